@@ -1,13 +1,772 @@
-// Placeholder: combat records and folds are being written.
+// The fight on screen: both sides, whose turn it is, the recent combat lines, the last visual
+// effect and boss phase notice, and what the server holds queued for the player. The server
+// decides everything; this model only tolerates loose payloads, fills in sides from the room
+// for a fight joined late, and remembers a little.
 import type { GameViewState } from './gameViewState.ts';
-import type { JsonObject } from './looseReaders.ts';
+import type { CharacterVitals } from './characterState.ts';
+import type { RoomNpc, RoomPlayer, RoomViewState } from './roomState.ts';
+import {
+  firstMember,
+  intValue,
+  isJsonObject,
+  listOfMaps,
+  member,
+  stringValue,
+  EMPTY_LIST,
+  type JsonObject,
+} from './looseReaders.ts';
+import { npcSpriteTemplateId } from './entityTemplateId.ts';
+import { CombatPhaseEnterNotice, PHASE_ENTER, phaseCaption, type BossPhaseFields } from './bossPhases.ts';
 
-export class CombatViewState {
-  static readonly empty = new CombatViewState();
+export { CombatPhaseEnterNotice, phaseCaption } from './bossPhases.ts';
+
+/** Combat lines kept by the combat messages themselves. */
+export const COMBAT_EVENT_LIMIT = 8;
+/** Combat lines kept while room events pour in during a fight. */
+export const COMBAT_ROOM_EVENT_LIMIT = 10;
+// No fight has this many fighters or effects; the caps only keep a runaway server from
+// growing the snapshot frame after frame.
+export const COMBAT_SIDE_LIMIT = 64;
+export const STATUS_EFFECT_LIMIT = 32;
+export const SKILL_COOLDOWN_LIMIT = 64;
+
+/** What combat reads of the character. */
+export type CombatCharacter = Pick<CharacterVitals, 'id' | 'name' | 'currentHitPoints' | 'maxHitPoints'>;
+/** What combat reads of the room: its NPCs and players. */
+export type CombatRoom = Pick<RoomViewState, 'npcs' | 'players'>;
+type CombatNpc = Pick<RoomNpc, 'id' | 'templateId' | 'name' | 'displayName' | 'portrait' | 'isEnemy' | 'state'>;
+type CombatPlayer = Pick<RoomPlayer, 'id' | 'name' | 'isYou'>;
+
+const NO_EFFECTS: readonly StatusEffectViewState[] = EMPTY_LIST;
+const NO_COMBATANTS: readonly CombatantViewState[] = EMPTY_LIST;
+const NO_EVENTS: readonly CombatEventViewState[] = EMPTY_LIST;
+const NO_COOLDOWNS: ReadonlyMap<string, number> = new Map();
+
+function firstItems<T>(list: readonly T[], limit: number): readonly T[] {
+  return list.length > limit ? list.slice(0, limit) : list;
 }
 
-export const foldCombatStart = (state: GameViewState, _message: JsonObject): GameViewState => state;
-export const foldCombatTurn = (state: GameViewState, _message: JsonObject): GameViewState => state;
-export const foldCombatAction = (state: GameViewState, _message: JsonObject): GameViewState => state;
-export const foldCombatStatus = (state: GameViewState, _message: JsonObject): GameViewState => state;
-export const foldCombatEnd = (state: GameViewState, _message: JsonObject): GameViewState => state;
+export class StatusEffectViewState {
+  readonly name: string;
+  /** Lower case; "buff" when the server did not say. */
+  readonly type: string;
+  /** Rounds left, 0 when not told. */
+  readonly duration: number;
+  readonly skillId: string;
+
+  constructor(name: string, type: string, duration: number, skillId: string) {
+    this.name = name;
+    this.type = type;
+    this.duration = duration;
+    this.skillId = skillId;
+  }
+
+  static fromPayload(map: JsonObject): StatusEffectViewState {
+    const id = stringValue(firstMember(map, ['id', 'ID']));
+    const rawName = firstMember(map, ['name', 'Name']);
+    const name = stringValue(rawName === undefined ? id : rawName, 'Effect');
+    return new StatusEffectViewState(
+      name,
+      stringValue(firstMember(map, ['type', 'Type']), 'buff').toLowerCase(),
+      intValue(firstMember(map, ['duration', 'Duration'])),
+      stringValue(firstMember(map, ['skillId', 'SkillID'])),
+    );
+  }
+}
+
+export interface CombatantFields extends BossPhaseFields {
+  readonly id: string;
+  readonly spriteKey: string;
+  readonly name: string;
+  readonly hp: number;
+  /** 0 when unknown. */
+  readonly maxHp: number;
+  readonly isAlly: boolean;
+  /** As the server sent it: a URL, a server path or a template id. */
+  readonly portrait: string;
+  readonly statusEffects: readonly StatusEffectViewState[];
+}
+
+export class CombatantViewState implements CombatantFields {
+  readonly id: string;
+  readonly spriteKey: string;
+  readonly name: string;
+  readonly hp: number;
+  readonly maxHp: number;
+  readonly isAlly: boolean;
+  readonly portrait: string;
+  readonly bossPhase: number;
+  readonly bossPhaseLabel: string;
+  readonly bossPhaseCount: number;
+  readonly statusEffects: readonly StatusEffectViewState[];
+
+  constructor(fields: CombatantFields) {
+    this.id = fields.id;
+    this.spriteKey = fields.spriteKey;
+    this.name = fields.name;
+    this.hp = fields.hp;
+    this.maxHp = fields.maxHp;
+    this.isAlly = fields.isAlly;
+    this.portrait = fields.portrait;
+    this.bossPhase = fields.bossPhase;
+    this.bossPhaseLabel = fields.bossPhaseLabel;
+    this.bossPhaseCount = fields.bossPhaseCount;
+    this.statusEffects = fields.statusEffects;
+  }
+
+  static readonly empty: CombatantViewState = new CombatantViewState({
+    id: '',
+    spriteKey: '',
+    name: '',
+    hp: 0,
+    maxHp: 0,
+    isAlly: false,
+    portrait: '',
+    bossPhase: 0,
+    bossPhaseLabel: '',
+    bossPhaseCount: 0,
+    statusEffects: NO_EFFECTS,
+  });
+
+  static fromPayload(map: JsonObject, isAlly: boolean): CombatantViewState {
+    return readCombatant(map, isAlly).combatant;
+  }
+
+  static fromNpc(npc: CombatNpc): CombatantViewState {
+    // The room's own hit point fields are not trusted for the fight: health stays unknown
+    // until a combat message tells it.
+    return CombatantViewState.empty.copyWith({
+      id: npc.id,
+      spriteKey: npcSpriteTemplateId(npc),
+      name: npc.displayName,
+      portrait: npc.portrait,
+    });
+  }
+
+  static fromPlayer(player: Pick<RoomPlayer, 'id' | 'name'>): CombatantViewState {
+    return CombatantViewState.empty.copyWith({ id: player.id, spriteKey: player.id, name: player.name, isAlly: true });
+  }
+
+  static fromCharacter(character: CombatCharacter): CombatantViewState {
+    return CombatantViewState.empty.copyWith({
+      id: character.id,
+      spriteKey: character.id,
+      name: character.name,
+      hp: character.currentHitPoints,
+      maxHp: character.maxHitPoints,
+      isAlly: true,
+    });
+  }
+
+  /** Share of health left for the bar; unknown health draws as a full bar. */
+  get hpFraction(): number {
+    if (this.maxHp < 1) return 1;
+    return Math.min(1, Math.max(0, this.hp / this.maxHp));
+  }
+
+  copyWith(changes: Partial<CombatantFields>): CombatantViewState {
+    return new CombatantViewState({ ...this, ...changes });
+  }
+}
+
+function readCombatant(map: JsonObject, isAlly: boolean): CombatantSnapshot {
+  const id = stringValue(firstMember(map, ['id', 'ID']));
+  const portrait = stringValue(firstMember(map, ['portrait', 'Portrait']));
+  const hp = intValue(firstMember(map, ['hp', 'HP', 'currentHp', 'currentHitPoints']));
+  const rawMaxHp = firstMember(map, ['maxHp', 'MaxHP', 'maxHP', 'maxHitPoints']);
+  const effects = firstMember(map, ['statusEffects', 'StatusEffects']);
+  const combatant = new CombatantViewState({
+    id,
+    spriteKey: portrait !== '' ? portrait : id,
+    name: stringValue(firstMember(map, ['name', 'Name']), '?'),
+    hp,
+    maxHp: rawMaxHp === undefined ? (hp >= 1 ? hp : 0) : intValue(rawMaxHp),
+    isAlly,
+    portrait,
+    bossPhase: intValue(firstMember(map, ['bossPhase', 'BossPhase'])),
+    bossPhaseLabel: stringValue(firstMember(map, ['bossPhaseLabel', 'BossPhaseLabel'])),
+    bossPhaseCount: intValue(firstMember(map, ['bossPhaseCount', 'BossPhaseCount'])),
+    statusEffects: firstItems(listOfMaps(effects), STATUS_EFFECT_LIMIT).map(StatusEffectViewState.fromPayload),
+  });
+  return { combatant, nameGiven: stringValue(firstMember(map, ['name', 'Name'])) !== '', maxHpGiven: rawMaxHp !== undefined };
+}
+
+function combatantsFrom(value: unknown, isAlly: boolean): readonly CombatantViewState[] {
+  return firstItems(listOfMaps(value), COMBAT_SIDE_LIMIT).map((map) => CombatantViewState.fromPayload(map, isAlly));
+}
+
+export class CombatEventViewState {
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+}
+
+export class CombatTurnViewState {
+  readonly actorId: string;
+  readonly actorName: string;
+  readonly round: number;
+  /** Epoch milliseconds by which the actor must decide; 0 without a deadline. */
+  readonly deadlineMs: number;
+
+  constructor(actorId: string, actorName: string, round: number, deadlineMs: number) {
+    this.actorId = actorId;
+    this.actorName = actorName;
+    this.round = round;
+    this.deadlineMs = deadlineMs;
+  }
+}
+
+export class CombatFxViewState {
+  readonly fxId: string;
+  readonly damage: number;
+  readonly result: string;
+  /** Client wall clock at arrival; tells one effect from the next. */
+  readonly atMs: number;
+
+  constructor(fxId: string, damage: number, result: string, atMs: number) {
+    this.fxId = fxId;
+    this.damage = damage;
+    this.result = result;
+    this.atMs = atMs;
+  }
+}
+
+export interface CombatFields {
+  /** A combat is on screen, from its first message until dismissed (also after its end). */
+  readonly active: boolean;
+  /** "combatEnd" arrived; the result is on show. */
+  readonly resolved: boolean;
+  readonly self: CombatantViewState;
+  readonly party: readonly CombatantViewState[];
+  readonly enemies: readonly CombatantViewState[];
+  readonly latestEvent: string;
+  readonly events: readonly CombatEventViewState[];
+  readonly targetId: string;
+  readonly turn: CombatTurnViewState | null;
+  readonly fx: CombatFxViewState | null;
+  readonly outcome: string;
+  readonly queuedAction: string;
+  readonly queuedSkillId: string;
+  readonly skillCooldowns: ReadonlyMap<string, number>;
+  /** Epoch milliseconds before which the player cannot act; 0 when not limited. */
+  readonly nextActionAtMs: number;
+  readonly phaseEnter: CombatPhaseEnterNotice | null;
+}
+
+/** One action folded in by `applyAction`; absent numbers are `undefined`. */
+export interface CombatActionInput {
+  readonly fx: CombatFxViewState | null;
+  readonly message: string;
+  readonly maxHp?: number | undefined;
+  readonly phaseEnter: CombatPhaseEnterNotice | null;
+  readonly remainingHp?: number | undefined;
+  readonly snapshots: readonly CombatantSnapshot[];
+  readonly targetId: string;
+}
+
+/** A fighter as one action message lists it, and which defaults the message left in place. */
+export interface CombatantSnapshot {
+  readonly combatant: CombatantViewState;
+  /** The message named the fighter (else the name is the "?" placeholder). */
+  readonly nameGiven: boolean;
+  /** The message named a maximum (else it defaults to the hit points). */
+  readonly maxHpGiven: boolean;
+}
+
+function appendKeepingLast(
+  events: readonly CombatEventViewState[],
+  text: string,
+  limit: number,
+): readonly CombatEventViewState[] {
+  const keep = Math.min(events.length, limit - 1);
+  const out = events.slice(events.length - keep);
+  out.push(new CombatEventViewState(text));
+  return out;
+}
+
+function isAliveOrUnknown(combatant: CombatantViewState): boolean {
+  return combatant.hp >= 1 || combatant.maxHp < 1;
+}
+
+function enemiesFromRoom(
+  room: CombatRoom,
+  fallback: readonly CombatantViewState[],
+): readonly CombatantViewState[] {
+  const enemies: CombatantViewState[] = [];
+  for (const npc of room.npcs) {
+    if (enemies.length >= COMBAT_SIDE_LIMIT) break;
+    if (npc.isEnemy || npc.state === 'combat') enemies.push(CombatantViewState.fromNpc(npc));
+  }
+  return enemies.length > 0 ? enemies : fallback;
+}
+
+function partyFromRoom(
+  room: CombatRoom,
+  character: CombatCharacter,
+  fallback: readonly CombatantViewState[],
+): readonly CombatantViewState[] {
+  if (room.players.length === 0) {
+    return character.name === '' ? fallback : [CombatantViewState.fromCharacter(character)];
+  }
+  return firstItems(room.players, COMBAT_SIDE_LIMIT).map((player: CombatPlayer) =>
+    player.isYou || player.id === character.id
+      ? CombatantViewState.fromCharacter(character)
+      : CombatantViewState.fromPlayer(player),
+  );
+}
+
+function syncPartyHp(
+  party: readonly CombatantViewState[],
+  character: CombatCharacter,
+): readonly CombatantViewState[] {
+  return party.map((member) =>
+    member.id === character.id || member.name === character.name
+      ? member.copyWith({
+          hp: character.currentHitPoints,
+          maxHp: character.maxHitPoints >= 1 ? character.maxHitPoints : member.maxHp,
+        })
+      : member,
+  );
+}
+
+function patchHp(
+  side: readonly CombatantViewState[],
+  targetId: string,
+  remainingHp: number,
+  maxHp: number | undefined,
+): readonly CombatantViewState[] {
+  if (!side.some((combatant) => combatant.id === targetId)) return side;
+  return side.map((combatant) =>
+    combatant.id === targetId
+      ? combatant.copyWith({ hp: remainingHp, maxHp: maxHp !== undefined && maxHp >= 1 ? maxHp : combatant.maxHp })
+      : combatant,
+  );
+}
+
+function indexById(side: readonly CombatantViewState[]): Map<string, CombatantViewState> {
+  const index = new Map<string, CombatantViewState>();
+  for (const combatant of side) index.set(combatant.id, combatant);
+  return index;
+}
+
+/**
+ * Folds the fighters listed by an action into both sides. Known fighters keep their side and
+ * their status effects; a fighter not seen before joins the enemies, or the party when no
+ * enemies are known yet. A snapshot only overrides what it actually says: without a name it
+ * keeps the known name (not the "?" placeholder), without a maximum the known maximum, and
+ * without a portrait the enemy's sprite key (which may have come from the room NPC's name).
+ */
+export function mergeCombatantSnapshots(
+  enemies: readonly CombatantViewState[],
+  party: readonly CombatantViewState[],
+  snapshots: readonly CombatantSnapshot[],
+): { readonly enemies: readonly CombatantViewState[]; readonly party: readonly CombatantViewState[] } {
+  const enemyIndex = indexById(enemies);
+  const partyIndex = indexById(party);
+  const joinParty = enemies.length === 0;
+  for (const { combatant: next, nameGiven, maxHpGiven } of snapshots) {
+    if (next.id === '') continue;
+    const maxHp = maxHpGiven && next.maxHp >= 1 ? next.maxHp : 0;
+    const oldEnemy = enemyIndex.get(next.id);
+    if (oldEnemy !== undefined) {
+      enemyIndex.set(
+        next.id,
+        oldEnemy.copyWith({
+          hp: next.hp,
+          name: nameGiven ? next.name : oldEnemy.name,
+          spriteKey: next.portrait !== '' ? next.spriteKey : oldEnemy.spriteKey,
+          portrait: next.portrait !== '' ? next.portrait : oldEnemy.portrait,
+          bossPhaseLabel: next.bossPhaseLabel !== '' ? next.bossPhaseLabel : oldEnemy.bossPhaseLabel,
+          maxHp: maxHp >= 1 ? maxHp : oldEnemy.maxHp,
+          bossPhase: next.bossPhase >= 1 ? next.bossPhase : oldEnemy.bossPhase,
+          bossPhaseCount: next.bossPhaseCount >= 1 ? next.bossPhaseCount : oldEnemy.bossPhaseCount,
+        }),
+      );
+      continue;
+    }
+    const oldMember = partyIndex.get(next.id);
+    if (oldMember !== undefined) {
+      partyIndex.set(
+        next.id,
+        oldMember.copyWith({
+          hp: next.hp,
+          name: nameGiven ? next.name : oldMember.name,
+          portrait: next.portrait !== '' ? next.portrait : oldMember.portrait,
+          maxHp: maxHp >= 1 ? maxHp : oldMember.maxHp,
+        }),
+      );
+      continue;
+    }
+    const side = joinParty ? partyIndex : enemyIndex;
+    if (side.size < COMBAT_SIDE_LIMIT) side.set(next.id, next.isAlly === joinParty ? next : next.copyWith({ isAlly: joinParty }));
+  }
+  return { enemies: [...enemyIndex.values()], party: [...partyIndex.values()] };
+}
+
+const QUEUE_LABELS: ReadonlyMap<string, string> = new Map([
+  ['attack', 'Attack'],
+  ['defend', 'Defend'],
+  ['flee', 'Flee'],
+  ['item', 'Item'],
+]);
+
+export class CombatViewState implements CombatFields {
+  readonly active: boolean;
+  readonly resolved: boolean;
+  readonly self: CombatantViewState;
+  readonly party: readonly CombatantViewState[];
+  readonly enemies: readonly CombatantViewState[];
+  readonly latestEvent: string;
+  readonly events: readonly CombatEventViewState[];
+  readonly targetId: string;
+  readonly turn: CombatTurnViewState | null;
+  readonly fx: CombatFxViewState | null;
+  readonly outcome: string;
+  readonly queuedAction: string;
+  readonly queuedSkillId: string;
+  readonly skillCooldowns: ReadonlyMap<string, number>;
+  readonly nextActionAtMs: number;
+  readonly phaseEnter: CombatPhaseEnterNotice | null;
+
+  constructor(fields: CombatFields) {
+    this.active = fields.active;
+    this.resolved = fields.resolved;
+    this.self = fields.self;
+    this.party = fields.party;
+    this.enemies = fields.enemies;
+    this.latestEvent = fields.latestEvent;
+    this.events = fields.events;
+    this.targetId = fields.targetId;
+    this.turn = fields.turn;
+    this.fx = fields.fx;
+    this.outcome = fields.outcome;
+    this.queuedAction = fields.queuedAction;
+    this.queuedSkillId = fields.queuedSkillId;
+    this.skillCooldowns = fields.skillCooldowns;
+    this.nextActionAtMs = fields.nextActionAtMs;
+    this.phaseEnter = fields.phaseEnter;
+  }
+
+  /** The idle combat: nothing on screen. Dismissing a combat returns here. */
+  static readonly empty: CombatViewState = new CombatViewState({
+    active: false,
+    resolved: false,
+    self: CombatantViewState.empty,
+    party: NO_COMBATANTS,
+    enemies: NO_COMBATANTS,
+    latestEvent: '',
+    events: NO_EVENTS,
+    targetId: '',
+    turn: null,
+    fx: null,
+    outcome: '',
+    queuedAction: '',
+    queuedSkillId: '',
+    skillCooldowns: NO_COOLDOWNS,
+    nextActionAtMs: 0,
+    phaseEnter: null,
+  });
+
+  copyWith(changes: Partial<CombatFields>): CombatViewState {
+    return new CombatViewState({ ...this, ...changes });
+  }
+
+  #withEvent(text: string): Pick<CombatFields, 'events' | 'latestEvent'> {
+    if (text === '') return { events: this.events, latestEvent: this.latestEvent };
+    return { events: appendKeepingLast(this.events, text, COMBAT_EVENT_LIMIT), latestEvent: text };
+  }
+
+  /**
+   * Starts a fresh combat. Sides not listed by the server come from the room, and failing that
+   * from this value, so an ended combat that is still on show lends its sides.
+   */
+  begin(
+    character: CombatCharacter,
+    room: CombatRoom,
+    latestEvent: string,
+    enemies: readonly CombatantViewState[] = NO_COMBATANTS,
+    party: readonly CombatantViewState[] = NO_COMBATANTS,
+  ): CombatViewState {
+    const foes = enemies.length > 0 ? enemies : enemiesFromRoom(room, this.enemies);
+    const allies = party.length > 0 ? party : partyFromRoom(room, character, this.party);
+    const target = foes.find(isAliveOrUnknown) ?? foes[0];
+    return new CombatViewState({
+      ...CombatViewState.empty,
+      active: true,
+      self: CombatantViewState.fromCharacter(character),
+      party: allies,
+      enemies: foes,
+      latestEvent,
+      events: latestEvent !== '' ? [new CombatEventViewState(latestEvent)] : NO_EVENTS,
+      targetId: target?.id ?? '',
+    });
+  }
+
+  /** Keeps a running combat going, or begins one from the room when none is running. */
+  ensureActive(character: CombatCharacter, room: CombatRoom, latestEvent = ''): CombatViewState {
+    if (!this.active || this.resolved) return this.begin(character, room, latestEvent);
+    return this.copyWith({
+      ...this.#withEvent(latestEvent),
+      active: true,
+      resolved: false,
+      self: CombatantViewState.fromCharacter(character),
+      party: this.party.length > 0 ? syncPartyHp(this.party, character) : partyFromRoom(room, character, this.party),
+      enemies: this.enemies.length > 0 ? this.enemies : enemiesFromRoom(room, this.enemies),
+      targetId: this.targetId !== '' ? this.targetId : (this.enemies[0]?.id ?? ''),
+    });
+  }
+
+  withTurn(turn: CombatTurnViewState, message: string): CombatViewState {
+    return this.copyWith({ ...this.#withEvent(message), turn, active: true, resolved: false, outcome: '' });
+  }
+
+  applyAction(action: CombatActionInput): CombatViewState {
+    let { enemies, party } = this;
+    if (action.snapshots.length > 0) {
+      ({ enemies, party } = mergeCombatantSnapshots(enemies, party, action.snapshots));
+    } else if (action.targetId !== '' && action.remainingHp !== undefined) {
+      enemies = patchHp(enemies, action.targetId, action.remainingHp, action.maxHp);
+      party = patchHp(party, action.targetId, action.remainingHp, action.maxHp);
+    }
+
+    let targetId = this.targetId;
+    const living = enemies.filter((enemy) => enemy.hp >= 1);
+    if (living.length > 0 && (targetId === '' || !living.some((enemy) => enemy.id === targetId))) {
+      targetId = living[0]?.id ?? '';
+    }
+
+    let self = this.self;
+    if (party.length > 0) {
+      self = party.find((member) => member.id === this.self.id || member.isAlly) ?? party[0] ?? self;
+    }
+
+    return this.copyWith({
+      ...this.#withEvent(action.message),
+      enemies,
+      party,
+      targetId,
+      self,
+      fx: action.fx ?? this.fx,
+      phaseEnter: action.phaseEnter ?? this.phaseEnter,
+      outcome: '',
+      active: true,
+      resolved: false,
+    });
+  }
+
+  /**
+   * Takes the queue, cooldowns and action clock from a message that names any of them. With
+   * `clearIfOmitted`, an action message that names no queued action has used the queued one up.
+   */
+  withQueueFromMessage(message: JsonObject, clearIfOmitted = false): CombatViewState {
+    const queued = member(message, 'queuedAction');
+    const cooldowns = member(message, 'skillCooldowns');
+    const nextAt = member(message, 'nextActionAtMs');
+    if (queued === undefined && cooldowns === undefined && nextAt === undefined && !clearIfOmitted) return this;
+
+    let { queuedAction, queuedSkillId, skillCooldowns, nextActionAtMs } = this;
+    if (queued !== undefined) {
+      queuedAction = stringValue(queued);
+      queuedSkillId = stringValue(member(message, 'queuedSkillId'));
+    } else if (clearIfOmitted && member(message, 'action') !== undefined) {
+      queuedAction = '';
+      queuedSkillId = '';
+    }
+    if (cooldowns !== undefined) skillCooldowns = cooldownsFrom(cooldowns);
+    if (nextAt !== undefined) nextActionAtMs = intValue(nextAt);
+
+    if (
+      queuedAction === this.queuedAction &&
+      queuedSkillId === this.queuedSkillId &&
+      skillCooldowns === this.skillCooldowns &&
+      nextActionAtMs === this.nextActionAtMs
+    ) {
+      return this;
+    }
+    return this.copyWith({ queuedAction, queuedSkillId, skillCooldowns, nextActionAtMs });
+  }
+
+  /** Ends the combat; the sides, the target and the last effect stay on show with the result. */
+  resolve(message: string, outcome = 'victory'): CombatViewState {
+    return this.copyWith({
+      ...this.#withEvent(message),
+      active: true,
+      resolved: true,
+      outcome: outcome !== '' ? outcome : 'victory',
+      turn: null,
+      phaseEnter: null,
+      queuedAction: '',
+      queuedSkillId: '',
+      skillCooldowns: NO_COOLDOWNS,
+      nextActionAtMs: 0,
+    });
+  }
+
+  /** A room event line during a fight; room chatter may hold a few more lines than combat does. */
+  appendEvent(text: string): CombatViewState {
+    if (text === '') return this;
+    return this.copyWith({ events: appendKeepingLast(this.events, text, COMBAT_ROOM_EVENT_LIMIT), latestEvent: text });
+  }
+
+  withTarget(targetId: string): CombatViewState {
+    return targetId === this.targetId ? this : this.copyWith({ targetId });
+  }
+
+  /**
+   * The combat side of a character update: an in-combat character keeps the fight going (or
+   * begins one from the room); one out of combat ends a running fight as a victory. A fight
+   * that has already ended keeps its result: the update may only trail the "combatEnd" that
+   * told the real outcome.
+   */
+  followCharacter(
+    character: CombatCharacter & Pick<CharacterVitals, 'inCombat'>,
+    room: CombatRoom,
+    message: string,
+  ): CombatViewState {
+    if (character.inCombat) return this.ensureActive(character, room, message);
+    if (this.active && !this.resolved) return this.resolve(message);
+    return this;
+  }
+
+  /** The player's own fighter: by character id, else the remembered self, else the first ally. */
+  selfCombatant(characterId: string): CombatantViewState | null {
+    if (characterId !== '') {
+      const byId = this.party.find((member) => member.id === characterId);
+      if (byId !== undefined) return byId;
+    }
+    if (this.self.id !== '') return this.self;
+    return this.party[0] ?? null;
+  }
+
+  get targetedEnemy(): CombatantViewState | null {
+    if (this.targetId === '') return null;
+    return this.enemies.find((enemy) => enemy.id === this.targetId) ?? null;
+  }
+
+  skillCooldownRounds(skill: string): number {
+    const wanted = skill.trim();
+    if (wanted === '') return 0;
+    const exact = this.skillCooldowns.get(wanted);
+    if (exact !== undefined) return exact;
+    const lower = wanted.toLowerCase();
+    for (const [key, rounds] of this.skillCooldowns) {
+      if (key.toLowerCase() === lower) return rounds;
+    }
+    return 0;
+  }
+
+  /** The short label of the action the server holds queued; a skill shows its own id. */
+  get queuedChipLabel(): string {
+    const word = this.queuedAction.trim().toLowerCase();
+    if (word === '') return '';
+    if (word === 'skill') return this.queuedSkillId !== '' ? this.queuedSkillId : 'Skill';
+    return QUEUE_LABELS.get(word) ?? this.queuedAction;
+  }
+
+  phaseCaption(combatant: BossPhaseFields): string {
+    return phaseCaption(combatant);
+  }
+}
+
+function cooldownsFrom(value: unknown): ReadonlyMap<string, number> {
+  if (!isJsonObject(value)) return NO_COOLDOWNS;
+  const cooldowns = new Map<string, number>();
+  for (const key of Object.keys(value)) {
+    if (cooldowns.size >= SKILL_COOLDOWN_LIMIT) break;
+    if (key !== '') cooldowns.set(key, intValue(member(value, key)));
+  }
+  return cooldowns;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The five combat messages.
+
+/** The client's wall clock, whole milliseconds since the epoch; arrival stamp of effects. */
+export type WallClock = () => number;
+const systemClock: WallClock = () => Math.floor(Date.now());
+
+function withInCombat(character: CharacterVitals, inCombat: boolean): CharacterVitals {
+  return character.inCombat === inCombat ? character : character.copyWith({ inCombat });
+}
+
+export function foldCombatStart(state: GameViewState, message: JsonObject): GameViewState {
+  const enemies = combatantsFrom(member(message, 'enemies'), false);
+  const party = combatantsFrom(member(message, 'players'), true);
+  return state.copyWith({
+    combat: state.combat.begin(state.character, state.room, stringValue(member(message, 'message')), enemies, party),
+    character: withInCombat(state.character, true),
+  });
+}
+
+export function foldCombatTurn(state: GameViewState, message: JsonObject): GameViewState {
+  const turn = new CombatTurnViewState(
+    stringValue(member(message, 'actorId')),
+    stringValue(member(message, 'actorName')),
+    intValue(member(message, 'round')),
+    intValue(member(message, 'deadlineMs')),
+  );
+  const combat = state.combat
+    .ensureActive(state.character, state.room)
+    .withTurn(turn, stringValue(member(message, 'message')))
+    .withQueueFromMessage(message);
+  return state.copyWith({ combat, character: withInCombat(state.character, true) });
+}
+
+/**
+ * One action of the fight. `now` stamps the effect and the phase notice on arrival; the
+ * dispatch uses the system clock, tests and replays pass their own.
+ */
+export function foldCombatAction(state: GameViewState, message: JsonObject, now: WallClock = systemClock): GameViewState {
+  const text = stringValue(member(message, 'message'));
+  const result = stringValue(member(message, 'result'));
+  const snapshots = firstItems(listOfMaps(member(message, 'combatants')), COMBAT_SIDE_LIMIT).map((map) =>
+    readCombatant(map, false),
+  );
+  const phaseEntered = result === PHASE_ENTER || stringValue(member(message, 'action')) === PHASE_ENTER;
+  const fxId = member(message, 'fxId');
+  const atMs = now();
+  const fx =
+    typeof fxId === 'string' && fxId !== ''
+      ? new CombatFxViewState(fxId, intValue(member(message, 'damage')), result, atMs)
+      : null;
+  const phaseEnter = phaseEntered && text !== '' ? new CombatPhaseEnterNotice(text, atMs) : null;
+  const remainingHp = member(message, 'remainingHp');
+  const maxHp = member(message, 'maxHp');
+
+  const combat = state.combat
+    .ensureActive(state.character, state.room)
+    .applyAction({
+      fx,
+      message: text,
+      maxHp: maxHp === undefined ? undefined : intValue(maxHp),
+      phaseEnter,
+      remainingHp: remainingHp === undefined ? undefined : intValue(remainingHp),
+      snapshots,
+      targetId: stringValue(member(message, 'targetId')),
+    })
+    .withQueueFromMessage(message, true);
+
+  let character = withInCombat(state.character, true);
+  const own = combat.selfCombatant(character.id);
+  if (own !== null && own.maxHp > 0 && (own.hp !== character.currentHitPoints || own.maxHp !== character.maxHitPoints)) {
+    character = character.copyWith({ currentHitPoints: own.hp, maxHitPoints: own.maxHp });
+  }
+  return state.copyWith({ combat, character });
+}
+
+export function foldCombatStatus(state: GameViewState, message: JsonObject): GameViewState {
+  const combat = state.combat
+    .ensureActive(state.character, state.room, stringValue(member(message, 'message')))
+    .withQueueFromMessage(message);
+  return state.copyWith({ combat, character: withInCombat(state.character, true) });
+}
+
+export function foldCombatEnd(state: GameViewState, message: JsonObject): GameViewState {
+  const combat = state.combat.resolve(
+    stringValue(member(message, 'message')),
+    stringValue(member(message, 'outcome'), 'victory'),
+  );
+  return state.copyWith({ combat, character: withInCombat(state.character, false) });
+}
