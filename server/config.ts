@@ -1,0 +1,56 @@
+import path from 'node:path';
+
+/** Everything the world server can be told from outside; `loadConfig` reads it from the environment. */
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** Folder of the account database; ":memory:" keeps everything in memory for one run. */
+  readonly dataDir: string;
+  readonly worldSeed: number;
+  readonly turnDeadlineMs: number;
+  readonly testMode: boolean;
+  readonly oauthClientId: string;
+  readonly oauthAudience: string;
+  /** Extra redirect URIs allowed besides the server's own callback page and the app scheme. */
+  readonly oauthRedirectUris: readonly string[];
+}
+
+export const DEFAULT_PORT = 8010;
+export const DEFAULT_CLIENT_ID = 'murkfell-local';
+export const DEFAULT_AUDIENCE = 'murkfell-local-api';
+export const APP_REDIRECT_URI = 'com.murkfell.client://callback';
+export const DEFAULT_TURN_DEADLINE_MS = 30_000;
+
+export class ConfigError extends Error {}
+
+function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new ConfigError(`${key} must be a whole number, not "${raw}".`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${key} must be between ${min} and ${max}.`);
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const raw = env[key]?.trim();
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): ServerConfig {
+  const dataDir = text(env, 'DATA_DIR', path.join(cwd, 'data'));
+  return {
+    port: integer(env, 'PORT', DEFAULT_PORT, 0, 65_535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: dataDir === ':memory:' ? dataDir : path.resolve(cwd, dataDir),
+    worldSeed: integer(env, 'WORLD_SEED', 1, 0, 0xffff_ffff),
+    turnDeadlineMs: integer(env, 'TURN_DEADLINE_MS', DEFAULT_TURN_DEADLINE_MS, 1_000, 600_000),
+    testMode: env.MURKFELL_TEST_MODE === '1',
+    oauthClientId: text(env, 'OAUTH_CLIENT_ID', DEFAULT_CLIENT_ID),
+    oauthAudience: text(env, 'OAUTH_AUDIENCE', DEFAULT_AUDIENCE),
+    oauthRedirectUris: text(env, 'OAUTH_REDIRECT_URIS', '')
+      .split(',')
+      .map((uri) => uri.trim())
+      .filter((uri) => uri !== ''),
+  };
+}

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
+import { checkOrigin, findTemplate } from '../auth/roster.ts';
+import { newToken } from '../auth/tokens.ts';
+import type { AccountStore, CharacterRow } from '../db/accountStore.ts';
+import { NameTakenError } from '../db/accountStore.ts';
+import { isRecord, refuse, requireAccount } from './requests.ts';
+
+export const GUEST_TOKEN_LIFETIME_MS = 6 * 60 * 60 * 1000;
+export const MAX_CHARACTERS_PER_ACCOUNT = 8;
+const NAME_PATTERN = /^[A-Za-z]{2,20}$/;
+
+export interface RateWindow {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+export interface ApiOptions {
+  readonly store: AccountStore;
+  readonly now: () => number;
+  readonly guestRate: RateWindow;
+  readonly health: () => Record<string, unknown>;
+}
+
+/** The character as the client reads it. The room is the game's to tell, so it is left empty here. */
+export function characterSummary(row: CharacterRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    level: row.level,
+    race: row.race.charAt(0).toUpperCase() + row.race.slice(1),
+    class: row.className,
+    currentRoomID: '',
+  };
+}
+
+/** Counts requests per client address in fixed windows. */
+function createRateLimiter(rate: RateWindow, now: () => number) {
+  const windows = new Map<string, { start: number; count: number }>();
+  return (address: string): boolean => {
+    const time = now();
+    if (windows.size > 10_000) {
+      for (const [key, entry] of windows) if (time - entry.start >= rate.windowMs) windows.delete(key);
+    }
+    const entry = windows.get(address);
+    if (entry === undefined || time - entry.start >= rate.windowMs) {
+      windows.set(address, { start: time, count: 1 });
+      return true;
+    }
+    entry.count += 1;
+    return entry.count <= rate.max;
+  };
+}
+
+const GUEST_FIRST = ['Ash', 'Bram', 'Cole', 'Dun', 'Fen', 'Hale', 'Moss', 'Reed', 'Rook', 'Slate', 'Thorn', 'Wren'];
+const GUEST_LAST = ['by', 'den', 'ford', 'holt', 'ley', 'mar', 'mere', 'wick', 'worth'];
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/** A free name for a new guest: a place-like word, lengthened with letters until nobody holds it. */
+function guestName(store: AccountStore): string {
+  let name = `${GUEST_FIRST[randomInt(GUEST_FIRST.length)]}${GUEST_LAST[randomInt(GUEST_LAST.length)]}`;
+  while (store.nameTaken(name) && name.length < 20) name += LETTERS[randomInt(LETTERS.length)];
+  return name;
+}
+
+export function registerApi(app: FastifyInstance, options: ApiOptions): void {
+  const { store } = options;
+  const allowGuest = createRateLimiter(options.guestRate, options.now);
+
+  app.get('/api/health', async (_request, reply) => {
+    return reply.header('cache-control', 'no-store').send({ status: 'ok', ...options.health() });
+  });
+
+  app.post('/api/guest', async (request, reply) => {
+    if (!allowGuest(request.ip)) {
+      return refuse(reply, 429, 'Too many guest sessions from your address. Try again in a minute.');
+    }
+    const body: unknown = request.body ?? {};
+    if (!isRecord(body)) return refuse(reply, 400, 'The guest request must be a JSON object.');
+    const templateId = body.templateId ?? '';
+    const race = body.race ?? '';
+    const chosen = !(templateId === '' && race === '');
+    let template = findTemplate('tpl-fenwatch');
+    let raceId = 'human';
+    if (chosen) {
+      const origin = checkOrigin(templateId, race);
+      if (!origin.ok) return refuse(reply, 400, origin.error);
+      template = origin.template;
+      raceId = origin.race;
+    }
+    if (template === undefined) throw new Error('The default guest class is missing from the roster.');
+    const created = (() => {
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        try {
+          return store.createGuest({
+            name: guestName(store),
+            templateId: template.templateId,
+            className: template.label,
+            race: raceId,
+          });
+        } catch (error) {
+          if (!(error instanceof NameTakenError)) throw error;
+        }
+      }
+      return undefined;
+    })();
+    if (created === undefined) return refuse(reply, 503, 'No guest name is free right now. Try again.');
+    const token = newToken();
+    store.issueToken(created.account.id, token, GUEST_TOKEN_LIFETIME_MS);
+    return reply
+      .header('cache-control', 'no-store')
+      .send({ token, expiresIn: GUEST_TOKEN_LIFETIME_MS / 1000, character: characterSummary(created.character) });
+  });
+
+  app.get('/api/my-characters', async (request, reply) => {
+    const account = requireAccount(request, reply, store);
+    if (account === undefined) return reply;
+    return reply.header('cache-control', 'no-store').send(store.characters(account.id).map(characterSummary));
+  });
+
+  app.post('/api/newcharacter', async (request, reply) => {
+    const account = requireAccount(request, reply, store);
+    if (account === undefined) return reply;
+    if (account.kind === 'guest') return refuse(reply, 403, 'A guest plays the one character it started with.');
+    const body = request.body;
+    if (!isRecord(body)) return refuse(reply, 400, 'The character request must be a JSON object.');
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (!NAME_PATTERN.test(name)) {
+      return refuse(reply, 400, 'A name is 2 to 20 letters, without spaces, digits or marks.');
+    }
+    const origin = checkOrigin(body.templateId, body.race);
+    if (!origin.ok) return refuse(reply, 400, origin.error);
+    if (store.characterCount(account.id) >= MAX_CHARACTERS_PER_ACCOUNT) {
+      return refuse(reply, 409, `An account holds at most ${MAX_CHARACTERS_PER_ACCOUNT} characters.`);
+    }
+    try {
+      const row = store.addCharacter(account.id, {
+        name,
+        templateId: origin.template.templateId,
+        className: origin.template.label,
+        race: origin.race,
+      });
+      return reply.code(201).header('cache-control', 'no-store').send(characterSummary(row));
+    } catch (error) {
+      if (error instanceof NameTakenError) return refuse(reply, 409, error.message);
+      throw error;
+    }
+  });
+}

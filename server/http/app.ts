@@ -1,0 +1,124 @@
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DevProviderSettings } from '../auth/devProvider.ts';
+import { registerDevProvider } from '../auth/devProvider.ts';
+import type { AccountStore } from '../db/accountStore.ts';
+import type { RateWindow } from './api.ts';
+import { registerApi } from './api.ts';
+import { registerArt } from './art.ts';
+import { refuse } from './requests.ts';
+
+/** The policy for the client and everything else that does not set its own. */
+export const CLIENT_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self' ws: wss:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SERVER_PATHS = /^\/(?:api|ws|authorize|oauth)(?:[/?]|$)/;
+const BODY_LIMIT = 16 * 1024;
+
+export interface AppOptions {
+  readonly store: AccountStore;
+  readonly now: () => number;
+  readonly distDir: string;
+  readonly artDir: string;
+  readonly guestRate: RateWindow;
+  readonly oauth: DevProviderSettings;
+  readonly health: () => Record<string, unknown>;
+  readonly logError: (message: string, error: unknown) => void;
+}
+
+function clientSentence(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    default:
+      return 'The request could not be read.';
+  }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+
+  // An empty JSON body reads as no body at all, so a bare POST /api/guest is a guest with no choice.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('invalid JSON') as FastifyError;
+      error.statusCode = 400;
+      error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    done(null, Object.fromEntries(new URLSearchParams(text)));
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CLIENT_CSP);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return refuse(reply, status, clientSentence(error));
+    options.logError('A request failed.', error);
+    return refuse(reply, 500, 'Something went wrong on the server.');
+  });
+
+  registerApi(app, { store: options.store, now: options.now, guestRate: options.guestRate, health: options.health });
+  registerArt(app, options.artDir);
+  registerDevProvider(app, { store: options.store, now: options.now, settings: options.oauth });
+
+  const indexFile = path.join(options.distDir, 'index.html');
+  const haveClient = fs.existsSync(indexFile);
+  if (haveClient) {
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders(reply, filePath) {
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(filePath);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  // Unknown API paths are JSON refusals; any other page path is the client's to route.
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.raw.url ?? '/';
+    if (SERVER_PATHS.test(url)) return refuse(reply, 404, 'Not found.');
+    if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(reply, 404, 'Not found.');
+    // A missing file (a stale hashed script, a picture) is a 404, not the page.
+    if (/\.[A-Za-z0-9]+$/.test(url.split('?')[0] ?? '')) return reply.code(404).type('text/plain').send('Not found.');
+    if (!haveClient) {
+      return reply.code(503).type('text/plain; charset=utf-8').send('The client is not built yet: run npm run build.');
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+
+  return app;
+}

@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SOCKET_TEXTS } from './gameSocket.ts';
+import type { TestSocket } from './testSupport.ts';
+import { envelope, guestToken, openSocket, startTestServer, upgradeStatus } from './testSupport.ts';
+
+type Harness = Awaited<ReturnType<typeof startTestServer>>;
+let harness: Harness | undefined;
+const sockets: TestSocket[] = [];
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.ws.terminate();
+  await harness?.server.close();
+  harness = undefined;
+});
+
+async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<Harness> {
+  harness = await startTestServer(options);
+  return harness;
+}
+
+async function connect(h: Harness, token: string): Promise<TestSocket> {
+  const socket = await openSocket(`${h.ws}?access_token=${encodeURIComponent(token)}`);
+  sockets.push(socket);
+  await socket.waitFor((m) => m.type === 'hello');
+  return socket;
+}
+
+/** Sends a command and waits for its echo, which proves everything sent before it was handled. */
+async function roundTrip(socket: TestSocket, command: string): Promise<void> {
+  socket.ws.send(envelope(command));
+  await socket.waitFor((m) => m.type === 'echo' && m.message === command);
+}
+
+const replies = (socket: TestSocket) => socket.messages.filter((m) => m.type === 'message').map((m) => m.message);
+
+describe('socket upgrade', () => {
+  it.each([
+    ['no token', '/ws'],
+    ['an empty token', '/ws?access_token='],
+    ['an unknown token', '/ws?access_token=not-a-token'],
+  ])('refuses %s with 401', async (_label, path) => {
+    const h = await start();
+    expect(await upgradeStatus(`ws://127.0.0.1:${h.server.port}${path}`)).toBe(401);
+  });
+
+  it('refuses an expired token and accepts it while it is live', async () => {
+    let clock = Date.parse('2026-01-01T00:00:00Z');
+    const h = await start({ now: () => clock });
+    const token = await guestToken(h.base);
+    expect(await upgradeStatus(`${h.ws}?access_token=${token}`)).toBe(101);
+    clock += 7 * 60 * 60 * 1000;
+    expect(await upgradeStatus(`${h.ws}?access_token=${token}`)).toBe(401);
+  });
+
+  it('gives each token its own account', async () => {
+    const h = await start();
+    const first = await connect(h, await guestToken(h.base));
+    const second = await connect(h, await guestToken(h.base));
+    const accountOf = (s: TestSocket) => (s.messages[0]?.account as { accountId: string; isGuest: boolean }) ?? {};
+    expect(accountOf(first).accountId).not.toBe(accountOf(second).accountId);
+    expect(accountOf(first).isGuest).toBe(true);
+    await roundTrip(first, 'say one');
+    await roundTrip(second, 'say two');
+    const commands = h.game.events.filter((e) => e.kind === 'command');
+    expect(commands).toEqual([
+      { kind: 'command', accountId: accountOf(first).accountId, text: 'say one' },
+      { kind: 'command', accountId: accountOf(second).accountId, text: 'say two' },
+    ]);
+  });
+});
+
+describe('client frames', () => {
+  it('passes the trimmed command of a valid envelope to the game', async () => {
+    const h = await start();
+    const socket = await connect(h, await guestToken(h.base));
+    socket.ws.send(JSON.stringify({ message: '  north  ', type: 'message' }));
+    await socket.waitFor((m) => m.type === 'echo');
+    expect(h.game.events.at(-1)).toMatchObject({ kind: 'command', text: 'north' });
+  });
+
+  it.each([
+    ['malformed JSON', '{"message": "north", "type": ', SOCKET_TEXTS.notJson],
+    ['a JSON array', '["north"]', SOCKET_TEXTS.notEnvelope],
+    ['a bare string', '"north"', SOCKET_TEXTS.notEnvelope],
+    ['null', 'null', SOCKET_TEXTS.notEnvelope],
+    ['a wrong type', '{"message": "north", "type": "command"}', SOCKET_TEXTS.notEnvelope],
+    ['a missing type', '{"message": "north"}', SOCKET_TEXTS.notEnvelope],
+    ['a number as message', '{"message": 7, "type": "message"}', SOCKET_TEXTS.notEnvelope],
+    ['an extra member', '{"message": "north", "type": "message", "as": "admin"}', SOCKET_TEXTS.notEnvelope],
+    ['a text over 64 KB', envelope('x'.repeat(64 * 1024)), SOCKET_TEXTS.tooLarge],
+    ['an over-long command', envelope('y'.repeat(5000)), SOCKET_TEXTS.commandTooLong],
+  ])('answers %s with a sentence and keeps the connection', async (_label, frame, sentence) => {
+    const h = await start();
+    const socket = await connect(h, await guestToken(h.base));
+    socket.ws.send(frame);
+    await roundTrip(socket, 'look');
+    expect(replies(socket)).toEqual([sentence]);
+    expect(h.game.events.filter((e) => e.kind === 'command').map((e) => e.text)).toEqual(['look']);
+  });
+
+  it('answers a binary frame with a sentence', async () => {
+    const h = await start();
+    const socket = await connect(h, await guestToken(h.base));
+    socket.ws.send(Buffer.from(envelope('north')), { binary: true });
+    await roundTrip(socket, 'look');
+    expect(replies(socket)).toEqual([SOCKET_TEXTS.binary]);
+  });
+
+  it('closes a connection that sends a huge frame without disturbing others', async () => {
+    const h = await start();
+    const bystander = await connect(h, await guestToken(h.base));
+    const socket = await connect(h, await guestToken(h.base));
+    socket.ws.send('z'.repeat(2 * 1024 * 1024));
+    expect((await socket.closed).code).toBe(1009);
+    await roundTrip(bystander, 'still here');
+  });
+
+  it('answers a game failure with a sentence and carries on', async () => {
+    const h = await start();
+    const socket = await connect(h, await guestToken(h.base));
+    socket.ws.send(envelope('explode'));
+    await roundTrip(socket, 'look');
+    expect(replies(socket)).toEqual([SOCKET_TEXTS.failed]);
+  });
+
+  it('limits a flood to the burst and warns once', async () => {
+    let clock = 1_000_000;
+    const h = await start({ now: () => clock, commandRate: { perSecond: 20, burst: 5 } });
+    const socket = await connect(h, await guestToken(h.base));
+    for (let i = 0; i < 30; i += 1) socket.ws.send(envelope(`c${i}`));
+    await socket.waitFor((m) => m.type === 'message');
+    // Until the clock moves nothing refills; a second later the same socket is heard again,
+    // and its answer proves every frame of the flood was handled before it.
+    clock += 1000;
+    await roundTrip(socket, 'after');
+    expect(h.game.events.filter((e) => e.kind === 'command' && e.text?.startsWith('c')).map((e) => e.text)).toEqual([
+      'c0',
+      'c1',
+      'c2',
+      'c3',
+      'c4',
+    ]);
+    expect(replies(socket)).toEqual([SOCKET_TEXTS.tooFast]);
+  });
+});
+
+describe('a second connection of the same player', () => {
+  it('replaces the first: the old one is let go and closed with 4000 before the new one joins', async () => {
+    const h = await start();
+    const token = await guestToken(h.base);
+    const first = await connect(h, token);
+    const second = await connect(h, token);
+    const closed = await first.closed;
+    expect(closed.code).toBe(4000);
+    expect(closed.reason).toBe(SOCKET_TEXTS.replaced);
+    expect(h.game.events.map((e) => e.kind)).toEqual(['connect', 'disconnect', 'connect']);
+    await roundTrip(second, 'look');
+    second.ws.close();
+    await second.closed;
+    await expect.poll(() => h.game.events.at(-1)?.kind).toBe('disconnect');
+    expect(h.game.events.filter((e) => e.kind === 'disconnect')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,246 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { RawData, WebSocket } from 'ws';
+import type { Game, GameAccount, GameConnection } from './gameContract.ts';
+
+/** Largest client frame that is read as a command. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+/** Frames beyond this are not even buffered: the socket is closed with 1009. */
+const HARD_FRAME_BYTES = 1024 * 1024;
+const MAX_COMMAND_CHARS = 2000;
+/** Close code sent to a connection that a newer connection of the same player replaced. */
+export const REPLACED_CLOSE_CODE = 4000;
+
+export const SOCKET_TEXTS = {
+  binary: 'Commands are sent as text, not binary data.',
+  tooLarge: 'That message is too long to be a command.',
+  notJson: 'That message was not valid JSON.',
+  notEnvelope: 'Each command is sent as {"message": "<command>", "type": "message"}.',
+  commandTooLong: 'That command is too long.',
+  tooFast: 'You are sending commands too fast. Slow down.',
+  failed: 'That command could not be carried out.',
+  replaced: 'Signed in from another window.',
+  shuttingDown: 'The world server is shutting down.',
+} as const;
+
+export interface CommandRate {
+  readonly perSecond: number;
+  readonly burst: number;
+}
+
+export interface GameSocketOptions {
+  readonly game: Game;
+  /** The account of a live access token, or undefined. Called once per upgrade. */
+  readonly authenticate: (token: string) => GameAccount | undefined;
+  readonly now: () => number;
+  readonly commandRate?: CommandRate;
+  readonly pingIntervalMs?: number;
+  readonly logError?: (message: string, error: unknown) => void;
+}
+
+export interface GameSocket {
+  /** Handles an HTTP upgrade request for the game socket; other paths are refused. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  readonly playerCount: number;
+  close(): Promise<void>;
+}
+
+interface Session {
+  readonly ws: WebSocket;
+  readonly account: GameAccount;
+  connection: GameConnection | undefined;
+  detached: boolean;
+  alive: boolean;
+  tokens: number;
+  refilledAt: number;
+  warnedAt: number;
+}
+
+const STATUS_TEXT: Readonly<Record<number, string>> = { 401: 'Unauthorized', 404: 'Not Found' };
+
+function refuseUpgrade(socket: Duplex, status: number, body: string): void {
+  socket.on('error', () => {});
+  const length = Buffer.byteLength(body);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? 'Error'}\r\nConnection: close\r\n` +
+      `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${length}\r\n\r\n${body}`,
+  );
+}
+
+function frameBytes(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
+function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString('utf8');
+}
+
+/** The command of a client envelope: exactly the members `message` (text) and `type` "message". */
+export function envelopeCommand(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const keys = Object.keys(value);
+  if (keys.length !== 2) return undefined;
+  const envelope = value as { message?: unknown; type?: unknown };
+  if (envelope.type !== 'message' || typeof envelope.message !== 'string') return undefined;
+  return envelope.message.trim();
+}
+
+export function createGameSocket(options: GameSocketOptions): GameSocket {
+  const rate = options.commandRate ?? { perSecond: 20, burst: 40 };
+  const logError = options.logError ?? (() => {});
+  const players = new Map<string, Session>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES, perMessageDeflate: false });
+
+  function send(session: Session, message: object): void {
+    if (session.ws.readyState !== session.ws.OPEN) return;
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      logError('A game message could not be encoded.', error);
+      return;
+    }
+    session.ws.send(text);
+  }
+
+  function say(session: Session, message: string): void {
+    send(session, { type: 'message', message });
+  }
+
+  function detach(session: Session): void {
+    if (session.detached) return;
+    session.detached = true;
+    if (players.get(session.account.accountId) === session) players.delete(session.account.accountId);
+    try {
+      session.connection?.disconnect();
+    } catch (error) {
+      logError('The game failed to let a player go.', error);
+    }
+  }
+
+  /** Spends one command from the session's bucket; false when it is empty. */
+  function takeToken(session: Session): boolean {
+    const now = options.now();
+    const elapsed = Math.max(0, now - session.refilledAt) / 1000;
+    session.tokens = Math.min(rate.burst, session.tokens + elapsed * rate.perSecond);
+    session.refilledAt = now;
+    if (session.tokens < 1) return false;
+    session.tokens -= 1;
+    return true;
+  }
+
+  function onFrame(session: Session, data: RawData, isBinary: boolean): void {
+    if (session.detached) return;
+    if (!takeToken(session)) {
+      // One warning a second is enough; the rest of a flood is dropped quietly.
+      const now = options.now();
+      if (now - session.warnedAt >= 1000) {
+        session.warnedAt = now;
+        say(session, SOCKET_TEXTS.tooFast);
+      }
+      return;
+    }
+    if (isBinary) return say(session, SOCKET_TEXTS.binary);
+    if (frameBytes(data) > MAX_FRAME_BYTES) return say(session, SOCKET_TEXTS.tooLarge);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(frameText(data));
+    } catch {
+      return say(session, SOCKET_TEXTS.notJson);
+    }
+    const command = envelopeCommand(parsed);
+    if (command === undefined) return say(session, SOCKET_TEXTS.notEnvelope);
+    if (command === '') return;
+    if (command.length > MAX_COMMAND_CHARS) return say(session, SOCKET_TEXTS.commandTooLong);
+    try {
+      session.connection?.command(command);
+    } catch (error) {
+      logError('The game failed on a command.', error);
+      say(session, SOCKET_TEXTS.failed);
+    }
+  }
+
+  function attach(ws: WebSocket, account: GameAccount): void {
+    const previous = players.get(account.accountId);
+    if (previous !== undefined) {
+      detach(previous);
+      previous.ws.close(REPLACED_CLOSE_CODE, SOCKET_TEXTS.replaced);
+    }
+    const now = options.now();
+    const session: Session = {
+      ws,
+      account,
+      connection: undefined,
+      detached: false,
+      alive: true,
+      tokens: rate.burst,
+      refilledAt: now,
+      warnedAt: Number.NEGATIVE_INFINITY,
+    };
+    players.set(account.accountId, session);
+    ws.on('pong', () => {
+      session.alive = true;
+    });
+    ws.on('message', (data, isBinary) => onFrame(session, data, isBinary));
+    ws.on('close', () => detach(session));
+    ws.on('error', () => {
+      // A protocol error (oversized or malformed frame) closes the socket; 'close' follows.
+    });
+    try {
+      session.connection = options.game.connect(account, (message) => send(session, message));
+    } catch (error) {
+      logError('The game failed to take a player in.', error);
+      detach(session);
+      ws.close(1011, 'The world could not take you in.');
+    }
+  }
+
+  // Peers that did not answer the last ping are dropped; their close lets the game save them.
+  const pinger = setInterval(() => {
+    for (const session of players.values()) {
+      if (!session.alive) {
+        session.ws.terminate();
+        continue;
+      }
+      session.alive = false;
+      session.ws.ping();
+    }
+  }, options.pingIntervalMs ?? 30_000);
+  pinger.unref();
+
+  return {
+    handleUpgrade(request, socket, head) {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      if (url.pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not found.');
+      const account = options.authenticate(url.searchParams.get('access_token') ?? '');
+      if (account === undefined) return refuseUpgrade(socket, 401, 'Sign in again: that access token is not valid.');
+      wss.handleUpgrade(request, socket, head, (ws) => attach(ws, account));
+    },
+    get playerCount() {
+      return players.size;
+    },
+    async close() {
+      clearInterval(pinger);
+      const open = [...wss.clients];
+      for (const session of [...players.values()]) detach(session);
+      await Promise.all(
+        open.map(
+          (ws) =>
+            new Promise<void>((resolve) => {
+              if (ws.readyState === ws.CLOSED) return resolve();
+              const timer = setTimeout(() => ws.terminate(), 1000);
+              ws.once('close', () => {
+                clearTimeout(timer);
+                resolve();
+              });
+              ws.close(1001, SOCKET_TEXTS.shuttingDown);
+            }),
+        ),
+      );
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

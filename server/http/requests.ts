@@ -1,0 +1,37 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Account, AccountStore } from '../db/accountStore.ts';
+
+/** Every refusal of the API is one sentence in `error`. */
+export function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').send({ error });
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer[ ]+([^\s]+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/**
+ * The account behind the request's bearer token; on failure the reply has been sent and the
+ * result is undefined. Tokens are looked up on every request, so a revoked or expired token stops
+ * working at once.
+ */
+export function requireAccount(request: FastifyRequest, reply: FastifyReply, store: AccountStore): Account | undefined {
+  const token = bearerToken(request);
+  if (token === undefined) {
+    refuse(reply, 401, 'Sign in first: this request carries no access token.');
+    return undefined;
+  }
+  const account = store.accountForToken(token);
+  if (account === undefined) {
+    refuse(reply, 401, 'That access token is not valid or has expired. Sign in again.');
+    return undefined;
+  }
+  return account;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

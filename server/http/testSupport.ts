@@ -1,0 +1,224 @@
+// Helpers shared by the server's tests: a recording stand-in for the game, real HTTP and
+// WebSocket clients on 127.0.0.1, and the browser sign-in walked through over plain HTTP.
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import { WebSocket } from 'ws';
+import { s256 } from '../auth/tokens.ts';
+import type { StartOptions, RunningServer } from '../index.ts';
+import { startServer } from '../index.ts';
+import type { Game, GameAccount, GameOptions } from './gameContract.ts';
+
+export interface GameEvent {
+  readonly kind: 'connect' | 'command' | 'disconnect';
+  readonly accountId: string;
+  readonly text?: string;
+}
+
+/** A game that greets, echoes every command as {type: "echo"} and records what it was told. */
+export function recordingGame() {
+  const events: GameEvent[] = [];
+  let options: GameOptions | undefined;
+  const create = (given: GameOptions): Game => {
+    options = given;
+    return {
+      connect(account: GameAccount, send) {
+        events.push({ kind: 'connect', accountId: account.accountId });
+        send({ type: 'hello', message: `Hello ${account.displayName}`, account, characters: given.listCharacters(account.accountId) });
+        return {
+          command(text) {
+            if (text === 'explode') throw new Error('boom');
+            events.push({ kind: 'command', accountId: account.accountId, text });
+            send({ type: 'echo', message: text });
+          },
+          disconnect() {
+            events.push({ kind: 'disconnect', accountId: account.accountId });
+          },
+        };
+      },
+      close() {},
+    };
+  };
+  return { events, create, options: () => options };
+}
+
+export async function startTestServer(options: StartOptions = {}) {
+  const game = recordingGame();
+  const server: RunningServer = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: ':memory:',
+    seed: 7,
+    createGame: game.create,
+    logError: () => {},
+    ...options,
+  });
+  const base = `http://127.0.0.1:${server.port}`;
+  return { server, game, base, ws: `ws://127.0.0.1:${server.port}/ws` };
+}
+
+export interface RawResponse {
+  readonly status: number;
+  readonly headers: http.IncomingHttpHeaders;
+  readonly body: string;
+}
+
+/** One HTTP request with the path sent exactly as given (no URL normalisation). */
+export function rawRequest(
+  port: number,
+  method: string,
+  path: string,
+  options: { headers?: Record<string, string>; body?: string; localAddress?: string } = {},
+): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, method, path, headers: options.headers, localAddress: options.localAddress, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+export async function postJson(base: string, path: string, body: unknown, token?: string) {
+  const response = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+export async function getJson(base: string, path: string, token?: string) {
+  const response = await fetch(`${base}${path}`, {
+    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+  });
+  return { status: response.status, json: (await response.json()) as unknown };
+}
+
+export async function guestToken(base: string, body: unknown = {}): Promise<string> {
+  const { status, json } = await postJson(base, '/api/guest', body);
+  if (status !== 200 || typeof json.token !== 'string') throw new Error(`guest refused: ${status}`);
+  return json.token;
+}
+
+export const CALLBACK = 'com.murkfell.client://callback';
+
+export function pkcePair() {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: s256(verifier) };
+}
+
+/** Walks the sign-in page: GET /authorize, submit the user name, return the redirect location. */
+export async function authorize(
+  base: string,
+  userName: string,
+  params: Record<string, string>,
+): Promise<{ status: number; location: string | undefined; page: string }> {
+  const query = new URLSearchParams({
+    response_type: 'code',
+    client_id: 'murkfell-local',
+    redirect_uri: CALLBACK,
+    code_challenge_method: 'S256',
+    scope: 'openid profile email',
+    audience: 'murkfell-local-api',
+    state: 'st-1',
+    ...params,
+  });
+  const page = await fetch(`${base}/authorize?${query}`, { redirect: 'manual' });
+  const html = await page.text();
+  if (page.status !== 200) return { status: page.status, location: page.headers.get('location') ?? undefined, page: html };
+  const requestId = /name="request" value="([^"]+)"/.exec(html)?.[1] ?? '';
+  const submit = await fetch(`${base}/authorize`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ request: requestId, username: userName, action: 'sign-in' }).toString(),
+  });
+  return { status: submit.status, location: submit.headers.get('location') ?? undefined, page: await submit.text() };
+}
+
+export async function exchangeCode(base: string, fields: Record<string, string>) {
+  const response = await fetch(`${base}/oauth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'authorization_code', client_id: 'murkfell-local', redirect_uri: CALLBACK, ...fields }).toString(),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+/** A full browser sign-in as `userName`; returns the access token. */
+export async function signIn(base: string, userName: string): Promise<string> {
+  const { verifier, challenge } = pkcePair();
+  const { location } = await authorize(base, userName, { code_challenge: challenge });
+  const code = new URL(location ?? 'x:').searchParams.get('code') ?? '';
+  const { json } = await exchangeCode(base, { code, code_verifier: verifier });
+  if (typeof json.access_token !== 'string') throw new Error('no access token');
+  return json.access_token;
+}
+
+export interface TestSocket {
+  readonly ws: WebSocket;
+  readonly messages: Record<string, unknown>[];
+  /** Resolves with the first received message (from the start) that matches. */
+  waitFor(match: (message: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
+  readonly closed: Promise<{ code: number; reason: string }>;
+}
+
+export function openSocket(url: string): Promise<TestSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    const messages: Record<string, unknown>[] = [];
+    const waiters: { match: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }[] = [];
+    const closed = new Promise<{ code: number; reason: string }>((done) =>
+      ws.on('close', (code, reason) => done({ code, reason: reason.toString() })),
+    );
+    ws.on('message', (data) => {
+      const message = JSON.parse(String(data)) as Record<string, unknown>;
+      messages.push(message);
+      for (const waiter of [...waiters]) {
+        if (waiter.match(message)) {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          waiter.resolve(message);
+        }
+      }
+    });
+    ws.on('unexpected-response', (_request, response) => reject(new Error(`upgrade refused: ${response.statusCode}`)));
+    ws.on('error', reject);
+    ws.on('open', () =>
+      resolve({
+        ws,
+        messages,
+        closed,
+        waitFor(match) {
+          const found = messages.find(match);
+          if (found !== undefined) return Promise.resolve(found);
+          return new Promise((done) => waiters.push({ match, resolve: done }));
+        },
+      }),
+    );
+  });
+}
+
+/** The HTTP status with which the server answers a socket upgrade (101 when it is accepted). */
+export function upgradeStatus(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url);
+    ws.on('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on('open', () => {
+      resolve(101);
+      ws.close();
+    });
+    ws.on('error', () => {});
+  });
+}
+
+export const envelope = (message: string) => JSON.stringify({ message, type: 'message' });

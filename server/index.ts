@@ -1,0 +1,238 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { DevProviderSettings } from './auth/devProvider.ts';
+import { APP_REDIRECT_URI, ConfigError, DEFAULT_AUDIENCE, DEFAULT_CLIENT_ID, DEFAULT_TURN_DEADLINE_MS, loadConfig } from './config.ts';
+import { AccountStore } from './db/accountStore.ts';
+import { openDatabase } from './db/database.ts';
+import type { RateWindow } from './http/api.ts';
+import { buildApp } from './http/app.ts';
+import { createFallbackGame } from './http/fallbackGame.ts';
+import type { CreateGame, GameCharacterRef } from './http/gameContract.ts';
+import type { CommandRate } from './http/gameSocket.ts';
+import { createGameSocket } from './http/gameSocket.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface StartOptions {
+  /** 0 picks a free port. Defaults to 0. */
+  readonly port?: number;
+  /** Defaults to 127.0.0.1. */
+  readonly host?: string;
+  /** Folder of the account database, or ":memory:" (the default). */
+  readonly dataDir?: string;
+  readonly seed?: number;
+  readonly turnDeadlineMs?: number;
+  readonly testMode?: boolean;
+  readonly now?: () => number;
+  readonly distDir?: string;
+  readonly artDir?: string;
+  readonly oauthClientId?: string;
+  readonly oauthAudience?: string;
+  /** Redirect URIs allowed besides the server's own callback page and the app's scheme. */
+  readonly oauthRedirectUris?: readonly string[];
+  readonly guestRate?: RateWindow;
+  readonly commandRate?: CommandRate;
+  readonly pingIntervalMs?: number;
+  /** The game engine; the world of server/game by default. */
+  readonly createGame?: CreateGame;
+  readonly logError?: (message: string, error: unknown) => void;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Loads the world engine. Until server/game exports `createGame`, a stand-in keeps the program
+ * usable for sign-in and characters.
+ */
+async function loadGame(logError: (message: string, error: unknown) => void): Promise<CreateGame> {
+  const modulePath = './game/index.ts';
+  try {
+    const engine = (await import(modulePath)) as { createGame?: unknown };
+    if (typeof engine.createGame === 'function') return engine.createGame as CreateGame;
+    logError('server/game does not export createGame; the world is closed.', undefined);
+  } catch (error) {
+    const missing = error instanceof Error && 'code' in error && error.code === 'ERR_MODULE_NOT_FOUND';
+    logError('The world engine could not be loaded; the world is closed.', missing ? error.message : error);
+  }
+  return createFallbackGame;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const logError = options.logError ?? ((message: string, error: unknown) => console.error(message, error ?? ''));
+  const db = openDatabase(options.dataDir ?? ':memory:');
+  const store = new AccountStore(db, now);
+  store.removeExpiredTokens();
+
+  let redirectUris: readonly string[] = [];
+  const oauth: DevProviderSettings = {
+    clientId: options.oauthClientId ?? DEFAULT_CLIENT_ID,
+    audience: options.oauthAudience ?? DEFAULT_AUDIENCE,
+    redirectUris: () => redirectUris,
+  };
+
+  const listCharacters = (accountId: string): GameCharacterRef[] =>
+    store.characters(accountId).map((row) => ({
+      id: row.id,
+      name: row.name,
+      characterClass: row.className,
+      race: row.race,
+      templateId: row.templateId,
+    }));
+
+  let game;
+  try {
+    const createGame = options.createGame ?? (await loadGame(logError));
+    game = createGame({
+      db,
+      seed: options.seed ?? 1,
+      now,
+      turnDeadlineMs: options.turnDeadlineMs ?? DEFAULT_TURN_DEADLINE_MS,
+      testMode: options.testMode ?? false,
+      listCharacters,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const socket = createGameSocket({
+    game,
+    now,
+    logError,
+    authenticate: (token) => {
+      const account = store.accountForToken(token);
+      return account === undefined
+        ? undefined
+        : { accountId: account.id, isGuest: account.kind === 'guest', displayName: account.displayName };
+    },
+    ...(options.commandRate === undefined ? {} : { commandRate: options.commandRate }),
+    ...(options.pingIntervalMs === undefined ? {} : { pingIntervalMs: options.pingIntervalMs }),
+  });
+
+  const app = await buildApp({
+    store,
+    now,
+    distDir: options.distDir ?? path.join(ROOT, 'dist'),
+    artDir: options.artDir ?? path.join(ROOT, 'server', 'art'),
+    guestRate: options.guestRate ?? { max: 10, windowMs: 60_000 },
+    oauth,
+    health: () => ({ players: socket.playerCount }),
+    logError,
+  });
+  app.server.on('upgrade', (request, duplex, head) => socket.handleUpgrade(request, duplex, head));
+
+  const sweeper = setInterval(() => store.removeExpiredTokens(), 60 * 60 * 1000);
+  sweeper.unref();
+
+  let port: number;
+  try {
+    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+    const address = app.server.address();
+    port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
+  } catch (error) {
+    clearInterval(sweeper);
+    await socket.close();
+    game.close();
+    db.close();
+    throw error;
+  }
+  redirectUris = [
+    `http://localhost:${port}/auth/callback`,
+    `http://127.0.0.1:${port}/auth/callback`,
+    APP_REDIRECT_URI,
+    ...(options.oauthRedirectUris ?? []),
+  ];
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    close() {
+      closing ??= (async () => {
+        clearInterval(sweeper);
+        await socket.close();
+        try {
+          game.close();
+        } catch (error) {
+          logError('The world failed to close cleanly.', error);
+        }
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+/** The newest modification time under a path, or 0 when it does not exist. */
+function newestChange(target: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestChange(path.join(target, entry)));
+  return newest;
+}
+
+/** Builds the client when dist/ is missing or older than its sources. */
+function buildClientIfStale(): void {
+  const built = newestChange(path.join(ROOT, 'dist', 'index.html'));
+  const sources = Math.max(
+    ...['src', 'public', 'index.html', 'vite.config.ts'].map((entry) => newestChange(path.join(ROOT, entry))),
+  );
+  if (built !== 0 && built >= sources) return;
+  console.log('Building the client ...');
+  const result = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('The client build failed.');
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (process.argv.includes('--build-client')) buildClientIfStale();
+  const server = await startServer({
+    port: config.port,
+    host: config.host,
+    dataDir: config.dataDir,
+    seed: config.worldSeed,
+    turnDeadlineMs: config.turnDeadlineMs,
+    testMode: config.testMode,
+    oauthClientId: config.oauthClientId,
+    oauthAudience: config.oauthAudience,
+    oauthRedirectUris: config.oauthRedirectUris,
+  });
+  console.log(`Murkfell world server: http://localhost:${server.port}`);
+  if (config.testMode) console.log('Test mode is on: test-only commands are enabled.');
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('The world server did not close cleanly.', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const invokedPath = process.argv[1];
+if (invokedPath !== undefined && import.meta.url === pathToFileURL(path.resolve(invokedPath)).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof ConfigError ? error.message : error);
+    process.exit(1);
+  });
+}
