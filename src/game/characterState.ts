@@ -1,14 +1,362 @@
-// Placeholder: character and inventory records and folds are being written.
+// The selected character, the inventory and equipment, and the item rules the screens share.
 import type { GameViewState } from './gameViewState.ts';
-import type { JsonObject } from './looseReaders.ts';
+import {
+  boolValue,
+  entityName,
+  intValue,
+  listOfMaps,
+  mapValue,
+  member,
+  stringList,
+  stringValue,
+  EMPTY_LIST,
+  type JsonObject,
+} from './looseReaders.ts';
+import { markPlayersYou } from './roomState.ts';
 
-export class CharacterVitals {
-  static readonly empty = new CharacterVitals();
+export class CharacterAttribute {
+  readonly name: string;
+  /** Abbreviation, for example "STR". */
+  readonly short: string;
+  readonly value: number;
+
+  constructor(name: string, short: string, value: number) {
+    this.name = name;
+    this.short = short;
+    this.value = value;
+  }
+
+  static fromJson(json: JsonObject): CharacterAttribute {
+    return new CharacterAttribute(
+      stringValue(member(json, 'name')),
+      stringValue(member(json, 'short')),
+      intValue(member(json, 'value')),
+    );
+  }
 }
+
+export interface CharacterVitalsFields {
+  readonly id: string;
+  readonly name: string;
+  readonly level: number;
+  readonly race: string;
+  readonly characterClass: string;
+  readonly currentHitPoints: number;
+  readonly maxHitPoints: number;
+  readonly currentMana: number;
+  readonly maxMana: number;
+  readonly xp: number;
+  readonly xpForNextLevel: number;
+  readonly gold: number;
+  readonly inCombat: boolean;
+  readonly attributes: readonly CharacterAttribute[];
+  readonly equippedSkills: readonly string[];
+  readonly attackPower: number;
+  readonly defense: number;
+}
+
+// Integer members a character update may carry, each under the field's own name.
+const MERGED_NUMBERS = [
+  'currentHitPoints',
+  'maxHitPoints',
+  'currentMana',
+  'maxMana',
+  'xp',
+  'xpForNextLevel',
+  'level',
+  'gold',
+  'attackPower',
+  'defense',
+] as const;
+
+type MergedNumber = (typeof MERGED_NUMBERS)[number];
+
+export class CharacterVitals implements CharacterVitalsFields {
+  readonly id: string;
+  readonly name: string;
+  readonly level: number;
+  readonly race: string;
+  readonly characterClass: string;
+  readonly currentHitPoints: number;
+  readonly maxHitPoints: number;
+  readonly currentMana: number;
+  readonly maxMana: number;
+  readonly xp: number;
+  readonly xpForNextLevel: number;
+  readonly gold: number;
+  readonly inCombat: boolean;
+  readonly attributes: readonly CharacterAttribute[];
+  readonly equippedSkills: readonly string[];
+  readonly attackPower: number;
+  readonly defense: number;
+
+  constructor(fields: CharacterVitalsFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.level = fields.level;
+    this.race = fields.race;
+    this.characterClass = fields.characterClass;
+    this.currentHitPoints = fields.currentHitPoints;
+    this.maxHitPoints = fields.maxHitPoints;
+    this.currentMana = fields.currentMana;
+    this.maxMana = fields.maxMana;
+    this.xp = fields.xp;
+    this.xpForNextLevel = fields.xpForNextLevel;
+    this.gold = fields.gold;
+    this.inCombat = fields.inCombat;
+    this.attributes = fields.attributes;
+    this.equippedSkills = fields.equippedSkills;
+    this.attackPower = fields.attackPower;
+    this.defense = fields.defense;
+  }
+
+  static readonly empty: CharacterVitals = new CharacterVitals({
+    id: '',
+    name: '',
+    level: 0,
+    race: '',
+    characterClass: '',
+    currentHitPoints: 0,
+    maxHitPoints: 0,
+    currentMana: 0,
+    maxMana: 0,
+    xp: 0,
+    xpForNextLevel: 0,
+    gold: 0,
+    inCombat: false,
+    attributes: EMPTY_LIST,
+    equippedSkills: EMPTY_LIST,
+    attackPower: 0,
+    defense: 0,
+  });
+
+  /** A character object of the server; `race` and `class` may be texts or objects with a `name`. */
+  static fromJson(json: JsonObject): CharacterVitals {
+    return CharacterVitals.empty.mergeUpdate(json).copyWith({
+      id: stringValue(member(json, 'id')),
+      name: stringValue(member(json, 'name')),
+      race: entityName(member(json, 'race')),
+      characterClass: entityName(member(json, 'class')),
+    });
+  }
+
+  get hasCharacter(): boolean {
+    return this.name !== '';
+  }
+
+  copyWith(changes: Partial<CharacterVitalsFields>): CharacterVitals {
+    return new CharacterVitals({ ...this, ...changes });
+  }
+
+  /**
+   * Folds the members of a character update in; absent or unreadable members keep their value.
+   * Identity (id, name, race, class) is never changed here. Answers this value when nothing changed.
+   */
+  mergeUpdate(json: JsonObject): CharacterVitals {
+    const changes: { -readonly [K in keyof CharacterVitalsFields]?: CharacterVitalsFields[K] } = {};
+    let changed = false;
+    for (const key of MERGED_NUMBERS) {
+      const current: number = this[key as MergedNumber];
+      const next = intValue(member(json, key), current);
+      if (next !== current) {
+        changes[key] = next;
+        changed = true;
+      }
+    }
+    const inCombat = boolValue(member(json, 'inCombat'), this.inCombat);
+    if (inCombat !== this.inCombat) {
+      changes.inCombat = inCombat;
+      changed = true;
+    }
+    const attributes = listOfMaps(member(json, 'attributes'));
+    if (attributes.length > 0) {
+      changes.attributes = attributes.map(CharacterAttribute.fromJson);
+      changed = true;
+    }
+    const skills = stringList(member(json, 'equippedSkills'));
+    if (skills.length > 0) {
+      changes.equippedSkills = skills;
+      changed = true;
+    }
+    return changed ? this.copyWith(changes) : this;
+  }
+}
+
+const IMAGE_FILE = /\.(png|jpg|jpeg|webp)$/;
+const IMAGE_NAME = /^[A-Za-z0-9_-]+$/;
+const ANY_BLANK = /\s/;
+
+/** The key of an item's server art: a bare file or image name, never a path. "" when unusable. */
+export function itemArtImageKey(value: unknown): string {
+  const text = stringValue(value);
+  if (text === '' || text.includes('/') || ANY_BLANK.test(text)) return '';
+  if (IMAGE_FILE.test(text)) return text;
+  return IMAGE_NAME.test(text) ? text : '';
+}
+
+/** Like the key, but a server path or address of item art is kept whole. */
+export function itemArtImageRef(value: unknown): string {
+  const text = stringValue(value).trim();
+  if (text === '' || ANY_BLANK.test(text)) return '';
+  if (text.includes('/api/item-art/')) return text;
+  return itemArtImageKey(text);
+}
+
+const NOT_EQUIPMENT_SLOTS: ReadonlySet<string> = new Set(['inventory', 'container', 'purse']);
+
+export interface GameItemFields {
+  readonly id: string;
+  readonly templateId: string;
+  readonly name: string;
+  readonly type: string;
+  readonly quality: string;
+  readonly quantity: number;
+  readonly imageKey: string;
+  readonly basePrice: number;
+  readonly boundToCharacterId: string;
+  readonly tags: readonly string[];
+  readonly instanceSuffix: string;
+  readonly slot: string;
+  readonly description: string;
+  readonly consumable: boolean;
+}
+
+export class GameItem implements GameItemFields {
+  readonly id: string;
+  readonly templateId: string;
+  readonly name: string;
+  readonly type: string;
+  readonly quality: string;
+  readonly quantity: number;
+  readonly imageKey: string;
+  readonly basePrice: number;
+  readonly boundToCharacterId: string;
+  readonly tags: readonly string[];
+  readonly instanceSuffix: string;
+  readonly slot: string;
+  readonly description: string;
+  readonly consumable: boolean;
+
+  constructor(fields: Partial<GameItemFields> = {}) {
+    this.id = fields.id ?? '';
+    this.templateId = fields.templateId ?? '';
+    this.name = fields.name ?? '';
+    this.type = fields.type ?? 'other';
+    this.quality = fields.quality ?? 'normal';
+    this.quantity = fields.quantity ?? 1;
+    this.imageKey = fields.imageKey ?? '';
+    this.basePrice = fields.basePrice ?? 0;
+    this.boundToCharacterId = fields.boundToCharacterId ?? '';
+    this.tags = fields.tags ?? EMPTY_LIST;
+    this.instanceSuffix = fields.instanceSuffix ?? '';
+    this.slot = fields.slot ?? '';
+    this.description = fields.description ?? '';
+    this.consumable = fields.consumable ?? false;
+  }
+
+  static fromJson(json: JsonObject): GameItem {
+    return new GameItem({
+      id: stringValue(member(json, 'id')),
+      templateId: stringValue(member(json, 'templateId')),
+      name: stringValue(member(json, 'name')),
+      type: stringValue(member(json, 'type'), 'other'),
+      quality: stringValue(member(json, 'quality'), 'normal'),
+      quantity: intValue(member(json, 'quantity'), 1),
+      imageKey: itemArtImageKey(member(mapValue(member(json, 'meta')), 'img')),
+      basePrice: intValue(member(json, 'basePrice')),
+      boundToCharacterId: stringValue(member(json, 'boundToCharacterId')),
+      tags: stringList(member(json, 'tags')),
+      instanceSuffix: stringValue(member(json, 'instanceSuffix')),
+      slot: stringValue(member(json, 'slot')),
+      description: stringValue(member(json, 'description')),
+      consumable: boolValue(member(json, 'consumable')),
+    });
+  }
+
+  get isBound(): boolean {
+    return this.boundToCharacterId.trim() !== '';
+  }
+
+  get isConsumable(): boolean {
+    return this.consumable || this.type.trim().toLowerCase() === 'consumable';
+  }
+
+  get isEquippable(): boolean {
+    const slot = this.slot.trim().toLowerCase();
+    if (slot !== '' && !NOT_EQUIPMENT_SLOTS.has(slot)) return true;
+    const type = this.type.trim().toLowerCase();
+    return type === 'weapon' || type === 'armor';
+  }
+
+  /** The name a merchant knows this very item by: instanced items carry their suffix. */
+  get sellCommandName(): string {
+    return this.instanceSuffix.trim() !== '' ? `${this.name}-${this.instanceSuffix}` : this.name;
+  }
+
+  /** What item commands name: the sell name, or the identifier for an item without a name. */
+  get commandTarget(): string {
+    return this.name.trim() !== '' ? this.sellCommandName : this.id;
+  }
+}
+
+/** An item command such as "equip Rope-2": the verb, one blank and the item's target, trimmed. */
+export function itemCommand(verb: string, item: GameItem): string {
+  return `${verb} ${item.commandTarget}`.trim();
+}
+
 export class InventoryViewState {
-  static readonly empty = new InventoryViewState();
+  /** In server order. */
+  readonly items: readonly GameItem[];
+  /** Slot name to the item worn there. */
+  readonly equipped: ReadonlyMap<string, GameItem>;
+  readonly gold: number;
+
+  constructor(items: readonly GameItem[], equipped: ReadonlyMap<string, GameItem>, gold: number) {
+    this.items = items;
+    this.equipped = equipped;
+    this.gold = gold;
+  }
+
+  static readonly empty: InventoryViewState = new InventoryViewState(EMPTY_LIST, new Map(), 0);
+
+  static fromMessage(message: JsonObject): InventoryViewState {
+    const inventory = mapValue(member(message, 'inventory'));
+    const items = listOfMaps(member(inventory, 'items')).map(GameItem.fromJson);
+    const worn = mapValue(member(message, 'equippedItems'));
+    const equipped = new Map<string, GameItem>();
+    for (const slot of Object.keys(worn)) {
+      equipped.set(slot, GameItem.fromJson(mapValue(member(worn, slot))));
+    }
+    return new InventoryViewState(items, equipped, intValue(member(message, 'gold')));
+  }
 }
 
-export const foldCharacterSelected = (state: GameViewState, _message: JsonObject): GameViewState => state;
-export const foldCharacterUpdate = (state: GameViewState, _message: JsonObject): GameViewState => state;
-export const foldInventoryUpdate = (state: GameViewState, _message: JsonObject): GameViewState => state;
+export function foldCharacterSelected(state: GameViewState, message: JsonObject): GameViewState {
+  const character = CharacterVitals.fromJson(mapValue(member(message, 'character'))).copyWith({
+    xpForNextLevel: intValue(member(message, 'xpForNextLevel')),
+  });
+  const room = state.room.copyWith({ players: markPlayersYou(state.room.players, character) });
+  return state.copyWith({ character, room });
+}
+
+export function foldCharacterUpdate(state: GameViewState, message: JsonObject): GameViewState {
+  const character = state.character.mergeUpdate(message);
+  const text = stringValue(member(message, 'message'));
+  let combat = state.combat;
+  if (character.inCombat) {
+    combat = combat.ensureActive(character, state.room, text);
+  } else if (combat.active && !combat.resolved) {
+    combat = combat.resolve(text);
+  }
+  // A combat that has already ended keeps the outcome it ended with.
+  if (character === state.character && combat === state.combat) return state;
+  return state.copyWith({ character, combat });
+}
+
+export function foldInventoryUpdate(state: GameViewState, message: JsonObject): GameViewState {
+  const inventory = InventoryViewState.fromMessage(message);
+  const shop = state.shop.open
+    ? state.shop.copyWith({ gold: intValue(member(message, 'gold'), state.shop.gold) })
+    : state.shop;
+  return state.copyWith({ inventory, shop });
+}

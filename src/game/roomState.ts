@@ -1,14 +1,433 @@
-// Placeholder: room, presence and chat records and folds are being written.
+// The current room as the server last described it, who is in it, and the free-text lines
+// (room events and chat) that arrive while the player stands there.
 import type { GameViewState } from './gameViewState.ts';
-import type { JsonObject } from './looseReaders.ts';
+import {
+  boolValue,
+  intValue,
+  isJsonObject,
+  listOfMaps,
+  mapValue,
+  member,
+  stringValue,
+  titleCase,
+  EMPTY_LIST,
+  type JsonObject,
+} from './looseReaders.ts';
+import { GameItem } from './characterState.ts';
+import { DialogViewState, ShopViewState, looksLikeShopError } from './questDialogShopState.ts';
 
-export class RoomViewState {
-  static readonly empty = new RoomViewState();
+/** Most recent room events kept in the snapshot. */
+export const ROOM_EVENT_LIMIT = 5;
+/** Most recent chat lines kept in the snapshot. */
+export const ROOM_CHAT_LIMIT = 40;
+
+/** `text` of a member, else of the second spelling when the first reads empty. */
+function textOf(object: JsonObject, key: string, otherKey?: string): string {
+  const text = stringValue(member(object, key));
+  return text === '' && otherKey !== undefined ? stringValue(member(object, otherKey)) : text;
 }
-export interface RoomEventViewState { readonly text: string }
-export interface RoomChatLine { readonly text: string }
 
-export const foldEnterRoom = (state: GameViewState, _message: JsonObject): GameViewState => state;
-export const foldRoomUpdate = (state: GameViewState, _message: JsonObject): GameViewState => state;
-export const foldRoomPresence = (state: GameViewState, _message: JsonObject): GameViewState => state;
-export const foldRoomEvent = (state: GameViewState, _message: JsonObject): GameViewState => state;
+export class RoomCoords {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+
+  constructor(x: number, y: number, z: number) {
+    this.x = x;
+    this.y = y;
+    this.z = z;
+  }
+
+  /** Coordinates of a room payload; none when the member is absent or an empty object. */
+  static fromJson(value: unknown): RoomCoords | null {
+    if (!isJsonObject(value)) return null;
+    let hasKey = false;
+    for (const key in value) {
+      if (Object.prototype.hasOwnProperty.call(value, key)) {
+        hasKey = true;
+        break;
+      }
+    }
+    if (!hasKey) return null;
+    return new RoomCoords(intValue(member(value, 'x')), intValue(member(value, 'y')), intValue(member(value, 'z')));
+  }
+
+  equals(other: RoomCoords | null | undefined): boolean {
+    return other != null && other.x === this.x && other.y === this.y && other.z === this.z;
+  }
+
+  get hashCode(): number {
+    let hash = 17;
+    hash = (Math.imul(hash, 31) + (this.x | 0)) | 0;
+    hash = (Math.imul(hash, 31) + (this.y | 0)) | 0;
+    hash = (Math.imul(hash, 31) + (this.z | 0)) | 0;
+    return hash;
+  }
+}
+
+export class RoomNpc {
+  readonly id: string;
+  readonly templateId: string;
+  readonly name: string;
+  /** Shown to the player; commands always use `name`. */
+  readonly displayName: string;
+  readonly isEnemy: boolean;
+  readonly isMerchant: boolean;
+  readonly isQuestGiver: boolean;
+  readonly hasDialog: boolean;
+  readonly state: string;
+  readonly portrait: string;
+  readonly currentHp: number;
+  readonly maxHp: number;
+  readonly level: number;
+  readonly threat: string;
+
+  constructor(fields: Partial<RoomNpc> = {}) {
+    this.id = fields.id ?? '';
+    this.templateId = fields.templateId ?? '';
+    this.name = fields.name ?? '';
+    this.displayName = fields.displayName ?? this.name;
+    this.isEnemy = fields.isEnemy ?? false;
+    this.isMerchant = fields.isMerchant ?? false;
+    this.isQuestGiver = fields.isQuestGiver ?? false;
+    this.hasDialog = fields.hasDialog ?? false;
+    this.state = fields.state ?? 'idle';
+    this.portrait = fields.portrait ?? '';
+    this.currentHp = fields.currentHp ?? 0;
+    this.maxHp = fields.maxHp ?? 0;
+    this.level = fields.level ?? 0;
+    this.threat = fields.threat ?? '';
+  }
+
+  static fromJson(json: JsonObject): RoomNpc {
+    const name = stringValue(member(json, 'name'));
+    return new RoomNpc({
+      id: stringValue(member(json, 'id')),
+      templateId: stringValue(member(json, 'templateId')),
+      name,
+      displayName: stringValue(member(json, 'displayName'), name),
+      isEnemy: boolValue(member(json, 'isEnemy')),
+      isMerchant: boolValue(member(json, 'isMerchant')),
+      isQuestGiver: boolValue(member(json, 'isQuestGiver')),
+      hasDialog: boolValue(member(json, 'hasDialog')),
+      state: stringValue(member(json, 'state'), 'idle'),
+      portrait: stringValue(member(json, 'portrait')),
+      currentHp: intValue(member(json, 'currentHp')),
+      maxHp: intValue(member(json, 'maxHp')),
+      level: intValue(member(json, 'level')),
+      threat: stringValue(member(json, 'threat')),
+    });
+  }
+}
+
+export class RoomExit {
+  readonly label: string;
+  readonly command: string;
+  readonly targetId: string;
+
+  constructor(label: string, command: string, targetId: string) {
+    this.label = label;
+    this.command = command;
+    this.targetId = targetId;
+  }
+
+  static fromJson(json: JsonObject): RoomExit {
+    const raw = textOf(json, 'name', 'Name');
+    let targetId = textOf(json, 'targetId', 'target');
+    if (targetId === '') targetId = stringValue(member(json, 'TargetID'));
+    return new RoomExit(titleCase(raw), raw.toLowerCase(), targetId);
+  }
+}
+
+export class RoomAction {
+  readonly label: string;
+  readonly command: string;
+
+  constructor(label: string, command: string) {
+    this.label = label;
+    this.command = command;
+  }
+
+  static fromJson(json: JsonObject): RoomAction {
+    const raw = textOf(json, 'name', 'Name');
+    let command = textOf(json, 'command', 'Command');
+    if (command === '') command = raw;
+    return new RoomAction(titleCase(raw), command);
+  }
+}
+
+export class RoomPlayer {
+  readonly id: string;
+  readonly name: string;
+  readonly isYou: boolean;
+
+  constructor(id: string, name: string, isYou = false) {
+    this.id = id;
+    this.name = name;
+    this.isYou = isYou;
+  }
+
+  static fromJson(json: JsonObject): RoomPlayer {
+    return new RoomPlayer(
+      stringValue(member(json, 'id')),
+      stringValue(member(json, 'name')),
+      boolValue(member(json, 'isYou')),
+    );
+  }
+}
+
+export interface RoomViewStateFields {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly background: string;
+  readonly mood: string;
+  readonly coords: RoomCoords | null;
+  readonly exits: readonly RoomExit[];
+  readonly actions: readonly RoomAction[];
+  readonly npcs: readonly RoomNpc[];
+  readonly items: readonly GameItem[];
+  readonly players: readonly RoomPlayer[];
+}
+
+function buildList<T>(value: unknown, build: (json: JsonObject) => T): readonly T[] {
+  const maps = listOfMaps(value);
+  if (maps.length === 0) return EMPTY_LIST;
+  const out = new Array<T>(maps.length);
+  for (let i = 0; i < maps.length; i++) out[i] = build(maps[i] as JsonObject);
+  return out;
+}
+
+export class RoomViewState implements RoomViewStateFields {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly background: string;
+  readonly mood: string;
+  readonly coords: RoomCoords | null;
+  readonly exits: readonly RoomExit[];
+  readonly actions: readonly RoomAction[];
+  readonly npcs: readonly RoomNpc[];
+  readonly items: readonly GameItem[];
+  readonly players: readonly RoomPlayer[];
+
+  constructor(fields: RoomViewStateFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.background = fields.background;
+    this.mood = fields.mood;
+    this.coords = fields.coords;
+    this.exits = fields.exits;
+    this.actions = fields.actions;
+    this.npcs = fields.npcs;
+    this.items = fields.items;
+    this.players = fields.players;
+  }
+
+  static readonly empty: RoomViewState = new RoomViewState({
+    id: '',
+    name: '',
+    description: '',
+    background: '',
+    mood: '',
+    coords: null,
+    exits: EMPTY_LIST,
+    actions: EMPTY_LIST,
+    npcs: EMPTY_LIST,
+    items: EMPTY_LIST,
+    players: EMPTY_LIST,
+  });
+
+  /** The room of an "enterRoom" or "roomUpdate" message; NPCs, items and players sit at the top level. */
+  static fromMessage(message: JsonObject): RoomViewState {
+    const room = mapValue(member(message, 'room'));
+    const meta = mapValue(member(room, 'meta'));
+    const description = stringValue(member(room, 'description'), stringValue(member(message, 'message')));
+    return new RoomViewState({
+      id: stringValue(member(room, 'id')),
+      name: stringValue(member(room, 'name')),
+      description,
+      background: stringValue(member(meta, 'background'), stringValue(member(room, 'background'))),
+      mood: stringValue(member(meta, 'mood'), stringValue(member(room, 'mood'))),
+      coords: RoomCoords.fromJson(member(room, 'coords')),
+      exits: buildList(member(room, 'exits'), RoomExit.fromJson),
+      actions: buildList(member(room, 'actions'), RoomAction.fromJson),
+      npcs: buildList(member(message, 'npcs'), RoomNpc.fromJson),
+      items: buildList(member(message, 'items'), GameItem.fromJson),
+      players: buildList(member(message, 'players'), RoomPlayer.fromJson),
+    });
+  }
+
+  copyWith(changes: { readonly players?: readonly RoomPlayer[] }): RoomViewState {
+    const players = changes.players ?? this.players;
+    if (players === this.players) return this;
+    return new RoomViewState({ ...this, players });
+  }
+}
+
+/** Identifier and name of the selected character, as far as player marking needs them. */
+export interface CharacterIdentity {
+  readonly id: string;
+  readonly name: string;
+}
+
+/**
+ * Marks the player entries that stand for the selected character. Answers the same list when
+ * no entry changes, so an unchanged room keeps its identity.
+ */
+export function markPlayersYou(players: readonly RoomPlayer[], character: CharacterIdentity): readonly RoomPlayer[] {
+  const id = character.id;
+  const name = character.name.trim().toLowerCase();
+  if (id === '' && name === '') return players;
+  let out: RoomPlayer[] | null = null;
+  for (let i = 0; i < players.length; i++) {
+    const player = players[i] as RoomPlayer;
+    if (player.isYou) continue;
+    const isYou = (id !== '' && player.id === id) || (name !== '' && player.name.trim().toLowerCase() === name);
+    if (!isYou) continue;
+    out ??= players.slice();
+    out[i] = new RoomPlayer(player.id, player.name, true);
+  }
+  return out ?? players;
+}
+
+export class RoomEventViewState {
+  /** The line as the server sent it, untrimmed. */
+  readonly message: string;
+  readonly speaker: string;
+  readonly type: string;
+
+  constructor(message: string, speaker: string, type: string) {
+    this.message = message;
+    this.speaker = speaker;
+    this.type = type;
+  }
+
+  static fromMessage(message: JsonObject): RoomEventViewState {
+    return new RoomEventViewState(
+      stringValue(member(message, 'message')),
+      stringValue(member(message, 'username'), stringValue(member(message, 'speaker'))),
+      stringValue(member(message, 'type'), 'message'),
+    );
+  }
+}
+
+export class RoomChatLine {
+  readonly speaker: string;
+  readonly text: string;
+  readonly isSelf: boolean;
+
+  constructor(speaker: string, text: string, isSelf: boolean) {
+    this.speaker = speaker;
+    this.text = text;
+    this.isSelf = isSelf;
+  }
+}
+
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+const BLANK = /\s/;
+const BLANK_SAYS = /\ssays:/gi;
+const LEADING_BLANKS = /^\s+/;
+
+/**
+ * "<who> says: <what>" on a single line, with the shortest possible speaker. Written as a scan
+ * rather than one pattern with a lazy group, whose backtracking grows with the square of a long
+ * run of blanks.
+ */
+function matchSays(text: string): { readonly who: string; readonly what: string } | null {
+  if (LINE_BREAK.test(text)) return null;
+  BLANK_SAYS.lastIndex = 0;
+  let found: RegExpExecArray | null;
+  while ((found = BLANK_SAYS.exec(text)) !== null) {
+    const blankAt = found.index;
+    if (blankAt < 1) continue;
+    let start = blankAt;
+    while (start > 1 && BLANK.test(text.charAt(start - 1))) start--;
+    BLANK_SAYS.lastIndex = 0;
+    const rest = text.slice(blankAt + found[0].length);
+    return { who: text.slice(0, start), what: rest.replace(LEADING_BLANKS, '') };
+  }
+  return null;
+}
+
+const SPEAKERLESS_CHAT_KINDS: ReadonlySet<string> = new Set(['say', 'emote', 'roomMessage']);
+
+/** The chat line a room event stands for, if any. */
+export function parseRoomChatEvent(message: JsonObject, characterName: string): RoomChatLine | null {
+  const kind = stringValue(member(message, 'type'), 'message');
+  const speaker = stringValue(member(message, 'username'), stringValue(member(message, 'speaker'))).trim();
+  const text = stringValue(member(message, 'message')).trim();
+  if (text === '') return null;
+  let lineSpeaker: string;
+  let lineText: string;
+  if (speaker !== '') {
+    lineSpeaker = speaker;
+    lineText = text;
+  } else {
+    const says = matchSays(text);
+    if (says !== null) {
+      lineSpeaker = says.who.trim();
+      lineText = says.what;
+    } else if (SPEAKERLESS_CHAT_KINDS.has(kind)) {
+      lineSpeaker = '';
+      lineText = text;
+    } else {
+      return null;
+    }
+  }
+  const self = characterName.trim().toLowerCase();
+  const isSelf = self !== '' && lineSpeaker.trim().toLowerCase() === self;
+  return new RoomChatLine(lineSpeaker, lineText, isSelf);
+}
+
+/** Appends one entry and keeps the last `limit`, copying at most `limit` entries. */
+export function appendBounded<T>(list: readonly T[], entry: T, limit: number): readonly T[] {
+  const keep = Math.min(list.length, limit - 1);
+  const out = new Array<T>(keep + 1);
+  const from = list.length - keep;
+  for (let i = 0; i < keep; i++) out[i] = list[from + i] as T;
+  out[keep] = entry;
+  return out;
+}
+
+function foldRoomMessage(state: GameViewState, message: JsonObject, entering: boolean): GameViewState {
+  const room = RoomViewState.fromMessage(message);
+  const marked = room.copyWith({ players: markPlayersYou(room.players, state.character) });
+  return state.copyWith({
+    room: marked,
+    minimap: state.minimap.trackRoom(room),
+    dialog: DialogViewState.empty,
+    shop: ShopViewState.empty,
+    clearQuestAccepted: true,
+    clearRoomChat: entering,
+  });
+}
+
+export const foldEnterRoom = (state: GameViewState, message: JsonObject): GameViewState =>
+  foldRoomMessage(state, message, true);
+
+export const foldRoomUpdate = (state: GameViewState, message: JsonObject): GameViewState =>
+  foldRoomMessage(state, message, false);
+
+export function foldRoomPresence(state: GameViewState, message: JsonObject): GameViewState {
+  const roomId = stringValue(member(message, 'roomId'));
+  if (roomId !== '' && state.room.id !== '' && roomId !== state.room.id) return state;
+  const players = markPlayersYou(buildList(member(message, 'players'), RoomPlayer.fromJson), state.character);
+  return state.copyWith({ room: state.room.copyWith({ players }) });
+}
+
+export function foldRoomEvent(state: GameViewState, message: JsonObject): GameViewState {
+  const event = RoomEventViewState.fromMessage(message);
+  if (event.message === '') return state;
+  const chat = parseRoomChatEvent(message, state.character.name);
+  const combat = state.combat.active ? state.combat.appendEvent(event.message) : state.combat;
+  const shop =
+    state.shop.open && looksLikeShopError(event.message) ? state.shop.copyWith({ lastError: event.message }) : state.shop;
+  return state.copyWith({
+    roomEvents: appendBounded(state.roomEvents, event, ROOM_EVENT_LIMIT),
+    roomChat: chat === null ? state.roomChat : appendBounded(state.roomChat, chat, ROOM_CHAT_LIMIT),
+    combat,
+    shop,
+  });
+}
