@@ -50,7 +50,8 @@ describe('combatant payloads', () => {
     ['only ID and HP', { ID: 'g1', HP: 7 }, { id: 'g1', name: '?', hp: 7, maxHp: 7, spriteKey: 'g1' }],
     ['null falls through to the next spelling', { id: null, ID: 'g2', hp: null, currentHp: '5', maxHitPoints: 9 }, { id: 'g2', hp: 5, maxHp: 9 }],
     ['empty name', { id: 'g3', name: '', hp: 0 }, { name: '?', hp: 0, maxHp: 0 }],
-    ['portrait is the sprite key', { id: 'g4', portrait: '/api/portraits/ENM0004.png' }, { spriteKey: '/api/portraits/ENM0004.png' }],
+    ['portrait is the sprite key', { id: 'g4', portrait: '/api/portraits/ENM0004.png' }, { spriteKey: '/api/portraits/ENM0004.png', spriteTemplateId: 'ENM0004' }],
+    ['template id from the instance id', { id: 'enm0002~5' }, { spriteTemplateId: 'ENM0002' }],
     ['boss fields', { id: 'b', BossPhase: 2, BossPhaseLabel: 'Enraged', bossPhaseCount: '3' }, { bossPhase: 2, bossPhaseLabel: 'Enraged', bossPhaseCount: 3 }],
     ['explicit max of 0 stays unknown', { id: 'g5', hp: 4, maxHp: 0 }, { hp: 4, maxHp: 0 }],
   ])('%s', (_label, payload, expected) => {
@@ -282,15 +283,13 @@ describe('combatEnd and the character update', () => {
     expect(texts(again.combat)).toEqual(['Round 1']);
   });
 
-  it('follows the in-combat flag of the character', () => {
-    const room = arena().room;
-    const running = CombatViewState.empty.begin(HERO, room, 'Go');
-    const out = { ...HERO, inCombat: false };
-    expect(running.followCharacter(out, room, 'Calm again.')).toMatchObject({ resolved: true, outcome: 'victory', latestEvent: 'Calm again.' });
-    const lost = running.resolve('You fall.', 'defeat');
-    expect(lost.followCharacter(out, room, 'Calm again.')).toBe(lost);
-    expect(CombatViewState.empty.followCharacter(out, room, 'x')).toBe(CombatViewState.empty);
-    expect(CombatViewState.empty.followCharacter({ ...HERO, inCombat: true }, room, 'Ambush!')).toMatchObject({ active: true, latestEvent: 'Ambush!' });
+  it('follows the character out of combat, but keeps an outcome already received', () => {
+    const running = fight({ type: 'combatStart', enemies: goblins });
+    const calm = running.applyServerMessage({ type: 'characterUpdate', inCombat: false, message: 'Calm again.' });
+    expect(calm.combat).toMatchObject({ resolved: true, outcome: 'victory', latestEvent: 'Calm again.' });
+    const lost = running.applyServerMessage({ type: 'combatEnd', outcome: 'defeat' });
+    const after = lost.applyServerMessage({ type: 'characterUpdate', inCombat: false, message: 'You wake.' });
+    expect(after.combat).toBe(lost.combat);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   EMPTY_LIST,
   type JsonObject,
 } from './looseReaders.ts';
-import { npcSpriteTemplateId } from './entityTemplateId.ts';
+import { npcSpriteTemplateId, spriteTemplateIdFromParts } from './entityTemplateId.ts';
 import { CombatPhaseEnterNotice, PHASE_ENTER, phaseCaption, type BossPhaseFields } from './bossPhases.ts';
 
 export { CombatPhaseEnterNotice, phaseCaption } from './bossPhases.ts';
@@ -156,6 +156,11 @@ export class CombatantViewState implements CombatantFields {
       maxHp: character.maxHitPoints,
       isAlly: true,
     });
+  }
+
+  /** The template id behind the fighter's art: from its portrait, its sprite key or its id. */
+  get spriteTemplateId(): string | null {
+    return spriteTemplateIdFromParts([this.portrait, this.spriteKey, this.id]);
   }
 
   /** Share of health left for the bar; unknown health draws as a full bar. */
@@ -612,22 +617,6 @@ export class CombatViewState implements CombatFields {
 
   withTarget(targetId: string): CombatViewState {
     return targetId === this.targetId ? this : this.copyWith({ targetId });
-  }
-
-  /**
-   * The combat side of a character update: an in-combat character keeps the fight going (or
-   * begins one from the room); one out of combat ends a running fight as a victory. A fight
-   * that has already ended keeps its result: the update may only trail the "combatEnd" that
-   * told the real outcome.
-   */
-  followCharacter(
-    character: CombatCharacter & Pick<CharacterVitals, 'inCombat'>,
-    room: CombatRoom,
-    message: string,
-  ): CombatViewState {
-    if (character.inCombat) return this.ensureActive(character, room, message);
-    if (this.active && !this.resolved) return this.resolve(message);
-    return this;
   }
 
   /** The player's own fighter: by character id, else the remembered self, else the first ally. */
