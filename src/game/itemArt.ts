@@ -2,24 +2,10 @@
 // icon tries an ordered list of addresses until one loads; these functions build that list and
 // pick the generic art and fallback icons.
 import { resolveServerAssetUrl } from './entityArt.ts';
+import { itemArtImageKey as imageKeyOf, itemArtImageRef as imageRefOf } from './characterState.ts';
 
 const IMAGE_EXTENSION = /\.(?:png|jpg|jpeg|webp)$/;
-const PLAIN_KEY = /^[A-Za-z0-9_-]+$/;
-const BLANK = /\s/;
 const ITEM_ART_FOLDER = '/api/item-art/';
-
-/** An image name the server's item art can hold, or "" for anything that could escape the folder. */
-function imageKeyOf(text: string): string {
-  if (text === '' || text.includes('/') || BLANK.test(text)) return '';
-  return IMAGE_EXTENSION.test(text) || PLAIN_KEY.test(text) ? text : '';
-}
-
-/** A full item-art path or URL kept whole; anything else reduced to an image key. */
-function imageRefOf(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '' || BLANK.test(trimmed)) return '';
-  return trimmed.includes(ITEM_ART_FOLDER) ? trimmed : imageKeyOf(trimmed);
-}
 
 /** A template or item id without its instance tag ("iron_sword~3" → "iron_sword"). */
 function templateKeyOf(text: string): string {
