@@ -1,9 +1,668 @@
-// Placeholder: atlas records and folds are being written.
+// The charted world: every place an atlas message described and every room the player stood in,
+// the map layers, the player's room and the layer on show.
+//
+// Worlds hold tens of thousands of rooms and both folds here run on every room change, so the
+// room map is a persistent structure: a change costs in proportion to what it touches (a few
+// short node copies), never a copy of the whole atlas, and every older state stays valid.
 import type { GameViewState } from './gameViewState.ts';
-import type { JsonObject } from './looseReaders.ts';
+import {
+  boolValue,
+  doubleValue,
+  intValue,
+  isJsonObject,
+  listOfMaps,
+  mapValue,
+  member,
+  stringList,
+  stringValue,
+  EMPTY_LIST,
+  type JsonObject,
+} from './looseReaders.ts';
+import { RoomCoords, RoomExit, type RoomViewState } from './roomState.ts';
 
-export class MiniMapState {
-  static readonly empty = new MiniMapState();
+// ---------------------------------------------------------------------------------------------
+// Persistent vector: a 32-way trie with a detached tail. get/set cost O(log32 n); push is
+// amortised O(1). Nodes are never changed once another vector can see them.
+
+const BITS = 5;
+const WIDTH = 1 << BITS;
+const MASK = WIDTH - 1;
+
+type Branch = unknown[];
+
+class PersistentVector<T> {
+  static readonly #emptyValue = new PersistentVector<never>(0, BITS, [], []);
+  static empty<T>(): PersistentVector<T> {
+    return PersistentVector.#emptyValue as PersistentVector<T>;
+  }
+
+  readonly size: number;
+  readonly #shift: number;
+  readonly #root: Branch;
+  readonly #tail: readonly T[];
+
+  private constructor(size: number, shift: number, root: Branch, tail: readonly T[]) {
+    this.size = size;
+    this.#shift = shift;
+    this.#root = root;
+    this.#tail = tail;
+  }
+
+  get #tailOffset(): number {
+    return this.size < WIDTH ? 0 : ((this.size - 1) >>> BITS) << BITS;
+  }
+
+  /** The leaf array holding index `i` (which must be in range). */
+  leafFor(i: number): readonly T[] {
+    if (i >= this.#tailOffset) return this.#tail;
+    let node = this.#root;
+    for (let level = this.#shift; level > 0; level -= BITS) node = node[(i >>> level) & MASK] as Branch;
+    return node as T[];
+  }
+
+  get(i: number): T | undefined {
+    if (i < 0 || i >= this.size) return undefined;
+    return this.leafFor(i)[i & MASK];
+  }
+
+  push(value: T): PersistentVector<T> {
+    const size = this.size;
+    if (size - this.#tailOffset < WIDTH) {
+      const tail = this.#tail.slice();
+      tail.push(value);
+      return new PersistentVector(size + 1, this.#shift, this.#root, tail);
+    }
+    const tailNode = this.#tail as unknown as Branch;
+    let root: Branch;
+    let shift = this.#shift;
+    if (size >>> BITS > 1 << shift) {
+      root = [this.#root, newPath(shift, tailNode)];
+      shift += BITS;
+    } else {
+      root = pushTail(size, shift, this.#root, tailNode);
+    }
+    return new PersistentVector(size + 1, shift, root, [value]);
+  }
+
+  set(i: number, value: T): PersistentVector<T> {
+    if (i >= this.#tailOffset) {
+      const tail = this.#tail.slice();
+      tail[i & MASK] = value;
+      return new PersistentVector(this.size, this.#shift, this.#root, tail);
+    }
+    return new PersistentVector(this.size, this.#shift, assoc(this.#shift, this.#root, i, value), this.#tail);
+  }
+
+  /** Calls `visit` for every element in index order. */
+  forEach(visit: (value: T, index: number) => void): void {
+    for (let start = 0; start < this.size; start += WIDTH) {
+      const leaf = this.leafFor(start);
+      const end = Math.min(WIDTH, this.size - start);
+      for (let j = 0; j < end; j++) visit(leaf[j] as T, start + j);
+    }
+  }
+
+  *[Symbol.iterator](): IterableIterator<T> {
+    for (let start = 0; start < this.size; start += WIDTH) {
+      const leaf = this.leafFor(start);
+      const end = Math.min(WIDTH, this.size - start);
+      for (let j = 0; j < end; j++) yield leaf[j] as T;
+    }
+  }
 }
 
-export const foldAtlas = (state: GameViewState, _message: JsonObject): GameViewState => state;
+function newPath(level: number, node: Branch): Branch {
+  return level === 0 ? node : [newPath(level - BITS, node)];
+}
+
+function pushTail(size: number, level: number, parent: Branch, tailNode: Branch): Branch {
+  const index = ((size - 1) >>> level) & MASK;
+  const copy = parent.slice();
+  if (level === BITS) {
+    copy[index] = tailNode;
+  } else {
+    const child = parent[index] as Branch | undefined;
+    copy[index] = child ? pushTail(size, level - BITS, child, tailNode) : newPath(level - BITS, tailNode);
+  }
+  return copy;
+}
+
+function assoc(level: number, node: Branch, i: number, value: unknown): Branch {
+  const copy = node.slice();
+  if (level === 0) {
+    copy[i & MASK] = value;
+  } else {
+    const index = (i >>> level) & MASK;
+    copy[index] = assoc(level - BITS, node[index] as Branch, i, value);
+  }
+  return copy;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Persistent insertion-ordered map with text keys. Keys are never removed and a key keeps its
+// position for good, so the key → position index is append-only and can be shared by every
+// version of one lineage: a version checks a position it reads against its own key vector.
+// Only when two versions that branched from a common ancestor both add the same key at
+// different positions does the later one copy the index for itself.
+
+interface SharedIndex {
+  readonly positions: Map<string, number>;
+}
+
+export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
+  static readonly #emptyValue = new PersistentOrderedMap<never>(
+    PersistentVector.empty(),
+    PersistentVector.empty(),
+    { positions: new Map() },
+  );
+  static empty<V>(): PersistentOrderedMap<V> {
+    return PersistentOrderedMap.#emptyValue as PersistentOrderedMap<V>;
+  }
+
+  readonly #keys: PersistentVector<string>;
+  readonly #values: PersistentVector<V>;
+  readonly #index: SharedIndex;
+
+  private constructor(keys: PersistentVector<string>, values: PersistentVector<V>, index: SharedIndex) {
+    this.#keys = keys;
+    this.#values = values;
+    this.#index = index;
+  }
+
+  /** A map holding the entries in the given order; a repeated key keeps its first position. */
+  static from<V>(entries: Iterable<readonly [string, V]>): PersistentOrderedMap<V> {
+    let map = PersistentOrderedMap.empty<V>();
+    for (const [key, value] of entries) map = map.set(key, value);
+    return map;
+  }
+
+  get size(): number {
+    return this.#keys.size;
+  }
+
+  /** Position of `key` in insertion order, or -1. */
+  indexOf(key: string): number {
+    const position = this.#index.positions.get(key);
+    if (position === undefined || position >= this.#keys.size) return -1;
+    return this.#keys.get(position) === key ? position : -1;
+  }
+
+  has(key: string): boolean {
+    return this.indexOf(key) >= 0;
+  }
+
+  get(key: string): V | undefined {
+    const position = this.indexOf(key);
+    return position < 0 ? undefined : this.#values.get(position);
+  }
+
+  /** Value at a position in insertion order. */
+  at(position: number): V | undefined {
+    return this.#values.get(position);
+  }
+
+  /** The map with `key` bound to `value`: an existing key keeps its position, a new one goes last. */
+  set(key: string, value: V): PersistentOrderedMap<V> {
+    const position = this.indexOf(key);
+    if (position >= 0) {
+      if (this.#values.get(position) === value) return this;
+      return new PersistentOrderedMap(this.#keys, this.#values.set(position, value), this.#index);
+    }
+    const next = this.#keys.size;
+    let index = this.#index;
+    const claimed = index.positions.get(key);
+    if (claimed !== undefined && claimed !== next) {
+      // Another branch of this lineage placed the same key elsewhere: take a private index.
+      const positions = new Map<string, number>();
+      this.#keys.forEach((k, i) => positions.set(k, i));
+      index = { positions };
+    }
+    index.positions.set(key, next);
+    return new PersistentOrderedMap(this.#keys.push(key), this.#values.push(value), index);
+  }
+
+  forEach(visit: (value: V, key: string, map: ReadonlyMap<string, V>) => void): void {
+    const keys = this.#keys;
+    this.#values.forEach((value, i) => visit(value, keys.get(i) as string, this));
+  }
+
+  /** Every value in insertion order, as a fresh array. */
+  valuesArray(): V[] {
+    const out = new Array<V>(this.size);
+    this.#values.forEach((value, i) => {
+      out[i] = value;
+    });
+    return out;
+  }
+
+  keys(): MapIterator<string> {
+    return this.#keys[Symbol.iterator]() as MapIterator<string>;
+  }
+
+  values(): MapIterator<V> {
+    return this.#values[Symbol.iterator]() as MapIterator<V>;
+  }
+
+  *entries(): MapIterator<[string, V]> {
+    const keys = this.#keys[Symbol.iterator]();
+    for (const value of this.#values) yield [keys.next().value as string, value];
+  }
+
+  [Symbol.iterator](): MapIterator<[string, V]> {
+    return this.entries();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+export interface AtlasMapLayer {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface AtlasResident {
+  readonly name: string;
+  readonly kind: string;
+}
+
+export interface MiniMapRoom {
+  readonly id: string;
+  readonly name: string;
+  readonly exits: readonly RoomExit[];
+  readonly coords: RoomCoords | null;
+  readonly mood: string;
+  readonly background: string;
+  readonly area: string;
+  readonly biome: string;
+  readonly layer: string;
+  readonly kind: string;
+  readonly summary: string;
+  readonly danger: string;
+  readonly tags: readonly string[];
+  readonly residents: readonly AtlasResident[];
+  readonly discovered: boolean;
+  readonly landmark: boolean;
+}
+
+/** A charted room with every field not given at its empty value (discovered by default). */
+export function miniMapRoom(fields: Partial<MiniMapRoom> & { readonly id: string }): MiniMapRoom {
+  return {
+    name: '',
+    exits: EMPTY_LIST,
+    coords: null,
+    mood: '',
+    background: '',
+    area: '',
+    biome: '',
+    layer: '',
+    kind: '',
+    summary: '',
+    danger: '',
+    tags: EMPTY_LIST,
+    residents: EMPTY_LIST,
+    discovered: true,
+    landmark: false,
+    ...fields,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The room map with its layer index.
+
+/**
+ * The charted rooms in insertion order, with two small indexes the layer choice needs: how many
+ * rooms lie on each layer, and the position of the first room that has a layer at all.
+ */
+export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
+  static readonly empty = new ChartedRooms(PersistentOrderedMap.empty(), PersistentOrderedMap.empty(), -1);
+
+  readonly #rooms: PersistentOrderedMap<MiniMapRoom>;
+  readonly #layerCounts: PersistentOrderedMap<number>;
+  readonly #firstLayered: number;
+
+  private constructor(
+    rooms: PersistentOrderedMap<MiniMapRoom>,
+    layerCounts: PersistentOrderedMap<number>,
+    firstLayered: number,
+  ) {
+    this.#rooms = rooms;
+    this.#layerCounts = layerCounts;
+    this.#firstLayered = firstLayered;
+  }
+
+  static from(rooms: Iterable<MiniMapRoom>): ChartedRooms {
+    let out = ChartedRooms.empty;
+    for (const room of rooms) out = out.with(room);
+    return out;
+  }
+
+  get size(): number {
+    return this.#rooms.size;
+  }
+
+  get(id: string): MiniMapRoom | undefined {
+    return this.#rooms.get(id);
+  }
+
+  has(id: string): boolean {
+    return this.#rooms.has(id);
+  }
+
+  /** The rooms with `room` stored under its id (a known id keeps its position). */
+  with(room: MiniMapRoom): ChartedRooms {
+    const position = this.#rooms.indexOf(room.id);
+    const old = position >= 0 ? this.#rooms.at(position) : undefined;
+    if (old === room) return this;
+    const rooms = this.#rooms.set(room.id, room);
+    const at = position >= 0 ? position : rooms.size - 1;
+    let counts = this.#layerCounts;
+    const oldLayer = old?.layer ?? '';
+    if (oldLayer !== room.layer) {
+      if (oldLayer !== '') counts = counts.set(oldLayer, (counts.get(oldLayer) ?? 1) - 1);
+      if (room.layer !== '') counts = counts.set(room.layer, (counts.get(room.layer) ?? 0) + 1);
+    }
+    let first = this.#firstLayered;
+    if (room.layer !== '') {
+      if (first < 0 || at < first) first = at;
+    } else if (at === first) {
+      // A room lost its layer; the folds never do that, but keep the index true regardless.
+      first = -1;
+      for (let i = at + 1; i < rooms.size && first < 0; i++) if (rooms.at(i)?.layer) first = i;
+    }
+    return new ChartedRooms(rooms, counts, first);
+  }
+
+  /** Whether some room lies on `layer`. */
+  hasRoomOnLayer(layer: string): boolean {
+    return layer !== '' && (this.#layerCounts.get(layer) ?? 0) > 0;
+  }
+
+  /** The first non-empty layer among the rooms in map order, or "". */
+  firstRoomLayer(): string {
+    return this.#firstLayered < 0 ? '' : (this.#rooms.at(this.#firstLayered)?.layer ?? '');
+  }
+
+  /** Every room in map order, as a fresh array. */
+  toArray(): MiniMapRoom[] {
+    return this.#rooms.valuesArray();
+  }
+
+  forEach(visit: (room: MiniMapRoom, id: string, map: ReadonlyMap<string, MiniMapRoom>) => void): void {
+    this.#rooms.forEach((room, id) => visit(room, id, this));
+  }
+
+  keys(): MapIterator<string> {
+    return this.#rooms.keys();
+  }
+
+  values(): MapIterator<MiniMapRoom> {
+    return this.#rooms.values();
+  }
+
+  entries(): MapIterator<[string, MiniMapRoom]> {
+    return this.#rooms.entries();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, MiniMapRoom]> {
+    return this.#rooms.entries();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading an atlas payload
+
+/** Coordinates are whole numbers the client can add and compare exactly. */
+function clampCoordinate(value: number): number {
+  if (value > Number.MAX_SAFE_INTEGER) return Number.MAX_SAFE_INTEGER;
+  if (value < Number.MIN_SAFE_INTEGER) return Number.MIN_SAFE_INTEGER;
+  return value === 0 ? 0 : value;
+}
+
+/** Nearest integer, halves away from zero. */
+function roundHalfAway(value: number): number {
+  return clampCoordinate(value < 0 ? -Math.round(-value) : Math.round(value));
+}
+
+/** The layer a vertical level lies on when nothing names one. */
+function layerForLevel(z: number): string {
+  return z < 0 ? 'lower' : z === 0 ? 'overworld' : 'upper';
+}
+
+function readExits(value: unknown): readonly RoomExit[] {
+  const out: RoomExit[] = [];
+  for (const exit of listOfMaps(value)) {
+    const command = stringValue(member(exit, 'dir')) || stringValue(member(exit, 'command'));
+    if (command === '') continue;
+    const targetId = stringValue(member(exit, 'to')) || stringValue(member(exit, 'targetId'));
+    out.push(new RoomExit(stringValue(member(exit, 'toName'), command), command, targetId));
+  }
+  return out;
+}
+
+function readResidents(value: unknown): readonly AtlasResident[] {
+  const out: AtlasResident[] = [];
+  for (const resident of listOfMaps(value)) {
+    const name = stringValue(member(resident, 'name'));
+    if (name !== '') out.push({ name, kind: stringValue(member(resident, 'kind'), 'npc') });
+  }
+  return out;
+}
+
+function readLayers(value: unknown): readonly AtlasMapLayer[] {
+  const out: AtlasMapLayer[] = [];
+  for (const layer of listOfMaps(value)) {
+    const id = stringValue(member(layer, 'id'));
+    if (id !== '') out.push({ id, name: stringValue(member(layer, 'name'), id) });
+  }
+  return out;
+}
+
+function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined): MiniMapRoom {
+  const text = (key: string): string => stringValue(member(place, key));
+  const discovered = boolValue(member(place, 'discovered'), true);
+  const z = clampCoordinate(intValue(member(place, 'z')));
+  const exits = readExits(member(place, 'exits'));
+  const residents = readResidents(member(place, 'residents'));
+  const tags = stringList(member(place, 'tags'));
+  const name = text('name');
+  return {
+    id,
+    name: name !== '' ? name : old ? old.name : discovered ? id : '',
+    exits: exits.length > 0 ? exits : (old?.exits ?? EMPTY_LIST),
+    coords: new RoomCoords(
+      roundHalfAway(doubleValue(member(place, 'x'))),
+      roundHalfAway(doubleValue(member(place, 'y'))),
+      z,
+    ),
+    mood: text('mood') || old?.mood || '',
+    background: old?.background ?? '',
+    area: text('areaName') || text('area') || old?.area || '',
+    biome: text('biome') || old?.biome || '',
+    layer: text('layer') || old?.layer || layerForLevel(z),
+    kind: text('kind') || old?.kind || '',
+    summary: text('summary') || old?.summary || '',
+    danger: text('danger') || old?.danger || '',
+    tags: tags.length > 0 ? tags : (old?.tags ?? EMPTY_LIST),
+    residents: residents.length > 0 ? residents : (old?.residents ?? EMPTY_LIST),
+    discovered,
+    landmark: boolValue(member(place, 'landmark'), old?.landmark ?? false),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The atlas state
+
+export interface MiniMapStateFields {
+  readonly currentRoomId: string;
+  readonly rooms: ChartedRooms;
+  readonly layers: readonly AtlasMapLayer[];
+  readonly currentLayer: string;
+}
+
+export class MiniMapState implements MiniMapStateFields {
+  readonly currentRoomId: string;
+  readonly rooms: ChartedRooms;
+  readonly layers: readonly AtlasMapLayer[];
+  readonly currentLayer: string;
+  /** Layer views already built from this state; the state never changes, so neither do they. */
+  #layerViews: Map<string, MiniMapState> | undefined;
+
+  constructor(fields: MiniMapStateFields) {
+    this.currentRoomId = fields.currentRoomId;
+    this.rooms = fields.rooms;
+    this.layers = fields.layers;
+    this.currentLayer = fields.currentLayer;
+  }
+
+  static readonly empty: MiniMapState = new MiniMapState({
+    currentRoomId: '',
+    rooms: ChartedRooms.empty,
+    layers: EMPTY_LIST,
+    currentLayer: '',
+  });
+
+  /** A state holding these rooms in this order (for building a chart in one go). */
+  static fromRooms(rooms: Iterable<MiniMapRoom>, fields: Partial<Omit<MiniMapStateFields, 'rooms'>> = {}): MiniMapState {
+    return new MiniMapState({
+      currentRoomId: fields.currentRoomId ?? '',
+      rooms: ChartedRooms.from(rooms),
+      layers: fields.layers ?? EMPTY_LIST,
+      currentLayer: fields.currentLayer ?? '',
+    });
+  }
+
+  /** The state after merging one atlas payload: places are added or updated, never removed. */
+  applyAtlas(payload: JsonObject): MiniMapState {
+    if (!isJsonObject(payload)) return this;
+    const places = listOfMaps(member(payload, 'places'));
+    if (places.length === 0) return this;
+    const layers = readLayers(member(payload, 'layers'));
+
+    let rooms = this.rooms;
+    for (const place of places) {
+      const id = stringValue(member(place, 'id'));
+      if (id === '') continue;
+      rooms = rooms.with(readPlace(place, id, rooms.get(id)));
+    }
+
+    const currentRoomId = stringValue(member(payload, 'currentRoomId'), this.currentRoomId);
+    const nextLayers = layers.length > 0 ? layers : this.layers;
+    const requested = stringValue(member(payload, 'currentLayer'), this.currentLayer);
+    return new MiniMapState({
+      currentRoomId,
+      rooms,
+      layers: nextLayers,
+      currentLayer: resolveAtlasLayer(currentRoomId, nextLayers, requested, rooms),
+    });
+  }
+
+  /** The state after the player entered, or saw an update of, the described room. */
+  trackRoom(room: RoomViewState): MiniMapState {
+    if (room.id === '') return this;
+    const old = this.rooms.get(room.id);
+    const layer = old && old.layer !== '' ? old.layer : room.coords ? layerForLevel(room.coords.z) : '';
+    const tracked: MiniMapRoom = {
+      id: room.id,
+      name: room.name,
+      exits: room.exits,
+      coords: room.coords,
+      mood: room.mood,
+      background: room.background,
+      area: old?.area ?? '',
+      biome: old?.biome ?? '',
+      layer,
+      kind: old?.kind ?? '',
+      summary: old?.summary ?? '',
+      danger: old?.danger ?? '',
+      tags: old?.tags ?? EMPTY_LIST,
+      residents: old?.residents ?? EMPTY_LIST,
+      discovered: true,
+      landmark: old?.landmark ?? false,
+    };
+    return new MiniMapState({
+      currentRoomId: room.id,
+      rooms: this.rooms.with(tracked),
+      layers: this.layers,
+      currentLayer: this.currentLayer,
+    });
+  }
+
+  /**
+   * The state as seen on one layer: the rooms on that layer and those on no layer. Building the
+   * view walks the whole chart once; it is then kept with this state for later calls.
+   */
+  forLayer(layerId: string): MiniMapState {
+    if (layerId === '' || this.layers.length === 0) return this;
+    const cached = this.#layerViews?.get(layerId);
+    if (cached) return cached;
+    const all = this.rooms.toArray();
+    const kept = all.filter((room) => room.layer === layerId || room.layer === '');
+    const view = new MiniMapState({
+      currentRoomId: this.currentRoomId,
+      rooms: kept.length === all.length ? this.rooms : ChartedRooms.from(kept),
+      layers: this.layers,
+      currentLayer: layerId,
+    });
+    (this.#layerViews ??= new Map()).set(layerId, view);
+    return view;
+  }
+}
+
+/**
+ * Whether the atlas key `placeId` denotes the player's room. A room id of the form
+ * base~instance names one instance (a private copy of a dungeon, say) of the place charted as base.
+ */
+export function isAtlasCurrentPlace(placeId: string, currentRoomId: string): boolean {
+  if (placeId === '' || currentRoomId === '') return false;
+  if (placeId === currentRoomId) return true;
+  const tilde = currentRoomId.indexOf('~');
+  return tilde > 0 && placeId === currentRoomId.slice(0, tilde);
+}
+
+/** The player's room as the atlas charts it: the room itself, else the place it is an instance of. */
+function findCurrentPlace(currentRoomId: string, rooms: ReadonlyMap<string, MiniMapRoom>): MiniMapRoom | undefined {
+  if (currentRoomId === '') return undefined;
+  const exact = rooms.get(currentRoomId);
+  if (exact) return exact;
+  // The only other key that can be the current place is the part before the first "~".
+  const tilde = currentRoomId.indexOf('~');
+  return tilde > 0 ? rooms.get(currentRoomId.slice(0, tilde)) : undefined;
+}
+
+/**
+ * The layer to show: the player's own layer, else the requested one when it exists, else the
+ * first named layer, else the first layer any room lies on.
+ */
+export function resolveAtlasLayer(
+  currentRoomId: string,
+  layers: readonly AtlasMapLayer[],
+  requested: string,
+  rooms: ReadonlyMap<string, MiniMapRoom>,
+): string {
+  const here = findCurrentPlace(currentRoomId, rooms);
+  if (here && here.layer !== '') return here.layer;
+  const indexed = rooms instanceof ChartedRooms ? rooms : undefined;
+  if (requested !== '') {
+    if (layers.some((layer) => layer.id === requested)) return requested;
+    if (indexed ? indexed.hasRoomOnLayer(requested) : someRoom(rooms, (room) => room.layer === requested)) {
+      return requested;
+    }
+  }
+  const first = layers[0];
+  if (first) return first.id;
+  if (indexed) return indexed.firstRoomLayer();
+  for (const room of rooms.values()) if (room.layer !== '') return room.layer;
+  return '';
+}
+
+function someRoom(rooms: ReadonlyMap<string, MiniMapRoom>, test: (room: MiniMapRoom) => boolean): boolean {
+  for (const room of rooms.values()) if (test(room)) return true;
+  return false;
+}
+
+/** The "atlas" message: its `atlas` member merged into the snapshot's chart. */
+export const foldAtlas = (state: GameViewState, message: JsonObject): GameViewState => {
+  const minimap = state.minimap.applyAtlas(mapValue(member(message, 'atlas')));
+  return minimap === state.minimap ? state : state.copyWith({ minimap });
+};
