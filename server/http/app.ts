@@ -93,6 +93,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerArt(app, options.artDir);
   registerDevProvider(app, { store: options.store, now: options.now, settings: options.oauth });
 
+  // Every other API path is refused here, before the static files see it.
+  app.all('/api/*', async (_request, reply) => refuse(reply, 404, 'Not found.'));
+
   const indexFile = path.join(options.distDir, 'index.html');
   const haveClient = fs.existsSync(indexFile);
   if (haveClient) {
