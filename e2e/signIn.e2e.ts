@@ -2,6 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allViewports, startHarness } from './harness.ts';
 import type { BrowserHarness } from './harness.ts';
 
+function channels(hex: string): [number, number, number] {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) throw new Error(`not a colour: ${hex}`);
+  return [parseInt(match[1]!, 16), parseInt(match[2]!, 16), parseInt(match[3]!, 16)];
+}
+
+/** Relative luminance, 0 (black) to 1 (white). */
+function luminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
 describe('first page', () => {
   let harness: BrowserHarness;
 
@@ -35,9 +50,23 @@ describe('first page', () => {
       expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
     }
 
-    // The page draws on the dark theme.
-    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(background).toBe('rgb(16, 20, 27)');
+    // The page draws on the dark theme: the page colour, dark surfaces under light text, and a
+    // warm gold primary grown from the seed.
+    const theme = await page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      return {
+        background: getComputedStyle(document.body).backgroundColor,
+        surface: root.getPropertyValue('--md-sys-color-surface').trim(),
+        onSurface: root.getPropertyValue('--md-sys-color-on-surface').trim(),
+        primary: root.getPropertyValue('--md-sys-color-primary').trim(),
+      };
+    });
+    expect(theme.background).toBe('rgb(16, 20, 27)');
+    expect(luminance(theme.surface)).toBeLessThan(0.05);
+    expect(luminance(theme.onSurface)).toBeGreaterThan(0.7);
+    const [r, g, b] = channels(theme.primary);
+    expect(r).toBeGreaterThan(g);
+    expect(g).toBeGreaterThan(b);
     await page.evaluate(() => document.fonts.ready);
 
     await harness.screenshot(page, `sign-in-${viewport.name}`);

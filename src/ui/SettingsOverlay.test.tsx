@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { SettingsOverlay } from './SettingsOverlay.tsx';
+import type { SettingsOverlayProps } from './SettingsOverlay.tsx';
+
+afterEach(cleanup);
+
+function setup(prefs: Partial<SettingsOverlayProps['hudPreferences']> = {}) {
+  const props = {
+    hudPreferences: {
+      pinnedCommandIds: ['inventory', 'map'],
+      inventoryOpenMode: 'popup' as const,
+      reducedMotion: 'system' as const,
+      combatAutoFocus: true,
+      ...prefs,
+    },
+    onClose: vi.fn(),
+    onReducedMotion: vi.fn(),
+    onCombatAutoFocus: vi.fn(),
+    onInventoryOpenMode: vi.fn(),
+    onTogglePin: vi.fn(),
+  };
+  render(<SettingsOverlay {...props} />);
+  return props;
+}
+
+const pressed = (key: string) => screen.getByTestId(key).getAttribute('aria-pressed');
+
+describe('SettingsOverlay', () => {
+  it.each([
+    ['Escape on the sheet', () => fireEvent.keyDown(screen.getByTestId('settings-sheet'), { key: 'Escape' })],
+    ['the scrim', () => fireEvent.click(screen.getByTestId('settings-scrim'))],
+    ['the close button', () => fireEvent.click(screen.getByTestId('settings-close'))],
+  ])('%s closes without changing a preference', (_what, act) => {
+    const props = setup();
+    act();
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+    for (const change of [props.onReducedMotion, props.onCombatAutoFocus, props.onInventoryOpenMode, props.onTogglePin]) {
+      expect(change).not.toHaveBeenCalled();
+    }
+  });
+
+  it('takes keyboard focus when shown, so Escape works at once', () => {
+    setup();
+    expect(document.activeElement).toBe(screen.getByTestId('settings-sheet'));
+  });
+
+  it('shows the current choices and reports each tap', () => {
+    const props = setup({ reducedMotion: 'on', inventoryOpenMode: 'panel', combatAutoFocus: false });
+    expect(['system', 'on', 'off'].map((m) => pressed(`settings-reduced-${m}`))).toEqual(['false', 'true', 'false']);
+    expect([pressed('settings-inv-popup'), pressed('settings-inv-panel')]).toEqual(['false', 'true']);
+
+    fireEvent.click(screen.getByTestId('settings-reduced-on'));
+    expect(props.onReducedMotion).toHaveBeenCalledWith('on');
+    fireEvent.click(screen.getByTestId('settings-combat-autofocus'));
+    expect(props.onCombatAutoFocus).toHaveBeenCalledWith(true);
+    fireEvent.click(screen.getByTestId('settings-inv-popup'));
+    expect(props.onInventoryOpenMode).toHaveBeenCalledWith('popup');
+  });
+
+  it('offers one chip per catalogue pin, in catalogue order, toggling by id', () => {
+    const props = setup({ pinnedCommandIds: ['map', 'look', 'rest', 'who', 'status', 'help', 'bind'] });
+    const chips = screen.getAllByRole('button').filter((b) => b.dataset.testid?.startsWith('phone-pin-toggle-'));
+    expect(chips.map((c) => c.textContent)).toEqual(['Look', 'Say', 'Inv', 'Map', 'Rest', 'Who', 'Status', 'Help', 'Bind']);
+    expect(chips.filter((c) => c.getAttribute('aria-pressed') === 'true')).toHaveLength(7);
+    fireEvent.click(screen.getByTestId('phone-pin-toggle-say'));
+    fireEvent.click(screen.getByTestId('phone-pin-toggle-map'));
+    expect(props.onTogglePin.mock.calls).toEqual([['say'], ['map']]);
+  });
+});
