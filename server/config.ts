@@ -19,6 +19,7 @@ export const DEFAULT_PORT = 8010;
 export const DEFAULT_CLIENT_ID = 'murkfell-local';
 export const DEFAULT_AUDIENCE = 'murkfell-local-api';
 export const APP_REDIRECT_URI = 'com.murkfell.client://callback';
+export const VITE_DEV_REDIRECT_URI = 'http://localhost:5173/auth/callback';
 export const DEFAULT_TURN_DEADLINE_MS = 30_000;
 
 export class ConfigError extends Error {}

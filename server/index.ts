@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DevProviderSettings } from './auth/devProvider.ts';
-import { APP_REDIRECT_URI, ConfigError, DEFAULT_AUDIENCE, DEFAULT_CLIENT_ID, DEFAULT_TURN_DEADLINE_MS, loadConfig } from './config.ts';
+import { APP_REDIRECT_URI, ConfigError, VITE_DEV_REDIRECT_URI, DEFAULT_AUDIENCE, DEFAULT_CLIENT_ID, DEFAULT_TURN_DEADLINE_MS, loadConfig } from './config.ts';
 import { AccountStore } from './db/accountStore.ts';
 import { openDatabase } from './db/database.ts';
 import type { RateWindow } from './http/api.ts';
@@ -147,6 +147,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     `http://localhost:${port}/auth/callback`,
     `http://127.0.0.1:${port}/auth/callback`,
     APP_REDIRECT_URI,
+    // The client's dev server (npm run dev) proxies to this one from its own origin.
+    VITE_DEV_REDIRECT_URI,
     ...(options.oauthRedirectUris ?? []),
   ];
 

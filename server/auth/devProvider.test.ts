@@ -1,3 +1,4 @@
+import * as oauth from 'oauth4webapi';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CALLBACK,
@@ -55,6 +56,29 @@ describe('browser sign-in', () => {
       expect.objectContaining({ name: 'Mirelle', characterClass: 'Alley', race: 'elf', templateId: 'tpl-alley' }),
     ]);
     socket.ws.close();
+  });
+
+  it('completes with a standard OAuth client library, as the browser client runs it', async () => {
+    const h = await start();
+    const server: oauth.AuthorizationServer = {
+      issuer: h.base,
+      authorization_endpoint: `${h.base}/authorize`,
+      token_endpoint: `${h.base}/oauth/token`,
+    };
+    const client: oauth.Client = { client_id: 'murkfell-local' };
+    const verifier = oauth.generateRandomCodeVerifier();
+    const state = oauth.generateRandomState();
+    const { location } = await authorize(h.base, 'Ada', {
+      code_challenge: await oauth.calculatePKCECodeChallenge(verifier),
+      state,
+    });
+    const callback = new URL(location ?? 'x:').searchParams;
+    const parameters = oauth.validateAuthResponse(server, client, callback, state);
+    const response = await oauth.authorizationCodeGrantRequest(server, client, oauth.None(), parameters, CALLBACK, verifier, {
+      [oauth.allowInsecureRequests]: true,
+    });
+    const result = await oauth.processAuthorizationCodeResponse(server, client, response);
+    expect((await getJson(h.base, '/api/my-characters', result.access_token)).status).toBe(200);
   });
 
   it('returns the same account for the same user name in any letter case', async () => {
