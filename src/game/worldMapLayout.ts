@@ -1,0 +1,471 @@
+// World map layout: the charted rooms laid out on a square grid, one cell each, with the exits
+// between charted rooms as links. When enough rooms carry world coordinates the grid follows
+// them; otherwise rooms are placed by walking exits outward from the first charted room, one
+// cell per compass step, and a room whose cell is taken moves to the nearest free one.
+//
+// The map is laid out afresh on every build and worlds run to 100 000 rooms and more, so every
+// step here costs in proportion to rooms plus exits: the rooms that reach a room are found
+// through an index built once per layout instead of a scan of the whole chart.
+import type { MiniMapRoom } from './atlasState.ts';
+
+/** A grid cell: `x` is the column (growing east), `y` the row (growing south). */
+export interface GridCell {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** One step on the grid. */
+export interface GridStep {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+export interface WorldMapLink {
+  readonly fromId: string;
+  readonly toId: string;
+  /** The exit's command as the exit holds it. */
+  readonly command: string;
+}
+
+export interface WorldMapLayoutFields {
+  readonly cells: ReadonlyMap<string, GridCell>;
+  readonly corridors: readonly WorldMapLink[];
+  readonly portals: readonly WorldMapLink[];
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+}
+
+export class WorldMapLayout implements WorldMapLayoutFields {
+  readonly cells: ReadonlyMap<string, GridCell>;
+  /** Links whose command is a compass direction. */
+  readonly corridors: readonly WorldMapLink[];
+  /** Every other link: up and down, portals, named exits. */
+  readonly portals: readonly WorldMapLink[];
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+
+  constructor(fields: WorldMapLayoutFields) {
+    this.cells = fields.cells;
+    this.corridors = fields.corridors;
+    this.portals = fields.portals;
+    this.minX = fields.minX;
+    this.maxX = fields.maxX;
+    this.minY = fields.minY;
+    this.maxY = fields.maxY;
+  }
+
+  static readonly empty: WorldMapLayout = new WorldMapLayout({
+    cells: new Map(),
+    corridors: [],
+    portals: [],
+    minX: 0,
+    maxX: 0,
+    minY: 0,
+    maxY: 0,
+  });
+}
+
+/** What the layout reads of an atlas. */
+export interface ChartedRoomSource {
+  readonly rooms: ReadonlyMap<string, MiniMapRoom>;
+}
+
+const NORTH: GridStep = Object.freeze({ dx: 0, dy: -1 });
+const SOUTH: GridStep = Object.freeze({ dx: 0, dy: 1 });
+const EAST: GridStep = Object.freeze({ dx: 1, dy: 0 });
+const WEST: GridStep = Object.freeze({ dx: -1, dy: 0 });
+
+function stepOfWord(word: string): GridStep | undefined {
+  switch (word) {
+    case 'north':
+    case 'n':
+      return NORTH;
+    case 'south':
+    case 's':
+      return SOUTH;
+    case 'east':
+    case 'e':
+      return EAST;
+    case 'west':
+    case 'w':
+      return WEST;
+    default:
+      return undefined;
+  }
+}
+
+/** The grid step of a compass command (any letter case, whole word), or undefined. */
+export function cardinalDelta(command: string): GridStep | undefined {
+  return stepOfWord(command) ?? (command.length <= 5 ? stepOfWord(command.toLowerCase()) : undefined);
+}
+
+export function isCardinalCommand(command: string): boolean {
+  return cardinalDelta(command) !== undefined;
+}
+
+/** Up and down, however spelt in letter case. */
+export function isVerticalCommand(command: string): boolean {
+  switch (command.toLowerCase()) {
+    case 'up':
+    case 'down':
+    case 'u':
+    case 'd':
+      return true;
+    default:
+      return false;
+  }
+}
+
+export function layoutVisitedRooms(minimap: ChartedRoomSource): WorldMapLayout {
+  const { rooms } = minimap;
+  if (rooms.size === 0) return WorldMapLayout.empty;
+  const chart = new Chart(rooms);
+  return shouldPreferCoordLayout(chart) ? layoutFromCoords(chart) : layoutFromExits(chart);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Working data of one layout
+
+/** The rooms in map order with positional lookups. */
+class Chart {
+  readonly ids: readonly string[];
+  readonly list: readonly MiniMapRoom[];
+  readonly #positions: Map<string, number> = new Map();
+
+  constructor(rooms: ReadonlyMap<string, MiniMapRoom>) {
+    const ids: string[] = [];
+    const list: MiniMapRoom[] = [];
+    for (const [id, room] of rooms) {
+      this.#positions.set(id, list.length);
+      ids.push(id);
+      list.push(room);
+    }
+    this.ids = ids;
+    this.list = list;
+  }
+
+  /** Position in map order of a charted id, or -1. */
+  positionOf(id: string): number {
+    return this.#positions.get(id) ?? -1;
+  }
+}
+
+// Cells within ±2^25 are keyed by one number; anything further out (only absurd coordinates get
+// there) by its text. Either way two cells share a key exactly when both numbers are equal.
+const NEAR = 2 ** 25;
+const NEAR_SPAN = 2 ** 26;
+
+function cellKey(x: number, y: number): number | string {
+  if (x > -NEAR && x < NEAR && y > -NEAR && y < NEAR) return (x + NEAR) * NEAR_SPAN + (y + NEAR);
+  return `${x},${y}`;
+}
+
+/** Placed cells by room position, in placement order, plus the set of occupied cells. */
+class Grid {
+  readonly cellX: Float64Array;
+  readonly cellY: Float64Array;
+  readonly placed: Uint8Array;
+  /** Room positions in the order they were placed. */
+  readonly order: number[] = [];
+  readonly #occupied = new Set<number | string>();
+  maxX = -Infinity;
+
+  constructor(size: number) {
+    this.cellX = new Float64Array(size);
+    this.cellY = new Float64Array(size);
+    this.placed = new Uint8Array(size);
+  }
+
+  isOccupied(x: number, y: number): boolean {
+    return this.#occupied.has(cellKey(x, y));
+  }
+
+  occupy(x: number, y: number): void {
+    this.#occupied.add(cellKey(x, y));
+  }
+
+  /** Gives a room its cell (the first cell given to a room is the one it keeps). */
+  place(position: number, x: number, y: number): void {
+    this.placed[position] = 1;
+    this.cellX[position] = x;
+    this.cellY[position] = y;
+    this.order.push(position);
+    if (x > this.maxX) this.maxX = x;
+  }
+
+  placeAndOccupy(position: number, x: number, y: number): void {
+    this.place(position, x, y);
+    this.occupy(x, y);
+  }
+
+  /**
+   * The collision rule. Walk from the start along the direction (east when there is none) for
+   * at most 64 steps and take the first free cell. Failing that, take the first free cell of the
+   * squares of radius 1 to 12 around the start, smallest first, columns left to right, rows top
+   * to bottom. Failing that too, share the cell the walk ended on.
+   */
+  freeCell(x: number, y: number, dx: number, dy: number): GridCell {
+    let cx = x;
+    let cy = y;
+    const stepX = dx === 0 && dy === 0 ? 1 : dx;
+    for (let steps = 0; steps < 64 && this.isOccupied(cx, cy); steps++) {
+      cx += stepX;
+      cy += dy;
+    }
+    if (!this.isOccupied(cx, cy)) return { x: cx, y: cy };
+    // Every cell inside a square was already found taken while searching the smaller squares
+    // (the start cell itself by the walk), so only each square's rim needs looking at.
+    for (let j = 1; j <= 12; j++) {
+      for (let k = -j; k <= j; k++) {
+        if (k === -j || k === j) {
+          for (let l = -j; l <= j; l++) if (!this.isOccupied(x + k, y + l)) return { x: x + k, y: y + l };
+        } else {
+          if (!this.isOccupied(x + k, y - j)) return { x: x + k, y: y - j };
+          if (!this.isOccupied(x + k, y + j)) return { x: x + k, y: y + j };
+        }
+      }
+    }
+    return { x: cx, y: cy };
+  }
+}
+
+function hasCoords(room: MiniMapRoom): boolean {
+  return room.coords !== null && room.coords !== undefined;
+}
+
+/** Coordinates win when at least half the rooms (rounded up), and at least two, carry them. */
+function shouldPreferCoordLayout(chart: Chart): boolean {
+  let withCoords = 0;
+  for (const room of chart.list) if (hasCoords(room)) withCoords++;
+  return withCoords >= Math.max(2, Math.ceil(chart.list.length * 0.5));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Coordinate layout
+
+function layoutFromCoords(chart: Chart): WorldMapLayout {
+  const grid = new Grid(chart.list.length);
+  chart.list.forEach((room, position) => {
+    // A larger world y is further north, drawn higher up.
+    if (room.coords) grid.place(position, room.coords.x, 0 - room.coords.y);
+  });
+  attachOrphans(chart, grid);
+  return finalizeLayout(chart, grid);
+}
+
+/**
+ * Rooms without a cell go on row 0 east of everything: from the next column, the first of 64
+ * cells that is free. When all 64 are taken the room shares the first one and the next room's
+ * search starts one column further on.
+ */
+function attachOrphans(chart: Chart, grid: Grid): void {
+  if (grid.order.length === 0) return;
+  const orphans: number[] = [];
+  chart.list.forEach((_room, position) => {
+    if (!grid.placed[position]) orphans.push(position);
+  });
+  if (orphans.length === 0) return;
+
+  const start = grid.maxX + 2;
+  const reach = orphans.length + 2 * 64;
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(start + reach)) {
+    attachOrphansByScan(grid, orphans, start);
+    return;
+  }
+  // Nothing placed so far lies east of `start - 2`, so the row from `start` on holds orphans
+  // only. `nextFree[i]` leads to the first free column at or after start + i (path halving).
+  const nextFree = new Int32Array(reach + 1);
+  for (let i = 0; i <= reach; i++) nextFree[i] = i;
+  const firstFreeFrom = (i: number): number => {
+    let at = i;
+    while (nextFree[at] !== at) {
+      const hop = nextFree[at] as number;
+      nextFree[at] = nextFree[hop] as number;
+      at = hop;
+    }
+    return at;
+  };
+  let next = 0;
+  for (const position of orphans) {
+    const free = firstFreeFrom(next);
+    if (free < next + 64) {
+      grid.placeAndOccupy(position, start + free, 0);
+      nextFree[free] = free + 1;
+    } else {
+      grid.place(position, start + next, 0);
+      next += 1;
+    }
+  }
+}
+
+/** The same rule cell by cell, for columns so far out that arithmetic there is no longer exact. */
+function attachOrphansByScan(grid: Grid, orphans: readonly number[], start: number): void {
+  for (const position of grid.order) grid.occupy(grid.cellX[position] as number, grid.cellY[position] as number);
+  let next = start;
+  for (const position of orphans) {
+    let chosen: number | undefined;
+    for (let i = 0; i < 64 && chosen === undefined; i++) if (!grid.isOccupied(next + i, 0)) chosen = next + i;
+    if (chosen === undefined) {
+      grid.placeAndOccupy(position, next, 0);
+      next += 1;
+    } else {
+      grid.placeAndOccupy(position, chosen, 0);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Exit layout
+
+/**
+ * For every room, the compass exits of other rooms (and its own) that lead to it, ordered by the
+ * map position of the room they leave and then by exit order: the order in which a scan of the
+ * whole chart would meet them.
+ */
+interface ArrivalIndex {
+  /** Arrivals at room p are entries start[p] .. start[p + 1] - 1. */
+  readonly start: Int32Array;
+  readonly from: Int32Array;
+  readonly dx: Int8Array;
+  readonly dy: Int8Array;
+}
+
+function buildArrivals(chart: Chart): ArrivalIndex {
+  const n = chart.list.length;
+  const counts = new Int32Array(n + 1);
+  const targets: number[] = [];
+  const froms: number[] = [];
+  const steps: GridStep[] = [];
+  chart.list.forEach((room, position) => {
+    for (const exit of room.exits) {
+      const step = cardinalDelta(exit.command);
+      if (!step || exit.targetId === '') continue;
+      const target = chart.positionOf(exit.targetId);
+      if (target < 0) continue;
+      targets.push(target);
+      froms.push(position);
+      steps.push(step);
+      counts[target + 1] = (counts[target + 1] as number) + 1;
+    }
+  });
+  for (let i = 1; i <= n; i++) counts[i] = (counts[i] as number) + (counts[i - 1] as number);
+  const start = counts.slice();
+  const fill = counts.slice(0, n);
+  const from = new Int32Array(targets.length);
+  const dx = new Int8Array(targets.length);
+  const dy = new Int8Array(targets.length);
+  for (let e = 0; e < targets.length; e++) {
+    const target = targets[e] as number;
+    const slot = fill[target] as number;
+    fill[target] = slot + 1;
+    from[slot] = froms[e] as number;
+    dx[slot] = (steps[e] as GridStep).dx;
+    dy[slot] = (steps[e] as GridStep).dy;
+  }
+  return { start, from, dx, dy };
+}
+
+function layoutFromExits(chart: Chart): WorldMapLayout {
+  const n = chart.list.length;
+  const grid = new Grid(n);
+  const arrivals = buildArrivals(chart);
+
+  // The seed is the first charted room, whichever room the player is in.
+  grid.placeAndOccupy(0, 0, 0);
+  const queue = new Int32Array(n);
+  let head = 0;
+  let tail = 0;
+  queue[tail++] = 0;
+
+  while (head < tail) {
+    const p = queue[head++] as number;
+    const room = chart.list[p] as MiniMapRoom;
+    const px = grid.cellX[p] as number;
+    const py = grid.cellY[p] as number;
+
+    // Forward: each compass exit puts its target one step that way.
+    for (const exit of room.exits) {
+      const step = cardinalDelta(exit.command);
+      if (!step || exit.targetId === '') continue;
+      const target = chart.positionOf(exit.targetId);
+      if (target < 0 || grid.placed[target]) continue;
+      const cell = grid.freeCell(px + step.dx, py + step.dy, step.dx, step.dy);
+      grid.placeAndOccupy(target, cell.x, cell.y);
+      queue[tail++] = target;
+    }
+
+    // Backward: a room whose exit leads here goes the opposite way (reaching p by going north
+    // puts it south of p).
+    const end = arrivals.start[p + 1] as number;
+    for (let a = arrivals.start[p] as number; a < end; a++) {
+      const from = arrivals.from[a] as number;
+      if (grid.placed[from]) continue;
+      const dx = -(arrivals.dx[a] as number);
+      const dy = -(arrivals.dy[a] as number);
+      const cell = grid.freeCell(px + dx, py + dy, dx, dy);
+      grid.placeAndOccupy(from, cell.x, cell.y);
+      queue[tail++] = from;
+    }
+  }
+
+  // Unreached rooms with coordinates: where their coordinates put them relative to the seed.
+  const seedCoords = (chart.list[0] as MiniMapRoom).coords;
+  chart.list.forEach((room, position) => {
+    if (grid.placed[position] || !room.coords) return;
+    const x = seedCoords ? 0 + (room.coords.x - seedCoords.x) : room.coords.x;
+    const y = seedCoords ? 0 - (room.coords.y - seedCoords.y) : 0 - room.coords.y;
+    const cell = grid.freeCell(x, y, 1, 0);
+    grid.placeAndOccupy(position, cell.x, cell.y);
+  });
+
+  // The rest, two columns apart east of everything; nothing is there to collide with.
+  let column = Math.max(0, grid.maxX) + 2;
+  chart.list.forEach((_room, position) => {
+    if (grid.placed[position]) return;
+    grid.place(position, column, 0);
+    column += 2;
+  });
+
+  return finalizeLayout(chart, grid);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Links and bounds
+
+function finalizeLayout(chart: Chart, grid: Grid): WorldMapLayout {
+  // A link is known by "from>command>to"; a repeat replaces the earlier link in its place.
+  const links = new Map<string, WorldMapLink>();
+  chart.list.forEach((room, position) => {
+    const fromId = chart.ids[position] as string;
+    for (const exit of room.exits) {
+      if (exit.targetId === '' || chart.positionOf(exit.targetId) < 0) continue;
+      const link: WorldMapLink = { fromId, toId: exit.targetId, command: exit.command };
+      links.set(`${fromId}>${exit.command}>${exit.targetId}`, link);
+    }
+  });
+  const corridors: WorldMapLink[] = [];
+  const portals: WorldMapLink[] = [];
+  for (const link of links.values()) (isCardinalCommand(link.command) ? corridors : portals).push(link);
+
+  if (grid.order.length === 0) return WorldMapLayout.empty;
+
+  const cells = new Map<string, GridCell>();
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const position of grid.order) {
+    const x = grid.cellX[position] as number;
+    const y = grid.cellY[position] as number;
+    cells.set(chart.ids[position] as string, { x, y });
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  return new WorldMapLayout({ cells, corridors, portals, minX, maxX, minY, maxY });
+}
