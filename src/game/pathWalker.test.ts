@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { ChartedRooms, miniMapRoom } from './atlasState.ts';
+import { RoomExit } from './roomState.ts';
+import { findCardinalPath } from './pathWalker.ts';
+
+type Exit = readonly [command: string, target: string];
+
+/** Rooms from id → exits; ids starting with "?" are charted but not discovered (the "?" dropped). */
+function rooms(spec: Record<string, readonly Exit[]>): ChartedRooms {
+  return ChartedRooms.from(
+    Object.entries(spec).map(([key, exits]) =>
+      miniMapRoom({
+        id: key.replace(/^\?/, ''),
+        discovered: !key.startsWith('?'),
+        exits: exits.map(([command, target]) => new RoomExit(command, command, target)),
+      }),
+    ),
+  );
+}
+
+const commands = (route: ReturnType<typeof findCardinalPath>) => route?.map((step) => step.command) ?? null;
+
+describe('findCardinalPath', () => {
+  const town = rooms({
+    gate: [
+      ['north', 'square'],
+      ['east', 'wall'],
+    ],
+    square: [
+      ['east', 'inn'],
+      ['up', 'tower'],
+      ['south', 'gate'],
+    ],
+    wall: [['north', 'inn']],
+    inn: [['enter portal', 'vault']],
+    tower: [],
+    vault: [['west', 'ghost']],
+    '?fog': [['south', 'gate']],
+    crypt: [['down', 'fog']],
+  });
+
+  it('returns the steps in walking order with their rooms', () => {
+    expect(findCardinalPath('gate', town, 'tower')).toEqual([
+      { command: 'north', fromId: 'gate', toId: 'square' },
+      { command: 'up', fromId: 'square', toId: 'tower' },
+    ]);
+  });
+
+  it.each([
+    ['equal routes: the earlier exit of the earlier room wins', 'gate', 'inn', ['north', 'east']],
+    ['named exits are sent as they stand', 'gate', 'vault', ['north', 'east', 'enter portal']],
+    ['already there', 'inn', 'inn', []],
+    ['target undiscovered', 'crypt', 'fog', null],
+    ['target not charted', 'vault', 'ghost', null],
+    ['start not charted', 'ghost', 'gate', null],
+    ['no current room', '', 'gate', null],
+    ['no way back from a dead end', 'tower', 'gate', null],
+  ])('%s', (_label, from, to, expected) => {
+    expect(commands(findCardinalPath(from, town, to))).toEqual(expected);
+  });
+
+  it('never walks through an undiscovered room, even when it is the only way', () => {
+    const cave = rooms({ a: [['down', 'b']], '?b': [['down', 'c']], c: [] });
+    expect(findCardinalPath('a', cave, 'c')).toBeNull();
+  });
+
+  it('takes the fewest steps over a longer route found first', () => {
+    const loop = rooms({
+      a: [
+        ['east', 'b'],
+        ['west', 'd'],
+      ],
+      b: [['east', 'c']],
+      c: [['east', 'z']],
+      d: [['portal', 'z']],
+      z: [],
+    });
+    expect(commands(findCardinalPath('a', loop, 'z'))).toEqual(['west', 'portal']);
+  });
+
+  it('ignores exits without a command, self-loops and cycles', () => {
+    const ring = rooms({
+      a: [
+        ['', 'z'],
+        ['loop', 'a'],
+        ['n', 'b'],
+      ],
+      b: [['s', 'a']],
+      z: [],
+    });
+    expect(findCardinalPath('a', ring, 'z')).toBeNull();
+  });
+});
