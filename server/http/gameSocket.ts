@@ -57,7 +57,15 @@ interface Session {
   warnedAt: number;
 }
 
-const STATUS_TEXT: Readonly<Record<number, string>> = { 401: 'Unauthorized', 404: 'Not Found' };
+/** A peer that lets this much output pile up unread is dropped. */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  401: 'Unauthorized',
+  404: 'Not Found',
+  500: 'Internal Server Error',
+  503: 'Service Unavailable',
+};
 
 function refuseUpgrade(socket: Duplex, status: number, body: string): void {
   socket.on('error', () => {});
@@ -92,6 +100,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
   const rate = options.commandRate ?? { perSecond: 20, burst: 40 };
   const logError = options.logError ?? (() => {});
   const players = new Map<string, Session>();
+  let closing = false;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES, perMessageDeflate: false });
 
   function send(session: Session, message: object): void {
@@ -101,6 +110,10 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       text = JSON.stringify(message);
     } catch (error) {
       logError('A game message could not be encoded.', error);
+      return;
+    }
+    if (session.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      session.ws.terminate();
       return;
     }
     session.ws.send(text);
@@ -213,16 +226,23 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
 
   return {
     handleUpgrade(request, socket, head) {
-      const url = new URL(request.url ?? '/', 'http://localhost');
-      if (url.pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not found.');
-      const account = options.authenticate(url.searchParams.get('access_token') ?? '');
-      if (account === undefined) return refuseUpgrade(socket, 401, 'Sign in again: that access token is not valid.');
-      wss.handleUpgrade(request, socket, head, (ws) => attach(ws, account));
+      if (closing) return refuseUpgrade(socket, 503, 'The world server is shutting down.');
+      try {
+        const url = new URL(request.url ?? '/', 'http://localhost');
+        if (url.pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not found.');
+        const account = options.authenticate(url.searchParams.get('access_token') ?? '');
+        if (account === undefined) return refuseUpgrade(socket, 401, 'Sign in again: that access token is not valid.');
+        wss.handleUpgrade(request, socket, head, (ws) => attach(ws, account));
+      } catch (error) {
+        logError('A socket upgrade failed.', error);
+        refuseUpgrade(socket, 500, 'The connection could not be opened.');
+      }
     },
     get playerCount() {
       return players.size;
     },
     async close() {
+      closing = true;
       clearInterval(pinger);
       const open = [...wss.clients];
       for (const session of [...players.values()]) detach(session);
