@@ -3,12 +3,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DevProviderSettings } from './auth/devProvider.ts';
-import { APP_REDIRECT_URI, ConfigError, VITE_DEV_REDIRECT_URI, DEFAULT_AUDIENCE, DEFAULT_CLIENT_ID, DEFAULT_TURN_DEADLINE_MS, loadConfig } from './config.ts';
+import {
+  APP_REDIRECT_URI,
+  ConfigError,
+  DEFAULT_AUDIENCE,
+  DEFAULT_CLIENT_ID,
+  DEFAULT_TURN_DEADLINE_MS,
+  VITE_DEV_REDIRECT_URI,
+  loadConfig,
+} from './config.ts';
 import { AccountStore } from './db/accountStore.ts';
 import { openDatabase } from './db/database.ts';
+import { createGame } from './game/index.ts';
 import type { RateWindow } from './http/api.ts';
 import { buildApp } from './http/app.ts';
-import { createFallbackGame } from './http/fallbackGame.ts';
 import type { CreateGame, GameCharacterRef } from './http/gameContract.ts';
 import type { CommandRate } from './http/gameSocket.ts';
 import { createGameSocket } from './http/gameSocket.ts';
@@ -46,23 +54,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/**
- * Loads the world engine. Until server/game exports `createGame`, a stand-in keeps the program
- * usable for sign-in and characters.
- */
-async function loadGame(logError: (message: string, error: unknown) => void): Promise<CreateGame> {
-  const modulePath = './game/index.ts';
-  try {
-    const engine = (await import(modulePath)) as { createGame?: unknown };
-    if (typeof engine.createGame === 'function') return engine.createGame as CreateGame;
-    logError('server/game does not export createGame; the world is closed.', undefined);
-  } catch (error) {
-    const missing = error instanceof Error && 'code' in error && error.code === 'ERR_MODULE_NOT_FOUND';
-    logError('The world engine could not be loaded; the world is closed.', missing ? error.message : error);
-  }
-  return createFallbackGame;
-}
-
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const logError = options.logError ?? ((message: string, error: unknown) => console.error(message, error ?? ''));
@@ -88,8 +79,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   let game;
   try {
-    const createGame = options.createGame ?? (await loadGame(logError));
-    game = createGame({
+    game = (options.createGame ?? createGame)({
       db,
       seed: options.seed ?? 1,
       now,
