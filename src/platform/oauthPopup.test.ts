@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
+import type { AuthorizationBrowser } from '../client/BrowserAuthClient.ts';
 import type { AuthCallbackMessage, CallbackPage, PopupHost } from './oauthPopup.ts';
 import { AUTH_CALLBACK_MESSAGE_TYPE, createPopupSignIn, deliverAuthCallback, isAuthCallbackPage } from './oauthPopup.ts';
 
@@ -73,7 +74,9 @@ afterEach(() => {
 describe('popup sign-in window', () => {
   it('opens during the call, navigates to the provider and accepts only its own callback', async () => {
     const { host, popups, post } = fakeHost();
-    const signIn = createPopupSignIn(host).open();
+    // The popup is the browser half the sign-in client is given.
+    const browser: AuthorizationBrowser = createPopupSignIn(host);
+    const signIn = browser.open();
     expect(popups).toHaveLength(1);
     const popup = popups[0];
     const result = signIn?.authorize('https://id.example/authorize?state=s1', 's1');
