@@ -190,8 +190,13 @@ describe('browser sign-in', () => {
     ['a state that does not match', () => (redirectWith = () => ({ state: 'forged' })), 'Auth0 login failed. Please try again.'],
     [
       'an error from the authorization endpoint',
-      () => (redirectWith = () => ({ error: 'access_denied', code: '' })),
+      () => (redirectWith = () => ({ error: 'server_error', code: '' })),
       'Auth0 login failed. Please try again.',
+    ],
+    [
+      'the player turning the sign-in down',
+      () => (redirectWith = () => ({ error: 'access_denied', code: '' })),
+      'Login was cancelled.',
     ],
     ['a refused code exchange', () => (tokenReply = () => issued(false)), 'Auth0 login failed. Please try again.'],
     ['a token endpoint that does not answer JSON', () => (tokenReply = () => ({ status: 200, body: '<html>' })), 'Auth0 login failed. Please try again.'],

@@ -92,6 +92,10 @@ function hasAccessToken(body: unknown): boolean {
 
 function toBrowserAuthException(error: unknown): BrowserAuthException {
   if (error instanceof BrowserAuthException) return error;
+  // The provider's answer when the player turned the sign-in down on its page.
+  if (error instanceof oauth.AuthorizationResponseError && error.error === 'access_denied') {
+    return new BrowserAuthException(LOGIN_CANCELLED);
+  }
   if (error instanceof oauth.OperationProcessingError && error.code === oauth.INVALID_RESPONSE) {
     const body = (error.cause as { body?: unknown } | undefined)?.body;
     if (body !== undefined && !hasAccessToken(body)) return new BrowserAuthException(NO_ACCESS_TOKEN);

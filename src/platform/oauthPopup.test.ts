@@ -108,6 +108,25 @@ describe('popup sign-in window', () => {
     await expect(result).resolves.toBeNull();
   });
 
+  it('reads the callback from the popup itself once it is back on our origin', async () => {
+    vi.useFakeTimers();
+    const { host, popups } = fakeHost();
+    const result = createPopupSignIn(host).open()?.authorize('https://id.example/authorize', 's4');
+    const popup = popups[0] as unknown as { location: unknown };
+    // On the provider's page the location cannot be read.
+    popup.location = {
+      get origin(): string {
+        throw new DOMException('Blocked a frame', 'SecurityError');
+      },
+    };
+    await vi.advanceTimersByTimeAsync(1500);
+    popup.location = { origin: ORIGIN, pathname: '/auth/callback', search: '?code=wrong&state=other' };
+    await vi.advanceTimersByTimeAsync(1500);
+    popup.location = { origin: ORIGIN, pathname: '/auth/callback', search: '?code=c4&state=s4' };
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Object.fromEntries((await result) ?? [])).toEqual({ code: 'c4', state: 's4' });
+  });
+
   it('receives the callback over the channel when the popup lost its opener', async () => {
     const { host } = fakeHost();
     const result = createPopupSignIn(host).open()?.authorize('https://id.example/authorize', 's2');

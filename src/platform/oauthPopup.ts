@@ -2,7 +2,8 @@
 // identity provider, which redirects it back to our own callback page (/auth/callback). That page
 // hands its query to the opener with postMessage (and on a same-origin BroadcastChannel, for when
 // the provider's pages cut the popup off from its opener) and closes itself. The opener accepts
-// only a message from its own origin, from its own popup or channel, carrying the state it expects.
+// only a message from its own origin, from its own popup or channel, carrying the state it expects;
+// it also reads the query itself once the popup is back on its origin.
 
 export const AUTH_CALLBACK_PATH = '/auth/callback';
 export const AUTH_CALLBACK_MESSAGE_TYPE = 'murkfell:auth-callback';
@@ -74,6 +75,22 @@ export function createPopupSignIn(host: PopupHost = window): PopupSignIn {
   };
 }
 
+/**
+ * The callback query once the popup is back on our own origin at the callback path, read
+ * straight from the popup. This also covers a server that answers the callback path with the
+ * application page instead of the callback page. While the popup shows the provider, reading
+ * its location throws, and the answer is undefined.
+ */
+function callbackQueryOf(popup: Window, origin: string): string | undefined {
+  try {
+    const location = popup.location;
+    if (location.origin !== origin || location.pathname.replace(/\/+$/, '') !== AUTH_CALLBACK_PATH) return undefined;
+    return location.search;
+  } catch {
+    return undefined;
+  }
+}
+
 function popupSignInWindow(host: PopupHost, popup: Window): PopupSignInWindow {
   let settle: ((result: URLSearchParams | null) => void) | undefined;
 
@@ -105,7 +122,12 @@ function popupSignInWindow(host: PopupHost, popup: Window): PopupSignInWindow {
           channel.onmessage = (event: MessageEvent) => accept(event.data);
         }
         const closedPoll = setInterval(() => {
-          if (popup.closed && grace === undefined) grace = setTimeout(() => finish(null), CLOSED_GRACE_MS);
+          const landed = callbackQueryOf(popup, host.location.origin);
+          if (landed !== undefined) {
+            accept({ type: AUTH_CALLBACK_MESSAGE_TYPE, state: new URLSearchParams(landed).get('state') ?? '', query: landed });
+          } else if (popup.closed && grace === undefined) {
+            grace = setTimeout(() => finish(null), CLOSED_GRACE_MS);
+          }
         }, CLOSED_POLL_MS);
 
         try {
