@@ -185,6 +185,27 @@ describe('the account database', () => {
   });
 });
 
+describe('unreadable requests', () => {
+  it.each([
+    ['a body over the limit', 'application/json', JSON.stringify({ templateId: 'x'.repeat(20_000) }), 413],
+    ['a body of another media type', 'application/xml', '<guest/>', 415],
+    ['a text body', 'text/plain', 'templateId=tpl-alley', 400],
+    ['broken JSON', 'application/json', '{"race": "elf"', 400],
+  ])('answers %s with its status and one sentence in error', async (_label, type, body, status) => {
+    const h = await start();
+    const response = await rawRequest(h.server.port, 'POST', '/api/guest', { headers: { 'content-type': type }, body });
+    expect(response.status).toBe(status);
+    expect(JSON.parse(response.body)).toEqual({ error: expect.stringMatching(/^[A-Z][^{}]*\.$/) });
+  });
+
+  it('answers an unknown API path with a JSON 404', async () => {
+    const h = await start();
+    const response = await rawRequest(h.server.port, 'DELETE', '/api/my-characters');
+    expect(response.status).toBe(404);
+    expect(JSON.parse(response.body)).toEqual({ error: 'Not found.' });
+  });
+});
+
 describe('GET /api/health', () => {
   it('reports the server up', async () => {
     const h = await start();
