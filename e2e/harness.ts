@@ -13,6 +13,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 /** Where the global set-up puts the built client. */
 export const builtClientDir = path.join(artifactsDir, 'dist');
+/** Where the global set-up puts the screen gallery (e2e/gallery), built like the client. */
+export const builtGalleryDir = path.join(artifactsDir, 'gallery');
 
 export interface ViewportSize {
   readonly name: 'phone' | 'tablet' | 'desktop';
@@ -80,6 +82,22 @@ export function buildClient(): void {
   });
 }
 
+/** Builds the screen gallery into e2e/artifacts/gallery with the client's own build settings. */
+export async function buildGallery(): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    configFile: path.join(repoRoot, 'vite.config.ts'),
+    root: repoRoot,
+    logLevel: 'warn',
+    build: {
+      outDir: builtGalleryDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { gallery: path.join(repoRoot, 'e2e', 'gallery', 'index.html') } },
+    },
+  });
+}
+
 export interface WorldServer {
   readonly url: string;
   close(): Promise<void>;
@@ -119,8 +137,8 @@ const mimeTypes: Readonly<Record<string, string>> = {
   '.map': 'application/json',
 };
 
-/** Serves the built client alone, for runs where the world server cannot be loaded. */
-function startStaticServer(root: string): Promise<WorldServer> {
+/** Serves a built folder on a free port (the client alone, or the gallery). */
+export function startStaticServer(root: string): Promise<WorldServer> {
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
@@ -129,6 +147,10 @@ function startStaticServer(root: string): Promise<WorldServer> {
       return;
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    if (!fs.existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
     response.writeHead(200, { 'content-type': mimeTypes[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(response);
   });
@@ -155,6 +177,54 @@ export async function startWorld(seed = 7): Promise<WorldServer> {
   // The world's own complaints are worth a line in the test output, not a stack trace each.
   const logError = (message: string): void => console.warn(`world server: ${message}`);
   return startServer({ port: 0, dataDir: ':memory:', seed, testMode: true, distDir: builtClientDir, logError });
+}
+
+export interface GalleryHarness {
+  readonly browser: Browser;
+  /** A fresh page at the given window size showing one gallery screen. */
+  open(screen: string, viewport: ViewportSize, options?: { reducedMotion?: boolean }): Promise<Page>;
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The browser and a static server for the screen gallery. */
+export async function startGallery(): Promise<GalleryHarness> {
+  if (!fs.existsSync(path.join(builtGalleryDir, 'e2e', 'gallery', 'index.html'))) {
+    throw new Error('The screen gallery was not built; run the browser tests through `npm run test:e2e`.');
+  }
+  const browser = await launchBrowser();
+  const server = await startStaticServer(builtGalleryDir);
+  const contexts: BrowserContext[] = [];
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  return {
+    browser,
+    async open(screen, viewport, options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: viewport.width, height: viewport.height },
+        deviceScaleFactor: 1,
+        isMobile: viewport.name === 'phone',
+        hasTouch: viewport.name !== 'desktop',
+        locale: 'en-US',
+        colorScheme: 'dark',
+        reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${server.url}/e2e/gallery/index.html?screen=${encodeURIComponent(screen)}`, { waitUntil: 'load' });
+      await page.evaluate(() => document.fonts.ready);
+      return page;
+    },
+    async screenshot(page, name) {
+      const file = path.join(artifactsDir, `${name}.png`);
+      await page.screenshot({ path: file, animations: 'disabled' });
+      return file;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
 }
 
 export interface BrowserHarness {

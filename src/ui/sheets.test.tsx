@@ -60,18 +60,20 @@ describe('BottomSheetPanel', () => {
   });
 
   it.each([
-    ['a slow pull of 100 closes it', [0, 50, 100], [1000, 1500, 2000], true],
-    ['a slow pull of 80 springs back', [0, 40, 80], [1000, 1500, 2000], false],
-    ['a quick flick closes it after a short pull', [0, 10, 40], [1000, 1500, 1530], true],
-  ])('%s', (_what, ys, times, closed) => {
+    ['a slow pull of 100 closes it', [0, 50, 100], [1000, 1500, 2000], 2000, true],
+    ['a slow pull of 80 springs back', [0, 40, 80], [1000, 1500, 2000], 2000, false],
+    ['a quick flick closes it after a short pull', [0, 10, 40], [1000, 1500, 1530], 1530, true],
+    ['a flick that stops before the finger lifts springs back', [0, 10, 40], [1000, 1500, 1530], 1700, false],
+  ])('%s', (_what, ys, times, releasedAt, closed) => {
     const onClose = vi.fn();
     render(<BottomSheetPanel open title="Inventory" icon={null} onClose={onClose} />);
     const handle = screen.getByTestId('sheet-handle');
     const sheet = screen.getByTestId('phone-bottom-sheet');
+    const last = ys[ys.length - 1]!;
     pointer(handle, 'pointerDown', 300 + ys[0]!, times[0]!);
     for (let i = 1; i < ys.length; i++) pointer(handle, 'pointerMove', 300 + ys[i]!, times[i]!);
-    expect(sheet.style.transform).toBe(`translateY(${ys[ys.length - 1]}px)`);
-    pointer(handle, 'pointerUp', 300 + ys[ys.length - 1]!, times[times.length - 1]!);
+    expect(sheet.style.transform).toBe(`translateY(${last}px)`);
+    pointer(handle, 'pointerUp', 300 + last, releasedAt);
     expect(onClose).toHaveBeenCalledTimes(closed ? 1 : 0);
     expect(sheet.style.transform).toBe('translateY(0px)');
   });

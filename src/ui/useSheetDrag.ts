@@ -91,6 +91,8 @@ export function useSheetDrag(rule: SheetDragRule, onDismiss: () => void): SheetD
       if (pointer.current !== event.pointerId) return;
       pointer.current = null;
       setDragging(false);
+      // The release itself is a sample: a finger that stopped before lifting has no speed left.
+      samples.current.push({ y: event.clientY, t: event.timeStamp });
       const dismiss = !cancelled && releaseDismisses(current.current, releaseVelocity(samples.current), rule);
       samples.current = [];
       current.current = 0;
