@@ -37,6 +37,20 @@ export type CombatRoom = Pick<RoomViewState, 'npcs' | 'players'>;
 type CombatNpc = Pick<RoomNpc, 'id' | 'templateId' | 'name' | 'displayName' | 'portrait' | 'isEnemy' | 'state'>;
 type CombatPlayer = Pick<RoomPlayer, 'id' | 'name' | 'isYou'>;
 
+// Spellings the server has used for each payload key, in the order they are tried.
+const ID_KEYS = ['id', 'ID'] as const;
+const NAME_KEYS = ['name', 'Name'] as const;
+const TYPE_KEYS = ['type', 'Type'] as const;
+const DURATION_KEYS = ['duration', 'Duration'] as const;
+const SKILL_ID_KEYS = ['skillId', 'SkillID'] as const;
+const PORTRAIT_KEYS = ['portrait', 'Portrait'] as const;
+const HP_KEYS = ['hp', 'HP', 'currentHp', 'currentHitPoints'] as const;
+const MAX_HP_KEYS = ['maxHp', 'MaxHP', 'maxHP', 'maxHitPoints'] as const;
+const EFFECTS_KEYS = ['statusEffects', 'StatusEffects'] as const;
+const BOSS_PHASE_KEYS = ['bossPhase', 'BossPhase'] as const;
+const BOSS_LABEL_KEYS = ['bossPhaseLabel', 'BossPhaseLabel'] as const;
+const BOSS_COUNT_KEYS = ['bossPhaseCount', 'BossPhaseCount'] as const;
+
 const NO_EFFECTS: readonly StatusEffectViewState[] = EMPTY_LIST;
 const NO_COMBATANTS: readonly CombatantViewState[] = EMPTY_LIST;
 const NO_EVENTS: readonly CombatEventViewState[] = EMPTY_LIST;
@@ -62,14 +76,14 @@ export class StatusEffectViewState {
   }
 
   static fromPayload(map: JsonObject): StatusEffectViewState {
-    const id = stringValue(firstMember(map, ['id', 'ID']));
-    const rawName = firstMember(map, ['name', 'Name']);
+    const id = stringValue(firstMember(map, ID_KEYS));
+    const rawName = firstMember(map, NAME_KEYS);
     const name = stringValue(rawName === undefined ? id : rawName, 'Effect');
     return new StatusEffectViewState(
       name,
-      stringValue(firstMember(map, ['type', 'Type']), 'buff').toLowerCase(),
-      intValue(firstMember(map, ['duration', 'Duration'])),
-      stringValue(firstMember(map, ['skillId', 'SkillID'])),
+      stringValue(firstMember(map, TYPE_KEYS), 'buff').toLowerCase(),
+      intValue(firstMember(map, DURATION_KEYS)),
+      stringValue(firstMember(map, SKILL_ID_KEYS)),
     );
   }
 }
@@ -170,30 +184,43 @@ export class CombatantViewState implements CombatantFields {
   }
 
   copyWith(changes: Partial<CombatantFields>): CombatantViewState {
-    return new CombatantViewState({ ...this, ...changes });
+    return new CombatantViewState({
+      id: changes.id ?? this.id,
+      spriteKey: changes.spriteKey ?? this.spriteKey,
+      name: changes.name ?? this.name,
+      hp: changes.hp ?? this.hp,
+      maxHp: changes.maxHp ?? this.maxHp,
+      isAlly: changes.isAlly ?? this.isAlly,
+      portrait: changes.portrait ?? this.portrait,
+      bossPhase: changes.bossPhase ?? this.bossPhase,
+      bossPhaseLabel: changes.bossPhaseLabel ?? this.bossPhaseLabel,
+      bossPhaseCount: changes.bossPhaseCount ?? this.bossPhaseCount,
+      statusEffects: changes.statusEffects ?? this.statusEffects,
+    });
   }
 }
 
 function readCombatant(map: JsonObject, isAlly: boolean): CombatantSnapshot {
-  const id = stringValue(firstMember(map, ['id', 'ID']));
-  const portrait = stringValue(firstMember(map, ['portrait', 'Portrait']));
-  const hp = intValue(firstMember(map, ['hp', 'HP', 'currentHp', 'currentHitPoints']));
-  const rawMaxHp = firstMember(map, ['maxHp', 'MaxHP', 'maxHP', 'maxHitPoints']);
-  const effects = firstMember(map, ['statusEffects', 'StatusEffects']);
+  const id = stringValue(firstMember(map, ID_KEYS));
+  const portrait = stringValue(firstMember(map, PORTRAIT_KEYS));
+  const name = stringValue(firstMember(map, NAME_KEYS));
+  const hp = intValue(firstMember(map, HP_KEYS));
+  const rawMaxHp = firstMember(map, MAX_HP_KEYS);
+  const effects = firstMember(map, EFFECTS_KEYS);
   const combatant = new CombatantViewState({
     id,
     spriteKey: portrait !== '' ? portrait : id,
-    name: stringValue(firstMember(map, ['name', 'Name']), '?'),
+    name: name !== '' ? name : '?',
     hp,
     maxHp: rawMaxHp === undefined ? (hp >= 1 ? hp : 0) : intValue(rawMaxHp),
     isAlly,
     portrait,
-    bossPhase: intValue(firstMember(map, ['bossPhase', 'BossPhase'])),
-    bossPhaseLabel: stringValue(firstMember(map, ['bossPhaseLabel', 'BossPhaseLabel'])),
-    bossPhaseCount: intValue(firstMember(map, ['bossPhaseCount', 'BossPhaseCount'])),
+    bossPhase: intValue(firstMember(map, BOSS_PHASE_KEYS)),
+    bossPhaseLabel: stringValue(firstMember(map, BOSS_LABEL_KEYS)),
+    bossPhaseCount: intValue(firstMember(map, BOSS_COUNT_KEYS)),
     statusEffects: firstItems(listOfMaps(effects), STATUS_EFFECT_LIMIT).map(StatusEffectViewState.fromPayload),
   });
-  return { combatant, nameGiven: stringValue(firstMember(map, ['name', 'Name'])) !== '', maxHpGiven: rawMaxHp !== undefined };
+  return { combatant, nameGiven: name !== '', maxHpGiven: rawMaxHp !== undefined };
 }
 
 function combatantsFrom(value: unknown, isAlly: boolean): readonly CombatantViewState[] {
@@ -280,6 +307,15 @@ export interface CombatantSnapshot {
   readonly maxHpGiven: boolean;
 }
 
+type CombatDraft = { -readonly [K in keyof CombatFields]: CombatFields[K] };
+
+/** Adds one line to a draft's events, keeping the last `limit`; an empty text adds nothing. */
+function addEvent(draft: CombatDraft, text: string, limit: number): void {
+  if (text === '') return;
+  draft.events = appendKeepingLast(draft.events, text, limit);
+  draft.latestEvent = text;
+}
+
 function appendKeepingLast(
   events: readonly CombatEventViewState[],
   text: string,
@@ -326,14 +362,34 @@ function syncPartyHp(
   party: readonly CombatantViewState[],
   character: CombatCharacter,
 ): readonly CombatantViewState[] {
-  return party.map((member) =>
-    member.id === character.id || member.name === character.name
-      ? member.copyWith({
-          hp: character.currentHitPoints,
-          maxHp: character.maxHitPoints >= 1 ? character.maxHitPoints : member.maxHp,
-        })
-      : member,
-  );
+  let synced: CombatantViewState[] | null = null;
+  for (let i = 0; i < party.length; i++) {
+    const member = party[i] as CombatantViewState;
+    if (member.id !== character.id && member.name !== character.name) continue;
+    const hp = character.currentHitPoints;
+    const maxHp = character.maxHitPoints >= 1 ? character.maxHitPoints : member.maxHp;
+    if (member.hp === hp && member.maxHp === maxHp) continue;
+    synced ??= party.slice();
+    synced[i] = member.copyWith({ hp, maxHp });
+  }
+  return synced ?? party;
+}
+
+/** `fromCharacter(character)`, reusing the current value when it already says the same. */
+function selfFrom(current: CombatantViewState, character: CombatCharacter): CombatantViewState {
+  const same =
+    current.id === character.id &&
+    current.spriteKey === character.id &&
+    current.name === character.name &&
+    current.hp === character.currentHitPoints &&
+    current.maxHp === character.maxHitPoints &&
+    current.isAlly &&
+    current.portrait === '' &&
+    current.bossPhase === 0 &&
+    current.bossPhaseLabel === '' &&
+    current.bossPhaseCount === 0 &&
+    current.statusEffects.length === 0;
+  return same ? current : CombatantViewState.fromCharacter(character);
 }
 
 function patchHp(
@@ -378,15 +434,18 @@ export function mergeCombatantSnapshots(
     if (oldEnemy !== undefined) {
       enemyIndex.set(
         next.id,
-        oldEnemy.copyWith({
-          hp: next.hp,
-          name: nameGiven ? next.name : oldEnemy.name,
+        new CombatantViewState({
+          id: oldEnemy.id,
           spriteKey: next.portrait !== '' ? next.spriteKey : oldEnemy.spriteKey,
-          portrait: next.portrait !== '' ? next.portrait : oldEnemy.portrait,
-          bossPhaseLabel: next.bossPhaseLabel !== '' ? next.bossPhaseLabel : oldEnemy.bossPhaseLabel,
+          name: nameGiven ? next.name : oldEnemy.name,
+          hp: next.hp,
           maxHp: maxHp >= 1 ? maxHp : oldEnemy.maxHp,
+          isAlly: oldEnemy.isAlly,
+          portrait: next.portrait !== '' ? next.portrait : oldEnemy.portrait,
           bossPhase: next.bossPhase >= 1 ? next.bossPhase : oldEnemy.bossPhase,
+          bossPhaseLabel: next.bossPhaseLabel !== '' ? next.bossPhaseLabel : oldEnemy.bossPhaseLabel,
           bossPhaseCount: next.bossPhaseCount >= 1 ? next.bossPhaseCount : oldEnemy.bossPhaseCount,
+          statusEffects: oldEnemy.statusEffects,
         }),
       );
       continue;
@@ -395,11 +454,18 @@ export function mergeCombatantSnapshots(
     if (oldMember !== undefined) {
       partyIndex.set(
         next.id,
-        oldMember.copyWith({
-          hp: next.hp,
+        new CombatantViewState({
+          id: oldMember.id,
+          spriteKey: oldMember.spriteKey,
           name: nameGiven ? next.name : oldMember.name,
-          portrait: next.portrait !== '' ? next.portrait : oldMember.portrait,
+          hp: next.hp,
           maxHp: maxHp >= 1 ? maxHp : oldMember.maxHp,
+          isAlly: oldMember.isAlly,
+          portrait: next.portrait !== '' ? next.portrait : oldMember.portrait,
+          bossPhase: oldMember.bossPhase,
+          bossPhaseLabel: oldMember.bossPhaseLabel,
+          bossPhaseCount: oldMember.bossPhaseCount,
+          statusEffects: oldMember.statusEffects,
         }),
       );
       continue;
@@ -475,12 +541,47 @@ export class CombatViewState implements CombatFields {
   });
 
   copyWith(changes: Partial<CombatFields>): CombatViewState {
-    return new CombatViewState({ ...this, ...changes });
+    return new CombatViewState({
+      active: changes.active ?? this.active,
+      resolved: changes.resolved ?? this.resolved,
+      self: changes.self ?? this.self,
+      party: changes.party ?? this.party,
+      enemies: changes.enemies ?? this.enemies,
+      latestEvent: changes.latestEvent ?? this.latestEvent,
+      events: changes.events ?? this.events,
+      targetId: changes.targetId ?? this.targetId,
+      turn: changes.turn !== undefined ? changes.turn : this.turn,
+      fx: changes.fx !== undefined ? changes.fx : this.fx,
+      outcome: changes.outcome ?? this.outcome,
+      queuedAction: changes.queuedAction ?? this.queuedAction,
+      queuedSkillId: changes.queuedSkillId ?? this.queuedSkillId,
+      skillCooldowns: changes.skillCooldowns ?? this.skillCooldowns,
+      nextActionAtMs: changes.nextActionAtMs ?? this.nextActionAtMs,
+      phaseEnter: changes.phaseEnter !== undefined ? changes.phaseEnter : this.phaseEnter,
+    });
   }
 
-  #withEvent(text: string): Pick<CombatFields, 'events' | 'latestEvent'> {
-    if (text === '') return { events: this.events, latestEvent: this.latestEvent };
-    return { events: appendKeepingLast(this.events, text, COMBAT_EVENT_LIMIT), latestEvent: text };
+  // The folds build every next value from a draft of one fixed shape: it keeps property
+  // access monomorphic on the hot path of a fight, where a message arrives every few frames.
+  #draft(): CombatDraft {
+    return {
+      active: this.active,
+      resolved: this.resolved,
+      self: this.self,
+      party: this.party,
+      enemies: this.enemies,
+      latestEvent: this.latestEvent,
+      events: this.events,
+      targetId: this.targetId,
+      turn: this.turn,
+      fx: this.fx,
+      outcome: this.outcome,
+      queuedAction: this.queuedAction,
+      queuedSkillId: this.queuedSkillId,
+      skillCooldowns: this.skillCooldowns,
+      nextActionAtMs: this.nextActionAtMs,
+      phaseEnter: this.phaseEnter,
+    };
   }
 
   /**
@@ -497,34 +598,37 @@ export class CombatViewState implements CombatFields {
     const foes = enemies.length > 0 ? enemies : enemiesFromRoom(room, this.enemies);
     const allies = party.length > 0 ? party : partyFromRoom(room, character, this.party);
     const target = foes.find(isAliveOrUnknown) ?? foes[0];
-    return new CombatViewState({
-      ...CombatViewState.empty,
-      active: true,
-      self: CombatantViewState.fromCharacter(character),
-      party: allies,
-      enemies: foes,
-      latestEvent,
-      events: latestEvent !== '' ? [new CombatEventViewState(latestEvent)] : NO_EVENTS,
-      targetId: target?.id ?? '',
-    });
+    const next = CombatViewState.empty.#draft();
+    next.active = true;
+    next.self = CombatantViewState.fromCharacter(character);
+    next.party = allies;
+    next.enemies = foes;
+    next.latestEvent = latestEvent;
+    next.events = latestEvent !== '' ? [new CombatEventViewState(latestEvent)] : NO_EVENTS;
+    next.targetId = target?.id ?? '';
+    return new CombatViewState(next);
   }
 
   /** Keeps a running combat going, or begins one from the room when none is running. */
   ensureActive(character: CombatCharacter, room: CombatRoom, latestEvent = ''): CombatViewState {
     if (!this.active || this.resolved) return this.begin(character, room, latestEvent);
-    return this.copyWith({
-      ...this.#withEvent(latestEvent),
-      active: true,
-      resolved: false,
-      self: CombatantViewState.fromCharacter(character),
-      party: this.party.length > 0 ? syncPartyHp(this.party, character) : partyFromRoom(room, character, this.party),
-      enemies: this.enemies.length > 0 ? this.enemies : enemiesFromRoom(room, this.enemies),
-      targetId: this.targetId !== '' ? this.targetId : (this.enemies[0]?.id ?? ''),
-    });
+    const next = this.#draft();
+    addEvent(next, latestEvent, COMBAT_EVENT_LIMIT);
+    next.self = selfFrom(this.self, character);
+    next.party = this.party.length > 0 ? syncPartyHp(this.party, character) : partyFromRoom(room, character, this.party);
+    next.enemies = this.enemies.length > 0 ? this.enemies : enemiesFromRoom(room, this.enemies);
+    next.targetId = this.targetId !== '' ? this.targetId : (this.enemies[0]?.id ?? '');
+    return new CombatViewState(next);
   }
 
   withTurn(turn: CombatTurnViewState, message: string): CombatViewState {
-    return this.copyWith({ ...this.#withEvent(message), turn, active: true, resolved: false, outcome: '' });
+    const next = this.#draft();
+    addEvent(next, message, COMBAT_EVENT_LIMIT);
+    next.turn = turn;
+    next.active = true;
+    next.resolved = false;
+    next.outcome = '';
+    return new CombatViewState(next);
   }
 
   applyAction(action: CombatActionInput): CombatViewState {
@@ -537,9 +641,9 @@ export class CombatViewState implements CombatFields {
     }
 
     let targetId = this.targetId;
-    const living = enemies.filter((enemy) => enemy.hp >= 1);
-    if (living.length > 0 && (targetId === '' || !living.some((enemy) => enemy.id === targetId))) {
-      targetId = living[0]?.id ?? '';
+    const firstLiving = enemies.find((enemy) => enemy.hp >= 1);
+    if (firstLiving !== undefined && (targetId === '' || !enemies.some((enemy) => enemy.id === targetId && enemy.hp >= 1))) {
+      targetId = firstLiving.id;
     }
 
     let self = this.self;
@@ -547,18 +651,18 @@ export class CombatViewState implements CombatFields {
       self = party.find((member) => member.id === this.self.id || member.isAlly) ?? party[0] ?? self;
     }
 
-    return this.copyWith({
-      ...this.#withEvent(action.message),
-      enemies,
-      party,
-      targetId,
-      self,
-      fx: action.fx ?? this.fx,
-      phaseEnter: action.phaseEnter ?? this.phaseEnter,
-      outcome: '',
-      active: true,
-      resolved: false,
-    });
+    const next = this.#draft();
+    addEvent(next, action.message, COMBAT_EVENT_LIMIT);
+    next.enemies = enemies;
+    next.party = party;
+    next.targetId = targetId;
+    next.self = self;
+    next.fx = action.fx ?? this.fx;
+    next.phaseEnter = action.phaseEnter ?? this.phaseEnter;
+    next.outcome = '';
+    next.active = true;
+    next.resolved = false;
+    return new CombatViewState(next);
   }
 
   /**
@@ -590,29 +694,36 @@ export class CombatViewState implements CombatFields {
     ) {
       return this;
     }
-    return this.copyWith({ queuedAction, queuedSkillId, skillCooldowns, nextActionAtMs });
+    const next = this.#draft();
+    next.queuedAction = queuedAction;
+    next.queuedSkillId = queuedSkillId;
+    next.skillCooldowns = skillCooldowns;
+    next.nextActionAtMs = nextActionAtMs;
+    return new CombatViewState(next);
   }
 
   /** Ends the combat; the sides, the target and the last effect stay on show with the result. */
   resolve(message: string, outcome = 'victory'): CombatViewState {
-    return this.copyWith({
-      ...this.#withEvent(message),
-      active: true,
-      resolved: true,
-      outcome: outcome !== '' ? outcome : 'victory',
-      turn: null,
-      phaseEnter: null,
-      queuedAction: '',
-      queuedSkillId: '',
-      skillCooldowns: NO_COOLDOWNS,
-      nextActionAtMs: 0,
-    });
+    const next = this.#draft();
+    addEvent(next, message, COMBAT_EVENT_LIMIT);
+    next.active = true;
+    next.resolved = true;
+    next.outcome = outcome !== '' ? outcome : 'victory';
+    next.turn = null;
+    next.phaseEnter = null;
+    next.queuedAction = '';
+    next.queuedSkillId = '';
+    next.skillCooldowns = NO_COOLDOWNS;
+    next.nextActionAtMs = 0;
+    return new CombatViewState(next);
   }
 
   /** A room event line during a fight; room chatter may hold a few more lines than combat does. */
   appendEvent(text: string): CombatViewState {
     if (text === '') return this;
-    return this.copyWith({ events: appendKeepingLast(this.events, text, COMBAT_ROOM_EVENT_LIMIT), latestEvent: text });
+    const next = this.#draft();
+    addEvent(next, text, COMBAT_ROOM_EVENT_LIMIT);
+    return new CombatViewState(next);
   }
 
   withTarget(targetId: string): CombatViewState {
