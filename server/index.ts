@@ -224,7 +224,10 @@ async function main(): Promise<void> {
 const invokedPath = process.argv[1];
 if (invokedPath !== undefined && import.meta.url === pathToFileURL(path.resolve(invokedPath)).href) {
   main().catch((error: unknown) => {
-    console.error(error instanceof ConfigError ? error.message : error);
+    if (error instanceof ConfigError) console.error(error.message);
+    else if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
+      console.error('That port is already in use: stop the other server or set PORT to a free one.');
+    } else console.error(error);
     process.exit(1);
   });
 }
