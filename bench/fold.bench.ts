@@ -64,6 +64,42 @@ function streamFigures(): void {
   console.log(`  applyServerMessage   ${foldMs.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`  fold / parse         ${ratio.toFixed(3)} (budget <= ${BUDGET}: ${ratio <= BUDGET ? 'met' : 'NOT met'})`);
   console.log(`  fold throughput      ${Math.round(texts.length / (foldMs / 1000)).toLocaleString('en-US')} frames/s`);
+  breakdownByType(texts, frames);
+}
+
+/**
+ * Where the fold time goes, by message type: each frame timed on its own while the stream is
+ * folded in order. The clock reads add a little to every type alike; the figures are for
+ * finding the expensive handlers, the budget is judged on the stream figure above.
+ */
+function breakdownByType(texts: readonly string[], frames: readonly JsonObject[]): void {
+  const rows = new Map<string, { count: number; fold: number; parse: number }>();
+  for (let round = 0; round < 3; round++) {
+    let state = GameViewState.empty;
+    for (let i = 0; i < frames.length; i++) {
+      const frame = frames[i] as JsonObject;
+      const t0 = performance.now();
+      state = state.applyServerMessage(frame);
+      const t1 = performance.now();
+      sink += (JSON.parse(texts[i] as string) as JsonObject) === null ? 1 : 0;
+      const t2 = performance.now();
+      if (round < 2) continue;
+      const type = typeof frame.type === 'string' ? frame.type : '(none)';
+      const row = rows.get(type) ?? { count: 0, fold: 0, parse: 0 };
+      row.count++;
+      row.fold += t1 - t0;
+      row.parse += t2 - t1;
+      rows.set(type, row);
+    }
+    sink += state.roomChat.length;
+  }
+  const total = [...rows.values()].reduce((sum, row) => sum + row.fold, 0);
+  console.log('  by type              frames   share of fold   fold / parse');
+  for (const [type, row] of [...rows].sort((a, b) => b[1].fold - a[1].fold)) {
+    console.log(
+      `    ${type.padEnd(18)} ${String(row.count).padStart(7)}   ${((100 * row.fold) / total).toFixed(1).padStart(12)} %   ${(row.fold / row.parse).toFixed(2).padStart(12)}`,
+    );
+  }
 }
 
 function microsPerFold(base: GameViewState, message: JsonObject, repeats: number): number {

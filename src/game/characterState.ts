@@ -1,4 +1,8 @@
 // The selected character, the inventory and equipment, and the item rules the screens share.
+//
+// Members with fixed names are read directly (`json.name`) and then through the loose readers:
+// none of these names is a member of Object.prototype, so a decoded frame can only answer its
+// own value. Slot names chosen by the server go through `member`.
 import type { GameViewState } from './gameViewState.ts';
 import {
   boolValue,
@@ -10,6 +14,7 @@ import {
   stringList,
   stringValue,
   EMPTY_LIST,
+  EMPTY_OBJECT,
   type JsonObject,
 } from './looseReaders.ts';
 import { markPlayersYou } from './roomState.ts';
@@ -28,9 +33,9 @@ export class CharacterAttribute {
 
   static fromJson(json: JsonObject): CharacterAttribute {
     return new CharacterAttribute(
-      stringValue(member(json, 'name')),
-      stringValue(member(json, 'short')),
-      intValue(member(json, 'value')),
+      stringValue(json.name),
+      stringValue(json.short),
+      intValue(json.value),
     );
   }
 }
@@ -54,22 +59,6 @@ export interface CharacterVitalsFields {
   readonly attackPower: number;
   readonly defense: number;
 }
-
-// Integer members a character update may carry, each under the field's own name.
-const MERGED_NUMBERS = [
-  'currentHitPoints',
-  'maxHitPoints',
-  'currentMana',
-  'maxMana',
-  'xp',
-  'xpForNextLevel',
-  'level',
-  'gold',
-  'attackPower',
-  'defense',
-] as const;
-
-type MergedNumber = (typeof MERGED_NUMBERS)[number];
 
 export class CharacterVitals implements CharacterVitalsFields {
   readonly id: string;
@@ -133,10 +122,10 @@ export class CharacterVitals implements CharacterVitalsFields {
   /** A character object of the server; `race` and `class` may be texts or objects with a `name`. */
   static fromJson(json: JsonObject): CharacterVitals {
     return CharacterVitals.empty.mergeUpdate(json).copyWith({
-      id: stringValue(member(json, 'id')),
-      name: stringValue(member(json, 'name')),
-      race: entityName(member(json, 'race')),
-      characterClass: entityName(member(json, 'class')),
+      id: stringValue(json.id),
+      name: stringValue(json.name),
+      race: entityName(json.race),
+      characterClass: entityName(json.class),
     });
   }
 
@@ -153,32 +142,53 @@ export class CharacterVitals implements CharacterVitalsFields {
    * Identity (id, name, race, class) is never changed here. Answers this value when nothing changed.
    */
   mergeUpdate(json: JsonObject): CharacterVitals {
-    const changes: { -readonly [K in keyof CharacterVitalsFields]?: CharacterVitalsFields[K] } = {};
-    let changed = false;
-    for (const key of MERGED_NUMBERS) {
-      const current: number = this[key as MergedNumber];
-      const next = intValue(member(json, key), current);
-      if (next !== current) {
-        changes[key] = next;
-        changed = true;
-      }
+    const currentHitPoints = intValue(json.currentHitPoints, this.currentHitPoints);
+    const maxHitPoints = intValue(json.maxHitPoints, this.maxHitPoints);
+    const currentMana = intValue(json.currentMana, this.currentMana);
+    const maxMana = intValue(json.maxMana, this.maxMana);
+    const xp = intValue(json.xp, this.xp);
+    const xpForNextLevel = intValue(json.xpForNextLevel, this.xpForNextLevel);
+    const level = intValue(json.level, this.level);
+    const gold = intValue(json.gold, this.gold);
+    const attackPower = intValue(json.attackPower, this.attackPower);
+    const defense = intValue(json.defense, this.defense);
+    const inCombat = boolValue(json.inCombat, this.inCombat);
+    const attributeMaps = listOfMaps(json.attributes);
+    const attributes = attributeMaps.length > 0 ? attributeMaps.map(CharacterAttribute.fromJson) : this.attributes;
+    const skills = stringList(json.equippedSkills);
+    const equippedSkills = skills.length > 0 ? skills : this.equippedSkills;
+    if (
+      currentHitPoints === this.currentHitPoints &&
+      maxHitPoints === this.maxHitPoints &&
+      currentMana === this.currentMana &&
+      maxMana === this.maxMana &&
+      xp === this.xp &&
+      xpForNextLevel === this.xpForNextLevel &&
+      level === this.level &&
+      gold === this.gold &&
+      attackPower === this.attackPower &&
+      defense === this.defense &&
+      inCombat === this.inCombat &&
+      attributes === this.attributes &&
+      equippedSkills === this.equippedSkills
+    ) {
+      return this;
     }
-    const inCombat = boolValue(member(json, 'inCombat'), this.inCombat);
-    if (inCombat !== this.inCombat) {
-      changes.inCombat = inCombat;
-      changed = true;
-    }
-    const attributes = listOfMaps(member(json, 'attributes'));
-    if (attributes.length > 0) {
-      changes.attributes = attributes.map(CharacterAttribute.fromJson);
-      changed = true;
-    }
-    const skills = stringList(member(json, 'equippedSkills'));
-    if (skills.length > 0) {
-      changes.equippedSkills = skills;
-      changed = true;
-    }
-    return changed ? this.copyWith(changes) : this;
+    return this.copyWith({
+      currentHitPoints,
+      maxHitPoints,
+      currentMana,
+      maxMana,
+      xp,
+      xpForNextLevel,
+      level,
+      gold,
+      attackPower,
+      defense,
+      inCombat,
+      attributes,
+      equippedSkills,
+    });
   }
 }
 
@@ -237,40 +247,26 @@ export class GameItem implements GameItemFields {
   readonly description: string;
   readonly consumable: boolean;
 
-  constructor(fields: Partial<GameItemFields> = {}) {
-    this.id = fields.id ?? '';
-    this.templateId = fields.templateId ?? '';
-    this.name = fields.name ?? '';
-    this.type = fields.type ?? 'other';
-    this.quality = fields.quality ?? 'normal';
-    this.quantity = fields.quantity ?? 1;
-    this.imageKey = fields.imageKey ?? '';
-    this.basePrice = fields.basePrice ?? 0;
-    this.boundToCharacterId = fields.boundToCharacterId ?? '';
-    this.tags = fields.tags ?? EMPTY_LIST;
-    this.instanceSuffix = fields.instanceSuffix ?? '';
-    this.slot = fields.slot ?? '';
-    this.description = fields.description ?? '';
-    this.consumable = fields.consumable ?? false;
+  /** Reads an item of a server payload; well-typed values (as in tests) pass through unchanged. */
+  constructor(json: JsonObject = EMPTY_OBJECT) {
+    this.id = stringValue(json.id);
+    this.templateId = stringValue(json.templateId);
+    this.name = stringValue(json.name);
+    this.type = stringValue(json.type, 'other');
+    this.quality = stringValue(json.quality, 'normal');
+    this.quantity = intValue(json.quantity, 1);
+    this.imageKey = itemArtImageKey(mapValue(json.meta).img);
+    this.basePrice = intValue(json.basePrice);
+    this.boundToCharacterId = stringValue(json.boundToCharacterId);
+    this.tags = stringList(json.tags);
+    this.instanceSuffix = stringValue(json.instanceSuffix);
+    this.slot = stringValue(json.slot);
+    this.description = stringValue(json.description);
+    this.consumable = boolValue(json.consumable);
   }
 
   static fromJson(json: JsonObject): GameItem {
-    return new GameItem({
-      id: stringValue(member(json, 'id')),
-      templateId: stringValue(member(json, 'templateId')),
-      name: stringValue(member(json, 'name')),
-      type: stringValue(member(json, 'type'), 'other'),
-      quality: stringValue(member(json, 'quality'), 'normal'),
-      quantity: intValue(member(json, 'quantity'), 1),
-      imageKey: itemArtImageKey(member(mapValue(member(json, 'meta')), 'img')),
-      basePrice: intValue(member(json, 'basePrice')),
-      boundToCharacterId: stringValue(member(json, 'boundToCharacterId')),
-      tags: stringList(member(json, 'tags')),
-      instanceSuffix: stringValue(member(json, 'instanceSuffix')),
-      slot: stringValue(member(json, 'slot')),
-      description: stringValue(member(json, 'description')),
-      consumable: boolValue(member(json, 'consumable')),
-    });
+    return new GameItem(json);
   }
 
   get isBound(): boolean {
@@ -320,20 +316,20 @@ export class InventoryViewState {
   static readonly empty: InventoryViewState = new InventoryViewState(EMPTY_LIST, new Map(), 0);
 
   static fromMessage(message: JsonObject): InventoryViewState {
-    const inventory = mapValue(member(message, 'inventory'));
-    const items = listOfMaps(member(inventory, 'items')).map(GameItem.fromJson);
-    const worn = mapValue(member(message, 'equippedItems'));
+    const inventory = mapValue(message.inventory);
+    const items = listOfMaps(inventory.items).map(GameItem.fromJson);
+    const worn = mapValue(message.equippedItems);
     const equipped = new Map<string, GameItem>();
     for (const slot of Object.keys(worn)) {
       equipped.set(slot, GameItem.fromJson(mapValue(member(worn, slot))));
     }
-    return new InventoryViewState(items, equipped, intValue(member(message, 'gold')));
+    return new InventoryViewState(items, equipped, intValue(message.gold));
   }
 }
 
 export function foldCharacterSelected(state: GameViewState, message: JsonObject): GameViewState {
-  const character = CharacterVitals.fromJson(mapValue(member(message, 'character'))).copyWith({
-    xpForNextLevel: intValue(member(message, 'xpForNextLevel')),
+  const character = CharacterVitals.fromJson(mapValue(message.character)).copyWith({
+    xpForNextLevel: intValue(message.xpForNextLevel),
   });
   const room = state.room.copyWith({ players: markPlayersYou(state.room.players, character) });
   return state.copyWith({ character, room });
@@ -341,7 +337,7 @@ export function foldCharacterSelected(state: GameViewState, message: JsonObject)
 
 export function foldCharacterUpdate(state: GameViewState, message: JsonObject): GameViewState {
   const character = state.character.mergeUpdate(message);
-  const text = stringValue(member(message, 'message'));
+  const text = stringValue(message.message);
   let combat = state.combat;
   if (character.inCombat) {
     combat = combat.ensureActive(character, state.room, text);
@@ -356,7 +352,7 @@ export function foldCharacterUpdate(state: GameViewState, message: JsonObject): 
 export function foldInventoryUpdate(state: GameViewState, message: JsonObject): GameViewState {
   const inventory = InventoryViewState.fromMessage(message);
   const shop = state.shop.open
-    ? state.shop.copyWith({ gold: intValue(member(message, 'gold'), state.shop.gold) })
+    ? state.shop.copyWith({ gold: intValue(message.gold, state.shop.gold) })
     : state.shop;
   return state.copyWith({ inventory, shop });
 }

@@ -14,7 +14,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** Own member of a JSON object; never walks the prototype chain (`__proto__`, `constructor` …). */
 export function member(object: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  const value = object[key];
+  // A decoded frame inherits only from Object.prototype, whose members are functions and the
+  // `__proto__` accessor; any other value found is the object's own. This keeps the common
+  // read to a single lookup.
+  if (value === undefined || (typeof value !== 'function' && key !== '__proto__')) return value;
+  return Object.prototype.hasOwnProperty.call(object, key) ? value : undefined;
 }
 
 /** First own member among several spellings that is present and not null. */

@@ -1,16 +1,20 @@
 // The current room as the server last described it, who is in it, and the free-text lines
 // (room events and chat) that arrive while the player stands there.
+//
+// Members with fixed names are read directly (`json.name`) and then through the loose readers.
+// None of these names is a member of Object.prototype, so a decoded frame can only answer its
+// own value; a direct read costs a fraction of a checked lookup, and room frames are the bulk of
+// the traffic. Names chosen by the server go through `member`.
 import type { GameViewState } from './gameViewState.ts';
 import {
   boolValue,
   intValue,
   isJsonObject,
-  listOfMaps,
   mapValue,
-  member,
   stringValue,
   titleCase,
   EMPTY_LIST,
+  EMPTY_OBJECT,
   type JsonObject,
 } from './looseReaders.ts';
 import { GameItem } from './characterState.ts';
@@ -21,11 +25,6 @@ export const ROOM_EVENT_LIMIT = 5;
 /** Most recent chat lines kept in the snapshot. */
 export const ROOM_CHAT_LIMIT = 40;
 
-/** `text` of a member, else of the second spelling when the first reads empty. */
-function textOf(object: JsonObject, key: string, otherKey?: string): string {
-  const text = stringValue(member(object, key));
-  return text === '' && otherKey !== undefined ? stringValue(member(object, otherKey)) : text;
-}
 
 export class RoomCoords {
   readonly x: number;
@@ -40,16 +39,8 @@ export class RoomCoords {
 
   /** Coordinates of a room payload; none when the member is absent or an empty object. */
   static fromJson(value: unknown): RoomCoords | null {
-    if (!isJsonObject(value)) return null;
-    let hasKey = false;
-    for (const key in value) {
-      if (Object.prototype.hasOwnProperty.call(value, key)) {
-        hasKey = true;
-        break;
-      }
-    }
-    if (!hasKey) return null;
-    return new RoomCoords(intValue(member(value, 'x')), intValue(member(value, 'y')), intValue(member(value, 'z')));
+    if (!isJsonObject(value) || isEmptyObject(value)) return null;
+    return new RoomCoords(intValue(value.x), intValue(value.y), intValue(value.z));
   }
 
   equals(other: RoomCoords | null | undefined): boolean {
@@ -82,42 +73,44 @@ export class RoomNpc {
   readonly level: number;
   readonly threat: string;
 
-  constructor(fields: Partial<RoomNpc> = {}) {
-    this.id = fields.id ?? '';
-    this.templateId = fields.templateId ?? '';
-    this.name = fields.name ?? '';
-    this.displayName = fields.displayName ?? this.name;
-    this.isEnemy = fields.isEnemy ?? false;
-    this.isMerchant = fields.isMerchant ?? false;
-    this.isQuestGiver = fields.isQuestGiver ?? false;
-    this.hasDialog = fields.hasDialog ?? false;
-    this.state = fields.state ?? 'idle';
-    this.portrait = fields.portrait ?? '';
-    this.currentHp = fields.currentHp ?? 0;
-    this.maxHp = fields.maxHp ?? 0;
-    this.level = fields.level ?? 0;
-    this.threat = fields.threat ?? '';
+  /** Reads an NPC of a room payload; well-typed values (as in tests) pass through unchanged. */
+  constructor(json: JsonObject = EMPTY_OBJECT) {
+    this.id = stringValue(json.id);
+    this.templateId = stringValue(json.templateId);
+    this.name = stringValue(json.name);
+    this.displayName = stringValue(json.displayName, this.name);
+    this.isEnemy = boolValue(json.isEnemy);
+    this.isMerchant = boolValue(json.isMerchant);
+    this.isQuestGiver = boolValue(json.isQuestGiver);
+    this.hasDialog = boolValue(json.hasDialog);
+    this.state = stringValue(json.state, 'idle');
+    this.portrait = stringValue(json.portrait);
+    this.currentHp = intValue(json.currentHp);
+    this.maxHp = intValue(json.maxHp);
+    this.level = intValue(json.level);
+    this.threat = stringValue(json.threat);
   }
 
   static fromJson(json: JsonObject): RoomNpc {
-    const name = stringValue(member(json, 'name'));
-    return new RoomNpc({
-      id: stringValue(member(json, 'id')),
-      templateId: stringValue(member(json, 'templateId')),
-      name,
-      displayName: stringValue(member(json, 'displayName'), name),
-      isEnemy: boolValue(member(json, 'isEnemy')),
-      isMerchant: boolValue(member(json, 'isMerchant')),
-      isQuestGiver: boolValue(member(json, 'isQuestGiver')),
-      hasDialog: boolValue(member(json, 'hasDialog')),
-      state: stringValue(member(json, 'state'), 'idle'),
-      portrait: stringValue(member(json, 'portrait')),
-      currentHp: intValue(member(json, 'currentHp')),
-      maxHp: intValue(member(json, 'maxHp')),
-      level: intValue(member(json, 'level')),
-      threat: stringValue(member(json, 'threat')),
-    });
+    return new RoomNpc(json);
   }
+}
+
+// Exit and action names repeat from room to room ("north", "up", "read sign"): their display
+// label is worked out once per name. The cache is bounded and simply starts over when full.
+const LABEL_CACHE_LIMIT = 4096;
+const LABELS = new Map<string, string>();
+
+function labelFor(raw: string): string {
+  let label = LABELS.get(raw);
+  if (label === undefined) {
+    label = titleCase(raw);
+    if (raw.length <= 64) {
+      if (LABELS.size >= LABEL_CACHE_LIMIT) LABELS.clear();
+      LABELS.set(raw, label);
+    }
+  }
+  return label;
 }
 
 export class RoomExit {
@@ -132,10 +125,9 @@ export class RoomExit {
   }
 
   static fromJson(json: JsonObject): RoomExit {
-    const raw = textOf(json, 'name', 'Name');
-    let targetId = textOf(json, 'targetId', 'target');
-    if (targetId === '') targetId = stringValue(member(json, 'TargetID'));
-    return new RoomExit(titleCase(raw), raw.toLowerCase(), targetId);
+    const raw = stringValue(json.name, stringValue(json.Name));
+    const targetId = stringValue(json.targetId, stringValue(json.target, stringValue(json.TargetID)));
+    return new RoomExit(labelFor(raw), raw.toLowerCase(), targetId);
   }
 }
 
@@ -149,10 +141,9 @@ export class RoomAction {
   }
 
   static fromJson(json: JsonObject): RoomAction {
-    const raw = textOf(json, 'name', 'Name');
-    let command = textOf(json, 'command', 'Command');
-    if (command === '') command = raw;
-    return new RoomAction(titleCase(raw), command);
+    const raw = stringValue(json.name, stringValue(json.Name));
+    const command = stringValue(json.command, stringValue(json.Command, raw));
+    return new RoomAction(labelFor(raw), command);
   }
 }
 
@@ -169,9 +160,9 @@ export class RoomPlayer {
 
   static fromJson(json: JsonObject): RoomPlayer {
     return new RoomPlayer(
-      stringValue(member(json, 'id')),
-      stringValue(member(json, 'name')),
-      boolValue(member(json, 'isYou')),
+      stringValue(json.id),
+      stringValue(json.name),
+      boolValue(json.isYou),
     );
   }
 }
@@ -190,12 +181,21 @@ export interface RoomViewStateFields {
   readonly players: readonly RoomPlayer[];
 }
 
-function buildList<T>(value: unknown, build: (json: JsonObject) => T): readonly T[] {
-  const maps = listOfMaps(value);
-  if (maps.length === 0) return EMPTY_LIST;
-  const out = new Array<T>(maps.length);
-  for (let i = 0; i < maps.length; i++) out[i] = build(maps[i] as JsonObject);
-  return out;
+/** `listOfMaps` and a builder in one pass, without the intermediate list. */
+export function buildList<T>(value: unknown, build: (json: JsonObject) => T): readonly T[] {
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  const out: T[] = [];
+  for (const element of value as unknown[]) {
+    if (isJsonObject(element) && !isEmptyObject(element)) out.push(build(element));
+  }
+  return out.length === 0 ? EMPTY_LIST : out;
+}
+
+function isEmptyObject(object: JsonObject): boolean {
+  for (const key in object) {
+    if (Object.prototype.hasOwnProperty.call(object, key)) return false;
+  }
+  return true;
 }
 
 export class RoomViewState implements RoomViewStateFields {
@@ -241,21 +241,21 @@ export class RoomViewState implements RoomViewStateFields {
 
   /** The room of an "enterRoom" or "roomUpdate" message; NPCs, items and players sit at the top level. */
   static fromMessage(message: JsonObject): RoomViewState {
-    const room = mapValue(member(message, 'room'));
-    const meta = mapValue(member(room, 'meta'));
-    const description = stringValue(member(room, 'description'), stringValue(member(message, 'message')));
+    const room = mapValue(message.room);
+    const meta = mapValue(room.meta);
+    const description = stringValue(room.description, stringValue(message.message));
     return new RoomViewState({
-      id: stringValue(member(room, 'id')),
-      name: stringValue(member(room, 'name')),
+      id: stringValue(room.id),
+      name: stringValue(room.name),
       description,
-      background: stringValue(member(meta, 'background'), stringValue(member(room, 'background'))),
-      mood: stringValue(member(meta, 'mood'), stringValue(member(room, 'mood'))),
-      coords: RoomCoords.fromJson(member(room, 'coords')),
-      exits: buildList(member(room, 'exits'), RoomExit.fromJson),
-      actions: buildList(member(room, 'actions'), RoomAction.fromJson),
-      npcs: buildList(member(message, 'npcs'), RoomNpc.fromJson),
-      items: buildList(member(message, 'items'), GameItem.fromJson),
-      players: buildList(member(message, 'players'), RoomPlayer.fromJson),
+      background: stringValue(meta.background, stringValue(room.background)),
+      mood: stringValue(meta.mood, stringValue(room.mood)),
+      coords: RoomCoords.fromJson(room.coords),
+      exits: buildList(room.exits, RoomExit.fromJson),
+      actions: buildList(room.actions, RoomAction.fromJson),
+      npcs: buildList(message.npcs, RoomNpc.fromJson),
+      items: buildList(message.items, GameItem.fromJson),
+      players: buildList(message.players, RoomPlayer.fromJson),
     });
   }
 
@@ -306,9 +306,9 @@ export class RoomEventViewState {
 
   static fromMessage(message: JsonObject): RoomEventViewState {
     return new RoomEventViewState(
-      stringValue(member(message, 'message')),
-      stringValue(member(message, 'username'), stringValue(member(message, 'speaker'))),
-      stringValue(member(message, 'type'), 'message'),
+      stringValue(message.message),
+      stringValue(message.username, stringValue(message.speaker)),
+      stringValue(message.type, 'message'),
     );
   }
 }
@@ -355,10 +355,13 @@ const SPEAKERLESS_CHAT_KINDS: ReadonlySet<string> = new Set(['say', 'emote', 'ro
 
 /** The chat line a room event stands for, if any. */
 export function parseRoomChatEvent(message: JsonObject, characterName: string): RoomChatLine | null {
-  const kind = stringValue(member(message, 'type'), 'message');
-  const speaker = stringValue(member(message, 'username'), stringValue(member(message, 'speaker'))).trim();
-  const text = stringValue(member(message, 'message')).trim();
+  return chatLineOf(RoomEventViewState.fromMessage(message), characterName);
+}
+
+function chatLineOf(event: RoomEventViewState, characterName: string): RoomChatLine | null {
+  const text = event.message.trim();
   if (text === '') return null;
+  const speaker = event.speaker.trim();
   let lineSpeaker: string;
   let lineText: string;
   if (speaker !== '') {
@@ -369,7 +372,7 @@ export function parseRoomChatEvent(message: JsonObject, characterName: string): 
     if (says !== null) {
       lineSpeaker = says.who.trim();
       lineText = says.what;
-    } else if (SPEAKERLESS_CHAT_KINDS.has(kind)) {
+    } else if (SPEAKERLESS_CHAT_KINDS.has(event.type)) {
       lineSpeaker = '';
       lineText = text;
     } else {
@@ -377,7 +380,7 @@ export function parseRoomChatEvent(message: JsonObject, characterName: string): 
     }
   }
   const self = characterName.trim().toLowerCase();
-  const isSelf = self !== '' && lineSpeaker.trim().toLowerCase() === self;
+  const isSelf = self !== '' && lineSpeaker.toLowerCase() === self;
   return new RoomChatLine(lineSpeaker, lineText, isSelf);
 }
 
@@ -411,16 +414,16 @@ export const foldRoomUpdate = (state: GameViewState, message: JsonObject): GameV
   foldRoomMessage(state, message, false);
 
 export function foldRoomPresence(state: GameViewState, message: JsonObject): GameViewState {
-  const roomId = stringValue(member(message, 'roomId'));
+  const roomId = stringValue(message.roomId);
   if (roomId !== '' && state.room.id !== '' && roomId !== state.room.id) return state;
-  const players = markPlayersYou(buildList(member(message, 'players'), RoomPlayer.fromJson), state.character);
+  const players = markPlayersYou(buildList(message.players, RoomPlayer.fromJson), state.character);
   return state.copyWith({ room: state.room.copyWith({ players }) });
 }
 
 export function foldRoomEvent(state: GameViewState, message: JsonObject): GameViewState {
   const event = RoomEventViewState.fromMessage(message);
   if (event.message === '') return state;
-  const chat = parseRoomChatEvent(message, state.character.name);
+  const chat = chatLineOf(event, state.character.name);
   const combat = state.combat.active ? state.combat.appendEvent(event.message) : state.combat;
   const shop =
     state.shop.open && looksLikeShopError(event.message) ? state.shop.copyWith({ lastError: event.message }) : state.shop;
