@@ -20,8 +20,8 @@ afterEach(async () => {
   harness = undefined;
 });
 
-async function start(): Promise<Harness> {
-  harness = await startTestServer();
+async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<Harness> {
+  harness = await startTestServer(options);
   return harness;
 }
 
@@ -108,6 +108,15 @@ describe('browser sign-in', () => {
     const again = await exchangeCode(h.base, { code, code_verifier: verifier });
     expect([again.status, again.json.error]).toEqual([400, 'invalid_grant']);
     expect((await getJson(h.base, '/api/my-characters', token)).status).toBe(401);
+  });
+
+  it('refuses a code older than a minute', async () => {
+    let clock = Date.parse('2026-05-01T08:00:00Z');
+    const h = await start({ now: () => clock });
+    const { verifier, code } = await codeFor(h.base, 'ada');
+    clock += 61_000;
+    const late = await exchangeCode(h.base, { code, code_verifier: verifier });
+    expect([late.status, late.json.error]).toEqual([400, 'invalid_grant']);
   });
 
   it.each([
