@@ -1739,6 +1739,19 @@ export class GameEngine implements Game {
         this.#sendVitals(session, `Health set to ${record.hp}.`);
         return;
       }
+      case 'level': {
+        const level = Number.parseInt(arg, 10);
+        if (!Number.isFinite(level) || level < 1 || level > 50) {
+          session.send({ type: 'message', message: 'Use: test level <1-50>' });
+          return;
+        }
+        record.level = level;
+        record.xp = 0;
+        record.hp = this.#maxHp(record);
+        record.mana = this.#maxMana(record);
+        this.#sendVitals(session, `Level set to ${level}.`);
+        return;
+      }
       case 'teleport': {
         const def = this.#world.rooms.get(arg.trim());
         if (!def) {
@@ -1767,7 +1780,7 @@ export class GameEngine implements Game {
         return;
       }
       default:
-        session.send({ type: 'message', message: 'Test commands: test fight <templateId>, test gold <n>, test hp <n>, test teleport <roomId>, test item <itemId>' });
+        session.send({ type: 'message', message: 'Test commands: test fight <templateId>, test gold <n>, test hp <n>, test level <n>, test teleport <roomId>, test item <itemId>' });
     }
   }
 }

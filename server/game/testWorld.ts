@@ -1,0 +1,134 @@
+import Database from 'better-sqlite3';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { createGame } from './index.ts';
+import type { Game, GameCharacterRef, GameConnection, GameScheduler } from './index.ts';
+
+// A game on an in-memory database with a hand-driven clock and scheduler, for the engine's tests.
+
+export const START_MS = 1_800_000_000_000;
+export const TURN_MS = 20_000;
+
+export type Sent = Record<string, unknown> & { type: string };
+
+export class FakeClock implements GameScheduler {
+  now = START_MS;
+  #next = 0;
+  readonly #timers: { id: number; at: number; fn: () => void }[] = [];
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const id = ++this.#next;
+    this.#timers.push({ id, at: this.now + ms, fn });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    const at = this.#timers.findIndex((timer) => timer.id === handle);
+    if (at >= 0) this.#timers.splice(at, 1);
+  }
+
+  get pending(): number {
+    return this.#timers.length;
+  }
+
+  /** Moves the clock on and fires, in time order, every timer that falls due. */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      this.#timers.sort((a, b) => a.at - b.at || a.id - b.id);
+      const first = this.#timers[0];
+      if (!first || first.at > until) break;
+      this.#timers.shift();
+      this.now = Math.max(this.now, first.at);
+      first.fn();
+    }
+    this.now = until;
+  }
+}
+
+export interface Player {
+  readonly conn: GameConnection;
+  readonly inbox: Sent[];
+  /** Sends one command and returns what came back for it. */
+  run(command: string): Sent[];
+  last(type: string): Sent | undefined;
+  clear(): void;
+}
+
+export class TestWorld {
+  readonly clock = new FakeClock();
+  readonly db: SqliteDatabase;
+  readonly characters = new Map<string, GameCharacterRef[]>();
+  game: Game;
+
+  constructor(options: { db?: SqliteDatabase; testMode?: boolean; seed?: number } = {}) {
+    this.db = options.db ?? new Database(':memory:');
+    this.game = this.#create(options.testMode ?? true, options.seed ?? 7);
+  }
+
+  #create(testMode: boolean, seed: number): Game {
+    return createGame({
+      db: this.db,
+      seed,
+      now: () => this.clock.now,
+      turnDeadlineMs: TURN_MS,
+      testMode,
+      listCharacters: (accountId) => this.characters.get(accountId) ?? [],
+      scheduler: this.clock,
+    });
+  }
+
+  /** Closes the running game and starts another on the same database, as after a restart. */
+  restart(): void {
+    this.game.close();
+    this.game = this.#create(true, 7);
+  }
+
+  connect(name: string, options: { guest?: boolean; characterClass?: string; race?: string; templateId?: string } = {}): Player {
+    const accountId = `acct-${name.toLowerCase()}`;
+    const ref: GameCharacterRef = {
+      id: `char-${name.toLowerCase()}`,
+      name,
+      characterClass: options.characterClass ?? 'Fenwatch',
+      race: options.race ?? 'human',
+      ...(options.templateId ? { templateId: options.templateId } : {}),
+    };
+    this.characters.set(accountId, [ref]);
+    const inbox: Sent[] = [];
+    const conn = this.game.connect({ accountId, isGuest: options.guest ?? true, displayName: name }, (message) => {
+      // What the socket would carry: plain JSON, nothing else.
+      inbox.push(JSON.parse(JSON.stringify(message)) as Sent);
+    });
+    return {
+      conn,
+      inbox,
+      run(command) {
+        const from = inbox.length;
+        conn.command(command);
+        return inbox.slice(from);
+      },
+      last: (type) => [...inbox].reverse().find((message) => message.type === type),
+      clear: () => {
+        inbox.length = 0;
+      },
+    };
+  }
+}
+
+export function ofType(messages: readonly Sent[], type: string): Sent[] {
+  return messages.filter((message) => message.type === type);
+}
+
+export function texts(messages: readonly Sent[]): string[] {
+  return messages.map((message) => (typeof message.message === 'string' ? message.message : '')).filter(Boolean);
+}
+
+/** Repeats a command until a message of the wanted type arrives; fights are seeded, so this ends. */
+export function until(player: Player, command: string, type: string, limit = 60): Sent[] {
+  const seen: Sent[] = [];
+  for (let n = 0; n < limit; n += 1) {
+    const got = player.run(command);
+    seen.push(...got);
+    if (got.some((message) => message.type === type)) return seen;
+  }
+  throw new Error(`"${command}" never produced ${type}`);
+}
