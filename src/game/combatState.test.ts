@@ -167,7 +167,7 @@ describe('combatTurn and combatStatus', () => {
 describe('combatAction', () => {
   const started = () => fight({ type: 'combatStart', enemies: goblins, players: [{ id: 'c1', name: 'Hero', hp: 30, maxHp: 40 }] });
   const act = (state: GameViewState, message: Omit<JsonObject, 'type'>, now = 1_000) =>
-    foldCombatAction(state, { type: 'combatAction', ...message }, () => now);
+    foldCombatAction(state, { type: 'combatAction', ...message }, now);
 
   it('merges listed fighters and ignores remainingHp then', () => {
     const next = act(started(), {

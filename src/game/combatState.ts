@@ -783,9 +783,8 @@ function cooldownsFrom(value: unknown): ReadonlyMap<string, number> {
 // ---------------------------------------------------------------------------------------------
 // The five combat messages.
 
-/** The client's wall clock, whole milliseconds since the epoch; arrival stamp of effects. */
-export type WallClock = () => number;
-const systemClock: WallClock = () => Math.floor(Date.now());
+/** The client's wall clock in whole milliseconds since the epoch, for a dispatch that passes none. */
+const systemNowMs = (): number => Math.floor(Date.now());
 
 function withInCombat(character: CharacterVitals, inCombat: boolean): CharacterVitals {
   return character.inCombat === inCombat ? character : character.copyWith({ inCombat });
@@ -815,10 +814,11 @@ export function foldCombatTurn(state: GameViewState, message: JsonObject): GameV
 }
 
 /**
- * One action of the fight. `now` stamps the effect and the phase notice on arrival; the
- * dispatch uses the system clock, tests and replays pass their own.
+ * One action of the fight. `nowMs`, the arrival time on the client's wall clock, stamps the
+ * effect and the phase notice; a caller with a clock of its own (the session, a replay, a
+ * test) passes it, otherwise the system clock is read.
  */
-export function foldCombatAction(state: GameViewState, message: JsonObject, now: WallClock = systemClock): GameViewState {
+export function foldCombatAction(state: GameViewState, message: JsonObject, nowMs: number = systemNowMs()): GameViewState {
   const text = stringValue(member(message, 'message'));
   const result = stringValue(member(message, 'result'));
   const snapshots = firstItems(listOfMaps(member(message, 'combatants')), COMBAT_SIDE_LIMIT).map((map) =>
@@ -826,7 +826,7 @@ export function foldCombatAction(state: GameViewState, message: JsonObject, now:
   );
   const phaseEntered = result === PHASE_ENTER || stringValue(member(message, 'action')) === PHASE_ENTER;
   const fxId = member(message, 'fxId');
-  const atMs = now();
+  const atMs = Math.floor(nowMs);
   const fx =
     typeof fxId === 'string' && fxId !== ''
       ? new CombatFxViewState(fxId, intValue(member(message, 'damage')), result, atMs)
