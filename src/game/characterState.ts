@@ -265,6 +265,8 @@ export class GameItem implements GameItemFields {
     this.consumable = boolValue(json.consumable);
   }
 
+  static readonly empty: GameItem = new GameItem();
+
   static fromJson(json: JsonObject): GameItem {
     return new GameItem(json);
   }

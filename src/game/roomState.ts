@@ -25,7 +25,6 @@ export const ROOM_EVENT_LIMIT = 5;
 /** Most recent chat lines kept in the snapshot. */
 export const ROOM_CHAT_LIMIT = 40;
 
-
 export class RoomCoords {
   readonly x: number;
   readonly y: number;
@@ -90,6 +89,8 @@ export class RoomNpc {
     this.level = intValue(json.level);
     this.threat = stringValue(json.threat);
   }
+
+  static readonly empty: RoomNpc = new RoomNpc();
 
   static fromJson(json: JsonObject): RoomNpc {
     return new RoomNpc(json);
@@ -158,12 +159,10 @@ export class RoomPlayer {
     this.isYou = isYou;
   }
 
+  static readonly empty: RoomPlayer = new RoomPlayer('', '');
+
   static fromJson(json: JsonObject): RoomPlayer {
-    return new RoomPlayer(
-      stringValue(json.id),
-      stringValue(json.name),
-      boolValue(json.isYou),
-    );
+    return new RoomPlayer(stringValue(json.id), stringValue(json.name), boolValue(json.isYou));
   }
 }
 
