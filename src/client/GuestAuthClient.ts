@@ -2,7 +2,6 @@
 // class template and race.
 
 import { isJsonObject, member } from '../game/looseReaders.ts';
-import type { GuestCreateBody } from '../game/originRoster.ts';
 import type { ClientConfig } from './ClientConfig.ts';
 import type { FetchFunction } from './CharacterApiClient.ts';
 
@@ -21,8 +20,11 @@ export interface GuestSession {
   readonly token: string;
 }
 
+/** The guest request: empty, or the chosen class template and race (see the origin roster). */
+export type GuestRequestBody = Readonly<Record<string, string>>;
+
 export interface GuestAuthClient {
-  createGuestSession(endpoints: ClientConfig, body: GuestCreateBody): Promise<GuestSession>;
+  createGuestSession(endpoints: ClientConfig, body: GuestRequestBody): Promise<GuestSession>;
 }
 
 function errorText(body: string): string {
@@ -52,7 +54,7 @@ export class HttpGuestAuthClient implements GuestAuthClient {
     this.#fetch = fetchFunction;
   }
 
-  async createGuestSession(endpoints: ClientConfig, body: GuestCreateBody): Promise<GuestSession> {
+  async createGuestSession(endpoints: ClientConfig, body: GuestRequestBody): Promise<GuestSession> {
     const response = await this.#fetch(endpoints.guestUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
