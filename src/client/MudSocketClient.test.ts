@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { WebSocket as ServerSocket } from 'ws';
 import type { JsonObject } from '../game/looseReaders.ts';
@@ -146,6 +146,20 @@ describe('WebSocketMudSocketClient', () => {
     expect(() => client.sendCommand('north')).not.toThrow();
     await client.close();
     expect(client.isConnected).toBe(false);
+  });
+
+  it('reports a broken stream to onError and still reports its end', async () => {
+    const peer = await startPeer();
+    const client = newClient();
+    const events = recorder();
+    const serverSide = peer.nextConnection();
+    await client.connect(peer.url, events.onMessage, events.onError, events.onDone);
+    // A frame with a reserved opcode: the client's socket fails the connection.
+    ((await serverSide) as unknown as { _socket: Socket })._socket.write(Buffer.from([0x83, 0x00]));
+    await events.until(() => events.done.length === 1);
+    expect(events.errors).toHaveLength(1);
+    expect(events.errors[0]).toBeInstanceOf(Error);
+    await client.close();
   });
 
   it('closes the first socket without an onDone when connecting again', async () => {
