@@ -210,6 +210,10 @@ export class GameEngine implements Game {
     const record = this.#store.load(ref.id) ?? this.#newCharacter(session.account, ref);
     record.name = ref.name || record.name;
     if (!this.#world.rooms.has(baseRoomId(record.roomId))) record.roomId = this.#world.startRoomId;
+    // Things the world no longer knows are dropped rather than carried as blanks.
+    record.inventory = record.inventory.filter((item) => this.#world.items.has(item.templateId));
+    for (const [slot, item] of Object.entries(record.equipment)) if (!this.#world.items.has(item.templateId)) delete record.equipment[slot];
+    if (!this.#world.classes.some((cls) => cls.id === record.classId)) record.classId = this.#classFor(ref.templateId || ref.characterClass).id;
     record.hp = Math.min(Math.max(1, record.hp), this.#maxHp(record));
     session.character = record;
     this.#online.set(record.id, session);

@@ -31,6 +31,14 @@ describe('entering the world', () => {
     expect(crypt).toMatchObject({ discovered: false, kind: 'uncharted' });
     expect(crypt).not.toHaveProperty('name');
     expect(places.some((place) => place.id === 'inn-loft')).toBe(false);
+
+    const state = ana.inbox.reduce((snapshot, message) => applyServerMessage(snapshot, message), GameViewState.empty);
+    expect(state.character).toMatchObject({ name: 'Ana', characterClass: 'Rune Hand', race: 'Elf', level: 1 });
+    expect(state.room).toMatchObject({ id: 'wick-square', mood: 'outdoor', background: 'wickmoor-square' });
+    expect(state.room.players.map((player) => [player.name, player.isYou])).toEqual([['Ana', true]]);
+    expect(state.minimap).toMatchObject({ currentRoomId: 'wick-square', currentLayer: 'overworld' });
+    expect(state.minimap.rooms.get('sunken-crypt')).toMatchObject({ discovered: false, layer: 'lower', name: '' });
+    expect(state.inventory.equipped.get('mainhand')?.name).toBe('Oak Cudgel');
   });
 
   it('waits for "sc" on an account and refuses a name it does not hold', () => {
@@ -425,6 +433,19 @@ describe('saving', () => {
     expect(room(again.last('enterRoom')).id).toBe('sunmeadow');
     expect(list(again.last('enterRoom')?.npcs).every((npc) => npc.state === 'idle')).toBe(true);
     expect(ofType(again.run('attack meadow wolf'), 'combatStart')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unreadable row', '{not json'],
+    ['a row from an older build', JSON.stringify({ name: 'Ana', roomId: 'gone-room', inventory: [{ uid: 'x', templateId: 'lost-thing', quantity: 1 }] })],
+  ])('starts afresh or repairs from %s', (_label, state) => {
+    const world = new TestWorld();
+    world.db.prepare('INSERT INTO game_characters (character_id, account_id, name, state, updated_at) VALUES (?, ?, ?, ?, ?)').run('char-ana', 'acct-ana', 'Ana', state, 0);
+    const ana = world.connect('Ana');
+    expect(room(ana.last('enterRoom')).id).toBe('wick-square');
+    expect(items(ana).every((item) => item.templateId !== 'lost-thing')).toBe(true);
+    expect(ana.last('characterSelected')?.character).toMatchObject({ class: 'Fenwatch', level: 1 });
+    expect(ofType(ana.run('n'), 'enterRoom')).toHaveLength(1);
   });
 });
 

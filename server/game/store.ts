@@ -70,7 +70,7 @@ export function createCharacterStore(db: Database, now: () => number): Character
       const row = select.get(characterId);
       if (!row) return undefined;
       try {
-        return JSON.parse(row.state) as CharacterRecord;
+        return normalise(JSON.parse(row.state) as Partial<CharacterRecord>, characterId);
       } catch {
         return undefined;
       }
@@ -81,5 +81,34 @@ export function createCharacterStore(db: Database, now: () => number): Character
     findName(name) {
       return byName.get(name)?.name;
     },
+  };
+}
+
+/** A saved row from an older build may lack newer fields; fill them rather than fail. */
+function normalise(saved: Partial<CharacterRecord>, characterId: string): CharacterRecord | undefined {
+  if (typeof saved !== 'object' || saved === null || typeof saved.name !== 'string') return undefined;
+  const number = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+  const array = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
+  const object = <T extends object>(value: T | undefined): T => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : ({} as T));
+  return {
+    id: characterId,
+    accountId: typeof saved.accountId === 'string' ? saved.accountId : '',
+    name: saved.name,
+    classId: typeof saved.classId === 'string' ? saved.classId : '',
+    race: typeof saved.race === 'string' ? saved.race : '',
+    level: Math.max(1, Math.floor(number(saved.level, 1))),
+    xp: number(saved.xp, 0),
+    hp: number(saved.hp, 1),
+    mana: number(saved.mana, 0),
+    gold: Math.max(0, number(saved.gold, 0)),
+    roomId: typeof saved.roomId === 'string' ? saved.roomId : '',
+    bindRoomId: typeof saved.bindRoomId === 'string' ? saved.bindRoomId : '',
+    inventory: array(saved.inventory),
+    equipment: object(saved.equipment),
+    quests: object(saved.quests),
+    friends: array(saved.friends),
+    discovered: array(saved.discovered),
+    flags: array(saved.flags),
+    nextItem: Math.max(1, number(saved.nextItem, 1000)),
   };
 }
