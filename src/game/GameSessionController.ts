@@ -42,6 +42,8 @@ export interface ControllerOptions {
   readonly timers?: TimerService;
   /** Uniform random numbers in [0, 1), for reconnect jitter. */
   readonly random?: () => number;
+  /** Wall clock in epoch milliseconds; combat payload times are compared with it. */
+  readonly now?: () => number;
 }
 
 export const COMBAT_AFTERMATH_MS = 2800;
@@ -107,6 +109,7 @@ export class GameSessionController {
   #version = 0;
   #timers: TimerService;
   #random: () => number;
+  readonly now: () => number;
   #autoReconnectTimer: TimerHandle | null = null;
   #autoReconnectRunning = false;
   #disposed = false;
@@ -125,6 +128,7 @@ export class GameSessionController {
     this.serverUrl = options.defaultServerUrl ?? 'http://localhost:8010';
     this.#timers = options.timers ?? browserTimers;
     this.#random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
   }
 
   // ---- observable ----------------------------------------------------------------------------
@@ -346,7 +350,7 @@ export class GameSessionController {
   // ---- server messages -----------------------------------------------------------------------
 
   processServerMessage(message: JsonObject): void {
-    this.state = this.state.applyServerMessage(message);
+    this.state = this.state.applyServerMessage(message, this.now());
     this.#rememberSelectedCharacter(message);
     const text = stringValue(member(message, 'message'));
     if (text.trim() !== '') {

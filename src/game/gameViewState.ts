@@ -32,8 +32,12 @@ import {
 import { CombatViewState, foldCombatStart, foldCombatTurn, foldCombatAction, foldCombatStatus, foldCombatEnd } from './combatState.ts';
 import { MiniMapState, foldAtlas } from './atlasState.ts';
 
-/** Folds one server message of a known `type` into the next snapshot. */
-export type MessageFold = (state: GameViewState, message: JsonObject) => GameViewState;
+/**
+ * Folds one server message of a known `type` into the next snapshot. `nowMs` is the client's
+ * wall clock when the frame arrived (the session passes its own clock); folds that stamp
+ * times fall back to the system clock when it is absent.
+ */
+export type MessageFold = (state: GameViewState, message: JsonObject, nowMs?: number) => GameViewState;
 
 export interface GameViewStateFields {
   readonly room: RoomViewState;
@@ -124,8 +128,8 @@ export class GameViewState implements GameViewStateFields {
   }
 
   /** The next snapshot after one server message; never changes this one. */
-  applyServerMessage(message: JsonObject): GameViewState {
-    return applyServerMessage(this, message);
+  applyServerMessage(message: JsonObject, nowMs?: number): GameViewState {
+    return applyServerMessage(this, message, nowMs);
   }
 }
 
@@ -157,11 +161,11 @@ const FOLDS: ReadonlyMap<string, MessageFold> = new Map<string, MessageFold>([
   ['combatEnd', foldCombatEnd],
 ]);
 
-export function applyServerMessage(state: GameViewState, message: JsonObject): GameViewState {
+export function applyServerMessage(state: GameViewState, message: JsonObject, nowMs?: number): GameViewState {
   if (!isJsonObject(message)) return state;
   const type = member(message, 'type');
   if (type !== undefined && typeof type !== 'string') return state;
   const fold = type === undefined ? undefined : FOLDS.get(type);
-  if (fold) return fold(state, message);
+  if (fold) return fold(state, message, nowMs);
   return stringValue(member(message, 'message')) !== '' ? foldRoomEvent(state, message) : state;
 }
