@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allViewports, startHarness } from './harness.ts';
+import { allViewports, startHarness, viewports } from './harness.ts';
 import type { BrowserHarness } from './harness.ts';
 
 function channels(hex: string): [number, number, number] {
@@ -70,5 +70,18 @@ describe('first page', () => {
     await page.evaluate(() => document.fonts.ready);
 
     await harness.screenshot(page, `sign-in-${viewport.name}`);
+  });
+
+  it('plays as a guest against the world server: the sign-in screen gives way to the world', async () => {
+    const page = await harness.open(viewports.phone);
+    await page.getByTestId('auth-advanced-toggle').click();
+    await page.getByTestId('auth-server-url').fill(harness.world.url);
+    await page.getByTestId('auth-login-guest').click();
+    const outcome = await Promise.race([
+      page.getByTestId('login-screen').waitFor({ state: 'detached', timeout: 15_000 }).then(() => 'entered'),
+      page.getByTestId('auth-login-error').waitFor({ timeout: 15_000 }).then(() => page.getByTestId('auth-login-error').textContent()),
+    ]);
+    expect(outcome).toBe('entered');
+    await harness.screenshot(page, 'guest-entered-phone');
   });
 });
