@@ -8,6 +8,12 @@ import type { CarriedItem, CharacterRecord, CharacterStore } from './store.ts';
 import { Fight } from './combat.ts';
 import type { FighterStats, FightHost, FightOutcome, Foe, PlayerMove } from './combat.ts';
 
+// The engine: one instance holds the live world (rooms created on first visit, their creatures
+// and the things lying in them), the characters in it and their sessions. Every command runs to
+// completion on the caller's turn of the event loop; the only deferred work is turn deadlines,
+// respawns and the trip home after a defeat, all through the injected scheduler. A character's
+// record is written to SQLite after every command and again when it leaves the world.
+
 const RESPAWN_MS = 30_000;
 const MAX_COMMAND_LENGTH = 1000;
 const MAX_SPEECH_LENGTH = 400;
@@ -1408,7 +1414,7 @@ export class GameEngine implements Game {
     const fight = new Fight(this.#fightHost(session, record), [foe]);
     session.fight = fight;
     this.#notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} attacks ${called(npc.def)}!` }, session);
-    this.#broadcastRoomUpdate(record.roomId, session);
+    this.#broadcastRoomUpdate(record.roomId);
     fight.start(opening);
   }
 

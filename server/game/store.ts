@@ -36,16 +36,16 @@ export interface CharacterRecord {
   nextItem: number;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS game_characters (
-  character_id TEXT PRIMARY KEY,
-  account_id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  state TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS game_characters_name ON game_characters (name COLLATE NOCASE);
-`;
+const SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS game_characters (
+    character_id TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    state TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS game_characters_name ON game_characters (name COLLATE NOCASE)',
+];
 
 export interface CharacterStore {
   load(characterId: string): CharacterRecord | undefined;
@@ -55,7 +55,7 @@ export interface CharacterStore {
 }
 
 export function createCharacterStore(db: Database, now: () => number): CharacterStore {
-  db.exec(SCHEMA);
+  for (const statement of SCHEMA) db.prepare(statement).run();
   const select: Statement<[string], { state: string }> = db.prepare('SELECT state FROM game_characters WHERE character_id = ?');
   const upsert = db.prepare(
     `INSERT INTO game_characters (character_id, account_id, name, state, updated_at) VALUES (?, ?, ?, ?, ?)
