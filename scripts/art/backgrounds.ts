@@ -501,11 +501,116 @@ const scenes: Record<Theme, (p: Pixmap, r: R) => void> = {
   },
 };
 
+/** Touches that follow the words of a place's name, so sibling rooms of one kind still differ. */
+const details: ReadonlyArray<readonly [readonly string[], (p: Pixmap, r: R) => void]> = [
+  [['deep', 'twisted', 'hollow'], (p) => {
+    for (let y = 0; y < BG_H; y += 1) for (let x = 0; x < BG_W; x += 1) p.set(x, y, 0x06100a, 90);
+    for (let y = 60; y < 84; y += 1) for (let x = 0; x < BG_W; x += 1) p.set(x, y, 0x7a9a80, 20);
+  }],
+  [['thorn', 'thicket', 'bramble'], (p, r) => {
+    for (let i = 0; i < 40; i += 1) {
+      const x = r() * BG_W;
+      const y = 82 + r() * 24;
+      p.line(x, y, x + 6 - r() * 12, y - 6 - r() * 8, 0x3a2a1a, 1);
+      if (i % 3 === 0) p.rect(x, y - 4, 2, 2, 0xa02a3a);
+    }
+  }],
+  [['glade', 'meadow', 'sun'], (p) => {
+    p.poly([[80, 0], [120, 0], [140, BG_H], [60, BG_H]], 0xffeea0, 26);
+  }],
+  [['camp', 'ranger'], (p) => {
+    p.poly([[130, 90], [146, 66], [162, 90]], 0x7a6a4a);
+    p.poly([[146, 66], [162, 90], [150, 90]], 0x5a4e36);
+    p.poly([[144, 90], [146, 78], [148, 90]], 0x1a1410);
+    fire(p, 96, 96, 5);
+    p.ellipse(96, 92, 30, 16, hud.amber, 24);
+    p.rect(88, 96, 16, 2, wood.dark);
+  }],
+  [['gate'], (p) => {
+    p.rect(50, 30, 92, 56, 0x4a4448);
+    p.rect(50, 26, 92, 4, 0x5a5458);
+    for (let x = 50; x < 142; x += 8) p.rect(x, 22, 5, 4, 0x5a5458);
+    arch(p, 96, 86, 34, 44, 0x121014);
+    for (let x = 82; x < 112; x += 4) p.rect(x, 46, 1, 40, metal.iron);
+    for (const x of [76, 116]) torch(p, x, 52);
+  }],
+  [['square', 'plaza'], (p) => {
+    p.ellipse(96, 92, 14, 5, 0x6a665e);
+    p.rect(84, 84, 24, 8, 0x6a665e);
+    p.rect(86, 70, 2, 14, wood.dark);
+    p.rect(104, 70, 2, 14, wood.dark);
+    p.rect(84, 68, 24, 3, 0x7a3a2a);
+  }],
+  [['sunken', 'drowned', 'flooded'], (p) => {
+    for (let y = 88; y < BG_H; y += 1) for (let x = 0; x < BG_W; x += 1) p.set(x, y, 0x1a4a5a, 150);
+    for (let y = 90; y < BG_H; y += 4) for (let x = (y * 3) % 10; x < BG_W; x += 13) p.rect(x, y, 5, 1, 0x6ab0c0, 130);
+  }],
+  [['causeway', 'bridge', 'walk'], (p) => {
+    for (let i = 0; i < 9; i += 1) {
+      const y = 80 + i * 3;
+      const half = 10 + i * 5;
+      p.rect(96 - half, y, half * 2, 2, i % 2 ? wood.mid : wood.light);
+    }
+  }],
+  [['hag'], (p) => {
+    for (const x of [130, 156]) p.rect(x, 60, 2, 28, wood.dark);
+    p.rect(126, 44, 36, 18, 0x3a3222);
+    p.poly([[122, 46], [144, 30], [166, 46]], 0x4a5a2a);
+    p.rect(138, 50, 6, 6, 0x9aff60);
+  }],
+  [['den', 'lair'], (p, r) => {
+    for (let i = 0; i < 8; i += 1) {
+      const x = 20 + r() * 150;
+      const y = 88 + r() * 14;
+      p.line(x, y, x + 8, y - 2, 0xd8d0b8, 2);
+    }
+  }],
+  [['catacomb', 'ossuary'], (p) => {
+    for (let y = 14; y < 60; y += 12) {
+      for (const x of [8, 60, 126, 178]) {
+        p.ellipse(x, y, 5, 4, 0x0e1014);
+        p.ellipse(x, y + 1, 2.5, 2.5, 0xd8d2c0);
+        p.set(x - 1, y + 1, 0x0e1014);
+        p.set(x + 1, y + 1, 0x0e1014);
+      }
+    }
+  }],
+  [['loft', 'attic'], (p) => {
+    p.poly([[0, 0], [96, 0], [0, 50]], 0x1a120c);
+    p.poly([[BG_W, 0], [96, 0], [BG_W, 50]], 0x1a120c);
+    for (const x of [20, 140]) {
+      p.rect(x, 80, 34, 8, 0xd8d0b8);
+      p.rect(x, 78, 10, 4, 0xe8e0d0);
+      p.rect(x, 86, 34, 6, wood.mid);
+    }
+  }],
+  [['cellar', 'store'], (p) => {
+    for (let i = 0; i < 4; i += 1) {
+      const x = 130 + i * 14;
+      p.ellipse(x, 84, 6, 8, wood.mid);
+      p.rect(x - 6, 79, 12, 1, metal.iron);
+      p.rect(x - 6, 88, 12, 1, metal.iron);
+    }
+    for (let i = 0; i < 3; i += 1) p.rect(12 + i * 14, 74, 10, 8, 0x8a6a40);
+  }],
+  [['watchtower', 'tower'], (p) => {
+    p.rect(140, 20, 18, 66, 0x3a3834);
+    p.rect(136, 16, 26, 6, 0x4a4844);
+    p.rect(146, 30, 4, 6, hud.amber);
+  }],
+  [['manor', 'vayne'], (p) => {
+    for (let i = 0; i < 14; i += 1) p.set(20 + i * 12, 8 + (i % 3), 0xb02030);
+  }],
+];
+
 export function drawBackground(name: string): Pixmap {
   const p = new Pixmap(BG_W, BG_H);
   p.rect(0, 0, BG_W, BG_H, hud.night);
   const theme = themeFor(name);
-  scenes[theme](p, rng(hashText(name)));
+  const r = rng(hashText(name));
+  scenes[theme](p, r);
+  const words = name.toLowerCase().split(/[^a-z]+/).filter((w) => w !== '');
+  for (const [keys, draw] of details) if (keys.some((k) => matches(words, k))) draw(p, r);
   // A shared low vignette keeps every scene in the stage's night tones under the cards.
   for (let y = 0; y < BG_H; y += 1) {
     const t = Math.max(0, (y - BG_H * 0.72) / (BG_H * 0.28));

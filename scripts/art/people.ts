@@ -292,10 +292,12 @@ function drawHeadGear(p: Pixmap, g: Frame, person: Person): void {
       return;
     }
     case 'scarf':
-      p.ellipse(g.cx, g.headTop + 3, 6.5, 5, c);
-      p.rect(g.cx - 7, g.headTop + 3, 14, 3, c);
-      p.rect(g.cx - 6, g.headTop + 4, 12, 1, person.trim ?? hud.gold);
-      p.rect(g.cx + 5, g.headTop + 5, 3, 8, darken(c, 0.2));
+      p.ellipse(g.cx, g.headTop + 2, 6.5, 4, c);
+      p.rect(g.cx - 7, g.headTop + 2, 14, 2, c);
+      p.rect(g.cx - 7, g.headTop + 4, 2, 7, c);
+      p.rect(g.cx + 5, g.headTop + 4, 2, 7, darken(c, 0.2));
+      p.rect(g.cx - 6, g.headTop + 3, 12, 1, person.trim ?? hud.gold);
+      p.rect(g.cx + 5, g.headTop + 10, 3, 6, darken(c, 0.2));
       return;
     case 'antlers': {
       const a = person.headColor ?? wood.mid;

@@ -258,7 +258,8 @@ const people: Record<string, () => Pixmap> = {
   // Spectral Warden
   NPC0019: () =>
     drawPerson({
-      skin: 0xa0c0e0, head: 'greathelm', headColor: 0x8ab0d0, eyes: 0xe0f8ff, shirt: 0x8ab0d0, garment: 'armor', ghost: 0x70b0ff,
+      skin: 0xa0c0e0, head: 'greathelm', headColor: 0x5a7aa8, eyes: 0xe0f8ff, shirt: 0x4a6a98, garment: 'armor', ghost: 0x70b0ff,
+      cape: 0x2a3a6a, trim: 0xa0d0ff,
       right: { kind: 'spear' },
     }),
   // Ranger Wren
@@ -318,11 +319,12 @@ const people: Record<string, () => Pixmap> = {
   // Ghost of Aldis Farroway
   NPC0026: () =>
     drawPerson({
-      skin: 0xb8d0e8, hair: 0xd8e0f0, beard: 0xd8e0f0, longBeard: true, shirt: 0x9ab0d0, garment: 'robe', ghost: 0x90c0ff, eyes: 0xf0fcff,
+      skin: 0xc8d8f0, hair: 0xf0f4ff, hairStyle: 'bald', beard: 0xf0f4ff, longBeard: true, shirt: 0x3a5a9a, garment: 'robe', trim: 0x8ab0e0,
+      ghost: 0x90c0ff, eyes: 0xe8fcff,
       left: { kind: 'lantern', accent: 0xa0e0ff },
       behind: (p, g) => {
-        p.poly([[g.cx - 7, g.torsoTop + 1], [g.cx - 26, g.torsoTop + 12], [g.cx - 18, g.legTop + 6], [g.cx - 6, g.legTop]], 0x8aa0c8);
-        p.poly([[g.cx + 7, g.torsoTop + 1], [g.cx + 26, g.torsoTop + 12], [g.cx + 18, g.legTop + 6], [g.cx + 6, g.legTop]], 0x8aa0c8);
+        p.poly([[g.cx - 7, g.torsoTop + 1], [g.cx - 26, g.torsoTop + 12], [g.cx - 18, g.legTop + 6], [g.cx - 6, g.legTop]], 0x2a4a80);
+        p.poly([[g.cx + 7, g.torsoTop + 1], [g.cx + 26, g.torsoTop + 12], [g.cx + 18, g.legTop + 6], [g.cx + 6, g.legTop]], 0x2a4a80);
       },
     }),
   // Petra Voss

@@ -142,18 +142,15 @@ function mountain(p: Pixmap): void {
 }
 
 function fog(p: Pixmap): void {
-  p.rect(0, 0, S, S, 0x1a2230);
-  const r = rng(71);
-  for (let i = 0; i < 9; i += 1) {
-    const x = r() * S;
-    const y = r() * S;
-    p.ellipse(x, y, 7 + r() * 6, 3 + r() * 2, 0x5a6a80, 60);
-  }
-  for (let y = 0; y < S; y += 1) for (let x = (y % 2); x < S; x += 2) if ((x * 7 + y * 13) % 11 === 0) p.set(x, y, 0x8a9ab0, 90);
-  p.rect(17, 14, 8, 2, 0x9aa8ba, 140);
-  p.rect(23, 12, 2, 6, 0x9aa8ba, 140);
-  p.rect(19, 20, 4, 2, 0x9aa8ba, 140);
-  p.rect(19, 25, 4, 3, 0x9aa8ba, 140);
+  p.rect(0, 0, S, S, 0x141a24);
+  for (let y = 0; y < S; y += 1) for (let x = y % 2; x < S; x += 2) p.set(x, y, 0x1c2430);
+  // Banks of cloud over the unknown: dark puffs with lit tops.
+  const puffs: ReadonlyArray<readonly [number, number, number]> = [
+    [8, 12, 7], [18, 9, 8], [30, 13, 7], [38, 11, 5], [4, 30, 6], [15, 28, 8], [27, 31, 7], [38, 29, 6],
+  ];
+  for (const [x, y, r] of puffs) p.ellipse(x, y, r, r * 0.7, 0x3a4454);
+  for (const [x, y, r] of puffs) p.ellipse(x - 1, y - 1.5, r * 0.75, r * 0.45, 0x566274);
+  for (const [x, y, r] of puffs) p.rect(x - r / 3, y - r * 0.55, r / 2, 1, 0x7c889a);
 }
 
 function ruins(p: Pixmap): void {
