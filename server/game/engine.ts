@@ -1409,13 +1409,18 @@ export class GameEngine implements Game {
 
   #startFight(session: Session, record: CharacterRecord, npc: NpcInstance, opening: string): void {
     session.dialog = undefined;
-    npc.fightingWith = record.id;
-    const foe: Foe = { id: npc.id, def: npc.def, hp: npc.hp, maxHp: npc.maxHp, statuses: [], phase: npc.def.boss ? 1 : 0 };
-    const fight = new Fight(this.#fightHost(session, record), [foe]);
+    const room = this.#room(record.roomId);
+    const pack = npc.def.pack
+      ? room.npcs.filter((other) => other !== npc && other.def.id === npc.def.id && other.hp > 0 && !other.fightingWith)
+      : [];
+    const engaged = [npc, ...pack];
+    for (const entry of engaged) entry.fightingWith = record.id;
+    const foes: Foe[] = engaged.map((entry) => ({ id: entry.id, def: entry.def, hp: entry.hp, maxHp: entry.maxHp, statuses: [], phase: entry.def.boss ? 1 : 0 }));
+    const fight = new Fight(this.#fightHost(session, record), foes);
     session.fight = fight;
     this.#notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} attacks ${called(npc.def)}!` }, session);
     this.#broadcastRoomUpdate(record.roomId);
-    fight.start(opening);
+    fight.start(pack.length ? `${opening} The rest of the pack closes in.` : opening);
   }
 
   #fightMove(session: Session, move: PlayerMove): void {

@@ -366,6 +366,20 @@ describe('fighting', () => {
     expect(list(ana.last('questLog')?.quests)[0]).toMatchObject({ questName: 'The Lord of the Ridge', readyToTurnIn: true });
   });
 
+  it('brings the whole pack into a wolf fight and moves the target on as wolves fall', () => {
+    const ana = new TestWorld().connect('Ana');
+    ana.run('test teleport sunmeadow');
+    ana.run('test level 10');
+    const start = ofType(ana.run('attack meadow wolf'), 'combatStart')[0];
+    const wolves = list(start?.enemies);
+    expect(wolves.map((wolf) => wolf.name)).toEqual(['Meadow Wolf', 'Meadow Wolf']);
+    const fight = until(ana, 'attack', 'combatEnd');
+    const struck = ofType(fight, 'combatAction').filter((message) => message.actorId === 'char-ana' && message.action === 'attack');
+    expect(new Set(struck.map((message) => message.targetId))).toEqual(new Set(wolves.map((wolf) => wolf.id)));
+    expect(ofType(fight, 'combatEnd')[0]?.message).toMatch(/gain 30 experience/);
+    expect(list(ana.last('roomUpdate')?.npcs)).toHaveLength(0);
+  });
+
   it('respawns a beaten creature later', () => {
     const world = new TestWorld();
     const ana = world.connect('Ana');

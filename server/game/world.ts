@@ -81,6 +81,8 @@ export interface NpcDef {
   readonly fx?: string;
   readonly poison?: boolean;
   readonly boss?: { readonly phases: readonly BossPhaseDef[] };
+  /** Pack hunters: attacking one brings in the others of its kind that are in the room. */
+  readonly pack?: boolean;
   /** A proper name takes no article: "Lord Edric Vayne falls", not "the Lord Edric Vayne". */
   readonly proper?: boolean;
   readonly description: string;
