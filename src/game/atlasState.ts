@@ -222,8 +222,13 @@ export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
   }
 
   forEach(visit: (value: V, key: string, map: ReadonlyMap<string, V>) => void): void {
-    const keys = this.#keys;
-    this.#values.forEach((value, i) => visit(value, keys.get(i) as string, this));
+    const size = this.size;
+    for (let start = 0; start < size; start += WIDTH) {
+      const keys = this.#keys.leafFor(start);
+      const values = this.#values.leafFor(start);
+      const end = Math.min(WIDTH, size - start);
+      for (let j = 0; j < end; j++) visit(values[j] as V, keys[j] as string, this);
+    }
   }
 
   /** Every value in insertion order, as a fresh array. */

@@ -227,4 +227,9 @@ describe('agreement with the plain layout', () => {
       { numRuns: 40 },
     );
   });
+
+  it('agrees when hundreds of rooms are charted on one spot and the squares grow wide', () => {
+    const state = chart(['seed'], ...many('c', 450, [3, -2]), ...many('o', 452));
+    expect([...layoutVisitedRooms(state).cells]).toEqual([...oracleLayout(state).cells]);
+  });
 });

@@ -130,41 +130,82 @@ export function layoutVisitedRooms(minimap: ChartedRoomSource): WorldMapLayout {
 // ---------------------------------------------------------------------------------------------
 // Working data of one layout
 
-/** The rooms in map order with positional lookups. */
+/** Compass steps by code, as the exit tables below store them (0: no step). */
+const STEP_X = [0, 0, 0, 1, -1];
+const STEP_Y = [0, -1, 1, 0, 0];
+
+function stepCode(command: string): number {
+  const step = cardinalDelta(command);
+  if (step === NORTH) return 1;
+  if (step === SOUTH) return 2;
+  if (step === EAST) return 3;
+  if (step === WEST) return 4;
+  return 0;
+}
+
+/**
+ * The rooms in map order, and every exit resolved once: exits of room p are entries
+ * exitStart[p] .. exitStart[p + 1] - 1, each with the position of its target (-1 when the target
+ * is empty or not charted) and its compass step code.
+ */
 class Chart {
-  readonly ids: readonly string[];
-  readonly list: readonly MiniMapRoom[];
-  readonly #positions: Map<string, number> = new Map();
+  readonly ids: string[] = [];
+  readonly list: MiniMapRoom[] = [];
+  readonly exitStart: Int32Array;
+  readonly exitTarget: Int32Array;
+  readonly exitStep: Uint8Array;
 
   constructor(rooms: ReadonlyMap<string, MiniMapRoom>) {
-    const ids: string[] = [];
-    const list: MiniMapRoom[] = [];
-    for (const [id, room] of rooms) {
-      this.#positions.set(id, list.length);
-      ids.push(id);
-      list.push(room);
+    const positions = new Map<string, number>();
+    let exitCount = 0;
+    rooms.forEach((room, id) => {
+      positions.set(id, this.list.length);
+      this.ids.push(id);
+      this.list.push(room);
+      exitCount += room.exits.length;
+    });
+    const n = this.list.length;
+    this.exitStart = new Int32Array(n + 1);
+    this.exitTarget = new Int32Array(exitCount);
+    this.exitStep = new Uint8Array(exitCount);
+    let e = 0;
+    for (let p = 0; p < n; p++) {
+      this.exitStart[p] = e;
+      for (const exit of (this.list[p] as MiniMapRoom).exits) {
+        this.exitTarget[e] = exit.targetId === '' ? -1 : (positions.get(exit.targetId) ?? -1);
+        this.exitStep[e] = stepCode(exit.command);
+        e++;
+      }
     }
-    this.ids = ids;
-    this.list = list;
-  }
-
-  /** Position in map order of a charted id, or -1. */
-  positionOf(id: string): number {
-    return this.#positions.get(id) ?? -1;
+    this.exitStart[n] = e;
   }
 }
 
-// Cells within ±2^25 are keyed by one number; anything further out (only absurd coordinates get
-// there) by its text. Either way two cells share a key exactly when both numbers are equal.
-const NEAR = 2 ** 25;
-const NEAR_SPAN = 2 ** 26;
+// Cells within ±2^14 of the seed are keyed by one small integer; anything further out (only
+// huge worlds or odd coordinates get there) by its text. Either way two cells share a key exactly
+// when both numbers are equal. In the numeric keys a step east adds SPAN and a step south adds 1.
+const NEAR = 2 ** 14;
+const SPAN = 2 ** 15;
+/** Searches that start this far inside the numeric range never leave it. */
+const INNER = NEAR - 128;
 
 function cellKey(x: number, y: number): number | string {
-  if (x > -NEAR && x < NEAR && y > -NEAR && y < NEAR) return (x + NEAR) * NEAR_SPAN + (y + NEAR);
+  if (x > -NEAR && x < NEAR && y > -NEAR && y < NEAR) return (x + NEAR) * SPAN + (y + NEAR);
   return `${x},${y}`;
 }
 
-/** Placed cells by room position, in placement order, plus the set of occupied cells. */
+const numericKey = (x: number, y: number): number => (x + NEAR) * SPAN + (y + NEAR);
+
+/**
+ * Placed cells by room position, in placement order, plus the set of occupied cells.
+ *
+ * On a crowded chart the collision rule would probe long runs of taken cells one by one, and
+ * the more rooms, the longer the runs. Cells are only ever taken, never freed, so for each of
+ * the four directions a taken cell can point toward the first free cell beyond it (a union-find
+ * with path compression, pointers written only where a walk ran long): "the first free cell
+ * within 64 steps" then costs a few lookups whatever the crowding, and the answers are exactly
+ * those of the cell-by-cell walk.
+ */
 class Grid {
   readonly cellX: Float64Array;
   readonly cellY: Float64Array;
@@ -172,6 +213,10 @@ class Grid {
   /** Room positions in the order they were placed. */
   readonly order: number[] = [];
   readonly #occupied = new Set<number | string>();
+  readonly #east = new Map<number, number>();
+  readonly #west = new Map<number, number>();
+  readonly #south = new Map<number, number>();
+  readonly #north = new Map<number, number>();
   maxX = -Infinity;
 
   constructor(size: number) {
@@ -186,6 +231,28 @@ class Grid {
 
   occupy(x: number, y: number): void {
     this.#occupied.add(cellKey(x, y));
+  }
+
+  /**
+   * Key of the first free cell at or beyond `key`, stepping by `step` (a key difference). The
+   * first few cells are probed one by one; past them the walk follows, and shortens, the
+   * pointers in `links` (a taken cell without one points at its neighbour).
+   */
+  #firstFree(links: Map<number, number>, step: number, key: number): number {
+    const occupied = this.#occupied;
+    let free = key;
+    for (let probes = 0; probes < 8; probes++) {
+      if (!occupied.has(free)) return free;
+      free += step;
+    }
+    const from = free;
+    while (occupied.has(free)) free = links.get(free) ?? free + step;
+    for (let at = from; at !== free; ) {
+      const next = links.get(at) ?? at + step;
+      links.set(at, free);
+      at = next;
+    }
+    return free;
   }
 
   /** Gives a room its cell (the first cell given to a room is the one it keeps). */
@@ -209,24 +276,54 @@ class Grid {
    * to bottom. Failing that too, share the cell the walk ended on.
    */
   freeCell(x: number, y: number, dx: number, dy: number): GridCell {
+    const stepX = dx === 0 && dy === 0 ? 1 : dx;
+    const straight = stepX === 0 || dy === 0;
+    if (straight && x > -INNER && x < INNER && y > -INNER && y < INNER) return this.#freeCellByLinks(x, y, stepX, dy);
+    return this.#freeCellByProbing(x, y, stepX, dy);
+  }
+
+  #freeCellByLinks(x: number, y: number, dx: number, dy: number): GridCell {
+    const start = numericKey(x, y);
+    let steps: number;
+    if (dy === 0) {
+      steps = dx > 0 ? (this.#firstFree(this.#east, SPAN, start) - start) / SPAN : (start - this.#firstFree(this.#west, -SPAN, start)) / SPAN;
+    } else {
+      steps = dy > 0 ? this.#firstFree(this.#south, 1, start) - start : start - this.#firstFree(this.#north, -1, start);
+    }
+    if (steps <= 64) return { x: x + dx * steps, y: y + dy * steps };
+    // Every cell inside a square was already found taken while searching the smaller squares
+    // (the start cell itself by the walk), so only each square's rim can hold the answer.
+    for (let j = 1; j <= 12; j++) {
+      const top = y - j;
+      const left = numericKey(x - j, top);
+      const inLeft = this.#firstFree(this.#south, 1, left) - left;
+      if (inLeft <= 2 * j) return { x: x - j, y: top + inLeft };
+      // Columns between the two sides: only their top and bottom cells; top first in a column.
+      const topRow = numericKey(x - j + 1, top);
+      const bottomRow = numericKey(x - j + 1, y + j);
+      const alongTop = (this.#firstFree(this.#east, SPAN, topRow) - topRow) / SPAN;
+      const alongBottom = (this.#firstFree(this.#east, SPAN, bottomRow) - bottomRow) / SPAN;
+      const first = Math.min(alongTop, alongBottom);
+      if (first <= 2 * j - 2) return { x: x - j + 1 + first, y: alongTop <= alongBottom ? top : y + j };
+      const right = numericKey(x + j, top);
+      const inRight = this.#firstFree(this.#south, 1, right) - right;
+      if (inRight <= 2 * j) return { x: x + j, y: top + inRight };
+    }
+    return { x: x + dx * 64, y: y + dy * 64 };
+  }
+
+  /** The same rule cell by cell, for starts so far out that key arithmetic is no longer exact. */
+  #freeCellByProbing(x: number, y: number, dx: number, dy: number): GridCell {
     let cx = x;
     let cy = y;
-    const stepX = dx === 0 && dy === 0 ? 1 : dx;
     for (let steps = 0; steps < 64 && this.isOccupied(cx, cy); steps++) {
-      cx += stepX;
+      cx += dx;
       cy += dy;
     }
     if (!this.isOccupied(cx, cy)) return { x: cx, y: cy };
-    // Every cell inside a square was already found taken while searching the smaller squares
-    // (the start cell itself by the walk), so only each square's rim needs looking at.
     for (let j = 1; j <= 12; j++) {
       for (let k = -j; k <= j; k++) {
-        if (k === -j || k === j) {
-          for (let l = -j; l <= j; l++) if (!this.isOccupied(x + k, y + l)) return { x: x + k, y: y + l };
-        } else {
-          if (!this.isOccupied(x + k, y - j)) return { x: x + k, y: y - j };
-          if (!this.isOccupied(x + k, y + j)) return { x: x + k, y: y + j };
-        }
+        for (let l = -j; l <= j; l++) if (!this.isOccupied(x + k, y + l)) return { x: x + k, y: y + l };
       }
     }
     return { x: cx, y: cy };
@@ -336,35 +433,31 @@ interface ArrivalIndex {
 
 function buildArrivals(chart: Chart): ArrivalIndex {
   const n = chart.list.length;
-  const counts = new Int32Array(n + 1);
-  const targets: number[] = [];
-  const froms: number[] = [];
-  const steps: GridStep[] = [];
-  chart.list.forEach((room, position) => {
-    for (const exit of room.exits) {
-      const step = cardinalDelta(exit.command);
-      if (!step || exit.targetId === '') continue;
-      const target = chart.positionOf(exit.targetId);
-      if (target < 0) continue;
-      targets.push(target);
-      froms.push(position);
-      steps.push(step);
-      counts[target + 1] = (counts[target + 1] as number) + 1;
+  const { exitStart, exitTarget, exitStep } = chart;
+  const start = new Int32Array(n + 1);
+  for (let e = 0; e < exitTarget.length; e++) {
+    const target = exitTarget[e] as number;
+    if (target >= 0 && exitStep[e] !== 0) start[target + 1] = (start[target + 1] as number) + 1;
+  }
+  for (let i = 1; i <= n; i++) start[i] = (start[i] as number) + (start[i - 1] as number);
+  const fill = start.slice(0, n);
+  const total = start[n] as number;
+  const from = new Int32Array(total);
+  const dx = new Int8Array(total);
+  const dy = new Int8Array(total);
+  // Rooms in map order and their exits in order, so each room's arrivals come out in that order.
+  for (let p = 0; p < n; p++) {
+    const end = exitStart[p + 1] as number;
+    for (let e = exitStart[p] as number; e < end; e++) {
+      const target = exitTarget[e] as number;
+      const code = exitStep[e] as number;
+      if (target < 0 || code === 0) continue;
+      const slot = fill[target] as number;
+      fill[target] = slot + 1;
+      from[slot] = p;
+      dx[slot] = STEP_X[code] as number;
+      dy[slot] = STEP_Y[code] as number;
     }
-  });
-  for (let i = 1; i <= n; i++) counts[i] = (counts[i] as number) + (counts[i - 1] as number);
-  const start = counts.slice();
-  const fill = counts.slice(0, n);
-  const from = new Int32Array(targets.length);
-  const dx = new Int8Array(targets.length);
-  const dy = new Int8Array(targets.length);
-  for (let e = 0; e < targets.length; e++) {
-    const target = targets[e] as number;
-    const slot = fill[target] as number;
-    fill[target] = slot + 1;
-    from[slot] = froms[e] as number;
-    dx[slot] = (steps[e] as GridStep).dx;
-    dy[slot] = (steps[e] as GridStep).dy;
   }
   return { start, from, dx, dy };
 }
@@ -383,17 +476,18 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
 
   while (head < tail) {
     const p = queue[head++] as number;
-    const room = chart.list[p] as MiniMapRoom;
     const px = grid.cellX[p] as number;
     const py = grid.cellY[p] as number;
 
     // Forward: each compass exit puts its target one step that way.
-    for (const exit of room.exits) {
-      const step = cardinalDelta(exit.command);
-      if (!step || exit.targetId === '') continue;
-      const target = chart.positionOf(exit.targetId);
-      if (target < 0 || grid.placed[target]) continue;
-      const cell = grid.freeCell(px + step.dx, py + step.dy, step.dx, step.dy);
+    const exitsEnd = chart.exitStart[p + 1] as number;
+    for (let e = chart.exitStart[p] as number; e < exitsEnd; e++) {
+      const target = chart.exitTarget[e] as number;
+      const code = chart.exitStep[e] as number;
+      if (target < 0 || code === 0 || grid.placed[target]) continue;
+      const dx = STEP_X[code] as number;
+      const dy = STEP_Y[code] as number;
+      const cell = grid.freeCell(px + dx, py + dy, dx, dy);
       grid.placeAndOccupy(target, cell.x, cell.y);
       queue[tail++] = target;
     }
@@ -437,21 +531,11 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
 // Links and bounds
 
 function finalizeLayout(chart: Chart, grid: Grid): WorldMapLayout {
-  // A link is known by "from>command>to"; a repeat replaces the earlier link in its place.
-  const links = new Map<string, WorldMapLink>();
-  chart.list.forEach((room, position) => {
-    const fromId = chart.ids[position] as string;
-    for (const exit of room.exits) {
-      if (exit.targetId === '' || chart.positionOf(exit.targetId) < 0) continue;
-      const link: WorldMapLink = { fromId, toId: exit.targetId, command: exit.command };
-      links.set(`${fromId}>${exit.command}>${exit.targetId}`, link);
-    }
-  });
+  if (grid.order.length === 0) return WorldMapLayout.empty;
   const corridors: WorldMapLink[] = [];
   const portals: WorldMapLink[] = [];
-  for (const link of links.values()) (isCardinalCommand(link.command) ? corridors : portals).push(link);
-
-  if (grid.order.length === 0) return WorldMapLayout.empty;
+  const links = plainIdentities(chart) ? linksByRoom(chart) : linksByIdentity(chart);
+  for (const link of links) (isCardinalCommand(link.command) ? corridors : portals).push(link);
 
   const cells = new Map<string, GridCell>();
   let minX = Infinity;
@@ -468,4 +552,68 @@ function finalizeLayout(chart: Chart, grid: Grid): WorldMapLayout {
     if (y > maxY) maxY = y;
   }
   return new WorldMapLayout({ cells, corridors, portals, minX, maxX, minY, maxY });
+}
+
+/** Whether no id or command holds ">", so that a link's identity text names one link only. */
+function plainIdentities(chart: Chart): boolean {
+  for (let p = 0; p < chart.list.length; p++) {
+    if ((chart.ids[p] as string).includes('>')) return false;
+    for (const exit of (chart.list[p] as MiniMapRoom).exits) if (exit.command.includes('>')) return false;
+  }
+  return true;
+}
+
+/**
+ * A link is known by "from>command>to"; a repeat replaces the earlier link in its place. This is
+ * the general form, for charts where ">" inside ids or commands lets different links share it.
+ */
+function linksByIdentity(chart: Chart): Iterable<WorldMapLink> {
+  const links = new Map<string, WorldMapLink>();
+  chart.list.forEach((room, p) => {
+    const fromId = chart.ids[p] as string;
+    let e = chart.exitStart[p] as number;
+    for (const exit of room.exits) {
+      if ((chart.exitTarget[e++] as number) < 0) continue;
+      links.set(`${fromId}>${exit.command}>${exit.targetId}`, { fromId, toId: exit.targetId, command: exit.command });
+    }
+  });
+  return links.values();
+}
+
+/**
+ * The same links when identities are plain: two links then share an identity only when they
+ * leave the same room by the same command to the same target, and the repeat changes nothing.
+ */
+function linksByRoom(chart: Chart): WorldMapLink[] {
+  const links: WorldMapLink[] = [];
+  chart.list.forEach((room, p) => {
+    const fromId = chart.ids[p] as string;
+    const first = chart.exitStart[p] as number;
+    const exits = room.exits;
+    const seen = exits.length > 16 ? new Set<string>() : undefined;
+    for (let i = 0; i < exits.length; i++) {
+      if ((chart.exitTarget[first + i] as number) < 0) continue;
+      const exit = exits[i] as MiniMapRoom['exits'][number];
+      if (seen) {
+        const identity = `${exit.command}>${exit.targetId}`;
+        if (seen.has(identity)) continue;
+        seen.add(identity);
+      } else if (repeatsEarlier(exits, i, chart.exitTarget, first)) {
+        continue;
+      }
+      links.push({ fromId, toId: exit.targetId, command: exit.command });
+    }
+  });
+  return links;
+}
+
+function repeatsEarlier(exits: MiniMapRoom['exits'], i: number, targets: Int32Array, first: number): boolean {
+  const exit = exits[i] as MiniMapRoom['exits'][number];
+  for (let j = 0; j < i; j++) {
+    const earlier = exits[j] as MiniMapRoom['exits'][number];
+    if ((targets[first + j] as number) >= 0 && earlier.command === exit.command && earlier.targetId === exit.targetId) {
+      return true;
+    }
+  }
+  return false;
 }
