@@ -121,11 +121,14 @@ describe('phone sheets', () => {
   });
 
   it('the overlay entrance plays unless motion is reduced', async () => {
-    const animating = async (page: Page) =>
-      page.evaluate(() => document.querySelector('[data-testid="hud-overlay-enter"]')!.getAnimations().length);
-    const full = await gallery.open('enter', viewports.tablet);
-    expect(await animating(full)).toBeLessThanOrEqual(1);
-    const reduced = await gallery.open('enter-reduced', viewports.tablet);
-    expect(await animating(reduced)).toBe(0);
+    const entrance = (page: Page) =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.querySelector('[data-testid="hud-overlay-enter"]')!);
+        return { name: style.animationName, duration: style.animationDuration };
+      });
+    const full = await entrance(await gallery.open('enter', viewports.tablet));
+    expect(full.name).not.toBe('none');
+    expect(full.duration).toBe('0.22s');
+    expect((await entrance(await gallery.open('enter-reduced', viewports.tablet))).name).toBe('none');
   });
 });
