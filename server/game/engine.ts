@@ -1085,7 +1085,14 @@ export class GameEngine implements Game {
       this.#endDialog(session);
       return;
     }
-    const options = node.options.filter((option) => !option.acceptQuest || !record.quests[option.acceptQuest]);
+    const turnIns: DialogOptionDef[] =
+      nodeId === npc.def.dialog?.start
+        ? Object.keys(record.quests)
+            .map((id) => this.#world.quests.get(id))
+            .filter((quest): quest is QuestDef => quest?.turnInNpc === npc.def.id && this.#questEntry(record, quest).readyToTurnIn === true)
+            .map((quest) => ({ text: `[Quest] ${quest.name}: it is done.`, completeQuest: quest.id }))
+        : [];
+    const options = [...turnIns, ...node.options.filter((option) => !option.acceptQuest || !record.quests[option.acceptQuest])];
     session.dialog = { npcId: npc.id, npcTemplateId: npc.def.id, nodeId, options };
     session.send({
       type: 'dialog',
@@ -1121,6 +1128,11 @@ export class GameEngine implements Game {
     if (option.trade) {
       session.dialog = undefined;
       this.#openShop(session, record, npc);
+      return;
+    }
+    if (option.completeQuest) {
+      this.#endDialog(session);
+      this.#complete(session, record, this.#world.quests.get(option.completeQuest)?.name ?? option.completeQuest);
       return;
     }
     if (option.acceptQuest) this.#acceptQuest(session, record, option.acceptQuest);

@@ -252,11 +252,14 @@ describe('quests', () => {
     expect(texts(ana.run('complete Rats in the Cellar'))).toEqual(['Return to Bramwick to complete Rats in the Cellar.']);
     ana.run('u');
     const gold = Number(ana.last('characterUpdate')?.gold);
-    const done = ana.run('complete rats in the cellar');
+    const offer = list(ofType(ana.run('talk bramwick'), 'dialog')[0]?.options)[0];
+    expect(offer).toEqual({ index: 1, text: '[Quest] Rats in the Cellar: it is done.' });
+    const done = ana.run('1');
     expect(ofType(done, 'questCompleted')[0]?.message).toMatch(/Rewards:\n- 40 XP\n- 15 gold\n- Fen Bread/);
     expect(ofType(done, 'characterUpdate')[0]?.gold).toBe(gold + 15);
     expect(list(ana.last('questLog')?.quests)[0]?.status).toBe('completed');
     expect(texts(ana.run('complete rats in the cellar'))[0]).toMatch(/no open quest/);
+    expect(list(ofType(ana.run('talk bramwick'), 'dialog')[0]?.options).map((option) => option.text)).not.toContain('[Quest] Rats in the Cellar: it is done.');
   });
 
   it('turns in a collecting quest anywhere and takes the pages', () => {

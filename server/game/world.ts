@@ -63,6 +63,8 @@ export interface DialogOptionDef {
   readonly end?: boolean;
   readonly trade?: boolean;
   readonly acceptQuest?: string;
+  /** Offered by the engine itself when a quest that ends with this NPC is ready. */
+  readonly completeQuest?: string;
 }
 export interface DialogNodeDef { readonly text: string; readonly options: readonly DialogOptionDef[] }
 export interface DialogDef { readonly start: string; readonly nodes: Readonly<Record<string, DialogNodeDef>> }
