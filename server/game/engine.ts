@@ -303,7 +303,11 @@ export class GameEngine implements Game {
   /** Takes a character out of the world: ends its fight, tells the room and saves it. */
   #leaveWorld(session: Session, closeSession = true): void {
     const record = session.character;
-    if (closeSession) session.closed = true;
+    if (closeSession) {
+      // A second disconnect, or one after close(), has nothing left to do.
+      if (session.closed) return;
+      session.closed = true;
+    }
     if (!record) return;
     if (session.fight) {
       const fight = session.fight;

@@ -514,7 +514,9 @@ describe('bad input', () => {
     expect(texts(first.inbox)).toContain('You have entered the world from another place.');
     first.clear();
     first.run('look');
+    first.conn.disconnect();
     expect(first.inbox).toHaveLength(0);
+    expect(texts(second.inbox).filter((text) => text.includes('fades from the world'))).toEqual([]);
     expect(list(second.last('roomPresence')?.players).filter((player) => player.name === 'Ana')).toHaveLength(1);
   });
 });
