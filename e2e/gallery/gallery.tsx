@@ -37,12 +37,21 @@ const characters = [
   { id: 'c-3', name: 'Bolt-9', subtitle: 'Adventurer' },
 ];
 
+const roomTabStyle = {
+  minHeight: 44,
+  width: '100%',
+  border: '1px solid rgba(126, 99, 55, 0.6)',
+  borderRadius: 8,
+  background: '#141a23',
+  color: '#d9e2ef',
+} as const;
+
 function GameBackdrop({ children }: { children?: ReactNode }) {
   return (
     <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(160deg, #1d2430, #0b0e13)' }}>
       <div style={{ padding: 24 }}>
         <OrnatePanel>
-          <button type="button" data-testid="room-tab" style={{ minHeight: 44, width: '100%' }} onClick={() => calls.push('room-tab')}>
+          <button type="button" data-testid="room-tab" style={roomTabStyle} onClick={() => calls.push('room-tab')}>
             The Drowned Lane
           </button>
         </OrnatePanel>
