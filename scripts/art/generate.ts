@@ -18,6 +18,7 @@ export interface WorldItem {
   readonly type?: string;
   readonly slot?: string;
   readonly image?: string;
+  readonly description?: string;
 }
 
 /** A key the client would ask the server for: plain letters, digits, "_" and "-", or a picture file name. */
@@ -60,6 +61,7 @@ export function readWorldItems(worldDir: string): WorldItem[] {
       type: text(o.type) ?? text(o.itemType),
       slot: text(o.slot) ?? text(o.equipSlot),
       image: text(o.image) ?? text(o.imageKey) ?? text(o.icon) ?? text(o.art),
+      description: text(o.description),
     });
   }
   return items;
@@ -170,10 +172,13 @@ export function generate(options: GenerateOptions): GenerateSummary {
   for (const stem of SKILL_STEMS) icons.set(stem, drawSkill(stem));
   const worldItems = readWorldItems(options.worldDir);
   for (const item of worldItems) {
-    const words = `${item.name ?? ''} ${item.id}`;
+    const words = `${item.name ?? ''} ${item.id} ${item.description ?? ''}`;
     const art = drawItem(itemShapeFor(item), words);
     for (const key of [item.id, item.image]) {
-      if (key && isServableKey(key) && !icons.has(key.replace(/\.png$/, ''))) icons.set(key.replace(/\.png$/, ''), art);
+      // A key naming a JPEG or WebP file is a picture the world brings itself.
+      if (!key || !isServableKey(key) || /\.(jpg|jpeg|webp)$/.test(key)) continue;
+      const stem = key.replace(/\.png$/, '');
+      if (!icons.has(stem)) icons.set(stem, art);
     }
   }
   for (const [key, art] of [...icons].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) put(`server/art/item-art/${artFileName(key)}`, art.png());

@@ -13,7 +13,7 @@ export type ItemShape =
   | 'potion' | 'food' | 'meat' | 'herb' | 'mushroom' | 'fish' | 'apple' | 'scroll' | 'letter' | 'key'
   | 'book' | 'coin' | 'coins' | 'gem' | 'bone' | 'pelt' | 'ore' | 'log' | 'cloth' | 'fang' | 'feather'
   | 'candle' | 'lantern' | 'torch' | 'bag' | 'box' | 'map' | 'rune' | 'crystal' | 'gear' | 'pick' | 'bottle'
-  | 'flower' | 'idol' | 'rope' | 'tail';
+  | 'flower' | 'idol' | 'rope' | 'tail' | 'skein';
 
 function icon(): Pixmap {
   return new Pixmap(ICON, ICON);
@@ -65,7 +65,8 @@ const KEYWORDS: ReadonlyArray<readonly [ItemShape, readonly string[]]> = [
   ['ore', ['ore', 'ingot', 'nugget', 'iron', 'copper', 'coal', 'rock', 'pebble', 'slag']],
   ['log', ['log', 'wood', 'timber', 'plank', 'bark', 'root', 'twig']],
   ['rope', ['rope', 'twine', 'cord', 'coil']],
-  ['cloth', ['cloth', 'silk', 'linen', 'wool', 'thread', 'rag', 'bandage', 'web']],
+  ['skein', ['silk', 'thread', 'web', 'yarn', 'skein']],
+  ['cloth', ['cloth', 'linen', 'wool', 'rag', 'bandage']],
   ['tail', ['tail']],
   ['gear', ['gear', 'cog', 'spring', 'clockwork', 'gizmo', 'part', 'bolt', 'screw']],
   ['pick', ['pick', 'shovel', 'spade', 'tool', 'chisel', 'tongs', 'saw', 'sickle', 'scythe']],
@@ -131,25 +132,29 @@ function genericShape(type: string): ItemShape {
 /** Material tint from the item's words, so an iron sword and a silver one differ. */
 function tintFor(text: string, base: Rgb): Rgb {
   const t = text.toLowerCase();
-  if (/gold|gilded|royal/.test(t)) return hud.gold;
-  if (/silver|moon|frost|ice/.test(t)) return metal.silver;
-  if (/bronze|copper/.test(t)) return metal.bronze;
-  if (/rust|old|worn|crude|broken/.test(t)) return 0x8a6a4a;
-  if (/dark|shadow|black|obsidian|night/.test(t)) return 0x4a4060;
-  if (/bone/.test(t)) return 0xd8d0b8;
+  if (/\b(gold|golden|gilded|royal)\b/.test(t)) return hud.gold;
+  if (/\b(silver|moon|frost|ice)\b/.test(t)) return metal.silver;
+  if (/\b(bronze|copper|brass)\b/.test(t)) return metal.bronze;
+  if (/\b(rust|rusty|rusted|old|worn|crude|broken)\b/.test(t)) return 0x8a6a4a;
+  if (/\b(dark|shadow|black|obsidian|night)\b/.test(t)) return 0x4a4060;
+  if (/\bbone\b/.test(t)) return 0xd8d0b8;
   return base;
 }
 
 function potionColor(text: string): Rgb {
   const t = text.toLowerCase();
-  if (/mana|magic|arcane|blue/.test(t)) return 0x3a78e0;
-  if (/poison|venom|antidote|green|cure/.test(t)) return 0x40c060;
-  if (/strength|fire|rage|orange/.test(t)) return 0xe07a20;
-  if (/shadow|night|dark|purple/.test(t)) return 0x9a50d0;
-  if (/stamina|gold|luck|yellow/.test(t)) return 0xe0c030;
+  if (/\b(mana|magic|arcane|blue)\b/.test(t)) return 0x3a78e0;
+  if (/\b(poison|venom|antidote|green|cure|marsh|bog|herbal)\b/.test(t)) return 0x40c060;
+  if (/\b(strength|fire|rage|orange)\b/.test(t)) return 0xe07a20;
+  if (/\b(shadow|night|dark|purple)\b/.test(t)) return 0x9a50d0;
+  if (/\b(stamina|luck|yellow)\b/.test(t)) return 0xe0c030;
   return 0xd03038;
 }
 
+/**
+ * Draws one item picture. `words` (name, id, description) tint it: silver, brass or old iron,
+ * and the colour of what is in a bottle.
+ */
 export function drawItem(shape: ItemShape, words = ''): Pixmap {
   const p = icon();
   const steel = tintFor(words, metal.steel);
@@ -384,14 +389,23 @@ export function drawItem(shape: ItemShape, words = ''): Pixmap {
       p.ellipse(15, 15, 6, 6, darken(hud.gold, 0.12));
       p.rect(14, 11, 2, 8, lighten(hud.gold, 0.45));
       break;
-    case 'coins':
-      for (const [x, y] of [[10, 22], [20, 22], [15, 17], [15, 25], [22, 14]] as const) {
-        p.ellipse(x, y, 6, 4, darken(hud.gold, 0.2));
-        p.ellipse(x, y - 1, 6, 3.5, hud.gold);
-        p.rect(x - 2, y - 2, 3, 1, lighten(hud.gold, 0.45));
+    case 'coins': {
+      const c = tintFor(words, 0xe0b850);
+      for (const [x, y] of [[10, 24], [21, 24], [15, 20], [16, 27], [22, 17]] as const) {
+        p.ellipse(x, y, 6, 3.5, darken(c, 0.3));
+        p.ellipse(x, y - 1, 6, 3, c);
+        p.rect(x - 2, y - 2, 3, 1, lighten(c, 0.5));
       }
-      p.ellipse(9, 11, 5, 5, hud.gold);
-      p.rect(8, 8, 2, 6, lighten(hud.gold, 0.45));
+      p.ellipse(10, 12, 6, 6, darken(c, 0.2));
+      p.ellipse(9.5, 11.5, 5, 5, c);
+      p.rect(9, 8, 1, 7, lighten(c, 0.5));
+      break;
+    }
+    case 'skein':
+      for (let i = 0; i < 5; i += 1) p.ellipse(16, 16, 11 - i, 6 + (i % 2), i % 2 ? 0xd8d8e0 : 0xf0f0f4);
+      p.rect(14, 8, 4, 17, 0xb8b8c4);
+      p.line(4, 6, 10, 12, 0xe8e8f0, 1);
+      p.line(28, 26, 22, 20, 0xe8e8f0, 1);
       break;
     case 'gem': {
       const c = /ruby|red/.test(words) ? 0xd03040 : /emerald|green/.test(words) ? 0x30c070 : /amethyst|purple/.test(words) ? 0xa060e0 : 0x3a90e0;
@@ -600,18 +614,17 @@ export function drawSkill(stem: string): Pixmap {
       for (const x of [11, 15, 19]) p.rect(x, 13, 2, 2, hud.bronze);
       break;
     case 'stun':
-      for (const [x, y, r] of [[16, 9, 4], [9, 19, 3], [23, 19, 3]] as const) {
+      for (const [x, y, r] of [[16, 11, 4], [8, 17, 3], [24, 17, 3], [16, 21, 3]] as const) {
         p.poly([[x, y - r], [x + 1, y - 1], [x + r, y], [x + 1, y + 1], [x, y + r], [x - 1, y + 1], [x - r, y], [x - 1, y - 1]], c);
       }
-      p.ellipse(16, 16, 9, 3, c, 90);
-      p.ellipse(16, 24, 5, 3, 0xd8d0c0);
+      p.ellipse(16, 16, 10, 4, c, 70);
+      p.ellipse(16, 16, 8, 2.5, mix(hud.night, c, 0.3));
       break;
     case 'strength':
-      p.line(8, 24, 14, 18, c, 4);
-      p.line(14, 18, 18, 10, c, 4);
-      p.ellipse(19, 9, 4, 4, c);
-      p.ellipse(12, 17, 4, 3, lighten(c, 0.25));
-      for (const [x, y] of [[24, 12], [25, 18], [22, 23]] as const) p.rect(x, y, 2, 2, 0xffeed0);
+      for (const y of [8, 15]) {
+        p.poly([[8, y + 8], [16, y], [24, y + 8], [24, y + 11], [16, y + 4], [8, y + 11]], c);
+        p.line(9, y + 8, 16, y + 1, lighten(c, 0.4), 1);
+      }
       break;
     case 'poison':
       p.ellipse(16, 19, 6, 6, c);
