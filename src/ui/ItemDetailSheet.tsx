@@ -1,0 +1,135 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { Package } from 'lucide-react';
+import { itemCommand } from '../game/characterState.ts';
+import type { GameItem } from '../game/characterState.ts';
+import { itemArtUrlCandidates } from '../game/itemArt.ts';
+import styles from './ItemDetailSheet.module.css';
+
+export interface CascadingIconProps {
+  readonly serverUrl: string;
+  readonly imageKey: string;
+  readonly templateId: string;
+  readonly itemId: string;
+  readonly type: string;
+  readonly size: number;
+}
+
+/**
+ * Tries each candidate address of an item's picture in turn and falls back to a plain glyph when
+ * none loads. Starts over when the item changes.
+ */
+export const PanelItemIcon = memo(function PanelItemIcon({ serverUrl, imageKey, templateId, itemId, type, size }: CascadingIconProps) {
+  const candidates = itemArtUrlCandidates({ serverUrl, imageKey, templateId, itemId, type });
+  const signature = candidates.join('\n');
+  const [attempt, setAttempt] = useState({ signature, index: 0 });
+  const index = attempt.signature === signature ? attempt.index : 0;
+  const url = candidates[index];
+  if (url === undefined) {
+    return (
+      <span className={styles.iconFallback} style={{ width: size, height: size }} aria-hidden="true">
+        <Package size={Math.round(size * 0.6)} />
+      </span>
+    );
+  }
+  return (
+    <img
+      className={styles.icon}
+      src={url}
+      width={size}
+      height={size}
+      alt=""
+      draggable={false}
+      onError={() => setAttempt({ signature, index: index + 1 })}
+    />
+  );
+});
+
+/** The picture of an inventory item. */
+export function PanelItemArt({ item, serverUrl, size }: { readonly item: GameItem; readonly serverUrl: string; readonly size: number }) {
+  return (
+    <PanelItemIcon
+      serverUrl={serverUrl}
+      imageKey={item.imageKey}
+      templateId={item.templateId}
+      itemId={item.id}
+      type={item.type}
+      size={size}
+    />
+  );
+}
+
+/** "weapon · main hand": the type, and the slot when the item names one. */
+export function itemDetailSubtitle(item: GameItem): string {
+  const slot = item.slot.trim();
+  return slot === '' ? item.type : `${item.type} · ${slot.replaceAll('_', ' ')}`;
+}
+
+export interface ItemDetailSheetProps {
+  readonly item: GameItem;
+  readonly onCommand: (command: string) => void;
+  readonly onClose: () => void;
+}
+
+/**
+ * The sheet that rises from the bottom with an item's description and its actions. Rendered into
+ * the document body so that a transformed parent (a sliding sheet, an animated overlay) cannot
+ * trap it. Every action closes the sheet first and then sends its command.
+ */
+export const ItemDetailSheet = memo(function ItemDetailSheet({ item, onCommand, onClose }: ItemDetailSheetProps) {
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    sheetRef.current?.focus();
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onClose();
+    }
+  };
+  const act = (verb: string) => () => {
+    onClose();
+    onCommand(itemCommand(verb, item));
+  };
+  const description = item.description.trim();
+  const actions: Array<{ verb: string; label: string; gold?: boolean }> = [];
+  if (item.isEquippable) actions.push({ verb: 'equip', label: 'Equip', gold: true });
+  if (item.isConsumable) actions.push({ verb: 'use', label: 'Use' });
+  actions.push({ verb: 'examine', label: 'Examine' }, { verb: 'drop', label: 'Drop' });
+
+  return createPortal(
+    <div className={styles.root} onKeyDown={onKeyDown}>
+      <div className={styles.scrim} data-testid="item-detail-scrim" onClick={onClose} aria-hidden="true" />
+      <div
+        ref={sheetRef}
+        className={styles.sheet}
+        data-testid="item-detail-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={item.name === '' ? 'Item' : item.name}
+        tabIndex={-1}
+      >
+        <span className={styles.handle} aria-hidden="true" />
+        <h3 className={styles.name}>{item.name === '' ? 'Item' : item.name}</h3>
+        <p className={styles.subtitle}>{itemDetailSubtitle(item)}</p>
+        {description !== '' && <p className={styles.description}>{description}</p>}
+        <div className={styles.actions}>
+          {actions.map(({ verb, label, gold }) => (
+            <button
+              key={verb}
+              type="button"
+              data-testid={`item-detail-${verb}-${item.name}`}
+              className={gold ? `${styles.action} ${styles.actionGold}` : styles.action}
+              onClick={act(verb)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+});
