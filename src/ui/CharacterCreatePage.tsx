@@ -110,6 +110,7 @@ export const CharacterCreatePage = memo(function CharacterCreatePage({
       data-testid="character-create-submit"
       className={`${controls.button} ${controls.filled} ${controls.accentAmber}`}
       disabled={!canSubmit}
+      aria-busy={submitting}
     >
       {submitting ? 'Creating…' : 'Create character'}
     </button>

@@ -151,6 +151,7 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
           data-testid="auth-login-guest"
           className={`${controls.button} ${controls.outlined} ${controls.accentGreen}`}
           disabled={isConnecting}
+          aria-busy={isConnecting}
           onClick={onPlayAsGuest}
         >
           {isConnecting ? (
