@@ -603,6 +603,45 @@ const details: ReadonlyArray<readonly [readonly string[], (p: Pixmap, r: R) => v
   }],
 ];
 
+/** Flips a scene left to right, so two rooms of one kind do not share a layout. */
+function mirror(p: Pixmap): void {
+  for (let y = 0; y < BG_H; y += 1) {
+    for (let x = 0; x < BG_W / 2; x += 1) {
+      const a = (y * BG_W + x) * 4;
+      const b = (y * BG_W + BG_W - 1 - x) * 4;
+      for (let k = 0; k < 4; k += 1) {
+        const t = p.data[a + k] ?? 0;
+        p.data[a + k] = p.data[b + k] ?? 0;
+        p.data[b + k] = t;
+      }
+    }
+  }
+}
+
+const OUTDOOR: ReadonlySet<Theme> = new Set(['forest', 'town', 'shore', 'mountain', 'swamp', 'field', 'ruins', 'road', 'graveyard', 'market']);
+
+type Mood = 'clear' | 'night' | 'dusk' | 'mist';
+
+/** Outdoor places get a light of their own: named when the name says so, else picked by the name's hash. */
+function moodFor(name: string, words: readonly string[]): Mood {
+  if (words.some((w) => ['night', 'dark', 'black', 'moon'].some((k) => w.startsWith(k) || w.endsWith(k)))) return 'night';
+  if (words.some((w) => ['mist', 'fog', 'haze', 'marsh', 'bog', 'fen'].some((k) => w.startsWith(k)))) return 'mist';
+  if (words.some((w) => ['sun', 'dawn', 'dusk', 'ember', 'ash'].some((k) => w.startsWith(k)))) return 'dusk';
+  const moods: readonly Mood[] = ['clear', 'night', 'dusk', 'clear', 'mist'];
+  return moods[hashText(`${name}:light`) % moods.length] ?? 'clear';
+}
+
+function grade(p: Pixmap, mood: Mood): void {
+  if (mood === 'clear') return;
+  for (let y = 0; y < BG_H; y += 1) {
+    for (let x = 0; x < BG_W; x += 1) {
+      if (mood === 'night') p.set(x, y, 0x081024, 60);
+      else if (mood === 'dusk') p.set(x, y, 0x7a3a1a, 34);
+      else if (y > BG_H * 0.35 && y < BG_H * 0.85) p.set(x, y, 0x9aa8b4, Math.round(40 * (1 - Math.abs(y / BG_H - 0.6) / 0.25)));
+    }
+  }
+}
+
 export function drawBackground(name: string): Pixmap {
   const p = new Pixmap(BG_W, BG_H);
   p.rect(0, 0, BG_W, BG_H, hud.night);
@@ -611,6 +650,8 @@ export function drawBackground(name: string): Pixmap {
   scenes[theme](p, r);
   const words = name.toLowerCase().split(/[^a-z]+/).filter((w) => w !== '');
   for (const [keys, draw] of details) if (keys.some((k) => matches(words, k))) draw(p, r);
+  if (OUTDOOR.has(theme)) grade(p, moodFor(name, words));
+  if (hashText(`${name}:side`) % 2) mirror(p);
   // A shared low vignette keeps every scene in the stage's night tones under the cards.
   for (let y = 0; y < BG_H; y += 1) {
     const t = Math.max(0, (y - BG_H * 0.72) / (BG_H * 0.28));

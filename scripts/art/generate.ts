@@ -87,7 +87,7 @@ export function portraitFor(sprite: Pixmap): Pixmap {
 
 /** Head and shoulders around the face point, enlarged to 96 px. Beasts get a wider cut. */
 export function bustFor(sprite: Pixmap, face: readonly [number, number], person: boolean): Pixmap {
-  const side = person ? Math.min(24, sprite.width, sprite.height) : Math.min(sprite.width, sprite.height, 48, Math.max(20, Math.round(sprite.height * 0.8)));
+  const side = person ? Math.min(24, sprite.width, sprite.height) : Math.min(sprite.width, sprite.height, 48);
   const left = Math.max(0, Math.min(sprite.width - side, Math.round(face[0] - side / 2)));
   const top = Math.max(0, Math.min(sprite.height - side, Math.round(face[1] - (person ? side * 0.4 : side / 2))));
   const crop = sprite.crop(left, top, side, side);

@@ -337,12 +337,12 @@ const people: Record<string, () => Pixmap> = {
 
 /** Where the face is on figures that are not upright people, as fractions of the sprite. */
 export const BUST_FOCUS: Readonly<Record<string, readonly [number, number]>> = {
-  ENM0001: [0.2, 0.4],
+  ENM0001: [0.18, 0.5],
   ENM0002: [0.2, 0.35],
   ENM0003: [0.22, 0.5],
   ENM0005: [0.2, 0.4],
   ENM0006: [0.5, 0.3],
-  ENM0008: [0.2, 0.4],
+  ENM0008: [0.18, 0.5],
   ENM0010: [0.5, 0.55],
   ENM0011: [0.5, 0.3],
   ENM0013: [0.5, 0.35],
