@@ -157,6 +157,12 @@ export function spider(b: Beast & { readonly mark?: Rgb }): Pixmap {
     p.line(62, 56, 112 - kx, ky, leg, 3);
     p.line(112 - kx, ky, 112 - fx, fy, leg, 2);
   }
+  for (const [, , fx, fy] of legs) {
+    for (const x of [fx, 112 - fx]) {
+      p.rect(x - 4, fy + 1, 3, 1, 0x6a9ab0, 170);
+      p.rect(x + 2, fy + 1, 3, 1, 0x6a9ab0, 170);
+    }
+  }
   p.ellipse(56, 46, 18, 15, c);
   p.ellipse(52, 41, 10, 7, lighten(c, 0.15));
   if (b.mark) {
@@ -269,7 +275,12 @@ export function bogLurker(b: Beast): Pixmap {
   p.rect(61, 50, 4, 3, b.eye ?? 0xf0e040);
   p.rect(48, 51, 1, 1, ink);
   p.rect(62, 51, 1, 1, ink);
-  p.poly([[48, 58], [64, 58], [56, 63]], 0x101810);
+  p.ellipse(56, 62, 12, 6, 0x140a0a);
+  p.rect(44, 58, 24, 3, c);
+  for (let x = 46; x < 67; x += 3) {
+    p.rect(x, 61, 2, 2, 0xe8e0c8);
+    p.rect(x + 1, 65, 1, 2, 0xe8e0c8);
+  }
   return finish(p);
 }
 
@@ -328,12 +339,43 @@ export function cogSentry(b: Beast): Pixmap {
   p.ellipse(56, 38, 4, 4, b.eye ?? 0xff4a30);
   p.rect(55, 37, 2, 2, 0xfff0c0);
   p.line(38, 36, 22, 48, metal.iron, 3);
-  p.line(22, 48, 12, 40, metal.iron, 3);
-  p.poly([[8, 34], [16, 36], [12, 44]], metal.steel);
+  p.line(18, GROUND - 4, 14, 8, wood.dark, 2);
+  p.poly([[14, 2], [16, 10], [12, 10]], metal.steel);
+  p.poly([[14, 12], [4, 8], [4, 22], [14, 18]], metal.steel);
+  p.line(4, 8, 4, 22, lighten(metal.steel, 0.4), 1);
   p.line(74, 36, 90, 48, metal.iron, 3);
   gear(94, 50, 5, brass);
   p.rect(50, 24, 12, 6, darken(brass, 0.1));
   p.rect(55, 18, 2, 6, metal.dark);
   p.rect(53, 16, 6, 3, 0xc0c8d0);
+  return finish(p);
+}
+
+/** A little brass construct, stool-high: a round body on two stubby legs, lamp eyes, tool arms. */
+export function tinkerBot(b: Beast): Pixmap {
+  const p = canvas();
+  const brass = b.body;
+  p.rect(48, 72, 5, 6, metal.iron);
+  p.rect(59, 72, 5, 6, metal.iron);
+  p.rect(46, 77, 8, 3, metal.dark);
+  p.rect(58, 77, 8, 3, metal.dark);
+  p.ellipse(56, 64, 12, 10, brass);
+  p.ellipse(60, 66, 7, 7, darken(brass, 0.18));
+  p.rect(50, 62, 12, 3, metal.dark);
+  for (const x of [51, 54, 57, 60]) p.set(x, 63, 0xd8c080);
+  p.rect(55, 50, 2, 5, metal.dark);
+  p.ellipse(56, 46, 8, 6, lighten(brass, 0.1));
+  p.rect(51, 44, 4, 4, metal.dark);
+  p.rect(57, 44, 4, 4, metal.dark);
+  p.rect(52, 45, 2, 2, b.eye ?? 0x9fe8ff);
+  p.rect(58, 45, 2, 2, b.eye ?? 0x9fe8ff);
+  p.rect(55, 38, 2, 3, metal.dark);
+  p.ellipse(56, 37, 2, 2, 0xff8a30);
+  p.line(44, 62, 36, 68, metal.iron, 2);
+  p.rect(33, 66, 4, 4, 0xb0b8c0);
+  p.line(68, 62, 76, 68, metal.iron, 2);
+  p.rect(75, 67, 2, 7, metal.steel);
+  p.rect(73, 66, 6, 2, metal.steel);
+  for (const [x, y] of [[32, 77], [36, 78], [78, 78]] as const) p.rect(x, y, 2, 2, 0xc8a060);
   return finish(p);
 }

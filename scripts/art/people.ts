@@ -13,12 +13,13 @@ export const GROUND = 80;
 export type HairStyle = 'short' | 'long' | 'bun' | 'wild' | 'bald' | 'braid';
 export type HeadGear =
   | 'hood' | 'helm' | 'greathelm' | 'hat' | 'wizard' | 'cap' | 'crown' | 'scarf'
-  | 'antlers' | 'thorns' | 'tophat' | 'goggles' | 'mask' | 'skull' | 'void' | 'circlet';
+  | 'antlers' | 'thorns' | 'tophat' | 'goggles' | 'mask' | 'skull' | 'void' | 'circlet' | 'feathers';
 export type PropKind =
   | 'sword' | 'swordOut' | 'greatsword' | 'dagger' | 'axe' | 'greataxeOut' | 'staff' | 'staffOut'
   | 'crook' | 'spear' | 'pitchfork' | 'bow' | 'bowOut' | 'shield' | 'kite' | 'lantern' | 'book'
   | 'hammer' | 'club' | 'clubOut' | 'mug' | 'basket' | 'cane' | 'scythe' | 'shovelOut' | 'orb'
-  | 'wrench' | 'purse' | 'censer' | 'scroll' | 'torch' | 'halberdOut' | 'vine' | 'claw';
+  | 'wrench' | 'purse' | 'censer' | 'scroll' | 'torch' | 'halberdOut' | 'vine' | 'claw'
+  | 'broom' | 'spyglass' | 'flask' | 'mortar' | 'keys';
 
 export interface Prop {
   readonly kind: PropKind;
@@ -319,6 +320,17 @@ function drawHeadGear(p: Pixmap, g: Frame, person: Person): void {
       p.set(g.cx + 3, g.headTop + 1, 0xb02030);
       return;
     }
+    case 'feathers': {
+      const f = person.headColor ?? 0x1a1a24;
+      p.rect(g.cx - 6, g.headTop + 1, 12, 2, hud.gold);
+      for (let i = 0; i < 6; i += 1) {
+        const x = g.cx - 6 + i * 2 + (i > 2 ? 1 : 0);
+        const h = 5 + (i === 2 || i === 3 ? 3 : i % 2 ? 1 : 0);
+        p.rect(x, g.headTop + 1 - h, 2, h, f);
+        p.set(x, g.headTop + 1 - h, lighten(f, 0.3));
+      }
+      return;
+    }
     case 'tophat':
       p.rect(g.cx - 8, g.headTop + 1, 16, 2, c);
       p.rect(g.cx - 5, g.headTop - 8, 10, 10, c);
@@ -525,6 +537,33 @@ function drawProp(p: Pixmap, g: Frame, prop: Prop, side: -1 | 1): void {
         p.rect(x, y, 2, 2, c ?? 0x3f7a2a);
         if (i % 3 === 0) p.rect(x, y - 2, 2, 1, 0x6fb040);
       }
+      return;
+    case 'broom':
+      p.line(hx, g.torsoTop - 2, out(10), GROUND - 6, c ?? wood.light, 2);
+      p.poly([[out(7), GROUND - 6], [out(13), GROUND - 7], [out(18), GROUND - 1], [out(5), GROUND - 1]], 0xc8a050);
+      for (let i = 0; i < 4; i += 1) p.line(out(7 + i * 3), GROUND - 5, out(6 + i * 3), GROUND - 1, 0x9a7a30, 1);
+      return;
+    case 'spyglass':
+      p.line(hx, hy, out(-1), g.headTop + 8, metal.bronze, 3);
+      p.line(out(-1), g.headTop + 8, out(-4), g.headTop + 5, hud.gold, 3);
+      return;
+    case 'flask':
+      p.rect(hx - 1, hy - 8, 3, 3, 0xc8d8e0);
+      p.ellipse(hx + 0.5, hy - 2, 3.5, 3.5, prop.accent ?? 0x40c060);
+      p.set(hx - 1, hy - 3, 0xe8fff0);
+      return;
+    case 'mortar':
+      p.ellipse(g.cx, g.handY + 1, 6, 3.5, 0x8a8a84);
+      p.rect(g.cx - 6, g.handY - 2, 12, 3, 0x9a9a94);
+      p.rect(g.cx - 5, g.handY - 2, 10, 1, 0x5a4a30);
+      p.line(g.cx + 2, g.handY - 1, g.cx + 6, g.handY - 8, 0xb0b0a8, 2);
+      return;
+    case 'keys':
+      p.ellipse(hx + 1, hy + 4, 3, 3, hud.gold);
+      p.ellipse(hx + 1, hy + 4, 1.5, 1.5, 0x000000, 0);
+      p.clear(hx + 1, hy + 4);
+      p.clear(hx, hy + 4);
+      for (const d of [-2, 1, 3]) p.rect(hx + d, hy + 7, 1, 4, hud.gold);
       return;
     case 'claw':
       for (let i = 0; i < 3; i += 1) p.line(out(i * 2 - 1), hy + 2, out(i * 2 - 1 + side), hy + 6, c ?? 0xe0dcc8, 1);

@@ -1,8 +1,8 @@
 import type { Pixmap } from './pixmap.ts';
 import { darken, lighten } from './pixmap.ts';
 import { cloth, hair, hud, metal, skin, wood } from './palette.ts';
-import { drawPerson, faceOf } from './people.ts';
-import { bear, boar, bogLurker, burrowBrute, cogSentry, mole, nightWhisper, rat, spider, toad, treant, wolf } from './creatures.ts';
+import { GROUND, drawPerson, faceOf } from './people.ts';
+import { bear, boar, bogLurker, burrowBrute, cogSentry, mole, nightWhisper, rat, spider, tinkerBot, toad, treant, wolf } from './creatures.ts';
 
 // Every creature and person with a shipped sprite, by template id.
 
@@ -21,8 +21,12 @@ const enemies: Record<string, () => Pixmap> = {
   // Bandit
   ENM0004: () =>
     drawPerson({
-      skin: skin.warm, hair: hair.black, head: 'mask', headColor: cloth.charcoal, shirt: cloth.brown, legs: cloth.charcoal,
-      belt: wood.dark, cape: cloth.charcoal, right: { kind: 'dagger' }, left: { kind: 'swordOut' },
+      skin: skin.warm, head: 'hood', headColor: 0x3a3430, shirt: cloth.brown, legs: cloth.charcoal,
+      belt: wood.dark, cape: 0x3a3430, right: { kind: 'dagger' }, left: { kind: 'swordOut', color: 0x9aa0a8 },
+      front: (p, g) => {
+        p.rect(g.cx - 4, g.headTop + 8, 8, 4, cloth.charcoal);
+        p.set(g.cx - 3, g.headTop + 8, 0x4a4440);
+      },
     }),
   // Thornback Bear
   ENM0005: () => bear({ body: 0x5a3e2a, thorns: 0x7a8a3a }),
@@ -78,6 +82,13 @@ const enemies: Record<string, () => Pixmap> = {
     drawPerson({
       skin: skin.pale, head: 'hood', headColor: 0x3a4a22, shadowFace: true, eyes: 0xd04040, shirt: 0x4a2a2a, garment: 'robe',
       trim: 0x6a7a2a, right: { kind: 'dagger', color: 0x9a3030 }, left: { kind: 'vine', color: 0x4a5a24 },
+      front: (p, g) => {
+        for (const x of [g.cx - g.sw - 3, g.cx + g.sw]) {
+          p.rect(x, g.handY - 3, 3, 2, 0x4a5a24);
+          p.set(x + 1, g.handY - 4, 0x6a7a2a);
+          p.set(x + 1, g.handY - 3, 0xb02030);
+        }
+      },
     }),
   // Feral Woodsman
   ENM0021: () =>
@@ -89,8 +100,11 @@ const enemies: Record<string, () => Pixmap> = {
   // Deeproot Warden Sylva
   ENM0022: () =>
     drawPerson({
-      skin: 0x9ab07a, hair: 0x3a6a2a, hairStyle: 'long', head: 'antlers', shirt: 0x3a5a2a, garment: 'dress', trim: 0x7aa040,
+      skin: 0x8a6a48, hair: 0x7a8a6a, hairStyle: 'long', head: 'antlers', shirt: 0x3a5a2a, garment: 'dress', trim: 0x7aa040,
       eyes: 0xd8ff60, size: 'tall', left: { kind: 'staffOut', color: wood.mid, accent: 0x8aff60 }, right: { kind: 'vine' },
+      front: (p, g) => {
+        for (const [x, y] of [[-3, 3], [2, 5], [-1, 9]] as const) p.rect(g.cx + x, g.headTop + y, 2, 1, 0x5a4028);
+      },
     }),
   // Silver Wraith
   ENM0023: () =>
@@ -116,20 +130,26 @@ const enemies: Record<string, () => Pixmap> = {
   // Vale Bandit
   ENM0026: () =>
     drawPerson({
-      skin: skin.fair, hair: hair.red, head: 'hood', headColor: 0x4a5a2a, shirt: 0x5a4a2a, legs: cloth.brown, belt: wood.dark,
-      cape: 0x3e4a22, left: { kind: 'bowOut' }, right: { kind: 'dagger' },
+      skin: skin.fair, hair: hair.red, head: 'hood', headColor: 0x4a5a2a, shirt: cloth.blue, garment: 'coat', trim: hud.gold,
+      legs: cloth.brown, belt: wood.dark, left: { kind: 'bowOut' }, right: { kind: 'dagger' },
       front: (p, g) => p.rect(g.cx - 5, g.headTop + 7, 10, 4, 0x3e4a22),
     }),
   // Grave Warden
   ENM0027: () =>
     drawPerson({
-      skin: 0xd8d2c0, head: 'skull', eyes: 0x60e0ff, shirt: 0x3e3a34, garment: 'armor', legs: 0x2e2a26, cape: 0x2a2230,
-      shoulders: 8, size: 'tall', right: { kind: 'halberdOut', color: metal.iron }, left: { kind: 'lantern', accent: 0x60e0ff },
+      skin: 0x8a8a84, head: 'helm', headColor: 0x6a6a66, eyes: 0x60e0ff, shirt: 0x5a5a56, garment: 'armor', legs: 0x4a4a46,
+      boots: 0x3a3a36, cape: 0x2a2230, shoulders: 8, size: 'tall', right: { kind: 'halberdOut', color: metal.iron },
+      left: { kind: 'lantern', accent: 0x60e0ff },
+      front: (p, g) => {
+        p.rect(g.cx - 3, g.headTop + 9, 6, 1, 0x5a5a56);
+        p.set(g.cx + 2, g.headTop + 4, 0x6a6a66);
+        p.line(g.cx - 4, g.headTop + 4, g.cx - 2, g.headTop + 8, 0x6a6a66, 1);
+      },
     }),
   // Lord Edric Vayne
   ENM0028: () =>
     drawPerson({
-      skin: 0xe0d8d0, hair: hair.black, head: 'crown', shirt: 0x2a1a2a, garment: 'coat', trim: 0x9a2a3a, legs: 0x1a1418,
+      skin: 0xe0d8d0, hair: hair.black, head: 'feathers', shirt: 0x2a1a2a, garment: 'coat', trim: 0x9a2a3a, legs: 0x1a1418,
       cape: 0x6a1a2a, collar: 0x8a1a2a, eyes: 0xd02030, size: 'tall', right: { kind: 'sword', color: 0xc0c8d0 },
     }),
 };
@@ -137,12 +157,21 @@ const enemies: Record<string, () => Pixmap> = {
 const people: Record<string, () => Pixmap> = {
   // Mira Thornwood
   NPC0001: () =>
-    drawPerson({ skin: skin.fair, hair: hair.auburn, hairStyle: 'long', shirt: cloth.green, garment: 'dress', trim: hud.gold, belt: wood.mid }),
+    drawPerson({
+      skin: skin.fair, hair: hair.auburn, hairStyle: 'long', shirt: cloth.green, legs: cloth.tan, boots: 0x4a3420, belt: wood.mid,
+      front: (p, g) => {
+        // mud to the knees and a map case on the hip
+        p.rect(g.cx - 6, g.legTop + 7, 5, GROUND - g.legTop - 7, 0x5a4228);
+        p.rect(g.cx + 1, g.legTop + 7, 5, GROUND - g.legTop - 7, 0x4a3620);
+        p.rect(g.cx + 5, g.legTop - 3, 3, 10, 0x8a5a30);
+        p.rect(g.cx + 5, g.legTop - 3, 3, 1, hud.gold);
+      },
+    }),
   // Bramwick
   NPC0002: () =>
     drawPerson({
-      skin: skin.warm, hair: hair.brown, hairStyle: 'bald', beard: hair.brown, shirt: cloth.cream, legs: cloth.brown, apron: 0xe8e0c8,
-      shoulders: 8, right: { kind: 'mug' },
+      skin: 0xe8a080, hair: hair.auburn, hairStyle: 'bald', beard: hair.auburn, shirt: cloth.cream, legs: cloth.brown, apron: 0xe8e0c8,
+      shoulders: 9, right: { kind: 'mug' },
     }),
   // Kara Ironhand
   NPC0003: () =>
@@ -172,7 +201,16 @@ const people: Record<string, () => Pixmap> = {
     }),
   // Pip
   NPC0006: () =>
-    drawPerson({ skin: skin.fair, hair: hair.blond, hairStyle: 'wild', shirt: cloth.ochre, legs: cloth.brown, size: 'child', belt: wood.mid }),
+    drawPerson({
+      skin: skin.fair, hair: hair.blond, hairStyle: 'wild', shirt: cloth.ochre, legs: cloth.brown, boots: skin.fair, size: 'child', belt: wood.mid,
+      front: (p, g) => {
+        for (const x of [g.cx - 5, g.cx + 2]) {
+          p.rect(x, g.legTop - 3, 3, 2, 0x5aa040);
+          p.set(x, g.legTop - 4, 0x5aa040);
+          p.set(x + 2, g.legTop - 4, 0x5aa040);
+        }
+      },
+    }),
   // Archivist Maren
   NPC0007: () =>
     drawPerson({
@@ -194,13 +232,13 @@ const people: Record<string, () => Pixmap> = {
   NPC0009: () =>
     drawPerson({
       skin: skin.fair, hair: hair.white, beard: hair.white, longBeard: true, head: 'wizard', headColor: 0x5a5a66, shirt: 0x5a5a66,
-      garment: 'robe', trim: 0xd88a3a, cape: 0x3a3a44, right: { kind: 'staff', accent: hud.amber },
+      garment: 'robe', trim: 0xd88a3a, cape: 0x3a3a44, right: { kind: 'staff', accent: hud.amber }, left: { kind: 'book', color: 0x3a2a5a },
     }),
   // Warden Sera
   NPC0010: () =>
     drawPerson({
       skin: skin.warm, hair: hair.black, hairStyle: 'braid', head: 'circlet', headColor: metal.silver, shirt: cloth.teal, garment: 'armor',
-      legs: cloth.brown, cape: cloth.forest, left: { kind: 'spear' },
+      legs: cloth.brown, cape: cloth.forest, right: { kind: 'spyglass' }, left: { kind: 'spear' },
     }),
   // Old Moss
   NPC0011: () =>
@@ -224,25 +262,25 @@ const people: Record<string, () => Pixmap> = {
   NPC0014: () =>
     drawPerson({
       skin: skin.tan, hair: hair.grey, head: 'scarf', headColor: 0x6a8a3a, trim: 0xd8b040, shirt: 0x7a6a3a, garment: 'dress', apron: 0xc8b890,
-      left: { kind: 'basket' },
+      left: { kind: 'basket' }, right: { kind: 'flask', accent: 0x40c0a0 },
     }),
   // Dren Kaelos
   NPC0015: () =>
     drawPerson({
-      skin: skin.deep, hair: hair.black, hairStyle: 'short', shirt: 0x3a2a22, garment: 'coat', legs: cloth.charcoal, belt: metal.bronze,
-      cape: 0x4a1a1a, right: { kind: 'sword', accent: metal.silver },
+      skin: skin.deep, hair: hair.black, hairStyle: 'short', shirt: 0x3a4a2a, garment: 'coat', legs: cloth.charcoal, belt: metal.bronze,
+      cape: 0x2a3a22, right: { kind: 'sword', accent: metal.silver },
+      behind: (p, g) => {
+        for (let i = 0; i < 20; i += 1) p.set(g.cx - 8 + Math.round(i * 0.8), g.torsoTop - 6 + i * 2, wood.light);
+      },
+      front: (p, g) => p.line(g.cx + 1, g.headTop + 3, g.cx + 3, g.headTop + 9, 0xc08070, 1),
     }),
   // Ticker
-  NPC0016: () =>
-    drawPerson({
-      skin: skin.fair, hair: hair.red, hairStyle: 'wild', head: 'goggles', shirt: 0x8a6a3a, legs: cloth.brown, apron: 0x5a4028,
-      size: 'short', right: { kind: 'wrench' },
-    }),
+  NPC0016: () => tinkerBot({ body: 0xc09040, eye: 0x9fe8ff }),
   // Nan Thornwood
   NPC0017: () =>
     drawPerson({
-      skin: skin.fair, hair: hair.white, hairStyle: 'bun', shirt: 0x6a4a5a, garment: 'dress', apron: 0xd8d0c0, hunch: true,
-      left: { kind: 'cane' },
+      skin: skin.fair, hair: hair.brown, hairStyle: 'bun', shirt: 0x6a4a5a, garment: 'dress', apron: 0xd8d0c0,
+      left: { kind: 'mortar' },
       front: (p, g) => p.poly([[g.cx - g.sw - 3, g.torsoTop], [g.cx + g.sw + 3, g.torsoTop], [g.cx, g.torsoTop + 9]], 0x8a3a3a),
     }),
   // Madame Voss
@@ -271,6 +309,11 @@ const people: Record<string, () => Pixmap> = {
         p.rect(g.cx + 3, g.torsoTop - 7, 4, 12, wood.dark);
         for (let i = 0; i < 3; i += 1) p.rect(g.cx + 3 + i, g.torsoTop - 9, 1, 2, 0xe8e0d0);
       },
+      front: (p, g) => {
+        p.line(g.cx + 5, g.headTop + 1, g.cx + 10, g.headTop - 7, 0xb07a40, 2);
+        p.set(g.cx + 9, g.headTop - 6, 0xe8d8b0);
+        p.set(g.cx + 7, g.headTop - 3, 0x5a3a20);
+      },
     }),
   // Fynn the Peddler
   NPC0021: () =>
@@ -298,19 +341,22 @@ const people: Record<string, () => Pixmap> = {
   NPC0024: () =>
     drawPerson({
       skin: skin.warm, hair: hair.brown, beard: hair.brown, head: 'cap', headColor: 0x3a5a2a, shirt: 0x8a3a2a, legs: cloth.brown,
-      belt: wood.dark, shoulders: 7, right: { kind: 'axe' },
+      belt: wood.dark, shoulders: 7, left: { kind: 'keys' }, right: { kind: 'scroll' },
       behind: (p, g) => {
-        p.rect(g.cx - 26, g.torsoTop - 5, 52, 7, wood.mid);
-        p.rect(g.cx - 26, g.torsoTop - 5, 52, 2, wood.light);
-        p.ellipse(g.cx - 26, g.torsoTop - 1.5, 2.5, 3.5, 0xc8a070);
-        p.ellipse(g.cx + 26, g.torsoTop - 1.5, 2.5, 3.5, 0xc8a070);
+        // the gate he keeps: posts, rails and a brace
+        const x0 = g.cx + g.sw + 6;
+        p.rect(x0, g.torsoTop - 10, 4, GROUND - g.torsoTop + 10, wood.dark);
+        p.rect(x0 + 26, g.torsoTop - 4, 4, GROUND - g.torsoTop + 4, wood.dark);
+        for (const y of [g.torsoTop - 2, g.legTop - 2, GROUND - 8]) p.rect(x0 + 4, y, 22, 3, wood.mid);
+        p.line(x0 + 4, GROUND - 6, x0 + 25, g.torsoTop, wood.light, 2);
+        p.rect(x0 - 1, g.torsoTop - 12, 6, 2, wood.light);
       },
     }),
   // Brother Calum
   NPC0025: () =>
     drawPerson({
       skin: skin.warm, hair: hair.brown, hairStyle: 'bald', shirt: 0x6a4a2a, garment: 'robe', belt: 0xd8c890, shoulders: 7,
-      left: { kind: 'staffOut', color: wood.mid, accent: hud.amber }, right: { kind: 'book', color: 0x6a1a1a },
+      right: { kind: 'broom' },
       front: (p, g) => {
         p.rect(g.cx - 1, g.torsoTop + 3, 2, 6, hud.gold);
         p.rect(g.cx - 2, g.torsoTop + 4, 4, 1, hud.gold);
@@ -331,7 +377,7 @@ const people: Record<string, () => Pixmap> = {
   NPC0027: () =>
     drawPerson({
       skin: skin.fair, hair: hair.black, hairStyle: 'short', shirt: darken(cloth.red, 0.1), legs: cloth.charcoal, belt: wood.dark,
-      cape: cloth.wine, right: { kind: 'dagger' }, collar: cloth.wine,
+      cape: cloth.wine, right: { kind: 'book', color: 0x3a2a1a }, left: { kind: 'scroll' }, collar: cloth.wine,
     }),
 };
 
@@ -351,6 +397,7 @@ export const BUST_FOCUS: Readonly<Record<string, readonly [number, number]>> = {
   ENM0018: [0.2, 0.35],
   ENM0019: [0.5, 0.4],
   ENM0025: [0.5, 0.35],
+  NPC0016: [0.5, 0.4],
 };
 
 export interface DrawnSprite {
