@@ -61,6 +61,12 @@ const enemies: Record<string, () => Pixmap> = {
     drawPerson({
       skin: 0x8ab0a8, hair: 0x2a4a48, hairStyle: 'long', shirt: 0x2a5a5a, garment: 'rags', ghost: 0x5ac0b8, eyes: 0xd8fff4,
       left: { kind: 'vine', color: 0x3a6a4a }, right: { kind: 'vine', color: 0x3a6a4a },
+      front: (p, g) => {
+        // it drips even in the air
+        for (const [x, y, n] of [[-16, 4, 3], [-10, 7, 2], [12, 6, 3], [17, 3, 2], [-4, 14, 2], [5, 12, 3]] as const) {
+          for (let i = 0; i < n; i += 1) p.set(g.cx + x, g.handY + y + i * 3, 0x9ae8f0);
+        }
+      },
     }),
   // Mire Hag
   ENM0017: () =>
@@ -109,7 +115,7 @@ const enemies: Record<string, () => Pixmap> = {
   // Silver Wraith
   ENM0023: () =>
     drawPerson({
-      skin: 0xc8d0d8, head: 'hood', headColor: 0x9aa4b0, shadowFace: true, eyes: 0xe0f8ff, shirt: 0xa8b0c0, garment: 'rags',
+      skin: 0xb8c0b0, head: 'hood', headColor: 0x9aa4b0, eyes: 0xe0f8ff, shirt: 0xa8b0c0, garment: 'rags',
       cape: 0x8890a0, ghost: 0xc8d8f0, size: 'tall', right: { kind: 'swordOut', color: metal.silver }, left: { kind: 'claw', color: metal.silver },
       behind: (p, g) => {
         p.poly([[g.cx - 8, g.torsoTop], [g.cx - 30, g.torsoTop + 18], [g.cx - 22, g.torsoTop + 30], [g.cx - 6, g.legTop]], 0x9aa4b0);
