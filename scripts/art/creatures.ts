@@ -232,27 +232,36 @@ export function treant(b: Beast & { readonly leaves?: Rgb; readonly blight?: Rgb
   return finish(p);
 }
 
-/** A winged shadow: a bat-like shape of darkness with pale eyes, wings fully spread. */
+/** A shadow that is only a voice: a drifting knot of shadow with pale eyes, an open mouth and trailing wisps. */
 export function nightWhisper(b: Beast): Pixmap {
   const p = canvas();
   const c = b.body;
-  const wing = (s: -1 | 1): void => {
-    const x = (d: number): number => 56 + s * d;
-    p.poly([[x(4), 36], [x(24), 24], [x(44), 30], [x(50), 48], [x(40), 42], [x(32), 50], [x(22), 44], [x(12), 52], [x(4), 48]], c, 230);
-    p.line(x(4), 38, x(44), 30, lighten(c, 0.2), 1);
-    p.line(x(24), 26, x(22), 44, lighten(c, 0.15), 1);
-    p.line(x(34), 28, x(32), 48, lighten(c, 0.15), 1);
-  };
-  wing(-1);
-  wing(1);
-  p.ellipse(56, 44, 8, 12, darken(c, 0.2));
-  p.ellipse(56, 32, 6, 6, darken(c, 0.2));
-  p.poly([[51, 29], [52, 21], [55, 28]], darken(c, 0.2));
-  p.poly([[57, 28], [60, 21], [61, 29]], darken(c, 0.2));
-  p.rect(52, 32, 3, 2, b.eye ?? 0xd8f0ff);
-  p.rect(58, 32, 3, 2, b.eye ?? 0xd8f0ff);
-  for (let i = 0; i < 6; i += 1) p.rect(50 + i * 2, 56 + (i % 3) * 3, 2, 4, c, 150 - i * 15);
-  p.outline(0x2a2440, 220);
+  // Wisps trail out to both sides and fade.
+  for (const s of [-1, 1] as const) {
+    for (let i = 0; i < 34; i += 1) {
+      const x = 56 + s * (10 + i);
+      const y = 44 + Math.round(Math.sin(i / 5 + (s > 0 ? 1 : 0)) * 3) - Math.floor(i / 8);
+      const a = Math.max(50, 230 - i * 5);
+      p.rect(x, y, 2, Math.max(1, 5 - Math.floor(i / 8)), c, a);
+    }
+    for (let i = 0; i < 20; i += 1) {
+      const x = 56 + s * (8 + i);
+      const y = 34 - Math.round(Math.cos(i / 3) * 3) - Math.floor(i / 4);
+      p.rect(x, y, 2, 2, c, Math.max(60, 200 - i * 7));
+    }
+  }
+  p.ellipse(56, 40, 14, 12, c, 235);
+  p.poly([[42, 42], [70, 42], [62, 56], [58, 70], [54, 62], [48, 54]], c, 215);
+  p.ellipse(52, 34, 8, 6, lighten(c, 0.12), 235);
+  p.rect(49, 38, 4, 2, b.eye ?? 0xd8f0ff);
+  p.rect(59, 38, 4, 2, b.eye ?? 0xd8f0ff);
+  p.ellipse(56, 46, 3.5, 3, 0x020204);
+  // The whisper itself: faint curls drifting off to one side.
+  for (const [x, y] of [[74, 26], [80, 22], [86, 24]] as const) {
+    p.rect(x, y, 3, 1, 0xa8b8d8, 150);
+    p.rect(x + 2, y - 1, 1, 1, 0xa8b8d8, 150);
+  }
+  p.outline(0x2a2440, 200);
   return p;
 }
 

@@ -31,7 +31,7 @@ const enemies: Record<string, () => Pixmap> = {
   // Thornback Bear
   ENM0005: () => bear({ body: 0x5a3e2a, thorns: 0x7a8a3a }),
   // Night Whisper
-  ENM0006: () => nightWhisper({ body: 0x1e1a2e, eye: 0xc8e8ff }),
+  ENM0006: () => nightWhisper({ body: 0x2c2846, eye: 0xc8e8ff }),
   // Alley Thug
   ENM0007: () =>
     drawPerson({
