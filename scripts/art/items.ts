@@ -278,7 +278,6 @@ export function drawItem(shape: ItemShape, words = ''): Pixmap {
       break;
     case 'ring':
       p.ellipse(16, 19, 9, 9, tintFor(words, hud.gold));
-      p.ellipse(16, 19, 5.5, 5.5, 0, 0);
       for (let y = 0; y < ICON; y += 1) for (let x = 0; x < ICON; x += 1) if ((x + 0.5 - 16) ** 2 + (y + 0.5 - 19) ** 2 < 30) p.clear(x, y);
       p.poly([[12, 9], [16, 3], [20, 9], [16, 12]], 0xd03050);
       p.set(15, 6, 0xffc0c8);
@@ -330,7 +329,6 @@ export function drawItem(shape: ItemShape, words = ''): Pixmap {
     case 'mushroom':
       p.rect(13, 16, 6, 12, 0xe8dcc0);
       p.ellipse(16, 14, 12, 8, 0xb83a2a);
-      p.rect(4, 14, 24, 4, 0, 0);
       for (let y = 15; y < 20; y += 1) for (let x = 0; x < ICON; x += 1) if (x < 13 || x > 18) p.clear(x, y);
       for (const [x, y] of [[10, 10], [19, 8], [22, 12], [14, 12]] as const) p.rect(x, y, 2, 2, 0xf0ece0);
       break;
@@ -368,7 +366,6 @@ export function drawItem(shape: ItemShape, words = ''): Pixmap {
       break;
     case 'key':
       p.ellipse(10, 10, 6, 6, tintFor(words, hud.gold));
-      p.ellipse(10, 10, 2.5, 2.5, 0, 0);
       for (let y = 8; y < 13; y += 1) for (let x = 8; x < 13; x += 1) if ((x - 9.5) ** 2 + (y - 9.5) ** 2 < 5) p.clear(x, y);
       p.line(14, 14, 27, 27, tintFor(words, hud.gold), 3);
       p.rect(22, 25, 3, 4, tintFor(words, hud.gold));
@@ -514,7 +511,6 @@ export function drawItem(shape: ItemShape, words = ''): Pixmap {
         p.ellipse(16, 17, r, r * 0.75, c);
         p.ellipse(16, 17, r - 2, r * 0.75 - 2, darken(c, 0.25));
       }
-      p.ellipse(16, 17, 3, 2, 0, 0);
       for (let y = 15; y < 20; y += 1) for (let x = 13; x < 20; x += 1) p.clear(x, y);
       p.line(26, 20, 30, 28, 0xb0904e, 2);
       break;

@@ -398,7 +398,6 @@ function drawProp(p: Pixmap, g: Frame, prop: Prop, side: -1 | 1): void {
     }
     case 'crook':
       p.rect(hx, g.headTop - 2, 2, GROUND - g.headTop + 1, c ?? wood.mid);
-      p.rect(hx, g.headTop - 4, 6 * side > 0 ? 6 : 2, 2, c ?? wood.mid);
       p.rect(side > 0 ? hx : hx - 4, g.headTop - 4, 6, 2, c ?? wood.mid);
       p.rect(side > 0 ? hx + 4 : hx - 4, g.headTop - 4, 2, 5, c ?? wood.mid);
       return;
@@ -505,7 +504,6 @@ function drawProp(p: Pixmap, g: Frame, prop: Prop, side: -1 | 1): void {
     case 'wrench':
       p.rect(hx, hy - 10, 2, 12, metal.steel);
       p.rect(hx - 2, hy - 13, 6, 3, metal.steel);
-      p.rect(hx, hy - 13, 2, 2, 0x000000, 0);
       p.clear(hx, hy - 13);
       p.clear(hx + 1, hy - 13);
       return;
@@ -560,7 +558,6 @@ function drawProp(p: Pixmap, g: Frame, prop: Prop, side: -1 | 1): void {
       return;
     case 'keys':
       p.ellipse(hx + 1, hy + 4, 3, 3, hud.gold);
-      p.ellipse(hx + 1, hy + 4, 1.5, 1.5, 0x000000, 0);
       p.clear(hx + 1, hy + 4);
       p.clear(hx, hy + 4);
       for (const d of [-2, 1, 3]) p.rect(hx + d, hy + 7, 1, 4, hud.gold);
