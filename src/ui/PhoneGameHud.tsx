@@ -1,8 +1,41 @@
-import { memo } from 'react';
-import type { ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import {
+  Compass,
+  Hand,
+  Heart,
+  Map as MapIcon,
+  Menu,
+  MountainSnow,
+  Pointer,
+  Search,
+  Settings,
+  Sparkles,
+  SquareTerminal,
+  X,
+  Zap,
+} from 'lucide-react';
 import type { GameViewState } from '../game/gameViewState.ts';
-import type { RoomEventViewState } from '../game/roomState.ts';
+import type { RoomAction, RoomEventViewState, RoomNpc, RoomViewState } from '../game/roomState.ts';
+import type { GameItem } from '../game/characterState.ts';
 import type { HotbarBind, HudPinCommand, HudPreferences } from '../game/hudPreferences.ts';
+import { MAX_VISIBLE_PINS } from '../game/hudPreferences.ts';
+import { ROOM_ACTION_GROUPS, collectRoomActions, groupRoomActions } from '../game/roomActions.ts';
+import type { RoomActionGroup } from '../game/roomActions.ts';
+import { atmosphereForRoom } from '../game/roomAtmosphere.ts';
+import { entityCardHeight } from '../game/npcActions.ts';
+import type { EntityStackKind } from '../game/npcActions.ts';
+import { EntityStack } from './EntityStack.tsx';
+import { EntityStackOverlay } from './EntityStackOverlay.tsx';
+import { PhoneCommandMenu } from './PhoneCommandMenu.tsx';
+import { RoomAtmosphereLayer } from './RoomAtmosphereLayer.tsx';
+import { RoomPresenceOverlay } from './RoomPresenceOverlay.tsx';
+import { RoomToast } from './RoomToast.tsx';
+import { ShopOverlay } from './ShopOverlay.tsx';
+import { SpellHotbar } from './SpellHotbar.tsx';
+import { useElementSize } from './useElementSize.ts';
+import { useReducedMotion } from './useReducedMotion.ts';
+import styles from './PhoneGameHud.module.css';
 
 /** The tab the phone layout shows. */
 export type PhoneTab = 'room' | 'console';
@@ -34,23 +67,574 @@ export interface PhoneGameHudProps {
   readonly onCloseShop: () => void;
 }
 
+// The world map overlay is not part of the phone layout yet: its header button and the "Map"
+// pin stay hidden rather than shown and dead.
+const WORLD_MAP_AVAILABLE = false;
+
+const COMPASS = [
+  { word: 'north', label: 'N', tooltip: 'North' },
+  { word: 'south', label: 'S', tooltip: 'South' },
+  { word: 'east', label: 'E', tooltip: 'East' },
+  { word: 'west', label: 'W', tooltip: 'West' },
+] as const;
+const COMPASS_WORDS: ReadonlySet<string> = new Set(COMPASS.map((c) => c.word));
+
+export const EMPTY_DESCRIPTION = 'Connect to Murkfell or enter as a guest to begin exploring.';
+const EXPAND_HINT_AFTER = 140;
+
+const GROUP_TITLES: Readonly<Record<RoomActionGroup, string>> = { examine: 'Examine', interact: 'Interact', other: 'Actions' };
+const GROUP_GLYPHS = { examine: Search, interact: Pointer, other: Zap } as const;
+
+/** Colour of the hit point pill: green above 60 %, amber above 30 %, red below; no maximum counts as full. */
+export function hitPointColor(current: number, maximum: number): string {
+  const fraction = maximum > 0 ? current / maximum : 1;
+  if (fraction > 0.6) return 'var(--hud-green)';
+  if (fraction > 0.3) return 'var(--hud-amber)';
+  return 'var(--hud-danger)';
+}
+
+/** Hero height for the room tab's height: 62 % (38 % with the description open), leaving 48 for the text. */
+export function phoneHeroHeight(available: number, descriptionExpanded: boolean): number {
+  return Math.max(0, Math.min(available * (descriptionExpanded ? 0.38 : 0.62), available - 48));
+}
+
+interface HudFlags {
+  readonly roomId: string;
+  readonly descriptionExpanded: boolean;
+  readonly openStack: EntityStackKind | null;
+  readonly pickupOpen: boolean;
+  readonly actionsOpen: boolean;
+}
+
+function splitNpcs(npcs: readonly RoomNpc[]): { others: readonly RoomNpc[]; enemies: readonly RoomNpc[] } {
+  const others: RoomNpc[] = [];
+  const enemies: RoomNpc[] = [];
+  for (const npc of npcs) {
+    if (npc.displayName.trim() === '') continue;
+    (npc.isEnemy ? enemies : others).push(npc);
+  }
+  return { others, enemies };
+}
+
 /** The whole game screen on phone-sized windows. */
 export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps) {
-  const { state, tab, consoleView, bottomSheet, dialogLayer } = props;
+  const { state, tab, hudPreferences, onCommand, isGuest } = props;
+  const room = state.room;
+  const reduceMotion = useReducedMotion(hudPreferences.reducedMotion);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [flags, setFlags] = useState<HudFlags>({
+    roomId: room.id,
+    descriptionExpanded: false,
+    openStack: null,
+    pickupOpen: false,
+    actionsOpen: false,
+  });
+  let current = flags;
+  if (flags.roomId !== room.id) {
+    // A new room: fold the text and close what belonged to the old one; the menu stays.
+    current = { roomId: room.id, descriptionExpanded: false, openStack: null, pickupOpen: false, actionsOpen: false };
+    setFlags(current);
+  }
+  const update = useCallback((changes: Partial<HudFlags>) => setFlags((prev) => ({ ...prev, ...changes })), []);
+
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const fromMenu = (action: () => void) => () => {
+    setMenuOpen(false);
+    action();
+  };
+
+  const combatActive = state.combat.active;
   return (
-    <div data-testid="phone-game-hud">
-      <header data-testid="phone-room-name">{(state.room.name.trim() || 'Murkfell').toUpperCase()}</header>
-      <div hidden={tab !== 'room'}>{dialogLayer}</div>
-      <div hidden={tab !== 'console'}>{consoleView}</div>
-      <nav>
-        <button type="button" data-testid="phone-tab-room" onClick={() => props.onTabChanged('room')}>
-          Room
-        </button>
-        <button type="button" data-testid="phone-tab-console" onClick={() => props.onTabChanged('console')}>
-          Console
-        </button>
-      </nav>
-      {bottomSheet}
+    <div className={styles.hud} data-testid="phone-game-hud" data-motion={reduceMotion ? 'reduced' : 'full'}>
+      <div className={styles.column}>
+        <PhoneHeader
+          room={room}
+          state={state}
+          isGuest={isGuest}
+          combatActive={combatActive}
+          onOpenSettings={props.onOpenSettings}
+          onOpenWorldMap={props.onOpenWorldMap}
+        />
+        <div className={styles.content}>
+          <div className={styles.pane} hidden={tab !== 'room'} role="tabpanel" id="phone-pane-room" aria-labelledby="phone-tab-room-button">
+            <RoomTab {...props} flags={current} update={update} reduceMotion={reduceMotion} />
+          </div>
+          <div className={styles.pane} hidden={tab !== 'console'} role="tabpanel" id="phone-pane-console" aria-labelledby="phone-tab-console-button">
+            {props.consoleView}
+          </div>
+        </div>
+        {tab === 'room' && (
+          <SpellHotbar
+            state={state}
+            serverUrl={props.serverUrl}
+            hudPreferences={hudPreferences}
+            onSetHotbarBind={props.onSetHotbarBind}
+            onCommand={onCommand}
+            onToast={props.onToast}
+          />
+        )}
+        {!combatActive && (
+          <PhoneActionBar
+            room={room}
+            hudPreferences={hudPreferences}
+            onCommand={onCommand}
+            onPin={props.onPin}
+            onOpenActions={() => update({ actionsOpen: true })}
+            onOverflow={fromMenu(props.onOpenSettings)}
+            onOpenMenu={() => setMenuOpen(true)}
+          />
+        )}
+        <PhoneTabBar tab={tab} onTabChanged={props.onTabChanged} />
+      </div>
+      {current.actionsOpen && (
+        <RoomActionsSheet
+          actions={collectRoomActions(room)}
+          onClose={() => update({ actionsOpen: false })}
+          onRun={(command) => {
+            update({ actionsOpen: false });
+            onCommand(command);
+          }}
+        />
+      )}
+      {menuOpen && (
+        <PhoneCommandMenu
+          onClose={closeMenu}
+          onOpenCharacter={fromMenu(props.onToggleCharacter)}
+          onOpenQuests={fromMenu(props.onToggleQuests)}
+          onOpenEquipment={fromMenu(props.onToggleEquipment)}
+          onOpenSkills={fromMenu(props.onToggleSkills)}
+          onOpenSettings={fromMenu(props.onOpenSettings)}
+          onOpenFriends={fromMenu(props.onOpenFriends)}
+          isGuest={isGuest}
+        />
+      )}
+      {props.bottomSheet}
     </div>
   );
 });
+
+interface PhoneHeaderProps {
+  readonly room: RoomViewState;
+  readonly state: GameViewState;
+  readonly isGuest: boolean;
+  readonly combatActive: boolean;
+  readonly onOpenSettings: () => void;
+  readonly onOpenWorldMap: () => void;
+}
+
+function PhoneHeader({ room, state, isGuest, combatActive, onOpenSettings, onOpenWorldMap }: PhoneHeaderProps) {
+  const character = state.character;
+  const name = room.name.trim() === '' ? 'Murkfell' : room.name;
+  return (
+    <header className={combatActive ? `${styles.header} ${styles.headerCombat}` : styles.header}>
+      <Compass size={18} className={styles.headerCompass} aria-hidden="true" />
+      <h1 className={styles.roomName} data-testid="phone-room-name">
+        {name.toUpperCase()}
+      </h1>
+      {isGuest && (
+        <span className={styles.guestBadge} data-testid="phone-guest-badge">
+          GUEST
+        </span>
+      )}
+      {character.name !== '' && (
+        <span
+          className={styles.hpPill}
+          style={{ color: hitPointColor(character.currentHitPoints, character.maxHitPoints) }}
+          data-testid="phone-hp-pill"
+          aria-label={`Hit points ${character.currentHitPoints} of ${character.maxHitPoints}`}
+          role="img"
+        >
+          <Heart size={14} aria-hidden="true" fill="currentColor" />
+          <span aria-hidden="true">
+            {character.currentHitPoints}/{character.maxHitPoints}
+          </span>
+        </span>
+      )}
+      <button type="button" className={styles.headerButton} data-testid="phone-open-settings" aria-label="Settings" title="Settings" onClick={onOpenSettings}>
+        <Settings size={20} aria-hidden="true" />
+      </button>
+      {WORLD_MAP_AVAILABLE && (
+        <button type="button" className={styles.headerButton} data-testid="phone-open-map" aria-label="Map" title="Map" onClick={onOpenWorldMap}>
+          <MapIcon size={20} aria-hidden="true" />
+        </button>
+      )}
+    </header>
+  );
+}
+
+interface RoomTabProps extends PhoneGameHudProps {
+  readonly flags: HudFlags;
+  readonly update: (changes: Partial<HudFlags>) => void;
+  readonly reduceMotion: boolean;
+}
+
+function RoomTab(props: RoomTabProps) {
+  const { state, serverUrl, flags, update, onCommand, reduceMotion } = props;
+  const room = state.room;
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const { others, enemies } = splitNpcs(room.npcs);
+  const groundItems = room.items;
+  const heroHeight = phoneHeroHeight(size.height, flags.descriptionExpanded);
+  const overlayNpcs = flags.openStack === 'enemies' ? enemies : others;
+
+  return (
+    <div ref={ref} className={styles.roomTab}>
+      <div
+        className={styles.heroBlock}
+        style={{ height: heroHeight, transition: reduceMotion ? 'none' : undefined }}
+      >
+        <PhoneHero
+          backgroundImageUrl={props.backgroundImageUrl}
+          room={room}
+          toasts={props.toasts}
+          onDismissToasts={props.onDismissToasts}
+          reduceMotion={reduceMotion}
+        />
+        <div className={styles.presence} style={{ maxHeight: heroHeight }}>
+          <RoomPresenceOverlay
+            players={room.players}
+            chat={state.roomChat}
+            availableHeight={heroHeight}
+            onCommand={onCommand}
+            showPlayersWhenClosed={false}
+          />
+        </div>
+        {(others.length > 0 || enemies.length > 0) && (
+          <div
+            className={styles.entityStrip}
+            data-testid="phone-entity-strip"
+            style={{ height: entityCardHeight(true, size.width) + 12, right: groundItems.length > 0 ? 52 : 0 }}
+          >
+            <span className={styles.stackSlot}>
+              <EntityStack
+                kind="npcs"
+                npcs={others}
+                onCommand={onCommand}
+                serverUrl={serverUrl}
+                availableWidth={size.width}
+                onOpen={() => update({ openStack: 'npcs' })}
+              />
+            </span>
+            <span className={styles.stackSlot}>
+              <EntityStack
+                kind="enemies"
+                npcs={enemies}
+                onCommand={onCommand}
+                serverUrl={serverUrl}
+                availableWidth={size.width}
+                onOpen={() => update({ openStack: 'enemies' })}
+              />
+            </span>
+          </div>
+        )}
+        {groundItems.length > 0 && (
+          <button
+            type="button"
+            className={styles.pickupBadge}
+            data-testid="phone-pickup-icon"
+            aria-label={`Pick up (${groundItems.length})`}
+            title="Pick up"
+            onClick={() => update({ pickupOpen: true })}
+          >
+            <Hand size={26} aria-hidden="true" />
+            <span className={styles.pickupCount} data-testid="phone-pickup-badge">
+              {groundItems.length}
+            </span>
+          </button>
+        )}
+      </div>
+      <PhoneDescription
+        text={room.description}
+        expanded={flags.descriptionExpanded}
+        onToggle={() => update({ descriptionExpanded: !flags.descriptionExpanded })}
+      />
+      {props.dialogLayer != null && <div className={styles.layer}>{props.dialogLayer}</div>}
+      {state.shop.open && (
+        <div className={styles.layer} data-testid="shop-overlay">
+          <ShopOverlay shop={state.shop} inventory={state.inventory} serverUrl={serverUrl} onCommand={onCommand} onClose={props.onCloseShop} />
+        </div>
+      )}
+      {flags.openStack !== null ? (
+        <div key={flags.openStack} className={reduceMotion ? styles.layer : `${styles.layer} ${styles.stackEnter}`}>
+          <EntityStackOverlay
+            kind={flags.openStack}
+            npcs={overlayNpcs}
+            onCommand={onCommand}
+            serverUrl={serverUrl}
+            onClose={() => update({ openStack: null })}
+          />
+        </div>
+      ) : (
+        <span data-testid="entity-stack-closed" hidden />
+      )}
+      {flags.pickupOpen && (
+        <PickupListOverlay
+          items={groundItems}
+          onClose={() => update({ pickupOpen: false })}
+          onTake={(item) => {
+            update({ pickupOpen: false });
+            onCommand(`take ${item.name}`);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+interface PhoneHeroProps {
+  readonly backgroundImageUrl: string | null;
+  readonly room: RoomViewState;
+  readonly toasts: readonly RoomEventViewState[];
+  readonly onDismissToasts: () => void;
+  readonly reduceMotion: boolean;
+}
+
+function PhoneHero({ backgroundImageUrl, room, toasts, onDismissToasts, reduceMotion }: PhoneHeroProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const showImage = backgroundImageUrl !== null && backgroundImageUrl !== '' && failed !== backgroundImageUrl;
+  return (
+    <div className={styles.hero} data-testid="phone-hero">
+      {showImage && (
+        <img
+          className={styles.heroImage}
+          src={backgroundImageUrl}
+          alt=""
+          data-testid="room-stage-image"
+          onError={() => setFailed(backgroundImageUrl)}
+        />
+      )}
+      <RoomAtmosphereLayer kind={atmosphereForRoom(room)} reduceMotion={reduceMotion} />
+      <div className={styles.heroShade} />
+      <div className={styles.toasts}>
+        <RoomToast events={toasts} onTap={onDismissToasts} compact />
+      </div>
+    </div>
+  );
+}
+
+function PhoneDescription({ text, expanded, onToggle }: { text: string; expanded: boolean; onToggle: () => void }) {
+  const shown = text.trim() === '' ? EMPTY_DESCRIPTION : text;
+  const hint = !expanded && shown.length > EXPAND_HINT_AFTER;
+  return (
+    <button
+      type="button"
+      className={styles.description}
+      data-testid="phone-room-description"
+      aria-expanded={expanded}
+      onClick={onToggle}
+    >
+      <span className={expanded ? `${styles.descriptionText} ${styles.descriptionOpen}` : styles.descriptionText}>{shown}</span>
+      {hint && <span className={styles.expandHint}>TAP TO EXPAND</span>}
+    </button>
+  );
+}
+
+function useDialogFocus<T extends HTMLElement>(onClose: () => void) {
+  const ref = useRef<T>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    ref.current?.querySelector<HTMLElement>('button')?.focus();
+    return () => {
+      if (previous?.isConnected) previous.focus();
+    };
+  }, []);
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      close.current();
+    }
+  };
+  return { ref, onKeyDown };
+}
+
+function PickupListOverlay({ items, onClose, onTake }: { items: readonly GameItem[]; onClose: () => void; onTake: (item: GameItem) => void }) {
+  const { ref, onKeyDown } = useDialogFocus<HTMLDivElement>(onClose);
+  return (
+    <div className={styles.pickupLayer} data-testid="phone-pickup-overlay" onKeyDown={onKeyDown}>
+      <div className={styles.scrim} data-testid="phone-pickup-scrim" onClick={onClose} />
+      <div ref={ref} className={styles.pickupPanel} role="dialog" aria-modal="true" aria-label="Pick up">
+        <div className={styles.pickupHeader}>
+          <Hand size={20} className={styles.pickupHand} aria-hidden="true" />
+          <h2 className={styles.pickupTitle}>PICK UP</h2>
+          <button type="button" className={styles.iconButton} data-testid="phone-pickup-close" aria-label="Close" title="Close" onClick={onClose}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        </div>
+        <div className={styles.pickupList}>
+          {items.map((item, index) => (
+            <button
+              key={`${item.id}-${index}`}
+              type="button"
+              className={styles.pickupRow}
+              data-testid={`ground-item-take-${item.name}`}
+              onClick={() => onTake(item)}
+            >
+              {item.name}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface PhoneActionBarProps {
+  readonly room: RoomViewState;
+  readonly hudPreferences: HudPreferences;
+  readonly onCommand: (command: string) => void;
+  readonly onPin: (pin: HudPinCommand) => void;
+  readonly onOpenActions: () => void;
+  readonly onOverflow: () => void;
+  readonly onOpenMenu: () => void;
+}
+
+function PhoneActionBar({ room, hudPreferences, onCommand, onPin, onOpenActions, onOverflow, onOpenMenu }: PhoneActionBarProps) {
+  const exitWords = new Set(room.exits.map((exit) => exit.command));
+  const otherExits = room.exits.filter((exit) => !COMPASS_WORDS.has(exit.command));
+  const actionCount = collectRoomActions(room).length;
+  const pins = hudPreferences.visiblePins.filter((pin) => WORLD_MAP_AVAILABLE || pin.id !== 'map');
+  const overflow = hudPreferences.pinnedCommands.length > MAX_VISIBLE_PINS ? hudPreferences.overflowPinCount : 0;
+
+  return (
+    <nav className={styles.actionBar} aria-label="Room commands" data-testid="phone-action-bar">
+      {COMPASS.map(({ word, label, tooltip }) => {
+        const enabled = exitWords.has(word);
+        return (
+          <button
+            key={word}
+            type="button"
+            className={`${styles.chip} ${styles.compassChip}`}
+            data-testid={`compass-${word}`}
+            aria-label={tooltip}
+            title={tooltip}
+            disabled={!enabled}
+            onClick={() => onCommand(word)}
+          >
+            {label}
+          </button>
+        );
+      })}
+      {otherExits.map((exit, index) => (
+        <button
+          key={`${exit.command}-${index}`}
+          type="button"
+          className={`${styles.chip} ${styles.exitChip}`}
+          data-testid={`phone-exit-${exit.command}`}
+          onClick={() => onCommand(exit.command)}
+        >
+          {exit.label}
+        </button>
+      ))}
+      {actionCount > 0 && (
+        <button type="button" className={`${styles.chip} ${styles.actionsChip}`} data-testid="room-actions-open" title="Room actions" aria-label={`Room actions (${actionCount})`} onClick={onOpenActions}>
+          <Sparkles size={16} aria-hidden="true" />
+          <span>ACTIONS</span>
+          <span className={styles.actionsCount} data-testid="room-actions-count" aria-hidden="true">
+            {actionCount}
+          </span>
+        </button>
+      )}
+      {pins.map((pin) => (
+        <button
+          key={pin.id}
+          type="button"
+          className={`${styles.chip} ${styles.pinChip}`}
+          data-testid={pin.id === 'inventory' ? 'phone-open-inventory' : `hud-pin-${pin.id}`}
+          title={pin.label}
+          onClick={() => onPin(pin)}
+        >
+          {pin.label.toUpperCase()}
+        </button>
+      ))}
+      {overflow > 0 && (
+        <button type="button" className={`${styles.chip} ${styles.pinChip}`} data-testid="phone-pin-overflow" title="More quick actions" aria-label={`More quick actions (${overflow})`} onClick={onOverflow}>
+          +{overflow}
+        </button>
+      )}
+      <button type="button" className={`${styles.chip} ${styles.menuButton}`} data-testid="hud-customize-menu" aria-label="Menu" title="Menu" onClick={onOpenMenu}>
+        <Menu size={22} aria-hidden="true" />
+      </button>
+    </nav>
+  );
+}
+
+function RoomActionsSheet({ actions, onClose, onRun }: { actions: readonly RoomAction[]; onClose: () => void; onRun: (command: string) => void }) {
+  const { ref, onKeyDown } = useDialogFocus<HTMLDivElement>(onClose);
+  const groups = groupRoomActions(actions);
+  return (
+    <div className={styles.sheetLayer} onKeyDown={onKeyDown}>
+      <div className={styles.scrim} data-testid="room-actions-scrim" onClick={onClose} />
+      <div ref={ref} className={styles.actionsSheet} role="dialog" aria-modal="true" aria-label="Room actions" data-testid="room-actions-sheet">
+        <span className={styles.grabHandle} aria-hidden="true" />
+        <div className={styles.sheetHeader}>
+          <Sparkles size={18} className={styles.sheetSparkle} aria-hidden="true" />
+          <h2 className={styles.sheetTitle}>ACTIONS</h2>
+          <span className={styles.sheetCount} data-testid="room-actions-sheet-count">
+            {actions.length}
+          </span>
+          <button type="button" className={styles.iconButton} aria-label="Close" title="Close" onClick={onClose}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        </div>
+        <div className={styles.sheetDivider} />
+        <div className={styles.sheetList}>
+          {ROOM_ACTION_GROUPS.map((group) => {
+            const list = groups.get(group) ?? [];
+            if (list.length === 0) return null;
+            const Glyph = GROUP_GLYPHS[group];
+            return (
+              <section key={group} className={styles.sheetGroup} aria-label={GROUP_TITLES[group]}>
+                <h3 className={styles.groupTitle}>{GROUP_TITLES[group].toUpperCase()}</h3>
+                {list.map((action, index) => (
+                  <button
+                    key={`${action.label}-${index}`}
+                    type="button"
+                    className={styles.actionRow}
+                    data-testid={`room-action-${action.label}`}
+                    onClick={() => onRun(action.command)}
+                  >
+                    <Glyph size={18} className={styles.actionGlyph} aria-hidden="true" />
+                    <span>{action.label}</span>
+                  </button>
+                ))}
+              </section>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function PhoneTabBar({ tab, onTabChanged }: { tab: PhoneTab; onTabChanged: (tab: PhoneTab) => void }) {
+  const tabs = [
+    { id: 'room' as const, label: 'Room', Glyph: MountainSnow },
+    { id: 'console' as const, label: 'Console', Glyph: SquareTerminal },
+  ];
+  return (
+    <div className={styles.tabBar} role="tablist" aria-label="View">
+      {tabs.map(({ id, label, Glyph }) => {
+        const selected = tab === id;
+        return (
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            id={`phone-tab-${id}-button`}
+            aria-selected={selected}
+            aria-controls={`phone-pane-${id}`}
+            className={selected ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+            data-testid={`phone-tab-${id}`}
+            onClick={() => onTabChanged(id)}
+          >
+            <span className={styles.tabMark} aria-hidden="true" />
+            <Glyph size={20} aria-hidden="true" />
+            <span>{label.toUpperCase()}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

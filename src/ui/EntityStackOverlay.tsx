@@ -1,0 +1,61 @@
+import { memo, useEffect, useRef } from 'react';
+import { X } from 'lucide-react';
+import type { RoomNpc } from '../game/roomState.ts';
+import type { EntityStackKind } from '../game/npcActions.ts';
+import { EntityCard } from './EntityCard.tsx';
+import { entityStackTitle } from './EntityStack.tsx';
+import styles from './EntityStackOverlay.module.css';
+
+export interface EntityStackOverlayProps {
+  readonly kind: EntityStackKind;
+  readonly npcs: readonly RoomNpc[];
+  readonly onCommand: (command: string) => void;
+  readonly serverUrl: string;
+  readonly onClose: () => void;
+}
+
+/** The full-screen chooser of a stack: one card each; whatever is chosen is sent and the chooser closes. */
+export const EntityStackOverlay = memo(function EntityStackOverlay({ kind, npcs, onCommand, serverUrl, onClose }: EntityStackOverlayProps) {
+  const closeRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    closeRef.current?.focus();
+  }, []);
+  if (kind === 'items') return null;
+  const title = entityStackTitle(kind);
+  const choose = (command: string): void => {
+    onCommand(command);
+    onClose();
+  };
+  return (
+    <div
+      className={styles.overlay}
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      data-testid="entity-stack-overlay"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onClose();
+      }}
+    >
+      <div className={styles.header}>
+        <h2 className={styles.title}>{title.toUpperCase()}</h2>
+        <button
+          ref={closeRef}
+          type="button"
+          className={styles.close}
+          data-testid="entity-stack-close"
+          aria-label="Close"
+          title="Close"
+          onClick={onClose}
+        >
+          <X size={22} aria-hidden="true" />
+        </button>
+      </div>
+      <div className={styles.grid}>
+        {npcs.map((npc, index) => (
+          <EntityCard key={`${npc.id}-${index}`} npc={npc} onCommand={choose} serverUrl={serverUrl} compact={false} keyPrefix="entity" fill />
+        ))}
+      </div>
+    </div>
+  );
+});
