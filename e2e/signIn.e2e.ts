@@ -52,6 +52,7 @@ describe('first page', () => {
 
     // The page draws on the dark theme: the page colour, dark surfaces under light text, and a
     // warm gold primary grown from the seed.
+    await page.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--md-sys-color-primary') !== '');
     const theme = await page.evaluate(() => {
       const root = getComputedStyle(document.documentElement);
       return {

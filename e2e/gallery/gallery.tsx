@@ -10,7 +10,7 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import '../../src/ui/hudBase.css';
-import { appThemeProperties } from '../../src/app/MurkfellApp.tsx';
+import { appThemeProperties, darkSchemeProperties } from '../../src/ui/hudTheme.ts';
 import { BottomSheetPanel } from '../../src/ui/BottomSheetPanel.tsx';
 import { CharacterCreatePage } from '../../src/ui/CharacterCreatePage.tsx';
 import { CharacterSelectScreen } from '../../src/ui/CharacterSelectScreen.tsx';
@@ -22,7 +22,11 @@ import { SettingsOverlay } from '../../src/ui/SettingsOverlay.tsx';
 import type { SettingsOverlayProps } from '../../src/ui/SettingsOverlay.tsx';
 import { OrnatePanel } from '../../src/ui/OrnatePanel.tsx';
 
-for (const [name, value] of Object.entries(appThemeProperties())) document.documentElement.style.setProperty(name, value);
+const applyTheme = (props: Record<string, string>) => {
+  for (const [name, value] of Object.entries(props)) document.documentElement.style.setProperty(name, value);
+};
+applyTheme(appThemeProperties());
+void darkSchemeProperties().then(applyTheme);
 
 /** Every action a screen takes lands here, for the test to read back. */
 const calls: string[] = [];

@@ -86,3 +86,55 @@ export function hudCssProperties(): Record<string, string> {
   for (const [key, value] of Object.entries(glassPanelStyle)) props[`--glass-${kebab(key)}`] = value;
   return props;
 }
+
+/** The muted gold the app's colour scheme grows from. */
+export const themeSeed = 0xffb89b62;
+/** The page behind every screen. */
+export const pageBackground = 0xff10141b;
+
+const schemeRoles = [
+  ['primary', 'primary'],
+  ['on-primary', 'onPrimary'],
+  ['primary-container', 'primaryContainer'],
+  ['on-primary-container', 'onPrimaryContainer'],
+  ['secondary', 'secondary'],
+  ['on-secondary', 'onSecondary'],
+  ['secondary-container', 'secondaryContainer'],
+  ['on-secondary-container', 'onSecondaryContainer'],
+  ['tertiary', 'tertiary'],
+  ['on-tertiary', 'onTertiary'],
+  ['error', 'error'],
+  ['on-error', 'onError'],
+  ['surface', 'surface'],
+  ['on-surface', 'onSurface'],
+  ['surface-variant', 'surfaceVariant'],
+  ['on-surface-variant', 'onSurfaceVariant'],
+  ['surface-container-low', 'surfaceContainerLow'],
+  ['surface-container', 'surfaceContainer'],
+  ['surface-container-high', 'surfaceContainerHigh'],
+  ['outline', 'outline'],
+  ['outline-variant', 'outlineVariant'],
+  ['inverse-surface', 'inverseSurface'],
+  ['inverse-on-surface', 'inverseOnSurface'],
+  ['scrim', 'scrim'],
+] as const;
+
+/**
+ * The dark colour scheme derived from the seed, as `--md-sys-color-*` custom properties. The
+ * colour library is loaded on demand: the sign-in screen draws with the HUD palette, and keeping
+ * the library out of the first download lets that screen show sooner.
+ */
+export async function darkSchemeProperties(seed: number = themeSeed): Promise<Record<string, string>> {
+  const { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } = await import('@material/material-color-utilities');
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
+  const props: Record<string, string> = {};
+  for (const [name, role] of schemeRoles) {
+    props[`--md-sys-color-${name}`] = hexFromArgb(MaterialDynamicColors[role].getArgb(scheme));
+  }
+  return props;
+}
+
+/** What every screen draws with from the first frame: the HUD palette and the page colour. */
+export function appThemeProperties(): Record<string, string> {
+  return { ...hudCssProperties(), '--app-background': argb(pageBackground) };
+}
