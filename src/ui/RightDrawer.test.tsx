@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GameViewState } from '../game/gameViewState.ts';
 import type { JsonObject } from '../game/looseReaders.ts';
+import { ConsoleDrawer } from './ConsoleDrawer.tsx';
 import { RightDrawer } from './RightDrawer.tsx';
-import type { ShellPanel } from './RightDrawer.tsx';
+import type { ShellPanel } from './shellLayout.ts';
 
 afterEach(cleanup);
 
@@ -118,5 +119,58 @@ describe('the presence drawer', () => {
     show(fold(room()), 'presence');
     expect(screen.getByText('Nobody else is here.')).toBeTruthy();
     expect(screen.queryByText('ROOM CHAT')).toBeNull();
+  });
+});
+
+describe('the character drawer', () => {
+  it('shows mana only for casters, attributes by abbreviation or name, and the equipped skills', () => {
+    const state = fold({
+      type: 'characterSelected',
+      character: {
+        name: 'Bren',
+        level: 2,
+        race: 'Human',
+        class: 'Warrior',
+        maxMana: 0,
+        attributes: [
+          { name: 'Strength', short: 'STR', value: 14 },
+          { name: 'Luck', short: '', value: 3 },
+        ],
+        equippedSkills: ['warrior_cleave'],
+      },
+    });
+    show(state, 'character');
+    expect(screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-label'))).toEqual(['HP', 'XP']);
+    expect(screen.getByText('STR').nextSibling?.textContent).toBe('14');
+    expect(screen.getByText('Luck').nextSibling?.textContent).toBe('3');
+    expect(screen.getByTestId('skill-row-warrior_cleave').textContent).toBe('Cleave');
+  });
+});
+
+describe('ConsoleDrawer', () => {
+  it('shows every line as text and hands the line and the send to the shell', () => {
+    const onInputChange = vi.fn();
+    const onSubmit = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <ConsoleDrawer
+        entries={[
+          { kind: 'command', text: '> look' },
+          { kind: 'server', text: '<script>x</script>' },
+        ]}
+        inputValue="nort"
+        onInputChange={onInputChange}
+        onSubmit={onSubmit}
+        onClose={onClose}
+      />,
+    );
+    expect(screen.getByRole('log').textContent).toBe('> look<script>x</script>');
+    fireEvent.change(screen.getByTestId('console-command-input'), { target: { value: 'north' } });
+    expect(onInputChange).toHaveBeenCalledWith('north');
+    fireEvent.submit(screen.getByTestId('console-command-input'));
+    fireEvent.click(screen.getByRole('button', { name: 'Send raw command' }));
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByTestId('console-drawer-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Backpack, BookOpen, Map as MapIcon, Shield, Speech, User, Users, WandSparkles, X } from 'lucide-react';
 import type { GameViewState } from '../game/gameViewState.ts';
 import { GlassPanel } from './GlassPanel.tsx';
+import type { ShellPanel } from './shellLayout.ts';
 import { CharacterDrawer } from './CharacterDrawer.tsx';
 import { DialogDrawer } from './DialogDrawer.tsx';
 import { EquipmentDrawer } from './EquipmentDrawer.tsx';
@@ -13,8 +14,6 @@ import { QuestLogDrawer } from './QuestLogDrawer.tsx';
 import { SkillsDrawer } from './SkillsDrawer.tsx';
 import styles from './RightDrawer.module.css';
 
-/** The side panels the shell can open beside (or, on phones, below) the room. */
-export type ShellPanel = 'character' | 'skills' | 'inventory' | 'equipment' | 'presence' | 'minimap' | 'quests';
 
 export interface DrawerPanelProps {
   readonly title: string;
