@@ -78,10 +78,12 @@ describe('applyAtlas reads places loosely', () => {
     expect(Object.is(coords?.y, expected)).toBe(true);
   });
 
-  it('names new places by id only when discovered, and reads area, exits and residents', () => {
+  it('skips places without id, names new ones by id only when discovered, reads area, exits and residents', () => {
     const state = MiniMapState.empty.applyAtlas(
       atlas([
         { id: 'seen' },
+        { name: 'no id' },
+        { id: '', name: 'empty id' },
         { id: 'fog', discovered: false },
         {
           id: 'hall',

@@ -141,19 +141,25 @@ function assoc(level: number, node: Branch, i: number, value: unknown): Branch {
 // ---------------------------------------------------------------------------------------------
 // Persistent insertion-ordered map with text keys. Keys are never removed and a key keeps its
 // position for good, so the key → position index is append-only and can be shared by every
-// version of one lineage: a version checks a position it reads against its own key vector.
-// Only when two versions that branched from a common ancestor both add the same key at
-// different positions does the later one copy the index for itself.
+// version of one lineage. While versions only ever grow from the newest one, every version's
+// keys are a prefix of the index and a position below a version's size is the answer. Once two
+// versions have grown from the same size (a branch), a version checks each position it reads
+// against its own key vector; and when two branches add the same key at different positions,
+// the later one copies the index for itself.
 
 interface SharedIndex {
   readonly positions: Map<string, number>;
+  /** One past the highest position any version sharing this index has assigned. */
+  size: number;
+  /** Whether two versions have appended from the same size. */
+  branched: boolean;
 }
 
 export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
   static readonly #emptyValue = new PersistentOrderedMap<never>(
     PersistentVector.empty(),
     PersistentVector.empty(),
-    { positions: new Map() },
+    { positions: new Map(), size: 0, branched: false },
   );
   static empty<V>(): PersistentOrderedMap<V> {
     return PersistentOrderedMap.#emptyValue as PersistentOrderedMap<V>;
@@ -169,22 +175,16 @@ export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
     this.#index = index;
   }
 
-  /** A map holding the entries in the given order; a repeated key keeps its first position. */
-  static from<V>(entries: Iterable<readonly [string, V]>): PersistentOrderedMap<V> {
-    let map = PersistentOrderedMap.empty<V>();
-    for (const [key, value] of entries) map = map.set(key, value);
-    return map;
-  }
-
   get size(): number {
     return this.#keys.size;
   }
 
   /** Position of `key` in insertion order, or -1. */
   indexOf(key: string): number {
-    const position = this.#index.positions.get(key);
+    const index = this.#index;
+    const position = index.positions.get(key);
     if (position === undefined || position >= this.#keys.size) return -1;
-    return this.#keys.get(position) === key ? position : -1;
+    return !index.branched || this.#keys.get(position) === key ? position : -1;
   }
 
   has(key: string): boolean {
@@ -210,14 +210,16 @@ export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
     }
     const next = this.#keys.size;
     let index = this.#index;
+    if (index.size !== next) index.branched = true;
     const claimed = index.positions.get(key);
     if (claimed !== undefined && claimed !== next) {
-      // Another branch of this lineage placed the same key elsewhere: take a private index.
+      // Another branch placed the same key elsewhere: take a private index of this version.
       const positions = new Map<string, number>();
       this.#keys.forEach((k, i) => positions.set(k, i));
-      index = { positions };
+      index = { positions, size: next, branched: false };
     }
     index.positions.set(key, next);
+    if (index.size < next + 1) index.size = next + 1;
     return new PersistentOrderedMap(this.#keys.push(key), this.#values.push(value), index);
   }
 
