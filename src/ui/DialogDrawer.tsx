@@ -1,30 +1,12 @@
-import { memo, useState } from 'react';
-import { Speech } from 'lucide-react';
-import { findDialogNpc, npcDialogBustPortraitUrl, npcPortraitImageUrl } from '../game/entityArt.ts';
+import { memo } from 'react';
+import { findDialogNpc } from '../game/entityArt.ts';
 import type { GameViewState } from '../game/gameViewState.ts';
 import { dialogOptionsWithTrade } from '../game/questDialogShopState.ts';
 import type { RoomNpc } from '../game/roomState.ts';
 import { argb, hudPaletteArgb } from './hudTheme.ts';
+import { NpcPortraitFrame } from './NpcPortraitFrame.tsx';
 import shared from './RightDrawer.module.css';
 import styles from './DialogDrawer.module.css';
-
-/** The speaker's bust, else their portrait, else a speaking head. */
-function SpeakerPortrait({ npc, serverUrl, width }: { readonly npc: RoomNpc | null; readonly serverUrl: string; readonly width: number }) {
-  const candidates = npc === null ? [] : [npcDialogBustPortraitUrl(serverUrl, npc), npcPortraitImageUrl(serverUrl, npc)].filter((u): u is string => u !== null);
-  const signature = candidates.join('\n');
-  const [failed, setFailed] = useState({ signature, count: 0 });
-  const tried = failed.signature === signature ? failed.count : 0;
-  const url = candidates[tried];
-  return (
-    <span className={styles.portrait} style={{ width, height: width }}>
-      {url === undefined ? (
-        <Speech size={Math.round(width * 0.45)} aria-hidden="true" />
-      ) : (
-        <img src={url} alt="" draggable={false} onError={() => setFailed({ signature, count: tried + 1 })} />
-      )}
-    </span>
-  );
-}
 
 /** The colour of the speaker's role: enemies red, quest givers amber, merchants green, everyone else blue. */
 export function dialogRoleColor(npc: RoomNpc | null): number {
@@ -60,7 +42,7 @@ export const DialogDrawer = memo(function DialogDrawer({ state, serverUrl, onCom
   return (
     <div className={shared.scroll} data-testid="dialog-drawer">
       <div className={styles.header}>
-        <SpeakerPortrait npc={npc} serverUrl={serverUrl} width={compact ? 72 : 96} />
+        <NpcPortraitFrame npc={npc} serverUrl={serverUrl} width={compact ? 72 : 96} />
         <div className={styles.speaker}>
           <span className={styles.npcName}>{dialog.npcName}</span>
           {role !== '' && (

@@ -4,7 +4,7 @@ import type { LucideIcon } from 'lucide-react';
 import { itemCommand } from '../game/characterState.ts';
 import type { CharacterVitals, InventoryViewState } from '../game/characterState.ts';
 import { qualityColor } from './hudTheme.ts';
-import { PanelItemArt } from './ItemDetailSheet.tsx';
+import { ItemArt } from './ItemArt.tsx';
 import shared from './RightDrawer.module.css';
 import styles from './EquipmentDrawer.module.css';
 
@@ -65,7 +65,7 @@ function PaperDollSlot({ def, inventory, serverUrl, onCommand }: SlotProps) {
       onClick={() => onCommand(itemCommand('unequip', item))}
     >
       <span className={styles.slotLabel}>{def.label.toUpperCase()}</span>
-      <PanelItemArt item={item} serverUrl={serverUrl} size={64} />
+      <ItemArt item={item} serverUrl={serverUrl} size={64} />
     </button>
   );
 }

@@ -5,7 +5,8 @@ import { itemCommand } from '../game/characterState.ts';
 import type { GameItem, InventoryViewState } from '../game/characterState.ts';
 import { qualityColor } from './hudTheme.ts';
 import { HudOverlayEnter } from './HudOverlayEnter.tsx';
-import { ItemDetailSheet, PanelItemArt } from './ItemDetailSheet.tsx';
+import { ItemArt } from './ItemArt.tsx';
+import { ItemDetailSheet } from './ItemDetailSheet.tsx';
 import styles from './InventoryOverlay.module.css';
 
 export type ItemBag = 'equipment' | 'consumable' | 'quest' | 'other';
@@ -79,7 +80,7 @@ export const ItemCard = memo(function ItemCard({ item, serverUrl, onCommand, onO
     <div className={styles.card} style={{ borderColor: qualityColor(item.quality) }}>
       <button type="button" className={styles.cardOpen} data-testid={`item-open-${item.name}`} onClick={() => onOpen(item)}>
         <span className={styles.art}>
-          <PanelItemArt item={item} serverUrl={serverUrl} size={64} />
+          <ItemArt item={item} serverUrl={serverUrl} size={64} />
         </span>
         <span className={styles.cardText}>
           <span className={styles.itemName}>{item.name}</span>

@@ -1,64 +1,9 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { Package } from 'lucide-react';
 import { itemCommand } from '../game/characterState.ts';
 import type { GameItem } from '../game/characterState.ts';
-import { itemArtUrlCandidates } from '../game/itemArt.ts';
 import styles from './ItemDetailSheet.module.css';
-
-export interface CascadingIconProps {
-  readonly serverUrl: string;
-  readonly imageKey: string;
-  readonly templateId: string;
-  readonly itemId: string;
-  readonly type: string;
-  readonly size: number;
-}
-
-/**
- * Tries each candidate address of an item's picture in turn and falls back to a plain glyph when
- * none loads. Starts over when the item changes.
- */
-export const PanelItemIcon = memo(function PanelItemIcon({ serverUrl, imageKey, templateId, itemId, type, size }: CascadingIconProps) {
-  const candidates = itemArtUrlCandidates({ serverUrl, imageKey, templateId, itemId, type });
-  const signature = candidates.join('\n');
-  const [attempt, setAttempt] = useState({ signature, index: 0 });
-  const index = attempt.signature === signature ? attempt.index : 0;
-  const url = candidates[index];
-  if (url === undefined) {
-    return (
-      <span className={styles.iconFallback} style={{ width: size, height: size }} aria-hidden="true">
-        <Package size={Math.round(size * 0.6)} />
-      </span>
-    );
-  }
-  return (
-    <img
-      className={styles.icon}
-      src={url}
-      width={size}
-      height={size}
-      alt=""
-      draggable={false}
-      onError={() => setAttempt({ signature, index: index + 1 })}
-    />
-  );
-});
-
-/** The picture of an inventory item. */
-export function PanelItemArt({ item, serverUrl, size }: { readonly item: GameItem; readonly serverUrl: string; readonly size: number }) {
-  return (
-    <PanelItemIcon
-      serverUrl={serverUrl}
-      imageKey={item.imageKey}
-      templateId={item.templateId}
-      itemId={item.id}
-      type={item.type}
-      size={size}
-    />
-  );
-}
 
 /** "weapon · main hand": the type, and the slot when the item names one. */
 export function itemDetailSubtitle(item: GameItem): string {

@@ -4,7 +4,7 @@ import { Store, X } from 'lucide-react';
 import type { GameItem, InventoryViewState } from '../game/characterState.ts';
 import type { ShopViewState } from '../game/questDialogShopState.ts';
 import { HudOverlayEnter } from './HudOverlayEnter.tsx';
-import { PanelItemIcon } from './ItemDetailSheet.tsx';
+import { CascadingItemIcon } from './ItemArt.tsx';
 import styles from './ShopOverlay.module.css';
 
 export type ShopTab = 'buy' | 'sell';
@@ -175,12 +175,12 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
                       onClick={() => onCommand(row.command)}
                     >
                       <span className={styles.badge}>
-                        <PanelItemIcon
+                        <CascadingItemIcon
                           serverUrl={serverUrl}
                           imageKey={row.image}
                           templateId={row.templateId}
                           itemId={row.itemId}
-                          type={row.type}
+                          itemType={row.type}
                           size={36}
                         />
                         {row.quantity > 1 && <span className={styles.quantityTag}>{row.quantity}</span>}
