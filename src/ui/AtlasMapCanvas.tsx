@@ -1,0 +1,182 @@
+// Hosts for the atlas painter: a canvas the size of the view (times the device pixel ratio),
+// repainted on the next animation frame whenever what it shows changes. The painter is handed
+// the pan-and-zoom transform and draws only what the view shows, however large the chart.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, RefObject } from 'react';
+import {
+  hitTestAtlasRoom,
+  paintAtlasMap,
+  shouldRepaint,
+  type AtlasMapPaintConfig,
+  type AtlasSize,
+} from './atlasMapPainter.ts';
+
+/** Pan and zoom of the chart in its view: a chart point p shows at p × scale + (x, y). */
+export interface AtlasViewTransform {
+  readonly x: number;
+  readonly y: number;
+  readonly scale: number;
+}
+
+export const IDENTITY_VIEW: AtlasViewTransform = Object.freeze({ x: 0, y: 0, scale: 1 });
+
+function sameSize(a: AtlasSize, b: AtlasSize): boolean {
+  return a.width === b.width && a.height === b.height;
+}
+
+function sameTransform(a: AtlasViewTransform, b: AtlasViewTransform): boolean {
+  return a.x === b.x && a.y === b.y && a.scale === b.scale;
+}
+
+interface Painted {
+  readonly config: AtlasMapPaintConfig;
+  readonly size: AtlasSize;
+  readonly viewport: AtlasSize;
+  readonly transform: AtlasViewTransform;
+  readonly pixelRatio: number;
+}
+
+/**
+ * Paints `config` into the canvas on the next animation frame after any input changes, at the
+ * device pixel ratio in force (and again when that ratio changes, as it does when a window
+ * moves to another screen). Frames that would draw the same picture are skipped.
+ */
+export function useAtlasPainting(
+  canvasRef: RefObject<HTMLCanvasElement | null>,
+  config: AtlasMapPaintConfig,
+  size: AtlasSize,
+  viewport: AtlasSize,
+  transform: AtlasViewTransform,
+): void {
+  const latest = useRef({ config, size, viewport, transform });
+  latest.current = { config, size, viewport, transform };
+  const painted = useRef<Painted | null>(null);
+  const frame = useRef(0);
+  const [pixelRatio, setPixelRatio] = useState(() => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
+
+  useEffect(() => {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia(`(resolution: ${pixelRatio}dppx)`);
+    const changed = (): void => setPixelRatio(window.devicePixelRatio || 1);
+    query.addEventListener('change', changed);
+    return () => query.removeEventListener('change', changed);
+  }, [pixelRatio]);
+
+  const paintNow = useCallback(() => {
+    frame.current = 0;
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const { config: c, size: s, viewport: v, transform: t } = latest.current;
+    const last = painted.current;
+    if (
+      last &&
+      !shouldRepaint(last.config, c) &&
+      last.config.origin === c.origin &&
+      last.config.mode === c.mode &&
+      sameSize(last.size, s) &&
+      sameSize(last.viewport, v) &&
+      sameTransform(last.transform, t) &&
+      last.pixelRatio === pixelRatio
+    ) {
+      return;
+    }
+    const width = Math.max(1, Math.round(v.width * pixelRatio));
+    const height = Math.max(1, Math.round(v.height * pixelRatio));
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    paintAtlasMap(ctx, c, s, { width: v.width, height: v.height, pixelRatio, x: t.x, y: t.y, scale: t.scale });
+    painted.current = { config: c, size: s, viewport: v, transform: t, pixelRatio };
+  }, [canvasRef, pixelRatio]);
+
+  useLayoutEffect(() => {
+    if (frame.current !== 0) return;
+    if (typeof requestAnimationFrame === 'undefined') {
+      paintNow();
+      return;
+    }
+    frame.current = requestAnimationFrame(paintNow);
+  });
+
+  useEffect(
+    () => () => {
+      if (frame.current !== 0 && typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
+}
+
+export interface AtlasMapCanvasProps {
+  readonly config: AtlasMapPaintConfig;
+  /** The size of the whole chart canvas. */
+  readonly size: AtlasSize;
+  /** The size of the view the chart is seen through; the chart's own size when absent. */
+  readonly viewport?: AtlasSize;
+  /** How the chart sits in the view; unmoved and unzoomed when absent. */
+  readonly transform?: AtlasViewTransform;
+  /** Called with the room id of a tapped tile. */
+  readonly onRoomTap?: (roomId: string) => void;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}
+
+/** A pointer that travels further than this between press and release is a drag, not a tap. */
+const TAP_SLOP = 6;
+
+/** The chart at a fixed config, seen through a view of its own size, reporting taps on rooms. */
+export const AtlasMapCanvas = memo(function AtlasMapCanvas({
+  config,
+  size,
+  viewport,
+  transform = IDENTITY_VIEW,
+  onRoomTap,
+  className,
+  style,
+  testId,
+}: AtlasMapCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const view = viewport ?? size;
+  useAtlasPainting(canvasRef, config, size, view, transform);
+  const pressed = useRef<{ x: number; y: number } | null>(null);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>): void => {
+    pressed.current = { x: event.clientX, y: event.clientY };
+  };
+
+  const onClick = (event: ReactMouseEvent<HTMLCanvasElement>): void => {
+    const start = pressed.current;
+    pressed.current = null;
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP) return;
+    if (!onRoomTap) return;
+    const element = event.currentTarget;
+    const box = element.getBoundingClientRect();
+    // The element may itself sit under a CSS transform; bring the point back to its own pixels.
+    const sx = element.offsetWidth > 0 ? box.width / element.offsetWidth : 1;
+    const sy = element.offsetHeight > 0 ? box.height / element.offsetHeight : 1;
+    const localX = (event.clientX - box.left) / (sx || 1);
+    const localY = (event.clientY - box.top) / (sy || 1);
+    const roomId = hitTestAtlasRoom(config, {
+      x: (localX - transform.x) / transform.scale,
+      y: (localY - transform.y) / transform.scale,
+    });
+    if (roomId !== null) onRoomTap(roomId);
+  };
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className={className}
+      data-testid={testId}
+      role="img"
+      aria-label="World map"
+      style={{ display: 'block', width: view.width, height: view.height, ...style }}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+    />
+  );
+});
