@@ -35,6 +35,15 @@ describe('EquipmentDrawer', () => {
     expect(screen.queryByTestId('equipment-slot-tail')).toBeNull();
   });
 
+  it('finds items the server files under other spellings of a slot, its own name first', () => {
+    const cudgel = GameItem.fromJson({ id: 'c', name: 'Oak Cudgel', type: 'weapon' });
+    const onCommand = setup({ mainhand: cudgel, body: GameItem.fromJson({ name: 'Jerkin' }), chest: GameItem.fromJson({ name: 'Mail' }) });
+    expect(screen.getByTestId('equipment-slot-main_hand').getAttribute('title')).toBe('Oak Cudgel\nTap to unequip');
+    expect(screen.getByTestId('equipment-slot-chest').getAttribute('title')).toBe('Mail\nTap to unequip');
+    fireEvent.click(screen.getByTestId('equipment-slot-main_hand'));
+    expect(onCommand).toHaveBeenCalledWith('unequip Oak Cudgel');
+  });
+
   it('names the wearer on the plate and lists the stats, mana only when there is any', () => {
     setup({});
     expect(screen.getByText('Adventurer')).toBeTruthy();

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Circle, Ellipsis, Footprints, Hand, Minus, PersonStanding, Ruler, Shield, Shirt, Smile, Zap } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { itemCommand } from '../game/characterState.ts';
-import type { CharacterVitals, InventoryViewState } from '../game/characterState.ts';
+import type { CharacterVitals, GameItem, InventoryViewState } from '../game/characterState.ts';
 import { qualityColor } from './hudTheme.ts';
 import { ItemArt } from './ItemArt.tsx';
 import shared from './RightDrawer.module.css';
@@ -12,24 +12,37 @@ export interface PaperDollSlotDef {
   readonly slot: string;
   readonly label: string;
   readonly icon: LucideIcon;
+  /** Other spellings of the slot that servers use ("mainhand", "body" …), tried after the slot's own name. */
+  readonly aliases: readonly string[];
 }
 
-const slot = (name: string, label: string, icon: LucideIcon): PaperDollSlotDef => ({ slot: name, label, icon });
+const slot = (name: string, label: string, icon: LucideIcon, ...aliases: string[]): PaperDollSlotDef => ({ slot: name, label, icon, aliases });
+
+/** The item worn in a paper-doll slot, under its own name or one of its other spellings. */
+export function wornItem(def: PaperDollSlotDef, equipped: ReadonlyMap<string, GameItem>): GameItem | undefined {
+  const own = equipped.get(def.slot);
+  if (own !== undefined) return own;
+  for (const alias of def.aliases) {
+    const item = equipped.get(alias);
+    if (item !== undefined) return item;
+  }
+  return undefined;
+}
 
 const LEFT_COLUMN: readonly PaperDollSlotDef[] = [
   slot('head', 'Head', Smile),
   slot('neck', 'Neck', Ellipsis),
-  slot('chest', 'Chest', Shirt),
+  slot('chest', 'Chest', Shirt, 'body'),
   slot('waist', 'Waist', Minus),
   slot('hands', 'Hands', Hand),
 ];
 const RIGHT_COLUMN: readonly PaperDollSlotDef[] = [
   slot('legs', 'Legs', Ruler),
-  slot('boots', 'Boots', Footprints),
-  slot('ring1', 'Ring 1', Circle),
+  slot('boots', 'Boots', Footprints, 'feet'),
+  slot('ring1', 'Ring 1', Circle, 'ring'),
   slot('ring2', 'Ring 2', Circle),
 ];
-const BOTTOM_ROW: readonly PaperDollSlotDef[] = [slot('main_hand', 'Main Hand', Zap), slot('off_hand', 'Off Hand', Shield)];
+const BOTTOM_ROW: readonly PaperDollSlotDef[] = [slot('main_hand', 'Main Hand', Zap, 'mainhand'), slot('off_hand', 'Off Hand', Shield, 'offhand')];
 
 /** The eleven slots of the paper doll; any other slot the server names is not drawn. */
 export const PAPER_DOLL_SLOTS: readonly PaperDollSlotDef[] = [...LEFT_COLUMN, ...RIGHT_COLUMN, ...BOTTOM_ROW];
@@ -42,7 +55,7 @@ interface SlotProps {
 }
 
 function PaperDollSlot({ def, inventory, serverUrl, onCommand }: SlotProps) {
-  const item = inventory.equipped.get(def.slot);
+  const item = wornItem(def, inventory.equipped);
   if (!item) {
     const Icon = def.icon;
     const tip = `${def.label} — Empty`;
