@@ -141,7 +141,7 @@ function HotbarSlot({ index, bind, side, inCombat, inventory, serverUrl, onActiv
     pressTimer.current = null;
   };
   const onPointerDown = (event: ReactPointerEvent): void => {
-    if (event.button !== 0) return;
+    if (event.button > 0) return;
     longPressed.current = false;
     cancelPress();
     pressTimer.current = setTimeout(() => {
