@@ -274,6 +274,24 @@ describe('trackRoom', () => {
     expect(state.currentLayer).toBe('');
   });
 
+  it('charts the rooms of "enterRoom" messages as the snapshot folds them', () => {
+    const snapshot = GameViewState.empty
+      .applyServerMessage({ type: 'atlas', atlas: { places: [{ id: 'r2', discovered: false, summary: 'Stairs.' }] } })
+      .applyServerMessage({
+        type: 'enterRoom',
+        room: { id: 'r2', name: 'Stairwell', coords: { x: 1, y: 2, z: -1 }, exits: [{ name: 'Up', targetId: 'r1' }] },
+      });
+    expect(snapshot.minimap.currentRoomId).toBe('r2');
+    expect(roomOf(snapshot.minimap, 'r2')).toMatchObject({
+      name: 'Stairwell',
+      discovered: true,
+      summary: 'Stairs.',
+      layer: 'overworld',
+      coords: { x: 1, y: 2, z: -1 },
+      exits: [{ command: 'up', targetId: 'r1' }],
+    });
+  });
+
   it('ignores a room without id and appends new rooms in the order they are seen', () => {
     expect(MiniMapState.empty.trackRoom(RoomViewState.empty)).toBe(MiniMapState.empty);
     const state = MiniMapState.empty
