@@ -6,9 +6,9 @@ import { findCardinalPath } from './pathWalker.ts';
 type Exit = readonly [command: string, target: string];
 
 /** Rooms from id → exits; ids starting with "?" are charted but not discovered (the "?" dropped). */
-function rooms(spec: Record<string, readonly Exit[]>): ChartedRooms {
+function rooms(exitsById: Record<string, readonly Exit[]>): ChartedRooms {
   return ChartedRooms.from(
-    Object.entries(spec).map(([key, exits]) =>
+    Object.entries(exitsById).map(([key, exits]) =>
       miniMapRoom({
         id: key.replace(/^\?/, ''),
         discovered: !key.startsWith('?'),

@@ -12,9 +12,9 @@ import {
 import { oracleLayout } from '../../bench/mapOracle.ts';
 
 type Exit = readonly [command: string, target: string];
-type RoomSpec = readonly [id: string, exits?: readonly Exit[], coords?: readonly [number, number]];
+type RoomRow = readonly [id: string, exits?: readonly Exit[], coords?: readonly [number, number]];
 
-function room([id, exits = [], coords]: RoomSpec): MiniMapRoom {
+function room([id, exits = [], coords]: RoomRow): MiniMapRoom {
   return miniMapRoom({
     id,
     exits: exits.map(([command, target]) => new RoomExit(command, command, target)),
@@ -22,12 +22,12 @@ function room([id, exits = [], coords]: RoomSpec): MiniMapRoom {
   });
 }
 
-const chart = (...specs: RoomSpec[]): MiniMapState => MiniMapState.fromRooms(specs.map(room));
+const chart = (...fixture: RoomRow[]): MiniMapState => MiniMapState.fromRooms(fixture.map(room));
 const cellsOf = (layout: WorldMapLayout) => Object.fromEntries([...layout.cells].map(([id, c]) => [id, [c.x, c.y]]));
 const linkIds = (links: WorldMapLayout['corridors']) => links.map((l) => `${l.fromId}>${l.command}>${l.toId}`);
 
 /** `count` rooms named prefix0, prefix1, … with the given coordinates and no exits. */
-const many = (prefix: string, count: number, coords?: readonly [number, number]): RoomSpec[] =>
+const many = (prefix: string, count: number, coords?: readonly [number, number]): RoomRow[] =>
   Array.from({ length: count }, (_, i) => [`${prefix}${i}`, [], coords] as const);
 
 describe('command words', () => {
@@ -67,12 +67,12 @@ describe('layout rules', () => {
     ['two of three rooms with coordinates follow the coordinates', 3, { a: [5, -5] }],
     ['two of five rooms with coordinates walk the exits', 5, { a: [0, 0] }],
   ])('%s', (_label, total, expected) => {
-    const specs: RoomSpec[] = [
+    const fixture: RoomRow[] = [
       ['a', [['east', 'b']], [5, 5]],
       ['b', [], [9, 9]],
       ...many('x', total - 2),
     ];
-    expect(cellsOf(layoutVisitedRooms(chart(...specs)))).toMatchObject(expected);
+    expect(cellsOf(layoutVisitedRooms(chart(...fixture)))).toMatchObject(expected);
   });
 
   it('follows coordinates with north up and puts rooms without coordinates on row 0 to the east', () => {
@@ -90,7 +90,7 @@ describe('layout rules', () => {
     expect(cells.o65).toEqual([66, 0]);
   });
 
-  it.each<[string, RoomSpec[], Record<string, [number, number]>]>([
+  it.each<[string, RoomRow[], Record<string, [number, number]>]>([
     ['a room reached going north lies north', [['a', [['north', 'b']]], ['b', [['south', 'a']]]], { a: [0, 0], b: [0, -1] }],
     ['letter case does not matter', [['a', [['N', 'b']]], ['b']], { a: [0, 0], b: [0, -1] }],
     [
@@ -113,8 +113,8 @@ describe('layout rules', () => {
       [['z', [['south', 'a']]], ['a']],
       { z: [0, 0], a: [0, 1] },
     ],
-  ])('exit layout: %s', (_label, specs, expected) => {
-    const state = MiniMapState.fromRooms(specs.map(room), { currentRoomId: specs.at(-1)?.[0] ?? '' });
+  ])('exit layout: %s', (_label, fixture, expected) => {
+    const state = MiniMapState.fromRooms(fixture.map(room), { currentRoomId: fixture.at(-1)?.[0] ?? '' });
     expect(cellsOf(layoutVisitedRooms(state))).toEqual(expected);
   });
 
@@ -181,15 +181,15 @@ const atlasArbitrary = fc
       .map(([roll, at]) => (roll < coordShare ? at : undefined));
     return fc
       .array(fc.tuple(id, fc.array(exit, { maxLength: 6 }), coords), { minLength: size, maxLength: size })
-      .map((specs) => ({ specs }));
+      .map((fixture) => ({ fixture }));
   });
 
 describe('agreement with the plain layout', () => {
   it('gives the same cells, links and bounds on random atlases', () => {
     fc.assert(
-      fc.property(atlasArbitrary, ({ specs }) => {
+      fc.property(atlasArbitrary, ({ fixture }) => {
         // Repeated ids merge into one room, as the atlas would chart them.
-        const state = MiniMapState.fromRooms(specs.filter(([id]) => id !== '').map(room));
+        const state = MiniMapState.fromRooms(fixture.filter(([id]) => id !== '').map(room));
         const fast = layoutVisitedRooms(state);
         const plain = oracleLayout(state);
         expect([...fast.cells]).toEqual([...plain.cells]);
@@ -216,12 +216,12 @@ describe('agreement with the plain layout', () => {
     fc.assert(
       fc.property(crowded, (rows) => {
         const charted = Math.floor((rows.length - 1) / 2);
-        const specs = rows.map(([spot, exits], i): RoomSpec => [
+        const fixture = rows.map(([spot, exits], i): RoomRow => [
           `r${i}`,
           exits.map(([command, to]) => [command, `r${to}`] as const),
           i < charted ? [spot, 0] : undefined,
         ]);
-        const state = chart(...specs);
+        const state = chart(...fixture);
         expect([...layoutVisitedRooms(state).cells]).toEqual([...oracleLayout(state).cells]);
       }),
       { numRuns: 40 },
