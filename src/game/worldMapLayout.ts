@@ -210,6 +210,8 @@ class Grid {
   readonly cellX: Float64Array;
   readonly cellY: Float64Array;
   readonly placed: Uint8Array;
+  /** The cell of each placed room, by position, as the layout hands it out. */
+  readonly cells: GridCell[];
   /** Room positions in the order they were placed. */
   readonly order: number[] = [];
   readonly #occupied = new Set<number | string>();
@@ -223,6 +225,7 @@ class Grid {
     this.cellX = new Float64Array(size);
     this.cellY = new Float64Array(size);
     this.placed = new Uint8Array(size);
+    this.cells = new Array<GridCell>(size);
   }
 
   isOccupied(x: number, y: number): boolean {
@@ -256,17 +259,18 @@ class Grid {
   }
 
   /** Gives a room its cell (the first cell given to a room is the one it keeps). */
-  place(position: number, x: number, y: number): void {
+  place(position: number, cell: GridCell): void {
     this.placed[position] = 1;
-    this.cellX[position] = x;
-    this.cellY[position] = y;
+    this.cellX[position] = cell.x;
+    this.cellY[position] = cell.y;
+    this.cells[position] = cell;
     this.order.push(position);
-    if (x > this.maxX) this.maxX = x;
+    if (cell.x > this.maxX) this.maxX = cell.x;
   }
 
-  placeAndOccupy(position: number, x: number, y: number): void {
-    this.place(position, x, y);
-    this.occupy(x, y);
+  placeAndOccupy(position: number, cell: GridCell): void {
+    this.place(position, cell);
+    this.occupy(cell.x, cell.y);
   }
 
   /**
@@ -348,7 +352,7 @@ function layoutFromCoords(chart: Chart): WorldMapLayout {
   const grid = new Grid(chart.list.length);
   chart.list.forEach((room, position) => {
     // A larger world y is further north, drawn higher up.
-    if (room.coords) grid.place(position, room.coords.x, 0 - room.coords.y);
+    if (room.coords) grid.place(position, { x: room.coords.x, y: 0 - room.coords.y });
   });
   attachOrphans(chart, grid);
   return finalizeLayout(chart, grid);
@@ -390,10 +394,10 @@ function attachOrphans(chart: Chart, grid: Grid): void {
   for (const position of orphans) {
     const free = firstFreeFrom(next);
     if (free < next + 64) {
-      grid.placeAndOccupy(position, start + free, 0);
+      grid.placeAndOccupy(position, { x: start + free, y: 0 });
       nextFree[free] = free + 1;
     } else {
-      grid.place(position, start + next, 0);
+      grid.place(position, { x: start + next, y: 0 });
       next += 1;
     }
   }
@@ -407,10 +411,10 @@ function attachOrphansByScan(grid: Grid, orphans: readonly number[], start: numb
     let chosen: number | undefined;
     for (let i = 0; i < 64 && chosen === undefined; i++) if (!grid.isOccupied(next + i, 0)) chosen = next + i;
     if (chosen === undefined) {
-      grid.placeAndOccupy(position, next, 0);
+      grid.placeAndOccupy(position, { x: next, y: 0 });
       next += 1;
     } else {
-      grid.placeAndOccupy(position, chosen, 0);
+      grid.placeAndOccupy(position, { x: chosen, y: 0 });
     }
   }
 }
@@ -468,7 +472,7 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
   const arrivals = buildArrivals(chart);
 
   // The seed is the first charted room, whichever room the player is in.
-  grid.placeAndOccupy(0, 0, 0);
+  grid.placeAndOccupy(0, { x: 0, y: 0 });
   const queue = new Int32Array(n);
   let head = 0;
   let tail = 0;
@@ -488,7 +492,7 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
       const dx = STEP_X[code] as number;
       const dy = STEP_Y[code] as number;
       const cell = grid.freeCell(px + dx, py + dy, dx, dy);
-      grid.placeAndOccupy(target, cell.x, cell.y);
+      grid.placeAndOccupy(target, cell);
       queue[tail++] = target;
     }
 
@@ -501,7 +505,7 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
       const dx = -(arrivals.dx[a] as number);
       const dy = -(arrivals.dy[a] as number);
       const cell = grid.freeCell(px + dx, py + dy, dx, dy);
-      grid.placeAndOccupy(from, cell.x, cell.y);
+      grid.placeAndOccupy(from, cell);
       queue[tail++] = from;
     }
   }
@@ -513,14 +517,14 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
     const x = seedCoords ? 0 + (room.coords.x - seedCoords.x) : room.coords.x;
     const y = seedCoords ? 0 - (room.coords.y - seedCoords.y) : 0 - room.coords.y;
     const cell = grid.freeCell(x, y, 1, 0);
-    grid.placeAndOccupy(position, cell.x, cell.y);
+    grid.placeAndOccupy(position, cell);
   });
 
   // The rest, two columns apart east of everything; nothing is there to collide with.
   let column = Math.max(0, grid.maxX) + 2;
   chart.list.forEach((_room, position) => {
     if (grid.placed[position]) return;
-    grid.place(position, column, 0);
+    grid.place(position, { x: column, y: 0 });
     column += 2;
   });
 
@@ -534,8 +538,11 @@ function finalizeLayout(chart: Chart, grid: Grid): WorldMapLayout {
   if (grid.order.length === 0) return WorldMapLayout.empty;
   const corridors: WorldMapLink[] = [];
   const portals: WorldMapLink[] = [];
-  const links = plainIdentities(chart) ? linksByRoom(chart) : linksByIdentity(chart);
-  for (const link of links) (isCardinalCommand(link.command) ? corridors : portals).push(link);
+  if (plainIdentities(chart)) {
+    linksByRoom(chart, corridors, portals);
+  } else {
+    for (const link of linksByIdentity(chart)) (isCardinalCommand(link.command) ? corridors : portals).push(link);
+  }
 
   const cells = new Map<string, GridCell>();
   let minX = Infinity;
@@ -545,7 +552,7 @@ function finalizeLayout(chart: Chart, grid: Grid): WorldMapLayout {
   for (const position of grid.order) {
     const x = grid.cellX[position] as number;
     const y = grid.cellY[position] as number;
-    cells.set(chart.ids[position] as string, { x, y });
+    cells.set(chart.ids[position] as string, grid.cells[position] as GridCell);
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
@@ -584,8 +591,7 @@ function linksByIdentity(chart: Chart): Iterable<WorldMapLink> {
  * The same links when identities are plain: two links then share an identity only when they
  * leave the same room by the same command to the same target, and the repeat changes nothing.
  */
-function linksByRoom(chart: Chart): WorldMapLink[] {
-  const links: WorldMapLink[] = [];
+function linksByRoom(chart: Chart, corridors: WorldMapLink[], portals: WorldMapLink[]): void {
   chart.list.forEach((room, p) => {
     const fromId = chart.ids[p] as string;
     const first = chart.exitStart[p] as number;
@@ -601,10 +607,10 @@ function linksByRoom(chart: Chart): WorldMapLink[] {
       } else if (repeatsEarlier(exits, i, chart.exitTarget, first)) {
         continue;
       }
-      links.push({ fromId, toId: exit.targetId, command: exit.command });
+      const link: WorldMapLink = { fromId, toId: exit.targetId, command: exit.command };
+      (chart.exitStep[first + i] !== 0 ? corridors : portals).push(link);
     }
   });
-  return links;
 }
 
 function repeatsEarlier(exits: MiniMapRoom['exits'], i: number, targets: Int32Array, first: number): boolean {
