@@ -164,6 +164,44 @@ describe('applyAtlas reads places loosely', () => {
   });
 });
 
+describe('applyAtlas on arbitrary payloads', () => {
+  const value = fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constantFrom('', '~', 'a~b~c', 'TRUE', '1e999', -0.5, 2 ** 62, -(2 ** 62)));
+  const place = fc.dictionary(
+    fc.constantFrom('id', 'discovered', 'z', 'x', 'y', 'layer', 'exits', 'residents', 'name', 'tags', 'landmark', 'area', '__proto__'),
+    fc.oneof(value, fc.array(fc.dictionary(fc.constantFrom('dir', 'command', 'to', 'targetId', 'toName', 'name', 'kind'), value))),
+  );
+  const payload = fc.record(
+    {
+      places: fc.oneof(value, fc.array(fc.oneof(place, value), { maxLength: 8 })),
+      layers: fc.oneof(value, fc.array(fc.dictionary(fc.constantFrom('id', 'name'), value))),
+      currentRoomId: value,
+      currentLayer: value,
+    },
+    { requiredKeys: [] },
+  );
+
+  it('never throws, never changes the earlier state, and keeps every key equal to its room id', () => {
+    fc.assert(
+      fc.property(fc.array(payload, { maxLength: 4 }), (payloads) => {
+        let state = MiniMapState.empty;
+        for (const next of payloads) {
+          const before = [...state.rooms.entries()];
+          const after = state.applyAtlas(next as JsonObject);
+          expect([...state.rooms.entries()]).toEqual(before);
+          state = after;
+        }
+        for (const [id, room] of state.rooms) {
+          expect(room.id).toBe(id);
+          expect(id).not.toBe('');
+          expect(Number.isSafeInteger(room.coords?.x)).toBe(true);
+        }
+        expect(typeof state.currentLayer).toBe('string');
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
 describe('layer resolution', () => {
   const layers: AtlasMapLayer[] = [
     { id: 'overworld', name: 'Overworld' },
