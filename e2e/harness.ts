@@ -167,8 +167,15 @@ export function startStaticServer(root: string): Promise<WorldServer> {
   });
 }
 
-/** The world server on a free port with an in-memory database, serving the built client. */
-export async function startWorld(seed = 7): Promise<WorldServer> {
+export interface WorldOptions {
+  /** 0 (the default) picks a free port; a restart passes the port it had before. */
+  readonly port?: number;
+  /** A folder for the account database; in memory by default. */
+  readonly dataDir?: string;
+}
+
+/** The world server in test mode, serving the built client: on a free port with an in-memory database unless told otherwise. */
+export async function startWorld(seed = 7, options: WorldOptions = {}): Promise<WorldServer> {
   if (!fs.existsSync(path.join(builtClientDir, 'index.html'))) {
     throw new Error('The client was not built; run the browser tests through `npm run test:e2e`.');
   }
@@ -176,7 +183,14 @@ export async function startWorld(seed = 7): Promise<WorldServer> {
   if (!startServer) return startStaticServer(builtClientDir);
   // The world's own complaints are worth a line in the test output, not a stack trace each.
   const logError = (message: string): void => console.warn(`world server: ${message}`);
-  return startServer({ port: 0, dataDir: ':memory:', seed, testMode: true, distDir: builtClientDir, logError });
+  return startServer({
+    port: options.port ?? 0,
+    dataDir: options.dataDir ?? ':memory:',
+    seed,
+    testMode: true,
+    distDir: builtClientDir,
+    logError,
+  });
 }
 
 export interface GalleryHarness {
@@ -230,8 +244,8 @@ export async function startGallery(): Promise<GalleryHarness> {
 export interface BrowserHarness {
   readonly browser: Browser;
   readonly world: WorldServer;
-  /** A fresh page at the given window size, already on the world's start page. */
-  open(viewport: ViewportSize): Promise<Page>;
+  /** A fresh page at the given window size, already on the world's start page (or the given address). */
+  open(viewport: ViewportSize, url?: string): Promise<Page>;
   /** Saves a full-window screenshot as e2e/artifacts/<name>.png and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -252,7 +266,7 @@ export async function startHarness(seed = 7): Promise<BrowserHarness> {
   return {
     browser,
     world,
-    async open(viewport) {
+    async open(viewport, url = world.url) {
       const context = await browser.newContext({
         viewport: { width: viewport.width, height: viewport.height },
         deviceScaleFactor: 1,
@@ -263,7 +277,7 @@ export async function startHarness(seed = 7): Promise<BrowserHarness> {
       });
       contexts.push(context);
       const page = await context.newPage();
-      await page.goto(world.url, { waitUntil: 'load' });
+      await page.goto(url, { waitUntil: 'load' });
       return page;
     },
     async screenshot(page, name) {

@@ -3,6 +3,7 @@
 // toasts, the quest banner's timer, the say prompt and the HUD preferences in force.
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { Backpack, BookOpen, Layers, Map as MapIcon, Shield, User, Users, WandSparkles } from 'lucide-react';
 import { browserTimers } from '../game/GameSessionController.ts';
 import type { GameSessionController, TimerHandle, TimerService } from '../game/GameSessionController.ts';
 import type { CharacterSummary } from '../client/CharacterApiClient.ts';
@@ -17,7 +18,10 @@ import type { RoomEventViewState } from '../game/roomState.ts';
 import type { KeyValueStore } from '../platform/keyValueStore.ts';
 import { onAppResumed } from '../platform/appResume.ts';
 import { createBackGestureGuard } from '../platform/backGestureGuard.ts';
+import { BottomSheetPanel } from './BottomSheetPanel.tsx';
 import { CharacterSelectScreen } from './CharacterSelectScreen.tsx';
+import { FriendsOverlay } from './FriendsOverlay.tsx';
+import { InventoryOverlay } from './InventoryOverlay.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 import type { BrowserConnection } from './LoginScreen.tsx';
 import { PhoneConsoleView } from './PhoneConsoleView.tsx';
@@ -25,8 +29,10 @@ import { PhoneGameHud } from './PhoneGameHud.tsx';
 import type { PhoneTab } from './PhoneGameHud.tsx';
 import { QuestBannerOverlay } from './QuestBannerOverlay.tsx';
 import { ReconnectOverlay } from './ReconnectOverlay.tsx';
+import { RightDrawer } from './RightDrawer.tsx';
 import { SayPrompt } from './SayPrompt.tsx';
 import { SettingsOverlay } from './SettingsOverlay.tsx';
+import { ShopOverlay } from './ShopOverlay.tsx';
 import { WorldBackdrop } from './WorldBackdrop.tsx';
 import { backgroundImageUrl } from './roomBackground.ts';
 import { hudShellFor } from './shellLayout.ts';
@@ -206,6 +212,29 @@ export const sheetTitles: Readonly<Record<ShellPanel, string>> = Object.freeze({
 
 export function sheetTitle(panel: ShellPanel | null): string {
   return panel === null ? '' : sheetTitles[panel];
+}
+
+const SHEET_ICON = 20;
+
+function sheetIcon(panel: ShellPanel | null): ReactNode {
+  switch (panel) {
+    case 'character':
+      return <User size={SHEET_ICON} aria-hidden="true" />;
+    case 'inventory':
+      return <Backpack size={SHEET_ICON} aria-hidden="true" />;
+    case 'quests':
+      return <BookOpen size={SHEET_ICON} aria-hidden="true" />;
+    case 'equipment':
+      return <Shield size={SHEET_ICON} aria-hidden="true" />;
+    case 'skills':
+      return <WandSparkles size={SHEET_ICON} aria-hidden="true" />;
+    case 'presence':
+      return <Users size={SHEET_ICON} aria-hidden="true" />;
+    case 'minimap':
+      return <MapIcon size={SHEET_ICON} aria-hidden="true" />;
+    case null:
+      return <Layers size={SHEET_ICON} aria-hidden="true" />;
+  }
 }
 
 // ---- the screen --------------------------------------------------------------------------------
@@ -549,6 +578,41 @@ export function GameShellScreen({
     [consoleEntries, consoleInput, actions],
   );
 
+  // The phone's bottom sheet holds the open side panel; a dialog takes the dialog layer instead.
+  const dialogOpen = gameState.dialog.open;
+  const sheetPanel = dialogOpen ? null : shell.activePanel;
+  const bottomSheet = (
+    <BottomSheetPanel
+      open={sheetPanel !== null}
+      title={sheetTitle(sheetPanel)}
+      icon={sheetIcon(sheetPanel)}
+      onClose={actions.closeSheets}
+    >
+      {sheetPanel !== null && (
+        <RightDrawer
+          state={gameState}
+          serverUrl={session.serverUrl}
+          panel={sheetPanel}
+          onCommand={actions.sendCommand}
+          onClose={actions.closeSheets}
+          compact
+        />
+      )}
+    </BottomSheetPanel>
+  );
+  const dialogLayer = dialogOpen ? (
+    <div className={styles.dialogLayer} data-testid="phone-dialog-layer">
+      <RightDrawer
+        state={gameState}
+        serverUrl={session.serverUrl}
+        panel={null}
+        onCommand={actions.sendCommand}
+        onClose={actions.closeSheets}
+        compact
+      />
+    </div>
+  ) : null;
+
   const banner = gameState.questAccepted;
   return (
     <div className={styles.root} data-testid="game-shell" data-hud-shell={hudShell}>
@@ -578,8 +642,8 @@ export function GameShellScreen({
               tab={shell.phoneTab}
               onTabChanged={actions.setPhoneTab}
               consoleView={consoleView}
-              bottomSheet={null}
-              dialogLayer={null}
+              bottomSheet={bottomSheet}
+              dialogLayer={dialogLayer}
               onCloseShop={actions.clearShop}
             />
           </GameLayout>
@@ -627,6 +691,35 @@ export function GameShellScreen({
             onCombatAutoFocus={actions.setCombatAutoFocus}
             onInventoryOpenMode={actions.setInventoryOpenMode}
             onTogglePin={actions.toggleHudPin}
+          />
+        </div>
+      )}
+      {gameState.shop.open && (
+        <ShopOverlay
+          shop={gameState.shop}
+          inventory={gameState.inventory}
+          serverUrl={session.serverUrl}
+          onCommand={actions.sendCommand}
+          onClose={actions.clearShop}
+        />
+      )}
+      {shell.inventoryOverlayOpen && (
+        <div className={styles.layer} data-testid="inventory-overlay-root">
+          <InventoryOverlay
+            inventory={gameState.inventory}
+            serverUrl={session.serverUrl}
+            onCommand={actions.sendCommand}
+            onClose={actions.closeInventoryOverlay}
+          />
+        </div>
+      )}
+      {shell.friendsOverlayOpen && (
+        <div className={styles.layer} data-testid="friends-overlay-root">
+          <FriendsOverlay
+            friends={gameState.friends}
+            isGuest={session.isGuest}
+            onCommand={actions.sendCommand}
+            onClose={actions.closeFriendsOverlay}
           />
         </div>
       )}
