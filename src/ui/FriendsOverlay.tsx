@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import type { FormEvent, KeyboardEvent } from 'react';
+import type { FormEvent } from 'react';
 import { Users, X } from 'lucide-react';
 import type { FriendEntry, FriendsViewState } from '../game/questDialogShopState.ts';
 import { HudOverlayEnter } from './HudOverlayEnter.tsx';
@@ -86,6 +86,19 @@ export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, o
   const [whisper, setWhisper] = useState('');
   const [target, setTarget] = useState<string | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
+  // Escape closes the overlay wherever the focus is (a tapped row may have left the page). An
+  // item sheet above it answers first and marks the key as taken.
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   const asked = useRef(false);
 
   // Ask for a fresh list once per opening; guests have none.
@@ -99,12 +112,6 @@ export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, o
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    }
-  };
   const add = (event?: FormEvent): void => {
     event?.preventDefault();
     const name = addText.trim();
@@ -125,7 +132,7 @@ export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, o
   };
 
   return (
-    <div className={styles.root} ref={rootRef} tabIndex={-1} onKeyDown={onKeyDown}>
+    <div className={styles.root} ref={rootRef} tabIndex={-1}>
       <HudOverlayEnter>
         <div className={styles.dim} data-testid="friends-overlay-dim" onClick={onClose}>
           <div

@@ -1,5 +1,4 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import type { KeyboardEvent } from 'react';
 import { Backpack, X } from 'lucide-react';
 import { itemCommand } from '../game/characterState.ts';
 import type { GameItem, InventoryViewState } from '../game/characterState.ts';
@@ -121,20 +120,27 @@ export interface InventoryOverlayProps {
 export const InventoryOverlay = memo(function InventoryOverlay({ inventory, serverUrl, onCommand, onClose }: InventoryOverlayProps) {
   const [detail, setDetail] = useState<GameItem | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
+  // Escape closes the overlay wherever the focus is (a tapped row may have left the page). An
+  // item sheet above it answers first and marks the key as taken.
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   useEffect(() => {
     rootRef.current?.focus();
   }, []);
 
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    }
-  };
   const groups = itemBagGroups(inventory.items);
 
   return (
-    <div className={styles.root} ref={rootRef} tabIndex={-1} onKeyDown={onKeyDown}>
+    <div className={styles.root} ref={rootRef} tabIndex={-1}>
       <HudOverlayEnter>
         <div className={styles.dim}>
           <div

@@ -1,5 +1,4 @@
 import { memo, useEffect, useRef } from 'react';
-import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { itemCommand } from '../game/characterState.ts';
 import type { GameItem } from '../game/characterState.ts';
@@ -24,16 +23,22 @@ export interface ItemDetailSheetProps {
  */
 export const ItemDetailSheet = memo(function ItemDetailSheet({ item, onCommand, onClose }: ItemDetailSheetProps) {
   const sheetRef = useRef<HTMLDivElement>(null);
+  // Escape closes the sheet first: it listens ahead of the overlays below and marks the key as taken.
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
   useEffect(() => {
     sheetRef.current?.focus();
   }, []);
 
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    }
-  };
   const act = (verb: string) => () => {
     onClose();
     onCommand(itemCommand(verb, item));
@@ -45,7 +50,7 @@ export const ItemDetailSheet = memo(function ItemDetailSheet({ item, onCommand, 
   actions.push({ verb: 'examine', label: 'Examine' }, { verb: 'drop', label: 'Drop' });
 
   return createPortal(
-    <div className={styles.root} onKeyDown={onKeyDown}>
+    <div className={styles.root}>
       <div className={styles.scrim} data-testid="item-detail-scrim" onClick={onClose} aria-hidden="true" />
       <div
         ref={sheetRef}

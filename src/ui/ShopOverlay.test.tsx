@@ -144,6 +144,8 @@ describe('ShopOverlay', () => {
   it.each([
     ['the close button', () => fireEvent.click(screen.getByTestId('shop-overlay-close'))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    // A sold row leaves the page with the focus on it.
+    ['Escape with the focus on nothing', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
   ])('closes with %s', (_what, act) => {
     const { onClose, onCommand } = setup(shopOf({}));
     act();

@@ -1,5 +1,4 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import type { KeyboardEvent } from 'react';
 import { Store, X } from 'lucide-react';
 import type { GameItem, InventoryViewState } from '../game/characterState.ts';
 import type { ShopViewState } from '../game/questDialogShopState.ts';
@@ -93,6 +92,19 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
   const [tab, setTab] = useState<ShopTab>('buy');
   const [storedPage, setStoredPage] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
+  // Escape closes the overlay wherever the focus is (a tapped row may have left the page). An
+  // item sheet above it answers first and marks the key as taken.
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   useEffect(() => {
     rootRef.current?.focus();
   }, []);
@@ -109,18 +121,12 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
     setTab(next);
     setStoredPage(0);
   };
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    }
-  };
   const error = shop.lastError.trim();
   const visible = rows.slice(page * SHOP_PAGE_SIZE, page * SHOP_PAGE_SIZE + SHOP_PAGE_SIZE);
   const title = `${shop.merchantName === '' ? 'Merchant' : shop.merchantName}'s Shop`;
 
   return (
-    <div className={styles.root} ref={rootRef} tabIndex={-1} onKeyDown={onKeyDown}>
+    <div className={styles.root} ref={rootRef} tabIndex={-1}>
       <HudOverlayEnter>
         <div className={styles.dim}>
           <div className={styles.panel} role="dialog" aria-modal="true" aria-label={title}>
