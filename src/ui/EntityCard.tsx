@@ -90,7 +90,8 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
     </>
   );
 
-  if (overflow.length === 0) {
+  // The front card of a pile leaves its taps to the pile, so it shows no buttons of its own.
+  if (overflow.length === 0 || !interactive) {
     if (!interactive) {
       return (
         <div className={className} style={frame} data-testid={`${keyPrefix}-card-${name}`}>
@@ -115,7 +116,7 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
 
   const PrimaryGlyph = ACTION_GLYPHS[primary.icon];
   return (
-    <div className={className} style={frame} data-testid={`${keyPrefix}-card-${name}`} inert={!interactive}>
+    <div className={className} style={frame} data-testid={`${keyPrefix}-card-${name}`}>
       {body}
       <span className={styles.actions}>
         <button

@@ -70,12 +70,11 @@ export const EntityStack = memo(function EntityStack({ kind, npcs, onCommand, se
       className={`${styles.stack} ${styles.openable}`}
       style={box}
       data-testid={`entity-stack-${kind}`}
-      aria-label={`${entityStackTitle(kind)}: ${n}`}
       title={entityStackTitle(kind)}
       onClick={onOpen}
     >
       {blanks}
-      <span className={styles.front} aria-hidden="true">
+      <span className={styles.front}>
         {front}
       </span>
       <span className={styles.count} data-testid={`entity-stack-count-${entityStackKindName(kind)}`}>

@@ -140,6 +140,7 @@ describe('PhoneGameHud action bar', () => {
   it.each([
     ['seven pins: six chips and +1', ['look', 'say', 'inventory', 'rest', 'who', 'status', 'help'], 6, '+1'],
     ['exactly six: no overflow', ['look', 'say', 'inventory', 'rest', 'who', 'status'], 6, null],
+    ['the hidden map pin takes no place', ['map', 'look', 'say', 'inventory', 'rest', 'who', 'status'], 6, null],
   ])('%s', (_what, ids, chips, overflow) => {
     renderHud({ hudPreferences: HudPreferences.defaults.copyWith({ pinnedCommandIds: ids }) });
     const bar = screen.getByTestId('phone-action-bar');

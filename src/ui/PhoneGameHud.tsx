@@ -405,7 +405,8 @@ function PhoneHero({ backgroundImageUrl, room, toasts, onDismissToasts, reduceMo
       )}
       <RoomAtmosphereLayer kind={atmosphereForRoom(room)} reduceMotion={reduceMotion} />
       <div className={styles.heroShade} />
-      <div className={styles.toasts}>
+      {/* Toasts keep clear of the presence pill in the top right corner. */}
+      <div className={styles.toasts} style={{ right: room.players.length > 0 ? 72 : 8 }}>
         <RoomToast events={toasts} onTap={onDismissToasts} compact />
       </div>
     </div>
@@ -494,8 +495,10 @@ function PhoneActionBar({ room, hudPreferences, onCommand, onPin, onOpenActions,
   const exitWords = new Set(room.exits.map((exit) => exit.command));
   const otherExits = room.exits.filter((exit) => !COMPASS_WORDS.has(exit.command));
   const actionCount = collectRoomActions(room).length;
-  const pins = hudPreferences.visiblePins.filter((pin) => WORLD_MAP_AVAILABLE || pin.id !== 'map');
-  const overflow = hudPreferences.pinnedCommands.length > MAX_VISIBLE_PINS ? hudPreferences.overflowPinCount : 0;
+  // A pin this layout cannot honour yet takes no place on the bar and is not counted as hidden.
+  const pinned = WORLD_MAP_AVAILABLE ? hudPreferences.pinnedCommands : hudPreferences.pinnedCommands.filter((pin) => pin.id !== 'map');
+  const pins = pinned.slice(0, MAX_VISIBLE_PINS);
+  const overflow = Math.max(0, pinned.length - MAX_VISIBLE_PINS);
 
   return (
     <nav className={styles.actionBar} aria-label="Room commands" data-testid="phone-action-bar">
@@ -528,10 +531,10 @@ function PhoneActionBar({ room, hudPreferences, onCommand, onPin, onOpenActions,
         </button>
       ))}
       {actionCount > 0 && (
-        <button type="button" className={`${styles.chip} ${styles.actionsChip}`} data-testid="room-actions-open" title="Room actions" aria-label={`Room actions (${actionCount})`} onClick={onOpenActions}>
+        <button type="button" className={`${styles.chip} ${styles.actionsChip}`} data-testid="room-actions-open" title="Room actions" onClick={onOpenActions}>
           <Sparkles size={16} aria-hidden="true" />
           <span>ACTIONS</span>
-          <span className={styles.actionsCount} data-testid="room-actions-count" aria-hidden="true">
+          <span className={styles.actionsCount} data-testid="room-actions-count">
             {actionCount}
           </span>
         </button>
@@ -549,7 +552,7 @@ function PhoneActionBar({ room, hudPreferences, onCommand, onPin, onOpenActions,
         </button>
       ))}
       {overflow > 0 && (
-        <button type="button" className={`${styles.chip} ${styles.pinChip}`} data-testid="phone-pin-overflow" title="More quick actions" aria-label={`More quick actions (${overflow})`} onClick={onOverflow}>
+        <button type="button" className={`${styles.chip} ${styles.pinChip}`} data-testid="phone-pin-overflow" title="More quick actions" aria-label={`+${overflow} more quick actions`} onClick={onOverflow}>
           +{overflow}
         </button>
       )}

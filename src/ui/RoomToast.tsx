@@ -108,7 +108,7 @@ export const RoomToast = memo(function RoomToast({ events, onTap, compact, timer
           type="button"
           data-testid="room-toast"
           className={visible ? `${styles.toast} ${styles.visible}` : styles.toast}
-          aria-label={`${entries.map((entry) => entry.text).join('. ')}. Tap to dismiss`}
+          title="Tap to dismiss"
           onClick={onTap}
           onTransitionEnd={(event) => {
             if (event.target === event.currentTarget && event.propertyName === 'opacity') clearRef.current();

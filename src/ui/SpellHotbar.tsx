@@ -16,6 +16,7 @@ export const SKILLS_OUTSIDE_COMBAT = 'Skills can only be cast in combat.';
 
 const LONG_PRESS_MS = 500;
 const INSET_X = 8;
+const HIT_MARGIN = 2;
 
 /** Side of one slot for the width inside the bar's insets: eight slots 4 apart, 36 … 52. */
 export function hotbarSlotSize(innerWidth: number): number {
@@ -152,7 +153,10 @@ function HotbarSlot({ index, bind, side, inCombat, inventory, serverUrl, onActiv
   };
 
   const faded = bind?.kind === 'skill' && !inCombat;
-  const box: CSSProperties = { width: side, height: side };
+  // The drawn square is `side`; the button reaches 2 pixels into the gaps around it, so that
+  // the touch target stays at least 44 across on a phone.
+  const box: CSSProperties = { width: side + 2 * HIT_MARGIN, height: side + 2 * HIT_MARGIN };
+  const face: CSSProperties = { width: side, height: side };
   const label = slotLabel(bind);
 
   let content;
@@ -205,9 +209,11 @@ function HotbarSlot({ index, bind, side, inCombat, inventory, serverUrl, onActiv
         if (!longPressed.current) onOpenPicker(index);
       }}
     >
-      {content}
-      <span className={styles.number} aria-hidden="true">
-        {index + 1}
+      <span className={styles.face} style={face}>
+        {content}
+        <span className={styles.number} aria-hidden="true">
+          {index + 1}
+        </span>
       </span>
     </button>
   );
