@@ -151,6 +151,27 @@ describe('in the world', () => {
       [...document.querySelectorAll('[data-testid="phone-bottom-sheet"]')].every((element) => element.closest('[aria-hidden="true"]') !== null),
     );
   });
+
+  it('a conversation takes the dialog layer, and a quest taken in it shows its banner over everything', async () => {
+    const page = await harness.open(viewports.desktop);
+    const game = new GamePage(page);
+    await new SignInPage(page).playAsGuest();
+    await game.roomName();
+    await game.command('west');
+    await game.waitForRoom('LANTERN');
+    await game.command('talk Bramwick');
+    await page.getByTestId('phone-dialog-layer').waitFor({ state: 'visible' });
+    await harness.screenshot(page, 'dialog-desktop');
+    await page.getByRole('button', { name: /Any work going/ }).click();
+    await page.getByRole('button', { name: /deal with your rats/ }).click();
+    const banner = page.getByTestId('quest-accepted-panel');
+    await banner.waitFor({ state: 'visible' });
+    expect(await page.getByTestId('quest-accepted-title').textContent()).toBe('Quest accepted');
+    expect(await page.getByTestId('quest-accepted-name-Rats in the Cellar').isVisible()).toBe(true);
+    await harness.screenshot(page, 'quest-banner-desktop');
+    await page.getByTestId('quest-accepted-dismiss').click();
+    await page.getByTestId('quest-accepted-overlay').waitFor({ state: 'detached' });
+  });
 });
 
 describe('settings', () => {
