@@ -196,6 +196,13 @@ describe('settings', () => {
     expect(await game.pressed('settings-inv-panel')).toBe(true);
     expect(await game.pressed('settings-inv-popup')).toBe(false);
 
+    // Turning into a wide window changes the layout and keeps the open sheet.
+    expect(await page.getByTestId('game-shell').getAttribute('data-hud-shell')).toBe('phone');
+    await page.setViewportSize({ width: viewports.desktop.width, height: viewports.desktop.height });
+    await page.waitForFunction(() => document.querySelector('[data-testid="game-shell"]')?.getAttribute('data-hud-shell') === 'desktop');
+    expect(await game.settingsShown()).toBe(true);
+    await harness.screenshot(page, 'settings-in-world-desktop');
+
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-overlay-root').waitFor({ state: 'detached' });
 
