@@ -88,6 +88,33 @@ describe('the phone HUD', () => {
     expect(await seriousFindings()).toEqual([]);
   });
 
+  it('plays the square’s outdoor atmosphere over the picture, moving from frame to frame', async () => {
+    const layer = page.getByTestId('room-atmosphere');
+    expect(await layer.getAttribute('data-kind')).toBe('outdoor');
+    const frame = () => layer.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+    const blank = await layer.evaluate((canvas: HTMLCanvasElement) => {
+      const empty = document.createElement('canvas');
+      empty.width = canvas.width;
+      empty.height = canvas.height;
+      return empty.toDataURL();
+    });
+    const first = await frame();
+    expect(first).not.toBe(blank);
+    await expect.poll(frame, { timeout: TIMEOUT }).not.toBe(first);
+
+    // Asked for less motion, the layer holds one still frame.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await page.waitForTimeout(100);
+      const still = await frame();
+      expect(still).not.toBe(blank);
+      await page.waitForTimeout(400);
+      expect(await frame()).toBe(still);
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+    }
+  });
+
   it('every control is at least 44 pixels each way', async () => {
     const small = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[data-testid="phone-game-hud"] button:not([disabled])')]
