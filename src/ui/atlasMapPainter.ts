@@ -1468,12 +1468,15 @@ function paintPlayerMarker(frame: Frame, rect: AtlasRect): void {
   ctx.strokeStyle = css(0xd9ffecb4);
   ctx.lineWidth = 1.5;
   ctx.stroke();
-  // The pawn: a head and a body closed by two curves bulging to either side.
+  // The pawn: a head, and a body from a narrow neck flaring out to a base 0.22 of the side
+  // to either side, closed by two curves.
   ctx.beginPath();
   ctx.arc(cx, cy - 0.18 * side, 0.14 * side, 0, Math.PI * 2);
-  ctx.moveTo(cx, cy - 0.05 * side);
-  ctx.quadraticCurveTo(cx + 0.22 * side, cy + 0.28 * side, cx, cy + 0.32 * side);
-  ctx.quadraticCurveTo(cx - 0.22 * side, cy + 0.28 * side, cx, cy - 0.05 * side);
+  ctx.moveTo(cx - 0.06 * side, cy - 0.05 * side);
+  ctx.lineTo(cx + 0.06 * side, cy - 0.05 * side);
+  ctx.quadraticCurveTo(cx + 0.08 * side, cy + 0.28 * side, cx + 0.22 * side, cy + 0.32 * side);
+  ctx.lineTo(cx - 0.22 * side, cy + 0.32 * side);
+  ctx.quadraticCurveTo(cx - 0.08 * side, cy + 0.28 * side, cx - 0.06 * side, cy - 0.05 * side);
   ctx.closePath();
   ctx.fillStyle = css(0xd9281c0c);
   ctx.fill();

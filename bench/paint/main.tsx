@@ -1,0 +1,202 @@
+// The map painted on its own, for pictures and for the painting benchmark. `?scene=compact`
+// shows minimap panels of several sizes; `?scene=expanded` (the default) the full-window chart
+// centred on the player with terrain pictures, a selection, a travel target and turn-in badges.
+// `rooms` sets the size of the world and `scale` the zoom. `window.paintBench` times frames.
+import { StrictMode, useEffect, useMemo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import type { MiniMapState } from '../../src/game/atlasState.ts';
+import { layoutVisitedRooms, type WorldMapLayout } from '../../src/game/worldMapLayout.ts';
+import {
+  atlasLayoutFor,
+  atlasMapPaintConfig,
+  hereRoomId,
+  paintAtlasMap,
+  prepareAtlasLayout,
+  tileCenter,
+  type AtlasMapPaintConfig,
+  type AtlasSize,
+  type AtlasTurnInMarker,
+} from '../../src/ui/atlasMapPainter.ts';
+import { AtlasMapCanvas, type AtlasViewTransform } from '../../src/ui/AtlasMapCanvas.tsx';
+import { AtlasMapView } from '../../src/ui/AtlasMapView.tsx';
+import { AtlasTileCache, type AtlasTileImage } from '../../src/ui/atlasTileCache.ts';
+import { paintWorld } from './world.ts';
+
+const params = new URLSearchParams(location.search);
+const scene = params.get('scene') ?? 'expanded';
+const roomCount = Number(params.get('rooms') ?? 300);
+const zoom = Number(params.get('scale') ?? 1);
+
+const CELL = 84;
+const GAP = 6;
+const MARGIN = 48;
+
+/** The chart's canvas and where the grid sits on it, as the full-screen map lays it out. */
+function chartGeometry(layout: WorldMapLayout, viewport: AtlasSize): { size: AtlasSize; origin: { x: number; y: number } } {
+  const columns = layout.maxX - layout.minX + 1;
+  const rows = layout.maxY - layout.minY + 1;
+  const content = { width: columns * (CELL + GAP) - GAP + 2 * MARGIN, height: rows * (CELL + GAP) - GAP + 2 * MARGIN };
+  const size = { width: Math.max(viewport.width, content.width), height: Math.max(viewport.height, content.height) };
+  return { size, origin: { x: (size.width - content.width) / 2, y: (size.height - content.height) / 2 } };
+}
+
+/** The player's tile in the middle of the view at `scale`, kept inside the canvas. */
+function centredOnPlayer(config: AtlasMapPaintConfig, size: AtlasSize, viewport: AtlasSize, scale: number, panX = 0): AtlasViewTransform {
+  const here = hereRoomId(config);
+  const centre = here === null ? { x: size.width / 2, y: size.height / 2 } : tileCenter(config, here);
+  const clamp = (t: number, view: number, extent: number): number =>
+    view >= extent * scale ? (view - extent * scale) / 2 : Math.min(0, Math.max(view - extent * scale, t));
+  return {
+    x: clamp(viewport.width / 2 - centre.x * scale + panX, viewport.width, size.width),
+    y: clamp(viewport.height / 2 - centre.y * scale, viewport.height, size.height),
+    scale,
+  };
+}
+
+function expandedConfig(
+  atlas: MiniMapState,
+  layout: WorldMapLayout,
+  viewport: AtlasSize,
+  scale: number,
+  tileImages: ReadonlyMap<string, AtlasTileImage>,
+  nearbyId: string,
+): { config: AtlasMapPaintConfig; size: AtlasSize } {
+  const { size, origin } = chartGeometry(layout, viewport);
+  const markers: AtlasTurnInMarker[] = [
+    { roomId: nearbyId, questName: 'Rats in the cellar', npcName: 'Oda' },
+    { roomId: nearbyId, questName: 'A lost ring', npcName: 'Oda' },
+    { roomId: atlas.currentRoomId, questName: 'Word from home', npcName: 'Bren' },
+  ];
+  const config = atlasMapPaintConfig({
+    layout,
+    minimap: atlas,
+    mode: 'expanded',
+    cellSize: CELL,
+    gap: GAP,
+    margin: MARGIN,
+    origin,
+    scale,
+    tileImages,
+    selectedRoomId: nearbyId,
+    travelTargetId: nearbyId,
+    turnInMarkers: markers,
+  });
+  return { config, size };
+}
+
+function ExpandedScene() {
+  const world = useMemo(() => paintWorld(roomCount), []);
+  const [images, setImages] = useState<ReadonlyMap<string, AtlasTileImage> | null>(null);
+  useEffect(() => {
+    void AtlasTileCache.instance.ensureLoaded().then(() => setImages(AtlasTileCache.instance.images));
+  }, []);
+  const viewport = { width: window.innerWidth, height: window.innerHeight };
+  const layout = atlasLayoutFor(world.atlas);
+  const [tapped, setTapped] = useState('');
+  if (!images) return null;
+  const { config, size } = expandedConfig(world.atlas, layout, viewport, zoom, images, world.nearbyId);
+  return (
+    <>
+      <AtlasMapCanvas
+        config={config}
+        size={size}
+        viewport={viewport}
+        transform={centredOnPlayer(config, size, viewport, zoom)}
+        onRoomTap={setTapped}
+        testId="paint-chart"
+      />
+      <output data-testid="paint-tapped" style={{ position: 'fixed', left: 8, bottom: 8, color: '#9aa8ba', font: '12px Inter' }}>
+        {tapped}
+      </output>
+    </>
+  );
+}
+
+const PANELS: readonly AtlasSize[] = [
+  { width: 320, height: 220 },
+  { width: 220, height: 220 },
+  { width: 480, height: 160 },
+];
+
+function CompactScene() {
+  const world = useMemo(() => paintWorld(roomCount), []);
+  return (
+    <div style={{ display: 'flex', gap: 16, padding: 16, flexWrap: 'wrap', alignItems: 'flex-start' }}>
+      {PANELS.map((panel) => (
+        <div key={`${panel.width}x${panel.height}`} style={{ ...panel, border: '1px solid rgba(126, 99, 55, 0.6)', borderRadius: 8, overflow: 'hidden' }}>
+          <AtlasMapView minimap={world.atlas} testId={`paint-minimap-${panel.width}x${panel.height}`} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface PaintBenchResult {
+  readonly rooms: number;
+  readonly layoutMs: number;
+  readonly indexMs: number;
+  readonly frames: readonly { scale: number; drawMs: number; frameMs: number }[];
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/**
+ * Paints `frames` frames of a 1440 × 900 view of a world at each scale, panning a little between
+ * frames. The draw time is the painter's own; the frame time adds the rasterisation, forced by
+ * reading one pixel back.
+ */
+async function paintBench(rooms: number, scales: readonly number[], frames: number): Promise<PaintBenchResult> {
+  const world = paintWorld(rooms);
+  let start = performance.now();
+  const layout = layoutVisitedRooms(world.atlas);
+  const layoutMs = performance.now() - start;
+  start = performance.now();
+  prepareAtlasLayout(layout, world.atlas);
+  const indexMs = performance.now() - start;
+  await AtlasTileCache.instance.ensureLoaded();
+  const images = AtlasTileCache.instance.images;
+  const viewport = { width: 1440, height: 900 };
+  const canvas = document.createElement('canvas');
+  canvas.width = viewport.width;
+  canvas.height = viewport.height;
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2-D canvas');
+  const results: { scale: number; drawMs: number; frameMs: number }[] = [];
+  for (const scale of scales) {
+    const { config, size } = expandedConfig(world.atlas, layout, viewport, scale, images, world.nearbyId);
+    const draw: number[] = [];
+    const frame: number[] = [];
+    for (let i = -10; i < frames; i++) {
+      const transform = centredOnPlayer(config, size, viewport, scale, ((i % 40) - 20) * 7);
+      const t0 = performance.now();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, viewport.width, viewport.height);
+      paintAtlasMap(ctx, config, size, { ...viewport, pixelRatio: 1, ...transform });
+      const t1 = performance.now();
+      ctx.getImageData(0, 0, 1, 1);
+      const t2 = performance.now();
+      if (i >= 0) {
+        draw.push(t1 - t0);
+        frame.push(t2 - t0);
+      }
+    }
+    results.push({ scale, drawMs: median(draw), frameMs: median(frame) });
+  }
+  canvas.remove();
+  return { rooms, layoutMs, indexMs, frames: results };
+}
+
+(window as unknown as { paintBench: typeof paintBench }).paintBench = paintBench;
+
+const root = document.getElementById('root');
+if (root && scene !== 'bench') {
+  createRoot(root).render(<StrictMode>{scene === 'compact' ? <CompactScene /> : <ExpandedScene />}</StrictMode>);
+}

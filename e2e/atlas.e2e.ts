@@ -1,0 +1,98 @@
+// The atlas painted in Chromium: the compact minimap panels and the full-window chart, for a
+// small world and a 5 000-room one. Pictures land in e2e/artifacts/atlas-*.png.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactsDir, launchBrowser, startStaticServer, viewports, type WorldServer } from './harness.ts';
+import { buildPaintPage } from '../bench/paint/build.ts';
+
+let browser: Browser;
+let server: WorldServer;
+
+beforeAll(async () => {
+  const outDir = path.join(artifactsDir, 'paint-page');
+  await buildPaintPage(outDir);
+  server = await startStaticServer(outDir);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  await server?.close();
+});
+
+async function open(query: string, size: { width: number; height: number } = viewports.desktop): Promise<Page> {
+  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, colorScheme: 'dark' });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/bench/paint/index.html?${query}`, { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready);
+  // Two frames: the hosts paint on the next animation frame after they are laid out.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return page;
+}
+
+/** Share of sampled pixels of the canvas that differ from the map's backdrop. */
+function paintedShare(page: Page, testId: string): Promise<number> {
+  return page.evaluate((id) => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    const canvas = element instanceof HTMLCanvasElement ? element : element?.querySelector('canvas');
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return 0;
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let differing = 0;
+    let sampled = 0;
+    for (let i = 0; i < data.length; i += 4 * 37) {
+      sampled++;
+      if (Math.abs((data[i] as number) - 0x0e) + Math.abs((data[i + 1] as number) - 0x14) + Math.abs((data[i + 2] as number) - 0x1c) > 24) differing++;
+    }
+    return differing / sampled;
+  }, testId);
+}
+
+describe('the atlas in the browser', () => {
+  it.each([
+    ['small', 40],
+    ['large', 5000],
+  ])('paints the compact minimap of a %s world', async (name, rooms) => {
+    const page = await open(`scene=compact&rooms=${rooms}`, { width: 1100, height: 300 });
+    await page.screenshot({ path: path.join(artifactsDir, `atlas-compact-${name}.png`) });
+    expect(await paintedShare(page, 'paint-minimap-320x220')).toBeGreaterThan(0.2);
+    await page.context().close();
+  });
+
+  it.each([
+    ['small', 40, 1],
+    ['large', 5000, 1],
+    ['large-zoomed-out', 5000, 0.55],
+    ['large-zoomed-in', 5000, 1.6],
+  ])('paints the expanded chart of a %s world', async (name, rooms, scale) => {
+    const page = await open(`scene=expanded&rooms=${rooms}&scale=${scale}`);
+    // The terrain pictures load asynchronously; the chart appears once they have.
+    await page.getByTestId('paint-chart').waitFor();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.screenshot({ path: path.join(artifactsDir, `atlas-expanded-${name}.png`) });
+    expect(await paintedShare(page, 'paint-chart')).toBeGreaterThan(0.3);
+    await page.context().close();
+  });
+
+  it('reports a tap on a room of the expanded chart', async () => {
+    const page = await open('scene=expanded&rooms=40&scale=1');
+    const chart = page.getByTestId('paint-chart');
+    await chart.waitFor();
+    // Forty rooms make 7 columns by 6 rows, centred in the window: the grid starts at (360, 135)
+    // and its margin is 48, so room (3, 3) spans 678 to 762 across and 453 to 537 down.
+    const tapped = () => page.getByTestId('paint-tapped').textContent();
+    await chart.click({ position: { x: 720, y: 495 } });
+    await expect.poll(tapped).toBe('room-3-3');
+    await chart.click({ position: { x: 768, y: 495 } });
+    await expect.poll(tapped).toBe('room-4-3');
+    // The right and bottom edges of a tile are not the tile: these taps hit nothing.
+    await chart.click({ position: { x: 762, y: 495 } });
+    await chart.click({ position: { x: 720, y: 537 } });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await tapped()).toBe('room-4-3');
+    await chart.click({ position: { x: 761, y: 536 } });
+    await expect.poll(tapped).toBe('room-3-3');
+    await page.context().close();
+  });
+});
