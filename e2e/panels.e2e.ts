@@ -2,8 +2,10 @@
 // item sheet, the paper doll, a quest from the first word to the turn-in, and friends.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, viewports } from './harness.ts';
+import { envelope, openSocket, signIn } from '../server/http/testSupport.ts';
+import { allViewports, startHarness } from './harness.ts';
 import type { BrowserHarness, ViewportSize } from './harness.ts';
+import { CharacterChooser, SignInPage } from './pages/signInPage.ts';
 
 let harness: BrowserHarness;
 
@@ -31,10 +33,7 @@ const top = (page: Page, testId: string): Locator => page.getByTestId(testId).la
 
 async function enterAsGuest(viewport: ViewportSize): Promise<Page> {
   const page = await harness.open(viewport);
-  await page.getByTestId('auth-advanced-toggle').click();
-  await page.getByTestId('auth-server-url').fill(harness.world.url);
-  await page.getByTestId('auth-login-guest').click();
-  await gone(page.getByTestId('login-screen'));
+  await new SignInPage(page).playAsGuest();
   await visible(page.getByTestId('phone-room-name'));
   return page;
 }
@@ -71,7 +70,7 @@ async function teleport(page: Page, roomId: string, roomName: string): Promise<v
 }
 
 describe('the merchant counter', () => {
-  it.each([viewports.phone])('buys, is refused for want of gold, and sells on a $name window', async (viewport) => {
+  it.each(allViewports)('buys, is refused for want of gold, and sells on a $name window', async (viewport) => {
     const page = await enterAsGuest(viewport);
     await teleport(page, 'lantern-inn', 'The Lantern Inn');
     await sendCommand(page, 'test gold 20');
@@ -100,5 +99,168 @@ describe('the merchant counter', () => {
     await harness.screenshot(page, `panels-shop-sold-${viewport.name}`);
 
     await closeShop(page);
+  });
+});
+
+/** Opens a side panel from the phone's command menu; it rises in the bottom sheet. */
+async function openPanel(page: Page, key: 'phone-open-quests' | 'phone-open-equipment' | 'phone-open-friends'): Promise<void> {
+  await page.getByTestId('hud-customize-menu').click();
+  await (await visible(page.getByTestId(key))).click();
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByTestId('sheet-close').click();
+  // The sheet stays mounted while closed, hidden from touch and from assistive technology.
+  await page.locator('[aria-hidden="true"]:has([data-testid="phone-bottom-sheet"])').waitFor({ state: 'attached', timeout: TIMEOUT });
+}
+
+async function openInventory(page: Page): Promise<Locator> {
+  await page.getByTestId('phone-open-inventory').click();
+  return visible(page.getByTestId('inventory-overlay'));
+}
+
+describe('carried and worn things', () => {
+  it.each(allViewports)('unequips and equips through the paper doll and drinks from the item sheet on a $name window', async (viewport) => {
+    const page = await enterAsGuest(viewport);
+    await sendCommand(page, 'test hp 10');
+    await sendCommand(page, 'test item marsh-tonic');
+
+    // The starting weapon hangs in the main hand; a tap takes it off.
+    await openPanel(page, 'phone-open-equipment');
+    const mainHand = await visible(page.getByTestId('equipment-slot-main_hand'));
+    await expect.poll(() => mainHand.getAttribute('title'), { timeout: TIMEOUT }).toMatch(/\nTap to unequip$/);
+    const weapon = ((await mainHand.getAttribute('title')) ?? '').split('\n')[0] ?? '';
+    await harness.screenshot(page, `panels-paper-doll-${viewport.name}`);
+    await mainHand.click();
+    await expect.poll(() => mainHand.getAttribute('title'), { timeout: TIMEOUT }).toBe('Main Hand — Empty');
+    await closeSheet(page);
+
+    // Back in the bag it offers Equip; equipping it fills the slot again.
+    const overlay = await openInventory(page);
+    await (await visible(overlay.getByTestId(`item-equip-${weapon}`))).click();
+    await gone(overlay.getByTestId(`item-equip-${weapon}`));
+    await harness.screenshot(page, `panels-inventory-${viewport.name}`);
+
+    // The tonic from its sheet: the sheet closes and the tonic is gone from the bag.
+    await overlay.getByTestId('item-open-Marsh Tonic').click();
+    const sheet = await visible(page.getByTestId('item-detail-sheet'));
+    expect(await sheet.textContent()).toContain('consumable');
+    await harness.screenshot(page, `panels-item-sheet-${viewport.name}`);
+    await page.getByTestId('item-detail-use-Marsh Tonic').click();
+    await gone(page.getByTestId('item-detail-sheet'));
+    await gone(overlay.getByTestId('item-open-Marsh Tonic'));
+    await page.getByTestId('inventory-overlay-close').click();
+    await gone(page.getByTestId('inventory-overlay'));
+
+    await openPanel(page, 'phone-open-equipment');
+    await expect.poll(() => page.getByTestId('equipment-slot-main_hand').getAttribute('title'), { timeout: TIMEOUT }).toBe(`${weapon}\nTap to unequip`);
+  });
+});
+
+describe('a quest from first word to turn-in', () => {
+  it.each(allViewports)('accepts through dialog, finds it in the log, and turns it in on a $name window', async (viewport) => {
+    const page = await enterAsGuest(viewport);
+    await teleport(page, 'wick-archive', 'Archive');
+    await sendCommand(page, 'talk Archivist Maren');
+
+    const dialog = await visible(page.getByTestId('phone-dialog-layer'));
+    expect(await dialog.textContent()).toContain('Archivist Maren');
+    await harness.screenshot(page, `panels-dialog-${viewport.name}`);
+    await dialog.getByTestId('dialog-option-1').click();
+
+    const banner = await visible(page.getByTestId('quest-accepted-overlay'));
+    expect(await banner.textContent()).toContain('Scattered Pages');
+    // The archivist's last word ends the dialog; the banner goes on its own.
+    await visible(dialog.getByText('Two pages at least', { exact: false }));
+    await dialog.getByTestId('dialog-option-1').click();
+    await gone(page.getByTestId('phone-dialog-layer'));
+    await gone(page.getByTestId('quest-accepted-overlay'));
+
+    await openPanel(page, 'phone-open-quests');
+    const card = await visible(page.getByTestId('quest-card-Scattered Pages'));
+    expect(await card.textContent()).toContain('[ ] Recover Torn Ledger Pages 0/2');
+
+    await page.getByTestId('quest-log-tools').click();
+    await page.getByTestId('quest-filter-completed').click();
+    await gone(page.getByTestId('quest-card-Scattered Pages'));
+    await page.getByTestId('quest-filter-active').click();
+    await page.getByTestId('quest-log-search').fill('ledger');
+    await gone(page.getByTestId('quest-card-Scattered Pages'));
+    await page.getByTestId('quest-log-search').fill('pages');
+    await visible(page.getByTestId('quest-card-Scattered Pages'));
+    await harness.screenshot(page, `panels-quest-log-${viewport.name}`);
+    await closeSheet(page);
+
+    await sendCommand(page, 'test item torn-ledger-page');
+    await sendCommand(page, 'test item torn-ledger-page');
+    await openPanel(page, 'phone-open-quests');
+    // Reopened, the log starts again from every quest.
+    expect(await page.getByTestId('quest-log-search').count()).toBe(0);
+    const turnIn = await visible(page.getByTestId('quest-turnin-Scattered Pages'));
+    expect(await page.getByTestId('quest-card-Scattered Pages').textContent()).toContain('Ready');
+    await turnIn.click();
+    await visible(page.getByTestId('quest-complete-overlay'));
+    await harness.screenshot(page, `panels-quest-complete-${viewport.name}`);
+  });
+});
+
+// Character names are unique in the world: each window size plays its own pair.
+const friendPairs: Readonly<Record<ViewportSize['name'], { readonly player: string; readonly friend: string }>> = {
+  phone: { player: 'Wren', friend: 'Hollis' },
+  tablet: { player: 'Tamsin', friend: 'Corwin' },
+  desktop: { player: 'Dagny', friend: 'Edric' },
+};
+
+describe('friends', () => {
+  it.each(allViewports)('adds a friend, whispers and removes them on a $name window', async (viewport) => {
+    const base = harness.world.url;
+    const { player, friend: friendName } = friendPairs[viewport.name];
+    // The friend: a second account, online through a plain socket.
+    const friendToken = await signIn(base, friendName.toLowerCase());
+    const created = await fetch(`${base}/api/newcharacter`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${friendToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: friendName, templateId: 'tpl-alley', race: 'elf' }),
+    });
+    expect(created.status).toBe(201);
+    const friend = await openSocket(`${base.replace(/^http/, 'ws')}/ws?access_token=${encodeURIComponent(friendToken)}`);
+    try {
+      friend.ws.send(envelope(`sc ${friendName}`));
+      await friend.waitFor((m) => m.type === 'characterSelected');
+
+      const page = await harness.open(viewport);
+      const signInPage = new SignInPage(page);
+      await signInPage.signInWithToken(await signIn(base, player.toLowerCase()));
+      const chooser = new CharacterChooser(page);
+      await chooser.waitForShown();
+      expect(await chooser.create(player, 'tpl-fenwatch', 'human')).toBeNull();
+      await visible(page.getByTestId('phone-room-name'));
+
+      await openPanel(page, 'phone-open-friends');
+      const panel = await visible(page.getByTestId('friends-overlay-panel'));
+      await visible(panel.getByText('No friends yet. Add someone by name.'));
+      await panel.getByTestId('friends-add-field').fill(`  ${friendName.toLowerCase()} `);
+      await panel.getByTestId('friends-add-button').click();
+      const row = await visible(panel.getByTestId(/^friend-row-/));
+      await expect.poll(() => row.textContent(), { timeout: TIMEOUT }).toContain('ONLINE');
+      await harness.screenshot(page, `panels-friends-${viewport.name}`);
+
+      await panel.getByTestId(`friend-tell-${friendName}`).click();
+      const field = await visible(panel.getByTestId(`friend-whisper-field-${friendName}`));
+      await field.fill('meet me at the well');
+      await field.press('Enter');
+      await gone(panel.getByTestId(`friend-whisper-field-${friendName}`));
+      const whisper = await friend.waitFor((m) => typeof m.message === 'string' && m.message.includes('meet me at the well'));
+      expect(String(whisper.message)).toContain(player);
+
+      await panel.getByTestId(`friend-remove-${friendName}`).click();
+      await visible(panel.getByText('No friends yet. Add someone by name.'));
+
+      // A tap beside the panel closes the overlay.
+      await page.mouse.click(5, 5);
+      await gone(page.getByTestId('friends-overlay-panel'));
+    } finally {
+      friend.ws.close();
+    }
   });
 });
