@@ -1,15 +1,13 @@
 import { memo } from 'react';
-import { Map as MapIcon } from 'lucide-react';
 import type { GameViewState } from '../game/gameViewState.ts';
+import { AtlasMapView } from './AtlasMapView.tsx';
 import styles from './MinimapDrawer.module.css';
 
-/** The charted rooms around the player. */
+/** The charted rooms around the player, drawn to fill the panel. Looking only: no taps. */
 export const MinimapDrawer = memo(function MinimapDrawer({ state }: { readonly state: GameViewState }) {
-  const rooms = state.minimap.rooms.size;
   return (
-    <div className={styles.empty} data-testid="minimap-drawer-pending">
-      <MapIcon size={36} aria-hidden="true" />
-      <p>{rooms === 0 ? 'No rooms charted yet.' : `${rooms} rooms charted. Open the world map to see them.`}</p>
+    <div className={styles.map}>
+      <AtlasMapView minimap={state.minimap} testId="minimap-drawer-map" />
     </div>
   );
 });
