@@ -97,7 +97,7 @@ describe('open and close rules', () => {
 });
 
 describe('the root stack', () => {
-  it('shows the sign-in screen until connected, then the game; the chooser only for an account without a character', () => {
+  it('shows the sign-in screen until connected, then the game; the chooser only for an account without a character', async () => {
     const controller = newController();
     mount(controller);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
@@ -107,13 +107,13 @@ describe('the root stack', () => {
       controller.notify();
     });
     expect(screen.queryByTestId('login-screen')).toBeNull();
-    expect(screen.getByTestId('phone-game-hud')).toBeTruthy();
+    expect(await screen.findByTestId('phone-game-hud')).toBeTruthy();
     expect(screen.getByTestId('character-selection-panel')).toBeTruthy();
     act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
     expect(screen.queryByTestId('character-selection-panel')).toBeNull();
   });
 
-  it('keeps the game under the reconnect overlay while a held session restores itself', () => {
+  it('keeps the game under the reconnect overlay while a held session restores itself', async () => {
     const controller = newController();
     mount(controller);
     enterAsGuest(controller);
@@ -123,7 +123,7 @@ describe('the root stack', () => {
       controller.notify();
     });
     expect(screen.getByTestId('reconnect-overlay')).toBeTruthy();
-    expect(screen.getByTestId('phone-game-hud')).toBeTruthy();
+    expect(await screen.findByTestId('phone-game-hud')).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
     act(() => {
       controller.isReconnecting = false;
@@ -144,12 +144,12 @@ describe('the root stack', () => {
 describe('timers', () => {
   const accepted = { type: 'questAccepted', questId: 'q1', questName: 'Rats in the Cellar', message: 'Clear the cellar.' };
 
-  it('the quest banner keeps its timer for an unchanged re-send, restarts it for a new kind, and goes when it fires', () => {
+  it('the quest banner keeps its timer for an unchanged re-send, restarts it for a new kind, and goes when it fires', async () => {
     const controller = newController();
     const timers = mount(controller);
     enterAsGuest(controller);
     act(() => controller.processServerMessage(accepted));
-    expect(screen.getByTestId('quest-accepted-overlay')).toBeTruthy();
+    expect(await screen.findByTestId('quest-accepted-overlay')).toBeTruthy();
     expect(screen.getByTestId('quest-accepted-name-Rats in the Cellar').textContent).toBe('Rats in the Cellar');
     act(() => controller.processServerMessage(accepted));
     expect(timers.count(QUEST_BANNER_MS)).toBe(1);
@@ -164,12 +164,13 @@ describe('timers', () => {
     expect(controller.state.questAccepted).toBeNull();
   });
 
-  it('a tap on the banner dismisses it at once', () => {
+  it('a tap on the banner dismisses it at once', async () => {
     const controller = newController();
     mount(controller);
     enterAsGuest(controller);
     act(() => controller.processServerMessage(accepted));
-    act(() => screen.getByTestId('quest-accepted-dismiss').click());
+    const dismiss = await screen.findByTestId('quest-accepted-dismiss');
+    act(() => dismiss.click());
     expect(screen.queryByTestId('quest-accepted-overlay')).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 // The one root screen. It draws everything from the session controller on each notification and
 // keeps only screen state of its own: which panel or overlay is open, the console line, the room
 // toasts, the quest banner's timer, the say prompt and the HUD preferences in force.
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Suspense, lazy, memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Backpack, BookOpen, Layers, Map as MapIcon, Shield, User, Users, WandSparkles } from 'lucide-react';
 import { browserTimers } from '../game/GameSessionController.ts';
@@ -18,21 +18,11 @@ import type { RoomEventViewState } from '../game/roomState.ts';
 import type { KeyValueStore } from '../platform/keyValueStore.ts';
 import { onAppResumed } from '../platform/appResume.ts';
 import { createBackGestureGuard } from '../platform/backGestureGuard.ts';
-import { BottomSheetPanel } from './BottomSheetPanel.tsx';
 import { CharacterSelectScreen } from './CharacterSelectScreen.tsx';
-import { FriendsOverlay } from './FriendsOverlay.tsx';
-import { InventoryOverlay } from './InventoryOverlay.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 import type { BrowserConnection } from './LoginScreen.tsx';
-import { PhoneConsoleView } from './PhoneConsoleView.tsx';
-import { PhoneGameHud } from './PhoneGameHud.tsx';
 import type { PhoneTab } from './PhoneGameHud.tsx';
-import { QuestBannerOverlay } from './QuestBannerOverlay.tsx';
 import { ReconnectOverlay } from './ReconnectOverlay.tsx';
-import { RightDrawer } from './RightDrawer.tsx';
-import { SayPrompt } from './SayPrompt.tsx';
-import { SettingsOverlay } from './SettingsOverlay.tsx';
-import { ShopOverlay } from './ShopOverlay.tsx';
 import { WorldBackdrop } from './WorldBackdrop.tsx';
 import { backgroundImageUrl } from './roomBackground.ts';
 import { hudShellFor } from './shellLayout.ts';
@@ -41,6 +31,32 @@ import { useController } from './useController.ts';
 import { useElementSize } from './useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from './useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
+
+// The game itself loads after the sign-in screen has shown (and is fetched while it shows), so
+// the first screen needs only the account screens.
+const loadGameScreens = () =>
+  Promise.all([
+    import('./PhoneGameHud.tsx'),
+    import('./PhoneConsoleView.tsx'),
+    import('./BottomSheetPanel.tsx'),
+    import('./RightDrawer.tsx'),
+    import('./SettingsOverlay.tsx'),
+    import('./ShopOverlay.tsx'),
+    import('./InventoryOverlay.tsx'),
+    import('./FriendsOverlay.tsx'),
+    import('./QuestBannerOverlay.tsx'),
+    import('./SayPrompt.tsx'),
+  ]);
+const PhoneGameHud = lazy(() => import('./PhoneGameHud.tsx').then((m) => ({ default: m.PhoneGameHud })));
+const PhoneConsoleView = lazy(() => import('./PhoneConsoleView.tsx').then((m) => ({ default: m.PhoneConsoleView })));
+const BottomSheetPanel = lazy(() => import('./BottomSheetPanel.tsx').then((m) => ({ default: m.BottomSheetPanel })));
+const RightDrawer = lazy(() => import('./RightDrawer.tsx').then((m) => ({ default: m.RightDrawer })));
+const SettingsOverlay = lazy(() => import('./SettingsOverlay.tsx').then((m) => ({ default: m.SettingsOverlay })));
+const ShopOverlay = lazy(() => import('./ShopOverlay.tsx').then((m) => ({ default: m.ShopOverlay })));
+const InventoryOverlay = lazy(() => import('./InventoryOverlay.tsx').then((m) => ({ default: m.InventoryOverlay })));
+const FriendsOverlay = lazy(() => import('./FriendsOverlay.tsx').then((m) => ({ default: m.FriendsOverlay })));
+const QuestBannerOverlay = lazy(() => import('./QuestBannerOverlay.tsx').then((m) => ({ default: m.QuestBannerOverlay })));
+const SayPrompt = lazy(() => import('./SayPrompt.tsx').then((m) => ({ default: m.SayPrompt })));
 
 export const ROOM_TOAST_MS = 2600;
 export const QUEST_BANNER_MS = 5500;
@@ -551,6 +567,10 @@ export function GameShellScreen({
     backGuard.current?.setBlocking(shell.settingsOpen);
   }, [shell.settingsOpen]);
 
+  useEffect(() => {
+    void loadGameScreens().catch(() => undefined);
+  }, []);
+
   useDocumentMotion(hudPreferences.reducedMotion);
   const reduceMotion = useReducedMotion(hudPreferences.reducedMotion);
 
@@ -618,36 +638,38 @@ export function GameShellScreen({
     <div className={styles.root} data-testid="game-shell" data-hud-shell={hudShell}>
       <WorldBackdrop backgroundImageUrl={imageUrl} background={room.background} />
       <div ref={safeAreaRef} className={styles.safeArea}>
-        {showGame ? (
-          <GameLayout shell={hudShell}>
-            <PhoneGameHud
-              state={gameState}
-              serverUrl={session.serverUrl}
-              backgroundImageUrl={imageUrl}
-              toasts={shell.toasts}
-              onDismissToasts={actions.dismissToasts}
-              onCommand={actions.sendCommand}
-              onToggleCharacter={actions.toggleCharacter}
-              onToggleQuests={actions.toggleQuests}
-              onToggleEquipment={actions.toggleEquipment}
-              onToggleSkills={actions.toggleSkills}
-              onOpenWorldMap={actions.openWorldMap}
-              onOpenFriends={actions.openFriendsOverlay}
-              onOpenSettings={actions.openSettings}
-              isGuest={session.isGuest}
-              hudPreferences={hudPreferences}
-              onPin={actions.handleHudPin}
-              onSetHotbarBind={actions.setHotbarBind}
-              onToast={actions.showHotbarToast}
-              tab={shell.phoneTab}
-              onTabChanged={actions.setPhoneTab}
-              consoleView={consoleView}
-              bottomSheet={bottomSheet}
-              dialogLayer={dialogLayer}
-              onCloseShop={actions.clearShop}
-            />
-          </GameLayout>
-        ) : null}
+        <Loaded>
+          {showGame ? (
+            <GameLayout shell={hudShell}>
+              <PhoneGameHud
+                state={gameState}
+                serverUrl={session.serverUrl}
+                backgroundImageUrl={imageUrl}
+                toasts={shell.toasts}
+                onDismissToasts={actions.dismissToasts}
+                onCommand={actions.sendCommand}
+                onToggleCharacter={actions.toggleCharacter}
+                onToggleQuests={actions.toggleQuests}
+                onToggleEquipment={actions.toggleEquipment}
+                onToggleSkills={actions.toggleSkills}
+                onOpenWorldMap={actions.openWorldMap}
+                onOpenFriends={actions.openFriendsOverlay}
+                onOpenSettings={actions.openSettings}
+                isGuest={session.isGuest}
+                hudPreferences={hudPreferences}
+                onPin={actions.handleHudPin}
+                onSetHotbarBind={actions.setHotbarBind}
+                onToast={actions.showHotbarToast}
+                tab={shell.phoneTab}
+                onTabChanged={actions.setPhoneTab}
+                consoleView={consoleView}
+                bottomSheet={bottomSheet}
+                dialogLayer={dialogLayer}
+                onCloseShop={actions.clearShop}
+              />
+            </GameLayout>
+          ) : null}
+        </Loaded>
       </div>
       {!showGame && (
         <LoginScreen
@@ -683,48 +705,64 @@ export function GameShellScreen({
         />
       )}
       {shell.settingsOpen && (
-        <div className={styles.layer} data-testid="settings-overlay-root">
-          <SettingsOverlay
-            hudPreferences={hudPreferences}
-            onClose={actions.closeSettings}
-            onReducedMotion={actions.setReducedMotion}
-            onCombatAutoFocus={actions.setCombatAutoFocus}
-            onInventoryOpenMode={actions.setInventoryOpenMode}
-            onTogglePin={actions.toggleHudPin}
-          />
-        </div>
+        <Loaded>
+          <div className={styles.layer} data-testid="settings-overlay-root">
+            <SettingsOverlay
+              hudPreferences={hudPreferences}
+              onClose={actions.closeSettings}
+              onReducedMotion={actions.setReducedMotion}
+              onCombatAutoFocus={actions.setCombatAutoFocus}
+              onInventoryOpenMode={actions.setInventoryOpenMode}
+              onTogglePin={actions.toggleHudPin}
+            />
+          </div>
+        </Loaded>
       )}
       {gameState.shop.open && (
-        <ShopOverlay
-          shop={gameState.shop}
-          inventory={gameState.inventory}
-          serverUrl={session.serverUrl}
-          onCommand={actions.sendCommand}
-          onClose={actions.clearShop}
-        />
-      )}
-      {shell.inventoryOverlayOpen && (
-        <div className={styles.layer} data-testid="inventory-overlay-root">
-          <InventoryOverlay
+        <Loaded>
+          <ShopOverlay
+            shop={gameState.shop}
             inventory={gameState.inventory}
             serverUrl={session.serverUrl}
             onCommand={actions.sendCommand}
-            onClose={actions.closeInventoryOverlay}
+            onClose={actions.clearShop}
           />
-        </div>
+        </Loaded>
+      )}
+      {shell.inventoryOverlayOpen && (
+        <Loaded>
+          <div className={styles.layer} data-testid="inventory-overlay-root">
+            <InventoryOverlay
+              inventory={gameState.inventory}
+              serverUrl={session.serverUrl}
+              onCommand={actions.sendCommand}
+              onClose={actions.closeInventoryOverlay}
+            />
+          </div>
+        </Loaded>
       )}
       {shell.friendsOverlayOpen && (
-        <div className={styles.layer} data-testid="friends-overlay-root">
-          <FriendsOverlay
-            friends={gameState.friends}
-            isGuest={session.isGuest}
-            onCommand={actions.sendCommand}
-            onClose={actions.closeFriendsOverlay}
-          />
-        </div>
+        <Loaded>
+          <div className={styles.layer} data-testid="friends-overlay-root">
+            <FriendsOverlay
+              friends={gameState.friends}
+              isGuest={session.isGuest}
+              onCommand={actions.sendCommand}
+              onClose={actions.closeFriendsOverlay}
+            />
+          </div>
+        </Loaded>
       )}
-      {banner !== null && <QuestBannerOverlay banner={banner} onDismiss={actions.dismissQuestBanner} />}
-      {shell.sayPromptOpen && <SayPrompt onClose={actions.closeSayPrompt} />}
+      {banner !== null && (
+        <Loaded>
+          <QuestBannerOverlay banner={banner} onDismiss={actions.dismissQuestBanner} />
+        </Loaded>
+      )}
+      {shell.sayPromptOpen && (
+        <Loaded>
+          <SayPrompt onClose={actions.closeSayPrompt} />
+        </Loaded>
+      )}
       {shell.hotbarToast !== null && (
         <div className={styles.snack} role="status" data-testid="spell-hotbar-combat-toast" key={shell.hotbarToast.serial}>
           {shell.hotbarToast.message}
@@ -732,6 +770,11 @@ export function GameShellScreen({
       )}
     </div>
   );
+}
+
+/** A part of the game that loads on first use; nothing shows in its place meanwhile. */
+function Loaded({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
 }
 
 /**
