@@ -182,6 +182,7 @@ describe('the phone HUD', () => {
     await roomNamed('THE LANTERN INN');
     await page.getByTestId('entity-stack-npcs').click();
     const overlay = await visible(page.getByTestId('entity-stack-overlay'));
+    await harness.screenshot(page, 'phone-hud-crowd');
     await overlay.getByTestId('entity-card-Mira Thornwood').click();
     await expectConsoleLine('> talk Mira Thornwood');
     expect(await page.getByTestId('entity-stack-overlay').count()).toBe(0);

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
+import type { KeyboardEvent } from 'react';
 import { X } from 'lucide-react';
 import type { RoomNpc } from '../game/roomState.ts';
 import type { EntityStackKind } from '../game/npcActions.ts';
@@ -14,9 +15,26 @@ export interface EntityStackOverlayProps {
   readonly onClose: () => void;
 }
 
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Keeps Tab and Shift+Tab cycling among the controls of a modal layer. */
+export function keepTabInside(event: KeyboardEvent, container: HTMLElement | null): void {
+  if (event.key !== 'Tab' || container === null) return;
+  const controls = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (first === undefined || last === undefined) return;
+  const active = document.activeElement;
+  if (event.shiftKey ? active === first || !container.contains(active) : active === last || !container.contains(active)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
 /** The full-screen chooser of a stack: one card each; whatever is chosen is sent and the chooser closes. */
 export const EntityStackOverlay = memo(function EntityStackOverlay({ kind, npcs, onCommand, serverUrl, onClose }: EntityStackOverlayProps) {
   const closeRef = useRef<HTMLButtonElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     closeRef.current?.focus();
   }, []);
@@ -28,6 +46,7 @@ export const EntityStackOverlay = memo(function EntityStackOverlay({ kind, npcs,
   };
   return (
     <div
+      ref={rootRef}
       className={styles.overlay}
       role="dialog"
       aria-modal="true"
@@ -35,6 +54,7 @@ export const EntityStackOverlay = memo(function EntityStackOverlay({ kind, npcs,
       data-testid="entity-stack-overlay"
       onKeyDown={(event) => {
         if (event.key === 'Escape') onClose();
+        keepTabInside(event, rootRef.current);
       }}
     >
       <div className={styles.header}>

@@ -207,6 +207,21 @@ describe('PhoneGameHud room tab', () => {
     expect(screen.queryByTestId('phone-pickup-overlay')).toBeNull();
   });
 
+  it('keeps the keyboard inside the pick-up list and closes it with Escape', () => {
+    renderHud();
+    fireEvent.click(screen.getByTestId('phone-pickup-icon'));
+    const close = screen.getByTestId('phone-pickup-close');
+    const last = screen.getByTestId('ground-item-take-Rope');
+    expect(document.activeElement).toBe(close);
+    last.focus();
+    fireEvent.keyDown(last, { key: 'Tab' });
+    expect(document.activeElement).toBe(close);
+    fireEvent.keyDown(close, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+    fireEvent.keyDown(last, { key: 'Escape' });
+    expect(screen.queryByTestId('phone-pickup-overlay')).toBeNull();
+  });
+
   it.each([
     ['no NPC and no item', [], [], false, false],
     ['items but no NPC', [], [new GameItem({ name: 'Rope' })], false, true],

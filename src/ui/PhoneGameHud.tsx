@@ -26,7 +26,7 @@ import { atmosphereForRoom } from '../game/roomAtmosphere.ts';
 import { entityCardHeight } from '../game/npcActions.ts';
 import type { EntityStackKind } from '../game/npcActions.ts';
 import { EntityStack } from './EntityStack.tsx';
-import { EntityStackOverlay } from './EntityStackOverlay.tsx';
+import { EntityStackOverlay, keepTabInside } from './EntityStackOverlay.tsx';
 import { PhoneCommandMenu } from './PhoneCommandMenu.tsx';
 import { RoomAtmosphereLayer } from './RoomAtmosphereLayer.tsx';
 import { RoomPresenceOverlay } from './RoomPresenceOverlay.tsx';
@@ -446,6 +446,7 @@ function useDialogFocus<T extends HTMLElement>(onClose: () => void) {
       event.stopPropagation();
       close.current();
     }
+    keepTabInside(event, ref.current);
   };
   return { ref, onKeyDown };
 }

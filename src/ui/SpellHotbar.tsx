@@ -9,6 +9,7 @@ import type { HudPreferences } from '../game/hudPreferences.ts';
 import { HOTBAR_ACTIONS, UNKNOWN_ACTION_ART_STEM, hotbarActionById, skillGenericArtStem } from '../game/itemArt.ts';
 import { skillDisplayName } from '../game/classKit.ts';
 import { ArtStemIcon, CascadingItemIcon, ItemArt } from './ItemArt.tsx';
+import { keepTabInside } from './EntityStackOverlay.tsx';
 import { useElementSize } from './useElementSize.ts';
 import styles from './SpellHotbar.module.css';
 
@@ -242,6 +243,7 @@ function HotbarBindPicker({ index, bind, inventory, equippedSkills, serverUrl, o
       className={styles.pickerLayer}
       onKeyDown={(event) => {
         if (event.key === 'Escape') onClose(null);
+        keepTabInside(event, sheetRef.current);
       }}
     >
       <div className={styles.scrim} onClick={() => onClose(null)} />
