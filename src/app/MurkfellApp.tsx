@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createBrowserAuthClient } from '../client/BrowserAuthClient.ts';
 import { HttpCharacterApiClient } from '../client/CharacterApiClient.ts';
 import { HttpGuestAuthClient } from '../client/GuestAuthClient.ts';
@@ -46,6 +46,10 @@ export function createSessionController(): GameSessionController {
  */
 export function MurkfellApp({ controller: given }: { controller?: GameSessionController } = {}) {
   useDocumentTheme();
+  useLayoutEffect(() => {
+    document.title = 'Murkfell';
+    document.documentElement.lang = 'en-US';
+  }, []);
   const [controller] = useState(() => given ?? createSessionController());
   const mounted = useRef(false);
   useEffect(() => {
