@@ -26,6 +26,8 @@ describe('signing in', () => {
     expect(await page.title()).toBe('Murkfell');
     const signIn = new SignInPage(page);
     await signIn.waitForShown();
+    await page.evaluate(() => document.fonts.ready);
+    await harness.screenshot(page, `sign-in-shell-${viewport.name}`);
     await signIn.playAsGuest();
 
     const game = new GamePage(page);
