@@ -144,6 +144,20 @@ describe('applyAtlas reads places loosely', () => {
     expect(second.rooms.get('b')).toBe(first.rooms.get('b'));
   });
 
+  it('charts a place named twice in one payload once, the later entry merged over the earlier', () => {
+    const base = MiniMapState.empty.applyAtlas(atlas([{ id: 'old', name: 'Old' }]));
+    const places = Array.from({ length: 70 }, (_, i) => ({ id: `p${i}`, x: i }));
+    const state = base.applyAtlas(
+      atlas([...places, { id: 'p3', name: 'Again', y: 9 }, { id: 'old', exits: [{ dir: 'up' }] }, { id: 'old', x: 2 }]),
+    );
+    expect([...state.rooms.keys()]).toEqual(['old', ...places.map((place) => place.id)]);
+    expect(roomOf(state, 'p3')).toMatchObject({ name: 'Again', coords: new RoomCoords(0, 9, 0) });
+    expect(roomOf(state, 'p69').coords).toEqual(new RoomCoords(69, 0, 0));
+    expect(roomOf(state, 'old')).toMatchObject({ name: 'Old', exits: [new RoomExit('up', 'up', '')], coords: new RoomCoords(2, 0, 0) });
+    expect(state.rooms.hasRoomOnLayer('overworld')).toBe(true);
+    expect(base.rooms.size).toBe(1);
+  });
+
   it('keeps an id such as __proto__ as an ordinary room', () => {
     const state = MiniMapState.empty.applyAtlas(
       JSON.parse('{"places":[{"id":"__proto__","name":"odd","exits":[{"dir":"n","to":"constructor"}]}]}') as JsonObject,
@@ -402,6 +416,34 @@ describe('persistent ordered map', () => {
         });
       }),
       { numRuns: 60 },
+    );
+  });
+
+  it('appends a batch of new keys as if set one by one, across branches', () => {
+    const batch = fc.uniqueArray(fc.constantFrom(...Array.from({ length: 80 }, (_, i) => `k${i}`)), { maxLength: 70 });
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(), batch), { maxLength: 30 }), (steps) => {
+        const versions = [PersistentOrderedMap.empty<number>()];
+        const models = [new Map<string, number>()];
+        for (const [from, keys] of steps) {
+          const at = from % versions.length;
+          const version = versions[at] as PersistentOrderedMap<number>;
+          const fresh = keys.filter((key) => !version.has(key));
+          versions.push(version.appendAll(fresh, fresh.map((_, i) => i + at)));
+          const model = new Map(models[at]);
+          fresh.forEach((key, i) => model.set(key, i + at));
+          models.push(model);
+        }
+        versions.forEach((version, i) => {
+          const model = models[i] as Map<string, number>;
+          expect([...version.entries()]).toEqual([...model.entries()]);
+          for (const key of ['k0', 'k31', 'k32', 'k79']) {
+            expect(version.get(key)).toBe(model.get(key));
+            expect(version.indexOf(key)).toBe([...model.keys()].indexOf(key));
+          }
+        });
+      }),
+      { numRuns: 80 },
     );
   });
 

@@ -10,7 +10,6 @@ import {
   doubleValue,
   intValue,
   isJsonObject,
-  listOfMaps,
   mapValue,
   member,
   stringList,
@@ -82,6 +81,32 @@ class PersistentVector<T> {
       root = pushTail(size, shift, this.#root, tailNode);
     }
     return new PersistentVector(size + 1, shift, root, [value]);
+  }
+
+  /** The vector with `values` appended in order: one tail copy for the whole batch. */
+  pushAll(values: readonly T[]): PersistentVector<T> {
+    const count = values.length;
+    if (count === 0) return this;
+    let size = this.size;
+    let shift = this.#shift;
+    let root = this.#root;
+    // The tail is private to this call until the new vector is built, so it grows in place.
+    let tail = this.#tail.slice() as T[];
+    for (let k = 0; k < count; k++) {
+      if (tail.length === WIDTH) {
+        const tailNode = tail as unknown as Branch;
+        if (size >>> BITS > 1 << shift) {
+          root = [root, newPath(shift, tailNode)];
+          shift += BITS;
+        } else {
+          root = pushTail(size, shift, root, tailNode);
+        }
+        tail = [];
+      }
+      tail.push(values[k] as T);
+      size++;
+    }
+    return new PersistentVector(size, shift, root, tail);
   }
 
   set(i: number, value: T): PersistentVector<T> {
@@ -204,23 +229,49 @@ export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
   /** The map with `key` bound to `value`: an existing key keeps its position, a new one goes last. */
   set(key: string, value: V): PersistentOrderedMap<V> {
     const position = this.indexOf(key);
-    if (position >= 0) {
-      if (this.#values.get(position) === value) return this;
-      return new PersistentOrderedMap(this.#keys, this.#values.set(position, value), this.#index);
-    }
-    const next = this.#keys.size;
+    if (position >= 0) return this.setAt(position, value);
+    const index = this.#claim(key, this.#keys.size, this.#index);
+    return new PersistentOrderedMap(this.#keys.push(key), this.#values.push(value), index);
+  }
+
+  /** The map with the value at an existing position replaced. */
+  setAt(position: number, value: V): PersistentOrderedMap<V> {
+    if (this.#values.get(position) === value) return this;
+    return new PersistentOrderedMap(this.#keys, this.#values.set(position, value), this.#index);
+  }
+
+  /**
+   * The map with new keys appended in order, each bound to the value at the same place in
+   * `values`. The keys must be absent from this map and distinct from one another.
+   */
+  appendAll(keys: readonly string[], values: readonly V[]): PersistentOrderedMap<V> {
+    if (keys.length === 0) return this;
     let index = this.#index;
+    const base = this.#keys.size;
+    for (let k = 0; k < keys.length; k++) index = this.#claim(keys[k] as string, base + k, index, keys);
+    return new PersistentOrderedMap(this.#keys.pushAll(keys), this.#values.pushAll(values), index);
+  }
+
+  /**
+   * Records `key` at position `next` in `shared`, or in a private copy of it when another
+   * branch already placed the key elsewhere; answers the index to use. `placed` are the keys
+   * this version is appending ahead of `key` (positions from its size up to `next`).
+   */
+  #claim(key: string, next: number, shared: SharedIndex, placed: readonly string[] = EMPTY_LIST): SharedIndex {
+    let index = shared;
     if (index.size !== next) index.branched = true;
     const claimed = index.positions.get(key);
     if (claimed !== undefined && claimed !== next) {
       // Another branch placed the same key elsewhere: take a private index of this version.
       const positions = new Map<string, number>();
       this.#keys.forEach((k, i) => positions.set(k, i));
+      const size = this.#keys.size;
+      for (let k = 0; size + k < next; k++) positions.set(placed[k] as string, size + k);
       index = { positions, size: next, branched: false };
     }
     index.positions.set(key, next);
     if (index.size < next + 1) index.size = next + 1;
-    return new PersistentOrderedMap(this.#keys.push(key), this.#values.push(value), index);
+    return index;
   }
 
   forEach(visit: (value: V, key: string, map: ReadonlyMap<string, V>) => void): void {
@@ -356,28 +407,69 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
     return this.#rooms.has(id);
   }
 
+  /** Position of `id` in map order, or -1. */
+  indexOf(id: string): number {
+    return this.#rooms.indexOf(id);
+  }
+
+  /** The room at a position in map order. */
+  at(position: number): MiniMapRoom | undefined {
+    return this.#rooms.at(position);
+  }
+
   /** The rooms with `room` stored under its id (a known id keeps its position). */
   with(room: MiniMapRoom): ChartedRooms {
     const position = this.#rooms.indexOf(room.id);
-    const old = position >= 0 ? this.#rooms.at(position) : undefined;
-    if (old === room) return this;
-    const rooms = this.#rooms.set(room.id, room);
-    const at = position >= 0 ? position : rooms.size - 1;
+    return position >= 0 ? this.withAt(position, room) : this.withAppended([room]);
+  }
+
+  /** The rooms with the room at a known position replaced by `room` (which has the same id). */
+  withAt(position: number, room: MiniMapRoom): ChartedRooms {
+    const old = this.#rooms.at(position);
+    if (old === room || old === undefined) return this;
+    const rooms = this.#rooms.setAt(position, room);
     let counts = this.#layerCounts;
-    const oldLayer = old?.layer ?? '';
-    if (oldLayer !== room.layer) {
-      if (oldLayer !== '') counts = counts.set(oldLayer, (counts.get(oldLayer) ?? 1) - 1);
-      if (room.layer !== '') counts = counts.set(room.layer, (counts.get(room.layer) ?? 0) + 1);
-    }
     let first = this.#firstLayered;
-    if (room.layer !== '') {
-      if (first < 0 || at < first) first = at;
-    } else if (at === first) {
-      // A room lost its layer; the folds never do that, but keep the index true regardless.
-      first = -1;
-      for (let i = at + 1; i < rooms.size && first < 0; i++) if (rooms.at(i)?.layer) first = i;
+    if (old.layer !== room.layer) {
+      if (old.layer !== '') counts = counts.set(old.layer, (counts.get(old.layer) ?? 1) - 1);
+      if (room.layer !== '') counts = counts.set(room.layer, (counts.get(room.layer) ?? 0) + 1);
+      if (room.layer !== '') {
+        if (first < 0 || position < first) first = position;
+      } else if (position === first) {
+        // A room lost its layer; the folds never do that, but keep the index true regardless.
+        first = -1;
+        for (let i = position + 1; i < rooms.size && first < 0; i++) if (rooms.at(i)?.layer) first = i;
+      }
     }
     return new ChartedRooms(rooms, counts, first);
+  }
+
+  /** The rooms with new rooms appended in order; their ids must be new and distinct. */
+  withAppended(added: readonly MiniMapRoom[]): ChartedRooms {
+    const count = added.length;
+    if (count === 0) return this;
+    const base = this.#rooms.size;
+    const ids = new Array<string>(count);
+    let first = this.#firstLayered;
+    // Layer counts move by whole runs: a batch almost always lies on one or two layers.
+    let counts = this.#layerCounts;
+    let runLayer = '';
+    let runLength = 0;
+    for (let k = 0; k < count; k++) {
+      const room = added[k] as MiniMapRoom;
+      ids[k] = room.id;
+      const layer = room.layer;
+      if (layer === '') continue;
+      if (first < 0) first = base + k;
+      if (layer !== runLayer) {
+        if (runLength > 0) counts = counts.set(runLayer, (counts.get(runLayer) ?? 0) + runLength);
+        runLayer = layer;
+        runLength = 0;
+      }
+      runLength++;
+    }
+    if (runLength > 0) counts = counts.set(runLayer, (counts.get(runLayer) ?? 0) + runLength);
+    return new ChartedRooms(this.#rooms.appendAll(ids, added), counts, first);
   }
 
   /** Whether some room lies on `layer`. */
@@ -436,64 +528,108 @@ function layerForLevel(z: number): string {
   return z < 0 ? 'lower' : z === 0 ? 'overworld' : 'upper';
 }
 
+// Place, exit and resident members have fixed names, none of them a member of
+// Object.prototype, so they are read directly: a decoded payload can only answer its own value.
+
+/** A member read as display text: the common case of a non-empty text answered at once. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : stringValue(value);
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasOwnKey(object: JsonObject): boolean {
+  for (const key in object) if (Object.prototype.hasOwnProperty.call(object, key)) return true;
+  return false;
+}
+
 function readExits(value: unknown): readonly RoomExit[] {
-  const out: RoomExit[] = [];
-  for (const exit of listOfMaps(value)) {
-    const command = stringValue(member(exit, 'dir')) || stringValue(member(exit, 'command'));
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  let out: RoomExit[] | null = null;
+  for (const exit of value as unknown[]) {
+    // An empty object has no command either, so it falls out with the others.
+    if (!isObject(exit)) continue;
+    const command = textOf(exit.dir) || textOf(exit.command);
     if (command === '') continue;
-    const targetId = stringValue(member(exit, 'to')) || stringValue(member(exit, 'targetId'));
-    out.push(new RoomExit(stringValue(member(exit, 'toName'), command), command, targetId));
+    const targetId = textOf(exit.to) || textOf(exit.targetId);
+    (out ??= []).push(new RoomExit(textOf(exit.toName) || command, command, targetId));
   }
-  return out;
+  return out ?? EMPTY_LIST;
 }
 
 function readResidents(value: unknown): readonly AtlasResident[] {
-  const out: AtlasResident[] = [];
-  for (const resident of listOfMaps(value)) {
-    const name = stringValue(member(resident, 'name'));
-    if (name !== '') out.push({ name, kind: stringValue(member(resident, 'kind'), 'npc') });
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  let out: AtlasResident[] | null = null;
+  for (const resident of value as unknown[]) {
+    if (!isObject(resident)) continue;
+    const name = textOf(resident.name);
+    if (name !== '') (out ??= []).push({ name, kind: textOf(resident.kind) || 'npc' });
   }
-  return out;
+  return out ?? EMPTY_LIST;
 }
 
 function readLayers(value: unknown): readonly AtlasMapLayer[] {
-  const out: AtlasMapLayer[] = [];
-  for (const layer of listOfMaps(value)) {
-    const id = stringValue(member(layer, 'id'));
-    if (id !== '') out.push({ id, name: stringValue(member(layer, 'name'), id) });
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  let out: AtlasMapLayer[] | null = null;
+  for (const layer of value as unknown[]) {
+    if (!isObject(layer)) continue;
+    const id = textOf(layer.id);
+    if (id !== '') (out ??= []).push({ id, name: textOf(layer.name) || id });
   }
-  return out;
+  return out ?? EMPTY_LIST;
+}
+
+function readTags(value: unknown): readonly string[] {
+  return Array.isArray(value) && value.length > 0 ? stringList(value) : EMPTY_LIST;
 }
 
 function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined): MiniMapRoom {
-  const text = (key: string): string => stringValue(member(place, key));
-  const discovered = boolValue(member(place, 'discovered'), true);
-  const z = clampCoordinate(intValue(member(place, 'z')));
-  const exits = readExits(member(place, 'exits'));
-  const residents = readResidents(member(place, 'residents'));
-  const tags = stringList(member(place, 'tags'));
-  const name = text('name');
+  const discovered = boolValue(place.discovered, true);
+  const z = clampCoordinate(intValue(place.z));
+  const exits = readExits(place.exits);
+  const residents = readResidents(place.residents);
+  const tags = readTags(place.tags);
+  const name = textOf(place.name);
+  const coords = new RoomCoords(roundHalfAway(doubleValue(place.x)), roundHalfAway(doubleValue(place.y)), z);
+  if (old === undefined) {
+    return {
+      id,
+      name: name !== '' ? name : discovered ? id : '',
+      exits,
+      coords,
+      mood: textOf(place.mood),
+      background: '',
+      area: textOf(place.areaName) || textOf(place.area),
+      biome: textOf(place.biome),
+      layer: textOf(place.layer) || layerForLevel(z),
+      kind: textOf(place.kind),
+      summary: textOf(place.summary),
+      danger: textOf(place.danger),
+      tags,
+      residents,
+      discovered,
+      landmark: boolValue(place.landmark, false),
+    };
+  }
   return {
     id,
-    name: name !== '' ? name : old ? old.name : discovered ? id : '',
-    exits: exits.length > 0 ? exits : (old?.exits ?? EMPTY_LIST),
-    coords: new RoomCoords(
-      roundHalfAway(doubleValue(member(place, 'x'))),
-      roundHalfAway(doubleValue(member(place, 'y'))),
-      z,
-    ),
-    mood: text('mood') || old?.mood || '',
-    background: old?.background ?? '',
-    area: text('areaName') || text('area') || old?.area || '',
-    biome: text('biome') || old?.biome || '',
-    layer: text('layer') || old?.layer || layerForLevel(z),
-    kind: text('kind') || old?.kind || '',
-    summary: text('summary') || old?.summary || '',
-    danger: text('danger') || old?.danger || '',
-    tags: tags.length > 0 ? tags : (old?.tags ?? EMPTY_LIST),
-    residents: residents.length > 0 ? residents : (old?.residents ?? EMPTY_LIST),
+    name: name !== '' ? name : old.name,
+    exits: exits.length > 0 ? exits : old.exits,
+    coords,
+    mood: textOf(place.mood) || old.mood,
+    background: old.background,
+    area: textOf(place.areaName) || textOf(place.area) || old.area,
+    biome: textOf(place.biome) || old.biome,
+    layer: textOf(place.layer) || old.layer || layerForLevel(z),
+    kind: textOf(place.kind) || old.kind,
+    summary: textOf(place.summary) || old.summary,
+    danger: textOf(place.danger) || old.danger,
+    tags: tags.length > 0 ? tags : old.tags,
+    residents: residents.length > 0 ? residents : old.residents,
     discovered,
-    landmark: boolValue(member(place, 'landmark'), old?.landmark ?? false),
+    landmark: boolValue(place.landmark, old.landmark),
   };
 }
 
@@ -542,17 +678,39 @@ export class MiniMapState implements MiniMapStateFields {
   /** The state after merging one atlas payload: places are added or updated, never removed. */
   applyAtlas(payload: JsonObject): MiniMapState {
     if (!isJsonObject(payload)) return this;
-    const places = listOfMaps(member(payload, 'places'));
-    if (places.length === 0) return this;
-    const layers = readLayers(member(payload, 'layers'));
+    const places = payload.places;
+    if (!Array.isArray(places) || places.length === 0) return this;
 
+    // Known places are replaced where they stand; new ones are collected and appended together.
+    // `fresh` finds a place repeated within the payload among those already collected.
     let rooms = this.rooms;
-    for (const place of places) {
-      const id = stringValue(member(place, 'id'));
+    let added: MiniMapRoom[] | null = null;
+    let fresh: Map<string, number> | null = null;
+    let seen = false;
+    for (const place of places as unknown[]) {
+      if (!isObject(place)) continue;
+      const id = textOf(place.id);
       if (id === '') continue;
-      rooms = rooms.with(readPlace(place, id, rooms.get(id)));
+      seen = true;
+      const position = rooms.indexOf(id);
+      if (position >= 0) {
+        rooms = rooms.withAt(position, readPlace(place, id, rooms.at(position)));
+        continue;
+      }
+      const pending = fresh?.get(id);
+      if (pending !== undefined && added !== null) {
+        added[pending] = readPlace(place, id, added[pending]);
+        continue;
+      }
+      added ??= [];
+      (fresh ??= new Map()).set(id, added.length);
+      added.push(readPlace(place, id, undefined));
     }
+    // A payload whose entries are all empty objects, or none objects at all, is ignored whole.
+    if (!seen && !places.some((place) => isObject(place) && hasOwnKey(place))) return this;
+    if (added !== null) rooms = rooms.withAppended(added);
 
+    const layers = readLayers(member(payload, 'layers'));
     const currentRoomId = stringValue(member(payload, 'currentRoomId'), this.currentRoomId);
     const nextLayers = layers.length > 0 ? layers : this.layers;
     const requested = stringValue(member(payload, 'currentLayer'), this.currentLayer);
