@@ -1,5 +1,7 @@
 // Panels and overlays against the world server: the merchant's counter, the inventory and the
 // item sheet, the paper doll, a quest from the first word to the turn-in, and friends.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { envelope, openSocket, signIn } from '../server/http/testSupport.ts';
@@ -26,6 +28,37 @@ async function visible(locator: Locator): Promise<Locator> {
 
 async function gone(locator: Locator): Promise<void> {
   await expect.poll(() => locator.count(), { timeout: TIMEOUT }).toBe(0);
+}
+
+// Evaluated rather than added as a script tag, which the page's strict policy refuses.
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Violation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly nodes: ReadonlyArray<{ readonly target: ReadonlyArray<string> }>;
+}
+
+/**
+ * What a panel must hold to for touch and assistive technology: no serious accessibility
+ * findings inside it, and every visible control at least 44 pixels high and wide.
+ */
+async function panelProblems(page: Page, panel: Locator): Promise<string[]> {
+  if ((await page.evaluate(() => 'axe' in window)) === false) await page.evaluate(axeSource);
+  const violations = await panel.evaluate(async (element) => {
+    const axe = (window as unknown as { axe: { run: (context: Element) => Promise<{ violations: Violation[] }> } }).axe;
+    return (await axe.run(element)).violations;
+  });
+  const problems = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const small = await panel.evaluate((element) =>
+    [...element.querySelectorAll('button, input')]
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44))
+      .map(({ control, box }) => `${control.getAttribute('data-testid') ?? control.textContent}: ${box.width}×${box.height}`),
+  );
+  return [...problems, ...small];
 }
 
 /** Two shop overlays may be stacked (the layout's and the root's); the one on top is the last. */
@@ -77,6 +110,7 @@ describe('the merchant counter', () => {
     await openShop(page);
     await expect.poll(() => top(page, 'shop-gold').textContent(), { timeout: TIMEOUT }).toBe('20 gold');
     await harness.screenshot(page, `panels-shop-${viewport.name}`);
+    expect(await panelProblems(page, top(page, 'shop-overlay-close').locator('xpath=ancestor::*[@role="dialog"][1]'))).toEqual([]);
 
     await top(page, 'shop-buy-Fen Bread').click();
     await expect.poll(() => top(page, 'shop-gold').textContent(), { timeout: TIMEOUT }).toBe('16 gold');
@@ -131,6 +165,7 @@ describe('carried and worn things', () => {
     await expect.poll(() => mainHand.getAttribute('title'), { timeout: TIMEOUT }).toMatch(/\nTap to unequip$/);
     const weapon = ((await mainHand.getAttribute('title')) ?? '').split('\n')[0] ?? '';
     await harness.screenshot(page, `panels-paper-doll-${viewport.name}`);
+    expect(await panelProblems(page, page.getByTestId('phone-bottom-sheet'))).toEqual([]);
     await mainHand.click();
     await expect.poll(() => mainHand.getAttribute('title'), { timeout: TIMEOUT }).toBe('Main Hand — Empty');
     await closeSheet(page);
@@ -140,12 +175,14 @@ describe('carried and worn things', () => {
     await (await visible(overlay.getByTestId(`item-equip-${weapon}`))).click();
     await gone(overlay.getByTestId(`item-equip-${weapon}`));
     await harness.screenshot(page, `panels-inventory-${viewport.name}`);
+    expect(await panelProblems(page, overlay)).toEqual([]);
 
     // The tonic from its sheet: the sheet closes and the tonic is gone from the bag.
     await overlay.getByTestId('item-open-Marsh Tonic').click();
     const sheet = await visible(page.getByTestId('item-detail-sheet'));
     expect(await sheet.textContent()).toContain('consumable');
     await harness.screenshot(page, `panels-item-sheet-${viewport.name}`);
+    expect(await panelProblems(page, sheet)).toEqual([]);
     await page.getByTestId('item-detail-use-Marsh Tonic').click();
     await gone(page.getByTestId('item-detail-sheet'));
     await gone(overlay.getByTestId('item-open-Marsh Tonic'));
@@ -166,6 +203,7 @@ describe('a quest from first word to turn-in', () => {
     const dialog = await visible(page.getByTestId('phone-dialog-layer'));
     expect(await dialog.textContent()).toContain('Archivist Maren');
     await harness.screenshot(page, `panels-dialog-${viewport.name}`);
+    expect(await panelProblems(page, dialog)).toEqual([]);
     await dialog.getByTestId('dialog-option-1').click();
 
     const banner = await visible(page.getByTestId('quest-accepted-overlay'));
@@ -189,6 +227,7 @@ describe('a quest from first word to turn-in', () => {
     await page.getByTestId('quest-log-search').fill('pages');
     await visible(page.getByTestId('quest-card-Scattered Pages'));
     await harness.screenshot(page, `panels-quest-log-${viewport.name}`);
+    expect(await panelProblems(page, page.getByTestId('phone-bottom-sheet'))).toEqual([]);
     await closeSheet(page);
 
     await sendCommand(page, 'test item torn-ledger-page');
@@ -244,6 +283,7 @@ describe('friends', () => {
       const row = await visible(panel.getByTestId(/^friend-row-/));
       await expect.poll(() => row.textContent(), { timeout: TIMEOUT }).toContain('ONLINE');
       await harness.screenshot(page, `panels-friends-${viewport.name}`);
+      expect(await panelProblems(page, panel)).toEqual([]);
 
       await panel.getByTestId(`friend-tell-${friendName}`).click();
       const field = await visible(panel.getByTestId(`friend-whisper-field-${friendName}`));

@@ -177,7 +177,6 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
                       className={styles.row}
                       data-testid={row.testId}
                       disabled={!row.enabled}
-                      aria-label={`${tab === 'buy' ? 'Buy' : 'Sell'} ${row.name} for ${row.priceText}`}
                       onClick={() => onCommand(row.command)}
                     >
                       <span className={styles.badge}>
