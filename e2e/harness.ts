@@ -109,6 +109,7 @@ interface StartServer {
     dataDir: string;
     seed: number;
     testMode: boolean;
+    guestRate: { max: number; windowMs: number };
     distDir: string;
     logError: (message: string, error: unknown) => void;
   }): Promise<WorldServer>;
@@ -188,6 +189,9 @@ export async function startWorld(seed = 7, options: WorldOptions = {}): Promise<
     dataDir: options.dataDir ?? ':memory:',
     seed,
     testMode: true,
+    // Every browser check starts a guest or two from the one address; the server's own tests
+    // cover the limit itself.
+    guestRate: { max: 1000, windowMs: 60_000 },
     distDir: builtClientDir,
     logError,
   });
