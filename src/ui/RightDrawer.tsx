@@ -116,7 +116,7 @@ export const RightDrawer = memo(function RightDrawer({ state, serverUrl, panel, 
         <PresenceDrawer players={state.room.players} chat={state.roomChat} onCommand={onCommand} />,
       );
     case 'minimap':
-      return frame('minimap', 'Minimap', <MapIcon size={ICON} />, <MinimapDrawer state={state} />);
+      return frame('minimap', 'Minimap', <MapIcon size={ICON} />, <MinimapDrawer minimap={state.minimap} />);
     default:
       return null;
   }
