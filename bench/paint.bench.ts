@@ -6,8 +6,10 @@
 //     world, so both sizes should cost about the same.
 //
 // The figure is the median frame: the painter's drawing plus the rasterisation it causes
-// (forced by reading one pixel back). The painter's own share is printed beside it, as are the
-// one-off costs of laying out the world and indexing the layout.
+// (forced by reading one pixel back). The painter's own share is printed beside it, and the
+// frames of a steady drag as the map canvas draws them (copies out of its backing store, with a
+// repaint whenever the view passes the store's margin), as are the one-off costs of laying out
+// the world and indexing the layout.
 import fs from 'node:fs';
 import path from 'node:path';
 import { artifactsDir, launchBrowser, startStaticServer } from '../e2e/harness.ts';
@@ -41,12 +43,11 @@ export async function run(): Promise<void> {
         [rooms, FRAMES] as const,
       );
       console.log(`${rooms.toLocaleString('en-US')} rooms: layout ${ms(result.layoutMs)}, spatial index ${ms(result.indexMs)} (once per atlas)`);
-      for (const { scale, drawMs, frameMs } of result.frames) {
+      for (const { scale, drawMs, frameMs, dragMs, dragP95Ms, dragSlowestMs } of result.frames) {
         const budget = BUDGETS[scale] ?? 0;
-        const verdict = frameMs <= budget ? 'within' : 'OVER';
-        console.log(
-          `  scale ${scale}: frame ${ms(frameMs)} (painter ${ms(drawMs)}); budget ${budget} ms, ${verdict} (${(frameMs / budget).toFixed(2)} of it)`,
-        );
+        const verdict = (value: number): string => `${value <= budget ? 'within' : 'OVER'} (${(value / budget).toFixed(2)} of ${budget} ms)`;
+        console.log(`  scale ${scale}: full frame ${ms(frameMs)} ${verdict(frameMs)}; the painter's own share ${ms(drawMs)} ${verdict(drawMs)}`);
+        console.log(`             dragging: median frame ${ms(dragMs)} ${verdict(dragMs)}, 95th percentile ${ms(dragP95Ms)}, slowest ${ms(dragSlowestMs)}`);
       }
     }
   } finally {

@@ -75,6 +75,31 @@ describe('the atlas in the browser', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['a short drag', 5, 7, -3],
+    ['a drag past the kept margin', 40, 9, 11],
+    ['a drag when zoomed out', 30, -13, 6],
+  ])('draws %s from its backing store as a repaint would', async (_name, steps, dx, dy) => {
+    const page = await open('scene=bench');
+    const scale = dx < 0 ? 0.55 : 1;
+    const differing = await page.evaluate(
+      ([s, x, y, z]) =>
+        (window as unknown as { storeAgainstDirect: (r: number, z: number, s: number, x: number, y: number) => number }).storeAgainstDirect(
+          5000,
+          z,
+          s,
+          x,
+          y,
+        ),
+      [steps, dx, dy, scale] as const,
+    );
+    // Label placement is greedy over the rooms near what is painted, and the store paints a
+    // little more than the view, so a label at the edge of a crowd may settle elsewhere; the rest
+    // of the picture is the same to the pixel. 640 × 400 pixels hold 1 024 000 channels.
+    expect(differing).toBeLessThan(200);
+    await page.context().close();
+  });
+
   it('reports a tap on a room of the expanded chart', async () => {
     const page = await open('scene=expanded&rooms=40&scale=1');
     const chart = page.getByTestId('paint-chart');

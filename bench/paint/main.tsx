@@ -20,7 +20,7 @@ import {
   type AtlasSize,
   type AtlasTurnInMarker,
 } from '../../src/ui/atlasMapPainter.ts';
-import { AtlasMapCanvas, type AtlasViewTransform } from '../../src/ui/AtlasMapCanvas.tsx';
+import { AtlasBackingStore, AtlasMapCanvas, type AtlasViewTransform } from '../../src/ui/AtlasMapCanvas.tsx';
 import { AtlasMapView } from '../../src/ui/AtlasMapView.tsx';
 import { AtlasTileCache, type AtlasTileImage } from '../../src/ui/atlasTileCache.ts';
 import { paintWorld } from './world.ts';
@@ -138,7 +138,20 @@ export interface PaintBenchResult {
   readonly rooms: number;
   readonly layoutMs: number;
   readonly indexMs: number;
-  readonly frames: readonly { scale: number; drawMs: number; frameMs: number }[];
+  readonly frames: readonly {
+    scale: number;
+    drawMs: number;
+    frameMs: number;
+    /** Frames of a steady drag through the backing store: median, and the 95th percentile. */
+    dragMs: number;
+    dragP95Ms: number;
+    dragSlowestMs: number;
+  }[];
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] as number;
 }
 
 function median(values: readonly number[]): number {
@@ -169,7 +182,7 @@ async function paintBench(rooms: number, scales: readonly number[], frames: numb
   document.body.append(canvas);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2-D canvas');
-  const results: { scale: number; drawMs: number; frameMs: number }[] = [];
+  const results: PaintBenchResult['frames'][number][] = [];
   for (const scale of scales) {
     const { config, size } = expandedConfig(world.atlas, layout, viewport, scale, images, world.nearbyId);
     const draw: number[] = [];
@@ -188,13 +201,58 @@ async function paintBench(rooms: number, scales: readonly number[], frames: numb
         frame.push(t2 - t0);
       }
     }
-    results.push({ scale, drawMs: median(draw), frameMs: median(frame) });
+    // A drag of 6 pixels a frame, as the map canvas shows it: mostly copies from its store,
+    // with a repaint each time the view has moved past the store's margin.
+    const store = new AtlasBackingStore();
+    const drag: number[] = [];
+    for (let i = -10; i < frames; i++) {
+      const transform = centredOnPlayer(config, size, viewport, scale, i * 6 - frames * 3);
+      const t0 = performance.now();
+      store.draw(ctx, config, size, viewport, transform, 1);
+      ctx.getImageData(0, 0, 1, 1);
+      if (i >= 0) drag.push(performance.now() - t0);
+    }
+    store.release();
+    results.push({ scale, drawMs: median(draw), frameMs: median(frame), dragMs: median(drag), dragP95Ms: percentile(drag, 0.95), dragSlowestMs: Math.max(...drag) });
   }
   canvas.remove();
   return { rooms, layoutMs, indexMs, frames: results };
 }
 
-(window as unknown as { paintBench: typeof paintBench }).paintBench = paintBench;
+/**
+ * Drags the chart through a backing store in `steps` steps of (dx, dy) pixels and returns how
+ * many colour channels of the last frame differ by more than 8 from a direct paint of the same
+ * view.
+ */
+function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: number, dy: number): number {
+  const world = paintWorld(rooms);
+  const layout = atlasLayoutFor(world.atlas);
+  const viewport = { width: 640, height: 400 };
+  const { config, size } = expandedConfig(world.atlas, layout, viewport, scale, new Map(), world.nearbyId);
+  const start = centredOnPlayer(config, size, viewport, scale);
+  const canvas = (): CanvasRenderingContext2D => {
+    const element = document.createElement('canvas');
+    element.width = viewport.width;
+    element.height = viewport.height;
+    return element.getContext('2d') as CanvasRenderingContext2D;
+  };
+  const stored = canvas();
+  const store = new AtlasBackingStore();
+  let last = start;
+  for (let i = 0; i <= steps; i++) {
+    last = { x: Math.round(start.x + i * dx), y: Math.round(start.y + i * dy), scale };
+    store.draw(stored, config, size, viewport, last, 1);
+  }
+  const direct = canvas();
+  paintAtlasMap(direct, config, size, { ...viewport, pixelRatio: 1, ...last });
+  const a = stored.getImageData(0, 0, viewport.width, viewport.height).data;
+  const b = direct.getImageData(0, 0, viewport.width, viewport.height).data;
+  let differing = 0;
+  for (let i = 0; i < a.length; i++) if (Math.abs((a[i] as number) - (b[i] as number)) > 8) differing++;
+  return differing;
+}
+
+Object.assign(window, { paintBench, storeAgainstDirect });
 
 const root = document.getElementById('root');
 if (root && scene !== 'bench') {

@@ -54,8 +54,11 @@ export function paintWorld(roomCount: number, seed = 11): PaintWorld {
       if (x > 0 && !(((x - 1) * 31 + y * 17) % 9 === 0)) link('west', x - 1, y);
       if (y > 0 && !((x * 13 + (y - 1) * 29) % 11 === 0)) link('north', x, y - 1);
       const roll = next();
-      if (roll < 0.02) link('up', Math.floor(next() * side), Math.floor(next() * side));
+      // Stairs and portals on one layer lead a few rooms away; a chart of one layer holds no
+      // link to another.
+      if (roll < 0.02) link('up', x + Math.floor(next() * 9) - 4, y + Math.floor(next() * 9) - 4);
       else if (roll < 0.03) link('enter portal', x + 3 + Math.floor(next() * 6), y + Math.floor(next() * 7) - 3);
+      else if (roll < 0.032) link('enter portal', Math.floor(next() * side), Math.floor(next() * side));
       const biome = BIOMES[d % BIOMES.length] as string;
       rooms.push(
         miniMapRoom({

@@ -20,6 +20,123 @@ export interface AtlasViewTransform {
 
 export const IDENTITY_VIEW: AtlasViewTransform = Object.freeze({ x: 0, y: 0, scale: 1 });
 
+/**
+ * A picture of the chart a little larger than the view, kept between frames: while the chart is
+ * only panned, and by less than the margin, a frame is one copy out of it instead of a repaint.
+ * Pans are taken in whole device pixels so the copy is exact. Any change of the config, the
+ * zoom, the canvas or the pixel ratio paints it afresh.
+ */
+export class AtlasBackingStore {
+  /** Device pixels kept beyond each edge of the view. */
+  static readonly MARGIN = 256;
+  #canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
+  #config: AtlasMapPaintConfig | null = null;
+  #size: AtlasSize | null = null;
+  #scale = 0;
+  #ratio = 0;
+  #width = 0;
+  #height = 0;
+  #tx = 0;
+  #ty = 0;
+
+  /** Draws the view into `ctx`, whose canvas is the view at `ratio` device pixels per pixel. */
+  draw(
+    ctx: CanvasRenderingContext2D,
+    config: AtlasMapPaintConfig,
+    size: AtlasSize,
+    viewport: AtlasSize,
+    transform: AtlasViewTransform,
+    ratio: number,
+  ): 'copied' | 'painted' {
+    const margin = AtlasBackingStore.MARGIN;
+    const width = Math.max(1, Math.round(viewport.width * ratio));
+    const height = Math.max(1, Math.round(viewport.height * ratio));
+    const tx = Math.round(transform.x * ratio);
+    const ty = Math.round(transform.y * ratio);
+    const last = this.#config;
+    const reusable =
+      this.#canvas !== null &&
+      last !== null &&
+      !shouldRepaint(last, config) &&
+      last.origin === config.origin &&
+      last.mode === config.mode &&
+      last.gap === config.gap &&
+      last.margin === config.margin &&
+      this.#size !== null &&
+      sameSize(this.#size, size) &&
+      this.#scale === transform.scale &&
+      this.#ratio === ratio &&
+      this.#width === width &&
+      this.#height === height &&
+      Math.abs(tx - this.#tx) <= margin &&
+      Math.abs(ty - this.#ty) <= margin;
+    let outcome: 'copied' | 'painted' = 'copied';
+    if (!reusable) {
+      const store = this.#ensureCanvas(width + 2 * margin, height + 2 * margin);
+      const storeCtx = store.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      if (!storeCtx) return this.#paintDirect(ctx, config, size, viewport, transform, ratio);
+      storeCtx.setTransform(1, 0, 0, 1, 0, 0);
+      storeCtx.clearRect(0, 0, store.width, store.height);
+      paintAtlasMap(storeCtx as CanvasRenderingContext2D, config, size, {
+        width: (width + 2 * margin) / ratio,
+        height: (height + 2 * margin) / ratio,
+        pixelRatio: ratio,
+        x: (tx + margin) / ratio,
+        y: (ty + margin) / ratio,
+        scale: transform.scale,
+      });
+      this.#config = config;
+      this.#size = size;
+      this.#scale = transform.scale;
+      this.#ratio = ratio;
+      this.#width = width;
+      this.#height = height;
+      this.#tx = tx;
+      this.#ty = ty;
+      outcome = 'painted';
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    ctx.drawImage(this.#canvas as CanvasImageSource, margin - (tx - this.#tx), margin - (ty - this.#ty), width, height, 0, 0, width, height);
+    return outcome;
+  }
+
+  /** Lets go of the stored picture. */
+  release(): void {
+    if (this.#canvas) {
+      this.#canvas.width = 0;
+      this.#canvas.height = 0;
+    }
+    this.#canvas = null;
+    this.#config = null;
+  }
+
+  #ensureCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
+    let canvas = this.#canvas;
+    if (!canvas) {
+      canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : document.createElement('canvas');
+      this.#canvas = canvas;
+    }
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    return canvas;
+  }
+
+  #paintDirect(
+    ctx: CanvasRenderingContext2D,
+    config: AtlasMapPaintConfig,
+    size: AtlasSize,
+    viewport: AtlasSize,
+    transform: AtlasViewTransform,
+    ratio: number,
+  ): 'painted' {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    paintAtlasMap(ctx, config, size, { ...viewport, pixelRatio: ratio, ...transform });
+    return 'painted';
+  }
+}
+
 function sameSize(a: AtlasSize, b: AtlasSize): boolean {
   return a.width === b.width && a.height === b.height;
 }
@@ -47,6 +164,7 @@ export function useAtlasPainting(
   size: AtlasSize,
   viewport: AtlasSize,
   transform: AtlasViewTransform,
+  store?: AtlasBackingStore,
 ): void {
   const latest = useRef({ config, size, viewport, transform });
   latest.current = { config, size, viewport, transform };
@@ -86,11 +204,15 @@ export function useAtlasPainting(
     if (canvas.height !== height) canvas.height = height;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    paintAtlasMap(ctx, c, s, { width: v.width, height: v.height, pixelRatio, x: t.x, y: t.y, scale: t.scale });
+    if (store) {
+      store.draw(ctx, c, s, v, t, pixelRatio);
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      paintAtlasMap(ctx, c, s, { width: v.width, height: v.height, pixelRatio, x: t.x, y: t.y, scale: t.scale });
+    }
     painted.current = { config: c, size: s, viewport: v, transform: t, pixelRatio };
-  }, [canvasRef, pixelRatio]);
+  }, [canvasRef, pixelRatio, store]);
 
   useLayoutEffect(() => {
     if (frame.current !== 0) return;
@@ -141,7 +263,9 @@ export const AtlasMapCanvas = memo(function AtlasMapCanvas({
 }: AtlasMapCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const view = viewport ?? size;
-  useAtlasPainting(canvasRef, config, size, view, transform);
+  const [store] = useState(() => new AtlasBackingStore());
+  useEffect(() => () => store.release(), [store]);
+  useAtlasPainting(canvasRef, config, size, view, transform, store);
   const pressed = useRef<{ x: number; y: number } | null>(null);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>): void => {

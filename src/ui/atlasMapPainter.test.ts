@@ -241,6 +241,13 @@ describe('painting a chart', () => {
     expect(withPictures.images.map((d) => (d.image as { name: string }).name)).toEqual(['wild', 'wild', 'forest']);
   });
 
+  it('draws each link of a two-way corridor as its own stroke, so the pair shows stronger', () => {
+    const minimap = row([{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
+    const corridorStrokes = paint(expanded(minimap)).paints.filter((p) => p.op === 'stroke' && p.color === argb(0x5a94a3b8));
+    // a⇄b and b⇄c: the first link of each pair in one stroke, the second links in another.
+    expect(corridorStrokes.map((p) => p.shapes.length)).toEqual([2, 2]);
+  });
+
   it('finds the player in an instance of a charted room', () => {
     const config = expanded(row([{ id: 'hall' }, { id: 'crypt' }], 'crypt~a1'));
     const ctx = paint(config);

@@ -549,25 +549,57 @@ function chunkOf(cell: number): number {
   return Math.floor(cell / CHUNK);
 }
 
-function chunkKey(cx: number, cy: number): string {
-  return `${cx},${cy}`;
-}
+type GridKey = number | string;
 
-function cellKey(x: number, y: number): string {
-  return `${x},${y}`;
+/**
+ * Keys of the grid positions in a bounding box: small integers (column-major) when the box is
+ * small enough, which keeps the maps cheap, and text otherwise. A position outside the box has
+ * the key -1, which no map holds.
+ */
+class KeySpace {
+  readonly #minX: number;
+  readonly #maxX: number;
+  readonly #minY: number;
+  readonly #maxY: number;
+  readonly #rows: number;
+  readonly #numeric: boolean;
+
+  constructor(minX: number, maxX: number, minY: number, maxY: number) {
+    this.#minX = minX;
+    this.#maxX = maxX;
+    this.#minY = minY;
+    this.#maxY = maxY;
+    this.#rows = maxY - minY + 1;
+    this.#numeric = (maxX - minX + 1) * this.#rows < 2 ** 30;
+  }
+
+  key(x: number, y: number): GridKey {
+    if (!this.#numeric) return `${x},${y}`;
+    if (x < this.#minX || x > this.#maxX || y < this.#minY || y > this.#maxY) return -1;
+    return (x - this.#minX) * this.#rows + (y - this.#minY);
+  }
 }
 
 /** Resolved link: the layout positions of its ends (-1 for an end without a cell). */
+/**
+ * The links of one kind with the layout positions of their ends (-1 for an end without a cell).
+ * Links that join cells at most two apart are found through the rooms they leave (`outStart`,
+ * `outLinks`: the links leaving room p are outLinks[outStart[p] .. outStart[p + 1] - 1]); the
+ * few longer ones are bucketed by every chunk they pass through.
+ */
 interface LinkTable {
   readonly links: readonly WorldMapLink[];
   readonly from: Int32Array;
   readonly to: Int32Array;
-  /** How many earlier links of the table join the same two cells (they are drawn over each other). */
-  readonly rank: Int32Array;
-  readonly chunks: Map<string, number[]>;
-  /** Scratch marks for collecting visible links once each. */
+  readonly outStart: Int32Array;
+  readonly outLinks: Int32Array;
+  readonly longChunks: Map<GridKey, number[]>;
+  /** Scratch marks for collecting visible long links once each. */
   readonly seen: Uint32Array;
 }
+
+/** Cells this far apart or closer count as near for the link index. */
+const NEAR_LINK = 2;
 
 class LayoutIndex {
   readonly ids: string[] = [];
@@ -576,11 +608,13 @@ class LayoutIndex {
   /** How many earlier rooms of the layout share the room's cell. */
   readonly rank: Int32Array;
   readonly positions = new Map<string, number>();
-  readonly #firstInCell = new Map<string, number>();
+  readonly #firstInCell = new Map<GridKey, number>();
   /** Room positions by chunk, ascending. */
-  readonly roomChunks = new Map<string, number[]>();
+  readonly roomChunks = new Map<GridKey, number[]>();
   readonly corridors: LinkTable;
   readonly portals: LinkTable;
+  readonly cellKeys: KeySpace;
+  readonly chunkKeys: KeySpace;
   #stamp = 0;
   /** Adjacent rooms of the last current room asked for. */
   #adjacent: { readonly id: string; readonly set: ReadonlySet<string> } | undefined;
@@ -592,19 +626,30 @@ class LayoutIndex {
     this.cellX = new Float64Array(n);
     this.cellY = new Float64Array(n);
     this.rank = new Int32Array(n);
-    const perCell = new Map<string, number>();
+    this.cellKeys = new KeySpace(layout.minX, layout.maxX, layout.minY, layout.maxY);
+    this.chunkKeys = new KeySpace(chunkOf(layout.minX), chunkOf(layout.maxX), chunkOf(layout.minY), chunkOf(layout.maxY));
+    // Rooms sharing a cell are counted at the first of them.
+    const sharing = new Int32Array(n);
+    const ids = this.ids;
+    const positions = this.positions;
+    const firstInCell = this.#firstInCell;
     let i = 0;
     for (const [id, cell] of layout.cells) {
-      this.ids.push(id);
-      this.positions.set(id, i);
-      this.cellX[i] = cell.x;
-      this.cellY[i] = cell.y;
-      const key = cellKey(cell.x, cell.y);
-      const count = perCell.get(key) ?? 0;
-      perCell.set(key, count + 1);
-      this.rank[i] = count;
-      if (count === 0) this.#firstInCell.set(key, i);
-      pushTo(this.roomChunks, chunkKey(chunkOf(cell.x), chunkOf(cell.y)), i);
+      ids.push(id);
+      positions.set(id, i);
+      const x = cell.x;
+      const y = cell.y;
+      this.cellX[i] = x;
+      this.cellY[i] = y;
+      const key = this.cellKeys.key(x, y);
+      const first = firstInCell.get(key);
+      if (first === undefined) firstInCell.set(key, i);
+      else {
+        const count = (sharing[first] as number) + 1;
+        sharing[first] = count;
+        this.rank[i] = count;
+      }
+      pushTo(this.roomChunks, this.chunkKeys.key(chunkOf(x), chunkOf(y)), i);
       i++;
     }
     this.corridors = this.#linkTable(layout.corridors);
@@ -612,7 +657,7 @@ class LayoutIndex {
   }
 
   firstInCell(x: number, y: number): number {
-    return this.#firstInCell.get(cellKey(x, y)) ?? -1;
+    return this.#firstInCell.get(this.cellKeys.key(x, y)) ?? -1;
   }
 
   nextStamp(): number {
@@ -634,29 +679,45 @@ class LayoutIndex {
 
   #linkTable(links: readonly WorldMapLink[]): LinkTable {
     const n = links.length;
+    const rooms = this.ids.length;
     const from = new Int32Array(n);
     const to = new Int32Array(n);
-    const rank = new Int32Array(n);
-    const chunks = new Map<string, number[]>();
-    const perPair = new Map<string, number>();
-    links.forEach((link, l) => {
-      const a = this.positions.get(link.fromId) ?? -1;
+    const outStart = new Int32Array(rooms + 1);
+    const longChunks = new Map<GridKey, number[]>();
+    const near = new Uint8Array(n);
+    let previousFrom = '';
+    let previousPosition = -1;
+    for (let l = 0; l < n; l++) {
+      const link = links[l] as WorldMapLink;
+      // Links leaving one room come together, so its position is looked up once per run.
+      const a = link.fromId === previousFrom ? previousPosition : (this.positions.get(link.fromId) ?? -1);
+      previousFrom = link.fromId;
+      previousPosition = a;
       const b = this.positions.get(link.toId) ?? -1;
       from[l] = a;
       to[l] = b;
-      if (a < 0 || b < 0) return;
+      if (a < 0 || b < 0) continue;
       const ax = this.cellX[a] as number;
       const ay = this.cellY[a] as number;
       const bx = this.cellX[b] as number;
       const by = this.cellY[b] as number;
-      const first = ax < bx || (ax === bx && ay <= by);
-      const pair = first ? `${ax},${ay},${bx},${by}` : `${bx},${by},${ax},${ay}`;
-      const count = perPair.get(pair) ?? 0;
-      perPair.set(pair, count + 1);
-      rank[l] = count;
-      forEachChunkOnSegment(ax, ay, bx, by, (key) => pushTo(chunks, key, l));
-    });
-    return { links, from, to, rank, chunks, seen: new Uint32Array(n) };
+      if (Math.abs(ax - bx) <= NEAR_LINK && Math.abs(ay - by) <= NEAR_LINK) {
+        near[l] = 1;
+        outStart[a + 1] = (outStart[a + 1] as number) + 1;
+      } else {
+        forEachChunkOnSegment(this.chunkKeys, ax, ay, bx, by, (key) => pushTo(longChunks, key, l));
+      }
+    }
+    for (let p = 0; p < rooms; p++) outStart[p + 1] = (outStart[p + 1] as number) + (outStart[p] as number);
+    const fill = outStart.slice(0, rooms);
+    const outLinks = new Int32Array(outStart[rooms] as number);
+    for (let l = 0; l < n; l++) {
+      if (!near[l]) continue;
+      const a = from[l] as number;
+      outLinks[fill[a] as number] = l;
+      fill[a] = (fill[a] as number) + 1;
+    }
+    return { links, from, to, outStart, outLinks, longChunks, seen: new Uint32Array(n) };
   }
 }
 
@@ -670,7 +731,7 @@ class ChartData {
   /** 1 at the first room of each area name: where the name is written at the lowest detail. */
   readonly areaNameAt: Uint8Array;
   readonly washes: readonly Wash[];
-  readonly washChunks = new Map<string, number[]>();
+  readonly washChunks = new Map<GridKey, number[]>();
   readonly washSeen: Uint32Array;
 
   constructor(
@@ -717,7 +778,7 @@ class ChartData {
       const w = washes.length;
       washes.push({ style: this.style[group.first] as number, x0: group.x0, y0: group.y0, x1: group.x1, y1: group.y1 });
       for (let cx = chunkOf(group.x0); cx <= chunkOf(group.x1); cx++) {
-        for (let cy = chunkOf(group.y0); cy <= chunkOf(group.y1); cy++) pushTo(this.washChunks, chunkKey(cx, cy), w);
+        for (let cy = chunkOf(group.y0); cy <= chunkOf(group.y1); cy++) pushTo(this.washChunks, index.chunkKeys.key(cx, cy), w);
       }
     }
     this.washes = washes;
@@ -734,19 +795,19 @@ interface Wash {
   readonly y1: number;
 }
 
-function pushTo(map: Map<string, number[]>, key: string, value: number): void {
+function pushTo(map: Map<GridKey, number[]>, key: GridKey, value: number): void {
   const list = map.get(key);
   if (list) list.push(value);
   else map.set(key, [value]);
 }
 
 /** Calls `visit` with every chunk the straight segment between two cells passes through. */
-function forEachChunkOnSegment(ax: number, ay: number, bx: number, by: number, visit: (key: string) => void): void {
+function forEachChunkOnSegment(keys: KeySpace, ax: number, ay: number, bx: number, by: number, visit: (key: GridKey) => void): void {
   const cx0 = chunkOf(Math.min(ax, bx));
   const cx1 = chunkOf(Math.max(ax, bx));
   if (cx0 === cx1 || ax === bx) {
     for (let cx = cx0; cx <= cx1; cx++) {
-      for (let cy = chunkOf(Math.min(ay, by)); cy <= chunkOf(Math.max(ay, by)); cy++) visit(chunkKey(cx, cy));
+      for (let cy = chunkOf(Math.min(ay, by)); cy <= chunkOf(Math.max(ay, by)); cy++) visit(keys.key(cx, cy));
     }
     return;
   }
@@ -759,7 +820,7 @@ function forEachChunkOnSegment(ax: number, ay: number, bx: number, by: number, v
     const xb = Math.min(right, (cx + 1) * CHUNK - 0.5);
     const ya = ay + (xa - ax) * slope;
     const yb = ay + (xb - ax) * slope;
-    for (let cy = chunkOf(Math.min(ya, yb) - 0.5); cy <= chunkOf(Math.max(ya, yb) + 0.5); cy++) visit(chunkKey(cx, cy));
+    for (let cy = chunkOf(Math.min(ya, yb) - 0.5); cy <= chunkOf(Math.max(ya, yb) + 0.5); cy++) visit(keys.key(cx, cy));
   }
 }
 
@@ -983,14 +1044,14 @@ function visibleRooms(frame: Frame, pad: number): number[] {
   }
   for (let cx = chunkOf(c0); cx <= chunkOf(c1); cx++) {
     for (let cy = chunkOf(r0); cy <= chunkOf(r1); cy++) {
-      for (const i of index.roomChunks.get(chunkKey(cx, cy)) ?? []) if (inView(i)) out.push(i);
+      for (const i of index.roomChunks.get(index.chunkKeys.key(cx, cy)) ?? []) if (inView(i)) out.push(i);
     }
   }
   return out.sort((a, b) => a - b);
 }
 
 /** Items of a chunk table that meet the visible cells, each once, in ascending order. */
-function visibleFromChunks(frame: Frame, chunks: Map<string, number[]>, seen: Uint32Array, padCells: number): number[] {
+function visibleFromChunks(frame: Frame, chunks: Map<GridKey, number[]>, seen: Uint32Array, padCells: number): number[] {
   const { config } = frame;
   const pitch = config.cellSize + config.gap;
   const left = config.origin.x + config.margin;
@@ -1011,7 +1072,7 @@ function visibleFromChunks(frame: Frame, chunks: Map<string, number[]>, seen: Ui
   const stamp = frame.index.nextStamp();
   for (let cx = c0; cx <= c1; cx++) {
     for (let cy = r0; cy <= r1; cy++) {
-      for (const i of chunks.get(chunkKey(cx, cy)) ?? []) {
+      for (const i of chunks.get(frame.index.chunkKeys.key(cx, cy)) ?? []) {
         if (seen[i] === stamp) continue;
         seen[i] = stamp;
         out.push(i);
@@ -1019,6 +1080,38 @@ function visibleFromChunks(frame: Frame, chunks: Map<string, number[]>, seen: Ui
     }
   }
   return out.sort((a, b) => a - b);
+}
+
+/**
+ * The links of a table that may cross the view, each once, in layout order, with how many
+ * earlier ones of them join the same two cells (such links lie over each other; all of them are
+ * found together, as they have the same ends).
+ */
+function visibleLinks(frame: Frame, table: LinkTable): { links: number[]; ranks: number[] } {
+  const { config, index } = frame;
+  const pitch = config.cellSize + config.gap;
+  const out: number[] = [];
+  for (const p of visibleRooms(frame, (NEAR_LINK + 1) * pitch)) {
+    const end = table.outStart[p + 1] as number;
+    for (let k = table.outStart[p] as number; k < end; k++) out.push(table.outLinks[k] as number);
+  }
+  if (table.longChunks.size > 0) out.push(...visibleFromChunks(frame, table.longChunks, table.seen, 1));
+  out.sort((a, b) => a - b);
+  const ranks: number[] = [];
+  const seenPairs = new Map<string, number>();
+  for (const l of out) {
+    const a = table.from[l] as number;
+    const b = table.to[l] as number;
+    const ax = index.cellX[a] as number;
+    const ay = index.cellY[a] as number;
+    const bx = index.cellX[b] as number;
+    const by = index.cellY[b] as number;
+    const pair = ay < by || (ay === by && ax <= bx) ? `${ax},${ay},${bx},${by}` : `${bx},${by},${ax},${ay}`;
+    const rank = seenPairs.get(pair) ?? 0;
+    seenPairs.set(pair, rank + 1);
+    ranks.push(rank);
+  }
+  return { links: out, ranks };
 }
 
 function cellOrigin(config: AtlasMapPaintConfig, x: number, y: number): AtlasPoint {
@@ -1113,7 +1206,7 @@ function centreOf(frame: Frame, position: number): AtlasPoint {
 function paintCorridors(frame: Frame): void {
   const { ctx, config, index, data } = frame;
   const table = index.corridors;
-  const visible = visibleFromChunks(frame, table.chunks, table.seen, 1);
+  const { links: visible, ranks } = visibleLinks(frame, table);
   if (visible.length === 0) return;
   const alpha = config.scale >= 1.1 ? 130 : 90;
   ctx.lineWidth = config.mode === 'compact' ? 1.15 : config.scale >= 1.1 ? 1.55 : 1.2;
@@ -1122,12 +1215,11 @@ function paintCorridors(frame: Frame): void {
   // One path per style and per layer of links drawn over each other (a two-way corridor is two
   // links over one line; the later one is drawn on top, as its own stroke).
   const buckets = new Map<number, number[]>();
-  for (const l of visible) {
+  visible.forEach((l, k) => {
     const from = table.from[l] as number;
-    if (from < 0 || (table.to[l] as number) < 0) continue;
     const style = data.rooms[from] ? (data.style[from] as number) : WILD_STYLE;
-    pushToNumber(buckets, (table.rank[l] as number) * STYLE_LIST.length + style, l);
-  }
+    pushToNumber(buckets, (ranks[k] as number) * STYLE_LIST.length + style, l);
+  });
   for (const bucket of [...buckets.keys()].sort((a, b) => a - b)) {
     const style = STYLE_LIST[bucket % STYLE_LIST.length] as AtlasBiomeStyle;
     ctx.strokeStyle = css(style.corridorColor, alpha);
@@ -1146,40 +1238,51 @@ function pushToNumber(map: Map<number, number[]>, key: number, value: number): v
   else map.set(key, [value]);
 }
 
+/**
+ * Portal links: dashed lines in violet (up and down) or blue, then an exit tick on each near its
+ * start. Lines of one colour go in one path, and the ticks are drawn after all the lines.
+ */
 function paintPortals(frame: Frame): void {
   const { ctx, index } = frame;
   const table = index.portals;
-  const visible = visibleFromChunks(frame, table.chunks, table.seen, 1);
+  const { links: visible } = visibleLinks(frame, table);
   if (visible.length === 0) return;
+  const byColor = new Map<number, number[]>();
+  for (const l of visible) {
+    pushToNumber(byColor, isVerticalCommand((table.links[l] as WorldMapLink).command) ? VIOLET : SELECTED_BLUE, l);
+  }
   ctx.lineWidth = 1.4;
   ctx.lineCap = 'round';
-  for (const l of visible) {
-    const from = table.from[l] as number;
-    const to = table.to[l] as number;
-    if (from < 0 || to < 0) continue;
-    const a = centreOf(frame, from);
-    const b = centreOf(frame, to);
-    const color = css(isVerticalCommand((table.links[l] as WorldMapLink).command) ? VIOLET : SELECTED_BLUE, 170);
-    ctx.strokeStyle = color;
-    ctx.setLineDash([4, 4]);
+  ctx.setLineDash([4, 4]);
+  for (const [color, links] of byColor) {
+    ctx.strokeStyle = css(color, 170);
     ctx.beginPath();
-    addDashedLine(frame, a, b, 8, 4);
+    for (const l of links) addDashedLine(frame, centreOf(frame, table.from[l] as number), centreOf(frame, table.to[l] as number), 8, 4);
     ctx.stroke();
-    ctx.setLineDash([]);
+  }
+  ctx.setLineDash([]);
 
-    const distance = Math.hypot(b.x - a.x, b.y - a.y);
-    if (distance === 0) continue;
-    const along = Math.min(24, 0.35 * distance);
-    const tx = a.x + ((b.x - a.x) / distance) * along;
-    const ty = a.y + ((b.y - a.y) / distance) * along;
-    if (tx + 6 < frame.x0 || tx - 6 > frame.x1 || ty + 5 < frame.y0 || ty - 5 > frame.y1) continue;
+  ctx.lineWidth = 1.2;
+  for (const [color, links] of byColor) {
     ctx.beginPath();
-    ctx.roundRect(tx - 5, ty - 4, 10, 8, 2);
+    let ticks = 0;
+    for (const l of links) {
+      const a = centreOf(frame, table.from[l] as number);
+      const b = centreOf(frame, table.to[l] as number);
+      const distance = Math.hypot(b.x - a.x, b.y - a.y);
+      if (distance === 0) continue;
+      const along = Math.min(24, 0.35 * distance);
+      const tx = a.x + ((b.x - a.x) / distance) * along;
+      const ty = a.y + ((b.y - a.y) / distance) * along;
+      if (tx + 6 < frame.x0 || tx - 6 > frame.x1 || ty + 5 < frame.y0 || ty - 5 > frame.y1) continue;
+      ctx.roundRect(tx - 5, ty - 4, 10, 8, 2);
+      ticks++;
+    }
+    if (ticks === 0) continue;
     ctx.fillStyle = css(TICK_FILL);
     ctx.fill();
-    ctx.lineWidth = 1.2;
+    ctx.strokeStyle = css(color, 170);
     ctx.stroke();
-    ctx.lineWidth = 1.4;
   }
 }
 
