@@ -202,6 +202,8 @@ export function useAtlasPainting(
     const height = Math.max(1, Math.round(v.height * pixelRatio));
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
+    // Document emulations without a canvas (component tests) only complain when asked for one.
+    if (typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom')) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     if (store) {

@@ -1362,19 +1362,29 @@ function paintTileRound(frame: Frame, positions: readonly number[]): void {
   if (frame.pictures) {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'medium';
-    const landmark = frame.badge;
+    const byPicture = new Map<AtlasTileImage, number[]>();
     positions.forEach((i, k) => {
-      const o = origins[k] as AtlasPoint;
       const picture = frame.pictures?.[frame.pictureKeys.get(data.tileKey[i] as string) ?? -1];
-      if (picture) {
-        drawCover(ctx, picture, o.x + 2, o.y + 2, side - 4, side - 4);
-        drewPicture[k] = 1;
-      }
-      const room = data.rooms[i] as MiniMapRoom;
-      if (landmark && room.landmark && room.discovered) {
-        drawContain(ctx, landmark, o.x + side - 10 - 7, o.y + 10 - 7, 14, 14);
-      }
+      if (!picture) return;
+      drewPicture[k] = 1;
+      const list = byPicture.get(picture);
+      if (list) list.push(k);
+      else byPicture.set(picture, [k]);
     });
+    for (const [picture, members] of byPicture) {
+      for (const k of members) {
+        const o = origins[k] as AtlasPoint;
+        drawCover(ctx, picture, o.x + 2, o.y + 2, side - 4, side - 4);
+      }
+    }
+    const landmark = frame.badge;
+    if (landmark) {
+      positions.forEach((i, k) => {
+        const o = origins[k] as AtlasPoint;
+        const room = data.rooms[i] as MiniMapRoom;
+        if (room.landmark && room.discovered) drawContain(ctx, landmark, o.x + side - 10 - 7, o.y + 10 - 7, 14, 14);
+      });
+    }
   }
 
   // Borders.
