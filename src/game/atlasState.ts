@@ -17,7 +17,7 @@ import {
   EMPTY_LIST,
   type JsonObject,
 } from './looseReaders.ts';
-import { RoomCoords, RoomExit, type RoomViewState } from './roomState.ts';
+import { RoomCoords, RoomExit, sameExits, type RoomViewState } from './roomState.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Persistent vector: a 32-way trie with a detached tail. get/set cost O(log32 n); push is
@@ -258,7 +258,9 @@ export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
    * this version is appending ahead of `key` (positions from its size up to `next`).
    */
   #claim(key: string, next: number, shared: SharedIndex, placed: readonly string[] = EMPTY_LIST): SharedIndex {
-    let index = shared;
+    // Every lineage grown from the empty map gets an index of its own, so one session's chart
+    // neither sees another's keys nor reads as branched because of it.
+    let index = next === 0 ? { positions: new Map<string, number>(), size: 0, branched: false } : shared;
     if (index.size !== next) index.branched = true;
     const claimed = index.positions.get(key);
     if (claimed !== undefined && claimed !== next) {
@@ -725,8 +727,14 @@ export class MiniMapState implements MiniMapStateFields {
   /** The state after the player entered, or saw an update of, the described room. */
   trackRoom(room: RoomViewState): MiniMapState {
     if (room.id === '') return this;
-    const old = this.rooms.get(room.id);
+    const position = this.rooms.indexOf(room.id);
+    const old = position >= 0 ? this.rooms.at(position) : undefined;
     const layer = old && old.layer !== '' ? old.layer : room.coords ? layerForLevel(room.coords.z) : '';
+    if (old !== undefined && tracksAs(old, room, layer)) {
+      // The room is charted just as described (a room update, say): the chart stays as it is.
+      if (this.currentRoomId === room.id) return this;
+      return new MiniMapState({ currentRoomId: room.id, rooms: this.rooms, layers: this.layers, currentLayer: this.currentLayer });
+    }
     const tracked: MiniMapRoom = {
       id: room.id,
       name: room.name,
@@ -747,7 +755,7 @@ export class MiniMapState implements MiniMapStateFields {
     };
     return new MiniMapState({
       currentRoomId: room.id,
-      rooms: this.rooms.with(tracked),
+      rooms: position >= 0 ? this.rooms.withAt(position, tracked) : this.rooms.withAppended([tracked]),
       layers: this.layers,
       currentLayer: this.currentLayer,
     });
@@ -772,6 +780,19 @@ export class MiniMapState implements MiniMapStateFields {
     (this.#layerViews ??= new Map()).set(layerId, view);
     return view;
   }
+}
+
+/** Whether tracking `room` on `layer` would chart exactly the room `old` already is. */
+function tracksAs(old: MiniMapRoom, room: RoomViewState, layer: string): boolean {
+  return (
+    old.discovered &&
+    old.layer === layer &&
+    old.name === room.name &&
+    old.mood === room.mood &&
+    old.background === room.background &&
+    (old.coords === room.coords || (old.coords !== null && old.coords.equals(room.coords))) &&
+    sameExits(old.exits, room.exits)
+  );
 }
 
 /**
@@ -829,5 +850,8 @@ function someRoom(rooms: ReadonlyMap<string, MiniMapRoom>, test: (room: MiniMapR
 /** The "atlas" message: its `atlas` member merged into the snapshot's chart. */
 export const foldAtlas = (state: GameViewState, message: JsonObject): GameViewState => {
   const minimap = state.minimap.applyAtlas(mapValue(member(message, 'atlas')));
-  return minimap === state.minimap ? state : state.copyWith({ minimap });
+  if (minimap === state.minimap) return state;
+  const next = state.draft();
+  next.minimap = minimap;
+  return next.build();
 };

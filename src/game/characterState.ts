@@ -174,20 +174,54 @@ export class CharacterVitals implements CharacterVitalsFields {
     ) {
       return this;
     }
-    return this.copyWith({
+    return new CharacterVitals({
+      id: this.id,
+      name: this.name,
+      level,
+      race: this.race,
+      characterClass: this.characterClass,
       currentHitPoints,
       maxHitPoints,
       currentMana,
       maxMana,
       xp,
       xpForNextLevel,
-      level,
       gold,
-      attackPower,
-      defense,
       inCombat,
       attributes,
       equippedSkills,
+      attackPower,
+      defense,
+    });
+  }
+
+  /** This character with its hit points and combat flag set; this value when they already are. */
+  withCombatVitals(currentHitPoints: number, maxHitPoints: number, inCombat: boolean): CharacterVitals {
+    if (
+      currentHitPoints === this.currentHitPoints &&
+      maxHitPoints === this.maxHitPoints &&
+      inCombat === this.inCombat
+    ) {
+      return this;
+    }
+    return new CharacterVitals({
+      id: this.id,
+      name: this.name,
+      level: this.level,
+      race: this.race,
+      characterClass: this.characterClass,
+      currentHitPoints,
+      maxHitPoints,
+      currentMana: this.currentMana,
+      maxMana: this.maxMana,
+      xp: this.xp,
+      xpForNextLevel: this.xpForNextLevel,
+      gold: this.gold,
+      inCombat,
+      attributes: this.attributes,
+      equippedSkills: this.equippedSkills,
+      attackPower: this.attackPower,
+      defense: this.defense,
     });
   }
 }
@@ -196,9 +230,21 @@ const IMAGE_FILE = /\.(png|jpg|jpeg|webp)$/;
 const IMAGE_NAME = /^[A-Za-z0-9_-]+$/;
 const ANY_BLANK = /\s/;
 
+// Items of one inventory mostly share their art, so the last answer is kept for the next item.
+let lastArtText = '';
+let lastArtKey = '';
+
 /** The key of an item's server art: a bare file or image name, never a path. "" when unusable. */
 export function itemArtImageKey(value: unknown): string {
   const text = stringValue(value);
+  if (text === lastArtText) return lastArtKey;
+  const key = artKeyOf(text);
+  lastArtText = text;
+  lastArtKey = key;
+  return key;
+}
+
+function artKeyOf(text: string): string {
   if (text === '' || text.includes('/') || ANY_BLANK.test(text)) return '';
   if (IMAGE_FILE.test(text)) return text;
   return IMAGE_NAME.test(text) ? text : '';
@@ -348,13 +394,16 @@ export function foldCharacterUpdate(state: GameViewState, message: JsonObject): 
   }
   // A combat that has already ended keeps the outcome it ended with.
   if (character === state.character && combat === state.combat) return state;
-  return state.copyWith({ character, combat });
+  const next = state.draft();
+  next.character = character;
+  next.combat = combat;
+  return next.build();
 }
 
 export function foldInventoryUpdate(state: GameViewState, message: JsonObject): GameViewState {
   const inventory = InventoryViewState.fromMessage(message);
-  const shop = state.shop.open
-    ? state.shop.copyWith({ gold: intValue(message.gold, state.shop.gold) })
-    : state.shop;
-  return state.copyWith({ inventory, shop });
+  const next = state.draft();
+  next.inventory = inventory;
+  if (state.shop.open) next.shop = state.shop.copyWith({ gold: intValue(message.gold, state.shop.gold) });
+  return next.build();
 }

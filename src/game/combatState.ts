@@ -6,7 +6,6 @@ import type { GameViewState } from './gameViewState.ts';
 import type { CharacterVitals } from './characterState.ts';
 import type { RoomNpc, RoomPlayer, RoomViewState } from './roomState.ts';
 import {
-  firstMember,
   intValue,
   isJsonObject,
   listOfMaps,
@@ -37,19 +36,9 @@ export type CombatRoom = Pick<RoomViewState, 'npcs' | 'players'>;
 type CombatNpc = Pick<RoomNpc, 'id' | 'templateId' | 'name' | 'displayName' | 'portrait' | 'isEnemy' | 'state'>;
 type CombatPlayer = Pick<RoomPlayer, 'id' | 'name' | 'isYou'>;
 
-// Spellings the server has used for each payload key, in the order they are tried.
-const ID_KEYS = ['id', 'ID'] as const;
-const NAME_KEYS = ['name', 'Name'] as const;
-const TYPE_KEYS = ['type', 'Type'] as const;
-const DURATION_KEYS = ['duration', 'Duration'] as const;
-const SKILL_ID_KEYS = ['skillId', 'SkillID'] as const;
-const PORTRAIT_KEYS = ['portrait', 'Portrait'] as const;
-const HP_KEYS = ['hp', 'HP', 'currentHp', 'currentHitPoints'] as const;
-const MAX_HP_KEYS = ['maxHp', 'MaxHP', 'maxHP', 'maxHitPoints'] as const;
-const EFFECTS_KEYS = ['statusEffects', 'StatusEffects'] as const;
-const BOSS_PHASE_KEYS = ['bossPhase', 'BossPhase'] as const;
-const BOSS_LABEL_KEYS = ['bossPhaseLabel', 'BossPhaseLabel'] as const;
-const BOSS_COUNT_KEYS = ['bossPhaseCount', 'BossPhaseCount'] as const;
+// Payload members are read under every spelling the server has used, in the order they are
+// tried (`id`, then `ID`, and so on). None of those names is a member of Object.prototype, so
+// they are read directly: a decoded payload can only answer its own value.
 
 const NO_EFFECTS: readonly StatusEffectViewState[] = EMPTY_LIST;
 const NO_COMBATANTS: readonly CombatantViewState[] = EMPTY_LIST;
@@ -76,14 +65,15 @@ export class StatusEffectViewState {
   }
 
   static fromPayload(map: JsonObject): StatusEffectViewState {
-    const id = stringValue(firstMember(map, ID_KEYS));
-    const rawName = firstMember(map, NAME_KEYS);
+    // Each member under either spelling the server has used, the first one present and not null.
+    const id = stringValue(map.id ?? map.ID);
+    const rawName = map.name ?? map.Name ?? undefined;
     const name = stringValue(rawName === undefined ? id : rawName, 'Effect');
     return new StatusEffectViewState(
       name,
-      stringValue(firstMember(map, TYPE_KEYS), 'buff').toLowerCase(),
-      intValue(firstMember(map, DURATION_KEYS)),
-      stringValue(firstMember(map, SKILL_ID_KEYS)),
+      stringValue(map.type ?? map.Type, 'buff').toLowerCase(),
+      intValue(map.duration ?? map.Duration),
+      stringValue(map.skillId ?? map.SkillID),
     );
   }
 }
@@ -201,12 +191,13 @@ export class CombatantViewState implements CombatantFields {
 }
 
 function readCombatant(map: JsonObject, isAlly: boolean): CombatantSnapshot {
-  const id = stringValue(firstMember(map, ID_KEYS));
-  const portrait = stringValue(firstMember(map, PORTRAIT_KEYS));
-  const name = stringValue(firstMember(map, NAME_KEYS));
-  const hp = intValue(firstMember(map, HP_KEYS));
-  const rawMaxHp = firstMember(map, MAX_HP_KEYS);
-  const effects = firstMember(map, EFFECTS_KEYS);
+  // Each member under any spelling the server has used, the first one present and not null.
+  const id = stringValue(map.id ?? map.ID);
+  const portrait = stringValue(map.portrait ?? map.Portrait);
+  const name = stringValue(map.name ?? map.Name);
+  const hp = intValue(map.hp ?? map.HP ?? map.currentHp ?? map.currentHitPoints);
+  const rawMaxHp = map.maxHp ?? map.MaxHP ?? map.maxHP ?? map.maxHitPoints ?? undefined;
+  const effects = map.statusEffects ?? map.StatusEffects;
   const combatant = new CombatantViewState({
     id,
     spriteKey: portrait !== '' ? portrait : id,
@@ -215,16 +206,42 @@ function readCombatant(map: JsonObject, isAlly: boolean): CombatantSnapshot {
     maxHp: rawMaxHp === undefined ? (hp >= 1 ? hp : 0) : intValue(rawMaxHp),
     isAlly,
     portrait,
-    bossPhase: intValue(firstMember(map, BOSS_PHASE_KEYS)),
-    bossPhaseLabel: stringValue(firstMember(map, BOSS_LABEL_KEYS)),
-    bossPhaseCount: intValue(firstMember(map, BOSS_COUNT_KEYS)),
-    statusEffects: firstItems(listOfMaps(effects), STATUS_EFFECT_LIMIT).map(StatusEffectViewState.fromPayload),
+    bossPhase: intValue(map.bossPhase ?? map.BossPhase),
+    bossPhaseLabel: stringValue(map.bossPhaseLabel ?? map.BossPhaseLabel),
+    bossPhaseCount: intValue(map.bossPhaseCount ?? map.BossPhaseCount),
+    statusEffects: readStatusEffects(effects),
   });
   return { combatant, nameGiven: name !== '', maxHpGiven: rawMaxHp !== undefined };
 }
 
+function readStatusEffects(value: unknown): readonly StatusEffectViewState[] {
+  if (!Array.isArray(value) || value.length === 0) return NO_EFFECTS;
+  const effects = firstItems(listOfMaps(value), STATUS_EFFECT_LIMIT);
+  return effects.length === 0 ? NO_EFFECTS : effects.map(StatusEffectViewState.fromPayload);
+}
+
+/** The fighters of a list, at most `COMBAT_SIDE_LIMIT`, each read by `read`. */
+function readSide<T>(value: unknown, read: (map: JsonObject) => T): readonly T[] {
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  const out: T[] = [];
+  for (const element of value as unknown[]) {
+    if (out.length >= COMBAT_SIDE_LIMIT) break;
+    if (isJsonObject(element) && hasOwnKey(element)) out.push(read(element));
+  }
+  return out;
+}
+
+function hasOwnKey(object: JsonObject): boolean {
+  for (const key in object) if (Object.prototype.hasOwnProperty.call(object, key)) return true;
+  return false;
+}
+
+const readEnemy = (map: JsonObject): CombatantViewState => readCombatant(map, false).combatant;
+const readAlly = (map: JsonObject): CombatantViewState => readCombatant(map, true).combatant;
+const readSnapshot = (map: JsonObject): CombatantSnapshot => readCombatant(map, false);
+
 function combatantsFrom(value: unknown, isAlly: boolean): readonly CombatantViewState[] {
-  return firstItems(listOfMaps(value), COMBAT_SIDE_LIMIT).map((map) => CombatantViewState.fromPayload(map, isAlly));
+  return readSide(value, isAlly ? readAlly : readEnemy);
 }
 
 export class CombatEventViewState {
@@ -787,30 +804,39 @@ function cooldownsFrom(value: unknown): ReadonlyMap<string, number> {
 const systemNowMs = (): number => Math.floor(Date.now());
 
 function withInCombat(character: CharacterVitals, inCombat: boolean): CharacterVitals {
-  return character.inCombat === inCombat ? character : character.copyWith({ inCombat });
+  return character.withCombatVitals(character.currentHitPoints, character.maxHitPoints, inCombat);
+}
+
+function withCombat(state: GameViewState, combat: CombatViewState, character: CharacterVitals): GameViewState {
+  if (combat === state.combat && character === state.character) return state;
+  const next = state.draft();
+  next.combat = combat;
+  next.character = character;
+  return next.build();
 }
 
 export function foldCombatStart(state: GameViewState, message: JsonObject): GameViewState {
-  const enemies = combatantsFrom(member(message, 'enemies'), false);
-  const party = combatantsFrom(member(message, 'players'), true);
-  return state.copyWith({
-    combat: state.combat.begin(state.character, state.room, stringValue(member(message, 'message')), enemies, party),
-    character: withInCombat(state.character, true),
-  });
+  const enemies = combatantsFrom(message.enemies, false);
+  const party = combatantsFrom(message.players, true);
+  return withCombat(
+    state,
+    state.combat.begin(state.character, state.room, stringValue(message.message), enemies, party),
+    withInCombat(state.character, true),
+  );
 }
 
 export function foldCombatTurn(state: GameViewState, message: JsonObject): GameViewState {
   const turn = new CombatTurnViewState(
-    stringValue(member(message, 'actorId')),
-    stringValue(member(message, 'actorName')),
-    intValue(member(message, 'round')),
-    intValue(member(message, 'deadlineMs')),
+    stringValue(message.actorId),
+    stringValue(message.actorName),
+    intValue(message.round),
+    intValue(message.deadlineMs),
   );
   const combat = state.combat
     .ensureActive(state.character, state.room)
-    .withTurn(turn, stringValue(member(message, 'message')))
+    .withTurn(turn, stringValue(message.message))
     .withQueueFromMessage(message);
-  return state.copyWith({ combat, character: withInCombat(state.character, true) });
+  return withCombat(state, combat, withInCombat(state.character, true));
 }
 
 /**
@@ -819,21 +845,19 @@ export function foldCombatTurn(state: GameViewState, message: JsonObject): GameV
  * test) passes it, otherwise the system clock is read.
  */
 export function foldCombatAction(state: GameViewState, message: JsonObject, nowMs: number = systemNowMs()): GameViewState {
-  const text = stringValue(member(message, 'message'));
-  const result = stringValue(member(message, 'result'));
-  const snapshots = firstItems(listOfMaps(member(message, 'combatants')), COMBAT_SIDE_LIMIT).map((map) =>
-    readCombatant(map, false),
-  );
-  const phaseEntered = result === PHASE_ENTER || stringValue(member(message, 'action')) === PHASE_ENTER;
-  const fxId = member(message, 'fxId');
+  const text = stringValue(message.message);
+  const result = stringValue(message.result);
+  const snapshots = readSide(message.combatants, readSnapshot);
+  const phaseEntered = result === PHASE_ENTER || stringValue(message.action) === PHASE_ENTER;
+  const fxId = message.fxId;
   const atMs = Math.floor(nowMs);
   const fx =
     typeof fxId === 'string' && fxId !== ''
-      ? new CombatFxViewState(fxId, intValue(member(message, 'damage')), result, atMs)
+      ? new CombatFxViewState(fxId, intValue(message.damage), result, atMs)
       : null;
   const phaseEnter = phaseEntered && text !== '' ? new CombatPhaseEnterNotice(text, atMs) : null;
-  const remainingHp = member(message, 'remainingHp');
-  const maxHp = member(message, 'maxHp');
+  const remainingHp = message.remainingHp;
+  const maxHp = message.maxHp;
 
   const combat = state.combat
     .ensureActive(state.character, state.room)
@@ -844,29 +868,30 @@ export function foldCombatAction(state: GameViewState, message: JsonObject, nowM
       phaseEnter,
       remainingHp: remainingHp === undefined ? undefined : intValue(remainingHp),
       snapshots,
-      targetId: stringValue(member(message, 'targetId')),
+      targetId: stringValue(message.targetId),
     })
     .withQueueFromMessage(message, true);
 
-  let character = withInCombat(state.character, true);
+  let character = state.character;
   const own = combat.selfCombatant(character.id);
-  if (own !== null && own.maxHp > 0 && (own.hp !== character.currentHitPoints || own.maxHp !== character.maxHitPoints)) {
-    character = character.copyWith({ currentHitPoints: own.hp, maxHitPoints: own.maxHp });
-  }
-  return state.copyWith({ combat, character });
+  character =
+    own !== null && own.maxHp > 0
+      ? character.withCombatVitals(own.hp, own.maxHp, true)
+      : withInCombat(character, true);
+  return withCombat(state, combat, character);
 }
 
 export function foldCombatStatus(state: GameViewState, message: JsonObject): GameViewState {
   const combat = state.combat
-    .ensureActive(state.character, state.room, stringValue(member(message, 'message')))
+    .ensureActive(state.character, state.room, stringValue(message.message))
     .withQueueFromMessage(message);
-  return state.copyWith({ combat, character: withInCombat(state.character, true) });
+  return withCombat(state, combat, withInCombat(state.character, true));
 }
 
 export function foldCombatEnd(state: GameViewState, message: JsonObject): GameViewState {
   const combat = state.combat.resolve(
-    stringValue(member(message, 'message')),
-    stringValue(member(message, 'outcome'), 'victory'),
+    stringValue(message.message),
+    stringValue(message.outcome, 'victory'),
   );
-  return state.copyWith({ combat, character: withInCombat(state.character, false) });
+  return withCombat(state, combat, withInCombat(state.character, false));
 }

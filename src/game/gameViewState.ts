@@ -127,9 +127,58 @@ export class GameViewState implements GameViewStateFields {
     });
   }
 
+  /**
+   * A draft of the next snapshot, holding this one's members. Folds change the members they
+   * touch and build; unlike the options of `copyWith`, which arrive in a different shape from
+   * every caller, the draft always has one shape.
+   */
+  draft(): GameViewStateDraft {
+    return new GameViewStateDraft(this);
+  }
+
   /** The next snapshot after one server message; never changes this one. */
   applyServerMessage(message: JsonObject, nowMs?: number): GameViewState {
     return applyServerMessage(this, message, nowMs);
+  }
+}
+
+/** The members of the next snapshot while a fold assembles it. */
+export class GameViewStateDraft implements GameViewStateFields {
+  room: RoomViewState;
+  character: CharacterVitals;
+  inventory: InventoryViewState;
+  quests: QuestLogViewState;
+  dialog: DialogViewState;
+  minimap: MiniMapState;
+  combat: CombatViewState;
+  roomEvents: readonly RoomEventViewState[];
+  roomChat: readonly RoomChatLine[];
+  shop: ShopViewState;
+  questAccepted: QuestAcceptedBanner | null;
+  friends: FriendsViewState;
+
+  constructor(from: GameViewState) {
+    this.room = from.room;
+    this.character = from.character;
+    this.inventory = from.inventory;
+    this.quests = from.quests;
+    this.dialog = from.dialog;
+    this.minimap = from.minimap;
+    this.combat = from.combat;
+    this.roomEvents = from.roomEvents;
+    this.roomChat = from.roomChat;
+    this.shop = from.shop;
+    this.questAccepted = from.questAccepted;
+    this.friends = from.friends;
+  }
+
+  /** Empties the room chat. */
+  clearRoomChat(): void {
+    this.roomChat = NO_CHAT;
+  }
+
+  build(): GameViewState {
+    return new GameViewState(this);
   }
 }
 

@@ -240,22 +240,7 @@ export class RoomViewState implements RoomViewStateFields {
 
   /** The room of an "enterRoom" or "roomUpdate" message; NPCs, items and players sit at the top level. */
   static fromMessage(message: JsonObject): RoomViewState {
-    const room = mapValue(message.room);
-    const meta = mapValue(room.meta);
-    const description = stringValue(room.description, stringValue(message.message));
-    return new RoomViewState({
-      id: stringValue(room.id),
-      name: stringValue(room.name),
-      description,
-      background: stringValue(meta.background, stringValue(room.background)),
-      mood: stringValue(meta.mood, stringValue(room.mood)),
-      coords: RoomCoords.fromJson(room.coords),
-      exits: buildList(room.exits, RoomExit.fromJson),
-      actions: buildList(room.actions, RoomAction.fromJson),
-      npcs: buildList(message.npcs, RoomNpc.fromJson),
-      items: buildList(message.items, GameItem.fromJson),
-      players: buildList(message.players, RoomPlayer.fromJson),
-    });
+    return roomFromMessage(message, null, EMPTY_LIST);
   }
 
   copyWith(changes: { readonly players?: readonly RoomPlayer[] }): RoomViewState {
@@ -263,6 +248,47 @@ export class RoomViewState implements RoomViewStateFields {
     if (players === this.players) return this;
     return new RoomViewState({ ...this, players });
   }
+}
+
+/**
+ * The room of a room message, with its players marked for `character` (when given) and the
+ * exits of `earlier` kept, by reference, when the message lists the same ones.
+ */
+function roomFromMessage(
+  message: JsonObject,
+  character: CharacterIdentity | null,
+  earlier: readonly RoomExit[],
+): RoomViewState {
+  const room = mapValue(message.room);
+  const meta = mapValue(room.meta);
+  const description = stringValue(room.description, stringValue(message.message));
+  const exits = buildList(room.exits, RoomExit.fromJson);
+  const players = buildList(message.players, RoomPlayer.fromJson);
+  return new RoomViewState({
+    id: stringValue(room.id),
+    name: stringValue(room.name),
+    description,
+    background: stringValue(meta.background, stringValue(room.background)),
+    mood: stringValue(meta.mood, stringValue(room.mood)),
+    coords: RoomCoords.fromJson(room.coords),
+    exits: sameExits(exits, earlier) ? earlier : exits,
+    actions: buildList(room.actions, RoomAction.fromJson),
+    npcs: buildList(message.npcs, RoomNpc.fromJson),
+    items: buildList(message.items, GameItem.fromJson),
+    players: character === null ? players : markPlayersYou(players, character),
+  });
+}
+
+/** Whether two exit lists say the same, exit by exit. */
+export function sameExits(a: readonly RoomExit[], b: readonly RoomExit[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as RoomExit;
+    const y = b[i] as RoomExit;
+    if (x.targetId !== y.targetId || x.command !== y.command || x.label !== y.label) return false;
+  }
+  return true;
 }
 
 /** Identifier and name of the selected character, as far as player marking needs them. */
@@ -394,16 +420,18 @@ export function appendBounded<T>(list: readonly T[], entry: T, limit: number): r
 }
 
 function foldRoomMessage(state: GameViewState, message: JsonObject, entering: boolean): GameViewState {
-  const room = RoomViewState.fromMessage(message);
-  const marked = room.copyWith({ players: markPlayersYou(room.players, state.character) });
-  return state.copyWith({
-    room: marked,
-    minimap: state.minimap.trackRoom(room),
-    dialog: DialogViewState.empty,
-    shop: ShopViewState.empty,
-    clearQuestAccepted: true,
-    clearRoomChat: entering,
-  });
+  // A room seen before usually comes back with the exits it had: keep those lists.
+  const id = mapValue(message.room).id;
+  const known = typeof id === 'string' && id !== '' ? state.minimap.rooms.get(id) : undefined;
+  const room = roomFromMessage(message, state.character, known !== undefined ? known.exits : state.room.exits);
+  const next = state.draft();
+  next.room = room;
+  next.minimap = state.minimap.trackRoom(room);
+  next.dialog = DialogViewState.empty;
+  next.shop = ShopViewState.empty;
+  next.questAccepted = null;
+  if (entering) next.clearRoomChat();
+  return next.build();
 }
 
 export const foldEnterRoom = (state: GameViewState, message: JsonObject): GameViewState =>
@@ -416,20 +444,21 @@ export function foldRoomPresence(state: GameViewState, message: JsonObject): Gam
   const roomId = stringValue(message.roomId);
   if (roomId !== '' && state.room.id !== '' && roomId !== state.room.id) return state;
   const players = markPlayersYou(buildList(message.players, RoomPlayer.fromJson), state.character);
-  return state.copyWith({ room: state.room.copyWith({ players }) });
+  const room = state.room.copyWith({ players });
+  if (room === state.room) return state;
+  const next = state.draft();
+  next.room = room;
+  return next.build();
 }
 
 export function foldRoomEvent(state: GameViewState, message: JsonObject): GameViewState {
   const event = RoomEventViewState.fromMessage(message);
   if (event.message === '') return state;
   const chat = chatLineOf(event, state.character.name);
-  const combat = state.combat.active ? state.combat.appendEvent(event.message) : state.combat;
-  const shop =
-    state.shop.open && looksLikeShopError(event.message) ? state.shop.copyWith({ lastError: event.message }) : state.shop;
-  return state.copyWith({
-    roomEvents: appendBounded(state.roomEvents, event, ROOM_EVENT_LIMIT),
-    roomChat: chat === null ? state.roomChat : appendBounded(state.roomChat, chat, ROOM_CHAT_LIMIT),
-    combat,
-    shop,
-  });
+  const next = state.draft();
+  if (state.combat.active) next.combat = state.combat.appendEvent(event.message);
+  if (state.shop.open && looksLikeShopError(event.message)) next.shop = state.shop.copyWith({ lastError: event.message });
+  next.roomEvents = appendBounded(state.roomEvents, event, ROOM_EVENT_LIMIT);
+  if (chat !== null) next.roomChat = appendBounded(state.roomChat, chat, ROOM_CHAT_LIMIT);
+  return next.build();
 }
