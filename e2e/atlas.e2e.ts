@@ -100,6 +100,16 @@ describe('the atlas in the browser', () => {
     await page.context().close();
   });
 
+  it.each([1, 0.55, 2.3])('leaves out only what opaque pictures hide, at scale %s', async (scale) => {
+    const page = await open('scene=bench');
+    const differing = await page.evaluate(
+      (z) => (window as unknown as { hiddenAgainstFull: (r: number, z: number) => Promise<number> }).hiddenAgainstFull(5000, z),
+      scale,
+    );
+    expect(differing).toBe(0);
+    await page.context().close();
+  });
+
   it('reports a tap on a room of the expanded chart', async () => {
     const page = await open('scene=expanded&rooms=40&scale=1');
     const chart = page.getByTestId('paint-chart');

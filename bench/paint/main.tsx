@@ -13,6 +13,7 @@ import {
   atlasLayoutFor,
   atlasMapPaintConfig,
   hereRoomId,
+  markAtlasPictureOpacity,
   paintAtlasMap,
   prepareAtlasLayout,
   tileCenter,
@@ -252,7 +253,40 @@ function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: num
   return differing;
 }
 
-Object.assign(window, { paintBench, storeAgainstDirect });
+/**
+ * Paints one view with the terrain pictures, which are opaque (so what lies under them is left
+ * out), and again with copies of the same pictures the painter is told nothing about, and
+ * returns how many colour channels differ by more than 8.
+ */
+async function hiddenAgainstFull(rooms: number, scale: number): Promise<number> {
+  const world = paintWorld(rooms);
+  const layout = atlasLayoutFor(world.atlas);
+  const viewport = { width: 640, height: 400 };
+  await AtlasTileCache.instance.ensureLoaded();
+  const pictures = AtlasTileCache.instance.images;
+  const copies = new Map<string, AtlasTileImage>();
+  for (const [key, picture] of pictures) {
+    const copy = await createImageBitmap(picture);
+    markAtlasPictureOpacity(copy, false);
+    copies.set(key, copy);
+  }
+  const paintWith = (images: ReadonlyMap<string, AtlasTileImage>): Uint8ClampedArray => {
+    const { config, size } = expandedConfig(world.atlas, layout, viewport, scale, images, world.nearbyId);
+    const element = document.createElement('canvas');
+    element.width = viewport.width;
+    element.height = viewport.height;
+    const ctx = element.getContext('2d') as CanvasRenderingContext2D;
+    paintAtlasMap(ctx, config, size, { ...viewport, pixelRatio: 1, ...centredOnPlayer(config, size, viewport, scale) });
+    return ctx.getImageData(0, 0, viewport.width, viewport.height).data;
+  };
+  const a = paintWith(pictures);
+  const b = paintWith(copies);
+  let differing = 0;
+  for (let i = 0; i < a.length; i++) if (Math.abs((a[i] as number) - (b[i] as number)) > 8) differing++;
+  return differing;
+}
+
+Object.assign(window, { paintBench, storeAgainstDirect, hiddenAgainstFull });
 
 const root = document.getElementById('root');
 if (root && scene !== 'bench') {

@@ -909,6 +909,9 @@ interface Frame {
   readonly pictures: readonly (AtlasTileImage | undefined)[] | null;
   readonly pictureKeys: ReadonlyMap<string, number>;
   readonly badge: AtlasTileImage | undefined;
+  /** Per picture: whether it is opaque, so that what lies under it need not be drawn. */
+  readonly opaque: readonly boolean[];
+  readonly anyOpaque: boolean;
 }
 
 /**
@@ -940,9 +943,8 @@ export function paintAtlasMap(ctx: AtlasCanvas, config: AtlasMapPaintConfig, siz
 
   ctx.fillStyle = css(BACKDROP);
   ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
-  paintGridDots(ctx, x0, y0, x1, y1);
-
   if (config.layout.cells.size === 0) {
+    paintGridDots(ctx, x0, y0, x1, y1, null);
     paintEmptyText(ctx, size);
     ctx.restore();
     return;
@@ -952,6 +954,7 @@ export function paintAtlasMap(ctx: AtlasCanvas, config: AtlasMapPaintConfig, siz
   const data = index.chartData(config.minimap.rooms);
   const here = hereRoomId(config);
   const { pictures, pictureKeys, badge } = resolvePictures(config.tileImages);
+  const opaque = pictures ? pictures.map((picture) => (picture ? isOpaque(picture) : false)) : [];
   const frame: Frame = {
     ctx,
     config,
@@ -967,8 +970,11 @@ export function paintAtlasMap(ctx: AtlasCanvas, config: AtlasMapPaintConfig, siz
     pictures,
     pictureKeys,
     badge,
+    opaque,
+    anyOpaque: opaque.includes(true),
   };
 
+  paintGridDots(ctx, x0, y0, x1, y1, frame);
   paintWashes(frame);
   paintCorridors(frame);
   paintPortals(frame);
@@ -979,16 +985,76 @@ export function paintAtlasMap(ctx: AtlasCanvas, config: AtlasMapPaintConfig, siz
   ctx.restore();
 }
 
-function paintGridDots(ctx: AtlasCanvas, x0: number, y0: number, x1: number, y1: number): void {
+/** Whether the room at a layout position shows an opaque picture over the inside of its tile. */
+function hasOpaquePicture(frame: Frame, position: number): boolean {
+  if (!frame.pictures || frame.data.rooms[position] === undefined) return false;
+  const key = frame.pictureKeys.get(frame.data.tileKey[position] as string);
+  return key !== undefined && frame.opaque[key] === true;
+}
+
+function paintGridDots(ctx: AtlasCanvas, x0: number, y0: number, x1: number, y1: number, frame: Frame | null): void {
   ctx.fillStyle = css(GRID_DOT);
   ctx.beginPath();
-  // Dots at (12 + 22i, 12 + 22j): the first and last visible ones in each direction.
+  // Dots at (12 + 22i, 12 + 22j), from the first visible one in each direction. A dot inside
+  // the picture of a tile is hidden by it and left out.
+  const config = frame?.config;
+  const side = config?.cellSize ?? 0;
+  const pitch = side + (config?.gap ?? 0);
+  const hiding = frame !== null && frame.pictures !== null && side > 4 && pitch > 0;
+  const left = config ? config.origin.x + config.margin : 0;
+  const top = config ? config.origin.y + config.margin : 0;
   const i0 = Math.max(0, Math.ceil((x0 - 12 - 1) / 22));
   const j0 = Math.max(0, Math.ceil((y0 - 12 - 1) / 22));
   for (let x = 12 + 22 * i0; x < x1; x += 22) {
-    for (let y = 12 + 22 * j0; y < y1; y += 22) ctx.rect(x, y, 1, 1);
+    const column = Math.floor((x - left) / pitch);
+    const inX = x - left - column * pitch;
+    const insideX = hiding && inX >= 2 && inX + 1 <= side - 2;
+    for (let y = 12 + 22 * j0; y < y1; y += 22) {
+      if (insideX && frame && config) {
+        const row = Math.floor((y - top) / pitch);
+        const inY = y - top - row * pitch;
+        if (inY >= 2 && inY + 1 <= side - 2) {
+          const position = frame.index.firstInCell(column + config.layout.minX, row + config.layout.minY);
+          if (position >= 0 && hasOpaquePicture(frame, position)) continue;
+        }
+      }
+      ctx.rect(x, y, 1, 1);
+    }
   }
   ctx.fill();
+}
+
+const opacity = new WeakMap<AtlasTileImage, boolean>();
+
+/**
+ * Tells the painter whether a picture is opaque, instead of its reading the pixels on first use.
+ * A picture not known to be opaque has everything under it drawn.
+ */
+export function markAtlasPictureOpacity(picture: AtlasTileImage, opaque: boolean): void {
+  opacity.set(picture, opaque);
+}
+
+/** Whether every pixel of a picture is opaque (read once per picture; false where it cannot be read). */
+function isOpaque(picture: AtlasTileImage): boolean {
+  const known = opacity.get(picture);
+  if (known !== undefined) return known;
+  let opaque = false;
+  try {
+    const { width, height } = imageSize(picture);
+    if (typeof OffscreenCanvas !== 'undefined' && width > 0 && height > 0 && width * height <= 1 << 20) {
+      const probe = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+      if (probe) {
+        probe.drawImage(picture, 0, 0);
+        const pixels = probe.getImageData(0, 0, width, height).data;
+        opaque = true;
+        for (let i = 3; i < pixels.length && opaque; i += 4) opaque = pixels[i] === 255;
+      }
+    }
+  } catch {
+    opaque = false;
+  }
+  opacity.set(picture, opaque);
+  return opaque;
 }
 
 function paintEmptyText(ctx: AtlasCanvas, size: AtlasSize): void {
@@ -1192,9 +1258,97 @@ function addDashedLine(frame: Frame, a: AtlasPoint, b: AtlasPoint, period: numbe
   const uy = dy / length;
   const stretch = clipSegment(frame, a.x, a.y, ux, uy, length, pad);
   if (!stretch) return;
-  const start = Math.floor(stretch[0] / period) * period;
-  frame.ctx.moveTo(a.x + ux * start, a.y + uy * start);
-  frame.ctx.lineTo(a.x + ux * stretch[1], a.y + uy * stretch[1]);
+  if (frame.anyOpaque) {
+    forEachUnhiddenStretch(frame, a, ux, uy, stretch[0], stretch[1], period);
+  } else {
+    addStretch(frame.ctx, a, ux, uy, stretch[0], stretch[1], period);
+  }
+}
+
+/** One straight sub-path from the last period boundary at or before `from`, up to `to`. */
+function addStretch(ctx: AtlasCanvas, a: AtlasPoint, ux: number, uy: number, from: number, to: number, period: number): void {
+  const start = Math.floor(from / period) * period;
+  ctx.moveTo(a.x + ux * start, a.y + uy * start);
+  ctx.lineTo(a.x + ux * to, a.y + uy * to);
+}
+
+/**
+ * Adds the parts of the line a + t·u, t in [t0, t1], that no opaque tile picture
+ * hides (lines lie under the tiles). The cells the line crosses are walked in order; inside
+ * each picture a margin of 2 pixels is kept for line caps and smoothing.
+ */
+function forEachUnhiddenStretch(
+  frame: Frame,
+  a: AtlasPoint,
+  ux: number,
+  uy: number,
+  t0: number,
+  t1: number,
+  period: number,
+): void {
+  const { config } = frame;
+  const side = config.cellSize;
+  const pitch = side + config.gap;
+  const inset = 4;
+  if (!(pitch > 0) || side <= 2 * inset) {
+    addStretch(frame.ctx, a, ux, uy, t0, t1, period);
+    return;
+  }
+  const left = config.origin.x + config.margin;
+  const top = config.origin.y + config.margin;
+  // Grid walk (one cell at a time along the line).
+  const u0 = (a.x + ux * t0 - left) / pitch;
+  const v0 = (a.y + uy * t0 - top) / pitch;
+  let column = Math.floor(u0);
+  let row = Math.floor(v0);
+  const stepX = ux > 0 ? 1 : -1;
+  const stepY = uy > 0 ? 1 : -1;
+  const perColumn = ux === 0 ? Infinity : Math.abs(pitch / ux);
+  const perRow = uy === 0 ? Infinity : Math.abs(pitch / uy);
+  let nextColumnAt = ux === 0 ? Infinity : t0 + ((ux > 0 ? column + 1 - u0 : u0 - column) * pitch) / Math.abs(ux);
+  let nextRowAt = uy === 0 ? Infinity : t0 + ((uy > 0 ? row + 1 - v0 : v0 - row) * pitch) / Math.abs(uy);
+  let cursor = t0;
+  for (let guard = 0; guard < 100_000; guard++) {
+    const position = frame.index.firstInCell(column + config.layout.minX, row + config.layout.minY);
+    if (position >= 0 && hasOpaquePicture(frame, position)) {
+      // The hidden square of this cell, met by the line over [h0, h1].
+      const x = left + column * pitch + inset;
+      const y = top + row * pitch + inset;
+      const w = side - 2 * inset;
+      let h0 = -Infinity;
+      let h1 = Infinity;
+      if (ux === 0) {
+        if (a.x <= x || a.x >= x + w) h0 = Infinity;
+      } else {
+        const ta = (x - a.x) / ux;
+        const tb = (x + w - a.x) / ux;
+        h0 = Math.min(ta, tb);
+        h1 = Math.max(ta, tb);
+      }
+      if (uy === 0) {
+        if (a.y <= y || a.y >= y + w) h0 = Infinity;
+      } else {
+        const ta = (y - a.y) / uy;
+        const tb = (y + w - a.y) / uy;
+        h0 = Math.max(h0, Math.min(ta, tb));
+        h1 = Math.min(h1, Math.max(ta, tb));
+      }
+      if (h1 > h0) {
+        if (h0 > cursor) addStretch(frame.ctx, a, ux, uy, cursor, Math.min(h0, t1), period);
+        cursor = Math.max(cursor, h1);
+      }
+    }
+    const next = Math.min(nextColumnAt, nextRowAt);
+    if (next >= t1 || cursor >= t1) break;
+    if (nextColumnAt <= nextRowAt) {
+      column += stepX;
+      nextColumnAt += perColumn;
+    } else {
+      row += stepY;
+      nextRowAt += perRow;
+    }
+  }
+  if (cursor < t1) addStretch(frame.ctx, a, ux, uy, cursor, t1, period);
 }
 
 function centreOf(frame: Frame, position: number): AtlasPoint {
