@@ -547,18 +547,29 @@ function hasOwnKey(object: JsonObject): boolean {
   return false;
 }
 
+function readExit(exit: unknown): RoomExit | null {
+  // An empty object has no command either, so it falls out with the others.
+  if (!isObject(exit)) return null;
+  const command = textOf(exit.dir) || textOf(exit.command);
+  if (command === '') return null;
+  const targetId = textOf(exit.to) || textOf(exit.targetId);
+  return new RoomExit(textOf(exit.toName) || command, command, targetId);
+}
+
+function isExit(exit: RoomExit | null | undefined): exit is RoomExit {
+  return exit != null;
+}
+
 function readExits(value: unknown): readonly RoomExit[] {
   if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
-  let out: RoomExit[] | null = null;
-  for (const exit of value as unknown[]) {
-    // An empty object has no command either, so it falls out with the others.
-    if (!isObject(exit)) continue;
-    const command = textOf(exit.dir) || textOf(exit.command);
-    if (command === '') continue;
-    const targetId = textOf(exit.to) || textOf(exit.targetId);
-    (out ??= []).push(new RoomExit(textOf(exit.toName) || command, command, targetId));
+  // Mapped rather than pushed, so a chart of many rooms holds lists of their exact size.
+  const exits: ReadonlyArray<RoomExit | null | undefined> = (value as unknown[]).map(readExit);
+  // A list that is not plain JSON may have holes, which map leaves as holes.
+  if (exits.includes(null) || exits.includes(undefined)) {
+    const kept = exits.filter(isExit);
+    return kept.length === 0 ? EMPTY_LIST : kept;
   }
-  return out ?? EMPTY_LIST;
+  return exits as RoomExit[];
 }
 
 function readResidents(value: unknown): readonly AtlasResident[] {

@@ -1,5 +1,5 @@
 // The immutable game snapshot and the dispatch of server messages into it.
-import { isJsonObject, member, stringValue, type JsonObject } from './looseReaders.ts';
+import { isJsonObject, stringValue, type JsonObject } from './looseReaders.ts';
 import {
   RoomViewState,
   type RoomChatLine,
@@ -212,9 +212,10 @@ const FOLDS: ReadonlyMap<string, MessageFold> = new Map<string, MessageFold>([
 
 export function applyServerMessage(state: GameViewState, message: JsonObject, nowMs?: number): GameViewState {
   if (!isJsonObject(message)) return state;
-  const type = member(message, 'type');
+  // "type" is no member of Object.prototype: a decoded frame answers only its own value.
+  const type = message.type;
   if (type !== undefined && typeof type !== 'string') return state;
   const fold = type === undefined ? undefined : FOLDS.get(type);
   if (fold) return fold(state, message, nowMs);
-  return stringValue(member(message, 'message')) !== '' ? foldRoomEvent(state, message) : state;
+  return stringValue(message.message) !== '' ? foldRoomEvent(state, message) : state;
 }

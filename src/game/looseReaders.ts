@@ -116,13 +116,14 @@ export function listOfMaps(value: unknown): readonly JsonObject[] {
 
 export function stringList(value: unknown): readonly string[] {
   if (!Array.isArray(value)) return EMPTY_LIST;
-  const out: string[] = [];
-  for (const element of value) {
-    const text = textForm(element);
-    // Nulls and nested objects have no text form; they are skipped rather than turned into noise.
-    if (text !== undefined) out.push(text);
-  }
-  return out;
+  // Mapped rather than pushed, so that lists kept in a snapshot are of their exact size.
+  const texts = (value as unknown[]).map(textForm);
+  // Nulls and nested objects have no text form; they are skipped rather than turned into noise.
+  return texts.includes(undefined) ? texts.filter(isText) : (texts as string[]);
+}
+
+function isText(text: string | undefined): text is string {
+  return text !== undefined;
 }
 
 export function titleCase(text: string): string {

@@ -246,7 +246,19 @@ export class RoomViewState implements RoomViewStateFields {
   copyWith(changes: { readonly players?: readonly RoomPlayer[] }): RoomViewState {
     const players = changes.players ?? this.players;
     if (players === this.players) return this;
-    return new RoomViewState({ ...this, players });
+    return new RoomViewState({
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      background: this.background,
+      mood: this.mood,
+      coords: this.coords,
+      exits: this.exits,
+      actions: this.actions,
+      npcs: this.npcs,
+      items: this.items,
+      players,
+    });
   }
 }
 
@@ -297,13 +309,28 @@ export interface CharacterIdentity {
   readonly name: string;
 }
 
+// Room and chat frames compare names with the character's own, which changes rarely: its
+// folded form is kept from one call to the next.
+let lastName = '';
+let lastFolded = '';
+
+/** The character's name trimmed and lower-cased, as names are compared. */
+function foldedName(name: string): string {
+  if (name === lastName) return lastFolded;
+  const folded = name.trim().toLowerCase();
+  lastName = name;
+  lastFolded = folded;
+  return folded;
+}
+
 /**
  * Marks the player entries that stand for the selected character. Answers the same list when
  * no entry changes, so an unchanged room keeps its identity.
  */
 export function markPlayersYou(players: readonly RoomPlayer[], character: CharacterIdentity): readonly RoomPlayer[] {
+  if (players.length === 0) return players;
   const id = character.id;
-  const name = character.name.trim().toLowerCase();
+  const name = foldedName(character.name);
   if (id === '' && name === '') return players;
   let out: RoomPlayer[] | null = null;
   for (let i = 0; i < players.length; i++) {
@@ -361,7 +388,7 @@ const LEADING_BLANKS = /^\s+/;
  * run of blanks.
  */
 function matchSays(text: string): { readonly who: string; readonly what: string } | null {
-  if (LINE_BREAK.test(text)) return null;
+  if (!text.includes(':') || LINE_BREAK.test(text)) return null;
   BLANK_SAYS.lastIndex = 0;
   let found: RegExpExecArray | null;
   while ((found = BLANK_SAYS.exec(text)) !== null) {
@@ -404,7 +431,7 @@ function chatLineOf(event: RoomEventViewState, characterName: string): RoomChatL
       return null;
     }
   }
-  const self = characterName.trim().toLowerCase();
+  const self = foldedName(characterName);
   const isSelf = self !== '' && lineSpeaker.toLowerCase() === self;
   return new RoomChatLine(lineSpeaker, lineText, isSelf);
 }
