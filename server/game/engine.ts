@@ -7,6 +7,7 @@ import { createCharacterStore } from './store.ts';
 import type { CarriedItem, CharacterRecord, CharacterStore } from './store.ts';
 import { Fight } from './combat.ts';
 import type { FighterStats, FightHost, FightOutcome, Foe, PlayerMove } from './combat.ts';
+import { itemSlotLabel, slotLabel, slotToFill, typedSlot } from './slots.ts';
 
 // The engine: one instance holds the live world (rooms created on first visit, their creatures
 // and the things lying in them), the characters in it and their sessions. Every command runs to
@@ -272,7 +273,7 @@ export class GameEngine implements Game {
     };
     for (const id of [cls.weapon, cls.armor]) {
       const def = this.#world.items.get(id);
-      if (def?.slot) record.equipment[def.slot] = { uid: `it-${record.nextItem++}`, templateId: id, quantity: 1 };
+      if (def?.slot) record.equipment[slotToFill(def.slot, record.equipment)] = { uid: `it-${record.nextItem++}`, templateId: id, quantity: 1 };
     }
     this.#give(record, 'fen-bread', 2);
     record.hp = this.#maxHp(record);
@@ -421,7 +422,8 @@ export class GameEngine implements Game {
     session.send({ type: 'characterUpdate', ...this.#vitalsPayload(record, Boolean(session.fight && !session.fight.ended)), ...(message ? { message } : {}) });
   }
 
-  #itemPayload(item: CarriedItem, suffix: string, ownerId?: string): Record<string, unknown> {
+  /** One item as the client reads it; a worn item names the slot it is worn in. */
+  #itemPayload(item: CarriedItem, suffix: string, ownerId?: string, wornIn?: string): Record<string, unknown> {
     const def = this.#world.items.get(item.templateId);
     return {
       id: item.uid,
@@ -435,7 +437,7 @@ export class GameEngine implements Game {
       boundToCharacterId: def?.type === 'quest' && ownerId ? ownerId : '',
       tags: [...(def?.tags ?? [])],
       instanceSuffix: suffix,
-      slot: def?.slot ?? '',
+      slot: wornIn ?? def?.slot ?? '',
       description: def?.description ?? '',
       consumable: Boolean(def?.consumable),
     };
@@ -466,10 +468,13 @@ export class GameEngine implements Game {
   #sendInventory(session: Session): void {
     const record = session.character;
     if (!record) return;
+    // Worn things that share a name (two of the same ring) are told apart the way unequip finds them.
+    const worn = Object.entries(record.equipment);
+    const wornLabels = this.#labelled(worn.map(([, item]) => item));
     session.send({
       type: 'inventoryUpdate',
       inventory: { items: this.#labelled(record.inventory).map((entry) => this.#itemPayload(entry.item, entry.suffix, record.id)) },
-      equippedItems: Object.fromEntries(Object.entries(record.equipment).map(([slot, item]) => [slot, this.#itemPayload(item, '', record.id)])),
+      equippedItems: Object.fromEntries(worn.map(([slot, item], n) => [slot, this.#itemPayload(item, wornLabels[n]?.suffix ?? '', record.id, slot)])),
       gold: record.gold,
     });
   }
@@ -784,7 +789,7 @@ export class GameEngine implements Game {
       def.attack ? `attack +${def.attack}` : '',
       def.defense ? `defense +${def.defense}` : '',
       def.mana ? `mana +${def.mana}` : '',
-      def.slot ? `worn on ${def.slot}` : '',
+      def.slot ? `${itemSlotLabel(def.slot)} slot` : '',
       `worth ${def.basePrice} gold`,
     ].filter(Boolean);
     session.send({ type: 'message', message: `${def.name} (${def.quality} ${def.type}${item.quantity > 1 ? `, ${item.quantity} of them` : ''}): ${def.description} [${stats.join(', ')}]` });
@@ -1015,9 +1020,10 @@ export class GameEngine implements Game {
       return;
     }
     record.inventory.splice(record.inventory.indexOf(item), 1);
-    const previous = record.equipment[def.slot];
+    const slot = slotToFill(def.slot, record.equipment);
+    const previous = record.equipment[slot];
     if (previous) record.inventory.push(previous);
-    record.equipment[def.slot] = item;
+    record.equipment[slot] = item;
     record.mana = Math.min(record.mana, this.#maxMana(record));
     const swap = previous ? ` You put away the ${this.#world.items.get(previous.templateId)?.name ?? 'old one'}.` : '';
     this.#sendInventory(session);
@@ -1025,7 +1031,7 @@ export class GameEngine implements Game {
   }
 
   #unequip(session: Session, record: CharacterRecord, target: string): void {
-    const key = lower(target);
+    const key = typedSlot(target, record.equipment);
     const slot =
       Object.keys(record.equipment).find((entry) => entry === key) ??
       Object.entries(record.equipment).find(([, item]) => item === this.#findItem(Object.values(record.equipment), target))?.[0];
@@ -1049,7 +1055,7 @@ export class GameEngine implements Game {
     const record = session.character;
     if (!record) return;
     const carried = this.#labelled(record.inventory).map((entry) => `${entry.suffix ? `${entry.name}-${entry.suffix}` : entry.name}${entry.item.quantity > 1 ? ` x${entry.item.quantity}` : ''}`);
-    const worn = Object.entries(record.equipment).map(([slot, item]) => `${slot}: ${this.#world.items.get(item.templateId)?.name ?? item.templateId}`);
+    const worn = Object.entries(record.equipment).map(([slot, item]) => `${slotLabel(slot)}: ${this.#world.items.get(item.templateId)?.name ?? item.templateId}`);
     this.#sendInventory(session);
     session.send({ type: 'message', message: `You carry: ${carried.join(', ') || 'nothing'}. Worn: ${worn.join(', ') || 'nothing'}. Purse: ${record.gold} gold.` });
   }
@@ -1501,7 +1507,7 @@ export class GameEngine implements Game {
         attackPower: this.#attackPower(record),
         defense: this.#defense(record),
         maxHp: this.#maxHp(record),
-        weaponTags: this.#world.items.get(record.equipment.mainhand?.templateId ?? '')?.tags ?? [],
+        weaponTags: this.#world.items.get(record.equipment.main_hand?.templateId ?? '')?.tags ?? [],
         ...(race.bonusTag ? { bonusTag: race.bonusTag, bonus: race.bonus ?? 0 } : {}),
         poisonImmune: Boolean(race.poisonImmune),
       }),

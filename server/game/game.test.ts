@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GameViewState, applyServerMessage } from '../../src/game/gameViewState.ts';
 import { looksLikeShopError } from '../../src/game/questDialogShopState.ts';
+import { itemCommand } from '../../src/game/characterState.ts';
+import type { GameItem } from '../../src/game/characterState.ts';
 import { START_MS, TURN_MS, TestWorld, ofType, texts, until } from './testWorld.ts';
 import type { Player, Sent } from './testWorld.ts';
 
@@ -38,7 +40,7 @@ describe('entering the world', () => {
     expect(state.room.players.map((player) => [player.name, player.isYou])).toEqual([['Ana', true]]);
     expect(state.minimap).toMatchObject({ currentRoomId: 'wick-square', currentLayer: 'overworld' });
     expect(state.minimap.rooms.get('sunken-crypt')).toMatchObject({ discovered: false, layer: 'lower', name: '' });
-    expect(state.inventory.equipped.get('mainhand')?.name).toBe('Oak Cudgel');
+    expect(state.inventory.equipped.get('main_hand')?.name).toBe('Oak Cudgel');
   });
 
   it('waits for "sc" on an account and refuses a name it does not hold', () => {
@@ -164,17 +166,67 @@ describe('items', () => {
     const before = ana.last('characterSelected')?.character as Json;
     ana.run('equip iron longsword');
     const equipped = ana.last('inventoryUpdate')?.equippedItems as Record<string, Json>;
-    expect(equipped.mainhand?.templateId).toBe('iron-longsword');
+    expect(equipped.main_hand?.templateId).toBe('iron-longsword');
     expect(items(ana).map((item) => item.templateId)).toContain('rusty-shortsword');
     expect(ana.last('characterUpdate')?.attackPower).toBe(Number(before.attackPower) + 3);
-    ana.run('unequip body');
-    expect(Object.keys(ana.last('inventoryUpdate')?.equippedItems as Json)).toEqual(['mainhand']);
+    ana.run('unequip chest');
+    expect(Object.keys(ana.last('inventoryUpdate')?.equippedItems as Json)).toEqual(['main_hand']);
     expect(texts(ana.run('equip fen bread'))).toEqual(['You cannot equip the Fen Bread.']);
 
     ana.run('test hp 20');
     ana.run('use fen bread');
     expect(ana.last('characterUpdate')?.currentHitPoints).toBe(32);
     expect(items(ana).find((item) => item.templateId === 'fen-bread')?.quantity).toBe(1);
+  });
+
+  it('files each piece under the slot the paper doll draws it in, and takes it off by that slot', () => {
+    const ana = new TestWorld().connect('Ana');
+    const gear = [
+      ['iron-longsword', 'main_hand'],
+      ['warden-shield', 'off_hand'],
+      ['brass-plating', 'chest'],
+      ['leather-boots', 'boots'],
+      ['iron-cap', 'head'],
+    ] as const;
+    for (const [id] of gear) ana.run(`test item ${id}`);
+    for (const [id] of gear) ana.run(`equip ${id}`);
+    const worn = (): Record<string, Json> => ana.last('inventoryUpdate')?.equippedItems as Record<string, Json>;
+    expect(Object.fromEntries(Object.entries(worn()).map(([slot, item]) => [slot, [item.templateId, item.slot]]))).toEqual(
+      Object.fromEntries(gear.map(([id, slot]) => [slot, [id, slot]])),
+    );
+    expect(texts(ana.run('examine warden shield')).join()).toMatch(/off hand slot/);
+
+    // Typed slot names: as the paper doll labels them, and as earlier builds spelled them.
+    ana.run('unequip off hand');
+    ana.run('unequip feet');
+    expect(Object.keys(worn()).sort()).toEqual(['chest', 'head', 'main_hand']);
+    expect(items(ana).map((item) => item.templateId)).toEqual(expect.arrayContaining(['warden-shield', 'leather-boots']));
+  });
+
+  it('wears a first ring in ring1, a second in ring2 and a third in place of the first', () => {
+    const ana = new TestWorld().connect('Ana');
+    const worn = (): Record<string, Json> => ana.last('inventoryUpdate')?.equippedItems as Record<string, Json>;
+    const attack = Number((ana.last('characterSelected')?.character as Json).attackPower);
+    for (let n = 0; n < 3; n += 1) ana.run('test item vayne-signet');
+    ana.run('equip vayne signet');
+    const first = worn().ring1?.id;
+    ana.run('equip vayne signet');
+    const second = worn().ring2?.id;
+    expect(worn()).toMatchObject({ ring1: { id: first, slot: 'ring1' }, ring2: { id: second, slot: 'ring2' } });
+    expect(ana.last('characterUpdate')?.attackPower).toBe(attack + 4);
+
+    expect(texts(ana.run('equip vayne signet'))).toEqual(['You equip the Vayne Signet. You put away the Vayne Signet.']);
+    expect(worn().ring1?.id).not.toBe(first);
+    expect(worn().ring2?.id).toBe(second);
+    expect(items(ana).map((item) => item.id)).toContain(first);
+
+    // Two rings of one name: the client's unequip command for ring2 takes off that ring, not the other.
+    const state = ana.inbox.reduce((snapshot, message) => applyServerMessage(snapshot, message), GameViewState.empty);
+    const ring2 = state.inventory.equipped.get('ring2');
+    expect(ring2?.isEquippable).toBe(true);
+    ana.run(itemCommand('unequip', ring2 as GameItem));
+    expect(Object.keys(worn())).toEqual(expect.not.arrayContaining(['ring2']));
+    expect(worn().ring1).toBeDefined();
   });
 });
 
@@ -450,6 +502,32 @@ describe('saving', () => {
     expect(room(again.last('enterRoom')).id).toBe('sunmeadow');
     expect(list(again.last('enterRoom')?.npcs).every((npc) => npc.state === 'idle')).toBe(true);
     expect(ofType(again.run('attack meadow wolf'), 'combatStart')).toHaveLength(1);
+  });
+
+  it('moves the gear of a row saved under the older slot names into today\'s slots', () => {
+    const world = new TestWorld();
+    const worn = (uid: string, templateId: string) => ({ uid, templateId, quantity: 1 });
+    const saved = {
+      name: 'Ana', classId: 'tpl-fenwatch', race: 'human', level: 3, roomId: 'wick-square', nextItem: 20,
+      inventory: [worn('it-1', 'fen-bread')],
+      equipment: {
+        mainhand: worn('it-2', 'iron-longsword'), offhand: worn('it-3', 'warden-shield'), body: worn('it-4', 'brass-plating'),
+        feet: worn('it-5', 'leather-boots'), ring: worn('it-6', 'vayne-signet'), head: worn('it-7', 'iron-cap'),
+      },
+    };
+    world.db.prepare('INSERT INTO game_characters (character_id, account_id, name, state, updated_at) VALUES (?, ?, ?, ?, ?)').run('char-ana', 'acct-ana', 'Ana', JSON.stringify(saved), 0);
+    const ana = world.connect('Ana');
+
+    const expected = { main_hand: 'it-2', off_hand: 'it-3', chest: 'it-4', boots: 'it-5', ring1: 'it-6', head: 'it-7' };
+    const equipped = ana.last('inventoryUpdate')?.equippedItems as Record<string, Json>;
+    expect(Object.fromEntries(Object.entries(equipped).map(([slot, item]) => [slot, item.id]))).toEqual(expected);
+    expect(items(ana).map((item) => item.id)).toEqual(['it-1']);
+    const row = world.db.prepare('SELECT state FROM game_characters WHERE character_id = ?').get('char-ana') as { state: string };
+    const stored = (JSON.parse(row.state) as { equipment: Record<string, { uid: string }> }).equipment;
+    expect(Object.fromEntries(Object.entries(stored).map(([slot, item]) => [slot, item.uid]))).toEqual(expected);
+    ana.run('test item vayne-signet');
+    ana.run('equip vayne signet');
+    expect(Object.keys(ana.last('inventoryUpdate')?.equippedItems as Json)).toContain('ring2');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { migrateEquipment } from './slots.ts';
 
 /** One item a character carries or wears. `uid` is unique within that character. */
 export interface CarriedItem {
@@ -84,12 +85,13 @@ export function createCharacterStore(db: Database, now: () => number): Character
   };
 }
 
-/** A saved row from an older build may lack newer fields; fill them rather than fail. */
+/** A saved row from an older build may lack newer fields or use older slot names; repair it rather than fail. */
 function normalise(saved: Partial<CharacterRecord>, characterId: string): CharacterRecord | undefined {
   if (typeof saved !== 'object' || saved === null || typeof saved.name !== 'string') return undefined;
   const number = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
   const array = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
   const object = <T extends object>(value: T | undefined): T => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : ({} as T));
+  const gear = migrateEquipment(object(saved.equipment));
   return {
     id: characterId,
     accountId: typeof saved.accountId === 'string' ? saved.accountId : '',
@@ -103,8 +105,8 @@ function normalise(saved: Partial<CharacterRecord>, characterId: string): Charac
     gold: Math.max(0, number(saved.gold, 0)),
     roomId: typeof saved.roomId === 'string' ? saved.roomId : '',
     bindRoomId: typeof saved.bindRoomId === 'string' ? saved.bindRoomId : '',
-    inventory: array(saved.inventory),
-    equipment: object(saved.equipment),
+    inventory: [...array(saved.inventory), ...gear.displaced],
+    equipment: gear.equipment,
     quests: object(saved.quests),
     friends: array(saved.friends),
     discovered: array(saved.discovered),

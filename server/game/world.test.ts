@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { skillDisplayName } from '../../src/game/classKit.ts';
 import { templateIdForEntityName } from '../../src/game/entityTemplateId.ts';
 import { itemArtImageKey } from '../../src/game/characterState.ts';
+import { PAPER_DOLL_SLOTS } from '../../src/ui/EquipmentDrawer.tsx';
+import { WORN_SLOTS } from './slots.ts';
 import { checkWorld, loadWorld } from './world.ts';
-import type { RoomDef, World } from './world.ts';
+import type { ItemDef, RoomDef, World } from './world.ts';
 
 const world = loadWorld();
 const rooms = [...world.rooms.values()];
@@ -28,6 +30,10 @@ describe('world data', () => {
       for (const id of cls.skills) expect(skillDisplayName(id)).toBe(world.skills.get(id)?.name);
     }
     expect(world.races.map((race) => race.id)).toEqual(['human', 'dwarf', 'elf', 'construct']);
+  });
+
+  it('wears gear in exactly the slots the paper doll draws', () => {
+    expect([...WORN_SLOTS].sort()).toEqual(PAPER_DOLL_SLOTS.map((def) => def.slot).sort());
   });
 
   it('uses item ids that are art keys and background names that are file stems', () => {
@@ -62,5 +68,8 @@ describe('world data', () => {
     expect(() => checkWorld(broken)).toThrow(/exit wick-square north leads nowhere/);
     const badNpc: World = { ...world, rooms: new Map([...world.rooms, ['wick-square', { ...square, npcs: ['ENM0012'] }]]) };
     expect(() => checkWorld(badNpc)).toThrow(/unknown NPC ENM0012/);
+    const cap = world.items.get('iron-cap') as ItemDef;
+    const oldSlot: World = { ...world, items: new Map([...world.items, ['iron-cap', { ...cap, slot: 'mainhand' }]]) };
+    expect(() => checkWorld(oldSlot)).toThrow(/iron-cap is worn in unknown slot mainhand/);
   });
 });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isWornSlot } from './slots.ts';
 
 // World content lives as JSON under server/world/. This module reads it once, checks that every
 // reference resolves, and hands out lookup tables; the engine never edits these definitions.
@@ -38,6 +39,7 @@ export interface ItemDef {
   readonly id: string;
   readonly name: string;
   readonly type: string;
+  /** Where it is worn, one of the paper doll's slot names; a ring names ring1 and takes either ring slot. */
   readonly slot?: string;
   readonly quality: string;
   readonly basePrice: number;
@@ -170,6 +172,7 @@ export function checkWorld(world: World): void {
     if (!ok) throw new Error(`World data: ${what}`);
   };
   need(world.rooms.has(world.startRoomId), `start room ${world.startRoomId} is missing`);
+  for (const item of world.items.values()) need(item.slot === undefined || isWornSlot(item.slot), `item ${item.id} is worn in unknown slot ${item.slot ?? ''}`);
   for (const room of world.rooms.values()) {
     need(!room.id.includes('~'), `room id ${room.id} may not contain "~"`);
     for (const exit of room.exits) need(world.rooms.has(exit.to), `exit ${room.id} ${exit.name} leads nowhere`);
