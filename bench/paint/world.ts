@@ -29,6 +29,15 @@ export interface PaintWorld {
   readonly nearbyId: string;
 }
 
+/** One name per district, as real areas have: the hundred word pairs, then numbered. */
+function areaName(dx: number, dy: number): string {
+  const n = dx * 9973 + dy;
+  const pair = n % 100;
+  const round = Math.floor(n / 100);
+  const base = `${AREA_NAMES[pair % AREA_NAMES.length] as string} ${AREA_WORDS[Math.floor(pair / AREA_NAMES.length)] as string}`;
+  return round === 0 ? base : `${base} ${round + 1}`;
+}
+
 export function paintWorld(roomCount: number, seed = 11): PaintWorld {
   const next = random(seed);
   const side = Math.max(1, Math.ceil(Math.sqrt(roomCount)));
@@ -66,7 +75,7 @@ export function paintWorld(roomCount: number, seed = 11): PaintWorld {
           name: `${PLACE_NAMES[(x * 3 + y) % PLACE_NAMES.length] as string} ${PLACE_WORDS[(x + y * 5) % PLACE_WORDS.length] as string}`,
           exits,
           coords: new RoomCoords(x, -y, 0),
-          area: `${AREA_NAMES[d % AREA_NAMES.length] as string} ${AREA_WORDS[(dx + dy * 3) % AREA_WORDS.length] as string}`,
+          area: areaName(dx, dy),
           biome,
           mood: biome === 'dungeon' ? 'foggy' : '',
           background: biome === 'settlement' && next() < 0.4 ? 'tavern' : '',
