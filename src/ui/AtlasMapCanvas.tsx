@@ -24,7 +24,8 @@ export const IDENTITY_VIEW: AtlasViewTransform = Object.freeze({ x: 0, y: 0, sca
  * A picture of the chart a little larger than the view, kept between frames: while the chart is
  * only panned, and by less than the margin, a frame is one copy out of it instead of a repaint.
  * Pans are taken in whole device pixels so the copy is exact. Any change of the config, the
- * zoom, the canvas or the pixel ratio paints it afresh.
+ * canvas or the pixel ratio paints it afresh; a change of zoom paints just the view until the
+ * zoom stops changing.
  */
 export class AtlasBackingStore {
   /** Device pixels kept beyond each edge of the view. */
@@ -38,6 +39,8 @@ export class AtlasBackingStore {
   #height = 0;
   #tx = 0;
   #ty = 0;
+  /** Zoom of the last frame drawn, whether copied or painted. */
+  #lastScale = 0;
 
   /** Draws the view into `ctx`, whose canvas is the view at `ratio` device pixels per pixel. */
   draw(
@@ -71,6 +74,11 @@ export class AtlasBackingStore {
       Math.abs(tx - this.#tx) <= margin &&
       Math.abs(ty - this.#ty) <= margin;
     let outcome: 'copied' | 'painted' = 'copied';
+    // While the zoom changes every frame a larger picture would only cost more: paint the view
+    // itself, and build the store again once the zoom holds still.
+    const zooming = transform.scale !== this.#lastScale;
+    this.#lastScale = transform.scale;
+    if (!reusable && zooming) return this.#paintDirect(ctx, config, size, viewport, transform, ratio);
     if (!reusable) {
       const store = this.#ensureCanvas(width + 2 * margin, height + 2 * margin);
       const storeCtx = store.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
