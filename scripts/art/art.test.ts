@@ -108,7 +108,9 @@ describe('choosing pictures by name', () => {
     [{ id: 'mana-draught', name: 'Mana Draught', type: 'consumable' }, 'potion'],
     [{ id: 'torn-ledger-page', name: 'Torn Ledger Page', type: 'quest' }, 'scroll'],
     [{ id: 'iron-cap', name: 'Iron Cap', type: 'armor', slot: 'head' }, 'helmet'],
-    [{ id: 'x-17', name: 'Odd Thing', type: 'weapon', slot: 'mainhand' }, 'sword'],
+    [{ id: 'x-17', name: 'Odd Thing', type: 'weapon', slot: 'main_hand' }, 'sword'],
+    [{ id: 'x-20', name: 'Odd Thing', type: 'armor', slot: 'off_hand' }, 'shield'],
+    [{ id: 'x-21', name: 'Odd Thing', type: 'armor', slot: 'ring1' }, 'ring'],
     [{ id: 'x-18', type: 'currency' }, 'coins'],
     [{ id: 'x-19' }, 'bag'],
   ])('item %j is drawn as a %s', (item, shape) => {

@@ -105,13 +105,13 @@ export function itemShapeFor(item: { readonly id: string; readonly name?: string
     for (const [shape, words] of KEYWORDS) if (words.some((w) => hasWord(hay, w))) return shape;
   }
   const slot = (item.slot ?? '').toLowerCase();
-  if (slot.includes('head')) return 'helmet';
-  if (slot.includes('feet')) return 'boots';
-  if (slot === 'hands' || slot.includes('glove')) return 'gloves';
-  if (slot.includes('neck')) return 'amulet';
-  if (slot.includes('finger')) return 'ring';
   if (slot.includes('off')) return 'shield';
   if (slot.includes('main')) return 'sword';
+  if (slot.includes('head') || slot.includes('helm')) return 'helmet';
+  if (slot.includes('feet') || slot.includes('boot')) return 'boots';
+  if (slot.includes('hand') || slot.includes('glove')) return 'gloves';
+  if (slot.includes('neck') || slot.includes('amulet')) return 'amulet';
+  if (slot.includes('finger') || slot.includes('ring')) return 'ring';
   return genericShape((item.type ?? '').toLowerCase());
 }
 
