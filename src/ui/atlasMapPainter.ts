@@ -721,6 +721,37 @@ class LayoutIndex {
   }
 }
 
+/** What the painter reads of one room's words, worked out once per room value. */
+interface RoomTraits {
+  readonly style: number;
+  readonly glyph: number;
+  readonly tileKey: string;
+  /** The trimmed area name. */
+  readonly area: string;
+  readonly areaKey: string;
+}
+
+const STYLE_NUMBERS = new Map<AtlasBiomeStyle, number>(STYLE_LIST.map((style, i) => [style, i]));
+
+// Rooms are immutable and a new atlas shares every room it did not change, so a chart after a
+// move resolves only the rooms that changed.
+const roomTraits = new WeakMap<MiniMapRoom, RoomTraits>();
+
+function traitsOf(room: MiniMapRoom): RoomTraits {
+  let traits = roomTraits.get(room);
+  if (!traits) {
+    traits = {
+      style: STYLE_NUMBERS.get(biomeStyleForRoom(room)) ?? WILD_STYLE,
+      glyph: glyphForRoom(room),
+      tileKey: tileKeyFor(room),
+      area: room.area.trim(),
+      areaKey: areaKeyForRoom(room),
+    };
+    roomTraits.set(room, traits);
+  }
+  return traits;
+}
+
 /** What the painter needs of each room of one chart, resolved once. */
 class ChartData {
   /** The room at each layout position, or undefined when the chart does not hold it. */
@@ -744,24 +775,30 @@ class ChartData {
     this.glyph = new Uint8Array(n);
     this.tileKey = new Array<string>(n);
     this.areaNameAt = new Uint8Array(n);
-    const styleNumbers = new Map<AtlasBiomeStyle, number>(STYLE_LIST.map((style, i) => [style, i]));
     const groups = new Map<string, { first: number; count: number; x0: number; y0: number; x1: number; y1: number }>();
     const areaNames = new Set<string>();
+    // The chart's own order is the cheap way through it; layout positions come from the index.
+    const rooms = this.rooms;
+    const positions = index.positions;
+    source.forEach((room, id) => {
+      const position = positions.get(id);
+      if (position !== undefined) rooms[position] = room;
+    });
     for (let i = 0; i < n; i++) {
-      const room = source.get(index.ids[i] as string);
-      this.rooms[i] = room;
+      const room = rooms[i];
       if (!room) continue;
-      this.style[i] = styleNumbers.get(biomeStyleForRoom(room)) ?? WILD_STYLE;
-      this.glyph[i] = glyphForRoom(room);
-      this.tileKey[i] = tileKeyFor(room);
-      const area = room.area.trim();
+      const traits = traitsOf(room);
+      this.style[i] = traits.style;
+      this.glyph[i] = traits.glyph;
+      this.tileKey[i] = traits.tileKey;
+      const area = traits.area;
       if (area !== '' && !areaNames.has(area)) {
         areaNames.add(area);
         this.areaNameAt[i] = 1;
       }
       const x = index.cellX[i] as number;
       const y = index.cellY[i] as number;
-      const key = areaKeyForRoom(room);
+      const key = traits.areaKey;
       const group = groups.get(key);
       if (!group) groups.set(key, { first: i, count: 1, x0: x, y0: y, x1: x, y1: y });
       else {
