@@ -1,0 +1,92 @@
+// Re-render per server frame: React commit time of the game shell for room and combat frames,
+// desktop layout (1440 × 900), in Chromium. Budget: 4 ms at the 95th percentile.
+//
+// A production build of the real shell and session controller (React's profiling build, so
+// `<Profiler>` reports commit times), signed in as a guest on a page socket, is fed a recorded
+// play session one frame per animation frame after a warm-up. Every commit that follows a frame
+// counts for that frame's kind. A second, shorter pass on the same page with a fiber-tree hook
+// adds up render time per component, to show where the time goes.
+import fs from 'node:fs';
+import path from 'node:path';
+import { artifactsDir, launchBrowser } from '../e2e/harness.ts';
+import type { Page } from 'playwright-core';
+import { buildRenderPage } from './render/build.ts';
+import { servePage } from './render/serve.ts';
+import type { RenderBenchOptions, RenderBenchResult } from './render/main.tsx';
+import { summarize, topComponents, type FrameKind } from './render/stats.ts';
+
+const BUDGET_MS = 4;
+const MEASURED: RenderBenchOptions = { frames: 2200, warmUp: 300, pace: 'animationFrame' };
+const ATTRIBUTION: RenderBenchOptions = { frames: 1200, warmUp: 300, pace: 'task' };
+const MIN_FRAMES_PER_KIND = 500;
+
+const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(2)} ms` : '—');
+
+async function measure(page: Page, url: string, options: RenderBenchOptions): Promise<RenderBenchResult> {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(
+    (given) => (window as unknown as { renderBench: { run: (o: RenderBenchOptions) => Promise<RenderBenchResult> } }).renderBench.run(given),
+    options,
+  );
+}
+
+function report(result: RenderBenchResult): void {
+  const all = Object.values(result.commits).reduce((sum, list) => sum + list.length, 0);
+  if (all === 0) throw new Error('No commit was timed: the page was not built with the profiling build of react-dom.');
+  console.log(
+    `layout ${result.hudShell ?? 'unknown'} at 1440×900; ${result.frames.length} frames fed after a warm-up (${result.warmUpCommits} commits), ${all} commits measured, in ${(result.elapsedMs / 1000).toFixed(1)} s; clock ${result.isolated ? 'fine' : 'rounded to 0.1 ms'}`,
+  );
+  let met = true;
+  for (const kind of ['room', 'combat', 'other'] as const satisfies readonly FrameKind[]) {
+    const frames = result.frames.filter((frame) => frame.kind === kind);
+    const commits = summarize(result.commits[kind]);
+    const perFrame = summarize(frames.map((frame) => frame.ms));
+    const idle = frames.filter((frame) => frame.commits === 0).length;
+    const line = `${kind.padEnd(6)} frames: ${frames.length}, commits ${commits.count} (${idle} frames caused none); commit median ${ms(commits.median)}, p95 ${ms(commits.p95)}, max ${ms(commits.max)}; per frame (all its commits) p95 ${ms(perFrame.p95)}`;
+    console.log(kind === 'other' ? `${line} [chat, character, inventory, atlas; outside the budget]` : line);
+    if (kind === 'other') continue;
+    if (frames.length < MIN_FRAMES_PER_KIND) console.log(`  only ${frames.length} ${kind} frames: fewer than the ${MIN_FRAMES_PER_KIND} this figure calls for`);
+    if (!(commits.p95 <= BUDGET_MS)) met = false;
+  }
+  console.log(`budget ≤ ${BUDGET_MS} ms at p95: ${met ? 'met' : 'NOT met'}`);
+}
+
+function reportComponents(result: RenderBenchResult): void {
+  if (result.components === null) return;
+  console.log(`render time by component (${result.frames.length} frames, one per task; self time, renders per frame of that kind):`);
+  for (const kind of ['room', 'combat', 'other'] as const satisfies readonly FrameKind[]) {
+    const frames = result.frames.filter((frame) => frame.kind === kind).length;
+    const top = topComponents(result.components[kind], 5);
+    const text = top
+      .map(({ name, renders, selfMs }) => `${name} ${ms(selfMs / Math.max(1, frames))}/frame ×${(renders / Math.max(1, frames)).toFixed(2)}`)
+      .join(', ');
+    console.log(`  ${kind.padEnd(6)} ${text}`);
+    const busiest = [...result.components[kind]]
+      .sort((a, b) => b.renders - a.renders)
+      .slice(0, 5)
+      .map(({ name, renders }) => `${name} ×${(renders / Math.max(1, frames)).toFixed(2)}`)
+      .join(', ');
+    console.log(`         most renders per frame: ${busiest}`);
+  }
+}
+
+export async function run(): Promise<void> {
+  const outDir = path.join(artifactsDir, 'bench-render');
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  await buildRenderPage(outDir);
+  const server = await servePage(outDir);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    report(await measure(page, `${server.url}/index.html`, MEASURED));
+    reportComponents(await measure(page, `${server.url}/index.html?components`, ATTRIBUTION));
+    if (errors.length > 0) console.log(`page errors: ${[...new Set(errors)].slice(0, 3).join(' | ')}`);
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.close();
+  }
+}
