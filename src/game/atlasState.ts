@@ -261,8 +261,11 @@ export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
     // Every lineage grown from the empty map gets an index of its own, so one session's chart
     // neither sees another's keys nor reads as branched because of it.
     let index = next === 0 ? { positions: new Map<string, number>(), size: 0, branched: false } : shared;
+    // While one line of versions grows from its newest, every assigned position is one of this
+    // version's keys, so a key it lacks cannot be in the index yet.
+    const linear = !index.branched && index.size === next;
     if (index.size !== next) index.branched = true;
-    const claimed = index.positions.get(key);
+    const claimed = linear ? undefined : index.positions.get(key);
     if (claimed !== undefined && claimed !== next) {
       // Another branch placed the same key elsewhere: take a private index of this version.
       const positions = new Map<string, number>();

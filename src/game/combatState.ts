@@ -423,10 +423,58 @@ function patchHp(
   );
 }
 
-function indexById(side: readonly CombatantViewState[]): Map<string, CombatantViewState> {
-  const index = new Map<string, CombatantViewState>();
-  for (const combatant of side) index.set(combatant.id, combatant);
-  return index;
+/**
+ * One side of a fight by fighter id, in the order first seen, as a Map of it would hold it (a
+ * repeated id keeps its first place and its last fighter). Sides hold a handful of fighters,
+ * so a scan beats hashing; the side's own list is copied only once something changes.
+ */
+class SideIndex {
+  #list: CombatantViewState[] | readonly CombatantViewState[];
+  #owned = false;
+
+  constructor(side: readonly CombatantViewState[]) {
+    this.#list = side;
+    for (let i = 0; i < side.length; i++) {
+      const id = (side[i] as CombatantViewState).id;
+      if (this.#find(id) !== i) {
+        // Repeated ids: fold them as the Map would.
+        const byId = new Map<string, CombatantViewState>();
+        for (const combatant of side) byId.set(combatant.id, combatant);
+        this.#list = [...byId.values()];
+        this.#owned = true;
+        break;
+      }
+    }
+  }
+
+  get size(): number {
+    return this.#list.length;
+  }
+
+  #find(id: string): number {
+    const list = this.#list;
+    for (let i = 0; i < list.length; i++) if ((list[i] as CombatantViewState).id === id) return i;
+    return -1;
+  }
+
+  get(id: string): CombatantViewState | undefined {
+    const at = this.#find(id);
+    return at < 0 ? undefined : this.#list[at];
+  }
+
+  set(id: string, combatant: CombatantViewState): void {
+    const list = this.#owned ? (this.#list as CombatantViewState[]) : this.#list.slice();
+    this.#list = list;
+    this.#owned = true;
+    const at = this.#find(id);
+    if (at < 0) list.push(combatant);
+    else list[at] = combatant;
+  }
+
+  /** The side as a list: the original one while nothing changed. */
+  list(): readonly CombatantViewState[] {
+    return this.#list;
+  }
 }
 
 /**
@@ -441,8 +489,8 @@ export function mergeCombatantSnapshots(
   party: readonly CombatantViewState[],
   snapshots: readonly CombatantSnapshot[],
 ): { readonly enemies: readonly CombatantViewState[]; readonly party: readonly CombatantViewState[] } {
-  const enemyIndex = indexById(enemies);
-  const partyIndex = indexById(party);
+  const enemyIndex = new SideIndex(enemies);
+  const partyIndex = new SideIndex(party);
   const joinParty = enemies.length === 0;
   for (const { combatant: next, nameGiven, maxHpGiven } of snapshots) {
     if (next.id === '') continue;
@@ -490,7 +538,7 @@ export function mergeCombatantSnapshots(
     const side = joinParty ? partyIndex : enemyIndex;
     if (side.size < COMBAT_SIDE_LIMIT) side.set(next.id, next.isAlly === joinParty ? next : next.copyWith({ isAlly: joinParty }));
   }
-  return { enemies: [...enemyIndex.values()], party: [...partyIndex.values()] };
+  return { enemies: enemyIndex.list(), party: partyIndex.list() };
 }
 
 const QUEUE_LABELS: ReadonlyMap<string, string> = new Map([
@@ -629,12 +677,25 @@ export class CombatViewState implements CombatFields {
   /** Keeps a running combat going, or begins one from the room when none is running. */
   ensureActive(character: CombatCharacter, room: CombatRoom, latestEvent = ''): CombatViewState {
     if (!this.active || this.resolved) return this.begin(character, room, latestEvent);
+    const self = selfFrom(this.self, character);
+    const party = this.party.length > 0 ? syncPartyHp(this.party, character) : partyFromRoom(room, character, this.party);
+    const enemies = this.enemies.length > 0 ? this.enemies : enemiesFromRoom(room, this.enemies);
+    const targetId = this.targetId !== '' ? this.targetId : (this.enemies[0]?.id ?? '');
+    if (
+      latestEvent === '' &&
+      self === this.self &&
+      party === this.party &&
+      enemies === this.enemies &&
+      targetId === this.targetId
+    ) {
+      return this;
+    }
     const next = this.#draft();
     addEvent(next, latestEvent, COMBAT_EVENT_LIMIT);
-    next.self = selfFrom(this.self, character);
-    next.party = this.party.length > 0 ? syncPartyHp(this.party, character) : partyFromRoom(room, character, this.party);
-    next.enemies = this.enemies.length > 0 ? this.enemies : enemiesFromRoom(room, this.enemies);
-    next.targetId = this.targetId !== '' ? this.targetId : (this.enemies[0]?.id ?? '');
+    next.self = self;
+    next.party = party;
+    next.enemies = enemies;
+    next.targetId = targetId;
     return new CombatViewState(next);
   }
 
