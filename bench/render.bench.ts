@@ -13,11 +13,11 @@ import type { Page } from 'playwright-core';
 import { buildRenderPage } from './render/build.ts';
 import { servePage } from './render/serve.ts';
 import type { RenderBenchOptions, RenderBenchResult } from './render/main.tsx';
-import { summarize, topComponents, type FrameKind } from './render/stats.ts';
+import { summarize, topComponents, type ComponentCost, type FrameKind } from './render/stats.ts';
 
 const BUDGET_MS = 4;
 const MEASURED: RenderBenchOptions = { frames: 2200, warmUp: 300, pace: 'animationFrame' };
-const ATTRIBUTION: RenderBenchOptions = { frames: 1200, warmUp: 300, pace: 'task' };
+const ATTRIBUTION: RenderBenchOptions = { frames: 1000, warmUp: 300, pace: 'animationFrame' };
 const MIN_FRAMES_PER_KIND = 500;
 
 const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(2)} ms` : '—');
@@ -52,22 +52,36 @@ function report(result: RenderBenchResult): void {
   console.log(`budget ≤ ${BUDGET_MS} ms at p95: ${met ? 'met' : 'NOT met'}`);
 }
 
+function merged(...lists: ReadonlyArray<readonly ComponentCost[]>): ComponentCost[] {
+  const totals = new Map<string, ComponentCost>();
+  for (const { name, renders, selfMs } of lists.flat()) {
+    const seen = totals.get(name);
+    totals.set(name, { name, renders: renders + (seen?.renders ?? 0), selfMs: selfMs + (seen?.selfMs ?? 0) });
+  }
+  return [...totals.values()];
+}
+
 function reportComponents(result: RenderBenchResult): void {
   if (result.components === null) return;
-  console.log(`render time by component (${result.frames.length} frames, one per task; self time, renders per frame of that kind):`);
+  console.log(`render time by component (${result.frames.length} frames, one per animation frame; self time and renders per frame of that kind):`);
   for (const kind of ['room', 'combat', 'other'] as const satisfies readonly FrameKind[]) {
-    const frames = result.frames.filter((frame) => frame.kind === kind).length;
-    const top = topComponents(result.components[kind], 5);
-    const text = top
-      .map(({ name, renders, selfMs }) => `${name} ${ms(selfMs / Math.max(1, frames))}/frame ×${(renders / Math.max(1, frames)).toFixed(2)}`)
+    const frames = result.frames.filter((frame) => frame.kind === kind);
+    const per = (value: number): number => value / Math.max(1, frames.length);
+    const followUps = result.components[`${kind} follow-up`] ?? [];
+    const all = merged(result.components[kind] ?? [], followUps);
+    const mostRenders = (costs: readonly ComponentCost[]): string =>
+      [...costs]
+        .sort((a, b) => b.renders - a.renders)
+        .slice(0, 5)
+        .map(({ name, renders }) => `${name} ×${per(renders).toFixed(2)}`)
+        .join(', ');
+    const slowest = topComponents(all, 5)
+      .map(({ name, renders, selfMs }) => `${name} ${ms(per(selfMs))} ×${per(renders).toFixed(2)}`)
       .join(', ');
-    console.log(`  ${kind.padEnd(6)} ${text}`);
-    const busiest = [...result.components[kind]]
-      .sort((a, b) => b.renders - a.renders)
-      .slice(0, 5)
-      .map(({ name, renders }) => `${name} ×${(renders / Math.max(1, frames)).toFixed(2)}`)
-      .join(', ');
-    console.log(`         most renders per frame: ${busiest}`);
+    console.log(`  ${kind.padEnd(6)} most time: ${slowest}`);
+    console.log(`         most renders: ${mostRenders(all)}`);
+    const extra = frames.reduce((sum, frame) => sum + Math.max(0, frame.commits - 1), 0);
+    if (extra > 0) console.log(`         commits after the frame's first (${per(extra).toFixed(2)} per frame) render: ${mostRenders(followUps)}`);
   }
 }
 

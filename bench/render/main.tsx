@@ -78,6 +78,9 @@ const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
     warmUpCommits += 1;
     return;
   }
+  // The Profiler reports a commit before the fiber hook sees it, so the hook can tell the frame's
+  // own commit from the ones its effects cause.
+  if (componentCosts) componentCosts.bucket = measuring.commits === 0 ? measuring.kind : `${measuring.kind} follow-up`;
   measuring.commits += 1;
   measuring.ms += actualDuration;
   commitTimes[measuring.kind].push(actualDuration);
@@ -117,7 +120,8 @@ export interface RenderBenchResult {
   readonly commits: Record<FrameKind, number[]>;
   /** Each measured frame with the number and summed time of the commits it caused. */
   readonly frames: FrameTotal[];
-  readonly components: Record<FrameKind, ComponentCost[]> | null;
+  /** By frame kind, the frame's first commit and, under "<kind> follow-up", the commits after it. */
+  readonly components: Record<string, ComponentCost[]> | null;
   readonly elapsedMs: number;
 }
 
@@ -161,13 +165,13 @@ async function run(options: RenderBenchOptions): Promise<RenderBenchResult> {
     const kind = frameKind(frame);
     const current: Measuring = { kind, commits: 0, ms: 0 };
     measuring = current;
-    if (componentCosts) componentCosts.bucket = kind;
     socket.push(frame);
     await step();
     totals.push({ kind, type: String(frame.type), commits: current.commits, ms: current.ms });
   }
   measuring = null;
-  if (componentCosts) componentCosts.bucket = null;
+  const recorder = componentCosts;
+  if (recorder) recorder.bucket = null;
 
   return {
     hudShell: document.querySelector('[data-testid="game-shell"]')?.getAttribute('data-hud-shell') ?? null,
@@ -175,8 +179,13 @@ async function run(options: RenderBenchOptions): Promise<RenderBenchResult> {
     warmUpCommits,
     commits: commitTimes,
     frames: totals,
-    components: componentCosts
-      ? { room: componentCosts.costs('room'), combat: componentCosts.costs('combat'), other: componentCosts.costs('other') }
+    components: recorder
+      ? Object.fromEntries(
+          (['room', 'combat', 'other'] as const).flatMap((kind) => [
+            [kind, recorder.costs(kind)],
+            [`${kind} follow-up`, recorder.costs(`${kind} follow-up`)],
+          ]),
+        )
       : null,
     elapsedMs: performance.now() - started,
   };
