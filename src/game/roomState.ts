@@ -439,10 +439,9 @@ function chatLineOf(event: RoomEventViewState, characterName: string): RoomChatL
 /** Appends one entry and keeps the last `limit`, copying at most `limit` entries. */
 export function appendBounded<T>(list: readonly T[], entry: T, limit: number): readonly T[] {
   const keep = Math.min(list.length, limit - 1);
-  const out = new Array<T>(keep + 1);
-  const from = list.length - keep;
-  for (let i = 0; i < keep; i++) out[i] = list[from + i] as T;
-  out[keep] = entry;
+  // A slice copies the kept run in one block and yields a packed list.
+  const out = list.slice(list.length - keep);
+  out.push(entry);
   return out;
 }
 
