@@ -112,6 +112,34 @@ describe('WebSocketMudSocketClient', () => {
     await client.close();
   });
 
+  it('keeps the frames and the close a server sends the moment the socket opens, after connect returns', async () => {
+    const peer = await startPeer();
+    const serverSide = peer.nextConnection();
+    void serverSide.then((socket) => {
+      socket.send('{"type":"characterSelected"}');
+      socket.send('{"type":"enterRoom"}');
+      socket.close(1001, 'restarting');
+    });
+    const client = newClient();
+    const events = recorder();
+    const order: string[] = [];
+    await client.connect(
+      peer.url,
+      (message) => {
+        order.push(String(message.type));
+        events.onMessage(message);
+      },
+      events.onError,
+      (info) => {
+        order.push(`done ${info.code}`);
+        events.onDone(info);
+      },
+    );
+    order.push('connected');
+    await events.until(() => events.done.length === 1);
+    expect(order).toEqual(['connected', 'characterSelected', 'enterRoom', 'done 1001']);
+  });
+
   it('sends each command as the two-member envelope, in that order', async () => {
     const peer = await startPeer();
     const client = newClient();

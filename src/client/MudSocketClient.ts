@@ -90,15 +90,48 @@ export class WebSocketMudSocketClient implements MudSocketClient {
     await this.close();
     const socket = new this.#WebSocket(url);
     socket.binaryType = 'arraybuffer';
+
+    // The subscription is attached the moment the socket opens: some WebSocket implementations
+    // deliver the server's first frames (or its close) in the same turn as the open event, before
+    // the awaiting caller could subscribe. What arrives before `connect` has returned is held and
+    // handed on in a task of its own, after the caller has seen the connection established.
+    let held: (() => void)[] | undefined = [];
+    let cancelled = false;
+    const deliver = (callback: () => void) => {
+      if (cancelled) return;
+      if (held) held.push(callback);
+      else callback();
+    };
+    const message = (event: MessageEvent) => {
+      const decoded = decodeFrame(event.data);
+      if (decoded !== undefined) deliver(() => onMessage(decoded));
+    };
+    const error = (event: Event) => {
+      const failure = errorFromEvent(event, 'The game connection failed.');
+      deliver(() => onError(failure));
+    };
+    const done = (event: CloseEvent) => {
+      const info = { code: event.code, reason: event.reason };
+      deliver(() => onDone(info));
+    };
+    const subscribe = () => {
+      socket.addEventListener('message', message);
+      socket.addEventListener('error', error);
+      socket.addEventListener('close', done);
+    };
+
     await new Promise<void>((resolve, reject) => {
-      const settle = (error?: Error) => {
+      const settle = (failure?: Error) => {
         socket.removeEventListener('open', opened);
         socket.removeEventListener('error', failed);
         socket.removeEventListener('close', closed);
-        if (error) reject(error);
+        if (failure) reject(failure);
         else resolve();
       };
-      const opened = () => settle();
+      const opened = () => {
+        subscribe();
+        settle();
+      };
       const failed = (event: Event) => {
         settle(errorFromEvent(event, 'Could not connect to the game server.'));
         socket.close();
@@ -109,23 +142,23 @@ export class WebSocketMudSocketClient implements MudSocketClient {
       socket.addEventListener('close', closed);
     });
 
-    const message = (event: MessageEvent) => {
-      const decoded = decodeFrame(event.data);
-      if (decoded !== undefined) onMessage(decoded);
-    };
-    const error = (event: Event) => onError(errorFromEvent(event, 'The game connection failed.'));
-    const done = (event: CloseEvent) => onDone({ code: event.code, reason: event.reason });
-    socket.addEventListener('message', message);
-    socket.addEventListener('error', error);
-    socket.addEventListener('close', done);
     this.#channel = {
       socket,
       unsubscribe: () => {
+        cancelled = true;
         socket.removeEventListener('message', message);
         socket.removeEventListener('error', error);
         socket.removeEventListener('close', done);
       },
     };
+    setTimeout(() => {
+      const early = held ?? [];
+      held = undefined;
+      for (const callback of early) {
+        if (cancelled) break;
+        callback();
+      }
+    }, 0);
   }
 
   sendCommand(command: string): void {
