@@ -126,8 +126,9 @@ export class RoomExit {
   }
 
   static fromJson(json: JsonObject): RoomExit {
-    const raw = stringValue(json.name, stringValue(json.Name));
-    const targetId = stringValue(json.targetId, stringValue(json.target, stringValue(json.TargetID)));
+    // Later spellings are read only when the earlier ones are missing.
+    const raw = stringValue(json.name) || stringValue(json.Name);
+    const targetId = stringValue(json.targetId) || stringValue(json.target) || stringValue(json.TargetID);
     return new RoomExit(labelFor(raw), raw.toLowerCase(), targetId);
   }
 }
@@ -446,10 +447,8 @@ export function appendBounded<T>(list: readonly T[], entry: T, limit: number): r
 }
 
 function foldRoomMessage(state: GameViewState, message: JsonObject, entering: boolean): GameViewState {
-  // A room seen before usually comes back with the exits it had: keep those lists.
-  const id = mapValue(message.room).id;
-  const known = typeof id === 'string' && id !== '' ? state.minimap.rooms.get(id) : undefined;
-  const room = roomFromMessage(message, state.character, known !== undefined ? known.exits : state.room.exits);
+  // An update of the room the player is in usually lists the exits it had: keep that list.
+  const room = roomFromMessage(message, state.character, state.room.exits);
   const next = state.draft();
   next.room = room;
   next.minimap = state.minimap.trackRoom(room);
