@@ -278,6 +278,20 @@ interface SessionView {
   readonly selectedCharacter: CharacterSummary | null;
 }
 
+/**
+ * The parts of the game the screen itself draws (the backdrop, the overlays, the chooser). The
+ * snapshot shares each unchanged part, so a combat or chat frame leaves this slice equal and the
+ * screen skips its render; the HUD below reads the whole game on its own.
+ */
+const selectScreenGame = (c: GameSessionController) => ({
+  background: c.state.room.background,
+  characterName: c.state.character.name,
+  shop: c.state.shop,
+  inventory: c.state.inventory,
+  friends: c.state.friends,
+  questAccepted: c.state.questAccepted,
+});
+
 const selectSession = (c: GameSessionController): SessionView => ({
   serverUrl: c.serverUrl,
   isConnected: c.isConnected,
@@ -298,8 +312,7 @@ export function GameShellScreen({
   productionSiteHost,
 }: GameShellScreenProps) {
   const session = useController(controller, selectSession);
-  const gameState = useController(controller, (c) => c.state, Object.is);
-  const consoleEntries = useController(controller, (c) => c.terminal.entries, Object.is);
+  const gameState = useController(controller, selectScreenGame);
 
   const [shell, dispatch] = useReducer(shellReducer, initialShellState);
   const [hudPreferences, setHudPreferencesState] = useState<HudPreferences>(HudPreferences.defaults);
@@ -577,95 +590,34 @@ export function GameShellScreen({
   const [safeAreaRef, size] = useElementSize<HTMLDivElement>();
   const hudShell: HudShell = hudShellFor(size);
 
-  const room = gameState.room;
-  const imageUrl = useMemo(() => backgroundImageUrl(session.serverUrl, room.background), [session.serverUrl, room.background]);
+  const imageUrl = useMemo(() => backgroundImageUrl(session.serverUrl, gameState.background), [session.serverUrl, gameState.background]);
 
   // While the session restores itself the game stays under the overlay instead of the sign-in screen.
   const restoring = (session.isReconnecting || session.reconnectFailed) && session.hasToken;
   const showGame = session.isConnected || restoring;
   const choosingCharacter =
-    session.isConnected && !session.isGuest && session.selectedCharacter === null && gameState.character.name === '';
-
-  const consoleView = useMemo(
-    () => (
-      <PhoneConsoleView
-        entries={consoleEntries}
-        inputValue={consoleInput}
-        onInputChange={setConsoleInput}
-        onSubmit={actions.sendConsoleCommand}
-      />
-    ),
-    [consoleEntries, consoleInput, actions],
-  );
-
-  // The phone's bottom sheet holds the open side panel; a dialog takes the dialog layer instead.
-  const dialogOpen = gameState.dialog.open;
-  const sheetPanel = dialogOpen ? null : shell.activePanel;
-  const bottomSheet = (
-    <BottomSheetPanel
-      open={sheetPanel !== null}
-      title={sheetTitle(sheetPanel)}
-      icon={sheetIcon(sheetPanel)}
-      onClose={actions.closeSheets}
-    >
-      {sheetPanel !== null && (
-        <RightDrawer
-          state={gameState}
-          serverUrl={session.serverUrl}
-          panel={sheetPanel}
-          onCommand={actions.sendCommand}
-          onClose={actions.closeSheets}
-          compact
-        />
-      )}
-    </BottomSheetPanel>
-  );
-  const dialogLayer = dialogOpen ? (
-    <div className={styles.dialogLayer} data-testid="phone-dialog-layer">
-      <RightDrawer
-        state={gameState}
-        serverUrl={session.serverUrl}
-        panel={null}
-        onCommand={actions.sendCommand}
-        onClose={actions.closeSheets}
-        compact
-      />
-    </div>
-  ) : null;
+    session.isConnected && !session.isGuest && session.selectedCharacter === null && gameState.characterName === '';
 
   const banner = gameState.questAccepted;
   return (
     <div className={styles.root} data-testid="game-shell" data-hud-shell={hudShell}>
-      <WorldBackdrop backgroundImageUrl={imageUrl} background={room.background} />
+      <WorldBackdrop backgroundImageUrl={imageUrl} background={gameState.background} />
       <div ref={safeAreaRef} className={styles.safeArea}>
         <Loaded>
           {showGame ? (
             <GameLayout shell={hudShell}>
-              <PhoneGameHud
-                state={gameState}
+              <GameHud
+                controller={controller}
                 serverUrl={session.serverUrl}
                 backgroundImageUrl={imageUrl}
                 toasts={shell.toasts}
-                onDismissToasts={actions.dismissToasts}
-                onCommand={actions.sendCommand}
-                onToggleCharacter={actions.toggleCharacter}
-                onToggleQuests={actions.toggleQuests}
-                onToggleEquipment={actions.toggleEquipment}
-                onToggleSkills={actions.toggleSkills}
-                onOpenWorldMap={actions.openWorldMap}
-                onOpenFriends={actions.openFriendsOverlay}
-                onOpenSettings={actions.openSettings}
                 isGuest={session.isGuest}
                 hudPreferences={hudPreferences}
-                onPin={actions.handleHudPin}
-                onSetHotbarBind={actions.setHotbarBind}
-                onToast={actions.showHotbarToast}
                 tab={shell.phoneTab}
-                onTabChanged={actions.setPhoneTab}
-                consoleView={consoleView}
-                bottomSheet={bottomSheet}
-                dialogLayer={dialogLayer}
-                onCloseShop={actions.clearShop}
+                activePanel={shell.activePanel}
+                consoleInput={consoleInput}
+                onConsoleInputChange={setConsoleInput}
+                actions={actions}
               />
             </GameLayout>
           ) : null}
@@ -771,6 +723,133 @@ export function GameShellScreen({
     </div>
   );
 }
+
+/** What the game HUD calls back into the screen for. */
+interface HudActions {
+  readonly sendCommand: (command: string) => void;
+  readonly sendConsoleCommand: () => void;
+  readonly dismissToasts: () => void;
+  readonly toggleCharacter: () => void;
+  readonly toggleQuests: () => void;
+  readonly toggleEquipment: () => void;
+  readonly toggleSkills: () => void;
+  readonly openWorldMap: () => void;
+  readonly openFriendsOverlay: () => void;
+  readonly openSettings: () => void;
+  readonly handleHudPin: (pin: HudPinCommand) => void;
+  readonly setHotbarBind: (slot: number, bind: HotbarBind | null) => void;
+  readonly showHotbarToast: (message: string) => void;
+  readonly setPhoneTab: (tab: PhoneTab) => void;
+  readonly closeSheets: () => void;
+  readonly clearShop: () => void;
+}
+
+interface GameHudProps {
+  readonly controller: GameSessionController;
+  readonly serverUrl: string;
+  readonly backgroundImageUrl: string | null;
+  readonly toasts: readonly RoomEventViewState[];
+  readonly isGuest: boolean;
+  readonly hudPreferences: HudPreferences;
+  readonly tab: PhoneTab;
+  readonly activePanel: ShellPanel | null;
+  readonly consoleInput: string;
+  readonly onConsoleInputChange: (value: string) => void;
+  readonly actions: HudActions;
+}
+
+/** The HUD with its console and sheets: the part of the screen that follows every game frame. */
+const GameHud = memo(function GameHud(props: GameHudProps) {
+  const { controller, serverUrl, backgroundImageUrl, toasts, isGuest, hudPreferences, tab, activePanel, consoleInput, actions } = props;
+  const setConsoleInput = props.onConsoleInputChange;
+  const gameState = useController(controller, (c) => c.state, Object.is);
+  const consoleEntries = useController(controller, (c) => c.terminal.entries, Object.is);
+
+  const consoleView = useMemo(
+    () => (
+      <PhoneConsoleView
+        entries={consoleEntries}
+        inputValue={consoleInput}
+        onInputChange={setConsoleInput}
+        onSubmit={actions.sendConsoleCommand}
+      />
+    ),
+    [consoleEntries, consoleInput, setConsoleInput, actions],
+  );
+
+  // The phone's bottom sheet holds the open side panel; a dialog takes the dialog layer instead.
+  const dialogOpen = gameState.dialog.open;
+  const sheetPanel = dialogOpen ? null : activePanel;
+  // Both layers are kept while nothing they show changes: a closed sheet does not follow the game.
+  const sheetState = sheetPanel !== null || dialogOpen ? gameState : null;
+  const bottomSheet = useMemo(
+    () => (
+      <BottomSheetPanel
+        open={sheetPanel !== null}
+        title={sheetTitle(sheetPanel)}
+        icon={sheetIcon(sheetPanel)}
+        onClose={actions.closeSheets}
+      >
+        {sheetPanel !== null && sheetState !== null && (
+          <RightDrawer
+            state={sheetState}
+            serverUrl={serverUrl}
+            panel={sheetPanel}
+            onCommand={actions.sendCommand}
+            onClose={actions.closeSheets}
+            compact
+          />
+        )}
+      </BottomSheetPanel>
+    ),
+    [sheetPanel, sheetState, serverUrl, actions],
+  );
+  const dialogLayer = useMemo(
+    () =>
+      dialogOpen && sheetState !== null ? (
+        <div className={styles.dialogLayer} data-testid="phone-dialog-layer">
+          <RightDrawer
+            state={sheetState}
+            serverUrl={serverUrl}
+            panel={null}
+            onCommand={actions.sendCommand}
+            onClose={actions.closeSheets}
+            compact
+          />
+        </div>
+      ) : null,
+    [dialogOpen, sheetState, serverUrl, actions],
+  );
+
+  return (
+    <PhoneGameHud
+      state={gameState}
+      serverUrl={serverUrl}
+      backgroundImageUrl={backgroundImageUrl}
+      toasts={toasts}
+      onDismissToasts={actions.dismissToasts}
+      onCommand={actions.sendCommand}
+      onToggleCharacter={actions.toggleCharacter}
+      onToggleQuests={actions.toggleQuests}
+      onToggleEquipment={actions.toggleEquipment}
+      onToggleSkills={actions.toggleSkills}
+      onOpenWorldMap={actions.openWorldMap}
+      onOpenFriends={actions.openFriendsOverlay}
+      onOpenSettings={actions.openSettings}
+      isGuest={isGuest}
+      hudPreferences={hudPreferences}
+      onPin={actions.handleHudPin}
+      onSetHotbarBind={actions.setHotbarBind}
+      onToast={actions.showHotbarToast}
+      tab={tab}
+      onTabChanged={actions.setPhoneTab}
+      consoleView={consoleView}
+      bottomSheet={bottomSheet}
+      dialogLayer={dialogLayer}
+      onCloseShop={actions.clearShop}
+    />
+  );
+});
 
 /** A part of the game that loads on first use; nothing shows in its place meanwhile. */
 function Loaded({ children }: { children: ReactNode }) {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import {
   Compass,
@@ -23,6 +23,7 @@ import { MAX_VISIBLE_PINS } from '../game/hudPreferences.ts';
 import { ROOM_ACTION_GROUPS, collectRoomActions, groupRoomActions } from '../game/roomActions.ts';
 import type { RoomActionGroup } from '../game/roomActions.ts';
 import { atmosphereForRoom } from '../game/roomAtmosphere.ts';
+import type { AtmosphereKind } from '../game/roomAtmosphere.ts';
 import { entityCardHeight } from '../game/npcActions.ts';
 import type { EntityStackKind } from '../game/npcActions.ts';
 import { EntityStack } from './EntityStack.tsx';
@@ -138,18 +139,27 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
   const update = useCallback((changes: Partial<HudFlags>) => setFlags((prev) => ({ ...prev, ...changes })), []);
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const openActions = useCallback(() => update({ actionsOpen: true }), [update]);
   const fromMenu = (action: () => void) => () => {
     setMenuOpen(false);
     action();
   };
+  const { onOpenSettings } = props;
+  const overflowToSettings = useCallback(() => {
+    setMenuOpen(false);
+    onOpenSettings();
+  }, [onOpenSettings]);
 
   const combatActive = state.combat.active;
   return (
     <div className={styles.hud} data-testid="phone-game-hud" data-motion={reduceMotion ? 'reduced' : 'full'}>
       <div className={styles.column}>
         <PhoneHeader
-          room={room}
-          state={state}
+          roomName={room.name}
+          characterName={state.character.name}
+          hitPoints={state.character.currentHitPoints}
+          maxHitPoints={state.character.maxHitPoints}
           isGuest={isGuest}
           combatActive={combatActive}
           onOpenSettings={props.onOpenSettings}
@@ -157,7 +167,22 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
         />
         <div className={styles.content}>
           <div className={styles.pane} hidden={tab !== 'room'} role="tabpanel" id="phone-pane-room" aria-labelledby="phone-tab-room-button">
-            <RoomTab {...props} flags={current} update={update} reduceMotion={reduceMotion} />
+            <RoomTab
+              room={room}
+              roomChat={state.roomChat}
+              shop={state.shop}
+              inventory={state.inventory}
+              serverUrl={props.serverUrl}
+              backgroundImageUrl={props.backgroundImageUrl}
+              toasts={props.toasts}
+              onDismissToasts={props.onDismissToasts}
+              onCommand={onCommand}
+              onCloseShop={props.onCloseShop}
+              dialogLayer={props.dialogLayer}
+              flags={current}
+              update={update}
+              reduceMotion={reduceMotion}
+            />
           </div>
           <div className={styles.pane} hidden={tab !== 'console'} role="tabpanel" id="phone-pane-console" aria-labelledby="phone-tab-console-button">
             {props.consoleView}
@@ -179,9 +204,9 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
             hudPreferences={hudPreferences}
             onCommand={onCommand}
             onPin={props.onPin}
-            onOpenActions={() => update({ actionsOpen: true })}
-            onOverflow={fromMenu(props.onOpenSettings)}
-            onOpenMenu={() => setMenuOpen(true)}
+            onOpenActions={openActions}
+            onOverflow={overflowToSettings}
+            onOpenMenu={openMenu}
           />
         )}
         <PhoneTabBar tab={tab} onTabChanged={props.onTabChanged} />
@@ -214,17 +239,20 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
 });
 
 interface PhoneHeaderProps {
-  readonly room: RoomViewState;
-  readonly state: GameViewState;
+  readonly roomName: string;
+  readonly characterName: string;
+  readonly hitPoints: number;
+  readonly maxHitPoints: number;
   readonly isGuest: boolean;
   readonly combatActive: boolean;
   readonly onOpenSettings: () => void;
   readonly onOpenWorldMap: () => void;
 }
 
-function PhoneHeader({ room, state, isGuest, combatActive, onOpenSettings, onOpenWorldMap }: PhoneHeaderProps) {
-  const character = state.character;
-  const name = room.name.trim() === '' ? 'Murkfell' : room.name;
+// Drawn from plain values, so a frame that changes neither the room's name nor the hit points skips it.
+const PhoneHeader = memo(function PhoneHeader(props: PhoneHeaderProps) {
+  const { roomName, characterName, hitPoints, maxHitPoints, isGuest, combatActive, onOpenSettings, onOpenWorldMap } = props;
+  const name = roomName.trim() === '' ? 'Murkfell' : roomName;
   return (
     <header className={combatActive ? `${styles.header} ${styles.headerCombat}` : styles.header}>
       <Compass size={18} className={styles.headerCompass} aria-hidden="true" />
@@ -236,17 +264,17 @@ function PhoneHeader({ room, state, isGuest, combatActive, onOpenSettings, onOpe
           GUEST
         </span>
       )}
-      {character.name !== '' && (
+      {characterName !== '' && (
         <span
           className={styles.hpPill}
-          style={{ color: hitPointColor(character.currentHitPoints, character.maxHitPoints) }}
+          style={{ color: hitPointColor(hitPoints, maxHitPoints) }}
           data-testid="phone-hp-pill"
-          aria-label={`Hit points ${character.currentHitPoints} of ${character.maxHitPoints}`}
+          aria-label={`Hit points ${hitPoints} of ${maxHitPoints}`}
           role="img"
         >
           <Heart size={14} aria-hidden="true" fill="currentColor" />
           <span aria-hidden="true">
-            {character.currentHitPoints}/{character.maxHitPoints}
+            {hitPoints}/{maxHitPoints}
           </span>
         </span>
       )}
@@ -260,19 +288,29 @@ function PhoneHeader({ room, state, isGuest, combatActive, onOpenSettings, onOpe
       )}
     </header>
   );
-}
+});
 
-interface RoomTabProps extends PhoneGameHudProps {
+type RoomTabProps = Pick<
+  PhoneGameHudProps,
+  'serverUrl' | 'backgroundImageUrl' | 'toasts' | 'onDismissToasts' | 'onCommand' | 'onCloseShop' | 'dialogLayer'
+> & {
+  readonly room: RoomViewState;
+  readonly roomChat: GameViewState['roomChat'];
+  readonly shop: GameViewState['shop'];
+  readonly inventory: GameViewState['inventory'];
   readonly flags: HudFlags;
   readonly update: (changes: Partial<HudFlags>) => void;
   readonly reduceMotion: boolean;
-}
+};
 
-function RoomTab(props: RoomTabProps) {
-  const { state, serverUrl, flags, update, onCommand, reduceMotion } = props;
-  const room = state.room;
+// Given only the parts of the game it draws, so a combat frame leaves the room tab as it was.
+const RoomTab = memo(function RoomTab(props: RoomTabProps) {
+  const { room, roomChat, shop, inventory, serverUrl, flags, update, onCommand, reduceMotion } = props;
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const { others, enemies } = splitNpcs(room.npcs);
+  // The snapshot keeps an unchanged list of people, so the piles keep theirs and skip their render.
+  const { others, enemies } = useMemo(() => splitNpcs(room.npcs), [room.npcs]);
+  const openNpcs = useCallback(() => update({ openStack: 'npcs' }), [update]);
+  const openEnemies = useCallback(() => update({ openStack: 'enemies' }), [update]);
   const groundItems = room.items;
   const heroHeight = phoneHeroHeight(size.height, flags.descriptionExpanded);
   const overlayNpcs = flags.openStack === 'enemies' ? enemies : others;
@@ -285,7 +323,8 @@ function RoomTab(props: RoomTabProps) {
       >
         <PhoneHero
           backgroundImageUrl={props.backgroundImageUrl}
-          room={room}
+          atmosphere={atmosphereForRoom(room)}
+          playersPresent={room.players.length > 0}
           toasts={props.toasts}
           onDismissToasts={props.onDismissToasts}
           reduceMotion={reduceMotion}
@@ -293,7 +332,7 @@ function RoomTab(props: RoomTabProps) {
         <div className={styles.presence} style={{ maxHeight: heroHeight }}>
           <RoomPresenceOverlay
             players={room.players}
-            chat={state.roomChat}
+            chat={roomChat}
             availableHeight={heroHeight}
             onCommand={onCommand}
             showPlayersWhenClosed={false}
@@ -312,7 +351,7 @@ function RoomTab(props: RoomTabProps) {
                 onCommand={onCommand}
                 serverUrl={serverUrl}
                 availableWidth={size.width}
-                onOpen={() => update({ openStack: 'npcs' })}
+                onOpen={openNpcs}
               />
             </span>
             <span className={styles.stackSlot}>
@@ -322,7 +361,7 @@ function RoomTab(props: RoomTabProps) {
                 onCommand={onCommand}
                 serverUrl={serverUrl}
                 availableWidth={size.width}
-                onOpen={() => update({ openStack: 'enemies' })}
+                onOpen={openEnemies}
               />
             </span>
           </div>
@@ -349,9 +388,9 @@ function RoomTab(props: RoomTabProps) {
         onToggle={() => update({ descriptionExpanded: !flags.descriptionExpanded })}
       />
       {props.dialogLayer != null && <div className={styles.layer}>{props.dialogLayer}</div>}
-      {state.shop.open && (
+      {shop.open && (
         <div className={styles.layer} data-testid="shop-overlay">
-          <ShopOverlay shop={state.shop} inventory={state.inventory} serverUrl={serverUrl} onCommand={onCommand} onClose={props.onCloseShop} />
+          <ShopOverlay shop={shop} inventory={inventory} serverUrl={serverUrl} onCommand={onCommand} onClose={props.onCloseShop} />
         </div>
       )}
       {flags.openStack !== null ? (
@@ -379,17 +418,19 @@ function RoomTab(props: RoomTabProps) {
       )}
     </div>
   );
-}
+});
 
 interface PhoneHeroProps {
   readonly backgroundImageUrl: string | null;
-  readonly room: RoomViewState;
+  readonly atmosphere: AtmosphereKind;
+  readonly playersPresent: boolean;
   readonly toasts: readonly RoomEventViewState[];
   readonly onDismissToasts: () => void;
   readonly reduceMotion: boolean;
 }
 
-function PhoneHero({ backgroundImageUrl, room, toasts, onDismissToasts, reduceMotion }: PhoneHeroProps) {
+const PhoneHero = memo(function PhoneHero(props: PhoneHeroProps) {
+  const { backgroundImageUrl, atmosphere, playersPresent, toasts, onDismissToasts, reduceMotion } = props;
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = backgroundImageUrl !== null && backgroundImageUrl !== '' && failed !== backgroundImageUrl;
   return (
@@ -403,15 +444,15 @@ function PhoneHero({ backgroundImageUrl, room, toasts, onDismissToasts, reduceMo
           onError={() => setFailed(backgroundImageUrl)}
         />
       )}
-      <RoomAtmosphereLayer kind={atmosphereForRoom(room)} reduceMotion={reduceMotion} />
+      <RoomAtmosphereLayer kind={atmosphere} reduceMotion={reduceMotion} />
       <div className={styles.heroShade} />
       {/* Toasts keep clear of the presence pill in the top right corner. */}
-      <div className={styles.toasts} style={{ right: room.players.length > 0 ? 72 : 8 }}>
+      <div className={styles.toasts} style={{ right: playersPresent ? 72 : 8 }}>
         <RoomToast events={toasts} onTap={onDismissToasts} compact />
       </div>
     </div>
   );
-}
+});
 
 function PhoneDescription({ text, expanded, onToggle }: { text: string; expanded: boolean; onToggle: () => void }) {
   const shown = text.trim() === '' ? EMPTY_DESCRIPTION : text;
@@ -492,7 +533,8 @@ interface PhoneActionBarProps {
   readonly onOpenMenu: () => void;
 }
 
-function PhoneActionBar({ room, hudPreferences, onCommand, onPin, onOpenActions, onOverflow, onOpenMenu }: PhoneActionBarProps) {
+const PhoneActionBar = memo(function PhoneActionBar(props: PhoneActionBarProps) {
+  const { room, hudPreferences, onCommand, onPin, onOpenActions, onOverflow, onOpenMenu } = props;
   const exitWords = new Set(room.exits.map((exit) => exit.command));
   const otherExits = room.exits.filter((exit) => !COMPASS_WORDS.has(exit.command));
   const actionCount = collectRoomActions(room).length;
@@ -562,7 +604,7 @@ function PhoneActionBar({ room, hudPreferences, onCommand, onPin, onOpenActions,
       </button>
     </nav>
   );
-}
+});
 
 function RoomActionsSheet({ actions, onClose, onRun }: { actions: readonly RoomAction[]; onClose: () => void; onRun: (command: string) => void }) {
   const { ref, onKeyDown } = useDialogFocus<HTMLDivElement>(onClose);
@@ -612,7 +654,7 @@ function RoomActionsSheet({ actions, onClose, onRun }: { actions: readonly RoomA
   );
 }
 
-function PhoneTabBar({ tab, onTabChanged }: { tab: PhoneTab; onTabChanged: (tab: PhoneTab) => void }) {
+const PhoneTabBar = memo(function PhoneTabBar({ tab, onTabChanged }: { tab: PhoneTab; onTabChanged: (tab: PhoneTab) => void }) {
   const tabs = [
     { id: 'room' as const, label: 'Room', Glyph: MountainSnow },
     { id: 'console' as const, label: 'Console', Glyph: SquareTerminal },
@@ -641,4 +683,4 @@ function PhoneTabBar({ tab, onTabChanged }: { tab: PhoneTab; onTabChanged: (tab:
       })}
     </div>
   );
-}
+});

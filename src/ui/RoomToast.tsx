@@ -1,7 +1,7 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { RoomEventViewState } from '../game/roomState.ts';
 import { browserTimers } from '../game/GameSessionController.ts';
-import type { TimerHandle, TimerService } from '../game/GameSessionController.ts';
+import type { TimerService } from '../game/GameSessionController.ts';
 import styles from './RoomToast.module.css';
 
 export interface ToastEntry {
@@ -51,50 +51,26 @@ export interface RoomToastProps {
 
 const NO_EVENTS: readonly RoomEventViewState[] = [];
 
-/** Short-lived cards over the room picture; they fade in with new events and out when the list empties. */
+/**
+ * Short-lived cards over the room picture; they fade in with new events and out when the list empties.
+ * What is drawn follows from the props: while the list has events those are shown; once it empties,
+ * the last list stays on screen, faded, until the fade has run (its transition ends, or the fade time
+ * passes), and then the cards go.
+ */
 export const RoomToast = memo(function RoomToast({ events, onTap, compact, timers = browserTimers }: RoomToastProps) {
-  const [shown, setShown] = useState<readonly RoomEventViewState[]>(NO_EVENTS);
-  const [visible, setVisible] = useState(false);
-  const adopted = useRef<readonly RoomEventViewState[] | null>(null);
-  const given = useRef(events);
-  const visibleRef = useRef(visible);
-  const hideTimer = useRef<TimerHandle | null>(null);
-  const mounted = useRef(true);
-  given.current = events;
-  visibleRef.current = visible;
-
-  const clearIfStillHidden = (): void => {
-    hideTimer.current = null;
-    if (mounted.current && !visibleRef.current && given.current.length === 0) setShown(NO_EVENTS);
-  };
-  const clearRef = useRef(clearIfStillHidden);
-  clearRef.current = clearIfStillHidden;
+  const [held, setHeld] = useState<readonly RoomEventViewState[]>(events.length > 0 ? events : NO_EVENTS);
+  const visible = events.length > 0;
+  // Keeping the newest list during the render itself costs no second commit; an equal list in a
+  // new object is not kept again.
+  if (visible && !sameEvents(held, events)) setHeld(events);
+  const shown = visible ? events : held;
+  const fading = !visible && held.length > 0;
 
   useEffect(() => {
-    const previous = adopted.current;
-    if (previous !== null && sameEvents(previous, events)) return;
-    adopted.current = events;
-    if (events.length > 0) {
-      hideTimer.current?.cancel();
-      hideTimer.current = null;
-      setShown(events);
-      setVisible(true);
-      visibleRef.current = true;
-    } else {
-      setVisible(false);
-      visibleRef.current = false;
-      hideTimer.current ??= timers.start(TOAST_FADE_MS, () => clearRef.current());
-    }
-  }, [events, timers]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      hideTimer.current?.cancel();
-      hideTimer.current = null;
-    };
-  }, []);
+    if (!fading) return;
+    const timer = timers.start(TOAST_FADE_MS, () => setHeld(NO_EVENTS));
+    return () => timer.cancel();
+  }, [fading, timers]);
 
   const entries = toastEntries(shown, compact ? 2 : 3);
   const results = entries.filter((entry) => entry.isActionResult);
@@ -111,7 +87,7 @@ export const RoomToast = memo(function RoomToast({ events, onTap, compact, timer
           title="Tap to dismiss"
           onClick={onTap}
           onTransitionEnd={(event) => {
-            if (event.target === event.currentTarget && event.propertyName === 'opacity') clearRef.current();
+            if (event.target === event.currentTarget && event.propertyName === 'opacity' && !visible) setHeld(NO_EVENTS);
           }}
         >
           {compact ? (

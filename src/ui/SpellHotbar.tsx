@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Plus, X } from 'lucide-react';
@@ -58,21 +58,26 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
   const slotBind = (index: number): HotbarBind | null =>
     visibleHotbarBind(hudPreferences, index, character.id, character.equippedSkills);
 
-  const activate = (index: number): void => {
-    const bind = slotBind(index);
+  // The slots keep one activate callback for the life of the bar; it reads what it needs at the
+  // time of the tap, so a frame that changes nothing a slot shows leaves every slot as it was.
+  const latest = useRef({ slotBind, inCombat, onCommand, onToast });
+  latest.current = { slotBind, inCombat, onCommand, onToast };
+  const activate = useCallback((index: number): void => {
+    const now = latest.current;
+    const bind = now.slotBind(index);
     if (bind === null) {
       setPickerSlot(index);
       return;
     }
     if (bind.kind === 'action') {
-      onCommand(hotbarActionCommand(bind));
+      now.onCommand(hotbarActionCommand(bind));
     } else if (bind.kind === 'skill') {
-      if (!inCombat) onToast(SKILLS_OUTSIDE_COMBAT);
-      else onCommand(`cast ${bind.name}`);
+      if (!now.inCombat) now.onToast(SKILLS_OUTSIDE_COMBAT);
+      else now.onCommand(`cast ${bind.name}`);
     } else {
-      onCommand(`use ${bind.name}`);
+      now.onCommand(`use ${bind.name}`);
     }
-  };
+  }, []);
 
   const closePicker = (index: number, result: PickerResult | null): void => {
     setPickerSlot(null);
@@ -82,14 +87,20 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
 
   const slots = [];
   for (let index = 0; index < HOTBAR_SLOTS; index++) {
+    const bind = slotBind(index);
+    // An item slot is drawn from the carried item of its name; only the fields it shows are passed.
+    const item = bind?.kind === 'item' ? resolveItem(state.inventory, bind) : null;
     slots.push(
       <HotbarSlot
         key={index}
         index={index}
-        bind={slotBind(index)}
+        bind={bind}
         side={side}
-        inCombat={inCombat}
-        inventory={state.inventory}
+        faded={bind?.kind === 'skill' && !inCombat}
+        imageKey={item?.imageKey || bind?.imageKey || ''}
+        templateId={item?.templateId || bind?.templateId || ''}
+        itemId={item?.id || bind?.itemId || ''}
+        itemType={item?.type || bind?.itemType || ''}
         serverUrl={serverUrl}
         onActivate={activate}
         onOpenPicker={setPickerSlot}
@@ -118,8 +129,12 @@ interface HotbarSlotProps {
   readonly index: number;
   readonly bind: HotbarBind | null;
   readonly side: number;
-  readonly inCombat: boolean;
-  readonly inventory: InventoryViewState;
+  readonly faded: boolean;
+  /** The picture fields of an item slot: the carried item's, else those saved with the bind. */
+  readonly imageKey: string;
+  readonly templateId: string;
+  readonly itemId: string;
+  readonly itemType: string;
   readonly serverUrl: string;
   readonly onActivate: (index: number) => void;
   readonly onOpenPicker: (index: number) => void;
@@ -131,7 +146,9 @@ function slotLabel(bind: HotbarBind | null): string {
   return bind.name;
 }
 
-function HotbarSlot({ index, bind, side, inCombat, inventory, serverUrl, onActivate, onOpenPicker }: HotbarSlotProps) {
+/** One slot; every prop is a plain value or a stable callback, so an unchanged slot skips its render. */
+const HotbarSlot = memo(function HotbarSlot(props: HotbarSlotProps) {
+  const { index, bind, side, faded, imageKey, templateId, itemId, itemType, serverUrl, onActivate, onOpenPicker } = props;
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   useEffect(() => () => {
@@ -153,7 +170,6 @@ function HotbarSlot({ index, bind, side, inCombat, inventory, serverUrl, onActiv
     }, LONG_PRESS_MS);
   };
 
-  const faded = bind?.kind === 'skill' && !inCombat;
   // The drawn square is `side`; the button reaches 2 pixels into the gaps around it, so that
   // the touch target stays at least 44 across on a phone.
   const box: CSSProperties = { width: side + 2 * HIT_MARGIN, height: side + 2 * HIT_MARGIN };
@@ -169,14 +185,13 @@ function HotbarSlot({ index, bind, side, inCombat, inventory, serverUrl, onActiv
     const stem = hotbarActionById(bind.itemId)?.artStem ?? UNKNOWN_ACTION_ART_STEM;
     content = <ArtStemIcon serverUrl={serverUrl} stem={stem} size={28} testId={`spell-hotbar-action-${index}`} />;
   } else {
-    const item = resolveItem(inventory, bind);
     content = (
       <CascadingItemIcon
         serverUrl={serverUrl}
-        imageKey={item?.imageKey || bind.imageKey}
-        templateId={item?.templateId || bind.templateId}
-        itemId={item?.id || bind.itemId}
-        itemType={item?.type || bind.itemType}
+        imageKey={imageKey}
+        templateId={templateId}
+        itemId={itemId}
+        itemType={itemType}
         size={28}
         testId={`spell-hotbar-item-${index}`}
       />
@@ -218,7 +233,7 @@ function HotbarSlot({ index, bind, side, inCombat, inventory, serverUrl, onActiv
       </span>
     </button>
   );
-}
+});
 
 interface HotbarBindPickerProps {
   readonly index: number;
