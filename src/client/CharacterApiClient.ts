@@ -4,6 +4,7 @@
 import type { JsonObject } from '../game/looseReaders.ts';
 import { entityName, intValue, isJsonObject, member, stringValue } from '../game/looseReaders.ts';
 import type { ClientConfig } from './ClientConfig.ts';
+import { serverErrorText } from './httpErrors.ts';
 
 export class CharacterApiException extends Error {
   constructor(message: string) {
@@ -77,22 +78,9 @@ export interface CharacterApiClient {
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
-function errorMember(body: string): string {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return '';
-  }
-  if (!isJsonObject(json)) return '';
-  const error = member(json, 'error');
-  if (error === undefined || error === null) return '';
-  return typeof error === 'string' ? error : JSON.stringify(error);
-}
-
 /** The sentence for a refused creation: the server's `error` text when it gave one. */
 export function characterErrorMessage(status: number, body: string): string {
-  const error = errorMember(body);
+  const error = serverErrorText(body);
   return error !== '' ? error : `Could not create character (${status}).`;
 }
 

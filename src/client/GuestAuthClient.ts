@@ -4,6 +4,7 @@
 import { isJsonObject, member } from '../game/looseReaders.ts';
 import type { ClientConfig } from './ClientConfig.ts';
 import type { FetchFunction } from './CharacterApiClient.ts';
+import { serverErrorText } from './httpErrors.ts';
 
 export class GuestAuthException extends Error {
   constructor(message: string) {
@@ -27,22 +28,9 @@ export interface GuestAuthClient {
   createGuestSession(endpoints: ClientConfig, body: GuestRequestBody): Promise<GuestSession>;
 }
 
-function errorText(body: string): string {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return '';
-  }
-  if (!isJsonObject(json)) return '';
-  const error = member(json, 'error');
-  if (error === undefined || error === null) return '';
-  return typeof error === 'string' ? error : JSON.stringify(error);
-}
-
 /** The sentence for a refused guest request. */
 export function guestErrorMessage(status: number, body: string): string {
-  const error = errorText(body);
+  const error = serverErrorText(body);
   if (status === 429) return error !== '' ? error : 'Guest creation is rate limited. Try again shortly.';
   return error !== '' && status >= 400 ? error : `Guest login failed (${status}).`;
 }
