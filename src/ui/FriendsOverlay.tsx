@@ -4,6 +4,7 @@ import { Users, X } from 'lucide-react';
 import type { FriendEntry, FriendsViewState } from '../game/questDialogShopState.ts';
 import { HudOverlayEnter } from './HudOverlayEnter.tsx';
 import styles from './FriendsOverlay.module.css';
+import { useEscapeToClose } from './useEscapeToClose.ts';
 
 export const FRIEND_NAME_MAX_LENGTH = 40;
 export const WHISPER_MAX_LENGTH = 240;
@@ -86,19 +87,7 @@ export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, o
   const [whisper, setWhisper] = useState('');
   const [target, setTarget] = useState<string | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  // Escape closes the overlay wherever the focus is (a tapped row may have left the page). An
-  // item sheet above it answers first and marks the key as taken.
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      closeRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useEscapeToClose(onClose);
   const asked = useRef(false);
 
   // Ask for a fresh list once per opening; guests have none.

@@ -7,6 +7,7 @@ import { HudOverlayEnter } from './HudOverlayEnter.tsx';
 import { ItemArt } from './ItemArt.tsx';
 import { ItemDetailSheet } from './ItemDetailSheet.tsx';
 import styles from './InventoryOverlay.module.css';
+import { useEscapeToClose } from './useEscapeToClose.ts';
 
 export type ItemBag = 'equipment' | 'consumable' | 'quest' | 'other';
 
@@ -120,19 +121,7 @@ export interface InventoryOverlayProps {
 export const InventoryOverlay = memo(function InventoryOverlay({ inventory, serverUrl, onCommand, onClose }: InventoryOverlayProps) {
   const [detail, setDetail] = useState<GameItem | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  // Escape closes the overlay wherever the focus is (a tapped row may have left the page). An
-  // item sheet above it answers first and marks the key as taken.
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      closeRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useEscapeToClose(onClose);
   useEffect(() => {
     rootRef.current?.focus();
   }, []);

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { itemCommand } from '../game/characterState.ts';
 import type { GameItem } from '../game/characterState.ts';
 import styles from './ItemDetailSheet.module.css';
+import { useEscapeToClose } from './useEscapeToClose.ts';
 
 /** "weapon · main hand": the type, and the slot when the item names one. */
 export function itemDetailSubtitle(item: GameItem): string {
@@ -23,18 +24,8 @@ export interface ItemDetailSheetProps {
  */
 export const ItemDetailSheet = memo(function ItemDetailSheet({ item, onCommand, onClose }: ItemDetailSheetProps) {
   const sheetRef = useRef<HTMLDivElement>(null);
-  // Escape closes the sheet first: it listens ahead of the overlays below and marks the key as taken.
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      closeRef.current();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
+  // Escape closes the sheet first: it listens ahead of the overlays below.
+  useEscapeToClose(onClose, true);
   useEffect(() => {
     sheetRef.current?.focus();
   }, []);

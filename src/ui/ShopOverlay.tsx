@@ -5,6 +5,7 @@ import type { ShopViewState } from '../game/questDialogShopState.ts';
 import { HudOverlayEnter } from './HudOverlayEnter.tsx';
 import { CascadingItemIcon } from './ItemArt.tsx';
 import styles from './ShopOverlay.module.css';
+import { useEscapeToClose } from './useEscapeToClose.ts';
 
 export type ShopTab = 'buy' | 'sell';
 
@@ -92,19 +93,7 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
   const [tab, setTab] = useState<ShopTab>('buy');
   const [storedPage, setStoredPage] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
-  // Escape closes the overlay wherever the focus is (a tapped row may have left the page). An
-  // item sheet above it answers first and marks the key as taken.
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      closeRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useEscapeToClose(onClose);
   useEffect(() => {
     rootRef.current?.focus();
   }, []);
