@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { skillDisplayName } from '../../src/game/classKit.ts';
 import { templateIdForEntityName } from '../../src/game/entityTemplateId.ts';
 import { itemArtImageKey } from '../../src/game/characterState.ts';
-import { PAPER_DOLL_SLOTS } from '../../src/ui/EquipmentDrawer.tsx';
+import { EQUIPMENT_SLOTS } from '../../src/game/equipmentSlots.ts';
 import { WORN_SLOTS } from './slots.ts';
 import { checkWorld, loadWorld } from './world.ts';
 import type { ItemDef, RoomDef, World } from './world.ts';
@@ -33,7 +33,7 @@ describe('world data', () => {
   });
 
   it('wears gear in exactly the slots the paper doll draws', () => {
-    expect([...WORN_SLOTS].sort()).toEqual(PAPER_DOLL_SLOTS.map((def) => def.slot).sort());
+    expect([...WORN_SLOTS].sort()).toEqual(EQUIPMENT_SLOTS.map((def) => def.slot).sort());
   });
 
   it('uses item ids that are art keys and background names that are file stems', () => {

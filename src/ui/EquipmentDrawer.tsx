@@ -2,50 +2,38 @@ import { memo } from 'react';
 import { Circle, Ellipsis, Footprints, Hand, Minus, PersonStanding, Ruler, Shield, Shirt, Smile, Zap } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { itemCommand } from '../game/characterState.ts';
-import type { CharacterVitals, GameItem, InventoryViewState } from '../game/characterState.ts';
+import type { CharacterVitals, InventoryViewState } from '../game/characterState.ts';
+import { HAND_SLOTS, LEFT_COLUMN_SLOTS, RIGHT_COLUMN_SLOTS, wornItem, type EquipmentSlot } from '../game/equipmentSlots.ts';
 import { qualityColor } from './hudTheme.ts';
 import { ItemArt } from './ItemArt.tsx';
 import shared from './RightDrawer.module.css';
 import styles from './EquipmentDrawer.module.css';
 
-export interface PaperDollSlotDef {
-  readonly slot: string;
-  readonly label: string;
+/** A slot of the paper doll with the icon it shows while empty. */
+export interface PaperDollSlotDef extends EquipmentSlot {
   readonly icon: LucideIcon;
-  /** Other spellings of the slot that servers use ("mainhand", "body" …), tried after the slot's own name. */
-  readonly aliases: readonly string[];
 }
 
-const slot = (name: string, label: string, icon: LucideIcon, ...aliases: string[]): PaperDollSlotDef => ({ slot: name, label, icon, aliases });
+const SLOT_ICONS: Readonly<Record<string, LucideIcon>> = {
+  head: Smile,
+  neck: Ellipsis,
+  chest: Shirt,
+  waist: Minus,
+  hands: Hand,
+  legs: Ruler,
+  boots: Footprints,
+  ring1: Circle,
+  ring2: Circle,
+  main_hand: Zap,
+  off_hand: Shield,
+};
 
-/** The item worn in a paper-doll slot, under its own name or one of its other spellings. */
-export function wornItem(def: PaperDollSlotDef, equipped: ReadonlyMap<string, GameItem>): GameItem | undefined {
-  const own = equipped.get(def.slot);
-  if (own !== undefined) return own;
-  for (const alias of def.aliases) {
-    const item = equipped.get(alias);
-    if (item !== undefined) return item;
-  }
-  return undefined;
-}
+const withIcons = (slots: readonly EquipmentSlot[]): readonly PaperDollSlotDef[] =>
+  slots.map((def) => ({ ...def, icon: SLOT_ICONS[def.slot] ?? Circle }));
 
-const LEFT_COLUMN: readonly PaperDollSlotDef[] = [
-  slot('head', 'Head', Smile),
-  slot('neck', 'Neck', Ellipsis),
-  slot('chest', 'Chest', Shirt, 'body'),
-  slot('waist', 'Waist', Minus),
-  slot('hands', 'Hands', Hand),
-];
-const RIGHT_COLUMN: readonly PaperDollSlotDef[] = [
-  slot('legs', 'Legs', Ruler),
-  slot('boots', 'Boots', Footprints, 'feet'),
-  slot('ring1', 'Ring 1', Circle, 'ring'),
-  slot('ring2', 'Ring 2', Circle),
-];
-const BOTTOM_ROW: readonly PaperDollSlotDef[] = [slot('main_hand', 'Main Hand', Zap, 'mainhand'), slot('off_hand', 'Off Hand', Shield, 'offhand')];
-
-/** The eleven slots of the paper doll; any other slot the server names is not drawn. */
-export const PAPER_DOLL_SLOTS: readonly PaperDollSlotDef[] = [...LEFT_COLUMN, ...RIGHT_COLUMN, ...BOTTOM_ROW];
+const LEFT_COLUMN = withIcons(LEFT_COLUMN_SLOTS);
+const RIGHT_COLUMN = withIcons(RIGHT_COLUMN_SLOTS);
+const BOTTOM_ROW = withIcons(HAND_SLOTS);
 
 interface SlotProps {
   readonly def: PaperDollSlotDef;
