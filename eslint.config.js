@@ -33,8 +33,41 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/game/**/*.ts', 'src/client/**/*.ts', 'src/platform/**/*.ts', 'src/ui/**/*Painter.ts'],
+    files: ['src/game/**/*.ts', 'src/client/**/*.ts', 'src/platform/**/*.ts', 'src/protocol/**/*.ts', 'src/session/**/*.ts', 'src/ui/**/*Painter.ts', 'src/ui/atlas/painter/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', noReact] },
+  },
+  {
+    // The model reads server values through the protocol readers and knows nothing of the network.
+    files: ['src/game/**/*.ts'],
+    ignores: ['src/game/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...noReact,
+          patterns: [
+            ...noReact.patterns,
+            { group: ['**/client/*', '**/session/*'], message: 'The game model is pure: no network or session code.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Network clients sit below the model: they may read server values, nothing more.
+    files: ['src/client/**/*.ts', 'src/protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...noReact,
+          patterns: [
+            ...noReact.patterns,
+            { group: ['**/game/*', '**/session/*'], message: 'Clients and readers do not depend on the model or the session.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],

@@ -9,7 +9,7 @@
 // Both sides of each comparison run in the same process, interleaved, after a warm-up; the
 // figures are medians.
 import { GameViewState } from '../src/game/gameViewState.ts';
-import type { JsonObject } from '../src/game/looseReaders.ts';
+import type { JsonObject } from '../src/protocol/looseReaders.ts';
 import { atlasMessage, atlasPlace, random, realisticFrames, roomMessage } from './fold/frames.ts';
 
 const FRAME_COUNT = 120_000;

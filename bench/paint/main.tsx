@@ -20,10 +20,10 @@ import {
   type AtlasMapPaintConfig,
   type AtlasSize,
   type AtlasTurnInMarker,
-} from '../../src/ui/atlasMapPainter.ts';
-import { AtlasBackingStore, AtlasMapCanvas, type AtlasViewTransform } from '../../src/ui/AtlasMapCanvas.tsx';
-import { AtlasMapView } from '../../src/ui/AtlasMapView.tsx';
-import { AtlasTileCache, type AtlasTileImage } from '../../src/ui/atlasTileCache.ts';
+} from '../../src/ui/atlas/atlasMapPainter.ts';
+import { AtlasBackingStore, AtlasMapCanvas, type AtlasViewTransform } from '../../src/ui/atlas/AtlasMapCanvas.tsx';
+import { AtlasMapView } from '../../src/ui/atlas/AtlasMapView.tsx';
+import { AtlasTileCache, type AtlasTileImage } from '../../src/ui/atlas/atlasTileCache.ts';
 import { paintWorld } from './world.ts';
 
 const params = new URLSearchParams(location.search);

@@ -14,14 +14,14 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import '../../src/ui/hudBase.css';
+import '../../src/ui/kit/hudBase.css';
 import type { BrowserAuthClient } from '../../src/client/BrowserAuthClient.ts';
 import type { CharacterApiClient } from '../../src/client/CharacterApiClient.ts';
 import type { GuestAuthClient } from '../../src/client/GuestAuthClient.ts';
 import type { MudSocketClient } from '../../src/client/MudSocketClient.ts';
-import { GameSessionController } from '../../src/game/GameSessionController.ts';
-import type { JsonObject } from '../../src/game/looseReaders.ts';
-import { GameShellScreen } from '../../src/ui/GameShellScreen.tsx';
+import { GameSessionController } from '../../src/session/GameSessionController.ts';
+import type { JsonObject } from '../../src/protocol/looseReaders.ts';
+import { GameShellScreen } from '../../src/ui/shell/GameShellScreen.tsx';
 import { realisticFrames } from '../fold/frames.ts';
 import { frameKind, type ComponentCost, type FrameKind } from './stats.ts';
 

@@ -3,10 +3,10 @@ import { createBrowserAuthClient } from '../client/BrowserAuthClient.ts';
 import { HttpCharacterApiClient } from '../client/CharacterApiClient.ts';
 import { HttpGuestAuthClient } from '../client/GuestAuthClient.ts';
 import { WebSocketMudSocketClient } from '../client/MudSocketClient.ts';
-import { GameSessionController } from '../game/GameSessionController.ts';
+import { GameSessionController } from '../session/GameSessionController.ts';
 import { createPopupSignIn } from '../platform/oauthPopup.ts';
-import { GameShellScreen } from '../ui/GameShellScreen.tsx';
-import { useDocumentTheme } from '../ui/useDocumentTheme.ts';
+import { GameShellScreen } from '../ui/shell/GameShellScreen.tsx';
+import { useDocumentTheme } from '../ui/shell/useDocumentTheme.ts';
 import { buildConfig } from './config.ts';
 
 /**

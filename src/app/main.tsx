@@ -5,7 +5,7 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import '../ui/hudBase.css';
+import '../ui/kit/hudBase.css';
 import { MurkfellApp } from './MurkfellApp.tsx';
 
 const container = document.getElementById('root');

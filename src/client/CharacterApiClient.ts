@@ -1,8 +1,8 @@
 // The characters of a signed-in account: list them, create one. Every refusal becomes a
 // CharacterApiException carrying one sentence for the player.
 
-import type { JsonObject } from '../game/looseReaders.ts';
-import { entityName, intValue, isJsonObject, member, stringValue } from '../game/looseReaders.ts';
+import type { JsonObject } from '../protocol/looseReaders.ts';
+import { entityName, intValue, isJsonObject, member, stringValue } from '../protocol/looseReaders.ts';
 import type { ClientConfig } from './ClientConfig.ts';
 import { serverErrorText } from './httpErrors.ts';
 

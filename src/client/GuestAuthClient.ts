@@ -1,7 +1,7 @@
 // Guest sign-in: the game server hands out a short-lived guest token, optionally for a chosen
 // class template and race.
 
-import { isJsonObject, member } from '../game/looseReaders.ts';
+import { isJsonObject, member } from '../protocol/looseReaders.ts';
 import type { ClientConfig } from './ClientConfig.ts';
 import type { FetchFunction } from './CharacterApiClient.ts';
 import { serverErrorText } from './httpErrors.ts';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { WebSocket as ServerSocket } from 'ws';
-import type { JsonObject } from '../game/looseReaders.ts';
+import type { JsonObject } from '../protocol/looseReaders.ts';
 import type { SocketCloseInfo, WebSocketConstructor } from './MudSocketClient.ts';
 import { WebSocketMudSocketClient } from './MudSocketClient.ts';
 

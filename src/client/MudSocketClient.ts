@@ -2,8 +2,8 @@
 // the session; everything else (binary frames, text that is not JSON, arrays, numbers) is dropped.
 // Commands leave as the envelope {"message": <command>, "type": "message"}.
 
-import type { JsonObject } from '../game/looseReaders.ts';
-import { isJsonObject } from '../game/looseReaders.ts';
+import type { JsonObject } from '../protocol/looseReaders.ts';
+import { isJsonObject } from '../protocol/looseReaders.ts';
 
 /** How the server ended the connection (the WebSocket close code and reason). */
 export interface SocketCloseInfo {

@@ -1,6 +1,6 @@
 // What a refusing server said: the text of the `error` member of a JSON object body, or "" when
 // the body is not JSON, not an object, or has no usable `error`.
-import { isJsonObject, member } from '../game/looseReaders.ts';
+import { isJsonObject, member } from '../protocol/looseReaders.ts';
 
 export function serverErrorText(body: string): string {
   let json: unknown;

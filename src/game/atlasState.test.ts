@@ -11,7 +11,7 @@ import {
   type AtlasMapLayer,
 } from './atlasState.ts';
 import { GameViewState } from './gameViewState.ts';
-import type { JsonObject } from './looseReaders.ts';
+import type { JsonObject } from '../protocol/looseReaders.ts';
 import { RoomCoords, RoomExit, RoomViewState } from './roomState.ts';
 
 const atlas = (places: unknown[], extra: JsonObject = {}): JsonObject => ({ places, ...extra });

@@ -16,7 +16,7 @@ import {
   stringValue,
   EMPTY_LIST,
   type JsonObject,
-} from './looseReaders.ts';
+} from '../protocol/looseReaders.ts';
 import { RoomCoords, RoomExit, sameExits, type RoomViewState } from './roomState.ts';
 
 // ---------------------------------------------------------------------------------------------

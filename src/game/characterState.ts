@@ -16,7 +16,7 @@ import {
   EMPTY_LIST,
   EMPTY_OBJECT,
   type JsonObject,
-} from './looseReaders.ts';
+} from '../protocol/looseReaders.ts';
 import { markPlayersYou } from './roomState.ts';
 
 export class CharacterAttribute {

@@ -13,7 +13,7 @@ import {
   stringValue,
   EMPTY_LIST,
   type JsonObject,
-} from './looseReaders.ts';
+} from '../protocol/looseReaders.ts';
 import { npcSpriteTemplateId, spriteTemplateIdFromParts } from './entityTemplateId.ts';
 import { CombatPhaseEnterNotice, PHASE_ENTER, phaseCaption, type BossPhaseFields } from './bossPhases.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { GameViewState } from './gameViewState.ts';
-import type { JsonObject } from './looseReaders.ts';
+import type { JsonObject } from '../protocol/looseReaders.ts';
 import { RoomViewState } from './roomState.ts';
 import { CharacterVitals, InventoryViewState } from './characterState.ts';
 import { DialogViewState, FriendsViewState, QuestLogViewState, ShopViewState } from './questDialogShopState.ts';

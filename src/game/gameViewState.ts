@@ -1,5 +1,5 @@
 // The immutable game snapshot and the dispatch of server messages into it.
-import { isJsonObject, stringValue, type JsonObject } from './looseReaders.ts';
+import { isJsonObject, stringValue, type JsonObject } from '../protocol/looseReaders.ts';
 import {
   RoomViewState,
   type RoomChatLine,

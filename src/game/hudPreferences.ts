@@ -3,7 +3,7 @@
 // the store is checked and falls back to its default; a store that throws (private mode, a full
 // quota) is treated as empty on read and ignored on write.
 
-import { isJsonObject, member } from './looseReaders.ts';
+import { isJsonObject, member } from '../protocol/looseReaders.ts';
 import { sameSkill, skillDisplayName } from './classKit.ts';
 import type { KeyValueStore } from '../platform/keyValueStore.ts';
 import { openKeyValueStore } from '../platform/keyValueStore.ts';

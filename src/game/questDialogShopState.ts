@@ -10,7 +10,7 @@ import {
   stringValue,
   EMPTY_LIST,
   type JsonObject,
-} from './looseReaders.ts';
+} from '../protocol/looseReaders.ts';
 import { itemArtImageRef } from './characterState.ts';
 import type { RoomNpc } from './roomState.ts';
 

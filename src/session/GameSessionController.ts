@@ -1,0 +1,614 @@
+// The session at the centre of the client: sign-in, the game socket, the console, the current
+// snapshot, reconnection and automatic travel. Screens read its fields after each notification
+// and call its operations; nothing else talks to the network.
+import { ClientConfig } from '../client/ClientConfig.ts';
+import type { MudSocketClient, SocketCloseInfo } from '../client/MudSocketClient.ts';
+import type { GuestAuthClient } from '../client/GuestAuthClient.ts';
+import { BrowserAuthException, type BrowserAuthClient } from '../client/BrowserAuthClient.ts';
+import {
+  CharacterApiException,
+  CharacterSummary,
+  type CharacterApiClient,
+} from '../client/CharacterApiClient.ts';
+import { TerminalBuffer } from '../game/TerminalBuffer.ts';
+import { GameViewState } from '../game/gameViewState.ts';
+import { ShopViewState } from '../game/questDialogShopState.ts';
+import { CombatViewState } from '../game/combatState.ts';
+import { member, stringValue, type JsonObject } from '../protocol/looseReaders.ts';
+import { canonicalRace, guestCreateBody, raceAllowed } from '../game/originRoster.ts';
+import { findCardinalPath } from '../game/pathWalker.ts';
+
+export type Listener = () => void;
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+/** One-shot timers of the UI loop; tests pass a fake. */
+export interface TimerService {
+  start(ms: number, callback: () => void): TimerHandle;
+}
+
+export const browserTimers: TimerService = {
+  start(ms, callback) {
+    const id = setTimeout(callback, ms);
+    return { cancel: () => clearTimeout(id) };
+  },
+};
+
+export interface ControllerOptions {
+  /** The server address shown in the sign-in form before the user edits it. */
+  readonly defaultServerUrl?: string;
+  readonly timers?: TimerService;
+  /** Uniform random numbers in [0, 1), for reconnect jitter. */
+  readonly random?: () => number;
+  /** Wall clock in epoch milliseconds; combat payload times are compared with it. */
+  readonly now?: () => number;
+}
+
+export const COMBAT_AFTERMATH_MS = 2800;
+export const TRAVEL_STEP_TIMEOUT_MS = 8000;
+
+/** Automatic reconnection after an unexpected drop: a few tries with growing, jittered gaps. */
+export const AUTO_RECONNECT = {
+  maxAttempts: 5,
+  baseDelayMs: 1000,
+  maxDelayMs: 30_000,
+} as const;
+
+// Close codes after which the server expects the client back: going away (restart, shutdown),
+// abnormal closure (no close frame: crash, network), service restart and try again later.
+// A normal close and the application codes (4000 and up, e.g. a session replaced by another
+// login) are deliberate and never retried.
+const RETRYABLE_CLOSE_CODES = new Set([1001, 1006, 1012, 1013]);
+
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message || String(error) : String(error);
+  // Platform errors may quote the address they failed on, credentials included.
+  return maskCredentials(text);
+}
+
+const URL_CREDENTIALS = /([a-z][a-z0-9+.-]*:\/\/)([^\s/?#@:]*):([^\s/?#@]*)@/gi;
+
+/** Every address in the text with the password of its user information shown as "***". */
+export function maskCredentials(text: string): string {
+  return text.replace(URL_CREDENTIALS, (_all, scheme: string, user: string) => `${scheme}${user}:***@`);
+}
+
+/**
+ * The server address as typed, safe to show: a password in the user information is masked.
+ * Tokens never appear in the address (they travel in the socket URL only).
+ */
+export function displayServerUrl(typed: string): string {
+  return maskCredentials(typed);
+}
+
+export class GameSessionController {
+  readonly guestAuthClient: GuestAuthClient;
+  readonly browserAuthClient: BrowserAuthClient;
+  readonly characterApiClient: CharacterApiClient;
+  readonly socketClient: MudSocketClient;
+  readonly terminal = new TerminalBuffer();
+
+  serverUrl: string;
+  accessToken: string | null = null;
+  characters: readonly CharacterSummary[] = [];
+  selectedCharacter: CharacterSummary | null = null;
+  state: GameViewState = GameViewState.empty;
+  isGuest = false;
+  isConnecting = false;
+  isConnected = false;
+  isReconnecting = false;
+  reconnectFailed = false;
+  isTraveling = false;
+  travelStatus: string | null = null;
+  lastError: string | null = null;
+  combatAftermathTimer: TimerHandle | null = null;
+
+  #listeners: Listener[] = [];
+  #version = 0;
+  #timers: TimerService;
+  #random: () => number;
+  readonly now: () => number;
+  #autoReconnectTimer: TimerHandle | null = null;
+  #autoReconnectRunning = false;
+  #disposed = false;
+
+  constructor(
+    guestAuthClient: GuestAuthClient,
+    browserAuthClient: BrowserAuthClient,
+    characterApiClient: CharacterApiClient,
+    socketClient: MudSocketClient,
+    options: ControllerOptions = {},
+  ) {
+    this.guestAuthClient = guestAuthClient;
+    this.browserAuthClient = browserAuthClient;
+    this.characterApiClient = characterApiClient;
+    this.socketClient = socketClient;
+    this.serverUrl = options.defaultServerUrl ?? 'http://localhost:8010';
+    this.#timers = options.timers ?? browserTimers;
+    this.#random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
+  }
+
+  // ---- observable ----------------------------------------------------------------------------
+
+  addListener(listener: Listener): void {
+    this.#listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.#listeners.indexOf(listener);
+    if (index >= 0) this.#listeners.splice(index, 1);
+  }
+
+  /** `useSyncExternalStore` binding: subscribe returns its own unsubscribe. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  /** Changes on every notification; screens select their slice from the controller's fields. */
+  readonly getVersion = (): number => this.#version;
+
+  notify(): void {
+    this.#version += 1;
+    // A copy: a listener may remove itself (the travel wait does) while we iterate.
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  // ---- commands ------------------------------------------------------------------------------
+
+  sendCommand(text: string): void {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    const lower = trimmed.toLowerCase();
+    const command =
+      lower === 'trade' || lower === 'shop' || lower.startsWith('trade ') || lower.startsWith('shop ')
+        ? 'list'
+        : trimmed;
+    if (!this.socketClient.isConnected) {
+      this.terminal.addError('Not connected.');
+    } else {
+      this.socketClient.sendCommand(command);
+      this.terminal.addCommand(command);
+    }
+    this.notify();
+  }
+
+  selectCharacter(summary: CharacterSummary): void {
+    if (!this.socketClient.isConnected) {
+      this.terminal.addError('Connect before selecting a character.');
+    } else {
+      this.selectedCharacter = summary;
+      this.sendCommand(`sc ${summary.name}`);
+    }
+    this.notify();
+  }
+
+  async createAccountCharacter(name: string, race: string, templateId: string): Promise<string | null> {
+    const token = this.accessToken;
+    if (!token) return 'Sign in before creating a character.';
+    const trimmedName = name.trim();
+    if (trimmedName === '') return 'Name is required.';
+    if (!raceAllowed(templateId, race)) return 'That race is not allowed for this class.';
+    try {
+      const endpoints = ClientConfig.fromServerUrl(this.serverUrl);
+      const created = await this.characterApiClient.createCharacter(
+        endpoints,
+        token,
+        trimmedName,
+        canonicalRace(race),
+        templateId,
+      );
+      const list = await this.characterApiClient.getMyCharacters(endpoints, token);
+      this.characters = list;
+      let taken: CharacterSummary | null = null;
+      for (const summary of list) {
+        if (created.id !== '' && summary.id === created.id) {
+          taken = summary;
+          break;
+        }
+        if (created.name !== '' && summary.name.toLowerCase() === created.name.toLowerCase()) taken = summary;
+      }
+      if (!taken && created.name !== '') taken = created;
+      this.notify();
+      if (taken && taken.name !== '') this.selectCharacter(taken);
+      return null;
+    } catch (error) {
+      return error instanceof CharacterApiException ? error.message : errorText(error);
+    }
+  }
+
+  // ---- sign-in -------------------------------------------------------------------------------
+
+  async connectWithToken(token: string): Promise<void> {
+    const trimmed = token.trim();
+    if (trimmed === '') {
+      this.lastError = 'Paste an access token before logging in.';
+      this.terminal.addError(this.lastError);
+      this.notify();
+      return;
+    }
+    this.#beginSignIn(`Connecting to ${displayServerUrl(this.serverUrl)} ...`);
+    try {
+      await this.#establishAuthenticatedSession(trimmed);
+    } catch (error) {
+      this.#failSignIn(error instanceof CharacterApiException ? error.message : errorText(error));
+    } finally {
+      this.isConnecting = false;
+      this.notify();
+    }
+  }
+
+  async connectAsGuest(race: string, templateId: string): Promise<void> {
+    const body = guestCreateBody(this.serverUrl, templateId, race);
+    if (body === undefined) {
+      this.lastError = 'Choose a class and a race that class can be.';
+      this.terminal.addError(this.lastError);
+      this.notify();
+      return;
+    }
+    let endpoints: ClientConfig;
+    try {
+      endpoints = ClientConfig.fromServerUrl(this.serverUrl);
+    } catch (error) {
+      // An address that does not parse is reported like any other failed attempt.
+      this.#failSignIn(errorText(error));
+      this.notify();
+      return;
+    }
+    this.#beginSignIn(`Connecting to ${displayServerUrl(endpoints.baseUri)} ...`);
+    try {
+      const session = await this.guestAuthClient.createGuestSession(endpoints, body);
+      this.accessToken = session.token;
+      this.characters = [];
+      this.selectedCharacter = null;
+      this.isGuest = true;
+      await this.#connectSocket(endpoints, session.token);
+      this.isConnected = true;
+      this.terminal.addSystem('Connected as guest.');
+    } catch (error) {
+      this.#failSignIn(errorText(error));
+    } finally {
+      this.isConnecting = false;
+      this.notify();
+    }
+  }
+
+  async loginWithBrowser(connection?: string | null): Promise<void> {
+    const opening =
+      connection === 'google-oauth2'
+        ? 'Opening Google login ...'
+        : connection === 'twitter'
+          ? 'Opening X login ...'
+          : 'Opening Auth0 login ...';
+    this.#beginSignIn(opening);
+    try {
+      const credentials = await this.browserAuthClient.signIn(connection ?? null);
+      this.terminal.addSystem('Auth0 callback received. Connecting ...');
+      this.notify();
+      await this.#establishAuthenticatedSession(credentials.accessToken);
+    } catch (error) {
+      this.#failSignIn(error instanceof BrowserAuthException ? error.message : 'Login failed. Please try again.');
+    } finally {
+      this.isConnecting = false;
+      this.notify();
+    }
+  }
+
+  #beginSignIn(progressLine: string): void {
+    this.#cancelAutoReconnect();
+    this.isConnecting = true;
+    this.lastError = null;
+    this.terminal.addSystem(progressLine);
+    this.notify();
+  }
+
+  #failSignIn(text: string): void {
+    this.isConnected = false;
+    this.lastError = text;
+    this.terminal.addError(text);
+  }
+
+  async #establishAuthenticatedSession(token: string): Promise<void> {
+    const endpoints = ClientConfig.fromServerUrl(this.serverUrl);
+    const list = await this.characterApiClient.getMyCharacters(endpoints, token);
+    this.accessToken = token;
+    this.characters = list;
+    this.selectedCharacter = null;
+    this.isGuest = false;
+    await this.#connectSocket(endpoints, token);
+    this.isConnected = true;
+    this.terminal.addSystem(
+      list.length === 0
+        ? 'Connected. No characters on this account yet.'
+        : 'Connected. Choose a character to enter the world.',
+    );
+  }
+
+  async #connectSocket(endpoints: ClientConfig, token: string): Promise<void> {
+    await this.socketClient.connect(
+      endpoints.websocketUrl(token),
+      (message) => this.processServerMessage(message),
+      (error) => {
+        this.lastError = errorText(error);
+        this.terminal.addError(this.lastError);
+        this.isConnected = false;
+        this.notify();
+        this.#scheduleAutoReconnect();
+      },
+      (info?: SocketCloseInfo) => {
+        this.isConnected = false;
+        this.terminal.addSystem('Connection closed.');
+        this.notify();
+        if (info === undefined || RETRYABLE_CLOSE_CODES.has(info.code)) this.#scheduleAutoReconnect();
+      },
+    );
+  }
+
+  // ---- server messages -----------------------------------------------------------------------
+
+  processServerMessage(message: JsonObject): void {
+    this.state = this.state.applyServerMessage(message, this.now());
+    this.#rememberSelectedCharacter(message);
+    const text = stringValue(member(message, 'message'));
+    if (text.trim() !== '') {
+      const username = stringValue(member(message, 'username'));
+      if (username.trim() !== '') this.terminal.addPlayer(username, text);
+      else this.terminal.addServer(text);
+    }
+    this.#syncCombatAftermathTimer();
+    this.notify();
+  }
+
+  #rememberSelectedCharacter(message: JsonObject): void {
+    const type = member(message, 'type');
+    if (type !== 'characterSelected' && type !== 'characterUpdate') return;
+    const character = this.state.character;
+    if (character.name === '') return;
+    const previous = this.selectedCharacter;
+    if (previous && previous.id === character.id && previous.name === character.name) return;
+    this.selectedCharacter = new CharacterSummary({
+      id: character.id !== '' ? character.id : (previous?.id ?? ''),
+      name: character.name,
+      level: character.level,
+      race: character.race,
+      characterClass: character.characterClass,
+      currentRoomId: this.state.room.id !== '' ? this.state.room.id : (previous?.currentRoomId ?? ''),
+    });
+  }
+
+  #syncCombatAftermathTimer(): void {
+    const combat = this.state.combat;
+    if (!(combat.active && combat.resolved)) {
+      this.combatAftermathTimer?.cancel();
+      this.combatAftermathTimer = null;
+      return;
+    }
+    if (this.combatAftermathTimer === null) {
+      this.combatAftermathTimer = this.#timers.start(COMBAT_AFTERMATH_MS, () => {
+        this.combatAftermathTimer = null;
+        this.dismissCombat();
+      });
+    }
+  }
+
+  // ---- reconnection --------------------------------------------------------------------------
+
+  async reconnect(): Promise<void> {
+    if (!this.accessToken) return;
+    this.#cancelAutoReconnect();
+    await this.#reconnectAttempt(true);
+  }
+
+  async handleAppResumed(): Promise<void> {
+    if (!this.accessToken || this.isConnecting) return;
+    if (this.isReconnecting && !this.#autoReconnectWaiting) return;
+    // Back in the foreground during an automatic back-off: try now rather than wait.
+    await this.reconnect();
+  }
+
+  get #autoReconnectWaiting(): boolean {
+    return this.#autoReconnectTimer !== null;
+  }
+
+  /** One reconnect try; `final` decides whether a failure is reported as the end of trying. */
+  async #reconnectAttempt(final: boolean): Promise<boolean> {
+    const token = this.accessToken;
+    if (!token) return false;
+    this.isReconnecting = true;
+    this.reconnectFailed = false;
+    this.lastError = null;
+    this.terminal.addSystem(`Reconnecting to ${displayServerUrl(this.serverUrl)} ...`);
+    this.notify();
+    let ok = false;
+    try {
+      const endpoints = ClientConfig.fromServerUrl(this.serverUrl);
+      await this.#connectSocket(endpoints, token);
+      this.isConnected = true;
+      this.reconnectFailed = false;
+      this.terminal.addSystem('Reconnected.');
+      if (this.selectedCharacter) this.sendCommand(`sc ${this.selectedCharacter.name}`);
+      ok = true;
+    } catch (error) {
+      this.isConnected = false;
+      this.lastError = errorText(error);
+      this.terminal.addError(`Reconnect failed: ${this.lastError}`);
+      if (final) this.reconnectFailed = true;
+    } finally {
+      // Between automatic tries the overlay keeps showing "reconnecting".
+      if (ok || final) this.isReconnecting = false;
+      this.notify();
+    }
+    return ok;
+  }
+
+  #scheduleAutoReconnect(): void {
+    if (this.#disposed || !this.accessToken || this.#autoReconnectRunning || this.isReconnecting) return;
+    if (this.isConnecting) return;
+    this.#autoReconnectRunning = true;
+    this.isReconnecting = true;
+    this.reconnectFailed = false;
+    this.notify();
+    void this.#runAutoReconnect();
+  }
+
+  async #runAutoReconnect(): Promise<void> {
+    try {
+      for (let attempt = 0; attempt < AUTO_RECONNECT.maxAttempts; attempt++) {
+        const cap = Math.min(AUTO_RECONNECT.maxDelayMs, AUTO_RECONNECT.baseDelayMs * 2 ** attempt);
+        const proceed = await new Promise<boolean>((resolve) => {
+          this.#autoReconnectTimer = this.#timers.start(Math.floor(this.#random() * cap), () => {
+            this.#autoReconnectTimer = null;
+            resolve(true);
+          });
+          this.#cancelWait = () => resolve(false);
+        });
+        this.#cancelWait = null;
+        if (!proceed || this.#disposed) return;
+        const last = attempt === AUTO_RECONNECT.maxAttempts - 1;
+        if (await this.#reconnectAttempt(last)) return;
+      }
+    } finally {
+      this.#autoReconnectRunning = false;
+    }
+  }
+
+  #cancelWait: (() => void) | null = null;
+
+  #cancelAutoReconnect(): void {
+    if (this.#autoReconnectTimer) {
+      this.#autoReconnectTimer.cancel();
+      this.#autoReconnectTimer = null;
+    }
+    const cancel = this.#cancelWait;
+    this.#cancelWait = null;
+    cancel?.();
+    if (this.#autoReconnectRunning) {
+      this.#autoReconnectRunning = false;
+      this.isReconnecting = false;
+    }
+  }
+
+  // ---- dismissals ----------------------------------------------------------------------------
+
+  dismissQuestAccepted(): void {
+    if (this.state.questAccepted === null) return;
+    this.state = this.state.copyWith({ clearQuestAccepted: true });
+    this.notify();
+  }
+
+  clearShop(): void {
+    if (!this.state.shop.open) return;
+    this.state = this.state.copyWith({ shop: ShopViewState.empty });
+    this.notify();
+  }
+
+  dismissCombat(): void {
+    this.combatAftermathTimer?.cancel();
+    this.combatAftermathTimer = null;
+    if (!this.state.combat.active) return;
+    this.state = this.state.copyWith({ combat: CombatViewState.empty });
+    this.notify();
+  }
+
+  setCombatTarget(target: string): void {
+    const combat = this.state.combat;
+    if (!combat.active || combat.resolved) return;
+    const trimmed = target.trim();
+    if (trimmed === '' || trimmed === combat.targetId) return;
+    if (!combat.enemies.some((enemy) => enemy.id === trimmed)) return;
+    this.state = this.state.copyWith({ combat: combat.withTarget(trimmed) });
+    this.notify();
+  }
+
+  // ---- automatic travel ----------------------------------------------------------------------
+
+  async travelToRoom(roomId: string): Promise<boolean> {
+    if (this.isTraveling) return false;
+    if (this.state.combat.active) {
+      this.travelStatus = 'Cannot travel during combat.';
+      this.notify();
+      return false;
+    }
+    const route = findCardinalPath(this.state.minimap.currentRoomId, this.state.minimap.rooms, roomId);
+    if (route === null) {
+      this.travelStatus = 'No known path to that room.';
+      this.terminal.addError(this.travelStatus);
+      this.notify();
+      return false;
+    }
+    if (route.length === 0) {
+      this.travelStatus = 'Already there.';
+      this.notify();
+      return true;
+    }
+    this.isTraveling = true;
+    this.travelStatus = 'Traveling...';
+    this.notify();
+    try {
+      for (let index = 0; index < route.length; index++) {
+        const step = route[index]!;
+        if (this.state.combat.active) return this.#interruptTravelByCombat();
+        this.travelStatus = `Walking ${step.command} (${index + 1}/${route.length})`;
+        this.notify();
+        this.sendCommand(step.command);
+        const arrived = await this.#waitForArrival(step.toId);
+        if (this.state.combat.active) return this.#interruptTravelByCombat();
+        if (!arrived) {
+          this.travelStatus = 'Travel interrupted.';
+          this.terminal.addError(this.travelStatus);
+          this.isTraveling = false;
+          this.notify();
+          return false;
+        }
+      }
+      this.travelStatus = 'Arrived.';
+      this.isTraveling = false;
+      this.notify();
+      return true;
+    } catch (error) {
+      this.isTraveling = false;
+      this.notify();
+      throw error;
+    }
+  }
+
+  #interruptTravelByCombat(): false {
+    this.travelStatus = 'Interrupted by combat.';
+    this.terminal.addSystem(this.travelStatus);
+    this.isTraveling = false;
+    this.notify();
+    return false;
+  }
+
+  #waitForArrival(roomId: string): Promise<boolean> {
+    if (this.state.room.id === roomId) return Promise.resolve(true);
+    if (this.state.combat.active) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      let finished = false;
+      const finish = (result: boolean): void => {
+        if (finished) return;
+        finished = true;
+        timer.cancel();
+        this.removeListener(listener);
+        resolve(result);
+      };
+      const listener = (): void => {
+        if (this.state.combat.active) finish(false);
+        else if (this.state.room.id === roomId) finish(true);
+      };
+      const timer = this.#timers.start(TRAVEL_STEP_TIMEOUT_MS, () => finish(false));
+      this.addListener(listener);
+    });
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.combatAftermathTimer?.cancel();
+    this.combatAftermathTimer = null;
+    this.#cancelAutoReconnect();
+    this.#listeners = [];
+  }
+}

@@ -1,0 +1,193 @@
+import { memo, useEffect, useRef } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { Settings, X } from 'lucide-react';
+import { hudPinCatalogue } from '../../game/hudPreferences.ts';
+import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
+import controls from '../hud/hudControls.module.css';
+import styles from './SettingsOverlay.module.css';
+
+export interface SettingsOverlayProps {
+  readonly hudPreferences: Pick<
+    HudPreferences,
+    'pinnedCommandIds' | 'inventoryOpenMode' | 'reducedMotion' | 'combatAutoFocus'
+  >;
+  readonly onClose: () => void;
+  readonly onReducedMotion: (mode: ReducedMotionMode) => void;
+  readonly onCombatAutoFocus: (on: boolean) => void;
+  readonly onInventoryOpenMode: (mode: InventoryOpenMode) => void;
+  readonly onTogglePin: (id: string) => void;
+}
+
+const reducedMotionChoices: ReadonlyArray<{ mode: ReducedMotionMode; label: string }> = [
+  { mode: 'system', label: 'System' },
+  { mode: 'on', label: 'On' },
+  { mode: 'off', label: 'Off' },
+];
+
+function ChoiceChip({
+  testId,
+  selected,
+  onClick,
+  children,
+}: {
+  testId: string;
+  selected: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={selected}
+      className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+function SettingsCard({ title, explanation, children }: { title: string; explanation: string; children: ReactNode }) {
+  return (
+    <div className={styles.card}>
+      <div className={styles.cardText}>
+        <h4 className={styles.cardTitle}>{title}</h4>
+        <p className={styles.cardExplanation}>{explanation}</p>
+      </div>
+      <div className={styles.cardControl}>{children}</div>
+    </div>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className={styles.section}>
+      <h3 className={styles.sectionTitle}>{title}</h3>
+      {children}
+    </section>
+  );
+}
+
+export const SettingsOverlay = memo(function SettingsOverlay({
+  hudPreferences,
+  onClose,
+  onReducedMotion,
+  onCombatAutoFocus,
+  onInventoryOpenMode,
+  onTogglePin,
+}: SettingsOverlayProps) {
+  const sheetRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    sheetRef.current?.focus();
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onClose();
+    }
+  };
+
+  const autoFocus = hudPreferences.combatAutoFocus;
+  return (
+    <div className={styles.root}>
+      <div className={styles.scrim} data-testid="settings-scrim" onClick={onClose} aria-hidden="true" />
+      <div
+        ref={sheetRef}
+        className={styles.sheet}
+        data-testid="settings-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="settings-title"
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        <header className={styles.header}>
+          <Settings size={20} className={styles.headerIcon} aria-hidden="true" />
+          <h2 id="settings-title" className={styles.title}>
+            SETTINGS
+          </h2>
+          <button
+            type="button"
+            data-testid="settings-close"
+            className={controls.iconButton}
+            aria-label="Close"
+            title="Close"
+            onClick={onClose}
+          >
+            <X size={22} aria-hidden="true" />
+          </button>
+        </header>
+        <div className={styles.scroll}>
+          <Section title="Accessibility">
+            <SettingsCard title="Reduced motion" explanation="Tone down combat banners and overlay motion.">
+              {reducedMotionChoices.map((c) => (
+                <ChoiceChip
+                  key={c.mode}
+                  testId={`settings-reduced-${c.mode}`}
+                  selected={hudPreferences.reducedMotion === c.mode}
+                  onClick={() => onReducedMotion(c.mode)}
+                >
+                  {c.label}
+                </ChoiceChip>
+              ))}
+            </SettingsCard>
+          </Section>
+          <Section title="Combat">
+            <SettingsCard title="Auto-focus BattleStage" explanation="When on, combat covers the screen automatically.">
+              <button
+                type="button"
+                role="switch"
+                aria-checked={autoFocus}
+                aria-label="Auto-focus BattleStage"
+                data-testid="settings-combat-autofocus"
+                className={autoFocus ? `${styles.switch} ${styles.switchOn}` : styles.switch}
+                onClick={() => onCombatAutoFocus(!autoFocus)}
+              >
+                <span className={styles.switchThumb} />
+              </button>
+            </SettingsCard>
+          </Section>
+          <Section title="Quick actions">
+            <SettingsCard
+              title="Bar pins"
+              explanation="Up to 6 show on the action bar. Inv and Map stay on that bar even when the menu is closed. Anything past the cap stays here."
+            >
+              {hudPinCatalogue.map((pin) => (
+                <ChoiceChip
+                  key={pin.id}
+                  testId={`phone-pin-toggle-${pin.id}`}
+                  selected={hudPreferences.pinnedCommandIds.includes(pin.id)}
+                  onClick={() => onTogglePin(pin.id)}
+                >
+                  {pin.label}
+                </ChoiceChip>
+              ))}
+            </SettingsCard>
+          </Section>
+          <Section title="Interface">
+            <SettingsCard title="Inventory opens as" explanation="Popup overlay or side panel / tab.">
+              <ChoiceChip
+                testId="settings-inv-popup"
+                selected={hudPreferences.inventoryOpenMode === 'popup'}
+                onClick={() => onInventoryOpenMode('popup')}
+              >
+                Popup
+              </ChoiceChip>
+              <ChoiceChip
+                testId="settings-inv-panel"
+                selected={hudPreferences.inventoryOpenMode === 'panel'}
+                onClick={() => onInventoryOpenMode('panel')}
+              >
+                Panel
+              </ChoiceChip>
+            </SettingsCard>
+          </Section>
+          <p className={styles.note}>Audio coming soon</p>
+        </div>
+      </div>
+    </div>
+  );
+});

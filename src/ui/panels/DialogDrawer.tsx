@@ -1,0 +1,72 @@
+import { memo } from 'react';
+import { findDialogNpc } from '../../game/entityArt.ts';
+import type { GameViewState } from '../../game/gameViewState.ts';
+import { dialogOptionsWithTrade } from '../../game/questDialogShopState.ts';
+import type { RoomNpc } from '../../game/roomState.ts';
+import { argb, hudPaletteArgb } from '../kit/hudTheme.ts';
+import { NpcPortraitFrame } from '../room/NpcPortraitFrame.tsx';
+import shared from './RightDrawer.module.css';
+import styles from './DialogDrawer.module.css';
+
+/** The colour of the speaker's role: enemies red, quest givers amber, merchants green, everyone else blue. */
+export function dialogRoleColor(npc: RoomNpc | null): number {
+  if (npc === null) return hudPaletteArgb.blue;
+  if (npc.isEnemy) return hudPaletteArgb.danger;
+  if (npc.isQuestGiver) return hudPaletteArgb.amber;
+  if (npc.isMerchant) return hudPaletteArgb.green;
+  return hudPaletteArgb.blue;
+}
+
+/** The speaker's role word; a merchant who also gives quests reads as a merchant. */
+export function dialogRoleWord(npc: RoomNpc | null): string {
+  if (npc === null) return '';
+  if (npc.isEnemy) return 'Enemy';
+  if (npc.isMerchant) return 'Merchant';
+  if (npc.isQuestGiver) return 'Quest';
+  return 'NPC';
+}
+
+export interface DialogDrawerProps {
+  readonly state: GameViewState;
+  readonly serverUrl: string;
+  readonly onCommand: (command: string) => void;
+  readonly compact: boolean;
+}
+
+/** The open conversation: the speaker, what they say, and the answers on offer. */
+export const DialogDrawer = memo(function DialogDrawer({ state, serverUrl, onCommand, compact }: DialogDrawerProps) {
+  const dialog = state.dialog;
+  const npc = findDialogNpc(state, dialog.npcName);
+  const role = dialogRoleWord(npc);
+  const options = dialogOptionsWithTrade(dialog, npc);
+  return (
+    <div className={shared.scroll} data-testid="dialog-drawer">
+      <div className={styles.header}>
+        <NpcPortraitFrame npc={npc} serverUrl={serverUrl} width={compact ? 72 : 96} />
+        <div className={styles.speaker}>
+          <span className={styles.npcName}>{dialog.npcName}</span>
+          {role !== '' && (
+            <span className={styles.role} style={{ color: argb(dialogRoleColor(npc)) }}>
+              {role}
+            </span>
+          )}
+        </div>
+      </div>
+      <div className={styles.vellum}>{dialog.npcText}</div>
+      <div className={styles.options}>
+        {options.map((option, index) => (
+          <button
+            key={`${option.index}|${index}`}
+            type="button"
+            className={option.isTrade ? `${styles.option} ${styles.optionTrade}` : styles.option}
+            data-testid={`dialog-option-${option.index}`}
+            onClick={() => onCommand(option.isTrade ? 'list' : String(option.index))}
+          >
+            <span className={styles.badge}>{option.isTrade ? '★' : String(option.index)}</span>
+            <span className={styles.optionText}>{option.text}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,178 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
+import { BookOpen, Crosshair, EllipsisVertical, Eye, MessageCircle, Store } from 'lucide-react';
+import type { LucideProps } from 'lucide-react';
+import type { RoomNpc } from '../../game/roomState.ts';
+import { entityCardSpriteFit } from '../../game/entityArt.ts';
+import { entityCardHeight, entityCardWidth, npcOverflowActions, npcPrimaryAction } from '../../game/npcActions.ts';
+import type { NpcActionIcon } from '../../game/npcActions.ts';
+import { ENEMY_ACCENT, MERCHANT_ACCENT, QUEST_ACCENT, npcAccent, npcCardBorder, withAlpha } from './entityAccent.ts';
+import { NpcPortraitImage } from './NpcPortraitImage.tsx';
+import styles from './EntityCard.module.css';
+
+export const ACTION_GLYPHS: Readonly<Record<NpcActionIcon, ComponentType<LucideProps>>> = {
+  speech: MessageCircle,
+  crosshair: Crosshair,
+  store: Store,
+  eye: Eye,
+};
+
+export interface EntityCardProps {
+  readonly npc: RoomNpc;
+  readonly onCommand: (command: string) => void;
+  readonly serverUrl: string;
+  readonly compact: boolean;
+  readonly availableWidth?: number;
+  readonly keyPrefix: string;
+  /** Stretch to the cell it is placed in (2:3) instead of its own size. */
+  readonly fill?: boolean;
+  /** False for the front card of a stack, which leaves taps to the stack. */
+  readonly interactive?: boolean;
+}
+
+function primaryTint(label: string): string {
+  if (label === 'Attack') return styles.tintRed ?? '';
+  if (label === 'Trade') return styles.tintGreen ?? '';
+  return styles.tintBlue ?? '';
+}
+
+/** A portrait card of a person or creature, with its role badges, name and likeliest action. */
+export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
+  const { npc, onCommand, serverUrl, compact, availableWidth, keyPrefix, fill = false, interactive = true } = props;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const primary = npcPrimaryAction(npc);
+  const overflow = npcOverflowActions(npc);
+  const accent = npcAccent(npc);
+  const fit = entityCardSpriteFit(npc);
+  const name = npc.displayName;
+
+  useEffect(() => {
+    if (!menuOpen) return;
+    menuRef.current?.querySelector('button')?.focus();
+  }, [menuOpen]);
+
+  const frame: CSSProperties = {
+    ['--card-border' as string]: npcCardBorder(npc),
+    ['--card-glow' as string]: withAlpha(accent, npc.isEnemy ? 55 : 40),
+    ['--card-ring' as string]: withAlpha(accent, npc.isEnemy ? 70 : 50),
+    ['--card-accent' as string]: withAlpha(accent, 255),
+    ...(fill ? {} : { width: entityCardWidth(availableWidth, compact), height: entityCardHeight(compact, availableWidth) }),
+  };
+  const className = [styles.card, fill ? styles.fill : '', compact ? styles.compact : ''].join(' ');
+
+  const body = (
+    <>
+      <NpcPortraitImage npc={npc} serverUrl={serverUrl} accent={accent} fit={fit.objectFit} alignment={fit.objectPosition} />
+      <span className={styles.badges} aria-hidden="true">
+        {npc.isEnemy && (
+          <span className={styles.badge} data-testid="entity-badge-enemy">
+            <Crosshair size={11} color={withAlpha(ENEMY_ACCENT, 255)} />
+          </span>
+        )}
+        {npc.isMerchant && (
+          <span className={styles.badge} data-testid="entity-badge-merchant">
+            <Store size={11} color={withAlpha(MERCHANT_ACCENT, 255)} />
+          </span>
+        )}
+        {npc.isQuestGiver && (
+          <span className={styles.badge} data-testid="entity-badge-quest">
+            <BookOpen size={11} color={withAlpha(QUEST_ACCENT, 255)} />
+          </span>
+        )}
+      </span>
+      <span className={styles.footer}>
+        <span className={styles.rule} />
+        <span className={styles.name} data-testid={`${keyPrefix}-name-${name}`}>
+          {name}
+        </span>
+      </span>
+    </>
+  );
+
+  // The front card of a pile leaves its taps to the pile, so it shows no buttons of its own.
+  if (overflow.length === 0 || !interactive) {
+    if (!interactive) {
+      return (
+        <div className={className} style={frame} data-testid={`${keyPrefix}-card-${name}`}>
+          {body}
+        </div>
+      );
+    }
+    return (
+      <button
+        type="button"
+        className={`${className} ${styles.tappable}`}
+        style={frame}
+        data-testid={`${keyPrefix}-card-${name}`}
+        aria-label={`${primary.label} ${name}`}
+        title={`${primary.label} ${name}`}
+        onClick={() => onCommand(primary.command)}
+      >
+        {body}
+      </button>
+    );
+  }
+
+  const PrimaryGlyph = ACTION_GLYPHS[primary.icon];
+  return (
+    <div className={className} style={frame} data-testid={`${keyPrefix}-card-${name}`}>
+      {body}
+      <span className={styles.actions}>
+        <button
+          type="button"
+          className={`${styles.primary} ${primaryTint(primary.label)}`}
+          data-testid={`${keyPrefix}-primary-${name}`}
+          aria-label={`${primary.label} ${name}`}
+          onClick={() => onCommand(primary.command)}
+        >
+          <PrimaryGlyph size={13} aria-hidden="true" />
+          <span>{primary.label}</span>
+        </button>
+        <button
+          type="button"
+          className={styles.more}
+          data-testid={`${keyPrefix}-overflow-${name}`}
+          aria-label="More actions"
+          title="More actions"
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
+          onClick={() => setMenuOpen((open) => !open)}
+        >
+          <EllipsisVertical size={16} aria-hidden="true" />
+        </button>
+      </span>
+      {menuOpen && (
+        <div
+          ref={menuRef}
+          className={styles.menu}
+          role="menu"
+          aria-label={`More actions for ${name}`}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') setMenuOpen(false);
+          }}
+        >
+          {overflow.map((action) => {
+            const Glyph = ACTION_GLYPHS[action.icon];
+            return (
+              <button
+                key={action.label}
+                type="button"
+                role="menuitem"
+                className={styles.menuItem}
+                data-testid={`${keyPrefix}-overflow-action-${action.label}-${name}`}
+                onClick={() => {
+                  setMenuOpen(false);
+                  onCommand(action.command);
+                }}
+              >
+                <Glyph size={16} aria-hidden="true" />
+                <span>{action.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+});
