@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { envelope, openSocket, signIn } from '../server/http/testSupport.ts';
+import { envelope, openSocket, signIn } from '../server/testing/httpClients.ts';
 import { allViewports, startHarness } from './harness.ts';
 import type { BrowserHarness, ViewportSize } from './harness.ts';
 import { CharacterChooser, SignInPage } from './pages/signInPage.ts';

@@ -3,7 +3,9 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, RefObject } from 'react';
 import type { MiniMapState } from '../../game/atlasState.ts';
-import { atlasLayoutFor, compactAtlasPaintConfig, type AtlasSize } from './atlasMapPainter.ts';
+import { atlasLayoutFor } from '../../game/atlasLayoutCache.ts';
+import { compactAtlasPaintConfig } from './painter/geometry.ts';
+import type { AtlasSize } from './painter/types.ts';
 import { IDENTITY_VIEW, useAtlasPainting } from './AtlasMapCanvas.tsx';
 
 export interface AtlasMapViewProps {
