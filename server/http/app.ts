@@ -1,3 +1,4 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
@@ -9,10 +10,10 @@ import type { AccountStore } from '../db/accountStore.ts';
 import type { RateWindow } from './api.ts';
 import { registerApi } from './api.ts';
 import { registerArt } from './art.ts';
-import { refuse } from './requests.ts';
+import { Refusal, refuse } from './requests.ts';
 
 /** The policy for the client and everything else that does not set its own. */
-export const CLIENT_CSP = [
+const CLIENT_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
@@ -40,6 +41,7 @@ export interface AppOptions {
 }
 
 function clientSentence(error: FastifyError): string {
+  if (error instanceof Refusal) return error.sentence;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Send the request body as JSON.';
@@ -89,6 +91,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return refuse(reply, 500, 'Something went wrong on the server.');
   });
 
+  // Limits are set per route (the guest endpoint); nothing else is limited by address.
+  await app.register(fastifyRateLimit, { global: false });
   registerApi(app, { store: options.store, now: options.now, guestRate: options.guestRate, health: options.health });
   registerArt(app, options.artDir);
   registerDevProvider(app, { store: options.store, now: options.now, settings: options.oauth });
