@@ -3,10 +3,10 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, RefObject } from 'react';
 import type { MiniMapState } from '../../game/atlasState.ts';
-import { atlasLayoutFor } from '../../game/atlasLayoutCache.ts';
 import { compactAtlasPaintConfig } from './painter/geometry.ts';
 import type { AtlasSize } from './painter/types.ts';
 import { IDENTITY_VIEW, useAtlasPainting } from './AtlasMapCanvas.tsx';
+import { useAtlasLayout } from './useAtlasLayout.ts';
 
 export interface AtlasMapViewProps {
   readonly minimap: MiniMapState;
@@ -42,8 +42,8 @@ export const AtlasMapView = memo(function AtlasMapView({ minimap, className, sty
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const size = useMeasuredSize(hostRef);
-  // One layout per atlas value, shared by every view of it.
-  const layout = atlasLayoutFor(minimap);
+  // One layout per chart shape, shared by every view of it.
+  const layout = useAtlasLayout(minimap);
   const config = useMemo(() => compactAtlasPaintConfig(layout, minimap, size), [layout, minimap, size]);
   useAtlasPainting(canvasRef, config, size, size, IDENTITY_VIEW);
 
