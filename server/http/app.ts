@@ -19,7 +19,8 @@ const CLIENT_CSP = [
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
-  "connect-src 'self' ws: wss:",
+  // The sign-in form may name another world server: any http(s) or ws(s) address may be reached.
+  "connect-src 'self' http: https: ws: wss:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
