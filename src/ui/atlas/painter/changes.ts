@@ -26,7 +26,8 @@ function differsInChart(previous: AtlasMapPaintConfig, next: AtlasMapPaintConfig
   });
   return (
     shouldRepaint(plain(previous), plain(next)) ||
-    previous.origin !== next.origin ||
+    previous.origin.x !== next.origin.x ||
+    previous.origin.y !== next.origin.y ||
     previous.mode !== next.mode ||
     previous.gap !== next.gap ||
     previous.margin !== next.margin
