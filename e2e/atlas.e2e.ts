@@ -100,6 +100,22 @@ describe('the atlas in the browser', () => {
     await page.context().close();
   });
 
+  it.each([1, 0.55])('repaints only the tiles a new selection and badge touch, as a repaint would, at scale %s', async (scale) => {
+    const page = await open('scene=bench');
+    const result = await page.evaluate(
+      (z) =>
+        (window as unknown as { patchedAgainstDirect: (r: number, z: number) => { outcome: string; differing: number } }).patchedAgainstDirect(
+          5000,
+          z,
+        ),
+      scale,
+    );
+    expect(result.outcome).toBe('patched');
+    // As above: only a label at the edge of a crowd may settle elsewhere than in a view-sized paint.
+    expect(result.differing).toBeLessThan(200);
+    await page.context().close();
+  });
+
   it.each([1, 0.55, 2.3])('leaves out only what opaque pictures hide, at scale %s', async (scale) => {
     const page = await open('scene=bench');
     const differing = await page.evaluate(

@@ -15,7 +15,7 @@ export interface ServerConfig {
   readonly oauthRedirectUris: readonly string[];
 }
 
-export const DEFAULT_PORT = 8010;
+const DEFAULT_PORT = 8010;
 export const DEFAULT_CLIENT_ID = 'murkfell-local';
 export const DEFAULT_AUDIENCE = 'murkfell-local-api';
 export const APP_REDIRECT_URI = 'com.murkfell.client://callback';

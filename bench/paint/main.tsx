@@ -9,19 +9,14 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import type { MiniMapState } from '../../src/game/atlasState.ts';
 import { layoutVisitedRooms, type WorldMapLayout } from '../../src/game/worldMapLayout.ts';
-import {
-  atlasLayoutFor,
-  atlasMapPaintConfig,
-  hereRoomId,
-  markAtlasPictureOpacity,
-  paintAtlasMap,
-  prepareAtlasLayout,
-  tileCenter,
-  type AtlasMapPaintConfig,
-  type AtlasSize,
-  type AtlasTurnInMarker,
-} from '../../src/ui/atlas/atlasMapPainter.ts';
-import { AtlasBackingStore, AtlasMapCanvas, type AtlasViewTransform } from '../../src/ui/atlas/AtlasMapCanvas.tsx';
+import { atlasLayoutFor } from '../../src/game/atlasLayoutCache.ts';
+import { hereRoomId, tileCenter } from '../../src/ui/atlas/painter/geometry.ts';
+import { paintAtlasMap } from '../../src/ui/atlas/painter/paintAtlasMap.ts';
+import { markAtlasPictureOpacity } from '../../src/ui/atlas/painter/pictures.ts';
+import { prepareAtlasLayout } from '../../src/ui/atlas/painter/spatialIndex.ts';
+import { atlasMapPaintConfig, type AtlasMapPaintConfig, type AtlasSize, type AtlasTurnInMarker } from '../../src/ui/atlas/painter/types.ts';
+import { AtlasBackingStore, type AtlasViewTransform } from '../../src/ui/atlas/atlasBackingStore.ts';
+import { AtlasMapCanvas } from '../../src/ui/atlas/AtlasMapCanvas.tsx';
 import { AtlasMapView } from '../../src/ui/atlas/AtlasMapView.tsx';
 import { AtlasTileCache, type AtlasTileImage } from '../../src/ui/atlas/atlasTileCache.ts';
 import { paintWorld } from './world.ts';
@@ -254,6 +249,58 @@ function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: num
 }
 
 /**
+ * Paints a view through a backing store, then moves the selection, the travel target and a
+ * turn-in badge to other rooms and draws again (which patches the stored picture); returns how
+ * the second frame was drawn and how many colour channels differ by more than 8 from a direct
+ * paint of the new config.
+ */
+function patchedAgainstDirect(rooms: number, scale: number): { outcome: string; differing: number } {
+  const world = paintWorld(rooms);
+  const layout = atlasLayoutFor(world.atlas);
+  const viewport = { width: 640, height: 400 };
+  const { config, size } = expandedConfig(world.atlas, layout, viewport, scale, new Map(), world.nearbyId);
+  const transform = centredOnPlayer(config, size, viewport, scale);
+  const canvas = (): CanvasRenderingContext2D => {
+    const element = document.createElement('canvas');
+    element.width = viewport.width;
+    element.height = viewport.height;
+    return element.getContext('2d') as CanvasRenderingContext2D;
+  };
+  const stored = canvas();
+  const store = new AtlasBackingStore();
+  // The first frame at a new zoom is painted directly; the second builds the store.
+  store.draw(stored, config, size, viewport, transform, 1);
+  store.draw(stored, config, size, viewport, transform, 1);
+  // Another room on screen: the one whose tile is nearest the view's top-left quarter.
+  const target = { x: (viewport.width / 4 - transform.x) / scale, y: (viewport.height / 4 - transform.y) / scale };
+  let other = world.nearbyId;
+  let best = Infinity;
+  for (const id of layout.cells.keys()) {
+    const c = tileCenter(config, id);
+    const d = Math.hypot(c.x - target.x, c.y - target.y);
+    if (d < best && id !== world.nearbyId && id !== world.atlas.currentRoomId) {
+      best = d;
+      other = id;
+    }
+  }
+  const moved: AtlasMapPaintConfig = {
+    ...config,
+    selectedRoomId: other,
+    travelTargetId: null,
+    turnInMarkers: [{ roomId: other, questName: 'Rats in the cellar', npcName: 'Oda' }],
+  };
+  const outcome = store.draw(stored, moved, size, viewport, transform, 1);
+  const direct = canvas();
+  paintAtlasMap(direct, moved, size, { ...viewport, pixelRatio: 1, ...transform });
+  const a = stored.getImageData(0, 0, viewport.width, viewport.height).data;
+  const b = direct.getImageData(0, 0, viewport.width, viewport.height).data;
+  let differing = 0;
+  for (let i = 0; i < a.length; i++) if (Math.abs((a[i] as number) - (b[i] as number)) > 8) differing++;
+  store.release();
+  return { outcome, differing };
+}
+
+/**
  * Paints one view with the terrain pictures, which are opaque (so what lies under them is left
  * out), and again with copies of the same pictures the painter is told nothing about, and
  * returns how many colour channels differ by more than 8.
@@ -286,7 +333,7 @@ async function hiddenAgainstFull(rooms: number, scale: number): Promise<number> 
   return differing;
 }
 
-Object.assign(window, { paintBench, storeAgainstDirect, hiddenAgainstFull });
+Object.assign(window, { paintBench, storeAgainstDirect, patchedAgainstDirect, hiddenAgainstFull });
 
 const root = document.getElementById('root');
 if (root && scene !== 'bench') {

@@ -10,7 +10,7 @@ import {
   postJson,
   signIn,
   startTestServer,
-} from '../http/testSupport.ts';
+} from '../testing/httpClients.ts';
 
 type Harness = Awaited<ReturnType<typeof startTestServer>>;
 let harness: Harness | undefined;

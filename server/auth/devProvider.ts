@@ -24,7 +24,7 @@ export interface DevProviderOptions {
   readonly settings: DevProviderSettings;
 }
 
-export const ACCESS_TOKEN_LIFETIME_MS = 8 * 60 * 60 * 1000;
+const ACCESS_TOKEN_LIFETIME_MS = 8 * 60 * 60 * 1000;
 const PENDING_LIFETIME_MS = 10 * 60 * 1000;
 const CODE_LIFETIME_MS = 60 * 1000;
 const MAX_PENDING = 1000;
@@ -51,7 +51,7 @@ interface IssuedCode {
   readonly expiresAt: number;
 }
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"'`]/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 

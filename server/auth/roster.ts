@@ -9,9 +9,9 @@ export interface ClassTemplate {
   readonly races: readonly string[];
 }
 
-export const RACES = ['human', 'dwarf', 'elf', 'construct'] as const;
+const RACES = ['human', 'dwarf', 'elf', 'construct'] as const;
 
-export const CLASS_TEMPLATES: readonly ClassTemplate[] = [
+const CLASS_TEMPLATES: readonly ClassTemplate[] = [
   { templateId: 'tpl-fenwatch', label: 'Fenwatch', races: ['human', 'dwarf'] },
   { templateId: 'tpl-alley', label: 'Alley', races: ['human', 'dwarf', 'elf'] },
   { templateId: 'tpl-runehand', label: 'Rune Hand', races: ['human', 'elf'] },

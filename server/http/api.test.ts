@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database.ts';
-import { getJson, guestToken, postJson, rawRequest, signIn, startTestServer } from './testSupport.ts';
+import { getJson, guestToken, postJson, rawRequest, signIn, startTestServer } from '../testing/httpClients.ts';
 
 type Harness = Awaited<ReturnType<typeof startTestServer>>;
 let harness: Harness | undefined;

@@ -4,10 +4,10 @@ import { checkOrigin, findTemplate } from '../auth/roster.ts';
 import { newToken } from '../auth/tokens.ts';
 import type { AccountStore, CharacterRow } from '../db/accountStore.ts';
 import { NameTakenError } from '../db/accountStore.ts';
-import { isRecord, refuse, requireAccount } from './requests.ts';
+import { Refusal, isRecord, refuse, requireAccount } from './requests.ts';
 
-export const GUEST_TOKEN_LIFETIME_MS = 6 * 60 * 60 * 1000;
-export const MAX_CHARACTERS_PER_ACCOUNT = 8;
+const GUEST_TOKEN_LIFETIME_MS = 6 * 60 * 60 * 1000;
+const MAX_CHARACTERS_PER_ACCOUNT = 8;
 const NAME_PATTERN = /^[A-Za-z]{2,20}$/;
 
 export interface RateWindow {
@@ -23,7 +23,7 @@ export interface ApiOptions {
 }
 
 /** The character as the client reads it. The room is the game's to tell, so it is left empty here. */
-export function characterSummary(row: CharacterRow) {
+function characterSummary(row: CharacterRow) {
   return {
     id: row.id,
     name: row.name,
@@ -31,24 +31,6 @@ export function characterSummary(row: CharacterRow) {
     race: row.race.charAt(0).toUpperCase() + row.race.slice(1),
     class: row.className,
     currentRoomID: '',
-  };
-}
-
-/** Counts requests per client address in fixed windows. */
-function createRateLimiter(rate: RateWindow, now: () => number) {
-  const windows = new Map<string, { start: number; count: number }>();
-  return (address: string): boolean => {
-    const time = now();
-    if (windows.size > 10_000) {
-      for (const [key, entry] of windows) if (time - entry.start >= rate.windowMs) windows.delete(key);
-    }
-    const entry = windows.get(address);
-    if (entry === undefined || time - entry.start >= rate.windowMs) {
-      windows.set(address, { start: time, count: 1 });
-      return true;
-    }
-    entry.count += 1;
-    return entry.count <= rate.max;
   };
 }
 
@@ -65,16 +47,18 @@ function guestName(store: AccountStore): string {
 
 export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const { store } = options;
-  const allowGuest = createRateLimiter(options.guestRate, options.now);
 
   app.get('/api/health', async (_request, reply) => {
     return reply.header('cache-control', 'no-store').send({ status: 'ok', ...options.health() });
   });
 
-  app.post('/api/guest', async (request, reply) => {
-    if (!allowGuest(request.ip)) {
-      return refuse(reply, 429, 'Too many guest sessions from your address. Try again in a minute.');
-    }
+  // Guests per client address in fixed windows; the refusal is our one sentence (see app.ts).
+  const guestLimit = {
+    max: options.guestRate.max,
+    timeWindow: options.guestRate.windowMs,
+    errorResponseBuilder: () => new Refusal(429, 'Too many guest sessions from your address. Try again in a minute.'),
+  };
+  app.post('/api/guest', { config: { rateLimit: guestLimit } }, async (request, reply) => {
     const body: unknown = request.body ?? {};
     if (!isRecord(body)) return refuse(reply, 400, 'The guest request must be a JSON object.');
     const templateId = body.templateId ?? '';

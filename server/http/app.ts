@@ -1,3 +1,4 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { DevProviderSettings } from '../auth/devProvider.ts';
@@ -7,11 +8,11 @@ import type { RateWindow } from './api.ts';
 import { registerApi } from './api.ts';
 import { registerArt } from './art.ts';
 import { registerJsonCompression } from './compression.ts';
-import { refuse } from './requests.ts';
+import { Refusal, refuse } from './requests.ts';
 import { registerClientFiles, sendClientPage } from './staticFiles.ts';
 
 /** The policy for the client and everything else that does not set its own. */
-export const CLIENT_CSP = [
+const CLIENT_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
@@ -41,6 +42,7 @@ export interface AppOptions {
 }
 
 function clientSentence(error: FastifyError): string {
+  if (error instanceof Refusal) return error.sentence;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Send the request body as JSON.';
@@ -91,6 +93,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerJsonCompression(app);
+  // Limits are set per route (the guest endpoint); nothing else is limited by address.
+  await app.register(fastifyRateLimit, { global: false });
   registerApi(app, { store: options.store, now: options.now, guestRate: options.guestRate, health: options.health });
   registerArt(app, options.artDir);
   registerDevProvider(app, { store: options.store, now: options.now, settings: options.oauth });

@@ -17,13 +17,13 @@ const ART_TYPES: Readonly<Record<string, string>> = {
  */
 const ART_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*\.(png|webp|jpg|jpeg|svg)$/i;
 
-export const ART_FOLDERS = {
+const ART_FOLDERS = {
   portraits: 'portraits',
   'item-art': 'item-art',
   backgrounds: 'backgrounds',
 } as const;
 
-export function isArtName(name: string): boolean {
+function isArtName(name: string): boolean {
   return name.length <= 128 && ART_NAME.test(name);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SOCKET_TEXTS } from './gameSocket.ts';
-import type { TestSocket } from './testSupport.ts';
-import { envelope, guestToken, openSocket, startTestServer, upgradeStatus } from './testSupport.ts';
+import type { TestSocket } from '../testing/httpClients.ts';
+import { envelope, guestToken, openSocket, startTestServer, upgradeStatus } from '../testing/httpClients.ts';
 
 type Harness = Awaited<ReturnType<typeof startTestServer>>;
 let harness: Harness | undefined;

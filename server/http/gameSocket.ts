@@ -5,12 +5,12 @@ import type { RawData, WebSocket } from 'ws';
 import type { Game, GameAccount, GameConnection } from './gameContract.ts';
 
 /** Largest client frame that is read as a command. */
-export const MAX_FRAME_BYTES = 64 * 1024;
+const MAX_FRAME_BYTES = 64 * 1024;
 /** Frames beyond this are not even buffered: the socket is closed with 1009. */
 const HARD_FRAME_BYTES = 1024 * 1024;
 const MAX_COMMAND_CHARS = 2000;
 /** Close code sent to a connection that a newer connection of the same player replaced. */
-export const REPLACED_CLOSE_CODE = 4000;
+const REPLACED_CLOSE_CODE = 4000;
 
 export const SOCKET_TEXTS = {
   binary: 'Commands are sent as text, not binary data.',
@@ -87,7 +87,7 @@ function frameText(data: RawData): string {
 }
 
 /** The command of a client envelope: exactly the members `message` (text) and `type` "message". */
-export function envelopeCommand(value: unknown): string | undefined {
+function envelopeCommand(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const keys = Object.keys(value);
   if (keys.length !== 2) return undefined;

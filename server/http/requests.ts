@@ -1,12 +1,22 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, AccountStore } from '../db/accountStore.ts';
 
+/** A refusal raised from a hook or plugin; the error handler sends its sentence as it is. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly sentence: string,
+  ) {
+    super(sentence);
+  }
+}
+
 /** Every refusal of the API is one sentence in `error`. */
 export function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').send({ error });
 }
 
-export function bearerToken(request: FastifyRequest): string | undefined {
+function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer[ ]+([^\s]+)\s*$/i.exec(header);

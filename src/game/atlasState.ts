@@ -374,30 +374,83 @@ export function miniMapRoom(fields: Partial<MiniMapRoom> & { readonly id: string
 // The room map with its layer index.
 
 /**
+ * What the layout of a chart depends on: the rooms' order, their ids, exits and coordinates. A
+ * version of the rooms changed in other fields only (names, residents, the discovered flag …)
+ * keeps its predecessor's shape object, so a layout keyed on the shape survives it. A shape
+ * made by appending rooms knows the shape it grew from (weakly: it keeps nothing alive) and the
+ * position of the first room added, so that a layout may be extended instead of rebuilt.
+ */
+export class ChartShape {
+  readonly #grownFrom: WeakRef<ChartShape> | null;
+  /** Position of the first appended room; -1 for a shape that did not grow from another. */
+  readonly firstAdded: number;
+
+  constructor(grownFrom: ChartShape | null = null, firstAdded = -1) {
+    this.#grownFrom = grownFrom === null ? null : new WeakRef(grownFrom);
+    this.firstAdded = grownFrom === null ? -1 : firstAdded;
+  }
+
+  /** The shape this one grew from by appending rooms, while it is still alive. */
+  get grownFrom(): ChartShape | undefined {
+    return this.#grownFrom?.deref();
+  }
+}
+
+/** Whether replacing `old` by `room` leaves the chart's shape as it is. */
+function sameShape(old: MiniMapRoom, room: MiniMapRoom): boolean {
+  if (old.coords !== room.coords && !(old.coords !== null && room.coords !== null && old.coords.equals(room.coords))) return false;
+  if (old.exits === room.exits) return true;
+  const a = old.exits;
+  const b = room.exits;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as RoomExit;
+    const y = b[i] as RoomExit;
+    if (x.targetId !== y.targetId || x.command !== y.command) return false;
+  }
+  return true;
+}
+
+/**
  * The charted rooms in insertion order, with two small indexes the layer choice needs: how many
  * rooms lie on each layer, and the position of the first room that has a layer at all.
  */
 export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
-  static readonly empty = new ChartedRooms(PersistentOrderedMap.empty(), PersistentOrderedMap.empty(), -1);
+  static readonly empty = new ChartedRooms(PersistentOrderedMap.empty(), PersistentOrderedMap.empty(), -1, new ChartShape());
 
   readonly #rooms: PersistentOrderedMap<MiniMapRoom>;
   readonly #layerCounts: PersistentOrderedMap<number>;
   readonly #firstLayered: number;
+  /** Shared by every version whose rooms have the same order, ids, exits and coordinates. */
+  readonly shape: ChartShape;
 
   private constructor(
     rooms: PersistentOrderedMap<MiniMapRoom>,
     layerCounts: PersistentOrderedMap<number>,
     firstLayered: number,
+    shape: ChartShape,
   ) {
     this.#rooms = rooms;
     this.#layerCounts = layerCounts;
     this.#firstLayered = firstLayered;
+    this.shape = shape;
   }
 
-  static from(rooms: Iterable<MiniMapRoom>): ChartedRooms {
-    let out = ChartedRooms.empty;
-    for (const room of rooms) out = out.with(room);
-    return out;
+  /** The rooms in this order; a repeated id keeps its first position and its last room. */
+  static from(rooms: Iterable<MiniMapRoom>, shape?: ChartShape): ChartedRooms {
+    const list: MiniMapRoom[] = [];
+    const at = new Map<string, number>();
+    for (const room of rooms) {
+      const position = at.get(room.id);
+      if (position === undefined) {
+        at.set(room.id, list.length);
+        list.push(room);
+      } else {
+        list[position] = room;
+      }
+    }
+    const out = ChartedRooms.empty.withAppended(list);
+    return shape === undefined || out === ChartedRooms.empty ? out : new ChartedRooms(out.#rooms, out.#layerCounts, out.#firstLayered, shape);
   }
 
   get size(): number {
@@ -446,7 +499,7 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
         for (let i = position + 1; i < rooms.size && first < 0; i++) if (rooms.at(i)?.layer) first = i;
       }
     }
-    return new ChartedRooms(rooms, counts, first);
+    return new ChartedRooms(rooms, counts, first, sameShape(old, room) ? this.shape : new ChartShape());
   }
 
   /** The rooms with new rooms appended in order; their ids must be new and distinct. */
@@ -474,7 +527,7 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
       runLength++;
     }
     if (runLength > 0) counts = counts.set(runLayer, (counts.get(runLayer) ?? 0) + runLength);
-    return new ChartedRooms(this.#rooms.appendAll(ids, added), counts, first);
+    return new ChartedRooms(this.#rooms.appendAll(ids, added), counts, first, new ChartShape(this.shape, base));
   }
 
   /** Whether some room lies on `layer`. */
@@ -601,6 +654,22 @@ function readTags(value: unknown): readonly string[] {
   return Array.isArray(value) && value.length > 0 ? stringList(value) : EMPTY_LIST;
 }
 
+const carries = (place: JsonObject, key: string): boolean => place[key] !== undefined && place[key] !== null;
+
+/**
+ * A place's position. One that carries neither "x" nor "y" says nothing about where it is:
+ * a known room keeps its position (at the level given, if any) and a new one has none, so that
+ * worlds charted without coordinates are laid out by their exits instead of on one cell.
+ */
+function readCoords(place: JsonObject, z: number, old: MiniMapRoom | undefined): RoomCoords | null {
+  if (carries(place, 'x') || carries(place, 'y')) {
+    return new RoomCoords(roundHalfAway(doubleValue(place.x)), roundHalfAway(doubleValue(place.y)), z);
+  }
+  const known = old?.coords;
+  if (!known) return null;
+  return carries(place, 'z') && known.z !== z ? new RoomCoords(known.x, known.y, z) : known;
+}
+
 function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined): MiniMapRoom {
   const discovered = boolValue(place.discovered, true);
   const z = clampCoordinate(intValue(place.z));
@@ -608,7 +677,7 @@ function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined):
   const residents = readResidents(place.residents);
   const tags = readTags(place.tags);
   const name = textOf(place.name);
-  const coords = new RoomCoords(roundHalfAway(doubleValue(place.x)), roundHalfAway(doubleValue(place.y)), z);
+  const coords = readCoords(place, z, old);
   if (old === undefined) {
     return {
       id,
@@ -784,16 +853,43 @@ export class MiniMapState implements MiniMapStateFields {
     const cached = this.#layerViews?.get(layerId);
     if (cached) return cached;
     const all = this.rooms.toArray();
-    const kept = all.filter((room) => room.layer === layerId || room.layer === '');
+    const kept: MiniMapRoom[] = [];
+    const positions: number[] = [];
+    all.forEach((room, position) => {
+      if (room.layer === layerId || room.layer === '') {
+        kept.push(room);
+        positions.push(position);
+      }
+    });
     const view = new MiniMapState({
       currentRoomId: this.currentRoomId,
-      rooms: kept.length === all.length ? this.rooms : ChartedRooms.from(kept),
+      rooms: kept.length === all.length ? this.rooms : ChartedRooms.from(kept, layerViewShape(this.rooms.shape, layerId, positions)),
       layers: this.layers,
       currentLayer: layerId,
     });
     (this.#layerViews ??= new Map()).set(layerId, view);
     return view;
   }
+}
+
+/**
+ * The shape of a layer view: the same object for every view of one layer taken from rooms of
+ * one shape, as long as the same rooms are on the layer, so that the view's layout is kept
+ * while the player walks.
+ */
+const layerViewShapes = new WeakMap<ChartShape, Map<string, { readonly positions: readonly number[]; readonly shape: ChartShape }>>();
+
+function layerViewShape(parent: ChartShape, layerId: string, positions: readonly number[]): ChartShape {
+  let views = layerViewShapes.get(parent);
+  if (!views) {
+    views = new Map();
+    layerViewShapes.set(parent, views);
+  }
+  const known = views.get(layerId);
+  if (known && known.positions.length === positions.length && known.positions.every((p, i) => p === positions[i])) return known.shape;
+  const shape = new ChartShape();
+  views.set(layerId, { positions, shape });
+  return shape;
 }
 
 /** Whether tracking `room` on `layer` would chart exactly the room `old` already is. */

@@ -214,6 +214,20 @@ describe('GameSessionController', () => {
     });
   });
 
+  describe('announcements', () => {
+    it('reads server lines and arrivals once, in order, but never the player\'s own command', async () => {
+      await enterAsGuest();
+      timers.advance(1000);
+      const said: string[] = [];
+      controller.announcer.subscribe(() => said.push(controller.announcer.current.text));
+      controller.sendCommand('north');
+      controller.processServerMessage({ type: 'roomUpdate', room: { id: 'gate', name: 'The North Gate', exits: [] }, message: 'You walk north.' });
+      controller.processServerMessage({ type: 'message', username: 'Ann', message: 'hello' });
+      timers.advance(1000);
+      expect(said).toEqual(['The North Gate You walk north. Ann: hello']);
+    });
+  });
+
   describe('sign-in', () => {
     it('plays as a guest: token, socket, console lines and the snapshot from server messages', async () => {
       await enterAsGuest();

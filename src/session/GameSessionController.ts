@@ -17,24 +17,16 @@ import { CombatViewState } from '../game/combatState.ts';
 import { member, stringValue, type JsonObject } from '../protocol/looseReaders.ts';
 import { canonicalRace, guestCreateBody, raceAllowed } from '../game/originRoster.ts';
 import { findCardinalPath } from '../game/pathWalker.ts';
+import type { TerminalEntry } from '../game/TerminalBuffer.ts';
+import { GameAnnouncer } from './GameAnnouncer.ts';
+import type { AnnouncementKind } from './GameAnnouncer.ts';
 
 export type Listener = () => void;
 
-export interface TimerHandle {
-  cancel(): void;
-}
-
-/** One-shot timers of the UI loop; tests pass a fake. */
-export interface TimerService {
-  start(ms: number, callback: () => void): TimerHandle;
-}
-
-export const browserTimers: TimerService = {
-  start(ms, callback) {
-    const id = setTimeout(callback, ms);
-    return { cancel: () => clearTimeout(id) };
-  },
-};
+import { browserTimers } from './timers.ts';
+import type { TimerHandle, TimerService } from './timers.ts';
+export type { TimerHandle, TimerService } from './timers.ts';
+export { browserTimers };
 
 export interface ControllerOptions {
   /** The server address shown in the sign-in form before the user edits it. */
@@ -83,12 +75,28 @@ export function displayServerUrl(typed: string): string {
   return maskCredentials(typed);
 }
 
+/** How a console line is announced: the player's own commands are not read back to them. */
+function announcementKindFor(entry: TerminalEntry): AnnouncementKind | null {
+  switch (entry.kind) {
+    case 'command':
+      return null;
+    case 'player':
+      return 'chat';
+    case 'server':
+      return 'server';
+    default:
+      return 'status';
+  }
+}
+
 export class GameSessionController {
   readonly guestAuthClient: GuestAuthClient;
   readonly browserAuthClient: BrowserAuthClient;
   readonly characterApiClient: CharacterApiClient;
   readonly socketClient: MudSocketClient;
   readonly terminal = new TerminalBuffer();
+  /** Reads what the world says aloud: every console line but the player's own commands, and arrivals. */
+  readonly announcer: GameAnnouncer;
 
   serverUrl: string;
   accessToken: string | null = null;
@@ -129,6 +137,11 @@ export class GameSessionController {
     this.#timers = options.timers ?? browserTimers;
     this.#random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.announcer = new GameAnnouncer(this.#timers);
+    this.terminal.onAppend = (entry) => {
+      const kind = announcementKindFor(entry);
+      if (kind !== null) this.announcer.announce(entry.text, kind);
+    };
   }
 
   // ---- observable ----------------------------------------------------------------------------
@@ -158,6 +171,11 @@ export class GameSessionController {
   }
 
   // ---- commands ------------------------------------------------------------------------------
+
+  /** The server the next sign-in goes to, as the player typed it. */
+  setServerUrl(url: string): void {
+    this.serverUrl = url;
+  }
 
   sendCommand(text: string): void {
     const trimmed = text.trim();
@@ -350,7 +368,11 @@ export class GameSessionController {
   // ---- server messages -----------------------------------------------------------------------
 
   processServerMessage(message: JsonObject): void {
+    const previousRoom = this.state.room;
     this.state = this.state.applyServerMessage(message, this.now());
+    const room = this.state.room;
+    // Arriving somewhere new is said before what the world says there.
+    if (room.id !== previousRoom.id && room.id !== '' && room.name.trim() !== '') this.announcer.announce(room.name, 'room');
     this.#rememberSelectedCharacter(message);
     const text = stringValue(member(message, 'message'));
     if (text.trim() !== '') {
@@ -609,6 +631,7 @@ export class GameSessionController {
     this.combatAftermathTimer?.cancel();
     this.combatAftermathTimer = null;
     this.#cancelAutoReconnect();
+    this.announcer.clear();
     this.#listeners = [];
   }
 }

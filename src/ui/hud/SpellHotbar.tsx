@@ -9,7 +9,7 @@ import type { HudPreferences } from '../../game/hudPreferences.ts';
 import { HOTBAR_ACTIONS, UNKNOWN_ACTION_ART_STEM, hotbarActionById, skillGenericArtStem } from '../../game/itemArt.ts';
 import { skillDisplayName } from '../../game/classKit.ts';
 import { ArtStemIcon, CascadingItemIcon, ItemArt } from '../kit/ItemArt.tsx';
-import { keepTabInside } from '../room/EntityStackOverlay.tsx';
+import { keepTabInside } from '../hooks/useLayerFocus.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import styles from './SpellHotbar.module.css';
 

@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef } from 'react';
-import type { KeyboardEvent } from 'react';
 import { X } from 'lucide-react';
 import type { RoomNpc } from '../../game/roomState.ts';
 import type { EntityStackKind } from '../../game/npcActions.ts';
 import { EntityCard } from './EntityCard.tsx';
 import { entityStackTitle } from './EntityStack.tsx';
+import { keepTabInside } from '../hooks/useLayerFocus.ts';
 import styles from './EntityStackOverlay.module.css';
 
 export interface EntityStackOverlayProps {
@@ -13,22 +13,6 @@ export interface EntityStackOverlayProps {
   readonly onCommand: (command: string) => void;
   readonly serverUrl: string;
   readonly onClose: () => void;
-}
-
-const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Keeps Tab and Shift+Tab cycling among the controls of a modal layer. */
-export function keepTabInside(event: KeyboardEvent, container: HTMLElement | null): void {
-  if (event.key !== 'Tab' || container === null) return;
-  const controls = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const first = controls[0];
-  const last = controls[controls.length - 1];
-  if (first === undefined || last === undefined) return;
-  const active = document.activeElement;
-  if (event.shiftKey ? active === first || !container.contains(active) : active === last || !container.contains(active)) {
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
-  }
 }
 
 /** The full-screen chooser of a stack: one card each; whatever is chosen is sent and the chooser closes. */

@@ -8,14 +8,9 @@ import type { CharacterApiClient } from '../../client/CharacterApiClient.ts';
 import type { GuestAuthClient } from '../../client/GuestAuthClient.ts';
 import type { MudSocketClient } from '../../client/MudSocketClient.ts';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore.ts';
-import {
-  GameShellScreen,
-  QUEST_BANNER_MS,
-  ROOM_TOAST_MS,
-  initialShellState,
-  shellReducer,
-} from './GameShellScreen.tsx';
-import type { ShellAction, ShellState } from './GameShellScreen.tsx';
+import { GameShellScreen } from './GameShellScreen.tsx';
+import { QUEST_BANNER_MS, ROOM_TOAST_MS, initialShellState, shellReducer } from './shellState.ts';
+import type { ShellAction, ShellState } from './shellState.ts';
 
 class ManualTimers implements TimerService {
   readonly started: { ms: number; callback: () => void; cancelled: boolean }[] = [];

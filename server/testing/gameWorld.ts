@@ -1,16 +1,17 @@
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
-import { createGame } from './index.ts';
-import type { Game, GameCharacterRef, GameConnection, GameScheduler } from './index.ts';
+import { createGame } from '../game/index.ts';
+import type { Game, GameCharacterRef, GameConnection, GameScheduler } from '../game/index.ts';
 
-// A game on an in-memory database with a hand-driven clock and scheduler, for the engine's tests.
+// A game on an in-memory database with a hand-driven clock and scheduler, for the engine's tests,
+// and the readers those tests pick messages apart with.
 
 export const START_MS = 1_800_000_000_000;
 export const TURN_MS = 20_000;
 
 export type Sent = Record<string, unknown> & { type: string };
 
-export class FakeClock implements GameScheduler {
+class FakeClock implements GameScheduler {
   now = START_MS;
   #next = 0;
   readonly #timers: { id: number; at: number; fn: () => void }[] = [];
@@ -132,3 +133,9 @@ export function until(player: Player, command: string, type: string, limit = 60)
   }
   throw new Error(`"${command}" never produced ${type}`);
 }
+
+export type Json = Record<string, unknown>;
+export const room = (message: Sent | undefined): Json => (message?.room ?? {}) as Json;
+export const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
+/** The items of the player's last inventory message. */
+export const items = (player: Player): Json[] => list((player.last('inventoryUpdate')?.inventory as Json | undefined)?.items);

@@ -6,16 +6,16 @@ import { WebSocket } from 'ws';
 import { s256 } from '../auth/tokens.ts';
 import type { StartOptions, RunningServer } from '../index.ts';
 import { startServer } from '../index.ts';
-import type { Game, GameAccount, GameOptions } from './gameContract.ts';
+import type { Game, GameAccount, GameOptions } from '../http/gameContract.ts';
 
-export interface GameEvent {
+interface GameEvent {
   readonly kind: 'connect' | 'command' | 'disconnect';
   readonly accountId: string;
   readonly text?: string;
 }
 
 /** A game that greets, echoes every command as {type: "echo"} and records what it was told. */
-export function recordingGame() {
+function recordingGame() {
   const events: GameEvent[] = [];
   let options: GameOptions | undefined;
   const create = (given: GameOptions): Game => {
@@ -56,7 +56,7 @@ export async function startTestServer(options: StartOptions = {}) {
   return { server, game, base, ws: `ws://127.0.0.1:${server.port}/ws` };
 }
 
-export interface RawResponse {
+interface RawResponse {
   readonly status: number;
   readonly headers: http.IncomingHttpHeaders;
   readonly body: string;

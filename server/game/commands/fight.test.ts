@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { GameViewState, applyServerMessage } from '../../../src/game/gameViewState.ts';
+import { START_MS, TURN_MS, TestWorld, ofType, texts, until, room, list } from '../../testing/gameWorld.ts';
+import type { Sent, Json } from '../../testing/gameWorld.ts';
+
+describe('fighting', () => {
+  it('runs rounds with deadlines and cooldowns to a victory the client folds', () => {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    let state = GameViewState.empty;
+    for (const message of ana.inbox) state = applyServerMessage(state, message);
+    const start = ana.run('test fight ENM0002');
+    expect(ofType(start, 'combatStart')[0]).toMatchObject({ enemies: [{ name: 'Meadow Wolf', hp: 18, maxHp: 18 }], players: [{ id: 'char-ana' }] });
+    expect(ofType(start, 'combatTurn')[0]).toMatchObject({ round: 1, deadlineMs: START_MS + TURN_MS, actorId: 'char-ana' });
+
+    const slam = ana.run('cast Slam');
+    expect(ofType(slam, 'combatStatus')[0]).toMatchObject({ queuedAction: 'skill', queuedSkillId: 'warrior_slam' });
+    expect(ofType(slam, 'combatAction')[0]).toMatchObject({ action: 'skill', skillId: 'warrior_slam', fxId: expect.any(String) });
+    const cooling = ofType(slam, 'combatTurn')[0];
+    if (cooling) {
+      expect((cooling.skillCooldowns as Json).warrior_slam).toBeGreaterThan(0);
+      expect(texts(ana.run('cast slam'))[0]).toMatch(/still recovering/);
+    }
+    const rest = until(ana, 'attack', 'combatEnd');
+    const fight = [...start, ...slam, ...rest];
+    for (const message of fight) state = applyServerMessage(state, message);
+    const end = ofType(rest, 'combatEnd')[0];
+    expect(end).toMatchObject({ outcome: 'victory' });
+    expect(end?.message).toMatch(/^Victory! You gain 15 experience/);
+    const lastUpdate = rest.map((message) => message.type).lastIndexOf('characterUpdate');
+    expect(lastUpdate).toBeLessThan(rest.indexOf(end as Sent));
+    expect(state.combat).toMatchObject({ active: true, resolved: true, outcome: 'victory' });
+    expect(state.combat.enemies[0]?.hp).toBe(0);
+    expect(state.character.inCombat).toBe(false);
+  });
+
+  it('lets the deadline pass for a player who does not act', () => {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    ana.run('test fight ENM0015');
+    ana.clear();
+    world.clock.advance(TURN_MS - 1);
+    expect(ana.inbox).toHaveLength(0);
+    world.clock.advance(1);
+    expect(texts(ofType(ana.inbox, 'combatAction'))[0]).toBe('You hesitate, and the moment passes.');
+    expect(ana.last('combatTurn')).toMatchObject({ round: 2, deadlineMs: START_MS + 2 * TURN_MS });
+  });
+
+  it('sends a beaten character home to its bind point', () => {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    ana.run('w');
+    expect(texts(ana.run('bind'))[0]).toMatch(/bind yourself to The Lantern Inn/);
+    ana.run('test teleport vayne-hall');
+    ana.run('test hp 3');
+    ana.run('attack lord edric vayne');
+    const fight = until(ana, 'defend', 'combatEnd');
+    expect(ofType(fight, 'combatEnd')[0]).toMatchObject({ outcome: 'defeat' });
+    expect(ofType(fight, 'characterUpdate').at(-1)).toMatchObject({ inCombat: false, currentHitPoints: 30 });
+    world.clock.advance(0);
+    expect(room(ana.last('enterRoom')).id).toBe('lantern-inn');
+    expect(texts(ana.run('flee'))).toEqual(['There is nothing to flee from.']);
+  });
+
+  it('flees, which ends the fight and leaves the creature alive', () => {
+    const ana = new TestWorld().connect('Ana');
+    ana.run('test teleport thornback-den');
+    ana.run('attack thornback bear');
+    expect(texts(ana.run('west'))).toEqual(['You cannot leave in the middle of a fight. Try flee.']);
+    const fled = until(ana, 'flee', 'combatEnd');
+    expect(ofType(fled, 'combatEnd')[0]).toMatchObject({ outcome: 'fled' });
+    const bear = list(ana.last('roomUpdate')?.npcs).find((npc) => npc.name === 'Thornback Bear');
+    expect(bear).toMatchObject({ state: 'idle', isEnemy: true });
+  });
+
+  it('walks the lord of the ridge through his three phases', () => {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    ana.run('test teleport guard-post');
+    ana.run('talk captain aldric');
+    ana.run('1');
+    ana.run('1');
+    ana.run('test teleport vayne-hall');
+    ana.run('test level 20');
+    const fight = [...ana.run('attack lord edric vayne'), ...until(ana, 'attack', 'combatEnd')];
+    const phases = ofType(fight, 'combatAction').filter((message) => message.result === 'phase-enter');
+    expect(phases.map((message) => message.fxId)).toEqual(['phase-1', 'phase-2', 'phase-3']);
+    const labels = phases.map((message) => list(message.combatants).find((fighter) => fighter.name === 'Lord Edric Vayne'));
+    expect(labels.map((boss) => [boss?.bossPhase, boss?.bossPhaseLabel, boss?.bossPhaseCount])).toEqual([
+      [1, 'Courtly', 3],
+      [2, 'Wrathful', 3],
+      [3, 'Unbound', 3],
+    ]);
+    expect(ofType(fight, 'combatEnd')[0]?.message).toMatch(/You find a Vayne Signet/);
+    expect(list(ana.last('questLog')?.quests)[0]).toMatchObject({ questName: 'The Lord of the Ridge', readyToTurnIn: true });
+  });
+
+  it('brings the whole pack into a wolf fight and moves the target on as wolves fall', () => {
+    const ana = new TestWorld().connect('Ana');
+    ana.run('test teleport sunmeadow');
+    ana.run('test level 10');
+    const start = ofType(ana.run('attack meadow wolf'), 'combatStart')[0];
+    const wolves = list(start?.enemies);
+    expect(wolves.map((wolf) => wolf.name)).toEqual(['Meadow Wolf', 'Meadow Wolf']);
+    const fight = until(ana, 'attack', 'combatEnd');
+    const struck = ofType(fight, 'combatAction').filter((message) => message.actorId === 'char-ana' && message.action === 'attack');
+    expect(new Set(struck.map((message) => message.targetId))).toEqual(new Set(wolves.map((wolf) => wolf.id)));
+    expect(ofType(fight, 'combatEnd')[0]?.message).toMatch(/gain 30 experience/);
+    expect(list(ana.last('roomUpdate')?.npcs)).toHaveLength(0);
+  });
+
+  it('respawns a beaten creature later', () => {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    ana.run('test teleport boar-thicket');
+    until(ana, 'attack wild boar', 'combatEnd');
+    expect(list(ana.last('roomUpdate')?.npcs)).toHaveLength(0);
+    world.clock.advance(30_000);
+    expect(list(ana.last('roomUpdate')?.npcs).map((npc) => npc.name)).toEqual(['Wild Boar']);
+  });
+});

@@ -1,0 +1,238 @@
+import { baseRoomId, called } from '../world.ts';
+import type { SkillDef } from '../world.ts';
+import type { CharacterRecord } from '../store.ts';
+import { Fight } from '../combat.ts';
+import type { FighterStats, FightHost, FightOutcome, Foe, PlayerMove } from '../combat.ts';
+import type { CommandHandler, GameState, NpcInstance, Session } from '../state.ts';
+import { article, attackPower, classFor, defense, gainXp, give, inFight, lower, matchByName, maxHp, maxMana, raceFor } from '../rules.ts';
+import { broadcastPresence, broadcastRoomUpdate, sendInventory, sendText, vitalsPayload } from '../payloads.ts';
+import { consume } from './items.ts';
+import { placeIn } from './lookMove.ts';
+import { questEvent } from './quests.ts';
+
+// Fighting: starting a fight with a creature (and the rest of its pack), the moves a character
+// makes in it, and what follows its end: rewards, respawns, or the trip home after a defeat. The
+// rounds themselves are the Fight's (combat.ts); this side hands it the character through FightHost.
+
+const RESPAWN_MS = 30_000;
+
+function attack(state: GameState, session: Session, record: CharacterRecord, name: string): void {
+  if (inFight(session)) {
+    fightMove(session, { kind: 'attack', target: name });
+    return;
+  }
+  const npc = name ? state.npcHere(record, name) : state.npcHere(record, '', (entry) => entry.def.hostile && !entry.fightingWith);
+  if (!npc) {
+    sendText(session, name ? `There is no "${name.slice(0, 40)}" here to attack.` : 'There is nothing here to attack.');
+    return;
+  }
+  if (!npc.def.hostile) {
+    sendText(session, `${npc.def.name} is no enemy of yours.`);
+    return;
+  }
+  if (npc.fightingWith && npc.fightingWith !== record.id) {
+    const other = state.online.get(npc.fightingWith)?.character?.name ?? 'someone else';
+    sendText(session, `${called(npc.def, true)} is already fighting ${other}.`);
+    return;
+  }
+  startFight(state, session, record, npc, `You attack ${called(npc.def)}!`);
+}
+
+/** Engages the creature, and the rest of its pack if it runs in one. */
+export function startFight(state: GameState, session: Session, record: CharacterRecord, npc: NpcInstance, opening: string): void {
+  session.dialog = undefined;
+  const room = state.room(record.roomId);
+  const pack = npc.def.pack ? room.npcs.filter((other) => other !== npc && other.def.id === npc.def.id && other.hp > 0 && !other.fightingWith) : [];
+  const engaged = [npc, ...pack];
+  for (const entry of engaged) entry.fightingWith = record.id;
+  const foes: Foe[] = engaged.map((entry) => ({ id: entry.id, def: entry.def, hp: entry.hp, maxHp: entry.maxHp, statuses: [], phase: entry.def.boss ? 1 : 0 }));
+  const fight = new Fight(fightHost(state, session, record), foes);
+  session.fight = fight;
+  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} attacks ${called(npc.def)}!` }, session);
+  broadcastRoomUpdate(state, record.roomId);
+  fight.start(pack.length ? `${opening} The rest of the pack closes in.` : opening);
+}
+
+function fightMove(session: Session, move: PlayerMove): void {
+  const fight = session.fight;
+  if (!fight || fight.ended) {
+    const what = move.kind === 'flee' ? 'There is nothing to flee from.' : move.kind === 'defend' ? 'There is nothing to defend against.' : 'You are not fighting anything.';
+    sendText(session, what);
+    return;
+  }
+  fight.act(move);
+}
+
+function skillFor(state: GameState, record: CharacterRecord, name: string): SkillDef | undefined {
+  const skills = classFor(state.world, record.classId)
+    .skills.map((id) => state.world.skills.get(id))
+    .filter((skill): skill is SkillDef => skill !== undefined);
+  const key = lower(name).replace(/\s+/g, ' ');
+  return skills.find((skill) => skill.id === key || lower(skill.name) === key) ?? matchByName(skills, key, (skill) => [skill.name]);
+}
+
+function cast(state: GameState, session: Session, record: CharacterRecord, rest: string): void {
+  if (!rest) {
+    const names = classFor(state.world, record.classId).skills.map((id) => state.world.skills.get(id)?.name ?? id);
+    sendText(session, `Cast what? Your skills: ${names.join(', ')}.`);
+    return;
+  }
+  // "cast Slam Sewer Rat": the longest leading run of words that names a skill, the rest a target.
+  const words = rest.split(/\s+/);
+  let skill: SkillDef | undefined;
+  let target = '';
+  for (let n = words.length; n >= 1 && !skill; n -= 1) {
+    const found = skillFor(state, record, words.slice(0, n).join(' '));
+    if (found) {
+      skill = found;
+      target = words.slice(n).join(' ');
+    }
+  }
+  if (!skill) {
+    sendText(session, `You don't know a skill called "${rest.slice(0, 40)}".`);
+    return;
+  }
+  if (!inFight(session)) {
+    sendText(session, `You can only use ${skill.name} in a fight.`);
+    return;
+  }
+  fightMove(session, { kind: 'skill', skill, target });
+}
+
+function fightHost(state: GameState, session: Session, record: CharacterRecord): FightHost {
+  const world = state.world;
+  const cls = classFor(world, record.classId);
+  const race = raceFor(world, record.race, cls);
+  return {
+    rng: state.rng,
+    turnDeadlineMs: state.options.turnDeadlineMs,
+    now: () => state.options.now(),
+    schedule: (fn, ms) => state.timers.schedule(fn, ms),
+    cancel: (handle) => state.timers.cancel(handle),
+    send: (message) => session.send(message as { type: string }),
+    stats: (): FighterStats => ({
+      id: record.id,
+      name: record.name,
+      attackPower: attackPower(world, record),
+      defense: defense(world, record),
+      maxHp: maxHp(world, record),
+      weaponTags: world.items.get(record.equipment.main_hand?.templateId ?? '')?.tags ?? [],
+      ...(race.bonusTag ? { bonusTag: race.bonusTag, bonus: race.bonus ?? 0 } : {}),
+      poisonImmune: Boolean(race.poisonImmune),
+    }),
+    hp: () => record.hp,
+    setHp: (hp) => {
+      record.hp = hp;
+    },
+    mana: () => record.mana,
+    setMana: (mana) => {
+      record.mana = Math.max(0, mana);
+    },
+    vitals: (inCombat, message) => {
+      session.send({ type: 'characterUpdate', ...vitalsPayload(state, record, inCombat), ...(message ? { message } : {}) });
+    },
+    useItem: (target) => consume(state, session, record, target),
+    finish: (outcome, fight) => finishFight(state, session, record, outcome, fight),
+  };
+}
+
+/** Puts creatures back in the room after a fight: beaten ones are gone, the rest stop fighting. */
+export function releaseFoes(state: GameState, record: CharacterRecord, fight: Fight, healSurvivors: boolean): NpcInstance[] {
+  const room = state.room(record.roomId);
+  const beaten: NpcInstance[] = [];
+  for (const foe of fight.foes) {
+    const npc = room.npcs.find((entry) => entry.id === foe.id);
+    if (!npc) continue;
+    npc.fightingWith = undefined;
+    if (foe.hp <= 0) {
+      beaten.push(npc);
+      room.npcs.splice(room.npcs.indexOf(npc), 1);
+      if (!npc.summoned) {
+        state.timers.schedule(() => {
+          const fresh = state.spawn(npc.def.id, false);
+          if (!fresh) return;
+          room.npcs.push(fresh);
+          state.notifyRoom(room.key, { type: 'roomMessage', message: `${called(npc.def, true)} appears.` });
+          broadcastRoomUpdate(state, room.key);
+        }, RESPAWN_MS);
+      }
+    } else if (npc.summoned) {
+      room.npcs.splice(room.npcs.indexOf(npc), 1);
+    } else {
+      npc.hp = healSurvivors ? npc.maxHp : foe.hp;
+    }
+  }
+  return beaten;
+}
+
+function finishFight(state: GameState, session: Session, record: CharacterRecord, outcome: FightOutcome, fight: Fight): string {
+  const world = state.world;
+  session.fight = undefined;
+  const key = record.roomId;
+  const lines: string[] = [];
+  const beaten = releaseFoes(state, record, fight, outcome === 'defeat');
+  const vitals = (): void => {
+    session.send({ type: 'characterUpdate', ...vitalsPayload(state, record, false) });
+  };
+  if (outcome === 'victory') {
+    let xp = 0;
+    let gold = 0;
+    for (const npc of beaten) {
+      xp += npc.def.xp ?? 0;
+      const [low, high] = npc.def.gold ?? [0, 0];
+      gold += state.rng.int(low, high);
+      for (const loot of npc.def.loot ?? []) {
+        if (state.rng.chance(loot.chance)) {
+          give(world, record, loot.item, 1);
+          lines.push(`You find ${article(world.items.get(loot.item)?.name ?? loot.item)}.`);
+        }
+      }
+    }
+    record.gold += gold;
+    const level = gainXp(world, record, xp);
+    lines.unshift(`Victory! You gain ${xp} experience and ${gold} gold.`);
+    if (level) lines.push(level);
+    vitals();
+    sendInventory(state, session);
+    for (const npc of beaten) questEvent(state, session, record, 'kill', npc.def.id);
+    for (const npc of beaten) {
+      for (const loot of npc.def.loot ?? []) questEvent(state, session, record, 'collect', loot.item);
+    }
+    state.notifyRoom(key, { type: 'roomMessage', message: `${record.name} has defeated the ${beaten.map((npc) => npc.def.name).join(' and ')}.` }, session);
+    broadcastRoomUpdate(state, key);
+  } else if (outcome === 'fled') {
+    lines.push('You escape the fight.');
+    vitals();
+    state.notifyRoom(key, { type: 'roomMessage', message: `${record.name} flees from battle!` }, session);
+    broadcastRoomUpdate(state, key);
+  } else {
+    const lost = Math.floor(record.gold * 0.1);
+    record.gold -= lost;
+    record.hp = Math.max(1, Math.ceil(maxHp(world, record) / 2));
+    record.mana = Math.ceil(maxMana(world, record) / 2);
+    const home = world.rooms.has(baseRoomId(record.bindRoomId)) ? record.bindRoomId : world.startRoomId;
+    lines.push(`You have been defeated${lost ? ` and lose ${lost} gold` : ''}. You wake at ${world.rooms.get(baseRoomId(home))?.name ?? 'home'}.`);
+    vitals();
+    state.notifyRoom(key, { type: 'roomMessage', message: `${record.name} falls in battle.` }, session);
+    broadcastRoomUpdate(state, key);
+    // The trip home follows combatEnd, so the client sees the result before the new room.
+    state.timers.schedule(() => {
+      if (session.closed || session.character !== record) return;
+      placeIn(state, session, record, home, `${record.name} staggers in, battered and pale.`);
+      broadcastPresence(state, key);
+      state.save(record);
+    }, 0);
+  }
+  state.save(record);
+  return lines.join(' ');
+}
+
+export function fightCommands(state: GameState): Record<string, CommandHandler> {
+  return {
+    attack: (s, r, rest) => attack(state, s, r, rest),
+    kill: (s, r, rest) => attack(state, s, r, rest),
+    cast: (s, r, rest) => cast(state, s, r, rest),
+    defend: (s) => fightMove(s, { kind: 'defend' }),
+    flee: (s) => fightMove(s, { kind: 'flee' }),
+  };
+}

@@ -1,0 +1,263 @@
+import { baseRoomId } from './world.ts';
+import type { NpcDef, RoomDef } from './world.ts';
+import type { CarriedItem, CharacterRecord } from './store.ts';
+import type { GameState, NpcInstance, Session } from './state.ts';
+import { attackPower, classFor, defense, inFight, labelled, maxHp, maxMana, raceFor, xpForNext, exitTarget } from './rules.ts';
+
+// The messages the world sends, as the client reads them, and the builders that make them from
+// the live state. Every module sends through these, so a message has one shape wherever it starts.
+
+/** Any message of the world; the members beyond `type` are the message's own. */
+export interface ServerMessage {
+  readonly type: string;
+  readonly [member: string]: unknown;
+}
+
+interface TextMessage extends ServerMessage {
+  readonly type: 'message';
+  readonly message: string;
+}
+
+interface PlayerPayload {
+  readonly id: string;
+  readonly name: string;
+  readonly isYou: boolean;
+}
+
+interface ItemPayload {
+  readonly id: string;
+  readonly templateId: string;
+  readonly name: string;
+  readonly type: string;
+  readonly quality: string;
+  readonly quantity: number;
+  readonly meta: { readonly img: string };
+  readonly basePrice: number;
+  readonly boundToCharacterId: string;
+  readonly tags: string[];
+  readonly instanceSuffix: string;
+  readonly slot: string;
+  readonly description: string;
+  readonly consumable: boolean;
+}
+
+export interface VitalsPayload {
+  readonly level: number;
+  readonly currentHitPoints: number;
+  readonly maxHitPoints: number;
+  readonly currentMana: number;
+  readonly maxMana: number;
+  readonly xp: number;
+  readonly xpForNextLevel: number;
+  readonly gold: number;
+  readonly inCombat: boolean;
+  readonly attackPower: number;
+  readonly defense: number;
+}
+
+/** One sentence for the player: the answer to most commands that change nothing else. */
+export function sendText(session: Session, message: string): void {
+  session.send({ type: 'message', message } satisfies TextMessage);
+}
+
+export function characterPayload(state: GameState, record: CharacterRecord, inCombat: boolean): Record<string, unknown> {
+  const cls = classFor(state.world, record.classId);
+  const race = raceFor(state.world, record.race, cls);
+  const { level, ...vitals } = vitalsPayload(state, record, inCombat);
+  return {
+    id: record.id,
+    name: record.name,
+    level,
+    race: race.name,
+    class: cls.name,
+    templateId: cls.id,
+    ...vitals,
+    attributes: Object.entries(cls.attributes).map(([name, value]) => ({ name, short: name.slice(0, 3).toUpperCase(), value: value + record.level - 1 })),
+    equippedSkills: [...cls.skills],
+  };
+}
+
+export function vitalsPayload(state: GameState, record: CharacterRecord, inCombat: boolean): VitalsPayload {
+  const world = state.world;
+  return {
+    level: record.level,
+    currentHitPoints: record.hp,
+    maxHitPoints: maxHp(world, record),
+    currentMana: record.mana,
+    maxMana: maxMana(world, record),
+    xp: record.xp,
+    xpForNextLevel: xpForNext(record),
+    gold: record.gold,
+    inCombat,
+    attackPower: attackPower(world, record),
+    defense: defense(world, record),
+  };
+}
+
+/** The character's numbers, with a sentence when there is one; `inCombat` defaults to the session's fight. */
+export function sendVitals(state: GameState, session: Session, message?: string, inCombat?: boolean): void {
+  const record = session.character;
+  if (!record) return;
+  session.send({ type: 'characterUpdate', ...vitalsPayload(state, record, inCombat ?? inFight(session)), ...(message ? { message } : {}) });
+}
+
+/** One item as the client reads it; a worn item names the slot it is worn in. */
+function itemPayload(state: GameState, item: CarriedItem, suffix: string, ownerId?: string, wornIn?: string): ItemPayload {
+  const def = state.world.items.get(item.templateId);
+  return {
+    id: item.uid,
+    templateId: item.templateId,
+    name: def?.name ?? item.templateId,
+    type: def?.type ?? 'other',
+    quality: def?.quality ?? 'normal',
+    quantity: item.quantity,
+    meta: { img: item.templateId },
+    basePrice: def?.basePrice ?? 0,
+    boundToCharacterId: def?.type === 'quest' && ownerId ? ownerId : '',
+    tags: [...(def?.tags ?? [])],
+    instanceSuffix: suffix,
+    slot: wornIn ?? def?.slot ?? '',
+    description: def?.description ?? '',
+    consumable: Boolean(def?.consumable),
+  };
+}
+
+export function sendInventory(state: GameState, session: Session): void {
+  const record = session.character;
+  if (!record) return;
+  // Worn things that share a name (two of the same ring) are told apart the way unequip finds them.
+  const worn = Object.entries(record.equipment);
+  const wornLabels = labelled(state.world, worn.map(([, item]) => item));
+  session.send({
+    type: 'inventoryUpdate',
+    inventory: { items: labelled(state.world, record.inventory).map((entry) => itemPayload(state, entry.item, entry.suffix, record.id)) },
+    equippedItems: Object.fromEntries(worn.map(([slot, item], n) => [slot, itemPayload(state, item, wornLabels[n]?.suffix ?? '', record.id, slot)])),
+    gold: record.gold,
+  });
+}
+
+function npcPayload(npc: NpcInstance, record: CharacterRecord): Record<string, unknown> {
+  const def = npc.def;
+  const gap = (def.level ?? 1) - record.level;
+  const threat = !def.hostile ? '' : gap <= -2 ? 'trivial' : gap <= 0 ? 'low' : gap <= 2 ? 'medium' : gap <= 4 ? 'high' : 'deadly';
+  return {
+    id: npc.id,
+    templateId: def.id,
+    name: def.name,
+    displayName: def.name,
+    isEnemy: def.hostile,
+    isMerchant: Boolean(def.shop),
+    isQuestGiver: (def.quests?.length ?? 0) > 0,
+    hasDialog: Boolean(def.dialog),
+    state: npc.fightingWith ? 'combat' : 'idle',
+    portrait: `/api/portraits/${def.id}.png`,
+    currentHp: npc.hp,
+    maxHp: npc.maxHp,
+    level: def.level ?? 1,
+    threat,
+  };
+}
+
+function playersPayload(state: GameState, key: string, viewer: Session): PlayerPayload[] {
+  return state.occupants(key).map((session) => ({
+    id: session.character?.id ?? '',
+    name: session.character?.name ?? '',
+    isYou: session === viewer,
+  }));
+}
+
+/** The room the character stands in; `withText` adds the description a look reads out. */
+export function sendRoom(state: GameState, session: Session, type: 'enterRoom' | 'roomUpdate', withText: boolean): void {
+  const record = session.character;
+  if (!record) return;
+  const room = state.room(record.roomId);
+  const def = room.def;
+  const exits = def.exits.map((exit) => ({ name: exit.name, targetId: exitTarget(state.world, record, exit.to) }));
+  const npcs = room.npcs.filter((npc) => npc.hp > 0);
+  const ground = labelled(state.world, room.items);
+  const lines = [def.name, def.description];
+  if (npcs.length) lines.push(`Here: ${npcs.map((npc) => npc.def.name).join(', ')}.`);
+  if (room.items.length) lines.push(`On the ground: ${ground.map((entry) => entry.name).join(', ')}.`);
+  const others = state.occupants(room.key).filter((other) => other !== session);
+  if (others.length) lines.push(`Also here: ${others.map((other) => other.character?.name ?? '').join(', ')}.`);
+  lines.push(`Exits: ${def.exits.map((exit) => exit.name).join(', ') || 'none'}.`);
+  session.send({
+    type,
+    room: {
+      id: room.key,
+      name: def.name,
+      description: def.description,
+      background: def.background ?? '',
+      mood: def.mood ?? '',
+      meta: { background: def.background ?? '', mood: def.mood ?? '', area: def.area ?? '' },
+      ...(def.coords ? { coords: { ...def.coords } } : {}),
+      exits,
+      actions: (def.actions ?? []).map((action) => ({ name: action.name, command: action.command ?? action.name })),
+    },
+    npcs: npcs.map((npc) => npcPayload(npc, record)),
+    items: ground.map((entry) => itemPayload(state, entry.item, entry.suffix)),
+    players: playersPayload(state, room.key, session),
+    ...(withText ? { message: lines.join('\n') } : {}),
+  });
+}
+
+/** Everyone in the room gets the list of who is there. */
+export function broadcastPresence(state: GameState, key: string): void {
+  for (const session of state.occupants(key)) {
+    session.send({ type: 'roomPresence', roomId: key, players: playersPayload(state, key, session) });
+  }
+}
+
+/** Everyone in the room (but one) sees the room again after a change to its creatures or ground. */
+export function broadcastRoomUpdate(state: GameState, key: string, except?: Session): void {
+  for (const session of state.occupants(key)) if (session !== except) sendRoom(state, session, 'roomUpdate', false);
+}
+
+function placePayload(state: GameState, def: RoomDef, record: CharacterRecord): Record<string, unknown> | undefined {
+  if (!def.coords) return undefined;
+  const world = state.world;
+  const discovered = record.discovered.includes(def.id);
+  const base = { id: def.id, x: def.coords.x, y: def.coords.y, z: def.coords.z, layer: def.layer, discovered, landmark: Boolean(def.landmark) };
+  if (!discovered) return { ...base, kind: 'uncharted', areaName: def.area ?? '' };
+  const residents = def.npcs
+    .map((id) => world.npcs.get(id))
+    .filter((npc): npc is NpcDef => npc !== undefined)
+    .filter((npc, index, list) => list.findIndex((other) => other.id === npc.id) === index)
+    .map((npc) => ({ name: npc.name, kind: npc.hostile ? 'enemy' : npc.shop ? 'merchant' : 'npc' }));
+  return {
+    ...base,
+    name: def.name,
+    areaName: def.area ?? '',
+    mood: def.mood ?? '',
+    biome: def.biome ?? '',
+    ...(def.kind ? { kind: def.kind } : {}),
+    summary: def.summary ?? def.description,
+    danger: def.danger ?? '',
+    tags: [...(def.tags ?? [])],
+    residents,
+    exits: def.exits.map((exit) => ({ dir: exit.name, to: exit.to, toName: world.rooms.get(exit.to)?.name ?? exit.to })),
+  };
+}
+
+/** The whole chart on entering the world; afterwards only the place just entered. */
+export function sendAtlas(state: GameState, session: Session, full: boolean): void {
+  const record = session.character;
+  if (!record) return;
+  const world = state.world;
+  const current = world.rooms.get(baseRoomId(record.roomId));
+  const defs = full ? [...world.rooms.values()] : current ? [current] : [];
+  const places = defs.map((def) => placePayload(state, def, record)).filter((place) => place !== undefined);
+  if (places.length === 0) return;
+  session.send({
+    type: 'atlas',
+    atlas: {
+      places,
+      layers: [
+        { id: 'overworld', name: 'The Fells' },
+        { id: 'lower', name: 'The Underways' },
+      ],
+      currentRoomId: record.roomId,
+      currentLayer: current?.layer ?? 'overworld',
+    },
+  });
+}

@@ -1,0 +1,137 @@
+import type { GameAccount, GameCharacterRef } from './index.ts';
+import { baseRoomId } from './world.ts';
+import type { CharacterRecord } from './store.ts';
+import type { GameState, Session } from './state.ts';
+import { classFor, discover, give, lower, maxHp, maxMana, raceFor, xpForNext } from './rules.ts';
+import { slotToFill } from './slots.ts';
+import { broadcastPresence, broadcastRoomUpdate, characterPayload, sendAtlas, sendInventory, sendRoom, sendText } from './payloads.ts';
+import { releaseFoes } from './commands/fight.ts';
+import { sendQuestLog } from './commands/quests.ts';
+import { sendFriends, sendFriendsToWatchers } from './commands/social.ts';
+
+// Sessions: a character entering the world (new or loaded, repaired against today's world data),
+// the welcome it is sent, and leaving, which ends its fight, tells the room and saves it.
+
+function newCharacter(state: GameState, account: GameAccount, ref: GameCharacterRef): CharacterRecord {
+  const world = state.world;
+  const cls = classFor(world, ref.templateId || ref.characterClass);
+  const race = raceFor(world, ref.race, cls);
+  const record: CharacterRecord = {
+    id: ref.id,
+    accountId: account.accountId,
+    name: ref.name,
+    classId: cls.id,
+    race: race.id,
+    level: 1,
+    xp: 0,
+    hp: cls.hp,
+    mana: cls.mana,
+    gold: race.startingGold,
+    roomId: world.startRoomId,
+    bindRoomId: world.startRoomId,
+    inventory: [],
+    equipment: {},
+    quests: {},
+    friends: [],
+    discovered: [],
+    flags: [],
+    nextItem: 1,
+  };
+  for (const id of [cls.weapon, cls.armor]) {
+    const def = world.items.get(id);
+    if (def?.slot) record.equipment[slotToFill(def.slot, record.equipment)] = { uid: `it-${record.nextItem++}`, templateId: id, quantity: 1 };
+  }
+  give(world, record, 'fen-bread', 2);
+  record.hp = maxHp(world, record);
+  record.mana = maxMana(world, record);
+  return record;
+}
+
+function sendWelcome(state: GameState, session: Session): void {
+  const record = session.character;
+  if (!record) return;
+  session.send({
+    type: 'characterSelected',
+    character: characterPayload(state, record, false),
+    xpForNextLevel: xpForNext(record),
+    message: `Welcome to Murkfell, ${record.name}.`,
+  });
+  sendInventory(state, session);
+  sendQuestLog(state, session);
+  sendFriends(state, session);
+  sendRoom(state, session, 'enterRoom', true);
+  sendAtlas(state, session, true);
+}
+
+/** Brings a character into the world on this session; one already in the world elsewhere leaves first. */
+export function selectCharacter(state: GameState, session: Session, ref: GameCharacterRef): void {
+  const world = state.world;
+  if (session.fight) {
+    sendText(session, 'Finish your fight before you change characters.');
+    return;
+  }
+  if (session.character?.id === ref.id) {
+    sendWelcome(state, session);
+    return;
+  }
+  if (session.character) leaveWorld(state, session, false);
+  const previous = state.online.get(ref.id);
+  if (previous && previous !== session) {
+    sendText(previous, 'You have entered the world from another place.');
+    leaveWorld(state, previous);
+  }
+  const record = state.store.load(ref.id) ?? newCharacter(state, session.account, ref);
+  record.name = ref.name || record.name;
+  if (!world.rooms.has(baseRoomId(record.roomId))) record.roomId = world.startRoomId;
+  // Things the world no longer knows are dropped rather than carried as blanks.
+  record.inventory = record.inventory.filter((item) => world.items.has(item.templateId));
+  for (const [slot, item] of Object.entries(record.equipment)) if (!world.items.has(item.templateId)) delete record.equipment[slot];
+  if (!world.classes.some((cls) => cls.id === record.classId)) record.classId = classFor(world, ref.templateId || ref.characterClass).id;
+  record.hp = Math.min(Math.max(1, record.hp), maxHp(world, record));
+  session.character = record;
+  state.online.set(record.id, session);
+  discover(record, record.roomId);
+  state.save(record);
+  sendWelcome(state, session);
+  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} appears.` }, session);
+  broadcastPresence(state, record.roomId);
+}
+
+/** "sc <name>": one of the account's characters by name or id. */
+export function selectByName(state: GameState, session: Session, name: string): void {
+  if (!name) {
+    sendText(session, 'Choose a character with: sc <name>');
+    return;
+  }
+  const ref = state.characters(session.account).find((entry) => lower(entry.name) === lower(name) || entry.id === name.trim());
+  if (!ref) {
+    sendText(session, `You have no character named ${name.slice(0, 40)}.`);
+    return;
+  }
+  selectCharacter(state, session, ref);
+}
+
+/** Takes a character out of the world: ends its fight, tells the room and saves it. */
+export function leaveWorld(state: GameState, session: Session, closeSession = true): void {
+  const record = session.character;
+  if (closeSession) {
+    // A second disconnect, or one after close(), has nothing left to do.
+    if (session.closed) return;
+    session.closed = true;
+  }
+  if (!record) return;
+  if (session.fight) {
+    const fight = session.fight;
+    fight.abandon();
+    releaseFoes(state, record, fight, true);
+    session.fight = undefined;
+  }
+  session.dialog = undefined;
+  if (state.online.get(record.id) === session) state.online.delete(record.id);
+  session.character = closeSession ? record : undefined;
+  state.save(record);
+  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} fades from the world.` }, session);
+  broadcastPresence(state, record.roomId);
+  broadcastRoomUpdate(state, record.roomId);
+  sendFriendsToWatchers(state, record.name);
+}

@@ -1,0 +1,243 @@
+// The backing picture of the full-screen chart: the view and a margin around it, painted once
+// and copied from while the chart is panned. What changes between frames without changing the
+// chart (the selection, the travel target, the turn-in badges) is painted over the tiles it
+// touches instead of repainting the whole picture.
+import { paintAtlasMap } from './painter/paintAtlasMap.ts';
+import { shouldRepaint, tileRect } from './painter/geometry.ts';
+import type { AtlasMapPaintConfig, AtlasPaintView, AtlasRect, AtlasSize } from './painter/types.ts';
+
+/** Pan and zoom of the chart in its view: a chart point p shows at p × scale + (x, y). */
+export interface AtlasViewTransform {
+  readonly x: number;
+  readonly y: number;
+  readonly scale: number;
+}
+
+/**
+ * A picture of the chart a little larger than the view, kept between frames: while the chart is
+ * only panned, and by less than the margin, a frame is one copy out of it instead of a repaint.
+ * Pans are taken in whole device pixels so the copy is exact. A change of the selection, the
+ * travel target or the badges repaints only the tiles it touches; any other change of the config,
+ * the canvas or the pixel ratio paints it afresh; a change of zoom paints just the view until the
+ * zoom stops changing.
+ */
+export class AtlasBackingStore {
+  /** Device pixels kept beyond each edge of the view. */
+  static readonly MARGIN = 256;
+  #canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
+  #config: AtlasMapPaintConfig | null = null;
+  #size: AtlasSize | null = null;
+  #scale = 0;
+  #ratio = 0;
+  #width = 0;
+  #height = 0;
+  #tx = 0;
+  #ty = 0;
+  /** Zoom of the last frame drawn, whether copied or painted. */
+  #lastScale = 0;
+
+  /** Draws the view into `ctx`, whose canvas is the view at `ratio` device pixels per pixel. */
+  draw(
+    ctx: CanvasRenderingContext2D,
+    config: AtlasMapPaintConfig,
+    size: AtlasSize,
+    viewport: AtlasSize,
+    transform: AtlasViewTransform,
+    ratio: number,
+  ): 'copied' | 'patched' | 'painted' {
+    const margin = AtlasBackingStore.MARGIN;
+    const width = Math.max(1, Math.round(viewport.width * ratio));
+    const height = Math.max(1, Math.round(viewport.height * ratio));
+    const tx = Math.round(transform.x * ratio);
+    const ty = Math.round(transform.y * ratio);
+    const last = this.#config;
+    const reusable =
+      this.#canvas !== null &&
+      last !== null &&
+      !shouldRepaintChart(last, config) &&
+      this.#size !== null &&
+      sameSize(this.#size, size) &&
+      this.#scale === transform.scale &&
+      this.#ratio === ratio &&
+      this.#width === width &&
+      this.#height === height &&
+      Math.abs(tx - this.#tx) <= margin &&
+      Math.abs(ty - this.#ty) <= margin;
+    let outcome: 'copied' | 'patched' | 'painted' = 'copied';
+    // While the zoom changes every frame a larger picture would only cost more: paint the view
+    // itself, and build the store again once the zoom holds still.
+    const zooming = transform.scale !== this.#lastScale;
+    this.#lastScale = transform.scale;
+    if (!reusable && zooming) return this.#paintDirect(ctx, config, size, viewport, transform, ratio);
+    const patches = reusable && last !== config ? markChanges(last, config) : NO_PATCHES;
+    if (!reusable || patches === null) {
+      const store = this.#ensureCanvas(width + 2 * margin, height + 2 * margin);
+      const storeCtx = store.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      if (!storeCtx) return this.#paintDirect(ctx, config, size, viewport, transform, ratio);
+      storeCtx.setTransform(1, 0, 0, 1, 0, 0);
+      storeCtx.clearRect(0, 0, store.width, store.height);
+      this.#config = config;
+      this.#size = size;
+      this.#scale = transform.scale;
+      this.#ratio = ratio;
+      this.#width = width;
+      this.#height = height;
+      this.#tx = tx;
+      this.#ty = ty;
+      paintAtlasMap(storeCtx as CanvasRenderingContext2D, config, size, this.#storeView());
+      outcome = 'painted';
+    } else if (patches.length > 0) {
+      this.#patch(config, patches);
+      outcome = 'patched';
+    } else {
+      this.#config = config;
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    ctx.drawImage(this.#canvas as CanvasImageSource, margin - (tx - this.#tx), margin - (ty - this.#ty), width, height, 0, 0, width, height);
+    return outcome;
+  }
+
+  /** How the store is painted: its canvas is the view grown by the margin on every side. */
+  #storeView(): AtlasPaintView {
+    const margin = AtlasBackingStore.MARGIN;
+    const ratio = this.#ratio;
+    return {
+      width: (this.#width + 2 * margin) / ratio,
+      height: (this.#height + 2 * margin) / ratio,
+      pixelRatio: ratio,
+      x: (this.#tx + margin) / ratio,
+      y: (this.#ty + margin) / ratio,
+      scale: this.#scale,
+    };
+  }
+
+  /**
+   * Repaints the given chart rectangles of the stored picture with the new config. Each is
+   * widened to whole device pixels and painted through a clip of exactly those pixels; as a
+   * clipped paint draws what the whole paint draws inside the clip, the patched picture is the
+   * one a full repaint would give.
+   */
+  #patch(config: AtlasMapPaintConfig, patches: readonly AtlasRect[]): void {
+    const canvas = this.#canvas;
+    const storeCtx = canvas?.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+    const size = this.#size;
+    if (!canvas || !storeCtx || !size) return;
+    const view = this.#storeView();
+    const ratio = this.#ratio;
+    const scale = this.#scale;
+    const ox = (view.x as number) * ratio;
+    const oy = (view.y as number) * ratio;
+    for (const rect of patches) {
+      const left = Math.max(0, Math.floor(ox + rect.x * ratio * scale));
+      const top = Math.max(0, Math.floor(oy + rect.y * ratio * scale));
+      const right = Math.min(canvas.width, Math.ceil(ox + (rect.x + rect.width) * ratio * scale));
+      const bottom = Math.min(canvas.height, Math.ceil(oy + (rect.y + rect.height) * ratio * scale));
+      if (right <= left || bottom <= top) continue;
+      storeCtx.save();
+      storeCtx.setTransform(1, 0, 0, 1, 0, 0);
+      storeCtx.beginPath();
+      storeCtx.rect(left, top, right - left, bottom - top);
+      storeCtx.clip();
+      // The painter's own clip is a pixel wider, so that only the one above cuts the picture.
+      paintAtlasMap(storeCtx as CanvasRenderingContext2D, config, size, {
+        ...view,
+        clip: { x: (left - 1) / ratio, y: (top - 1) / ratio, width: (right - left + 2) / ratio, height: (bottom - top + 2) / ratio },
+      });
+      storeCtx.restore();
+    }
+    this.#config = config;
+  }
+
+  /** Lets go of the stored picture. */
+  release(): void {
+    if (this.#canvas) {
+      this.#canvas.width = 0;
+      this.#canvas.height = 0;
+    }
+    this.#canvas = null;
+    this.#config = null;
+  }
+
+  #ensureCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
+    let canvas = this.#canvas;
+    if (!canvas) {
+      canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : document.createElement('canvas');
+      this.#canvas = canvas;
+    }
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    return canvas;
+  }
+
+  #paintDirect(
+    ctx: CanvasRenderingContext2D,
+    config: AtlasMapPaintConfig,
+    size: AtlasSize,
+    viewport: AtlasSize,
+    transform: AtlasViewTransform,
+    ratio: number,
+  ): 'painted' {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    paintAtlasMap(ctx, config, size, { ...viewport, pixelRatio: ratio, ...transform });
+    return 'painted';
+  }
+}
+
+export function sameSize(a: AtlasSize, b: AtlasSize): boolean {
+  return a.width === b.width && a.height === b.height;
+}
+
+const NO_PATCHES: readonly AtlasRect[] = [];
+
+/** How far past its tile a room's selection, travel outline or turn-in badge (with its glow) reaches. */
+const PATCH_REACH = 32;
+
+/** Whether the chart itself differs: anything but the selection, travel target and badges. */
+function shouldRepaintChart(previous: AtlasMapPaintConfig, next: AtlasMapPaintConfig): boolean {
+  return (
+    shouldRepaint(
+      { ...previous, selectedRoomId: null, travelTargetId: null, turnInMarkers: NO_MARKERS },
+      { ...next, selectedRoomId: null, travelTargetId: null, turnInMarkers: NO_MARKERS },
+    ) ||
+    previous.origin !== next.origin ||
+    previous.mode !== next.mode ||
+    previous.gap !== next.gap ||
+    previous.margin !== next.margin
+  );
+}
+
+const NO_MARKERS: AtlasMapPaintConfig['turnInMarkers'] = [];
+/** Beyond this many changed rooms one repaint is cheaper than patches. */
+const PATCH_LIMIT = 24;
+
+/**
+ * The chart rectangles that differ between two configs of one chart, which differ at most in
+ * the selection, the travel target and the badges; null when so many rooms changed that a
+ * repaint is cheaper.
+ */
+function markChanges(previous: AtlasMapPaintConfig, next: AtlasMapPaintConfig): AtlasRect[] | null {
+  const rooms = new Set<string>();
+  const note = (a: string | null, b: string | null): void => {
+    if (a === b) return;
+    if (a !== null) rooms.add(a);
+    if (b !== null) rooms.add(b);
+  };
+  note(previous.selectedRoomId, next.selectedRoomId);
+  note(previous.travelTargetId, next.travelTargetId);
+  if (previous.turnInMarkers !== next.turnInMarkers) {
+    const before = new Set(previous.turnInMarkers.map((m) => m.roomId));
+    const after = new Set(next.turnInMarkers.map((m) => m.roomId));
+    for (const id of before) if (!after.has(id)) rooms.add(id);
+    for (const id of after) if (!before.has(id)) rooms.add(id);
+  }
+  if (rooms.size > PATCH_LIMIT) return null;
+  const patches: AtlasRect[] = [];
+  for (const id of rooms) {
+    const tile = tileRect(next, id);
+    if (!(tile.width > 0)) continue;
+    patches.push({ x: tile.x - PATCH_REACH, y: tile.y - PATCH_REACH, width: tile.width + 2 * PATCH_REACH, height: tile.height + 2 * PATCH_REACH });
+  }
+  return patches;
+}

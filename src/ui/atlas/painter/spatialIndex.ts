@@ -1,0 +1,331 @@
+// The spatial index of a layout: rooms, links and area washes bucketed by chunks of 16 × 16
+// cells, so that a frame finds what meets the view without walking the whole chart. One index
+// is built per layout, on first use, and kept with it; the per-room data of a chart (style,
+// glyph, picture key, area washes) is resolved once per rooms map on top of it.
+import type { MiniMapRoom } from '../../../game/atlasState.ts';
+import type { WorldMapLayout, WorldMapLink } from '../../../game/worldMapLayout.ts';
+import { traitsOf } from './style.ts';
+import type { AtlasChart } from './types.ts';
+
+/** Room ids linked to the current room by a corridor or portal, in either direction. */
+export function adjacentRoomIds(currentRoomId: string, layout: WorldMapLayout): ReadonlySet<string> {
+  const adjacent = new Set<string>();
+  if (currentRoomId === '') return adjacent;
+  const tilde = currentRoomId.indexOf('~');
+  const base = tilde > 0 ? currentRoomId.slice(0, tilde) : currentRoomId;
+  // isAtlasCurrentPlace matches exactly the current id and its base; both are "matching" here.
+  const matches = (id: string): boolean => id === currentRoomId || id === base;
+  for (const links of [layout.corridors, layout.portals]) {
+    for (const link of links) {
+      if (matches(link.fromId)) adjacent.add(link.toId);
+      if (matches(link.toId)) adjacent.add(link.fromId);
+    }
+  }
+  return adjacent;
+}
+
+
+/** Chunks of 16 × 16 cells. */
+export const CHUNK_BITS = 4;
+export const CHUNK = 1 << CHUNK_BITS;
+
+export function chunkOf(cell: number): number {
+  return Math.floor(cell / CHUNK);
+}
+
+export type GridKey = number | string;
+
+/**
+ * Keys of the grid positions in a bounding box: small integers (column-major) when the box is
+ * small enough, which keeps the maps cheap, and text otherwise. A position outside the box has
+ * the key -1, which no map holds.
+ */
+export class KeySpace {
+  readonly #minX: number;
+  readonly #maxX: number;
+  readonly #minY: number;
+  readonly #maxY: number;
+  readonly #rows: number;
+  readonly #numeric: boolean;
+
+  constructor(minX: number, maxX: number, minY: number, maxY: number) {
+    this.#minX = minX;
+    this.#maxX = maxX;
+    this.#minY = minY;
+    this.#maxY = maxY;
+    this.#rows = maxY - minY + 1;
+    this.#numeric = (maxX - minX + 1) * this.#rows < 2 ** 30;
+  }
+
+  key(x: number, y: number): GridKey {
+    if (!this.#numeric) return `${x},${y}`;
+    if (x < this.#minX || x > this.#maxX || y < this.#minY || y > this.#maxY) return -1;
+    return (x - this.#minX) * this.#rows + (y - this.#minY);
+  }
+}
+
+/**
+ * The links of one kind with the layout positions of their ends (-1 for an end without a cell).
+ * Links that join cells at most two apart are found through the rooms they leave (`outStart`,
+ * `outLinks`: the links leaving room p are outLinks[outStart[p] .. outStart[p + 1] - 1]); the
+ * few longer ones are bucketed by every chunk they pass through.
+ */
+export interface LinkTable {
+  readonly links: readonly WorldMapLink[];
+  readonly from: Int32Array;
+  readonly to: Int32Array;
+  readonly outStart: Int32Array;
+  readonly outLinks: Int32Array;
+  readonly longChunks: Map<GridKey, number[]>;
+  /** Scratch marks for collecting visible long links once each. */
+  readonly seen: Uint32Array;
+}
+
+/** Cells this far apart or closer count as near for the link index. */
+export const NEAR_LINK = 2;
+
+export class LayoutIndex {
+  readonly ids: string[] = [];
+  readonly cellX: Float64Array;
+  readonly cellY: Float64Array;
+  /** How many earlier rooms of the layout share the room's cell. */
+  readonly rank: Int32Array;
+  readonly positions = new Map<string, number>();
+  readonly #firstInCell = new Map<GridKey, number>();
+  /** Room positions by chunk, ascending. */
+  readonly roomChunks = new Map<GridKey, number[]>();
+  readonly corridors: LinkTable;
+  readonly portals: LinkTable;
+  readonly cellKeys: KeySpace;
+  readonly chunkKeys: KeySpace;
+  #stamp = 0;
+  /** Adjacent rooms of the last current room asked for. */
+  #adjacent: { readonly id: string; readonly set: ReadonlySet<string> } | undefined;
+  /** Room data per chart, for the last chart painted with this layout. */
+  #chartData: ChartData | undefined;
+
+  constructor(readonly layout: WorldMapLayout) {
+    const n = layout.cells.size;
+    this.cellX = new Float64Array(n);
+    this.cellY = new Float64Array(n);
+    this.rank = new Int32Array(n);
+    this.cellKeys = new KeySpace(layout.minX, layout.maxX, layout.minY, layout.maxY);
+    this.chunkKeys = new KeySpace(chunkOf(layout.minX), chunkOf(layout.maxX), chunkOf(layout.minY), chunkOf(layout.maxY));
+    // Rooms sharing a cell are counted at the first of them.
+    const sharing = new Int32Array(n);
+    const ids = this.ids;
+    const positions = this.positions;
+    const firstInCell = this.#firstInCell;
+    let i = 0;
+    for (const [id, cell] of layout.cells) {
+      ids.push(id);
+      positions.set(id, i);
+      const x = cell.x;
+      const y = cell.y;
+      this.cellX[i] = x;
+      this.cellY[i] = y;
+      const key = this.cellKeys.key(x, y);
+      const first = firstInCell.get(key);
+      if (first === undefined) firstInCell.set(key, i);
+      else {
+        const count = (sharing[first] as number) + 1;
+        sharing[first] = count;
+        this.rank[i] = count;
+      }
+      pushTo(this.roomChunks, this.chunkKeys.key(chunkOf(x), chunkOf(y)), i);
+      i++;
+    }
+    this.corridors = this.#linkTable(layout.corridors);
+    this.portals = this.#linkTable(layout.portals);
+  }
+
+  firstInCell(x: number, y: number): number {
+    return this.#firstInCell.get(this.cellKeys.key(x, y)) ?? -1;
+  }
+
+  nextStamp(): number {
+    this.#stamp = (this.#stamp + 1) >>> 0 || 1;
+    return this.#stamp;
+  }
+
+  adjacentTo(currentRoomId: string): ReadonlySet<string> {
+    if (this.#adjacent?.id !== currentRoomId) {
+      this.#adjacent = { id: currentRoomId, set: adjacentRoomIds(currentRoomId, this.layout) };
+    }
+    return this.#adjacent.set;
+  }
+
+  chartData(rooms: ReadonlyMap<string, MiniMapRoom>): ChartData {
+    if (this.#chartData?.source !== rooms) this.#chartData = new ChartData(this, rooms);
+    return this.#chartData;
+  }
+
+  #linkTable(links: readonly WorldMapLink[]): LinkTable {
+    const n = links.length;
+    const rooms = this.ids.length;
+    const from = new Int32Array(n);
+    const to = new Int32Array(n);
+    const outStart = new Int32Array(rooms + 1);
+    const longChunks = new Map<GridKey, number[]>();
+    const near = new Uint8Array(n);
+    let previousFrom = '';
+    let previousPosition = -1;
+    for (let l = 0; l < n; l++) {
+      const link = links[l] as WorldMapLink;
+      // Links leaving one room come together, so its position is looked up once per run.
+      const a = link.fromId === previousFrom ? previousPosition : (this.positions.get(link.fromId) ?? -1);
+      previousFrom = link.fromId;
+      previousPosition = a;
+      const b = this.positions.get(link.toId) ?? -1;
+      from[l] = a;
+      to[l] = b;
+      if (a < 0 || b < 0) continue;
+      const ax = this.cellX[a] as number;
+      const ay = this.cellY[a] as number;
+      const bx = this.cellX[b] as number;
+      const by = this.cellY[b] as number;
+      if (Math.abs(ax - bx) <= NEAR_LINK && Math.abs(ay - by) <= NEAR_LINK) {
+        near[l] = 1;
+        outStart[a + 1] = (outStart[a + 1] as number) + 1;
+      } else {
+        forEachChunkOnSegment(this.chunkKeys, ax, ay, bx, by, (key) => pushTo(longChunks, key, l));
+      }
+    }
+    for (let p = 0; p < rooms; p++) outStart[p + 1] = (outStart[p + 1] as number) + (outStart[p] as number);
+    const fill = outStart.slice(0, rooms);
+    const outLinks = new Int32Array(outStart[rooms] as number);
+    for (let l = 0; l < n; l++) {
+      if (!near[l]) continue;
+      const a = from[l] as number;
+      outLinks[fill[a] as number] = l;
+      fill[a] = (fill[a] as number) + 1;
+    }
+    return { links, from, to, outStart, outLinks, longChunks, seen: new Uint32Array(n) };
+  }
+}
+
+/** What the painter needs of each room of one chart, resolved once. */
+export class ChartData {
+  /** The room at each layout position, or undefined when the chart does not hold it. */
+  readonly rooms: (MiniMapRoom | undefined)[];
+  readonly style: Uint8Array;
+  readonly glyph: Uint8Array;
+  readonly tileKey: string[];
+  /** 1 at the first room of each area name: where the name is written at the lowest detail. */
+  readonly areaNameAt: Uint8Array;
+  readonly washes: readonly Wash[];
+  readonly washChunks = new Map<GridKey, number[]>();
+  readonly washSeen: Uint32Array;
+
+  constructor(
+    index: LayoutIndex,
+    readonly source: ReadonlyMap<string, MiniMapRoom>,
+  ) {
+    const n = index.ids.length;
+    this.rooms = new Array<MiniMapRoom | undefined>(n);
+    this.style = new Uint8Array(n);
+    this.glyph = new Uint8Array(n);
+    this.tileKey = new Array<string>(n);
+    this.areaNameAt = new Uint8Array(n);
+    const groups = new Map<string, { first: number; count: number; x0: number; y0: number; x1: number; y1: number }>();
+    const areaNames = new Set<string>();
+    // The chart's own order is the cheap way through it; layout positions come from the index.
+    const rooms = this.rooms;
+    const positions = index.positions;
+    source.forEach((room, id) => {
+      const position = positions.get(id);
+      if (position !== undefined) rooms[position] = room;
+    });
+    for (let i = 0; i < n; i++) {
+      const room = rooms[i];
+      if (!room) continue;
+      const traits = traitsOf(room);
+      this.style[i] = traits.style;
+      this.glyph[i] = traits.glyph;
+      this.tileKey[i] = traits.tileKey;
+      const area = traits.area;
+      if (area !== '' && !areaNames.has(area)) {
+        areaNames.add(area);
+        this.areaNameAt[i] = 1;
+      }
+      const x = index.cellX[i] as number;
+      const y = index.cellY[i] as number;
+      const key = traits.areaKey;
+      const group = groups.get(key);
+      if (!group) groups.set(key, { first: i, count: 1, x0: x, y0: y, x1: x, y1: y });
+      else {
+        group.count++;
+        if (x < group.x0) group.x0 = x;
+        if (x > group.x1) group.x1 = x;
+        if (y < group.y0) group.y0 = y;
+        if (y > group.y1) group.y1 = y;
+      }
+    }
+    const washes: Wash[] = [];
+    for (const group of groups.values()) {
+      if (group.count < 2) continue;
+      const w = washes.length;
+      washes.push({ style: this.style[group.first] as number, x0: group.x0, y0: group.y0, x1: group.x1, y1: group.y1 });
+      for (let cx = chunkOf(group.x0); cx <= chunkOf(group.x1); cx++) {
+        for (let cy = chunkOf(group.y0); cy <= chunkOf(group.y1); cy++) pushTo(this.washChunks, index.chunkKeys.key(cx, cy), w);
+      }
+    }
+    this.washes = washes;
+    this.washSeen = new Uint32Array(washes.length);
+  }
+}
+
+export interface Wash {
+  readonly style: number;
+  /** Bounds in cells. */
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+export function pushTo<K>(map: Map<K, number[]>, key: K, value: number): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** Calls `visit` with every chunk the straight segment between two cells passes through. */
+function forEachChunkOnSegment(keys: KeySpace, ax: number, ay: number, bx: number, by: number, visit: (key: GridKey) => void): void {
+  const cx0 = chunkOf(Math.min(ax, bx));
+  const cx1 = chunkOf(Math.max(ax, bx));
+  if (cx0 === cx1 || ax === bx) {
+    for (let cx = cx0; cx <= cx1; cx++) {
+      for (let cy = chunkOf(Math.min(ay, by)); cy <= chunkOf(Math.max(ay, by)); cy++) visit(keys.key(cx, cy));
+    }
+    return;
+  }
+  // Cells are points at their centres; a chunk spans [c × CHUNK, (c + 1) × CHUNK) in cells.
+  const slope = (by - ay) / (bx - ax);
+  const left = Math.min(ax, bx);
+  const right = Math.max(ax, bx);
+  for (let cx = cx0; cx <= cx1; cx++) {
+    const xa = Math.max(left, cx * CHUNK - 0.5);
+    const xb = Math.min(right, (cx + 1) * CHUNK - 0.5);
+    const ya = ay + (xa - ax) * slope;
+    const yb = ay + (xb - ax) * slope;
+    for (let cy = chunkOf(Math.min(ya, yb) - 0.5); cy <= chunkOf(Math.max(ya, yb) + 0.5); cy++) visit(keys.key(cx, cy));
+  }
+}
+
+const layoutIndexes = new WeakMap<WorldMapLayout, LayoutIndex>();
+
+export function layoutIndex(layout: WorldMapLayout): LayoutIndex {
+  let index = layoutIndexes.get(layout);
+  if (!index) {
+    index = new LayoutIndex(layout);
+    layoutIndexes.set(layout, index);
+  }
+  return index;
+}
+
+/** Builds the spatial index of a layout ahead of its first frame (it is otherwise built then). */
+export function prepareAtlasLayout(layout: WorldMapLayout, minimap?: AtlasChart): void {
+  const index = layoutIndex(layout);
+  if (minimap) index.chartData(minimap.rooms);
+}
