@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './testSupport.ts';
+import { startTestServer } from '../testing/httpClients.ts';
 
 // The real client build, served by the world server: encodings, cache rules, the manifest and
 // its icons.
