@@ -18,7 +18,9 @@ const CLIENT_CSP = [
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
-  "connect-src 'self' ws: wss:",
+  // The sign-in form may name another world server: any http(s) or ws(s) address may be reached.
+  "connect-src 'self' http: https: ws: wss:",
+  // The offline copy's service worker and the map's layout worker, both from this origin.
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",

@@ -29,6 +29,18 @@ export interface LoginScreenProps {
 
 export const OFFLINE_SENTENCE = 'You are offline: the world cannot be reached until the network returns.';
 
+/** The sign-in a button starts; only that button shows the progress of its attempt. */
+type SignInButton = 'google' | 'twitter' | 'browser' | 'guest' | 'origin' | 'token';
+
+function Progress({ label }: { label: string }) {
+  return (
+    <>
+      <span className={controls.spinner} role="progressbar" aria-label="Signing in" />
+      {label}
+    </>
+  );
+}
+
 function XMark() {
   return (
     <span className={styles.xMark} aria-hidden="true">
@@ -57,6 +69,8 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [originTemplate, setOriginTemplate] = useState('');
   const [originRace, setOriginRace] = useState('');
+  const [pressed, setPressed] = useState<SignInButton | null>(null);
+  const busy = (button: SignInButton): boolean => isConnecting && pressed === button;
 
   const pickerShown = guestPickerEnabled(serverUrl, productionSiteHost);
   const error = lastError?.trim() ? lastError : '';
@@ -72,11 +86,15 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
 
   const submitServer = (event: FormEvent): void => {
     event.preventDefault();
-    if (!isConnecting) onPlayAsGuest();
+    if (isConnecting) return;
+    setPressed('guest');
+    onPlayAsGuest();
   };
   const submitToken = (event: FormEvent): void => {
     event.preventDefault();
-    if (!isConnecting) onLoginWithToken();
+    if (isConnecting) return;
+    setPressed('token');
+    onLoginWithToken();
   };
 
   const originSection = (
@@ -94,9 +112,13 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
         data-testid="guest-play-chosen"
         className={`${controls.button} ${controls.filled} ${controls.accentGreen}`}
         disabled={!originTemplate || !originRace || isConnecting}
-        onClick={() => onPlayAsChosenOrigin(originTemplate, originRace)}
+        aria-busy={busy('origin')}
+        onClick={() => {
+          setPressed('origin');
+          onPlayAsChosenOrigin(originTemplate, originRace);
+        }}
       >
-        Play as this class
+        {busy('origin') ? <Progress label="Signing in…" /> : 'Play as this class'}
       </button>
     </section>
   );
@@ -120,30 +142,60 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
           data-testid="auth-login-google"
           className={`${controls.button} ${controls.filled} ${controls.accentAmber}`}
           disabled={isConnecting}
-          onClick={() => onLoginWithBrowser('google-oauth2')}
+          aria-busy={busy('google')}
+          onClick={() => {
+            setPressed('google');
+            onLoginWithBrowser('google-oauth2');
+          }}
         >
-          <Globe size={18} aria-hidden="true" />
-          Continue with Google
+          {busy('google') ? (
+            <Progress label="Signing in…" />
+          ) : (
+            <>
+              <Globe size={18} aria-hidden="true" />
+              Continue with Google
+            </>
+          )}
         </button>
         <button
           type="button"
           data-testid="auth-login-twitter"
           className={`${controls.button} ${controls.filled} ${controls.accentLight}`}
           disabled={isConnecting}
-          onClick={() => onLoginWithBrowser('twitter')}
+          aria-busy={busy('twitter')}
+          onClick={() => {
+            setPressed('twitter');
+            onLoginWithBrowser('twitter');
+          }}
         >
-          <XMark />
-          Continue with X
+          {busy('twitter') ? (
+            <Progress label="Signing in…" />
+          ) : (
+            <>
+              <XMark />
+              Continue with X
+            </>
+          )}
         </button>
         <button
           type="button"
           data-testid="auth-login-browser"
           className={`${controls.button} ${controls.outlined} ${controls.accentGold}`}
           disabled={isConnecting}
-          onClick={() => onLoginWithBrowser()}
+          aria-busy={busy('browser')}
+          onClick={() => {
+            setPressed('browser');
+            onLoginWithBrowser();
+          }}
         >
-          <LogIn size={18} aria-hidden="true" />
-          Login in Browser
+          {busy('browser') ? (
+            <Progress label="Signing in…" />
+          ) : (
+            <>
+              <LogIn size={18} aria-hidden="true" />
+              Login in Browser
+            </>
+          )}
         </button>
 
         <div className={styles.divider} role="separator">
@@ -155,14 +207,14 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
           data-testid="auth-login-guest"
           className={`${controls.button} ${controls.outlined} ${controls.accentGreen}`}
           disabled={isConnecting}
-          aria-busy={isConnecting}
-          onClick={onPlayAsGuest}
+          aria-busy={busy('guest')}
+          onClick={() => {
+            setPressed('guest');
+            onPlayAsGuest();
+          }}
         >
-          {isConnecting ? (
-            <>
-              <span className={controls.spinner} role="progressbar" aria-label="Signing in" />
-              Signing in…
-            </>
+          {busy('guest') ? (
+            <Progress label="Signing in…" />
           ) : (
             <>
               <UserRound size={18} aria-hidden="true" />
@@ -238,8 +290,9 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
                 data-testid="auth-token-submit"
                 className={`${controls.button} ${controls.outlined} ${controls.accentGold}`}
                 disabled={isConnecting}
+                aria-busy={busy('token')}
               >
-                Use Token
+                {busy('token') ? <Progress label="Signing in…" /> : 'Use Token'}
               </button>
             </form>
           </div>
