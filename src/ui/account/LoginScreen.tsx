@@ -4,6 +4,7 @@ import { ChevronDown, Compass, Globe, LogIn, UserRound } from 'lucide-react';
 import { guestPickerEnabled, productionSiteHost as configuredSiteHost } from '../../game/originRoster.ts';
 import { OriginRosterPicker, chooseOriginClass } from './OriginRosterPicker.tsx';
 import { isWideLayout, useElementSize } from '../hooks/useElementSize.ts';
+import { useOnline } from '../hooks/useOnline.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './LoginScreen.module.css';
 
@@ -25,6 +26,8 @@ export interface LoginScreenProps {
   readonly onLoginWithBrowser: (connection?: BrowserConnection) => void;
   readonly onPlayAsChosenOrigin: (templateId: string, race: string) => void;
 }
+
+export const OFFLINE_SENTENCE = 'You are offline: the world cannot be reached until the network returns.';
 
 /** The sign-in a button starts; only that button shows the progress of its attempt. */
 type SignInButton = 'google' | 'twitter' | 'browser' | 'guest' | 'origin' | 'token';
@@ -62,6 +65,7 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
   } = props;
   const [rootRef, size] = useElementSize<HTMLDivElement>();
   const wide = isWideLayout(size);
+  const online = useOnline();
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [originTemplate, setOriginTemplate] = useState('');
   const [originRace, setOriginRace] = useState('');
@@ -221,6 +225,12 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
       </div>
 
       {!wide && pickerShown && originSection}
+
+      {!online && (
+        <div className={controls.errorBox} data-testid="auth-offline" role="status">
+          {OFFLINE_SENTENCE}
+        </div>
+      )}
 
       {error && (
         <div className={controls.errorBox} data-testid="auth-login-error" role="alert">
