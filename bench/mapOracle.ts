@@ -23,11 +23,20 @@ function emptyLayout(): OracleLayout {
   return { cells: new Map(), corridors: [], portals: [], minX: 0, maxX: 0, minY: 0, maxY: 0 };
 }
 
-export function oracleLayout(minimap: { readonly rooms: Rooms }): OracleLayout {
+export interface OracleOptions {
+  /**
+   * Lay out the rooms the seed's walk leaves without a cell by walks of their own (each from the
+   * first such room, two columns east of everything placed) instead of one row two columns
+   * apart. Charts the seed's walk reaches entirely come out the same either way.
+   */
+  readonly partsWalk?: boolean;
+}
+
+export function oracleLayout(minimap: { readonly rooms: Rooms }, options: OracleOptions = {}): OracleLayout {
   // A plain Map, so that the scans below run at native speed whatever map the atlas keeps.
   const rooms: Rooms = new Map(minimap.rooms);
   if (rooms.size === 0) return emptyLayout();
-  return shouldPreferCoordLayout(rooms) ? layoutFromCoords(rooms) : layoutFromExits(rooms);
+  return shouldPreferCoordLayout(rooms) ? layoutFromCoords(rooms) : layoutFromExits(rooms, options.partsWalk === true);
 }
 
 function shouldPreferCoordLayout(rooms: Rooms): boolean {
@@ -94,7 +103,7 @@ function freeCell(occupied: Set<string>, x: number, y: number, dx: number, dy: n
   return { x: cx, y: cy };
 }
 
-function layoutFromExits(rooms: Rooms): OracleLayout {
+function layoutFromExits(rooms: Rooms, partsWalk: boolean): OracleLayout {
   const cells = new Map<string, GridCell>();
   const occupied = new Set<string>();
   const seed = rooms.keys().next().value as string;
@@ -102,6 +111,7 @@ function layoutFromExits(rooms: Rooms): OracleLayout {
   occupied.add('0,0');
   const queue: string[] = [seed];
   const visited = new Set<string>([seed]);
+  let head = 0;
 
   const consider = (fromId: string, exit: MiniMapRoom['exits'][number]): void => {
     const step = cardinalDelta(exit.command);
@@ -119,27 +129,30 @@ function layoutFromExits(rooms: Rooms): OracleLayout {
     }
   };
 
-  for (let head = 0; head < queue.length; head++) {
-    const p = queue[head] as string;
-    const room = rooms.get(p);
-    if (!room) continue;
-    for (const exit of room.exits) consider(p, exit);
-    for (const [rId, r] of rooms) {
-      for (const exit of r.exits) {
-        if (exit.targetId !== p || cells.has(rId)) continue;
-        const step = cardinalDelta(exit.command);
-        if (!step) continue;
-        const pc = cells.get(p) as GridCell;
-        const cell = freeCell(occupied, pc.x - step.dx, pc.y - step.dy, -step.dx, -step.dy);
-        cells.set(rId, cell);
-        occupied.add(key(cell.x, cell.y));
-        if (!visited.has(rId)) {
-          visited.add(rId);
-          queue.push(rId);
+  const walk = (): void => {
+    for (; head < queue.length; head++) {
+      const p = queue[head] as string;
+      const room = rooms.get(p);
+      if (!room) continue;
+      for (const exit of room.exits) consider(p, exit);
+      for (const [rId, r] of rooms) {
+        for (const exit of r.exits) {
+          if (exit.targetId !== p || cells.has(rId)) continue;
+          const step = cardinalDelta(exit.command);
+          if (!step) continue;
+          const pc = cells.get(p) as GridCell;
+          const cell = freeCell(occupied, pc.x - step.dx, pc.y - step.dy, -step.dx, -step.dy);
+          cells.set(rId, cell);
+          occupied.add(key(cell.x, cell.y));
+          if (!visited.has(rId)) {
+            visited.add(rId);
+            queue.push(rId);
+          }
         }
       }
     }
-  }
+  };
+  walk();
 
   const seedCell = cells.get(seed) as GridCell;
   const seedCoords = rooms.get(seed)?.coords ?? null;
@@ -158,6 +171,17 @@ function layoutFromExits(rooms: Rooms): OracleLayout {
   let n = Math.max(0, maxCol) + 2;
   for (const id of rooms.keys()) {
     if (cells.has(id)) continue;
+    if (partsWalk) {
+      maxCol = -Infinity;
+      for (const cell of cells.values()) if (cell.x > maxCol) maxCol = cell.x;
+      const cell = { x: Math.max(0, maxCol) + 2, y: 0 };
+      cells.set(id, cell);
+      occupied.add(key(cell.x, cell.y));
+      visited.add(id);
+      queue.push(id);
+      walk();
+      continue;
+    }
     cells.set(id, { x: n, y: 0 });
     n += 2;
   }

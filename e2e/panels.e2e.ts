@@ -61,8 +61,6 @@ async function panelProblems(page: Page, panel: Locator): Promise<string[]> {
   return [...problems, ...small];
 }
 
-/** Two shop overlays may be stacked (the layout's and the root's); the one on top is the last. */
-const top = (page: Page, testId: string): Locator => page.getByTestId(testId).last();
 
 async function enterAsGuest(viewport: ViewportSize): Promise<Page> {
   const page = await harness.open(viewport);
@@ -88,7 +86,7 @@ async function sendCommand(page: Page, text: string, back = true): Promise<void>
 
 async function openShop(page: Page): Promise<void> {
   await sendCommand(page, 'list', false);
-  await visible(top(page, 'shop-gold'));
+  await visible(page.getByTestId('shop-gold'));
 }
 
 async function closeShop(page: Page): Promise<void> {
@@ -108,28 +106,30 @@ describe('the merchant counter', () => {
     await teleport(page, 'lantern-inn', 'The Lantern Inn');
     await sendCommand(page, 'test gold 20');
     await openShop(page);
-    await expect.poll(() => top(page, 'shop-gold').textContent(), { timeout: TIMEOUT }).toBe('20 gold');
+    await expect.poll(() => page.getByTestId('shop-gold').textContent(), { timeout: TIMEOUT }).toBe('20 gold');
     await harness.screenshot(page, `panels-shop-${viewport.name}`);
-    expect(await panelProblems(page, top(page, 'shop-overlay-close').locator('xpath=ancestor::*[@role="dialog"][1]'))).toEqual([]);
+    // One counter in the page: a screen reader finds one dialog, one gold label, one close button.
+    expect(await page.getByTestId('shop-gold').count()).toBe(1);
+    expect(await panelProblems(page, page.getByTestId('shop-overlay-close').locator('xpath=ancestor::*[@role="dialog"][1]'))).toEqual([]);
 
-    await top(page, 'shop-buy-Fen Bread').click();
-    await expect.poll(() => top(page, 'shop-gold').textContent(), { timeout: TIMEOUT }).toBe('16 gold');
+    await page.getByTestId('shop-buy-Fen Bread').click();
+    await expect.poll(() => page.getByTestId('shop-gold').textContent(), { timeout: TIMEOUT }).toBe('16 gold');
 
     // The tonic costs 15; with 3 gold the innkeeper says no, and the overlay says why.
     await closeShop(page);
     await sendCommand(page, 'test gold 3');
     await sendCommand(page, 'test item marsh-tonic');
     await openShop(page);
-    await top(page, 'shop-buy-Marsh Tonic').click();
-    const refusal = await visible(top(page, 'shop-error'));
+    await page.getByTestId('shop-buy-Marsh Tonic').click();
+    const refusal = await visible(page.getByTestId('shop-error'));
     expect(await refusal.textContent()).toContain("You don't have enough gold");
     await harness.screenshot(page, `panels-shop-refused-${viewport.name}`);
 
     // The one tonic carried sells for half its worth and leaves the list.
-    await top(page, 'shop-tab-sell').click();
-    await (await visible(top(page, 'shop-sell-Marsh Tonic'))).click();
-    await gone(top(page, 'shop-sell-Marsh Tonic'));
-    await expect.poll(() => top(page, 'shop-gold').textContent(), { timeout: TIMEOUT }).toBe('9 gold');
+    await page.getByTestId('shop-tab-sell').click();
+    await (await visible(page.getByTestId('shop-sell-Marsh Tonic'))).click();
+    await gone(page.getByTestId('shop-sell-Marsh Tonic'));
+    await expect.poll(() => page.getByTestId('shop-gold').textContent(), { timeout: TIMEOUT }).toBe('9 gold');
     await harness.screenshot(page, `panels-shop-sold-${viewport.name}`);
 
     await closeShop(page);

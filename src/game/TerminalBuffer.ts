@@ -17,6 +17,9 @@ export interface TerminalEntry {
 export class TerminalBuffer {
   static readonly maxEntries = 300;
 
+  /** Told of every line as it is added (the session reads new lines aloud through it). */
+  onAppend: ((entry: TerminalEntry) => void) | null = null;
+
   #lines: TerminalEntry[] = [];
   // Handed out until the next append, so repeated reads between changes are the same array.
   #snapshot: readonly TerminalEntry[] | undefined = Object.freeze([]);
@@ -48,8 +51,10 @@ export class TerminalBuffer {
   }
 
   #append(kind: TerminalEntryKind, text: string): void {
-    this.#lines.push(Object.freeze({ kind, text }));
+    const entry: TerminalEntry = Object.freeze({ kind, text });
+    this.#lines.push(entry);
     while (this.#lines.length > TerminalBuffer.maxEntries) this.#lines.shift();
     this.#snapshot = undefined;
+    this.onAppend?.(entry);
   }
 }

@@ -54,13 +54,23 @@ describe('applyAtlas reads places loosely', () => {
   });
 
   it.each([
+    [{ id: 'a' }, null],
+    [{ id: 'a', z: 4 }, null],
+    [{ id: 'a', x: null, y: null }, null],
+    [{ id: 'a', y: 2 }, new RoomCoords(0, 2, 0)],
+    [{ id: 'a', x: 'east' }, new RoomCoords(0, 0, 0)],
+  ])('a new place %j stands at %j', (place, coords) => {
+    expect(roomOf(one(place), 'a').coords).toEqual(coords);
+  });
+
+  it.each([
     [{ z: -2 }, 'lower', -2],
     [{ z: '3' }, 'upper', 3],
     [{}, 'overworld', 0],
     [{ z: 1.9 }, 'upper', 1],
     [{ z: 5, layer: 'sky' }, 'sky', 5],
   ])('level %j lies on layer %s', (place, layer, z) => {
-    const room = roomOf(one({ id: 'a', ...place }), 'a');
+    const room = roomOf(one({ id: 'a', x: 1, ...place }), 'a');
     expect(room.layer).toBe(layer);
     expect(room.coords?.z).toBe(z);
   });
@@ -136,7 +146,9 @@ describe('applyAtlas reads places loosely', () => {
     expect(a.mood).toBe('grim');
     expect(a.landmark).toBe(true);
     expect(a.layer).toBe('upper');
-    expect(a.coords).toEqual(new RoomCoords(0, 0, 1));
+    // Without "x" and "y" the place stays where it was charted, at the level now given.
+    expect(a.coords).toEqual(new RoomCoords(4, 5, 1));
+    expect(roomOf(second, 'c').coords).toBeNull();
     expect([...second.rooms.keys()]).toEqual(['a', 'b', 'c']);
     // The earlier state is untouched, and rooms the payload left alone are the same objects.
     expect(roomOf(first, 'a').coords).toEqual(new RoomCoords(4, 5, 1));
@@ -207,7 +219,7 @@ describe('applyAtlas on arbitrary payloads', () => {
         for (const [id, room] of state.rooms) {
           expect(room.id).toBe(id);
           expect(id).not.toBe('');
-          expect(Number.isSafeInteger(room.coords?.x)).toBe(true);
+          if (room.coords) expect(Number.isSafeInteger(room.coords.x) && Number.isSafeInteger(room.coords.y)).toBe(true);
         }
         expect(typeof state.currentLayer).toBe('string');
       }),

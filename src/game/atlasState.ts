@@ -118,6 +118,35 @@ class PersistentVector<T> {
     return new PersistentVector(this.size, this.#shift, assoc(this.#shift, this.#root, i, value), this.#tail);
   }
 
+  /**
+   * Indexes whose element differs (by identity) from `older`, a vector of the same size, in
+   * ascending order; null when the sizes differ or more than `limit` differ. Subtrees the two
+   * share are skipped whole, so a vector one `set` away from the other costs a few node visits.
+   */
+  changedSince(older: PersistentVector<T>, limit: number): number[] | null {
+    if (older.size !== this.size || older.#shift !== this.#shift) return null;
+    const out: number[] = [];
+    const walk = (a: Branch, b: Branch, level: number, base: number): boolean => {
+      if (a === b) return true;
+      if (level === 0) {
+        for (let j = 0; j < a.length; j++) {
+          if (a[j] !== b[j]) {
+            out.push(base + j);
+            if (out.length > limit) return false;
+          }
+        }
+        return true;
+      }
+      for (let j = 0; j < a.length; j++) {
+        if (!walk(a[j] as Branch, b[j] as Branch, level - BITS, base + (j << level))) return false;
+      }
+      return true;
+    };
+    if (!walk(this.#root, older.#root, this.#shift, 0)) return null;
+    if (!walk(this.#tail as unknown as Branch, older.#tail as unknown as Branch, 0, this.#tailOffset)) return null;
+    return out;
+  }
+
   /** Calls `visit` for every element in index order. */
   forEach(visit: (value: T, index: number) => void): void {
     for (let start = 0; start < this.size; start += WIDTH) {
@@ -289,6 +318,12 @@ export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
     }
   }
 
+  /** Positions whose value differs from `older`'s (same keys in the same order), or null; see PersistentVector. */
+  changedSince(older: PersistentOrderedMap<V>, limit: number): number[] | null {
+    if (older.#keys !== this.#keys) return null;
+    return this.#values.changedSince(older.#values, limit);
+  }
+
   /** Every value in insertion order, as a fresh array. */
   valuesArray(): V[] {
     const out = new Array<V>(this.size);
@@ -374,30 +409,88 @@ export function miniMapRoom(fields: Partial<MiniMapRoom> & { readonly id: string
 // The room map with its layer index.
 
 /**
+ * What the layout of a chart depends on: the rooms' order, their ids, exits and coordinates. A
+ * version of the rooms changed in other fields only (names, residents, the discovered flag …)
+ * keeps its predecessor's shape object, so a layout keyed on the shape survives it. A shape
+ * made by appending rooms knows the shape it grew from (weakly: it keeps nothing alive) and the
+ * position of the first room added, so that a layout may be extended instead of rebuilt.
+ */
+export class ChartShape {
+  readonly #previous: WeakRef<ChartShape> | null;
+  /** Position of the first appended room when this shape grew from the previous one; else -1. */
+  readonly firstAdded: number;
+
+  constructor(previous: ChartShape | null = null, firstAdded = -1) {
+    this.#previous = previous === null ? null : new WeakRef(previous);
+    this.firstAdded = previous === null ? -1 : firstAdded;
+  }
+
+  /** The shape this one replaced, while it is still alive. */
+  get previous(): ChartShape | undefined {
+    return this.#previous?.deref();
+  }
+
+  /** The shape this one grew from by appending rooms, while it is still alive. */
+  get grownFrom(): ChartShape | undefined {
+    return this.firstAdded >= 0 ? this.previous : undefined;
+  }
+}
+
+/** Whether replacing `old` by `room` leaves the chart's shape as it is. */
+function sameShape(old: MiniMapRoom, room: MiniMapRoom): boolean {
+  if (old.coords !== room.coords && !(old.coords !== null && room.coords !== null && old.coords.equals(room.coords))) return false;
+  if (old.exits === room.exits) return true;
+  const a = old.exits;
+  const b = room.exits;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as RoomExit;
+    const y = b[i] as RoomExit;
+    if (x.targetId !== y.targetId || x.command !== y.command) return false;
+  }
+  return true;
+}
+
+/**
  * The charted rooms in insertion order, with two small indexes the layer choice needs: how many
  * rooms lie on each layer, and the position of the first room that has a layer at all.
  */
 export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
-  static readonly empty = new ChartedRooms(PersistentOrderedMap.empty(), PersistentOrderedMap.empty(), -1);
+  static readonly empty = new ChartedRooms(PersistentOrderedMap.empty(), PersistentOrderedMap.empty(), -1, new ChartShape());
 
   readonly #rooms: PersistentOrderedMap<MiniMapRoom>;
   readonly #layerCounts: PersistentOrderedMap<number>;
   readonly #firstLayered: number;
+  /** Shared by every version whose rooms have the same order, ids, exits and coordinates. */
+  readonly shape: ChartShape;
 
   private constructor(
     rooms: PersistentOrderedMap<MiniMapRoom>,
     layerCounts: PersistentOrderedMap<number>,
     firstLayered: number,
+    shape: ChartShape,
   ) {
     this.#rooms = rooms;
     this.#layerCounts = layerCounts;
     this.#firstLayered = firstLayered;
+    this.shape = shape;
   }
 
-  static from(rooms: Iterable<MiniMapRoom>): ChartedRooms {
-    let out = ChartedRooms.empty;
-    for (const room of rooms) out = out.with(room);
-    return out;
+  /** The rooms in this order; a repeated id keeps its first position and its last room. */
+  static from(rooms: Iterable<MiniMapRoom>, shape?: ChartShape): ChartedRooms {
+    const list: MiniMapRoom[] = [];
+    const at = new Map<string, number>();
+    for (const room of rooms) {
+      const position = at.get(room.id);
+      if (position === undefined) {
+        at.set(room.id, list.length);
+        list.push(room);
+      } else {
+        list[position] = room;
+      }
+    }
+    const out = ChartedRooms.empty.withAppended(list);
+    return shape === undefined || out === ChartedRooms.empty ? out : new ChartedRooms(out.#rooms, out.#layerCounts, out.#firstLayered, shape);
   }
 
   get size(): number {
@@ -446,7 +539,7 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
         for (let i = position + 1; i < rooms.size && first < 0; i++) if (rooms.at(i)?.layer) first = i;
       }
     }
-    return new ChartedRooms(rooms, counts, first);
+    return new ChartedRooms(rooms, counts, first, sameShape(old, room) ? this.shape : new ChartShape(this.shape));
   }
 
   /** The rooms with new rooms appended in order; their ids must be new and distinct. */
@@ -474,7 +567,7 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
       runLength++;
     }
     if (runLength > 0) counts = counts.set(runLayer, (counts.get(runLayer) ?? 0) + runLength);
-    return new ChartedRooms(this.#rooms.appendAll(ids, added), counts, first);
+    return new ChartedRooms(this.#rooms.appendAll(ids, added), counts, first, new ChartShape(this.shape, base));
   }
 
   /** Whether some room lies on `layer`. */
@@ -485,6 +578,14 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
   /** The first non-empty layer among the rooms in map order, or "". */
   firstRoomLayer(): string {
     return this.#firstLayered < 0 ? '' : (this.#rooms.at(this.#firstLayered)?.layer ?? '');
+  }
+
+  /**
+   * Positions of the rooms replaced since `older`, an earlier version with the same rooms in the
+   * same order, ascending; null when the rooms are not comparable so or more than `limit` changed.
+   */
+  changedSince(older: ChartedRooms, limit: number): number[] | null {
+    return this.#rooms.changedSince(older.#rooms, limit);
   }
 
   /** Every room in map order, as a fresh array. */
@@ -601,6 +702,22 @@ function readTags(value: unknown): readonly string[] {
   return Array.isArray(value) && value.length > 0 ? stringList(value) : EMPTY_LIST;
 }
 
+const carries = (place: JsonObject, key: string): boolean => place[key] !== undefined && place[key] !== null;
+
+/**
+ * A place's position. One that carries neither "x" nor "y" says nothing about where it is:
+ * a known room keeps its position (at the level given, if any) and a new one has none, so that
+ * worlds charted without coordinates are laid out by their exits instead of on one cell.
+ */
+function readCoords(place: JsonObject, z: number, old: MiniMapRoom | undefined): RoomCoords | null {
+  if (carries(place, 'x') || carries(place, 'y')) {
+    return new RoomCoords(roundHalfAway(doubleValue(place.x)), roundHalfAway(doubleValue(place.y)), z);
+  }
+  const known = old?.coords;
+  if (!known) return null;
+  return carries(place, 'z') && known.z !== z ? new RoomCoords(known.x, known.y, z) : known;
+}
+
 function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined): MiniMapRoom {
   const discovered = boolValue(place.discovered, true);
   const z = clampCoordinate(intValue(place.z));
@@ -608,7 +725,7 @@ function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined):
   const residents = readResidents(place.residents);
   const tags = readTags(place.tags);
   const name = textOf(place.name);
-  const coords = new RoomCoords(roundHalfAway(doubleValue(place.x)), roundHalfAway(doubleValue(place.y)), z);
+  const coords = readCoords(place, z, old);
   if (old === undefined) {
     return {
       id,
@@ -784,16 +901,43 @@ export class MiniMapState implements MiniMapStateFields {
     const cached = this.#layerViews?.get(layerId);
     if (cached) return cached;
     const all = this.rooms.toArray();
-    const kept = all.filter((room) => room.layer === layerId || room.layer === '');
+    const kept: MiniMapRoom[] = [];
+    const positions: number[] = [];
+    all.forEach((room, position) => {
+      if (room.layer === layerId || room.layer === '') {
+        kept.push(room);
+        positions.push(position);
+      }
+    });
     const view = new MiniMapState({
       currentRoomId: this.currentRoomId,
-      rooms: kept.length === all.length ? this.rooms : ChartedRooms.from(kept),
+      rooms: kept.length === all.length ? this.rooms : ChartedRooms.from(kept, layerViewShape(this.rooms.shape, layerId, positions)),
       layers: this.layers,
       currentLayer: layerId,
     });
     (this.#layerViews ??= new Map()).set(layerId, view);
     return view;
   }
+}
+
+/**
+ * The shape of a layer view: the same object for every view of one layer taken from rooms of
+ * one shape, as long as the same rooms are on the layer, so that the view's layout is kept
+ * while the player walks.
+ */
+const layerViewShapes = new WeakMap<ChartShape, Map<string, { readonly positions: readonly number[]; readonly shape: ChartShape }>>();
+
+function layerViewShape(parent: ChartShape, layerId: string, positions: readonly number[]): ChartShape {
+  let views = layerViewShapes.get(parent);
+  if (!views) {
+    views = new Map();
+    layerViewShapes.set(parent, views);
+  }
+  const known = views.get(layerId);
+  if (known && known.positions.length === positions.length && known.positions.every((p, i) => p === positions[i])) return known.shape;
+  const shape = new ChartShape();
+  views.set(layerId, { positions, shape });
+  return shape;
 }
 
 /** Whether tracking `room` on `layer` would chart exactly the room `old` already is. */

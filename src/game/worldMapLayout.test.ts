@@ -156,7 +156,7 @@ describe('bad input', () => {
     );
     const layout = layoutVisitedRooms(state);
     expect(layout.cells.size).toBe(state.rooms.size);
-    expect(layout).toEqual(expect.objectContaining(oracleLayout(state)));
+    expect(layout).toEqual(expect.objectContaining(oracleLayout(state, { partsWalk: true })));
   });
 });
 
@@ -191,7 +191,7 @@ describe('agreement with the plain layout', () => {
         // Repeated ids merge into one room, as the atlas would chart them.
         const state = MiniMapState.fromRooms(fixture.filter(([id]) => id !== '').map(room));
         const fast = layoutVisitedRooms(state);
-        const plain = oracleLayout(state);
+        const plain = oracleLayout(state, { partsWalk: true });
         expect([...fast.cells]).toEqual([...plain.cells]);
         expect(fast.corridors).toEqual(plain.corridors);
         expect(fast.portals).toEqual(plain.portals);
@@ -222,7 +222,7 @@ describe('agreement with the plain layout', () => {
           i < charted ? [spot, 0] : undefined,
         ]);
         const state = chart(...fixture);
-        expect([...layoutVisitedRooms(state).cells]).toEqual([...oracleLayout(state).cells]);
+        expect([...layoutVisitedRooms(state).cells]).toEqual([...oracleLayout(state, { partsWalk: true }).cells]);
       }),
       { numRuns: 40 },
     );
@@ -230,6 +230,87 @@ describe('agreement with the plain layout', () => {
 
   it('agrees when hundreds of rooms are charted on one spot and the squares grow wide', () => {
     const state = chart(['seed'], ...many('c', 450, [3, -2]), ...many('o', 452));
-    expect([...layoutVisitedRooms(state).cells]).toEqual([...oracleLayout(state).cells]);
+    expect([...layoutVisitedRooms(state).cells]).toEqual([...oracleLayout(state, { partsWalk: true }).cells]);
+  });
+
+  it('matches the literal layout on charts the walk from the seed reaches entirely', () => {
+    // A connected chart without coordinates: every room is one of a random tree's nodes.
+    const tree = fc.integer({ min: 2, max: 200 }).chain((size) =>
+      fc.array(fc.tuple(fc.nat(), fc.constantFrom('north', 'south', 'east', 'west', 'up', 'portal'), fc.boolean()), {
+        minLength: size - 1,
+        maxLength: size - 1,
+      }),
+    );
+    fc.assert(
+      fc.property(tree, (edges) => {
+        const exits: Exit[][] = [[]];
+        // Room i + 1 hangs off an earlier room by a compass exit (either way round), and may
+        // carry a non-compass exit too.
+        edges.forEach(([parent, command, backwards], i) => {
+          const from = parent % (i + 1);
+          const compass = ['north', 'south', 'east', 'west'][parent % 4] as string;
+          exits.push([]);
+          if (backwards) (exits[i + 1] as Exit[]).push([compass, `r${from}`]);
+          else (exits[from] as Exit[]).push([compass, `r${i + 1}`]);
+          (exits[i + 1] as Exit[]).push([command, `r${parent % (i + 2)}`]);
+        });
+        const state = chart(...exits.map((list, i): RoomRow => [`r${i}`, list]));
+        const plain = oracleLayout(state);
+        expect(oracleLayout(state, { partsWalk: true })).toEqual(plain);
+        expect([...layoutVisitedRooms(state).cells]).toEqual([...plain.cells]);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('charts in several parts', () => {
+  it('walks each part the seed does not reach from its own first room, east of everything placed', () => {
+    const layout = layoutVisitedRooms(
+      chart(
+        ['a', [['east', 'b']]],
+        ['b'],
+        // A second part, reached from the first only by going up.
+        ['c', [['north', 'd'], ['down', 'a']]],
+        ['d', [['east', 'e']]],
+        ['e'],
+        // A lone room, then a third part that reaches back west into the second's cells.
+        ['lone'],
+        ['f', [['west', 'g']]],
+        ['g', [['west', 'h']]],
+        ['h'],
+      ),
+    );
+    expect(cellsOf(layout)).toEqual({
+      a: [0, 0],
+      b: [1, 0],
+      c: [3, 0],
+      d: [3, -1],
+      e: [4, -1],
+      lone: [6, 0],
+      f: [8, 0],
+      g: [7, 0],
+      // (6, 0) is the lone room's: the walk west goes on to the next free cell.
+      h: [5, 0],
+    });
+    // Every compass link of the parts is one step long, except the one a collision stretched.
+    const long = layout.corridors.filter((link) => {
+      const from = layout.cells.get(link.fromId);
+      const to = layout.cells.get(link.toId);
+      return !from || !to || Math.abs(from.x - to.x) + Math.abs(from.y - to.y) !== 1;
+    });
+    expect(long.map((l) => `${l.fromId}>${l.toId}`)).toEqual(['g>h']);
+  });
+
+  it('puts no two rooms of separate parts on one cell', () => {
+    const parts = Array.from({ length: 30 }, (_, k): RoomRow[] => [
+      [`p${k}a`, [['south', `p${k}b`], ['west', `p${k}c`]]],
+      [`p${k}b`, [['west', `p${k}d`]]],
+      [`p${k}c`],
+      [`p${k}d`, [['north', `p${k}c`]]],
+    ]).flat();
+    const layout = layoutVisitedRooms(chart(...parts));
+    const spots = new Set([...layout.cells.values()].map((c) => `${c.x},${c.y}`));
+    expect(spots.size).toBe(parts.length);
   });
 });

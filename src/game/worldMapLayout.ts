@@ -1,7 +1,9 @@
 // World map layout: the charted rooms laid out on a square grid, one cell each, with the exits
 // between charted rooms as links. When enough rooms carry world coordinates the grid follows
 // them; otherwise rooms are placed by walking exits outward from the first charted room, one
-// cell per compass step, and a room whose cell is taken moves to the nearest free one.
+// cell per compass step, and a room whose cell is taken moves to the nearest free one. Parts of
+// the world that walk does not reach are each walked in turn from their first room, east of
+// everything placed before them.
 //
 // The map is laid out afresh on every build and worlds run to 100 000 rooms and more, so every
 // step here costs in proportion to rooms plus exits: the rooms that reach a room are found
@@ -471,44 +473,49 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
   const grid = new Grid(n);
   const arrivals = buildArrivals(chart);
 
-  // The seed is the first charted room, whichever room the player is in.
-  grid.placeAndOccupy(0, { x: 0, y: 0 });
   const queue = new Int32Array(n);
   let head = 0;
   let tail = 0;
+
+  /** Walks the exits outward from the rooms queued, placing every room they reach. */
+  const walk = (): void => {
+    while (head < tail) {
+      const p = queue[head++] as number;
+      const px = grid.cellX[p] as number;
+      const py = grid.cellY[p] as number;
+
+      // Forward: each compass exit puts its target one step that way.
+      const exitsEnd = chart.exitStart[p + 1] as number;
+      for (let e = chart.exitStart[p] as number; e < exitsEnd; e++) {
+        const target = chart.exitTarget[e] as number;
+        const code = chart.exitStep[e] as number;
+        if (target < 0 || code === 0 || grid.placed[target]) continue;
+        const dx = STEP_X[code] as number;
+        const dy = STEP_Y[code] as number;
+        const cell = grid.freeCell(px + dx, py + dy, dx, dy);
+        grid.placeAndOccupy(target, cell);
+        queue[tail++] = target;
+      }
+
+      // Backward: a room whose exit leads here goes the opposite way (reaching p by going north
+      // puts it south of p).
+      const end = arrivals.start[p + 1] as number;
+      for (let a = arrivals.start[p] as number; a < end; a++) {
+        const from = arrivals.from[a] as number;
+        if (grid.placed[from]) continue;
+        const dx = -(arrivals.dx[a] as number);
+        const dy = -(arrivals.dy[a] as number);
+        const cell = grid.freeCell(px + dx, py + dy, dx, dy);
+        grid.placeAndOccupy(from, cell);
+        queue[tail++] = from;
+      }
+    }
+  };
+
+  // The seed is the first charted room, whichever room the player is in.
+  grid.placeAndOccupy(0, { x: 0, y: 0 });
   queue[tail++] = 0;
-
-  while (head < tail) {
-    const p = queue[head++] as number;
-    const px = grid.cellX[p] as number;
-    const py = grid.cellY[p] as number;
-
-    // Forward: each compass exit puts its target one step that way.
-    const exitsEnd = chart.exitStart[p + 1] as number;
-    for (let e = chart.exitStart[p] as number; e < exitsEnd; e++) {
-      const target = chart.exitTarget[e] as number;
-      const code = chart.exitStep[e] as number;
-      if (target < 0 || code === 0 || grid.placed[target]) continue;
-      const dx = STEP_X[code] as number;
-      const dy = STEP_Y[code] as number;
-      const cell = grid.freeCell(px + dx, py + dy, dx, dy);
-      grid.placeAndOccupy(target, cell);
-      queue[tail++] = target;
-    }
-
-    // Backward: a room whose exit leads here goes the opposite way (reaching p by going north
-    // puts it south of p).
-    const end = arrivals.start[p + 1] as number;
-    for (let a = arrivals.start[p] as number; a < end; a++) {
-      const from = arrivals.from[a] as number;
-      if (grid.placed[from]) continue;
-      const dx = -(arrivals.dx[a] as number);
-      const dy = -(arrivals.dy[a] as number);
-      const cell = grid.freeCell(px + dx, py + dy, dx, dy);
-      grid.placeAndOccupy(from, cell);
-      queue[tail++] = from;
-    }
-  }
+  walk();
 
   // Unreached rooms with coordinates: where their coordinates put them relative to the seed.
   const seedCoords = (chart.list[0] as MiniMapRoom).coords;
@@ -520,13 +527,15 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
     grid.placeAndOccupy(position, cell);
   });
 
-  // The rest, two columns apart east of everything; nothing is there to collide with.
-  let column = Math.max(0, grid.maxX) + 2;
-  chart.list.forEach((_room, position) => {
-    if (grid.placed[position]) return;
-    grid.place(position, { x: column, y: 0 });
-    column += 2;
-  });
+  // The rest: each room still without a cell starts a walk of its own, two columns east of
+  // everything placed so far, so every part of the world is laid out by its own exits. A room
+  // linked to nothing else unplaced simply lands two columns on from the one before.
+  for (let position = 0; position < n; position++) {
+    if (grid.placed[position]) continue;
+    grid.placeAndOccupy(position, { x: Math.max(0, grid.maxX) + 2, y: 0 });
+    queue[tail++] = position;
+    walk();
+  }
 
   return finalizeLayout(chart, grid);
 }

@@ -214,6 +214,20 @@ describe('GameSessionController', () => {
     });
   });
 
+  describe('announcements', () => {
+    it('reads server lines and arrivals once, in order, but never the player\'s own command', async () => {
+      await enterAsGuest();
+      timers.advance(1000);
+      const said: string[] = [];
+      controller.announcer.subscribe(() => said.push(controller.announcer.current.text));
+      controller.sendCommand('north');
+      controller.processServerMessage({ type: 'roomUpdate', room: { id: 'gate', name: 'The North Gate', exits: [] }, message: 'You walk north.' });
+      controller.processServerMessage({ type: 'message', username: 'Ann', message: 'hello' });
+      timers.advance(1000);
+      expect(said).toEqual(['The North Gate You walk north. Ann: hello']);
+    });
+  });
+
   describe('sign-in', () => {
     it('plays as a guest: token, socket, console lines and the snapshot from server messages', async () => {
       await enterAsGuest();
@@ -257,8 +271,8 @@ describe('GameSessionController', () => {
       await controller.connectWithToken('stolen');
       expect(controller.isConnected).toBe(false);
       expect(controller.accessToken).toBeNull();
-      expect(controller.lastError).toBe('Auth0 signed you in, but the server rejected the token (401).');
-      expect(lines().at(-1)).toBe('error: Auth0 signed you in, but the server rejected the token (401).');
+      expect(controller.lastError).toMatch(/^The server did not accept that access token \(401\)\./);
+      expect(lines().at(-1)).toBe(`error: ${controller.lastError}`);
     });
 
     it('creates a character: validation texts are only returned, a refusal comes from the server', async () => {

@@ -64,7 +64,6 @@ function renderHud(overrides: Partial<PhoneGameHudProps> = {}) {
     consoleView: <div data-testid="console-pane" />,
     bottomSheet: null,
     dialogLayer: null,
-    onCloseShop: () => {},
     ...callbacks,
     ...overrides,
   };

@@ -8,14 +8,9 @@ import type { CharacterApiClient } from '../../client/CharacterApiClient.ts';
 import type { GuestAuthClient } from '../../client/GuestAuthClient.ts';
 import type { MudSocketClient } from '../../client/MudSocketClient.ts';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore.ts';
-import {
-  GameShellScreen,
-  QUEST_BANNER_MS,
-  ROOM_TOAST_MS,
-  initialShellState,
-  shellReducer,
-} from './GameShellScreen.tsx';
-import type { ShellAction, ShellState } from './GameShellScreen.tsx';
+import { GameShellScreen } from './GameShellScreen.tsx';
+import { QUEST_BANNER_MS, ROOM_TOAST_MS, initialShellState, shellReducer } from './shellState.ts';
+import type { ShellAction, ShellState } from './shellState.ts';
 
 class ManualTimers implements TimerService {
   readonly started: { ms: number; callback: () => void; cancelled: boolean }[] = [];
@@ -186,6 +181,21 @@ describe('timers', () => {
     act(() => controller.processServerMessage({ type: 'say', username: 'Mara', message: 'Again.' }));
     expect(timers.count(ROOM_TOAST_MS)).toBe(2);
     expect(timers.started.filter((t) => t.ms === ROOM_TOAST_MS && !t.cancelled)).toHaveLength(1);
+  });
+
+  it('a toast shows only what came after the last toasts went, not an older refusal', () => {
+    const controller = newController();
+    const timers = mount(controller);
+    enterAsGuest(controller);
+    act(() => controller.processServerMessage({ type: 'message', message: "You don't have enough gold for that." }));
+    act(() => timers.fire(ROOM_TOAST_MS));
+    act(() => controller.processServerMessage({ type: 'roomMessage', message: 'You warm your hands at the hearth.' }));
+    const toast = screen.getByTestId('room-toast');
+    expect(toast.textContent).toContain('You warm your hands at the hearth.');
+    expect(toast.textContent).not.toContain('enough gold');
+    // A line that follows while the toast is up joins it.
+    act(() => controller.processServerMessage({ type: 'roomMessage', message: 'The fire crackles.' }));
+    expect(screen.getByTestId('room-toast').textContent).toContain('You warm your hands at the hearth.');
   });
 
   it('cancels its timers when the screen goes', () => {

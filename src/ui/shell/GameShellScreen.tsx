@@ -1,10 +1,10 @@
 // The one root screen. It draws everything from the session controller on each notification and
 // keeps only screen state of its own: which panel or overlay is open, the console line, the room
 // toasts, the quest banner's timer, the say prompt and the HUD preferences in force.
-import { Suspense, lazy, memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Backpack, BookOpen, Layers, Map as MapIcon, Shield, User, Users, WandSparkles } from 'lucide-react';
 import { browserTimers } from '../../session/GameSessionController.ts';
+import { CHATTY_ANNOUNCEMENT_KINDS } from '../../session/GameAnnouncer.ts';
 import type { GameSessionController, TimerHandle, TimerService } from '../../session/GameSessionController.ts';
 import type { CharacterSummary } from '../../client/CharacterApiClient.ts';
 import {
@@ -21,13 +21,28 @@ import { createBackGestureGuard } from '../../platform/backGestureGuard.ts';
 import { CharacterSelectScreen } from '../account/CharacterSelectScreen.tsx';
 import { LoginScreen } from '../account/LoginScreen.tsx';
 import type { BrowserConnection } from '../account/LoginScreen.tsx';
-import type { PhoneTab } from '../hud/PhoneGameHud.tsx';
+import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
 import { ReconnectOverlay } from '../overlays/ReconnectOverlay.tsx';
 import { WorldBackdrop } from '../room/WorldBackdrop.tsx';
 import { backgroundImageUrl } from '../room/roomBackground.ts';
 import { hudShellFor } from './shellLayout.ts';
-import type { HudShell, LayoutPreset, ShellPanel } from './shellLayout.ts';
+import type { HudShell } from './shellLayout.ts';
 import { useController } from './useController.ts';
+import { GameHud } from './GameHud.tsx';
+import { Loaded } from './Loaded.tsx';
+import { LiveAnnouncer } from './LiveAnnouncer.tsx';
+import { ShellOverlays } from './ShellOverlays.tsx';
+import {
+  HOTBAR_TOAST_MS,
+  MAX_TOASTS,
+  QUEST_BANNER_MS,
+  ROOM_TOAST_MS,
+  freshRoomEvents,
+  hotbarSignature,
+  initialShellState,
+  shellReducer,
+  toastSignature,
+} from './shellState.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
@@ -40,6 +55,7 @@ const loadGameScreens = () =>
     import('../hud/PhoneConsoleView.tsx'),
     import('../panels/BottomSheetPanel.tsx'),
     import('../panels/RightDrawer.tsx'),
+    import('../panels/ConversationLayer.tsx'),
     import('../overlays/SettingsOverlay.tsx'),
     import('../overlays/ShopOverlay.tsx'),
     import('../overlays/InventoryOverlay.tsx'),
@@ -47,211 +63,10 @@ const loadGameScreens = () =>
     import('../overlays/QuestBannerOverlay.tsx'),
     import('../overlays/SayPrompt.tsx'),
   ]);
-const PhoneGameHud = lazy(() => import('../hud/PhoneGameHud.tsx').then((m) => ({ default: m.PhoneGameHud })));
-const PhoneConsoleView = lazy(() => import('../hud/PhoneConsoleView.tsx').then((m) => ({ default: m.PhoneConsoleView })));
-const BottomSheetPanel = lazy(() => import('../panels/BottomSheetPanel.tsx').then((m) => ({ default: m.BottomSheetPanel })));
-const RightDrawer = lazy(() => import('../panels/RightDrawer.tsx').then((m) => ({ default: m.RightDrawer })));
-const SettingsOverlay = lazy(() => import('../overlays/SettingsOverlay.tsx').then((m) => ({ default: m.SettingsOverlay })));
-const ShopOverlay = lazy(() => import('../overlays/ShopOverlay.tsx').then((m) => ({ default: m.ShopOverlay })));
-const InventoryOverlay = lazy(() => import('../overlays/InventoryOverlay.tsx').then((m) => ({ default: m.InventoryOverlay })));
-const FriendsOverlay = lazy(() => import('../overlays/FriendsOverlay.tsx').then((m) => ({ default: m.FriendsOverlay })));
-const QuestBannerOverlay = lazy(() => import('../overlays/QuestBannerOverlay.tsx').then((m) => ({ default: m.QuestBannerOverlay })));
-const SayPrompt = lazy(() => import('../overlays/SayPrompt.tsx').then((m) => ({ default: m.SayPrompt })));
 
-export const ROOM_TOAST_MS = 2600;
-export const QUEST_BANNER_MS = 5500;
-export const HOTBAR_TOAST_MS = 2000;
-/** Toasts on screen at once. */
-export const MAX_TOASTS = 3;
-
-// ---- screen state ----------------------------------------------------------------------------
-
-export interface ShellState {
-  readonly layoutPreset: LayoutPreset;
-  readonly activePanel: ShellPanel | null;
-  readonly consoleOpen: boolean;
-  readonly worldMapOpen: boolean;
-  readonly inventoryOverlayOpen: boolean;
-  readonly friendsOverlayOpen: boolean;
-  readonly settingsOpen: boolean;
-  readonly battleStageOpen: boolean;
-  readonly phoneTab: PhoneTab;
-  readonly tabletConsoleMode: boolean;
-  readonly toasts: readonly RoomEventViewState[];
-  readonly sayPromptOpen: boolean;
-  readonly hotbarToast: { readonly message: string; readonly serial: number } | null;
-}
-
-export const initialShellState: ShellState = Object.freeze({
-  layoutPreset: 'adventure',
-  activePanel: null,
-  consoleOpen: false,
-  worldMapOpen: false,
-  inventoryOverlayOpen: false,
-  friendsOverlayOpen: false,
-  settingsOpen: false,
-  battleStageOpen: false,
-  phoneTab: 'room',
-  tabletConsoleMode: false,
-  toasts: Object.freeze([]),
-  sayPromptOpen: false,
-  hotbarToast: null,
-});
-
-export type ShellAction =
-  | { readonly type: 'openWorldMap' }
-  | { readonly type: 'closeWorldMap' }
-  | { readonly type: 'openInventory'; readonly mode: InventoryOpenMode }
-  | { readonly type: 'closeInventoryOverlay' }
-  | { readonly type: 'openFriendsOverlay' }
-  | { readonly type: 'closeFriendsOverlay' }
-  | { readonly type: 'openSettings' }
-  | { readonly type: 'closeSettings' }
-  | { readonly type: 'togglePanel'; readonly panel: ShellPanel }
-  | { readonly type: 'closePanel' }
-  | { readonly type: 'closeSheets' }
-  | { readonly type: 'toggleConsole' }
-  | { readonly type: 'setLayoutPreset'; readonly preset: LayoutPreset }
-  | { readonly type: 'setPhoneTab'; readonly tab: PhoneTab }
-  | { readonly type: 'toggleTabletConsoleMode' }
-  | { readonly type: 'setBattleStage'; readonly open: boolean }
-  | { readonly type: 'setToasts'; readonly toasts: readonly RoomEventViewState[] }
-  | { readonly type: 'setSayPrompt'; readonly open: boolean }
-  | { readonly type: 'showHotbarToast'; readonly message: string }
-  | { readonly type: 'hideHotbarToast' };
-
-function togglePanel(state: ShellState, panel: ShellPanel): ShellState {
-  return { ...state, activePanel: state.activePanel === panel ? null : panel, consoleOpen: false };
-}
-
-/** Every open and close rule of the shell, as one pure step from state to state. */
-export function shellReducer(state: ShellState, action: ShellAction): ShellState {
-  switch (action.type) {
-    case 'openWorldMap':
-      return {
-        ...state,
-        worldMapOpen: true,
-        inventoryOverlayOpen: false,
-        friendsOverlayOpen: false,
-        consoleOpen: false,
-        activePanel: null,
-      };
-    case 'closeWorldMap':
-      return { ...state, worldMapOpen: false };
-    case 'openInventory':
-      if (action.mode === 'panel') {
-        return togglePanel({ ...state, inventoryOverlayOpen: false, worldMapOpen: false }, 'inventory');
-      }
-      return { ...state, inventoryOverlayOpen: true, worldMapOpen: false, consoleOpen: false, activePanel: null };
-    case 'closeInventoryOverlay':
-      return { ...state, inventoryOverlayOpen: false };
-    case 'openFriendsOverlay':
-      return {
-        ...state,
-        friendsOverlayOpen: true,
-        inventoryOverlayOpen: false,
-        worldMapOpen: false,
-        consoleOpen: false,
-        activePanel: null,
-      };
-    case 'closeFriendsOverlay':
-      return { ...state, friendsOverlayOpen: false };
-    case 'openSettings':
-      return {
-        ...state,
-        settingsOpen: true,
-        inventoryOverlayOpen: false,
-        friendsOverlayOpen: false,
-        worldMapOpen: false,
-        consoleOpen: false,
-        activePanel: null,
-      };
-    case 'closeSettings':
-      return state.settingsOpen ? { ...state, settingsOpen: false } : state;
-    case 'togglePanel':
-      return togglePanel(state, action.panel);
-    case 'closePanel':
-      return { ...state, activePanel: null };
-    case 'closeSheets':
-      return { ...state, activePanel: null, consoleOpen: false };
-    case 'toggleConsole':
-      return state.consoleOpen
-        ? { ...state, consoleOpen: false }
-        : { ...state, consoleOpen: true, activePanel: null };
-    case 'setLayoutPreset':
-      return { ...state, layoutPreset: action.preset };
-    case 'setPhoneTab':
-      return action.tab === 'console'
-        ? { ...state, phoneTab: 'console', activePanel: null }
-        : { ...state, phoneTab: action.tab };
-    case 'toggleTabletConsoleMode':
-      return { ...state, tabletConsoleMode: !state.tabletConsoleMode };
-    case 'setBattleStage':
-      return state.battleStageOpen === action.open ? state : { ...state, battleStageOpen: action.open };
-    case 'setToasts':
-      return state.toasts === action.toasts ? state : { ...state, toasts: action.toasts };
-    case 'setSayPrompt':
-      return { ...state, sayPromptOpen: action.open };
-    case 'showHotbarToast':
-      return { ...state, hotbarToast: { message: action.message, serial: (state.hotbarToast?.serial ?? 0) + 1 } };
-    case 'hideHotbarToast':
-      return state.hotbarToast === null ? state : { ...state, hotbarToast: null };
-  }
-}
-
-// ---- signatures ------------------------------------------------------------------------------
-
-/** The room events as one text: an unchanged list gives the same text and raises no toasts. */
-export function toastSignature(events: readonly RoomEventViewState[]): string {
-  return events.map((event) => `${event.speaker}|${event.message}`).join('\n');
-}
-
-// Skill names are single-line texts; a control character never appears in one.
-const SKILL_SEPARATOR = '\u001f';
-
-/** The character and its equipped skills: a new value means the hotbar must be adopted again. */
-export function hotbarSignature(characterId: string, equippedSkills: readonly string[]): string {
-  return `${characterId}|${equippedSkills.join(SKILL_SEPARATOR)}`;
-}
-
-// ---- the panel titles of the phone's bottom sheet --------------------------------------------
-
-export const sheetTitles: Readonly<Record<ShellPanel, string>> = Object.freeze({
-  character: 'Character',
-  inventory: 'Inventory',
-  quests: 'Quest Log',
-  equipment: 'Equipment',
-  skills: 'Skills',
-  presence: 'In this room',
-  minimap: 'Minimap',
-});
-
-export function sheetTitle(panel: ShellPanel | null): string {
-  return panel === null ? '' : sheetTitles[panel];
-}
-
-const SHEET_ICON = 20;
-
-function sheetIcon(panel: ShellPanel | null): ReactNode {
-  switch (panel) {
-    case 'character':
-      return <User size={SHEET_ICON} aria-hidden="true" />;
-    case 'inventory':
-      return <Backpack size={SHEET_ICON} aria-hidden="true" />;
-    case 'quests':
-      return <BookOpen size={SHEET_ICON} aria-hidden="true" />;
-    case 'equipment':
-      return <Shield size={SHEET_ICON} aria-hidden="true" />;
-    case 'skills':
-      return <WandSparkles size={SHEET_ICON} aria-hidden="true" />;
-    case 'presence':
-      return <Users size={SHEET_ICON} aria-hidden="true" />;
-    case 'minimap':
-      return <MapIcon size={SHEET_ICON} aria-hidden="true" />;
-    case null:
-      return <Layers size={SHEET_ICON} aria-hidden="true" />;
-  }
-}
+/** Asks the world for its longer turn time, and for its usual one again. */
+export const LONGER_TURNS_COMMAND = 'turntime long';
+export const NORMAL_TURNS_COMMAND = 'turntime normal';
 
 // ---- the screen --------------------------------------------------------------------------------
 
@@ -340,10 +155,12 @@ export function GameShellScreen({
     hotbarGeneration: 0,
     toastEvents: null as readonly RoomEventViewState[] | null,
     toastSignature: '',
+    toastsShown: [] as readonly RoomEventViewState[],
     toastTimer: null as TimerHandle | null,
     questSignature: null as string | null,
     questTimer: null as TimerHandle | null,
     hotbarToastTimer: null as TimerHandle | null,
+    turnTimeCharacterId: '',
   });
 
   const applyPreferences = useCallback((next: HudPreferences): void => {
@@ -377,20 +194,27 @@ export function GameShellScreen({
       s.toastTimer?.cancel();
       s.toastTimer = timers.start(ROOM_TOAST_MS, () => {
         s.toastTimer = null;
+        s.toastsShown = [];
         if (mounted.current) dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
       });
     };
 
+    // Toasts show what the latest events said: lines that arrived earlier (a refusal from the
+    // shop a minute ago) are not shown again with them. Events that follow while the toasts are
+    // still up join them.
     const syncToasts = (): void => {
       const events = controller.state.roomEvents;
       // The snapshot shares an unchanged list, so most frames stop here.
       if (events === s.toastEvents) return;
+      const fresh = freshRoomEvents(s.toastEvents, events);
       s.toastEvents = events;
-      if (events.length === 0) return;
+      if (fresh.length === 0) return;
       const signature = toastSignature(events);
       if (signature === s.toastSignature) return;
       s.toastSignature = signature;
-      dispatch({ type: 'setToasts', toasts: Object.freeze(events.slice(-MAX_TOASTS)) });
+      const shown = s.toastTimer !== null ? [...s.toastsShown, ...fresh] : fresh;
+      s.toastsShown = Object.freeze(shown.slice(-MAX_TOASTS));
+      dispatch({ type: 'setToasts', toasts: s.toastsShown });
       restartToastTimer();
     };
 
@@ -412,8 +236,17 @@ export function GameShellScreen({
       });
     };
 
+    // A player who asked for longer turns asks each world they enter (the world may grant less).
+    const syncTurnTime = (): void => {
+      const id = controller.state.character.id;
+      if (id === s.turnTimeCharacterId) return;
+      s.turnTimeCharacterId = id;
+      if (id !== '' && preferencesLoaded.current && preferencesRef.current.longerTurns) controller.sendCommand(LONGER_TURNS_COMMAND);
+    };
+
     const onControllerChange = (): void => {
       if (!mounted.current) return;
+      syncTurnTime();
       const active = controller.state.combat.active;
       if (active && !s.lastCombatActive && preferencesRef.current.combatAutoFocus) {
         dispatch({ type: 'setBattleStage', open: true });
@@ -442,7 +275,7 @@ export function GameShellScreen({
     };
 
     const withServerUrl = (run: () => Promise<void>): void => {
-      controller.serverUrl = serverUrlFieldRef.current;
+      controller.setServerUrl(serverUrlFieldRef.current);
       void run();
     };
 
@@ -465,6 +298,7 @@ export function GameShellScreen({
       dismissToasts: (): void => {
         s.toastTimer?.cancel();
         s.toastTimer = null;
+        s.toastsShown = [];
         dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
       },
       showHotbarToast: (message: string): void => {
@@ -519,6 +353,11 @@ export function GameShellScreen({
       setInventoryOpenMode: (mode: InventoryOpenMode): void => writePreferences((p) => p.setInventoryOpenMode(mode)),
       setCombatAutoFocus: (on: boolean): void => writePreferences((p) => p.setCombatAutoFocus(on)),
       setReducedMotion: (mode: ReducedMotionMode): void => writePreferences((p) => p.setReducedMotion(mode)),
+      setAnnounceChatter: (on: boolean): void => writePreferences((p) => p.setAnnounceChatter(on)),
+      setLongerTurns: (on: boolean): void => {
+        writePreferences((p) => p.setLongerTurns(on));
+        if (controller.state.character.id !== '') controller.sendCommand(on ? LONGER_TURNS_COMMAND : NORMAL_TURNS_COMMAND);
+      },
       setHotbarBind: (slot: number, bind: HotbarBind | null): void => {
         const characterId = controller.state.character.id;
         writePreferences((p) => p.setHotbarBind(slot, bind, characterId));
@@ -540,6 +379,8 @@ export function GameShellScreen({
         if (!mounted.current) return;
         applyPreferences(loaded);
         preferencesLoaded.current = true;
+        s.turnTimeCharacterId = '';
+        actions.onControllerChange();
         await actions.syncHotbarForCharacter();
       },
       () => undefined,
@@ -555,9 +396,11 @@ export function GameShellScreen({
       // A later mount starts over, as a new screen would.
       s.toastEvents = null;
       s.toastSignature = '';
+      s.toastsShown = [];
       s.questSignature = null;
       s.hotbarSignature = '';
       s.hotbarGeneration += 1;
+      s.turnTimeCharacterId = '';
       preferencesLoaded.current = false;
     };
   }, [controller, actions, preferenceStore, applyPreferences]);
@@ -584,6 +427,11 @@ export function GameShellScreen({
     void loadGameScreens().catch(() => undefined);
   }, []);
 
+  // Chat and room events stay in the console but are not read aloud for a player who turned them off.
+  useEffect(() => {
+    controller.announcer.setMuted(hudPreferences.announceChatter ? new Set() : CHATTY_ANNOUNCEMENT_KINDS);
+  }, [controller, hudPreferences.announceChatter]);
+
   useDocumentMotion(hudPreferences.reducedMotion);
   const reduceMotion = useReducedMotion(hudPreferences.reducedMotion);
 
@@ -598,7 +446,6 @@ export function GameShellScreen({
   const choosingCharacter =
     session.isConnected && !session.isGuest && session.selectedCharacter === null && gameState.characterName === '';
 
-  const banner = gameState.questAccepted;
   return (
     <div className={styles.root} data-testid="game-shell" data-hud-shell={hudShell}>
       <WorldBackdrop backgroundImageUrl={imageUrl} background={gameState.background} />
@@ -644,7 +491,6 @@ export function GameShellScreen({
           selectedCharacter={session.selectedCharacter}
           selectCharacter={actions.selectCharacter}
           createAccountCharacter={actions.createAccountCharacter}
-          {...(productionSiteHost !== undefined ? { productionSiteHost } : {})}
         />
       )}
       {(session.isReconnecting || session.reconnectFailed) && (
@@ -656,204 +502,17 @@ export function GameShellScreen({
           reduceMotion={reduceMotion}
         />
       )}
-      {shell.settingsOpen && (
-        <Loaded>
-          <div className={styles.layer} data-testid="settings-overlay-root">
-            <SettingsOverlay
-              hudPreferences={hudPreferences}
-              onClose={actions.closeSettings}
-              onReducedMotion={actions.setReducedMotion}
-              onCombatAutoFocus={actions.setCombatAutoFocus}
-              onInventoryOpenMode={actions.setInventoryOpenMode}
-              onTogglePin={actions.toggleHudPin}
-            />
-          </div>
-        </Loaded>
-      )}
-      {gameState.shop.open && (
-        <Loaded>
-          <ShopOverlay
-            shop={gameState.shop}
-            inventory={gameState.inventory}
-            serverUrl={session.serverUrl}
-            onCommand={actions.sendCommand}
-            onClose={actions.clearShop}
-          />
-        </Loaded>
-      )}
-      {shell.inventoryOverlayOpen && (
-        <Loaded>
-          <div className={styles.layer} data-testid="inventory-overlay-root">
-            <InventoryOverlay
-              inventory={gameState.inventory}
-              serverUrl={session.serverUrl}
-              onCommand={actions.sendCommand}
-              onClose={actions.closeInventoryOverlay}
-            />
-          </div>
-        </Loaded>
-      )}
-      {shell.friendsOverlayOpen && (
-        <Loaded>
-          <div className={styles.layer} data-testid="friends-overlay-root">
-            <FriendsOverlay
-              friends={gameState.friends}
-              isGuest={session.isGuest}
-              onCommand={actions.sendCommand}
-              onClose={actions.closeFriendsOverlay}
-            />
-          </div>
-        </Loaded>
-      )}
-      {banner !== null && (
-        <Loaded>
-          <QuestBannerOverlay banner={banner} onDismiss={actions.dismissQuestBanner} />
-        </Loaded>
-      )}
-      {shell.sayPromptOpen && (
-        <Loaded>
-          <SayPrompt onClose={actions.closeSayPrompt} />
-        </Loaded>
-      )}
-      {shell.hotbarToast !== null && (
-        <div className={styles.snack} role="status" data-testid="spell-hotbar-combat-toast" key={shell.hotbarToast.serial}>
-          {shell.hotbarToast.message}
-        </div>
-      )}
+      <ShellOverlays
+        shell={shell}
+        gameState={gameState}
+        serverUrl={session.serverUrl}
+        isGuest={session.isGuest}
+        hudPreferences={hudPreferences}
+        actions={actions}
+      />
+      <LiveAnnouncer announcer={controller.announcer} />
     </div>
   );
-}
-
-/** What the game HUD calls back into the screen for. */
-interface HudActions {
-  readonly sendCommand: (command: string) => void;
-  readonly sendConsoleCommand: () => void;
-  readonly dismissToasts: () => void;
-  readonly toggleCharacter: () => void;
-  readonly toggleQuests: () => void;
-  readonly toggleEquipment: () => void;
-  readonly toggleSkills: () => void;
-  readonly openWorldMap: () => void;
-  readonly openFriendsOverlay: () => void;
-  readonly openSettings: () => void;
-  readonly handleHudPin: (pin: HudPinCommand) => void;
-  readonly setHotbarBind: (slot: number, bind: HotbarBind | null) => void;
-  readonly showHotbarToast: (message: string) => void;
-  readonly setPhoneTab: (tab: PhoneTab) => void;
-  readonly closeSheets: () => void;
-  readonly clearShop: () => void;
-}
-
-interface GameHudProps {
-  readonly controller: GameSessionController;
-  readonly serverUrl: string;
-  readonly backgroundImageUrl: string | null;
-  readonly toasts: readonly RoomEventViewState[];
-  readonly isGuest: boolean;
-  readonly hudPreferences: HudPreferences;
-  readonly tab: PhoneTab;
-  readonly activePanel: ShellPanel | null;
-  readonly consoleInput: string;
-  readonly onConsoleInputChange: (value: string) => void;
-  readonly actions: HudActions;
-}
-
-/** The HUD with its console and sheets: the part of the screen that follows every game frame. */
-const GameHud = memo(function GameHud(props: GameHudProps) {
-  const { controller, serverUrl, backgroundImageUrl, toasts, isGuest, hudPreferences, tab, activePanel, consoleInput, actions } = props;
-  const setConsoleInput = props.onConsoleInputChange;
-  const gameState = useController(controller, (c) => c.state, Object.is);
-  const consoleEntries = useController(controller, (c) => c.terminal.entries, Object.is);
-
-  const consoleView = useMemo(
-    () => (
-      <PhoneConsoleView
-        entries={consoleEntries}
-        inputValue={consoleInput}
-        onInputChange={setConsoleInput}
-        onSubmit={actions.sendConsoleCommand}
-      />
-    ),
-    [consoleEntries, consoleInput, setConsoleInput, actions],
-  );
-
-  // The phone's bottom sheet holds the open side panel; a dialog takes the dialog layer instead.
-  const dialogOpen = gameState.dialog.open;
-  const sheetPanel = dialogOpen ? null : activePanel;
-  // Both layers are kept while nothing they show changes: a closed sheet does not follow the game.
-  const sheetState = sheetPanel !== null || dialogOpen ? gameState : null;
-  const bottomSheet = useMemo(
-    () => (
-      <BottomSheetPanel
-        open={sheetPanel !== null}
-        title={sheetTitle(sheetPanel)}
-        icon={sheetIcon(sheetPanel)}
-        onClose={actions.closeSheets}
-      >
-        {sheetPanel !== null && sheetState !== null && (
-          <RightDrawer
-            state={sheetState}
-            serverUrl={serverUrl}
-            panel={sheetPanel}
-            onCommand={actions.sendCommand}
-            onClose={actions.closeSheets}
-            compact
-          />
-        )}
-      </BottomSheetPanel>
-    ),
-    [sheetPanel, sheetState, serverUrl, actions],
-  );
-  const dialogLayer = useMemo(
-    () =>
-      dialogOpen && sheetState !== null ? (
-        <div className={styles.dialogLayer} data-testid="phone-dialog-layer">
-          <RightDrawer
-            state={sheetState}
-            serverUrl={serverUrl}
-            panel={null}
-            onCommand={actions.sendCommand}
-            onClose={actions.closeSheets}
-            compact
-          />
-        </div>
-      ) : null,
-    [dialogOpen, sheetState, serverUrl, actions],
-  );
-
-  return (
-    <PhoneGameHud
-      state={gameState}
-      serverUrl={serverUrl}
-      backgroundImageUrl={backgroundImageUrl}
-      toasts={toasts}
-      onDismissToasts={actions.dismissToasts}
-      onCommand={actions.sendCommand}
-      onToggleCharacter={actions.toggleCharacter}
-      onToggleQuests={actions.toggleQuests}
-      onToggleEquipment={actions.toggleEquipment}
-      onToggleSkills={actions.toggleSkills}
-      onOpenWorldMap={actions.openWorldMap}
-      onOpenFriends={actions.openFriendsOverlay}
-      onOpenSettings={actions.openSettings}
-      isGuest={isGuest}
-      hudPreferences={hudPreferences}
-      onPin={actions.handleHudPin}
-      onSetHotbarBind={actions.setHotbarBind}
-      onToast={actions.showHotbarToast}
-      tab={tab}
-      onTabChanged={actions.setPhoneTab}
-      consoleView={consoleView}
-      bottomSheet={bottomSheet}
-      dialogLayer={dialogLayer}
-      onCloseShop={actions.clearShop}
-    />
-  );
-});
-
-/** A part of the game that loads on first use; nothing shows in its place meanwhile. */
-function Loaded({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
 }
 
 /**

@@ -1,0 +1,100 @@
+// The bar under the room: the compass, the other exits, the room's actions, the pins and the menu.
+import { memo } from 'react';
+import { Menu, Sparkles } from 'lucide-react';
+import type { RoomViewState } from '../../game/roomState.ts';
+import type { HudPinCommand, HudPreferences } from '../../game/hudPreferences.ts';
+import { MAX_VISIBLE_PINS } from '../../game/hudPreferences.ts';
+import { collectRoomActions } from '../../game/roomActions.ts';
+import { WORLD_MAP_AVAILABLE } from './hudFeatures.ts';
+import styles from './PhoneGameHud.module.css';
+
+export const COMPASS = [
+  { word: 'north', label: 'N', tooltip: 'North' },
+  { word: 'south', label: 'S', tooltip: 'South' },
+  { word: 'east', label: 'E', tooltip: 'East' },
+  { word: 'west', label: 'W', tooltip: 'West' },
+] as const;
+const COMPASS_WORDS: ReadonlySet<string> = new Set(COMPASS.map((c) => c.word));
+
+export interface PhoneActionBarProps {
+  readonly room: RoomViewState;
+  readonly hudPreferences: HudPreferences;
+  readonly onCommand: (command: string) => void;
+  readonly onPin: (pin: HudPinCommand) => void;
+  readonly onOpenActions: () => void;
+  readonly onOverflow: () => void;
+  readonly onOpenMenu: () => void;
+}
+
+export const PhoneActionBar = memo(function PhoneActionBar(props: PhoneActionBarProps) {
+  const { room, hudPreferences, onCommand, onPin, onOpenActions, onOverflow, onOpenMenu } = props;
+  const exitWords = new Set(room.exits.map((exit) => exit.command));
+  const otherExits = room.exits.filter((exit) => !COMPASS_WORDS.has(exit.command));
+  const actionCount = collectRoomActions(room).length;
+  // A pin this layout cannot honour yet takes no place on the bar and is not counted as hidden.
+  const pinned = WORLD_MAP_AVAILABLE ? hudPreferences.pinnedCommands : hudPreferences.pinnedCommands.filter((pin) => pin.id !== 'map');
+  const pins = pinned.slice(0, MAX_VISIBLE_PINS);
+  const overflow = Math.max(0, pinned.length - MAX_VISIBLE_PINS);
+
+  return (
+    <nav className={styles.actionBar} aria-label="Room commands" data-testid="phone-action-bar">
+      {COMPASS.map(({ word, label, tooltip }) => {
+        const enabled = exitWords.has(word);
+        return (
+          <button
+            key={word}
+            type="button"
+            className={`${styles.chip} ${styles.compassChip}`}
+            data-testid={`compass-${word}`}
+            aria-label={tooltip}
+            title={tooltip}
+            disabled={!enabled}
+            onClick={() => onCommand(word)}
+          >
+            {label}
+          </button>
+        );
+      })}
+      {otherExits.map((exit, index) => (
+        <button
+          key={`${exit.command}-${index}`}
+          type="button"
+          className={`${styles.chip} ${styles.exitChip}`}
+          data-testid={`phone-exit-${exit.command}`}
+          onClick={() => onCommand(exit.command)}
+        >
+          {exit.label}
+        </button>
+      ))}
+      {actionCount > 0 && (
+        <button type="button" className={`${styles.chip} ${styles.actionsChip}`} data-testid="room-actions-open" title="Room actions" onClick={onOpenActions}>
+          <Sparkles size={16} aria-hidden="true" />
+          <span>ACTIONS</span>
+          <span className={styles.actionsCount} data-testid="room-actions-count">
+            {actionCount}
+          </span>
+        </button>
+      )}
+      {pins.map((pin) => (
+        <button
+          key={pin.id}
+          type="button"
+          className={`${styles.chip} ${styles.pinChip}`}
+          data-testid={pin.id === 'inventory' ? 'phone-open-inventory' : `hud-pin-${pin.id}`}
+          title={pin.label}
+          onClick={() => onPin(pin)}
+        >
+          {pin.label.toUpperCase()}
+        </button>
+      ))}
+      {overflow > 0 && (
+        <button type="button" className={`${styles.chip} ${styles.pinChip}`} data-testid="phone-pin-overflow" title="More quick actions" aria-label={`+${overflow} more quick actions`} onClick={onOverflow}>
+          +{overflow}
+        </button>
+      )}
+      <button type="button" className={`${styles.chip} ${styles.menuButton}`} data-testid="hud-customize-menu" aria-label="Menu" title="Menu" onClick={onOpenMenu}>
+        <Menu size={22} aria-hidden="true" />
+      </button>
+    </nav>
+  );
+});

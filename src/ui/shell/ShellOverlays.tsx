@@ -1,0 +1,119 @@
+// The layers the shell shows over every layout: settings, the shop, the inventory and friends
+// overlays, the quest banner, the say prompt and the hotbar's notice. Each loads on first use.
+import { lazy, memo } from 'react';
+import type { GameViewState } from '../../game/gameViewState.ts';
+import type { HotbarBind, HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
+import { Loaded } from './Loaded.tsx';
+import type { ShellState } from './shellState.ts';
+import styles from './GameShellScreen.module.css';
+
+const SettingsOverlay = lazy(() => import('../overlays/SettingsOverlay.tsx').then((m) => ({ default: m.SettingsOverlay })));
+const ShopOverlay = lazy(() => import('../overlays/ShopOverlay.tsx').then((m) => ({ default: m.ShopOverlay })));
+const InventoryOverlay = lazy(() => import('../overlays/InventoryOverlay.tsx').then((m) => ({ default: m.InventoryOverlay })));
+const FriendsOverlay = lazy(() => import('../overlays/FriendsOverlay.tsx').then((m) => ({ default: m.FriendsOverlay })));
+const QuestBannerOverlay = lazy(() => import('../overlays/QuestBannerOverlay.tsx').then((m) => ({ default: m.QuestBannerOverlay })));
+const SayPrompt = lazy(() => import('../overlays/SayPrompt.tsx').then((m) => ({ default: m.SayPrompt })));
+
+/** What the overlays call back into the shell for. */
+export interface OverlayActions {
+  readonly sendCommand: (command: string) => void;
+  readonly closeSettings: () => void;
+  readonly setReducedMotion: (mode: ReducedMotionMode) => void;
+  readonly setCombatAutoFocus: (on: boolean) => void;
+  readonly setAnnounceChatter?: (on: boolean) => void;
+  readonly setLongerTurns?: (on: boolean) => void;
+  readonly setInventoryOpenMode: (mode: InventoryOpenMode) => void;
+  readonly toggleHudPin: (id: string) => void;
+  readonly setHotbarBind?: (slot: number, bind: HotbarBind | null) => void;
+  readonly clearShop: () => void;
+  readonly closeInventoryOverlay: () => void;
+  readonly closeFriendsOverlay: () => void;
+  readonly dismissQuestBanner: () => void;
+  readonly closeSayPrompt: (text: string | null) => void;
+}
+
+export interface ShellOverlaysProps {
+  readonly shell: ShellState;
+  readonly gameState: Pick<GameViewState, 'shop' | 'inventory' | 'friends' | 'questAccepted'>;
+  readonly serverUrl: string;
+  readonly isGuest: boolean;
+  readonly hudPreferences: HudPreferences;
+  readonly actions: OverlayActions;
+}
+
+// The one shop overlay of the page, whichever layout shows: it sits above the HUD of every shell.
+export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, serverUrl, isGuest, hudPreferences, actions }: ShellOverlaysProps) {
+  const banner = gameState.questAccepted;
+  return (
+    <>
+      {shell.settingsOpen && (
+        <Loaded>
+          <div className={styles.layer} data-testid="settings-overlay-root">
+            <SettingsOverlay
+              hudPreferences={hudPreferences}
+              onClose={actions.closeSettings}
+              onReducedMotion={actions.setReducedMotion}
+              onCombatAutoFocus={actions.setCombatAutoFocus}
+              onInventoryOpenMode={actions.setInventoryOpenMode}
+              onTogglePin={actions.toggleHudPin}
+              {...(actions.setAnnounceChatter !== undefined ? { onAnnounceChatter: actions.setAnnounceChatter } : {})}
+              {...(actions.setLongerTurns !== undefined ? { onLongerTurns: actions.setLongerTurns } : {})}
+            />
+          </div>
+        </Loaded>
+      )}
+      {gameState.shop.open && (
+        <Loaded>
+          <div className={styles.layer} data-testid="shop-overlay">
+            <ShopOverlay
+              shop={gameState.shop}
+              inventory={gameState.inventory}
+              serverUrl={serverUrl}
+              onCommand={actions.sendCommand}
+              onClose={actions.clearShop}
+            />
+          </div>
+        </Loaded>
+      )}
+      {shell.inventoryOverlayOpen && (
+        <Loaded>
+          <div className={styles.layer} data-testid="inventory-overlay-root">
+            <InventoryOverlay
+              inventory={gameState.inventory}
+              serverUrl={serverUrl}
+              onCommand={actions.sendCommand}
+              onClose={actions.closeInventoryOverlay}
+            />
+          </div>
+        </Loaded>
+      )}
+      {shell.friendsOverlayOpen && (
+        <Loaded>
+          <div className={styles.layer} data-testid="friends-overlay-root">
+            <FriendsOverlay
+              friends={gameState.friends}
+              isGuest={isGuest}
+              onCommand={actions.sendCommand}
+              onClose={actions.closeFriendsOverlay}
+            />
+          </div>
+        </Loaded>
+      )}
+      {banner !== null && (
+        <Loaded>
+          <QuestBannerOverlay banner={banner} onDismiss={actions.dismissQuestBanner} />
+        </Loaded>
+      )}
+      {shell.sayPromptOpen && (
+        <Loaded>
+          <SayPrompt onClose={actions.closeSayPrompt} />
+        </Loaded>
+      )}
+      {shell.hotbarToast !== null && (
+        <div className={styles.snack} role="status" data-testid="spell-hotbar-combat-toast" key={shell.hotbarToast.serial}>
+          {shell.hotbarToast.message}
+        </div>
+      )}
+    </>
+  );
+});
