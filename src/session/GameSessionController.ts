@@ -4,7 +4,7 @@
 import { ClientConfig } from '../client/ClientConfig.ts';
 import type { MudSocketClient, SocketCloseInfo } from '../client/MudSocketClient.ts';
 import type { GuestAuthClient } from '../client/GuestAuthClient.ts';
-import { BrowserAuthException, type BrowserAuthClient } from '../client/BrowserAuthClient.ts';
+import type { BrowserAuthClient } from '../client/BrowserAuthClient.ts';
 import {
   CharacterApiException,
   CharacterSummary,
@@ -19,7 +19,10 @@ import { canonicalRace, guestCreateBody, raceAllowed } from '../game/originRoste
 import { findCardinalPath } from '../game/pathWalker.ts';
 import type { TerminalEntry } from '../game/TerminalBuffer.ts';
 import { GameAnnouncer } from './GameAnnouncer.ts';
+import { failureSentence, logFailureDetail } from './failureSentences.ts';
+import type { FailedAttempt } from './failureSentences.ts';
 import type { AnnouncementKind } from './GameAnnouncer.ts';
+import { frameAnnouncements } from './frameAnnouncements.ts';
 
 export type Listener = () => void;
 
@@ -54,12 +57,6 @@ export const AUTO_RECONNECT = {
 // login) are deliberate and never retried.
 const RETRYABLE_CLOSE_CODES = new Set([1001, 1006, 1012, 1013]);
 
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message || String(error) : String(error);
-  // Platform errors may quote the address they failed on, credentials included.
-  return maskCredentials(text);
-}
-
 const URL_CREDENTIALS = /([a-z][a-z0-9+.-]*:\/\/)([^\s/?#@:]*):([^\s/?#@]*)@/gi;
 
 /** Every address in the text with the password of its user information shown as "***". */
@@ -75,15 +72,16 @@ export function displayServerUrl(typed: string): string {
   return maskCredentials(typed);
 }
 
-/** How a console line is announced: the player's own commands are not read back to them. */
+/**
+ * How a console line the session writes itself is announced. The player's own commands are not
+ * read back to them, and the world's lines are said with the frame they came in.
+ */
 function announcementKindFor(entry: TerminalEntry): AnnouncementKind | null {
   switch (entry.kind) {
     case 'command':
-      return null;
     case 'player':
-      return 'chat';
     case 'server':
-      return 'server';
+      return null;
     default:
       return 'status';
   }
@@ -234,7 +232,8 @@ export class GameSessionController {
       if (taken && taken.name !== '') this.selectCharacter(taken);
       return null;
     } catch (error) {
-      return error instanceof CharacterApiException ? error.message : errorText(error);
+      if (!(error instanceof CharacterApiException)) logFailureDetail(error);
+      return failureSentence(error, 'create', this.#displayAddress());
     }
   }
 
@@ -252,7 +251,7 @@ export class GameSessionController {
     try {
       await this.#establishAuthenticatedSession(trimmed);
     } catch (error) {
-      this.#failSignIn(error instanceof CharacterApiException ? error.message : errorText(error));
+      this.#failSignIn(this.#sentenceFor(error, 'token'));
     } finally {
       this.isConnecting = false;
       this.notify();
@@ -272,7 +271,7 @@ export class GameSessionController {
       endpoints = ClientConfig.fromServerUrl(this.serverUrl);
     } catch (error) {
       // An address that does not parse is reported like any other failed attempt.
-      this.#failSignIn(errorText(error));
+      this.#failSignIn(this.#sentenceFor(error, 'guest'));
       this.notify();
       return;
     }
@@ -287,7 +286,7 @@ export class GameSessionController {
       this.isConnected = true;
       this.terminal.addSystem('Connected as guest.');
     } catch (error) {
-      this.#failSignIn(errorText(error));
+      this.#failSignIn(this.#sentenceFor(error, 'guest'));
     } finally {
       this.isConnecting = false;
       this.notify();
@@ -308,7 +307,7 @@ export class GameSessionController {
       this.notify();
       await this.#establishAuthenticatedSession(credentials.accessToken);
     } catch (error) {
-      this.#failSignIn(error instanceof BrowserAuthException ? error.message : 'Login failed. Please try again.');
+      this.#failSignIn(this.#sentenceFor(error, 'browser'));
     } finally {
       this.isConnecting = false;
       this.notify();
@@ -321,6 +320,21 @@ export class GameSessionController {
     this.lastError = null;
     this.terminal.addSystem(progressLine);
     this.notify();
+  }
+
+  /** The player's sentence for a failure; the platform's own words go to the developer's console. */
+  #sentenceFor(error: unknown, attempt: FailedAttempt): string {
+    logFailureDetail(error);
+    return failureSentence(error, attempt, this.#displayAddress());
+  }
+
+  /** The server as a sentence names it: normalised when it parses, never with a password. */
+  #displayAddress(): string {
+    try {
+      return ClientConfig.fromServerUrl(this.serverUrl).displayUri;
+    } catch {
+      return displayServerUrl(this.serverUrl.trim());
+    }
   }
 
   #failSignIn(text: string): void {
@@ -350,7 +364,7 @@ export class GameSessionController {
       endpoints.websocketUrl(token),
       (message) => this.processServerMessage(message),
       (error) => {
-        this.lastError = errorText(error);
+        this.lastError = this.#sentenceFor(error, 'connection');
         this.terminal.addError(this.lastError);
         this.isConnected = false;
         this.notify();
@@ -368,15 +382,17 @@ export class GameSessionController {
   // ---- server messages -----------------------------------------------------------------------
 
   processServerMessage(message: JsonObject): void {
-    const previousRoom = this.state.room;
-    this.state = this.state.applyServerMessage(message, this.now());
-    const room = this.state.room;
-    // Arriving somewhere new is said before what the world says there.
-    if (room.id !== previousRoom.id && room.id !== '' && room.name.trim() !== '') this.announcer.announce(room.name, 'room');
+    const previous = this.state;
+    const now = this.now();
+    this.state = this.state.applyServerMessage(message, now);
     this.#rememberSelectedCharacter(message);
     const text = stringValue(member(message, 'message'));
+    const username = stringValue(member(message, 'username'));
+    const type = stringValue(member(message, 'type'));
+    for (const line of frameAnnouncements(previous, this.state, { type, text, username }, now)) {
+      this.announcer.announce(line.text, line.kind, line.replaces !== undefined ? { replaces: line.replaces } : {});
+    }
     if (text.trim() !== '') {
-      const username = stringValue(member(message, 'username'));
       if (username.trim() !== '') this.terminal.addPlayer(username, text);
       else this.terminal.addServer(text);
     }
@@ -451,11 +467,12 @@ export class GameSessionController {
       this.isConnected = true;
       this.reconnectFailed = false;
       this.terminal.addSystem('Reconnected.');
-      if (this.selectedCharacter) this.sendCommand(`sc ${this.selectedCharacter.name}`);
+      // The world places a guest's one character by itself; an account's is chosen again, once.
+      if (this.selectedCharacter && !this.isGuest) this.sendCommand(`sc ${this.selectedCharacter.name}`);
       ok = true;
     } catch (error) {
       this.isConnected = false;
-      this.lastError = errorText(error);
+      this.lastError = this.#sentenceFor(error, 'reconnect');
       this.terminal.addError(`Reconnect failed: ${this.lastError}`);
       if (final) this.reconnectFailed = true;
     } finally {

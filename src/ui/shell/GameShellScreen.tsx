@@ -4,6 +4,7 @@
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { browserTimers } from '../../session/GameSessionController.ts';
+import { CHATTY_ANNOUNCEMENT_KINDS } from '../../session/GameAnnouncer.ts';
 import type { GameSessionController, TimerHandle, TimerService } from '../../session/GameSessionController.ts';
 import type { CharacterSummary } from '../../client/CharacterApiClient.ts';
 import {
@@ -36,6 +37,7 @@ import {
   MAX_TOASTS,
   QUEST_BANNER_MS,
   ROOM_TOAST_MS,
+  freshRoomEvents,
   hotbarSignature,
   initialShellState,
   shellReducer,
@@ -53,6 +55,7 @@ const loadGameScreens = () =>
     import('../hud/PhoneConsoleView.tsx'),
     import('../panels/BottomSheetPanel.tsx'),
     import('../panels/RightDrawer.tsx'),
+    import('../panels/ConversationLayer.tsx'),
     import('../overlays/SettingsOverlay.tsx'),
     import('../overlays/ShopOverlay.tsx'),
     import('../overlays/InventoryOverlay.tsx'),
@@ -61,6 +64,10 @@ const loadGameScreens = () =>
     import('../overlays/SayPrompt.tsx'),
     import('../battle/BattleLayer.tsx'),
   ]);
+
+/** Asks the world for its longer turn time, and for its usual one again. */
+export const LONGER_TURNS_COMMAND = 'turntime long';
+export const NORMAL_TURNS_COMMAND = 'turntime normal';
 
 // ---- the screen --------------------------------------------------------------------------------
 
@@ -149,10 +156,12 @@ export function GameShellScreen({
     hotbarGeneration: 0,
     toastEvents: null as readonly RoomEventViewState[] | null,
     toastSignature: '',
+    toastsShown: [] as readonly RoomEventViewState[],
     toastTimer: null as TimerHandle | null,
     questSignature: null as string | null,
     questTimer: null as TimerHandle | null,
     hotbarToastTimer: null as TimerHandle | null,
+    turnTimeCharacterId: '',
   });
 
   const applyPreferences = useCallback((next: HudPreferences): void => {
@@ -186,20 +195,27 @@ export function GameShellScreen({
       s.toastTimer?.cancel();
       s.toastTimer = timers.start(ROOM_TOAST_MS, () => {
         s.toastTimer = null;
+        s.toastsShown = [];
         if (mounted.current) dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
       });
     };
 
+    // Toasts show what the latest events said: lines that arrived earlier (a refusal from the
+    // shop a minute ago) are not shown again with them. Events that follow while the toasts are
+    // still up join them.
     const syncToasts = (): void => {
       const events = controller.state.roomEvents;
       // The snapshot shares an unchanged list, so most frames stop here.
       if (events === s.toastEvents) return;
+      const fresh = freshRoomEvents(s.toastEvents, events);
       s.toastEvents = events;
-      if (events.length === 0) return;
+      if (fresh.length === 0) return;
       const signature = toastSignature(events);
       if (signature === s.toastSignature) return;
       s.toastSignature = signature;
-      dispatch({ type: 'setToasts', toasts: Object.freeze(events.slice(-MAX_TOASTS)) });
+      const shown = s.toastTimer !== null ? [...s.toastsShown, ...fresh] : fresh;
+      s.toastsShown = Object.freeze(shown.slice(-MAX_TOASTS));
+      dispatch({ type: 'setToasts', toasts: s.toastsShown });
       restartToastTimer();
     };
 
@@ -221,8 +237,17 @@ export function GameShellScreen({
       });
     };
 
+    // A player who asked for longer turns asks each world they enter (the world may grant less).
+    const syncTurnTime = (): void => {
+      const id = controller.state.character.id;
+      if (id === s.turnTimeCharacterId) return;
+      s.turnTimeCharacterId = id;
+      if (id !== '' && preferencesLoaded.current && preferencesRef.current.longerTurns) controller.sendCommand(LONGER_TURNS_COMMAND);
+    };
+
     const onControllerChange = (): void => {
       if (!mounted.current) return;
+      syncTurnTime();
       const active = controller.state.combat.active;
       // A new fight follows the auto-focus setting, whatever the stage flag was left at.
       if (active && !s.lastCombatActive) {
@@ -275,6 +300,7 @@ export function GameShellScreen({
       dismissToasts: (): void => {
         s.toastTimer?.cancel();
         s.toastTimer = null;
+        s.toastsShown = [];
         dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
       },
       showHotbarToast: (message: string): void => {
@@ -333,6 +359,11 @@ export function GameShellScreen({
       setInventoryOpenMode: (mode: InventoryOpenMode): void => writePreferences((p) => p.setInventoryOpenMode(mode)),
       setCombatAutoFocus: (on: boolean): void => writePreferences((p) => p.setCombatAutoFocus(on)),
       setReducedMotion: (mode: ReducedMotionMode): void => writePreferences((p) => p.setReducedMotion(mode)),
+      setAnnounceChatter: (on: boolean): void => writePreferences((p) => p.setAnnounceChatter(on)),
+      setLongerTurns: (on: boolean): void => {
+        writePreferences((p) => p.setLongerTurns(on));
+        if (controller.state.character.id !== '') controller.sendCommand(on ? LONGER_TURNS_COMMAND : NORMAL_TURNS_COMMAND);
+      },
       setHotbarBind: (slot: number, bind: HotbarBind | null): void => {
         const characterId = controller.state.character.id;
         writePreferences((p) => p.setHotbarBind(slot, bind, characterId));
@@ -354,6 +385,8 @@ export function GameShellScreen({
         if (!mounted.current) return;
         applyPreferences(loaded);
         preferencesLoaded.current = true;
+        s.turnTimeCharacterId = '';
+        actions.onControllerChange();
         await actions.syncHotbarForCharacter();
       },
       () => undefined,
@@ -369,9 +402,11 @@ export function GameShellScreen({
       // A later mount starts over, as a new screen would.
       s.toastEvents = null;
       s.toastSignature = '';
+      s.toastsShown = [];
       s.questSignature = null;
       s.hotbarSignature = '';
       s.hotbarGeneration += 1;
+      s.turnTimeCharacterId = '';
       preferencesLoaded.current = false;
     };
   }, [controller, actions, preferenceStore, applyPreferences]);
@@ -397,6 +432,11 @@ export function GameShellScreen({
   useEffect(() => {
     void loadGameScreens().catch(() => undefined);
   }, []);
+
+  // Chat and room events stay in the console but are not read aloud for a player who turned them off.
+  useEffect(() => {
+    controller.announcer.setMuted(hudPreferences.announceChatter ? new Set() : CHATTY_ANNOUNCEMENT_KINDS);
+  }, [controller, hudPreferences.announceChatter]);
 
   useDocumentMotion(hudPreferences.reducedMotion);
   const reduceMotion = useReducedMotion(hudPreferences.reducedMotion);
@@ -458,7 +498,6 @@ export function GameShellScreen({
           selectedCharacter={session.selectedCharacter}
           selectCharacter={actions.selectCharacter}
           createAccountCharacter={actions.createAccountCharacter}
-          {...(productionSiteHost !== undefined ? { productionSiteHost } : {})}
         />
       )}
       {(session.isReconnecting || session.reconnectFailed) && (
