@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { Settings, X } from 'lucide-react';
+import { LogOut, Settings, X } from 'lucide-react';
 import { hudPinCatalogue } from '../../game/hudPreferences.ts';
 import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import controls from '../hud/hudControls.module.css';
@@ -16,6 +16,8 @@ export interface SettingsOverlayProps {
   readonly onCombatAutoFocus: (on: boolean) => void;
   readonly onInventoryOpenMode: (mode: InventoryOpenMode) => void;
   readonly onTogglePin: (id: string) => void;
+  /** Ends the session and forgets the kept sign-in; absent, no sign-out is offered. */
+  readonly onSignOut?: () => void;
 }
 
 const reducedMotionChoices: ReadonlyArray<{ mode: ReducedMotionMode; label: string }> = [
@@ -76,6 +78,7 @@ export const SettingsOverlay = memo(function SettingsOverlay({
   onCombatAutoFocus,
   onInventoryOpenMode,
   onTogglePin,
+  onSignOut,
 }: SettingsOverlayProps) {
   const sheetRef = useRef<HTMLDivElement>(null);
 
@@ -136,12 +139,12 @@ export const SettingsOverlay = memo(function SettingsOverlay({
             </SettingsCard>
           </Section>
           <Section title="Combat">
-            <SettingsCard title="Auto-focus BattleStage" explanation="When on, combat covers the screen automatically.">
+            <SettingsCard title="Open the battle screen" explanation="When a fight starts, the battle screen covers the game.">
               <button
                 type="button"
                 role="switch"
                 aria-checked={autoFocus}
-                aria-label="Auto-focus BattleStage"
+                aria-label="Open the battle screen when a fight starts"
                 data-testid="settings-combat-autofocus"
                 className={autoFocus ? `${styles.switch} ${styles.switchOn}` : styles.switch}
                 onClick={() => onCombatAutoFocus(!autoFocus)}
@@ -185,6 +188,21 @@ export const SettingsOverlay = memo(function SettingsOverlay({
               </ChoiceChip>
             </SettingsCard>
           </Section>
+          {onSignOut && (
+            <Section title="Account">
+              <SettingsCard title="Sign out" explanation="Leave the world on this device. Signing in again brings you back.">
+                <button
+                  type="button"
+                  data-testid="settings-sign-out"
+                  className={`${controls.button} ${controls.outlined} ${controls.accentGold}`}
+                  onClick={onSignOut}
+                >
+                  <LogOut size={16} aria-hidden="true" />
+                  Sign out
+                </button>
+              </SettingsCard>
+            </Section>
+          )}
           <p className={styles.note}>Audio coming soon</p>
         </div>
       </div>

@@ -198,6 +198,23 @@ describe('timers', () => {
     expect(screen.getByTestId('room-toast').textContent).toContain('You warm your hands at the hearth.');
   });
 
+  it('entering the world with a character takes away what was said before it', () => {
+    const controller = newController();
+    mount(controller);
+    act(() => {
+      controller.accessToken = 'token';
+      controller.isConnected = true;
+      controller.processServerMessage({ type: 'message', message: 'Welcome to Murkfell. Choose a character with: sc <name>' });
+    });
+    act(() => controller.processServerMessage({ type: 'enterRoom', room: { id: 'r0', name: 'Nowhere' } }));
+    expect(screen.getByTestId('room-toast').textContent).toContain('Choose a character with');
+    act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
+    act(() => controller.processServerMessage({ type: 'enterRoom', room: { id: 'r1', name: 'Wickmoor Square' } }));
+    // At most the fading card of the old line is left, on its way out.
+    const toast = screen.queryByTestId('room-toast');
+    if (toast !== null) expect(toast.className).not.toMatch(/visible/);
+  });
+
   it('cancels its timers when the screen goes', () => {
     const controller = newController();
     const timers = mount(controller);

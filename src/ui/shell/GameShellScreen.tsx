@@ -79,6 +79,7 @@ interface SessionView {
   readonly isConnected: boolean;
   readonly isGuest: boolean;
   readonly isConnecting: boolean;
+  readonly isResuming: boolean;
   readonly isReconnecting: boolean;
   readonly reconnectFailed: boolean;
   readonly lastError: string | null;
@@ -106,6 +107,7 @@ const selectSession = (c: GameSessionController): SessionView => ({
   isConnected: c.isConnected,
   isGuest: c.isGuest,
   isConnecting: c.isConnecting,
+  isResuming: c.isResuming,
   isReconnecting: c.isReconnecting,
   reconnectFailed: c.reconnectFailed,
   lastError: c.lastError,
@@ -150,6 +152,7 @@ export function GameShellScreen({
     toastEvents: null as readonly RoomEventViewState[] | null,
     toastSignature: '',
     toastsShown: [] as readonly RoomEventViewState[],
+    toastCharacterId: '',
     toastTimer: null as TimerHandle | null,
     questSignature: null as string | null,
     questTimer: null as TimerHandle | null,
@@ -197,6 +200,21 @@ export function GameShellScreen({
     // still up join them.
     const syncToasts = (): void => {
       const events = controller.state.roomEvents;
+      // What was said before a character entered the world ("choose a character …") is over
+      // once one has: entering starts with no toasts.
+      const characterId = controller.state.character.id;
+      if (characterId !== s.toastCharacterId) {
+        s.toastCharacterId = characterId;
+        if (characterId !== '') {
+          s.toastEvents = events;
+          s.toastSignature = toastSignature(events);
+          s.toastTimer?.cancel();
+          s.toastTimer = null;
+          s.toastsShown = [];
+          dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
+          return;
+        }
+      }
       // The snapshot shares an unchanged list, so most frames stop here.
       if (events === s.toastEvents) return;
       const fresh = freshRoomEvents(s.toastEvents, events);
@@ -277,6 +295,10 @@ export function GameShellScreen({
       createAccountCharacter: (name: string, race: string, templateId: string): Promise<string | null> =>
         controller.createAccountCharacter(name, race, templateId),
       reconnect: (): void => void controller.reconnect(),
+      signOut: (): void => {
+        dispatch({ type: 'closeSettings' });
+        void controller.signOut();
+      },
       dismissQuestBanner: (): void => controller.dismissQuestAccepted(),
       clearShop: (): void => controller.clearShop(),
       dismissToasts: (): void => {
@@ -374,6 +396,7 @@ export function GameShellScreen({
       s.toastEvents = null;
       s.toastSignature = '';
       s.toastsShown = [];
+      s.toastCharacterId = '';
       s.questSignature = null;
       s.hotbarSignature = '';
       s.hotbarGeneration += 1;
@@ -448,6 +471,7 @@ export function GameShellScreen({
           token={tokenField}
           onTokenChange={setTokenField}
           isConnecting={session.isConnecting}
+          resuming={session.isResuming}
           lastError={session.lastError}
           {...(productionSiteHost !== undefined ? { productionSiteHost } : {})}
           onPlayAsGuest={actions.connectAsGuest}
@@ -462,6 +486,7 @@ export function GameShellScreen({
           selectedCharacter={session.selectedCharacter}
           selectCharacter={actions.selectCharacter}
           createAccountCharacter={actions.createAccountCharacter}
+          signOut={actions.signOut}
         />
       )}
       {(session.isReconnecting || session.reconnectFailed) && (

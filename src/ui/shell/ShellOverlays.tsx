@@ -28,6 +28,7 @@ export interface OverlayActions {
   readonly closeFriendsOverlay: () => void;
   readonly dismissQuestBanner: () => void;
   readonly closeSayPrompt: (text: string | null) => void;
+  readonly signOut?: () => void;
 }
 
 export interface ShellOverlaysProps {
@@ -54,6 +55,7 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
               onCombatAutoFocus={actions.setCombatAutoFocus}
               onInventoryOpenMode={actions.setInventoryOpenMode}
               onTogglePin={actions.toggleHudPin}
+              {...(actions.signOut ? { onSignOut: actions.signOut } : {})}
             />
           </div>
         </Loaded>
