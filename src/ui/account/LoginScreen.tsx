@@ -4,6 +4,7 @@ import { ChevronDown, Compass, Globe, LogIn, UserRound } from 'lucide-react';
 import { guestPickerEnabled, productionSiteHost as configuredSiteHost } from '../../game/originRoster.ts';
 import { OriginRosterPicker, chooseOriginClass } from './OriginRosterPicker.tsx';
 import { isWideLayout, useElementSize } from '../hooks/useElementSize.ts';
+import { useOnline } from '../hooks/useOnline.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './LoginScreen.module.css';
 
@@ -27,6 +28,8 @@ export interface LoginScreenProps {
   readonly onLoginWithBrowser: (connection?: BrowserConnection) => void;
   readonly onPlayAsChosenOrigin: (templateId: string, race: string) => void;
 }
+
+export const OFFLINE_SENTENCE = 'You are offline: the world cannot be reached until the network returns.';
 
 /** The sign-in a button starts; only that button shows the progress of its attempt. */
 type SignInButton = 'google' | 'twitter' | 'browser' | 'guest' | 'origin' | 'token';
@@ -65,6 +68,7 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
   } = props;
   const [rootRef, size] = useElementSize<HTMLDivElement>();
   const wide = isWideLayout(size);
+  const online = useOnline();
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [originTemplate, setOriginTemplate] = useState('');
   const [originRace, setOriginRace] = useState('');
@@ -230,6 +234,12 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
           <span className={controls.spinner} aria-hidden="true" />
           Returning to where you left off…
         </p>
+      )}
+
+      {!online && (
+        <div className={controls.errorBox} data-testid="auth-offline" role="status">
+          {OFFLINE_SENTENCE}
+        </div>
       )}
 
       {error && (

@@ -3,9 +3,9 @@
 import { memo, useMemo, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import type { MiniMapState } from '../../game/atlasState.ts';
-import { atlasLayoutFor } from '../../game/atlasLayoutCache.ts';
 import { compactAtlasPaintConfig } from './painter/geometry.ts';
 import { IDENTITY_VIEW, useAtlasPainting } from './AtlasMapCanvas.tsx';
+import { useAtlasLayout } from './useAtlasLayout.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 
 export interface AtlasMapViewProps {
@@ -18,8 +18,8 @@ export interface AtlasMapViewProps {
 export const AtlasMapView = memo(function AtlasMapView({ minimap, className, style, testId }: AtlasMapViewProps) {
   const [hostRef, size] = useElementSize<HTMLDivElement>({ exact: true });
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  // One layout per atlas value, shared by every view of it.
-  const layout = atlasLayoutFor(minimap);
+  // One layout per chart shape, shared by every view of it.
+  const layout = useAtlasLayout(minimap);
   const config = useMemo(() => compactAtlasPaintConfig(layout, minimap, size), [layout, minimap, size]);
   useAtlasPainting(canvasRef, config, size, size, IDENTITY_VIEW);
 

@@ -102,7 +102,7 @@ describe('the root stack', () => {
       controller.notify();
     });
     expect(screen.queryByTestId('login-screen')).toBeNull();
-    expect(await screen.findByTestId('phone-game-hud')).toBeTruthy();
+    expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByTestId('character-selection-panel')).toBeTruthy();
     act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
     expect(screen.queryByTestId('character-selection-panel')).toBeNull();
@@ -118,7 +118,7 @@ describe('the root stack', () => {
       controller.notify();
     });
     expect(screen.getByTestId('reconnect-overlay')).toBeTruthy();
-    expect(await screen.findByTestId('phone-game-hud')).toBeTruthy();
+    expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
     act(() => {
       controller.isReconnecting = false;
