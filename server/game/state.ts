@@ -42,6 +42,8 @@ export interface Session {
   character?: CharacterRecord;
   dialog?: OpenDialog;
   fight?: Fight;
+  /** The player asked for the world's longer turn time. */
+  longerTurns?: boolean;
   closed: boolean;
 }
 

@@ -16,6 +16,29 @@ import { questEvent } from './quests.ts';
 
 const RESPAWN_MS = 30_000;
 
+/** A player who needs more time to decide (a screen reader, a switch) gets twice the turn, up to two minutes. */
+const LONGER_TURN_FACTOR = 2;
+export const LONGER_TURN_CAP_MS = 120_000;
+
+/** The time a session's turns last: the world's, or the longer time within the cap when asked for. */
+export function turnTimeMs(state: GameState, session: Session): number {
+  const usual = state.options.turnDeadlineMs;
+  return session.longerTurns ? Math.max(usual, Math.min(usual * LONGER_TURN_FACTOR, LONGER_TURN_CAP_MS)) : usual;
+}
+
+function turnTime(state: GameState, session: Session, rest: string): void {
+  const wanted = lower(rest.trim());
+  if (wanted === 'long' || wanted === 'longer') session.longerTurns = true;
+  else if (wanted === 'normal' || wanted === 'usual') session.longerTurns = false;
+  else if (wanted !== '') {
+    sendText(session, 'Say "turntime long" for more time to decide each turn, or "turntime normal".');
+    return;
+  }
+  const seconds = Math.round(turnTimeMs(state, session) / 1000);
+  // The fight under way keeps the turn it has; the next turn takes the new time.
+  sendText(session, `Your turns ${wanted === '' ? 'last' : 'now last'} ${seconds} seconds.`);
+}
+
 function attack(state: GameState, session: Session, record: CharacterRecord, name: string): void {
   if (inFight(session)) {
     fightMove(session, { kind: 'attack', target: name });
@@ -105,7 +128,9 @@ function fightHost(state: GameState, session: Session, record: CharacterRecord):
   const race = raceFor(world, record.race, cls);
   return {
     rng: state.rng,
-    turnDeadlineMs: state.options.turnDeadlineMs,
+    get turnDeadlineMs() {
+      return turnTimeMs(state, session);
+    },
     now: () => state.options.now(),
     schedule: (fn, ms) => state.timers.schedule(fn, ms),
     cancel: (handle) => state.timers.cancel(handle),
@@ -234,5 +259,6 @@ export function fightCommands(state: GameState): Record<string, CommandHandler> 
     cast: (s, r, rest) => cast(state, s, r, rest),
     defend: (s) => fightMove(s, { kind: 'defend' }),
     flee: (s) => fightMove(s, { kind: 'flee' }),
+    turntime: (s, _r, rest) => turnTime(state, s, rest),
   };
 }

@@ -1,8 +1,9 @@
-import { memo, useEffect, useRef } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { memo } from 'react';
+import type { ReactNode } from 'react';
 import { LogOut, Settings, X } from 'lucide-react';
 import { hudPinCatalogue } from '../../game/hudPreferences.ts';
 import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './SettingsOverlay.module.css';
 
@@ -10,7 +11,8 @@ export interface SettingsOverlayProps {
   readonly hudPreferences: Pick<
     HudPreferences,
     'pinnedCommandIds' | 'inventoryOpenMode' | 'reducedMotion' | 'combatAutoFocus'
-  >;
+  > &
+    Partial<Pick<HudPreferences, 'announceChatter' | 'longerTurns'>>;
   readonly onClose: () => void;
   readonly onReducedMotion: (mode: ReducedMotionMode) => void;
   readonly onCombatAutoFocus: (on: boolean) => void;
@@ -18,6 +20,10 @@ export interface SettingsOverlayProps {
   readonly onTogglePin: (id: string) => void;
   /** Ends the session and forgets the kept sign-in; absent, no sign-out is offered. */
   readonly onSignOut?: () => void;
+  /** Without it, the setting for reading chat and room events aloud is not offered. */
+  readonly onAnnounceChatter?: (on: boolean) => void;
+  /** Without it, the setting for longer turns is not offered. */
+  readonly onLongerTurns?: (on: boolean) => void;
 }
 
 const reducedMotionChoices: ReadonlyArray<{ mode: ReducedMotionMode; label: string }> = [
@@ -46,6 +52,22 @@ function ChoiceChip({
       onClick={onClick}
     >
       {children}
+    </button>
+  );
+}
+
+function Switch({ testId, label, on, onChange }: { testId: string; label: string; on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      data-testid={testId}
+      className={on ? `${styles.switch} ${styles.switchOn}` : styles.switch}
+      onClick={() => onChange(!on)}
+    >
+      <span className={styles.switchThumb} />
     </button>
   );
 }
@@ -79,21 +101,11 @@ export const SettingsOverlay = memo(function SettingsOverlay({
   onInventoryOpenMode,
   onTogglePin,
   onSignOut,
+  onAnnounceChatter,
+  onLongerTurns,
 }: SettingsOverlayProps) {
-  const sheetRef = useRef<HTMLDivElement>(null);
+  const sheetRef = useLayerFocus<HTMLDivElement>(onClose);
 
-  useEffect(() => {
-    sheetRef.current?.focus();
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    }
-  };
-
-  const autoFocus = hudPreferences.combatAutoFocus;
   return (
     <div className={styles.root}>
       <div className={styles.scrim} data-testid="settings-scrim" onClick={onClose} aria-hidden="true" />
@@ -105,9 +117,8 @@ export const SettingsOverlay = memo(function SettingsOverlay({
         aria-modal="true"
         aria-labelledby="settings-title"
         tabIndex={-1}
-        onKeyDown={onKeyDown}
       >
-        <header className={styles.header}>
+        <div className={styles.header}>
           <Settings size={20} className={styles.headerIcon} aria-hidden="true" />
           <h2 id="settings-title" className={styles.title}>
             SETTINGS
@@ -122,7 +133,7 @@ export const SettingsOverlay = memo(function SettingsOverlay({
           >
             <X size={22} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         <div className={styles.scroll}>
           <Section title="Accessibility">
             <SettingsCard title="Reduced motion" explanation="Tone down combat banners and overlay motion.">
@@ -137,21 +148,21 @@ export const SettingsOverlay = memo(function SettingsOverlay({
                 </ChoiceChip>
               ))}
             </SettingsCard>
+            {onAnnounceChatter !== undefined && (
+              <SettingsCard title="Read chat and room events" explanation="When off, a screen reader hears no chat or comings and goings; the console keeps them.">
+                <Switch testId="settings-announce-chatter" label="Read chat and room events" on={hudPreferences.announceChatter ?? true} onChange={onAnnounceChatter} />
+              </SettingsCard>
+            )}
           </Section>
           <Section title="Combat">
             <SettingsCard title="Open the battle screen" explanation="When a fight starts, the battle screen covers the game.">
-              <button
-                type="button"
-                role="switch"
-                aria-checked={autoFocus}
-                aria-label="Open the battle screen when a fight starts"
-                data-testid="settings-combat-autofocus"
-                className={autoFocus ? `${styles.switch} ${styles.switchOn}` : styles.switch}
-                onClick={() => onCombatAutoFocus(!autoFocus)}
-              >
-                <span className={styles.switchThumb} />
-              </button>
+              <Switch testId="settings-combat-autofocus" label="Open the battle screen when a fight starts" on={hudPreferences.combatAutoFocus} onChange={onCombatAutoFocus} />
             </SettingsCard>
+            {onLongerTurns !== undefined && (
+              <SettingsCard title="Longer turns" explanation="Ask the world for more time to decide each turn, where it allows.">
+                <Switch testId="settings-longer-turns" label="Longer turns" on={hudPreferences.longerTurns ?? false} onChange={onLongerTurns} />
+              </SettingsCard>
+            )}
           </Section>
           <Section title="Quick actions">
             <SettingsCard
