@@ -5,7 +5,7 @@ import { Fight } from '../combat.ts';
 import type { FighterStats, FightHost, FightOutcome, Foe, PlayerMove } from '../combat.ts';
 import type { CommandHandler, GameState, NpcInstance, Session } from '../state.ts';
 import { article, attackPower, classFor, defense, gainXp, give, inFight, lower, matchByName, maxHp, maxMana, raceFor } from '../rules.ts';
-import { broadcastPresence, broadcastRoomUpdate, sendInventory, sendText, vitalsPayload } from '../payloads.ts';
+import { announceDeparture, broadcastRoomUpdate, sendInventory, sendText, vitalsPayload } from '../payloads.ts';
 import { consume } from './items.ts';
 import { placeIn } from './lookMove.ts';
 import { questEvent } from './quests.ts';
@@ -148,10 +148,12 @@ function fightHost(state: GameState, session: Session, record: CharacterRecord):
     hp: () => record.hp,
     setHp: (hp) => {
       record.hp = hp;
+      state.touch(record);
     },
     mana: () => record.mana,
     setMana: (mana) => {
       record.mana = Math.max(0, mana);
+      state.touch(record);
     },
     vitals: (inCombat, message) => {
       session.send({ type: 'characterUpdate', ...vitalsPayload(state, record, inCombat), ...(message ? { message } : {}) });
@@ -244,11 +246,11 @@ function finishFight(state: GameState, session: Session, record: CharacterRecord
     state.timers.schedule(() => {
       if (session.closed || session.character !== record) return;
       placeIn(state, session, record, home, `${record.name} staggers in, battered and pale.`);
-      broadcastPresence(state, key);
-      state.save(record);
+      announceDeparture(state, key, record);
+      state.touch(record);
     }, 0);
   }
-  state.save(record);
+  state.touch(record);
   return lines.join(' ');
 }
 
