@@ -6,6 +6,11 @@ import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../..
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './SettingsOverlay.module.css';
+import { battleKeyHelp } from '../battle/battleKeys.ts';
+import type { GameKeyHelp } from '../hooks/useGameKeys.ts';
+
+/** Every feature's keys, in the order the list shows them. */
+const keyboardHelp: readonly GameKeyHelp[] = [...battleKeyHelp];
 
 export interface SettingsOverlayProps {
   readonly hudPreferences: Pick<
@@ -198,6 +203,16 @@ export const SettingsOverlay = memo(function SettingsOverlay({
                 Panel
               </ChoiceChip>
             </SettingsCard>
+          </Section>
+          <Section title="Keyboard">
+            <dl className={styles.keyList} data-testid="settings-keyboard">
+              {keyboardHelp.map((row) => (
+                <div key={`${row.keys}-${row.action}`} className={styles.keyRow}>
+                  <dt className={styles.keyName}>{row.keys}</dt>
+                  <dd className={styles.keyAction}>{row.action}</dd>
+                </div>
+              ))}
+            </dl>
           </Section>
           {onSignOut && (
             <Section title="Account">
