@@ -3,6 +3,8 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { Settings, X } from 'lucide-react';
 import { hudPinCatalogue } from '../../game/hudPreferences.ts';
 import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
+import type { GameKeyHelp } from '../hooks/useGameKeys.ts';
+import { worldMapKeyHelp } from '../atlas/worldMap/worldMapKeys.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './SettingsOverlay.module.css';
 
@@ -17,6 +19,9 @@ export interface SettingsOverlayProps {
   readonly onInventoryOpenMode: (mode: InventoryOpenMode) => void;
   readonly onTogglePin: (id: string) => void;
 }
+
+/** Every feature's keys, in the order the keyboard list shows them. */
+const keyboardHelp: readonly GameKeyHelp[] = [...worldMapKeyHelp];
 
 const reducedMotionChoices: ReadonlyArray<{ mode: ReducedMotionMode; label: string }> = [
   { mode: 'system', label: 'System' },
@@ -184,6 +189,16 @@ export const SettingsOverlay = memo(function SettingsOverlay({
                 Panel
               </ChoiceChip>
             </SettingsCard>
+          </Section>
+          <Section title="Keyboard">
+            <dl className={styles.keyList} data-testid="settings-keyboard">
+              {keyboardHelp.map((row) => (
+                <div key={`${row.keys}|${row.action}`} className={styles.keyRow}>
+                  <dt className={styles.keyKeys}>{row.keys}</dt>
+                  <dd className={styles.keyAction}>{row.action}</dd>
+                </div>
+              ))}
+            </dl>
           </Section>
           <p className={styles.note}>Audio coming soon</p>
         </div>

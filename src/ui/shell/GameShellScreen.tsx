@@ -59,6 +59,7 @@ const loadGameScreens = () =>
     import('../overlays/FriendsOverlay.tsx'),
     import('../overlays/QuestBannerOverlay.tsx'),
     import('../overlays/SayPrompt.tsx'),
+    import('../atlas/worldMap/WorldMapHost.tsx'),
   ]);
 
 // ---- the screen --------------------------------------------------------------------------------
@@ -312,6 +313,7 @@ export function GameShellScreen({
       },
       openInventory,
       openWorldMap,
+      closeWorldMap: (): void => dispatch({ type: 'closeWorldMap' }),
       closeInventoryOverlay: (): void => dispatch({ type: 'closeInventoryOverlay' }),
       openFriendsOverlay: (): void => dispatch({ type: 'openFriendsOverlay' }),
       closeFriendsOverlay: (): void => dispatch({ type: 'closeFriendsOverlay' }),
@@ -464,6 +466,8 @@ export function GameShellScreen({
         />
       )}
       <ShellOverlays
+        controller={controller}
+        reduceMotion={reduceMotion}
         shell={shell}
         gameState={gameState}
         serverUrl={session.serverUrl}

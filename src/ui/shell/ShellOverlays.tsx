@@ -1,7 +1,9 @@
 // The layers the shell shows over every layout: settings, the shop, the inventory and friends
-// overlays, the quest banner, the say prompt and the hotbar's notice. Each loads on first use.
+// overlays, the world map, the quest banner, the say prompt and the hotbar's notice. Each loads on
+// first use.
 import { lazy, memo } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
+import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { HotbarBind, HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import { Loaded } from './Loaded.tsx';
 import type { ShellState } from './shellState.ts';
@@ -12,6 +14,7 @@ const ShopOverlay = lazy(() => import('../overlays/ShopOverlay.tsx').then((m) =>
 const InventoryOverlay = lazy(() => import('../overlays/InventoryOverlay.tsx').then((m) => ({ default: m.InventoryOverlay })));
 const FriendsOverlay = lazy(() => import('../overlays/FriendsOverlay.tsx').then((m) => ({ default: m.FriendsOverlay })));
 const QuestBannerOverlay = lazy(() => import('../overlays/QuestBannerOverlay.tsx').then((m) => ({ default: m.QuestBannerOverlay })));
+const WorldMapHost = lazy(() => import('../atlas/worldMap/WorldMapHost.tsx').then((m) => ({ default: m.WorldMapHost })));
 const SayPrompt = lazy(() => import('../overlays/SayPrompt.tsx').then((m) => ({ default: m.SayPrompt })));
 
 /** What the overlays call back into the shell for. */
@@ -26,11 +29,14 @@ export interface OverlayActions {
   readonly clearShop: () => void;
   readonly closeInventoryOverlay: () => void;
   readonly closeFriendsOverlay: () => void;
+  readonly closeWorldMap: () => void;
   readonly dismissQuestBanner: () => void;
   readonly closeSayPrompt: (text: string | null) => void;
 }
 
 export interface ShellOverlaysProps {
+  readonly controller: GameSessionController;
+  readonly reduceMotion: boolean;
   readonly shell: ShellState;
   readonly gameState: Pick<GameViewState, 'shop' | 'inventory' | 'friends' | 'questAccepted'>;
   readonly serverUrl: string;
@@ -40,7 +46,16 @@ export interface ShellOverlaysProps {
 }
 
 // The one shop overlay of the page, whichever layout shows: it sits above the HUD of every shell.
-export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, serverUrl, isGuest, hudPreferences, actions }: ShellOverlaysProps) {
+export const ShellOverlays = memo(function ShellOverlays({
+  controller,
+  reduceMotion,
+  shell,
+  gameState,
+  serverUrl,
+  isGuest,
+  hudPreferences,
+  actions,
+}: ShellOverlaysProps) {
   const banner = gameState.questAccepted;
   return (
     <>
@@ -93,6 +108,11 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
               onClose={actions.closeFriendsOverlay}
             />
           </div>
+        </Loaded>
+      )}
+      {shell.worldMapOpen && (
+        <Loaded>
+          <WorldMapHost controller={controller} onClose={actions.closeWorldMap} reduceMotion={reduceMotion} />
         </Loaded>
       )}
       {banner !== null && (
