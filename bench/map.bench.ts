@@ -14,6 +14,7 @@ import { random, syntheticWorld, type SyntheticWorld } from './map/syntheticWorl
 const LAYOUT_RATIO_BUDGET = 0.01;
 const GROWTH_BUDGET = 6;
 const ROUTE_BUDGET_MS = 0.5;
+const ROUTE_P99_BUDGET_MS = 2;
 /** Above this predicted time the plain layout is timed on a smaller world and scaled up. */
 const ORACLE_DIRECT_LIMIT_MS = 120_000;
 
@@ -42,7 +43,7 @@ const verdict = (ok: boolean): string => (ok ? 'within budget' : 'OVER BUDGET');
 
 function sameLayout(atlas: MiniMapState): boolean {
   const fast = layoutVisitedRooms(atlas);
-  const plain = oracleLayout(atlas);
+  const plain = oracleLayout(atlas, { partsWalk: true });
   return (
     isDeepStrictEqual([...fast.cells], [...plain.cells]) &&
     isDeepStrictEqual(fast.corridors, plain.corridors) &&
@@ -51,14 +52,21 @@ function sameLayout(atlas: MiniMapState): boolean {
   );
 }
 
-/** Routes of 10 to 50 steps between random discovered rooms of the world. */
+/**
+ * Routes of 10 to 50 steps between random discovered rooms of the world; one in five starts
+ * next to a room with a stair or portal, whose far end widens the search.
+ */
 function pickRoutes(world: SyntheticWorld, wanted: number): Array<[string, string]> {
   const next = random(99);
   const ids = [...world.positions.keys()];
   const rooms = world.atlas.rooms;
+  const hubs = ids.filter((id) => rooms.get(id)?.exits.some((exit) => exit.command === 'up' || exit.command === 'enter portal'));
   const picked: Array<[string, string]> = [];
   for (let tries = 0; picked.length < wanted && tries < wanted * 200; tries++) {
-    const from = ids[Math.floor(next() * ids.length)] as string;
+    const nearPortal = picked.length % 5 === 0 && hubs.length > 0;
+    const hub = hubs[Math.floor(next() * hubs.length)] as string;
+    const from = nearPortal ? (rooms.get(hub)?.exits[0]?.targetId ?? hub) : (ids[Math.floor(next() * ids.length)] as string);
+    if (!world.positions.has(from)) continue;
     const [x, y] = world.positions.get(from) as readonly [number, number];
     const reach = 8 + Math.floor(next() * 30);
     const dx = Math.floor(next() * reach);
@@ -156,10 +164,15 @@ export async function run(): Promise<void> {
   const rooms = world100k.atlas.rooms;
   const perRoute = routes.map(([from, to]) => timeMedian(() => findCardinalPath(from, rooms, to), 9, 1));
   const routeMedian = median(perRoute);
+  const routeP99 = [...perRoute].sort((a, b) => a - b)[Math.min(perRoute.length - 1, Math.floor(perRoute.length * 0.99))] as number;
   console.log(
-    `findCardinalPath, 100 000 rooms, ${routes.length} routes of 10–50 steps: median ${routeMedian.toFixed(3)} ms ` +
-      `(budget ≤ ${ROUTE_BUDGET_MS} ms: ${verdict(routeMedian <= ROUTE_BUDGET_MS)})`,
+    `findCardinalPath, 100 000 rooms, ${routes.length} routes of 10–50 steps (one in five from beside a portal): ` +
+      `median ${routeMedian.toFixed(3)} ms (budget ≤ ${ROUTE_BUDGET_MS} ms: ${verdict(routeMedian <= ROUTE_BUDGET_MS)}), ` +
+      `99th percentile ${routeP99.toFixed(3)} ms (budget ≤ ${ROUTE_P99_BUDGET_MS} ms: ${verdict(routeP99 <= ROUTE_P99_BUDGET_MS)})`,
   );
+  const plainRooms = new Map(rooms);
+  const sameRoutes = routes.every(([from, to]) => isDeepStrictEqual(findCardinalPath(from, rooms, to), findCardinalPath(from, plainRooms, to)));
+  console.log(`same routes as the plain breadth-first search: ${sameRoutes ? 'yes' : 'NO'}`);
 
   for (const size of [20_000, 100_000]) {
     const { merge, track } = mergeAndTrackCosts(worlds.get(size) as SyntheticWorld);

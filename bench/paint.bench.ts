@@ -4,6 +4,12 @@
 // (a) A 100 000-room atlas at scale 1 (budget 4 ms) and at the minimum scale 0.55 (budget 8 ms).
 // (b) The same for a 300-room atlas, for comparison: the cost should follow the view, not the
 //     world, so both sizes should cost about the same.
+// (c) One move of the player at 20 000 and 100 000 rooms with the minimap on screen (the compact
+//     view as the desktop panel shows it) and with the map open (a full-window chart in expanded
+//     mode, as the world map draws it): the main-thread time of the move, that is, the fold of
+//     the tracked room, the React render of the view and its paint on the next frame.
+// (d) The time until a fresh layout is on screen after the chart's shape changed, with the layout
+//     worker at work, and the longest main-thread task meanwhile.
 //
 // The figure is the median frame: the painter's drawing plus the rasterisation it causes
 // (forced by reading one pixel back). The painter's own share is printed beside it, and the
@@ -14,9 +20,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { artifactsDir, launchBrowser, startStaticServer } from '../e2e/harness.ts';
 import { buildPaintPage } from './paint/build.ts';
-import type { PaintBenchResult } from './paint/main.tsx';
+import type { FreshLayoutResult, MoveBenchResult, PaintBenchResult } from './paint/main.tsx';
 
 const FRAMES = 120;
+const MOVES = 60;
+const MOVE_P95_BUDGET = 4;
+const MOVE_MAX_BUDGET = 50;
 const BUDGETS: Readonly<Record<number, number>> = { 1: 4, 0.55: 8 };
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
@@ -48,6 +57,43 @@ export async function run(): Promise<void> {
         const verdict = (value: number): string => `${value <= budget ? 'within' : 'OVER'} (${(value / budget).toFixed(2)} of ${budget} ms)`;
         console.log(`  scale ${scale}: full frame ${ms(frameMs)} ${verdict(frameMs)}; the painter's own share ${ms(drawMs)} ${verdict(drawMs)}`);
         console.log(`             dragging: median frame ${ms(dragMs)} ${verdict(dragMs)}, 95th percentile ${ms(dragP95Ms)}, slowest ${ms(dragSlowestMs)}`);
+      }
+    }
+    // A fresh layout after a change of the chart's shape, laid out by the worker.
+    for (const rooms of [20_000, 100_000]) {
+      const layoutPage = await context.newPage();
+      await layoutPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
+      const result = await layoutPage.evaluate(
+        (count) => (window as unknown as { freshLayoutBench: (r: number) => Promise<FreshLayoutResult> }).freshLayoutBench(count),
+        rooms,
+      );
+      console.log(
+        `fresh layout on screen, ${rooms.toLocaleString('en-US')} rooms (layout worker, minimap on screen): first ${ms(result.firstMs)} after the chart arrives, ` +
+          `${ms(result.changeMs)} after a room is appended; longest main-thread task meanwhile ${ms(result.longestTaskMs)} ` +
+          `(budget: no task over ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
+      );
+      await layoutPage.close();
+    }
+
+    // A move in a large world, with the minimap on screen or the map open.
+    for (const view of ['minimap', 'worldmap'] as const) {
+      for (const rooms of [20_000, 100_000]) {
+        const movePage = await context.newPage();
+        await movePage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
+        await movePage.evaluate(() => document.fonts.ready);
+        const result = await movePage.evaluate(
+          ([count, which, moves]) =>
+            (window as unknown as { moveBench: (r: number, v: string, m: number) => Promise<MoveBenchResult> }).moveBench(count, which, moves),
+          [rooms, view, MOVES] as const,
+        );
+        const within = result.p95 <= MOVE_P95_BUDGET && result.max <= MOVE_MAX_BUDGET;
+        console.log(
+          `one move, ${rooms.toLocaleString('en-US')} rooms, ${view === 'minimap' ? 'minimap (compact view, 320 × 220) on screen' : 'map open (full-window chart, expanded)'}: ` +
+            `main thread p50 ${ms(result.p50)}, p95 ${ms(result.p95)}, max ${ms(result.max)} over ${result.moves} moves ` +
+            `(budget p95 ≤ ${MOVE_P95_BUDGET} ms, none over ${MOVE_MAX_BUDGET} ms: ${within ? 'within' : 'OVER'}); ` +
+            `with the frame's rasterisation waited for: p50 ${ms(result.rasterP50)}, p95 ${ms(result.rasterP95)}`,
+        );
+        await movePage.close();
       }
     }
   } finally {

@@ -96,8 +96,12 @@ describe('signing in', () => {
     await chooser.waitForShown();
     await harness.screenshot(page, 'chooser-empty-desktop');
 
-    const refusal = await chooser.create('W1', 'tpl-alley', 'dwarf');
-    expect(refusal).toBe('A name is 2 to 20 letters, without spaces, digits or marks.');
+    // The name rule stands beside the field and says what is wrong as the name is typed.
+    await page.getByTestId('character-create-open').click();
+    await page.getByTestId('character-create-name').fill('W1');
+    expect(await page.getByTestId('character-create-name-rule').textContent()).toBe('A name has no digits.');
+    expect(await page.getByTestId('character-create-submit').isDisabled()).toBe(true);
+    await harness.screenshot(page, 'create-name-rule-desktop');
     expect(await chooser.create('Wrenna', 'tpl-alley', 'dwarf')).toBeNull();
     expect(await new GamePage(page).roomName()).toBe('WICKMOOR SQUARE');
     expect(await page.getByTestId('login-screen').count()).toBe(0);

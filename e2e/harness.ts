@@ -173,15 +173,18 @@ export interface WorldOptions {
   readonly port?: number;
   /** A folder for the account database; in memory by default. */
   readonly dataDir?: string;
+  /** The built client to serve; the run's own build by default. */
+  readonly distDir?: string;
 }
 
 /** The world server in test mode, serving the built client: on a free port with an in-memory database unless told otherwise. */
 export async function startWorld(seed = 7, options: WorldOptions = {}): Promise<WorldServer> {
-  if (!fs.existsSync(path.join(builtClientDir, 'index.html'))) {
+  const distDir = options.distDir ?? builtClientDir;
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('The client was not built; run the browser tests through `npm run test:e2e`.');
   }
   const startServer = await loadStartServer();
-  if (!startServer) return startStaticServer(builtClientDir);
+  if (!startServer) return startStaticServer(distDir);
   // The world's own complaints are worth a line in the test output, not a stack trace each.
   const logError = (message: string): void => console.warn(`world server: ${message}`);
   return startServer({
@@ -192,7 +195,7 @@ export async function startWorld(seed = 7, options: WorldOptions = {}): Promise<
     // Every browser check starts a guest or two from the one address; the server's own tests
     // cover the limit itself.
     guestRate: { max: 1000, windowMs: 60_000 },
-    distDir: builtClientDir,
+    distDir,
     logError,
   });
 }

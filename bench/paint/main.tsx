@@ -3,13 +3,16 @@
 // centred on the player with terrain pictures, a selection, a travel target and turn-in badges.
 // `rooms` sets the size of the world and `scale` the zoom. `window.paintBench` times frames.
 import { StrictMode, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import type { MiniMapState } from '../../src/game/atlasState.ts';
+import { RoomViewState } from '../../src/game/roomState.ts';
 import { layoutVisitedRooms, type WorldMapLayout } from '../../src/game/worldMapLayout.ts';
 import { atlasLayoutFor } from '../../src/game/atlasLayoutCache.ts';
+import { installAtlasLayoutWorker } from '../../src/app/atlasLayoutWorkerService.ts';
 import { hereRoomId, tileCenter } from '../../src/ui/atlas/painter/geometry.ts';
 import { paintAtlasMap } from '../../src/ui/atlas/painter/paintAtlasMap.ts';
 import { markAtlasPictureOpacity } from '../../src/ui/atlas/painter/pictures.ts';
@@ -333,7 +336,155 @@ async function hiddenAgainstFull(rooms: number, scale: number): Promise<number> 
   return differing;
 }
 
-Object.assign(window, { paintBench, storeAgainstDirect, patchedAgainstDirect, hiddenAgainstFull });
+export interface MoveBenchResult {
+  readonly rooms: number;
+  readonly moves: number;
+  readonly p50: number;
+  readonly p95: number;
+  readonly max: number;
+  /** The share of the move spent rendering the view (the rest is its painting on the next frame). */
+  readonly renderP50: number;
+  /** The median move with the rasterisation of the frame waited for (one pixel read back). */
+  readonly rasterP50: number;
+  readonly rasterP95: number;
+}
+
+const nextFrame = (): Promise<number> => new Promise((done) => requestAnimationFrame(done));
+
+/**
+ * Walks the player through a world of `rooms` rooms, one tracked room per move (described as
+ * the game describes it, so the atlas's room is replaced), with the compact minimap of 320 × 220
+ * on screen or the full-window chart open in expanded mode, and measures the main-thread time of
+ * each move: the React render of the view plus its paint on the next frame, including the
+ * rasterisation (forced by reading one pixel back).
+ */
+async function moveBench(rooms: number, view: 'minimap' | 'worldmap', moves: number): Promise<MoveBenchResult> {
+  const world = paintWorld(rooms);
+  await AtlasTileCache.instance.ensureLoaded();
+  const images = AtlasTileCache.instance.images;
+  const host = document.createElement('div');
+  host.style.cssText = view === 'minimap' ? 'position:fixed;left:0;top:0;width:320px;height:220px' : 'position:fixed;inset:0';
+  document.body.append(host);
+  const root = createRoot(host);
+  const viewport = { width: window.innerWidth, height: window.innerHeight };
+  let state = world.atlas;
+  const start = expandedConfig(state, atlasLayoutFor(state), viewport, 1, images, world.nearbyId);
+  const transform = centredOnPlayer(start.config, start.size, viewport, 1);
+  const scene = (atlas: MiniMapState) => {
+    if (view === 'minimap') return <AtlasMapView minimap={atlas} testId="move-view" />;
+    const { config, size } = expandedConfig(atlas, atlasLayoutFor(atlas), viewport, 1, images, world.nearbyId);
+    return <AtlasMapCanvas config={config} size={size} viewport={viewport} transform={transform} testId="move-view" />;
+  };
+  const canvasOf = (): HTMLCanvasElement | null => host.querySelector('canvas');
+  flushSync(() => root.render(scene(state)));
+  for (let i = 0; i < 3; i++) await nextFrame();
+
+  const totals: number[] = [];
+  const renders: number[] = [];
+  const withRaster: number[] = [];
+  let back = false;
+  for (let i = -5; i < moves; i++) {
+    // The next room: east along the row while there is a way, then back west.
+    const here = state.rooms.get(state.currentRoomId);
+    const way = here?.exits.find((exit) => exit.command === (back ? 'west' : 'east') && state.rooms.has(exit.targetId));
+    if (!way) back = !back;
+    const target = state.rooms.get(way?.targetId ?? '') ?? here;
+    if (!target) break;
+    const described = new RoomViewState({
+      ...RoomViewState.empty,
+      id: target.id,
+      name: target.name,
+      coords: target.coords,
+      exits: target.exits,
+      mood: target.mood,
+      background: i % 2 === 0 ? 'cobbled street' : 'muddy lane',
+    });
+    let before = 0;
+    requestAnimationFrame(() => {
+      before = performance.now();
+    });
+    const t0 = performance.now();
+    state = state.trackRoom(described);
+    flushSync(() => root.render(scene(state)));
+    const rendered = performance.now() - t0;
+    const [painted, rastered] = await new Promise<[number, number]>((done) =>
+      requestAnimationFrame(() => {
+        const drawn = performance.now() - before;
+        canvasOf()?.getContext('2d')?.getImageData(0, 0, 1, 1);
+        done([drawn, performance.now() - before]);
+      }),
+    );
+    if (i >= 0) {
+      totals.push(rendered + painted);
+      renders.push(rendered);
+      withRaster.push(rendered + rastered);
+    }
+  }
+  root.unmount();
+  host.remove();
+  return { rooms, moves: totals.length, p50: median(totals), p95: percentile(totals, 0.95), max: Math.max(...totals),
+    renderP50: median(renders),
+    rasterP50: median(withRaster),
+    rasterP95: percentile(withRaster, 0.95),
+  };
+}
+
+export interface FreshLayoutResult {
+  readonly rooms: number;
+  /** From the chart's arrival to the frame that first shows its layout. */
+  readonly firstMs: number;
+  /** From a room appended (a change of shape) to the frame that shows it laid out. */
+  readonly changeMs: number;
+  /** The longest main-thread task seen meanwhile (the browser reports those over 50 ms). */
+  readonly longestTaskMs: number;
+}
+
+/**
+ * With the layout worker installed and the minimap on screen: how long a chart of `rooms` rooms
+ * takes to show laid out after it arrives, and a fresh layout after a room is appended that the
+ * current room's exit leads to; and the longest main-thread task in that time.
+ */
+async function freshLayoutBench(rooms: number): Promise<FreshLayoutResult> {
+  installAtlasLayoutWorker();
+  const world = paintWorld(rooms);
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ entryTypes: ['longtask'] });
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:220px';
+  document.body.append(host);
+  const root = createRoot(host);
+  const shown = async (state: MiniMapState, id: string): Promise<number> => {
+    const t0 = performance.now();
+    flushSync(() => root.render(<AtlasMapView minimap={state} />));
+    for (;;) {
+      await nextFrame();
+      if (atlasLayoutFor(state).cells.has(id)) break;
+    }
+    // The frame after the layout is ready paints it.
+    await nextFrame();
+    return performance.now() - t0;
+  };
+  let state = world.atlas;
+  const firstMs = await shown(state, state.currentRoomId);
+  const here = state.rooms.get(state.currentRoomId);
+  const id = 'room-new';
+  state = state.applyAtlas({
+    places: [
+      { id: state.currentRoomId, x: here?.coords?.x ?? 0, y: here?.coords?.y ?? 0, exits: [...(here?.exits ?? []).map((e) => ({ dir: e.command, to: e.targetId })), { dir: 'up', to: id }] },
+      { id, x: (here?.coords?.x ?? 0) + 0.4, y: (here?.coords?.y ?? 0) + 0.4, exits: [{ dir: 'down', to: state.currentRoomId }] },
+    ],
+  });
+  const changeMs = await shown(state, id);
+  observer.disconnect();
+  root.unmount();
+  host.remove();
+  return { rooms, firstMs, changeMs, longestTaskMs: longest };
+}
+
+Object.assign(window, { freshLayoutBench, moveBench, paintBench, storeAgainstDirect, patchedAgainstDirect, hiddenAgainstFull });
 
 const root = document.getElementById('root');
 if (root && scene !== 'bench') {

@@ -9,6 +9,7 @@ import { TERRAIN_ROWS, TILE_KEY_ART, terrainSheet } from './terrain.ts';
 import { itemShapeFor } from './items.ts';
 import { themeFor } from './backgrounds.ts';
 import { generate } from './generate.ts';
+import { appIconFiles } from './appIcon.ts';
 
 const repo = resolve(import.meta.dirname, '../..');
 const sprites = resolve(repo, 'public/assets/sprites');
@@ -34,6 +35,36 @@ describe('PNG writer and reader', () => {
     const at = bytes.length - 20;
     bytes.writeUInt8(bytes.readUInt8(at) ^ 0xff, at);
     expect(() => decodePng(bytes)).toThrow(/CRC/);
+  });
+});
+
+describe('application icon', () => {
+  const files = new Map(appIconFiles());
+  const png = (file: string) => decodePng(files.get(file) ?? Buffer.alloc(0));
+  const alpha = (image: ReturnType<typeof decodePng>, x: number, y: number): number => image.rgba[(y * image.width + x) * 4 + 3] ?? -1;
+
+  it('ships what the generator draws today, byte for byte', () => {
+    for (const [file, bytes] of files) expect({ file, same: bytes.equals(readFileSync(join(repo, 'public', file))) }).toEqual({ file, same: true });
+  });
+
+  it('has a rounded plate with clear corners, and a maskable variant that fills the square', () => {
+    const plain = png('icons/icon-512.png');
+    const maskable = png('icons/icon-maskable-512.png');
+    expect([plain.width, plain.height, maskable.width, maskable.height]).toEqual([512, 512, 512, 512]);
+    expect([alpha(plain, 0, 0), alpha(plain, 511, 511), alpha(plain, 256, 256)]).toEqual([0, 0, 255]);
+    for (const [x, y] of [[0, 0], [511, 0], [0, 511], [511, 511], [256, 0]] as const) expect(alpha(maskable, x, y)).toBe(255);
+  });
+
+  it('packs 16, 32 and 48 pixel pictures into the favicon', () => {
+    const ico = files.get('favicon.ico') ?? Buffer.alloc(0);
+    expect([ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([1, 3]);
+    const sizes = [0, 1, 2].map((i) => {
+      const length = ico.readUInt32LE(6 + 16 * i + 8);
+      const offset = ico.readUInt32LE(6 + 16 * i + 12);
+      const image = decodePng(ico.subarray(offset, offset + length));
+      return [ico.readUInt8(6 + 16 * i), image.width, image.height];
+    });
+    expect(sizes).toEqual([[16, 16, 16], [32, 32, 32], [48, 48, 48]]);
   });
 });
 

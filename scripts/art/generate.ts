@@ -7,6 +7,7 @@ import { BUST_FOCUS, ENEMY_IDS, PEOPLE_IDS, drawSprite } from './roster.ts';
 import { TILE_KEY_ART, terrainSheet, terrainTile } from './terrain.ts';
 import { GENERIC_ITEM_KEYS, SKILL_STEMS, drawItem, drawSkill, itemShapeFor } from './items.ts';
 import { BASE_BACKGROUNDS, backgroundFileName, drawBackground } from './backgrounds.ts';
+import { appIconFiles } from './appIcon.ts';
 
 // Draws every picture the client packages and the world server serves, from code alone.
 //   node --import tsx scripts/art/generate.ts [--out <root>] [--no-sheet]
@@ -139,9 +140,12 @@ export function generate(options: GenerateOptions): GenerateSummary {
     files += 1;
     bytes += data.length;
   };
-  for (const dir of ['public/assets/map-tiles', 'public/assets/sprites/enemies', 'public/assets/sprites/npcs', 'server/art']) {
+  for (const dir of ['public/icons', 'public/assets/map-tiles', 'public/assets/sprites/enemies', 'public/assets/sprites/npcs', 'server/art']) {
     rmSync(join(root, dir), { recursive: true, force: true });
   }
+
+  // The application's icon, favicon and home-screen sizes
+  for (const [file, bytes] of appIconFiles()) put(`public/${file}`, bytes);
 
   // Terrain
   const sheet = terrainSheet();

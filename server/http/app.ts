@@ -1,16 +1,15 @@
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { DevProviderSettings } from '../auth/devProvider.ts';
 import { registerDevProvider } from '../auth/devProvider.ts';
 import type { AccountStore } from '../db/accountStore.ts';
 import type { RateWindow } from './api.ts';
 import { registerApi } from './api.ts';
 import { registerArt } from './art.ts';
+import { registerJsonCompression } from './compression.ts';
 import { Refusal, refuse } from './requests.ts';
+import { registerClientFiles, sendClientPage } from './staticFiles.ts';
 
 /** The policy for the client and everything else that does not set its own. */
 const CLIENT_CSP = [
@@ -19,7 +18,11 @@ const CLIENT_CSP = [
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
-  "connect-src 'self' ws: wss:",
+  // The sign-in form may name another world server: any http(s) or ws(s) address may be reached.
+  "connect-src 'self' http: https: ws: wss:",
+  // The offline copy's service worker and the map's layout worker, both from this origin.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -91,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return refuse(reply, 500, 'Something went wrong on the server.');
   });
 
+  registerJsonCompression(app);
   // Limits are set per route (the guest endpoint); nothing else is limited by address.
   await app.register(fastifyRateLimit, { global: false });
   registerApi(app, { store: options.store, now: options.now, guestRate: options.guestRate, health: options.health });
@@ -100,19 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Every other API path is refused here, before the static files see it.
   app.all('/api/*', async (_request, reply) => refuse(reply, 404, 'Not found.'));
 
-  const indexFile = path.join(options.distDir, 'index.html');
-  const haveClient = fs.existsSync(indexFile);
-  if (haveClient) {
-    await app.register(fastifyStatic, {
-      root: options.distDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders(reply, filePath) {
-        const hashed = filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(filePath);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
+  const haveClient = await registerClientFiles(app, options.distDir);
 
   // Unknown API paths are JSON refusals; any other page path is the client's to route.
   app.setNotFoundHandler((request, reply) => {
@@ -124,7 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!haveClient) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The client is not built yet: run npm run build.');
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return sendClientPage(reply);
   });
 
   return app;

@@ -74,7 +74,10 @@ describe('the built client', () => {
     expect(response.body).toContain('<div id="root">');
     const csp = response.headers['content-security-policy'] ?? '';
     expect(csp).toContain("script-src 'self'");
-    expect(csp).toContain("connect-src 'self' ws: wss:");
+    expect(csp).toContain("connect-src 'self' http: https: ws: wss:");
+    for (const locked of ["default-src 'self'", "style-src 'self'", "object-src 'none'", "frame-ancestors 'none'"]) {
+      expect(csp).toContain(locked);
+    }
     expect(csp).toContain("img-src 'self' data: blob:");
     expect(csp).not.toContain('unsafe-inline');
   });

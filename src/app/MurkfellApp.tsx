@@ -1,12 +1,15 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createBrowserAuthClient } from '../client/BrowserAuthClient.ts';
 import { HttpCharacterApiClient } from '../client/CharacterApiClient.ts';
 import { HttpGuestAuthClient } from '../client/GuestAuthClient.ts';
 import { WebSocketMudSocketClient } from '../client/MudSocketClient.ts';
 import { GameSessionController } from '../session/GameSessionController.ts';
+import { isOnline, onNetworkChange } from '../platform/networkStatus.ts';
 import { createPopupSignIn } from '../platform/oauthPopup.ts';
+import { AppUpdatePrompt } from '../ui/app/AppUpdatePrompt.tsx';
 import { GameShellScreen } from '../ui/shell/GameShellScreen.tsx';
 import { useDocumentTheme } from '../ui/shell/useDocumentTheme.ts';
+import type { AppUpdates } from './appUpdates.ts';
 import { buildConfig } from './config.ts';
 
 /**
@@ -40,11 +43,18 @@ export function createSessionController(): GameSessionController {
   });
 }
 
+const noUpdates: AppUpdates = { subscribe: () => () => undefined, updateReady: () => false, applyUpdate: () => undefined };
+
 /**
  * The application root: one controller for the life of the page, handed to the game shell, and
- * disposed when the root goes or the page is left.
+ * disposed when the root goes or the page is left. Above the shell sits the note that a new
+ * version is ready, when the installed copy has one waiting.
  */
-export function MurkfellApp({ controller: given }: { controller?: GameSessionController } = {}) {
+export function MurkfellApp({
+  controller: given,
+  updates = noUpdates,
+}: { controller?: GameSessionController; updates?: AppUpdates } = {}) {
+  const updateReady = useSyncExternalStore(updates.subscribe, updates.updateReady);
   useDocumentTheme();
   useLayoutEffect(() => {
     document.title = 'Murkfell';
@@ -59,8 +69,14 @@ export function MurkfellApp({ controller: given }: { controller?: GameSessionCon
       if (!event.persisted) controller.dispose();
     };
     window.addEventListener('pagehide', onPageHide);
+    // The network coming back ends the wait of a dropped session: reconnect now rather than at
+    // the next back-off step, or after the tries have run out while the device was offline.
+    const stopWatchingNetwork = onNetworkChange(() => {
+      if (isOnline() && !controller.isConnected) void controller.handleAppResumed();
+    });
     return () => {
       window.removeEventListener('pagehide', onPageHide);
+      stopWatchingNetwork();
       mounted.current = false;
       // A development re-mount runs this cleanup and the effect again at once; dispose only when
       // the root has really gone.
@@ -69,5 +85,10 @@ export function MurkfellApp({ controller: given }: { controller?: GameSessionCon
       }, 0);
     };
   }, [controller]);
-  return <GameShellScreen controller={controller} productionSiteHost={buildConfig.productionSiteHost} />;
+  return (
+    <>
+      <GameShellScreen controller={controller} productionSiteHost={buildConfig.productionSiteHost} />
+      <AppUpdatePrompt ready={updateReady} onReload={updates.applyUpdate} />
+    </>
+  );
 }

@@ -6,12 +6,20 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import '../ui/kit/hudBase.css';
+import { createAppUpdates, startServiceWorker } from './appUpdates.ts';
+import { installAtlasLayoutWorker } from './atlasLayoutWorkerService.ts';
 import { MurkfellApp } from './MurkfellApp.tsx';
+
+installAtlasLayoutWorker();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
+const updates = createAppUpdates();
 createRoot(container).render(
   <StrictMode>
-    <MurkfellApp />
+    <MurkfellApp updates={updates} />
   </StrictMode>,
 );
+// The offline copy belongs to built clients only (whatever NODE_ENV the build ran under); the dev
+// server always serves fresh sources.
+if (import.meta.env.MODE === 'production') startServiceWorker(updates);

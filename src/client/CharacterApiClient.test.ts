@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClientConfig } from './ClientConfig.ts';
 import { CharacterApiException, CharacterSummary, HttpCharacterApiClient } from './CharacterApiClient.ts';
-import type { LoopbackHttpServer } from './loopbackHttpServer.ts';
-import { startLoopbackHttpServer } from './loopbackHttpServer.ts';
+import type { LoopbackHttpServer } from './testing/loopbackHttpServer.ts';
+import { startLoopbackHttpServer } from './testing/loopbackHttpServer.ts';
 
 let server: LoopbackHttpServer;
 let endpoints: ClientConfig;

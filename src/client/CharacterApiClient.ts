@@ -4,12 +4,16 @@
 import type { JsonObject } from '../protocol/looseReaders.ts';
 import { entityName, intValue, isJsonObject, member, stringValue } from '../protocol/looseReaders.ts';
 import type { ClientConfig } from './ClientConfig.ts';
-import { serverErrorText } from './httpErrors.ts';
+import { fetchAnswer, serverErrorText } from './httpErrors.ts';
 
 export class CharacterApiException extends Error {
-  constructor(message: string) {
+  /** The HTTP status of the refusal, when the server answered with one. */
+  readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'CharacterApiException';
+    this.status = status;
   }
 
   override toString(): string {
@@ -92,7 +96,7 @@ export class HttpCharacterApiClient implements CharacterApiClient {
   }
 
   async getMyCharacters(endpoints: ClientConfig, token: string): Promise<CharacterSummary[]> {
-    const response = await this.#fetch(endpoints.myCharactersUrl, {
+    const response = await fetchAnswer(this.#fetch, endpoints.myCharactersUrl, {
       method: 'GET',
       headers: { Authorization: `Bearer ${token}` },
     });
@@ -103,6 +107,7 @@ export class HttpCharacterApiClient implements CharacterApiClient {
         status === 401 || status === 403
           ? `Auth0 signed you in, but the server rejected the token (${status}).`
           : `Could not load characters (${status}).`,
+        status,
       );
     }
     const json: unknown = JSON.parse(body);
@@ -117,7 +122,7 @@ export class HttpCharacterApiClient implements CharacterApiClient {
     race: string,
     templateId: string,
   ): Promise<CharacterSummary> {
-    const response = await this.#fetch(endpoints.newCharacterUrl, {
+    const response = await fetchAnswer(this.#fetch, endpoints.newCharacterUrl, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ name: name.trim(), description: '', templateId: templateId.trim(), race: race.trim() }),
@@ -125,7 +130,7 @@ export class HttpCharacterApiClient implements CharacterApiClient {
       redirect: 'manual',
     });
     const body = await response.text();
-    if (!response.ok) throw new CharacterApiException(characterErrorMessage(response.status, body));
+    if (!response.ok) throw new CharacterApiException(characterErrorMessage(response.status, body), response.status);
     const json: unknown = JSON.parse(body);
     if (!isJsonObject(json)) throw new CharacterApiException('Character response was not an object.');
     return CharacterSummary.fromJson(json);

@@ -6,6 +6,14 @@ function joinPath(base: string, segment: string): string {
   return trimmed === '' ? `/${segment}` : `${trimmed}/${segment}`;
 }
 
+/** The typed server address is not an address at all; the parser's own words are kept as the cause. */
+export class ServerAddressError extends TypeError {
+  constructor(cause: unknown) {
+    super('That server address is not valid.', { cause });
+    this.name = 'ServerAddressError';
+  }
+}
+
 export class ClientConfig {
   /** The normalised base URL: scheme, user information, host, explicit port and path without a trailing slash. */
   readonly baseUri: string;
@@ -21,16 +29,26 @@ export class ClientConfig {
     this.baseUri = `${scheme}://${authority}${path}`;
   }
 
-  /** Throws a TypeError when the text is not a URL. Query and fragment are dropped. */
+  /** Throws a `ServerAddressError` when the text is not a URL. Query and fragment are dropped. */
   static fromServerUrl(text: string): ClientConfig {
     const trimmed = text.trim();
-    const url = new URL(trimmed.includes('://') ? trimmed : `http://${trimmed}`);
+    let url: URL;
+    try {
+      url = new URL(trimmed.includes('://') ? trimmed : `http://${trimmed}`);
+    } catch (error) {
+      throw new ServerAddressError(error);
+    }
     const path = url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
     const userInfo =
       url.username !== '' || url.password !== ''
         ? `${url.username}${url.password !== '' ? `:${url.password}` : ''}@`
         : '';
     return new ClientConfig(url.protocol.slice(0, -1), `${userInfo}${url.host}`, path);
+  }
+
+  /** The base URL without its user information, for sentences the player reads. */
+  get displayUri(): string {
+    return `${this.#scheme}://${this.#authority.replace(/^[^@]*@/, '')}${this.#path}`;
   }
 
   get apiBase(): string {

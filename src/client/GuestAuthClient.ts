@@ -4,7 +4,7 @@
 import { isJsonObject, member } from '../protocol/looseReaders.ts';
 import type { ClientConfig } from './ClientConfig.ts';
 import type { FetchFunction } from './CharacterApiClient.ts';
-import { serverErrorText } from './httpErrors.ts';
+import { fetchAnswer, serverErrorText } from './httpErrors.ts';
 
 export class GuestAuthException extends Error {
   constructor(message: string) {
@@ -43,7 +43,7 @@ export class HttpGuestAuthClient implements GuestAuthClient {
   }
 
   async createGuestSession(endpoints: ClientConfig, body: GuestRequestBody): Promise<GuestSession> {
-    const response = await this.#fetch(endpoints.guestUrl, {
+    const response = await fetchAnswer(this.#fetch, endpoints.guestUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

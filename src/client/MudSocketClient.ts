@@ -53,10 +53,22 @@ interface Channel {
   unsubscribe(): void;
 }
 
-function errorFromEvent(event: unknown, fallback: string): Error {
+/** The game socket could not be opened, or failed while open. */
+export class GameSocketError extends Error {
+  /** What the platform said, if anything: for the developer's console, not for the player. */
+  readonly detail: string;
+
+  constructor(message: string, detail: string) {
+    super(detail !== '' ? `${message} (${detail})` : message);
+    this.name = 'GameSocketError';
+    this.detail = detail;
+  }
+}
+
+function errorFromEvent(event: unknown, fallback: string): GameSocketError {
   // `ws` hands an ErrorEvent with a message; browsers give a bare Event with no detail.
   const detail = (event as { message?: unknown; error?: unknown } | null)?.message;
-  return new Error(typeof detail === 'string' && detail !== '' ? `${fallback} (${detail})` : fallback);
+  return new GameSocketError(fallback, typeof detail === 'string' ? detail : '');
 }
 
 function decodeFrame(data: unknown): JsonObject | undefined {
@@ -136,7 +148,7 @@ export class WebSocketMudSocketClient implements MudSocketClient {
         settle(errorFromEvent(event, 'Could not connect to the game server.'));
         socket.close();
       };
-      const closed = () => settle(new Error('Could not connect to the game server.'));
+      const closed = () => settle(new GameSocketError('Could not connect to the game server.', ''));
       socket.addEventListener('open', opened);
       socket.addEventListener('error', failed);
       socket.addEventListener('close', closed);

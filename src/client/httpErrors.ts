@@ -14,3 +14,24 @@ export function serverErrorText(body: string): string {
   if (error === undefined || error === null) return '';
   return typeof error === 'string' ? error : JSON.stringify(error);
 }
+
+/** A request that never got an answer: no server there, a refused port, no network. */
+export class ServerUnreachableError extends Error {
+  constructor(cause: unknown) {
+    super('The server could not be reached.', { cause });
+    this.name = 'ServerUnreachableError';
+  }
+}
+
+/** `fetch`, with a failure to get any answer told apart from a refusing or garbled answer. */
+export async function fetchAnswer(
+  fetchFunction: (input: string, init?: RequestInit) => Promise<Response>,
+  url: string,
+  init: RequestInit,
+): Promise<Response> {
+  try {
+    return await fetchFunction(url, init);
+  } catch (error) {
+    throw new ServerUnreachableError(error);
+  }
+}

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { oracleLayout } from '../../bench/mapOracle.ts';
-import { atlasLayoutFor } from './atlasLayoutCache.ts';
-import { MiniMapState } from './atlasState.ts';
+import { atlasLayoutFor, setAtlasLayoutService, subscribeAtlasLayouts, type AtlasLayoutService } from './atlasLayoutCache.ts';
+import { packChart, packLayout, unpackChart, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
+import { layoutVisitedRooms } from './worldMapLayout.ts';
+import { MiniMapState, miniMapRoom } from './atlasState.ts';
 import { RoomCoords, RoomExit, RoomViewState } from './roomState.ts';
 
 const enter = (id: string, fields: Partial<RoomViewState> = {}): RoomViewState =>
@@ -79,5 +81,86 @@ describe('the layout of an atlas', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('laying out large charts elsewhere', () => {
+  /** A service that answers only when told to, as a slow worker would. */
+  class SlowService implements AtlasLayoutService {
+    readonly asked: { chart: PackedChart; answer: () => void }[] = [];
+    layout(chart: PackedChart): Promise<PackedLayout> {
+      return new Promise((resolve) => {
+        this.asked.push({ chart, answer: () => {
+          const rooms = unpackChart(chart);
+          resolve(packLayout(layoutVisitedRooms({ rooms }), rooms));
+        } });
+      });
+    }
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+  afterEach(() => setAtlasLayoutService(null));
+
+  const walkEast = (state: MiniMapState, id: string, x: number) =>
+    state.applyAtlas({ places: [{ id, x, y: 0, exits: [{ dir: 'west', to: `p${x - 1}` }] }] });
+
+  it('keeps the last layout while the service works, then shows the fresh one', async () => {
+    const service = new SlowService();
+    setAtlasLayoutService(service, 1);
+    let heard = 0;
+    const stop = subscribeAtlasLayouts(() => heard++);
+    const first = walkEast(MiniMapState.empty, 'p0', 0);
+    expect(atlasLayoutFor(first).cells.size).toBe(0);
+    service.asked[0]?.answer();
+    await settle();
+    expect(heard).toBe(1);
+    const shown = atlasLayoutFor(first);
+    expect([...shown.cells.keys()]).toEqual(['p0']);
+
+    const second = walkEast(first, 'p1', 1);
+    // Asked again for the same chart while the service works: one request, the old layout.
+    expect(atlasLayoutFor(second)).toBe(shown);
+    expect(atlasLayoutFor(second)).toBe(shown);
+    expect(service.asked).toHaveLength(2);
+    service.asked[1]?.answer();
+    await settle();
+    expect(heard).toBe(2);
+    expect(atlasLayoutFor(second)).toEqual(layoutVisitedRooms(second));
+    stop();
+  });
+
+  it('drops an answer that a newer chart made stale, and lays out only the newest', async () => {
+    const service = new SlowService();
+    setAtlasLayoutService(service, 1);
+    let heard = 0;
+    const stop = subscribeAtlasLayouts(() => heard++);
+    const a = walkEast(MiniMapState.empty, 'p0', 0);
+    atlasLayoutFor(a);
+    const b = walkEast(a, 'p1', 1);
+    const c = walkEast(b, 'p2', 2);
+    atlasLayoutFor(b);
+    atlasLayoutFor(c);
+    // Only a is being laid out; b waits, and c replaced it.
+    expect(service.asked).toHaveLength(1);
+    service.asked[0]?.answer();
+    await settle();
+    expect(heard).toBe(0);
+    expect(service.asked).toHaveLength(2);
+    expect(unpackChart((service.asked[1] as { chart: PackedChart }).chart).size).toBe(3);
+    service.asked[1]?.answer();
+    await settle();
+    expect(heard).toBe(1);
+    expect(atlasLayoutFor(c)).toEqual(layoutVisitedRooms(c));
+    stop();
+  });
+
+  it('packs a chart and its layout without losing a cell or a link', () => {
+    const exits = [new RoomExit('east', 'east', 'b~1'), new RoomExit('up', 'up', 'a'), new RoomExit('east', 'east', 'b~1'), new RoomExit('', '', 'ghost')];
+    const state = MiniMapState.fromRooms(
+      ['a', 'b~1', 'c>d', 'é'].map((id, i) => miniMapRoom({ id, exits, coords: i % 2 ? new RoomCoords(i, -i, 0) : null })),
+    );
+    const rooms = unpackChart(packChart(state));
+    const layout = layoutVisitedRooms({ rooms });
+    expect(layout).toEqual(layoutVisitedRooms(state));
+    expect(unpackLayout(packLayout(layout, rooms), state)).toEqual(layout);
   });
 });

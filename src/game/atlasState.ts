@@ -118,6 +118,35 @@ class PersistentVector<T> {
     return new PersistentVector(this.size, this.#shift, assoc(this.#shift, this.#root, i, value), this.#tail);
   }
 
+  /**
+   * Indexes whose element differs (by identity) from `older`, a vector of the same size, in
+   * ascending order; null when the sizes differ or more than `limit` differ. Subtrees the two
+   * share are skipped whole, so a vector one `set` away from the other costs a few node visits.
+   */
+  changedSince(older: PersistentVector<T>, limit: number): number[] | null {
+    if (older.size !== this.size || older.#shift !== this.#shift) return null;
+    const out: number[] = [];
+    const walk = (a: Branch, b: Branch, level: number, base: number): boolean => {
+      if (a === b) return true;
+      if (level === 0) {
+        for (let j = 0; j < a.length; j++) {
+          if (a[j] !== b[j]) {
+            out.push(base + j);
+            if (out.length > limit) return false;
+          }
+        }
+        return true;
+      }
+      for (let j = 0; j < a.length; j++) {
+        if (!walk(a[j] as Branch, b[j] as Branch, level - BITS, base + (j << level))) return false;
+      }
+      return true;
+    };
+    if (!walk(this.#root, older.#root, this.#shift, 0)) return null;
+    if (!walk(this.#tail as unknown as Branch, older.#tail as unknown as Branch, 0, this.#tailOffset)) return null;
+    return out;
+  }
+
   /** Calls `visit` for every element in index order. */
   forEach(visit: (value: T, index: number) => void): void {
     for (let start = 0; start < this.size; start += WIDTH) {
@@ -289,6 +318,12 @@ export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
     }
   }
 
+  /** Positions whose value differs from `older`'s (same keys in the same order), or null; see PersistentVector. */
+  changedSince(older: PersistentOrderedMap<V>, limit: number): number[] | null {
+    if (older.#keys !== this.#keys) return null;
+    return this.#values.changedSince(older.#values, limit);
+  }
+
   /** Every value in insertion order, as a fresh array. */
   valuesArray(): V[] {
     const out = new Array<V>(this.size);
@@ -381,18 +416,23 @@ export function miniMapRoom(fields: Partial<MiniMapRoom> & { readonly id: string
  * position of the first room added, so that a layout may be extended instead of rebuilt.
  */
 export class ChartShape {
-  readonly #grownFrom: WeakRef<ChartShape> | null;
-  /** Position of the first appended room; -1 for a shape that did not grow from another. */
+  readonly #previous: WeakRef<ChartShape> | null;
+  /** Position of the first appended room when this shape grew from the previous one; else -1. */
   readonly firstAdded: number;
 
-  constructor(grownFrom: ChartShape | null = null, firstAdded = -1) {
-    this.#grownFrom = grownFrom === null ? null : new WeakRef(grownFrom);
-    this.firstAdded = grownFrom === null ? -1 : firstAdded;
+  constructor(previous: ChartShape | null = null, firstAdded = -1) {
+    this.#previous = previous === null ? null : new WeakRef(previous);
+    this.firstAdded = previous === null ? -1 : firstAdded;
+  }
+
+  /** The shape this one replaced, while it is still alive. */
+  get previous(): ChartShape | undefined {
+    return this.#previous?.deref();
   }
 
   /** The shape this one grew from by appending rooms, while it is still alive. */
   get grownFrom(): ChartShape | undefined {
-    return this.#grownFrom?.deref();
+    return this.firstAdded >= 0 ? this.previous : undefined;
   }
 }
 
@@ -499,7 +539,7 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
         for (let i = position + 1; i < rooms.size && first < 0; i++) if (rooms.at(i)?.layer) first = i;
       }
     }
-    return new ChartedRooms(rooms, counts, first, sameShape(old, room) ? this.shape : new ChartShape());
+    return new ChartedRooms(rooms, counts, first, sameShape(old, room) ? this.shape : new ChartShape(this.shape));
   }
 
   /** The rooms with new rooms appended in order; their ids must be new and distinct. */
@@ -538,6 +578,14 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
   /** The first non-empty layer among the rooms in map order, or "". */
   firstRoomLayer(): string {
     return this.#firstLayered < 0 ? '' : (this.#rooms.at(this.#firstLayered)?.layer ?? '');
+  }
+
+  /**
+   * Positions of the rooms replaced since `older`, an earlier version with the same rooms in the
+   * same order, ascending; null when the rooms are not comparable so or more than `limit` changed.
+   */
+  changedSince(older: ChartedRooms, limit: number): number[] | null {
+    return this.#rooms.changedSince(older.#rooms, limit);
   }
 
   /** Every room in map order, as a fresh array. */

@@ -6,6 +6,7 @@ import type { GameViewState } from './gameViewState.ts';
 import type { CharacterVitals } from './characterState.ts';
 import type { RoomNpc, RoomPlayer, RoomViewState } from './roomState.ts';
 import {
+  hasOwnMembers,
   intValue,
   isJsonObject,
   listOfMaps,
@@ -226,14 +227,9 @@ function readSide<T>(value: unknown, read: (map: JsonObject) => T): readonly T[]
   const out: T[] = [];
   for (const element of value as unknown[]) {
     if (out.length >= COMBAT_SIDE_LIMIT) break;
-    if (isJsonObject(element) && hasOwnKey(element)) out.push(read(element));
+    if (isJsonObject(element) && hasOwnMembers(element)) out.push(read(element));
   }
   return out;
-}
-
-function hasOwnKey(object: JsonObject): boolean {
-  for (const key in object) if (Object.prototype.hasOwnProperty.call(object, key)) return true;
-  return false;
 }
 
 const readEnemy = (map: JsonObject): CombatantViewState => readCombatant(map, false).combatant;

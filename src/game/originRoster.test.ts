@@ -37,6 +37,16 @@ describe('origin roster', () => {
     expect(guestPickerEnabled(url, 'murkfell.example')).toBe(expected);
   });
 
+  it.each([
+    ['http://localhost:8010', true],
+    ['http://127.0.0.1:8010', true],
+    ['http://[::1]:8010', true],
+    ['127.0.0.2:8010', false],
+    ['http://murkfell.example', false],
+  ])('guestPickerEnabled(%j) is %j against a site on this machine', (url, expected) => {
+    expect(guestPickerEnabled(url, 'localhost')).toBe(expected);
+  });
+
   describe('guestCreateBody', () => {
     const site = 'murkfell.example';
 

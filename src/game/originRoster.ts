@@ -66,11 +66,15 @@ function lenientHost(serverUrl: string): string {
   }
 }
 
+// Names of this machine: a site on localhost is the same site on the loopback addresses.
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /** The origin choice for guests is offered only against the production site. */
 export function guestPickerEnabled(serverUrl: string, siteHost: string = productionSiteHost): boolean {
   const host = lenientHost(serverUrl).trim().toLowerCase();
   const site = siteHost.trim().toLowerCase();
   if (site === '') return false;
+  if (LOOPBACK_HOSTS.has(site) && LOOPBACK_HOSTS.has(host)) return true;
   return host === site || host === `www.${site}`;
 }
 

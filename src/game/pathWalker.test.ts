@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChartedRooms, miniMapRoom } from './atlasState.ts';
+import fc from 'fast-check';
+import { ChartedRooms, miniMapRoom, type MiniMapRoom } from './atlasState.ts';
 import { RoomExit } from './roomState.ts';
 import { findCardinalPath } from './pathWalker.ts';
 
@@ -89,5 +90,58 @@ describe('findCardinalPath', () => {
       z: [],
     });
     expect(findCardinalPath('a', ring, 'z')).toBeNull();
+  });
+});
+
+describe('findCardinalPath over the atlas rooms', () => {
+  // Random charts, some rooms undiscovered, exits of every kind to charted and uncharted rooms:
+  // the search over the atlas's exit graph finds exactly the route the plain search finds over
+  // a plain map of the same rooms.
+  const chartArbitrary = fc.integer({ min: 2, max: 60 }).chain((size) =>
+    fc.record({
+      rooms: fc.array(
+        fc.tuple(
+          fc.boolean(),
+          fc.array(fc.tuple(fc.constantFrom('north', 'south', 'east', 'west', 'up', 'enter portal', ''), fc.integer({ min: 0, max: size + 3 })), {
+            maxLength: 5,
+          }),
+        ),
+        { minLength: size, maxLength: size },
+      ),
+      queries: fc.array(fc.tuple(fc.integer({ min: 0, max: size + 1 }), fc.integer({ min: 0, max: size + 1 })), { minLength: 1, maxLength: 8 }),
+    }),
+  );
+
+  it('finds the same route as a plain breadth-first search on random charts', () => {
+    fc.assert(
+      fc.property(chartArbitrary, ({ rooms: fixture, queries }) => {
+        const charted = ChartedRooms.from(
+          fixture.map(([hidden, exits], i) =>
+            miniMapRoom({
+              id: `r${i}`,
+              discovered: !hidden || i % 3 === 0,
+              exits: exits.map(([command, to]) => new RoomExit(command, command, `r${to}`)),
+            }),
+          ),
+        );
+        const plain = new Map(charted);
+        for (const [from, to] of queries) {
+          expect(findCardinalPath(`r${from}`, charted, `r${to}`)).toEqual(findCardinalPath(`r${from}`, plain, `r${to}`));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('sees a room discovered later without the chart changing shape', () => {
+    const closed = ChartedRooms.from([
+      miniMapRoom({ id: 'a', exits: [new RoomExit('east', 'east', 'b')] }),
+      miniMapRoom({ id: 'b', discovered: false, exits: [new RoomExit('east', 'east', 'c')] }),
+      miniMapRoom({ id: 'c' }),
+    ]);
+    expect(findCardinalPath('a', closed, 'c')).toBeNull();
+    const open = closed.with({ ...(closed.get('b') as MiniMapRoom), discovered: true });
+    expect(open.shape).toBe(closed.shape);
+    expect(commands(findCardinalPath('a', open, 'c'))).toEqual(['east', 'east']);
   });
 });

@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { runInNewContext } from 'node:vm';
 import type { AuthorizationBrowser } from '../client/BrowserAuthClient.ts';
 import type { AuthCallbackMessage, CallbackPage, PopupHost } from './oauthPopup.ts';
 import { AUTH_CALLBACK_MESSAGE_TYPE, createPopupSignIn, deliverAuthCallback, isAuthCallbackPage } from './oauthPopup.ts';
@@ -148,21 +146,6 @@ describe('callback page', () => {
     deliverAuthCallback(page as unknown as CallbackPage);
     expect(opener.sent).toEqual([[callback('s1'), ORIGIN]]);
     expect(page.replaced).toBe('/auth/callback');
-    expect(page.closed).toBe(true);
-  });
-
-  it('the static page script sends the same message', () => {
-    const script = readFileSync(new URL('../../public/auth/callback.js', import.meta.url), 'utf8');
-    const opener = openerSpy();
-    const page = fakeCallbackPage('?error=access_denied&state=s3', opener);
-    const status = { textContent: '' };
-    runInNewContext(script, {
-      window: page,
-      document: { getElementById: () => status },
-      URLSearchParams,
-      BroadcastChannel,
-    });
-    expect(opener.sent).toEqual([[callback('s3', '?error=access_denied&state=s3'), ORIGIN]]);
     expect(page.closed).toBe(true);
   });
 

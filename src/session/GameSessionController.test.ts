@@ -271,8 +271,8 @@ describe('GameSessionController', () => {
       await controller.connectWithToken('stolen');
       expect(controller.isConnected).toBe(false);
       expect(controller.accessToken).toBeNull();
-      expect(controller.lastError).toBe('Auth0 signed you in, but the server rejected the token (401).');
-      expect(lines().at(-1)).toBe('error: Auth0 signed you in, but the server rejected the token (401).');
+      expect(controller.lastError).toMatch(/^The server did not accept that access token \(401\)\./);
+      expect(lines().at(-1)).toBe(`error: ${controller.lastError}`);
     });
 
     it('creates a character: validation texts are only returned, a refusal comes from the server', async () => {

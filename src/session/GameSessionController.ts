@@ -4,7 +4,7 @@
 import { ClientConfig } from '../client/ClientConfig.ts';
 import type { MudSocketClient, SocketCloseInfo } from '../client/MudSocketClient.ts';
 import type { GuestAuthClient } from '../client/GuestAuthClient.ts';
-import { BrowserAuthException, type BrowserAuthClient } from '../client/BrowserAuthClient.ts';
+import type { BrowserAuthClient } from '../client/BrowserAuthClient.ts';
 import {
   CharacterApiException,
   CharacterSummary,
@@ -19,6 +19,8 @@ import { canonicalRace, guestCreateBody, raceAllowed } from '../game/originRoste
 import { findCardinalPath } from '../game/pathWalker.ts';
 import type { TerminalEntry } from '../game/TerminalBuffer.ts';
 import { GameAnnouncer } from './GameAnnouncer.ts';
+import { failureSentence, logFailureDetail } from './failureSentences.ts';
+import type { FailedAttempt } from './failureSentences.ts';
 import type { AnnouncementKind } from './GameAnnouncer.ts';
 
 export type Listener = () => void;
@@ -53,12 +55,6 @@ export const AUTO_RECONNECT = {
 // A normal close and the application codes (4000 and up, e.g. a session replaced by another
 // login) are deliberate and never retried.
 const RETRYABLE_CLOSE_CODES = new Set([1001, 1006, 1012, 1013]);
-
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message || String(error) : String(error);
-  // Platform errors may quote the address they failed on, credentials included.
-  return maskCredentials(text);
-}
 
 const URL_CREDENTIALS = /([a-z][a-z0-9+.-]*:\/\/)([^\s/?#@:]*):([^\s/?#@]*)@/gi;
 
@@ -234,7 +230,8 @@ export class GameSessionController {
       if (taken && taken.name !== '') this.selectCharacter(taken);
       return null;
     } catch (error) {
-      return error instanceof CharacterApiException ? error.message : errorText(error);
+      if (!(error instanceof CharacterApiException)) logFailureDetail(error);
+      return failureSentence(error, 'create', this.#displayAddress());
     }
   }
 
@@ -252,7 +249,7 @@ export class GameSessionController {
     try {
       await this.#establishAuthenticatedSession(trimmed);
     } catch (error) {
-      this.#failSignIn(error instanceof CharacterApiException ? error.message : errorText(error));
+      this.#failSignIn(this.#sentenceFor(error, 'token'));
     } finally {
       this.isConnecting = false;
       this.notify();
@@ -272,7 +269,7 @@ export class GameSessionController {
       endpoints = ClientConfig.fromServerUrl(this.serverUrl);
     } catch (error) {
       // An address that does not parse is reported like any other failed attempt.
-      this.#failSignIn(errorText(error));
+      this.#failSignIn(this.#sentenceFor(error, 'guest'));
       this.notify();
       return;
     }
@@ -287,7 +284,7 @@ export class GameSessionController {
       this.isConnected = true;
       this.terminal.addSystem('Connected as guest.');
     } catch (error) {
-      this.#failSignIn(errorText(error));
+      this.#failSignIn(this.#sentenceFor(error, 'guest'));
     } finally {
       this.isConnecting = false;
       this.notify();
@@ -308,7 +305,7 @@ export class GameSessionController {
       this.notify();
       await this.#establishAuthenticatedSession(credentials.accessToken);
     } catch (error) {
-      this.#failSignIn(error instanceof BrowserAuthException ? error.message : 'Login failed. Please try again.');
+      this.#failSignIn(this.#sentenceFor(error, 'browser'));
     } finally {
       this.isConnecting = false;
       this.notify();
@@ -321,6 +318,21 @@ export class GameSessionController {
     this.lastError = null;
     this.terminal.addSystem(progressLine);
     this.notify();
+  }
+
+  /** The player's sentence for a failure; the platform's own words go to the developer's console. */
+  #sentenceFor(error: unknown, attempt: FailedAttempt): string {
+    logFailureDetail(error);
+    return failureSentence(error, attempt, this.#displayAddress());
+  }
+
+  /** The server as a sentence names it: normalised when it parses, never with a password. */
+  #displayAddress(): string {
+    try {
+      return ClientConfig.fromServerUrl(this.serverUrl).displayUri;
+    } catch {
+      return displayServerUrl(this.serverUrl.trim());
+    }
   }
 
   #failSignIn(text: string): void {
@@ -350,7 +362,7 @@ export class GameSessionController {
       endpoints.websocketUrl(token),
       (message) => this.processServerMessage(message),
       (error) => {
-        this.lastError = errorText(error);
+        this.lastError = this.#sentenceFor(error, 'connection');
         this.terminal.addError(this.lastError);
         this.isConnected = false;
         this.notify();
@@ -451,11 +463,12 @@ export class GameSessionController {
       this.isConnected = true;
       this.reconnectFailed = false;
       this.terminal.addSystem('Reconnected.');
-      if (this.selectedCharacter) this.sendCommand(`sc ${this.selectedCharacter.name}`);
+      // The world places a guest's one character by itself; an account's is chosen again, once.
+      if (this.selectedCharacter && !this.isGuest) this.sendCommand(`sc ${this.selectedCharacter.name}`);
       ok = true;
     } catch (error) {
       this.isConnected = false;
-      this.lastError = errorText(error);
+      this.lastError = this.#sentenceFor(error, 'reconnect');
       this.terminal.addError(`Reconnect failed: ${this.lastError}`);
       if (final) this.reconnectFailed = true;
     } finally {

@@ -75,4 +75,21 @@ describe('a session against the world server', () => {
     expect(controller.travelStatus).toBe('Arrived.');
     expect(controller.state.room.id).toBe(target);
   });
+
+  it('after a reconnect a guest is welcomed once, in the room it left', async () => {
+    const room = controller.state.room.id;
+    let welcomes = 0;
+    const fold = controller.processServerMessage.bind(controller);
+    controller.processServerMessage = (message) => {
+      if (message.type === 'characterSelected') welcomes += 1;
+      fold(message);
+    };
+    await controller.reconnect();
+    await waitFor(() => welcomes > 0, 'the welcome');
+    controller.sendCommand('look');
+    await waitFor(() => controller.terminal.entries.at(-1)?.kind === 'server', 'the answer to look');
+    expect(welcomes).toBe(1);
+    expect(controller.state.room.id).toBe(room);
+    expect(controller.terminal.entries.map((entry) => entry.text)).not.toContain('> sc ' + controller.state.character.name);
+  });
 });

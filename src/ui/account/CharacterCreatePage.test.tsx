@@ -25,8 +25,23 @@ describe('CharacterCreatePage', () => {
     expect(submit().disabled).toBe(true);
     fill('   ');
     expect(submit().disabled).toBe(true);
-    fireEvent.change(screen.getByTestId('character-create-name'), { target: { value: 'wren of the fen' } });
-    expect((screen.getByTestId('character-create-name') as HTMLInputElement).value).toBe('Wren Of The Fen');
+    fireEvent.change(screen.getByTestId('character-create-name'), { target: { value: 'wren' } });
+    expect((screen.getByTestId('character-create-name') as HTMLInputElement).value).toBe('Wren');
+    expect(submit().disabled).toBe(false);
+  });
+
+  it('shows the name rule beside the field and its breach as the player types', () => {
+    render(<CharacterCreatePage createAccountCharacter={vi.fn()} onClose={vi.fn()} />);
+    const field = screen.getByTestId('character-create-name') as HTMLInputElement;
+    const rule = screen.getByTestId('character-create-name-rule');
+    expect(field.maxLength).toBe(20);
+    expect(rule.textContent).toBe('2 to 20 letters, with no spaces, digits or marks.');
+    fill('wren of the fen');
+    expect(rule.textContent).toBe('A name has no spaces.');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(submit().disabled).toBe(true);
+    fireEvent.change(field, { target: { value: 'Wrenfen' } });
+    expect(rule.textContent).toBe('2 to 20 letters, with no spaces, digits or marks.');
     expect(submit().disabled).toBe(false);
   });
 
@@ -78,13 +93,11 @@ describe('CharacterSelectScreen', () => {
         characters={[]}
         selectCharacter={vi.fn()}
         createAccountCharacter={vi.fn()}
-        productionSiteHost="play.murkfell.test"
       />,
     );
     const panel = screen.getByTestId('character-selection-panel');
-    expect(panel.textContent).toContain(
-      'This Auth0 account has no characters yet. Create one at play.murkfell.test, then sign in again.',
-    );
+    expect(panel.textContent).toContain('No characters yet — create your first one.');
+    expect(panel.textContent).not.toContain('sign in again');
     fireEvent.click(screen.getByTestId('character-create-open'));
     screen.getByTestId('character-create-page');
   });

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { OriginRosterPicker, chooseOriginClass } from './OriginRosterPicker.tsx';
+import { CHARACTER_NAME_MAX, CHARACTER_NAME_RULE, characterNameProblem } from '../../game/characterName.ts';
 import { isWideLayout, useElementSize } from '../hooks/useElementSize.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './CharacterCreatePage.module.css';
@@ -55,7 +56,8 @@ export const CharacterCreatePage = memo(function CharacterCreatePage({
   );
 
   const trimmedName = name.trim();
-  const canSubmit = !submitting && trimmedName !== '' && templateId !== '' && race !== '';
+  const nameProblem = characterNameProblem(name);
+  const canSubmit = !submitting && trimmedName !== '' && nameProblem === null && templateId !== '' && race !== '';
 
   const submit = async (event?: FormEvent): Promise<void> => {
     event?.preventDefault();
@@ -64,6 +66,7 @@ export const CharacterCreatePage = memo(function CharacterCreatePage({
       setError('Name, class, and race are required.');
       return;
     }
+    if (nameProblem !== null) return;
     submittingRef.current = true;
     setSubmitting(true);
     setError(null);
@@ -83,21 +86,33 @@ export const CharacterCreatePage = memo(function CharacterCreatePage({
     setError(result);
   };
 
+  // The rule sits under the field and turns into what is wrong as soon as the typed name breaks it.
   const nameField = (
-    <label className={controls.fieldLabel}>
-      Name
-      <input
-        className={controls.field}
-        data-testid="character-create-name"
-        autoCapitalize="words"
-        autoComplete="off"
-        spellCheck={false}
-        maxLength={40}
-        value={name}
-        disabled={submitting}
-        onChange={(e) => setName(capitalizeWords(e.target.value))}
-      />
-    </label>
+    <div className={styles.nameField}>
+      <label className={controls.fieldLabel}>
+        Name
+        <input
+          className={controls.field}
+          data-testid="character-create-name"
+          autoCapitalize="words"
+          autoComplete="off"
+          spellCheck={false}
+          maxLength={CHARACTER_NAME_MAX}
+          value={name}
+          disabled={submitting}
+          aria-invalid={nameProblem !== null}
+          aria-describedby="character-create-name-rule"
+          onChange={(e) => setName(capitalizeWords(e.target.value))}
+        />
+      </label>
+      <p
+        id="character-create-name-rule"
+        data-testid="character-create-name-rule"
+        className={nameProblem !== null ? `${styles.nameRule} ${styles.nameRuleBroken}` : styles.nameRule}
+      >
+        {nameProblem ?? CHARACTER_NAME_RULE}
+      </p>
+    </div>
   );
   const errorBox = error ? (
     <div className={controls.errorBox} data-testid="character-create-error" role="alert">

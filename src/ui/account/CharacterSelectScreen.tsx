@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
 import { ChevronRight, Plus, Shield, UserRound } from 'lucide-react';
-import { productionSiteHost as configuredSiteHost } from '../../game/originRoster.ts';
 import { CharacterCreatePage } from './CharacterCreatePage.tsx';
 import type { CreateAccountCharacter } from './CharacterCreatePage.tsx';
 import { isWideLayout, useElementSize } from '../hooks/useElementSize.ts';
@@ -20,7 +19,6 @@ export interface CharacterSelectScreenProps<C extends CharacterTileSummary = Cha
   readonly selectedCharacter?: C | null;
   readonly selectCharacter: (summary: C) => void;
   readonly createAccountCharacter: CreateAccountCharacter;
-  readonly productionSiteHost?: string;
 }
 
 function CharacterSelectScreenInner<C extends CharacterTileSummary>({
@@ -28,7 +26,6 @@ function CharacterSelectScreenInner<C extends CharacterTileSummary>({
   selectedCharacter,
   selectCharacter,
   createAccountCharacter,
-  productionSiteHost = configuredSiteHost,
 }: CharacterSelectScreenProps<C>) {
   const [rootRef, size] = useElementSize<HTMLDivElement>();
   const [creating, setCreating] = useState(false);
@@ -55,7 +52,7 @@ function CharacterSelectScreenInner<C extends CharacterTileSummary>({
 
         {characters.length === 0 ? (
           <p className={styles.empty}>
-            {`This Auth0 account has no characters yet. Create one at ${productionSiteHost}, then sign in again.`}
+            No characters yet — create your first one.
           </p>
         ) : (
           <ul className={wide ? `${styles.list} ${styles.listWide}` : styles.list}>

@@ -56,7 +56,21 @@ describe('LoginScreen', () => {
     ];
     expect(controls.length).toBeGreaterThan(6);
     for (const control of controls) expect((control as HTMLButtonElement).disabled, control.textContent ?? '').toBe(true);
-    expect(screen.getByTestId('auth-login-guest').textContent).toBe('Signing in…');
+  });
+
+  it.each([
+    ['auth-login-browser', 'Login in Browser'],
+    ['auth-login-guest', 'Play as Guest'],
+    ['auth-login-google', 'Continue with Google'],
+  ])('shows the progress of an attempt on the button that started it (%s)', (key, label) => {
+    const a = actions();
+    const { rerender } = render(<Host {...a} />);
+    fireEvent.click(screen.getByTestId(key));
+    rerender(<Host {...a} isConnecting />);
+    const busy = screen.getAllByRole('button').filter((button) => button.textContent === 'Signing in…');
+    expect(busy.map((button) => button.dataset.testid)).toEqual([key]);
+    rerender(<Host {...a} />);
+    expect(screen.getByTestId(key).textContent).toBe(label);
   });
 
   it.each([

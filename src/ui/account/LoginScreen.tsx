@@ -4,6 +4,7 @@ import { ChevronDown, Compass, Globe, LogIn, UserRound } from 'lucide-react';
 import { guestPickerEnabled, productionSiteHost as configuredSiteHost } from '../../game/originRoster.ts';
 import { OriginRosterPicker, chooseOriginClass } from './OriginRosterPicker.tsx';
 import { isWideLayout, useElementSize } from '../hooks/useElementSize.ts';
+import { useOnline } from '../hooks/useOnline.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './LoginScreen.module.css';
 
@@ -24,6 +25,20 @@ export interface LoginScreenProps {
   readonly onLoginWithToken: () => void;
   readonly onLoginWithBrowser: (connection?: BrowserConnection) => void;
   readonly onPlayAsChosenOrigin: (templateId: string, race: string) => void;
+}
+
+export const OFFLINE_SENTENCE = 'You are offline: the world cannot be reached until the network returns.';
+
+/** The sign-in a button starts; only that button shows the progress of its attempt. */
+type SignInButton = 'google' | 'twitter' | 'browser' | 'guest' | 'origin' | 'token';
+
+function Progress({ label }: { label: string }) {
+  return (
+    <>
+      <span className={controls.spinner} role="progressbar" aria-label="Signing in" />
+      {label}
+    </>
+  );
 }
 
 function XMark() {
@@ -50,9 +65,12 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
   } = props;
   const [rootRef, size] = useElementSize<HTMLDivElement>();
   const wide = isWideLayout(size);
+  const online = useOnline();
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [originTemplate, setOriginTemplate] = useState('');
   const [originRace, setOriginRace] = useState('');
+  const [pressed, setPressed] = useState<SignInButton | null>(null);
+  const busy = (button: SignInButton): boolean => isConnecting && pressed === button;
 
   const pickerShown = guestPickerEnabled(serverUrl, productionSiteHost);
   const error = lastError?.trim() ? lastError : '';
@@ -68,11 +86,15 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
 
   const submitServer = (event: FormEvent): void => {
     event.preventDefault();
-    if (!isConnecting) onPlayAsGuest();
+    if (isConnecting) return;
+    setPressed('guest');
+    onPlayAsGuest();
   };
   const submitToken = (event: FormEvent): void => {
     event.preventDefault();
-    if (!isConnecting) onLoginWithToken();
+    if (isConnecting) return;
+    setPressed('token');
+    onLoginWithToken();
   };
 
   const originSection = (
@@ -90,9 +112,13 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
         data-testid="guest-play-chosen"
         className={`${controls.button} ${controls.filled} ${controls.accentGreen}`}
         disabled={!originTemplate || !originRace || isConnecting}
-        onClick={() => onPlayAsChosenOrigin(originTemplate, originRace)}
+        aria-busy={busy('origin')}
+        onClick={() => {
+          setPressed('origin');
+          onPlayAsChosenOrigin(originTemplate, originRace);
+        }}
       >
-        Play as this class
+        {busy('origin') ? <Progress label="Signing in…" /> : 'Play as this class'}
       </button>
     </section>
   );
@@ -116,30 +142,60 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
           data-testid="auth-login-google"
           className={`${controls.button} ${controls.filled} ${controls.accentAmber}`}
           disabled={isConnecting}
-          onClick={() => onLoginWithBrowser('google-oauth2')}
+          aria-busy={busy('google')}
+          onClick={() => {
+            setPressed('google');
+            onLoginWithBrowser('google-oauth2');
+          }}
         >
-          <Globe size={18} aria-hidden="true" />
-          Continue with Google
+          {busy('google') ? (
+            <Progress label="Signing in…" />
+          ) : (
+            <>
+              <Globe size={18} aria-hidden="true" />
+              Continue with Google
+            </>
+          )}
         </button>
         <button
           type="button"
           data-testid="auth-login-twitter"
           className={`${controls.button} ${controls.filled} ${controls.accentLight}`}
           disabled={isConnecting}
-          onClick={() => onLoginWithBrowser('twitter')}
+          aria-busy={busy('twitter')}
+          onClick={() => {
+            setPressed('twitter');
+            onLoginWithBrowser('twitter');
+          }}
         >
-          <XMark />
-          Continue with X
+          {busy('twitter') ? (
+            <Progress label="Signing in…" />
+          ) : (
+            <>
+              <XMark />
+              Continue with X
+            </>
+          )}
         </button>
         <button
           type="button"
           data-testid="auth-login-browser"
           className={`${controls.button} ${controls.outlined} ${controls.accentGold}`}
           disabled={isConnecting}
-          onClick={() => onLoginWithBrowser()}
+          aria-busy={busy('browser')}
+          onClick={() => {
+            setPressed('browser');
+            onLoginWithBrowser();
+          }}
         >
-          <LogIn size={18} aria-hidden="true" />
-          Login in Browser
+          {busy('browser') ? (
+            <Progress label="Signing in…" />
+          ) : (
+            <>
+              <LogIn size={18} aria-hidden="true" />
+              Login in Browser
+            </>
+          )}
         </button>
 
         <div className={styles.divider} role="separator">
@@ -151,14 +207,14 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
           data-testid="auth-login-guest"
           className={`${controls.button} ${controls.outlined} ${controls.accentGreen}`}
           disabled={isConnecting}
-          aria-busy={isConnecting}
-          onClick={onPlayAsGuest}
+          aria-busy={busy('guest')}
+          onClick={() => {
+            setPressed('guest');
+            onPlayAsGuest();
+          }}
         >
-          {isConnecting ? (
-            <>
-              <span className={controls.spinner} role="progressbar" aria-label="Signing in" />
-              Signing in…
-            </>
+          {busy('guest') ? (
+            <Progress label="Signing in…" />
           ) : (
             <>
               <UserRound size={18} aria-hidden="true" />
@@ -169,6 +225,12 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
       </div>
 
       {!wide && pickerShown && originSection}
+
+      {!online && (
+        <div className={controls.errorBox} data-testid="auth-offline" role="status">
+          {OFFLINE_SENTENCE}
+        </div>
+      )}
 
       {error && (
         <div className={controls.errorBox} data-testid="auth-login-error" role="alert">
@@ -228,8 +290,9 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
                 data-testid="auth-token-submit"
                 className={`${controls.button} ${controls.outlined} ${controls.accentGold}`}
                 disabled={isConnecting}
+                aria-busy={busy('token')}
               >
-                Use Token
+                {busy('token') ? <Progress label="Signing in…" /> : 'Use Token'}
               </button>
             </form>
           </div>

@@ -183,6 +183,21 @@ describe('timers', () => {
     expect(timers.started.filter((t) => t.ms === ROOM_TOAST_MS && !t.cancelled)).toHaveLength(1);
   });
 
+  it('a toast shows only what came after the last toasts went, not an older refusal', () => {
+    const controller = newController();
+    const timers = mount(controller);
+    enterAsGuest(controller);
+    act(() => controller.processServerMessage({ type: 'message', message: "You don't have enough gold for that." }));
+    act(() => timers.fire(ROOM_TOAST_MS));
+    act(() => controller.processServerMessage({ type: 'roomMessage', message: 'You warm your hands at the hearth.' }));
+    const toast = screen.getByTestId('room-toast');
+    expect(toast.textContent).toContain('You warm your hands at the hearth.');
+    expect(toast.textContent).not.toContain('enough gold');
+    // A line that follows while the toast is up joins it.
+    act(() => controller.processServerMessage({ type: 'roomMessage', message: 'The fire crackles.' }));
+    expect(screen.getByTestId('room-toast').textContent).toContain('You warm your hands at the hearth.');
+  });
+
   it('cancels its timers when the screen goes', () => {
     const controller = newController();
     const timers = mount(controller);

@@ -36,6 +36,7 @@ import {
   MAX_TOASTS,
   QUEST_BANNER_MS,
   ROOM_TOAST_MS,
+  freshRoomEvents,
   hotbarSignature,
   initialShellState,
   shellReducer,
@@ -149,6 +150,7 @@ export function GameShellScreen({
     hotbarGeneration: 0,
     toastEvents: null as readonly RoomEventViewState[] | null,
     toastSignature: '',
+    toastsShown: [] as readonly RoomEventViewState[],
     toastTimer: null as TimerHandle | null,
     questSignature: null as string | null,
     questTimer: null as TimerHandle | null,
@@ -186,20 +188,27 @@ export function GameShellScreen({
       s.toastTimer?.cancel();
       s.toastTimer = timers.start(ROOM_TOAST_MS, () => {
         s.toastTimer = null;
+        s.toastsShown = [];
         if (mounted.current) dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
       });
     };
 
+    // Toasts show what the latest events said: lines that arrived earlier (a refusal from the
+    // shop a minute ago) are not shown again with them. Events that follow while the toasts are
+    // still up join them.
     const syncToasts = (): void => {
       const events = controller.state.roomEvents;
       // The snapshot shares an unchanged list, so most frames stop here.
       if (events === s.toastEvents) return;
+      const fresh = freshRoomEvents(s.toastEvents, events);
       s.toastEvents = events;
-      if (events.length === 0) return;
+      if (fresh.length === 0) return;
       const signature = toastSignature(events);
       if (signature === s.toastSignature) return;
       s.toastSignature = signature;
-      dispatch({ type: 'setToasts', toasts: Object.freeze(events.slice(-MAX_TOASTS)) });
+      const shown = s.toastTimer !== null ? [...s.toastsShown, ...fresh] : fresh;
+      s.toastsShown = Object.freeze(shown.slice(-MAX_TOASTS));
+      dispatch({ type: 'setToasts', toasts: s.toastsShown });
       restartToastTimer();
     };
 
@@ -274,6 +283,7 @@ export function GameShellScreen({
       dismissToasts: (): void => {
         s.toastTimer?.cancel();
         s.toastTimer = null;
+        s.toastsShown = [];
         dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
       },
       showHotbarToast: (message: string): void => {
@@ -365,6 +375,7 @@ export function GameShellScreen({
       // A later mount starts over, as a new screen would.
       s.toastEvents = null;
       s.toastSignature = '';
+      s.toastsShown = [];
       s.questSignature = null;
       s.hotbarSignature = '';
       s.hotbarGeneration += 1;
@@ -453,7 +464,6 @@ export function GameShellScreen({
           selectedCharacter={session.selectedCharacter}
           selectCharacter={actions.selectCharacter}
           createAccountCharacter={actions.createAccountCharacter}
-          {...(productionSiteHost !== undefined ? { productionSiteHost } : {})}
         />
       )}
       {(session.isReconnecting || session.reconnectFailed) && (

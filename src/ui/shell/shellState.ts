@@ -153,6 +153,20 @@ export function toastSignature(events: readonly RoomEventViewState[]): string {
   return events.map((event) => `${event.speaker}|${event.message}`).join('\n');
 }
 
+/**
+ * The events of `events` that were not yet in `seen`. The snapshot keeps the events it already
+ * had as the same objects, so an event is new exactly when no earlier list held that object; a
+ * second identical line (the same refusal again) is a new event and shows again.
+ */
+export function freshRoomEvents(
+  seen: readonly RoomEventViewState[] | null,
+  events: readonly RoomEventViewState[],
+): readonly RoomEventViewState[] {
+  if (seen === null || seen.length === 0) return events;
+  const known = new Set(seen);
+  return events.filter((event) => !known.has(event));
+}
+
 // Skill names are single-line texts; a control character never appears in one.
 const SKILL_SEPARATOR = '\u001f';
 

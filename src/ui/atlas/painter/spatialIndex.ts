@@ -2,7 +2,7 @@
 // cells, so that a frame finds what meets the view without walking the whole chart. One index
 // is built per layout, on first use, and kept with it; the per-room data of a chart (style,
 // glyph, picture key, area washes) is resolved once per rooms map on top of it.
-import type { MiniMapRoom } from '../../../game/atlasState.ts';
+import { ChartedRooms, type MiniMapRoom } from '../../../game/atlasState.ts';
 import type { WorldMapLayout, WorldMapLink } from '../../../game/worldMapLayout.ts';
 import { traitsOf } from './style.ts';
 import type { AtlasChart } from './types.ts';
@@ -156,7 +156,9 @@ export class LayoutIndex {
   }
 
   chartData(rooms: ReadonlyMap<string, MiniMapRoom>): ChartData {
-    if (this.#chartData?.source !== rooms) this.#chartData = new ChartData(this, rooms);
+    const last = this.#chartData;
+    if (last?.source === rooms) return last;
+    this.#chartData = (last && updatedChartData(last, this, rooms)) ?? new ChartData(this, rooms);
     return this.#chartData;
   }
 
@@ -214,14 +216,34 @@ export class ChartData {
   /** 1 at the first room of each area name: where the name is written at the lowest detail. */
   readonly areaNameAt: Uint8Array;
   readonly washes: readonly Wash[];
-  readonly washChunks = new Map<GridKey, number[]>();
+  readonly washChunks: Map<GridKey, number[]> = new Map();
   readonly washSeen: Uint32Array;
 
   constructor(
     index: LayoutIndex,
     readonly source: ReadonlyMap<string, MiniMapRoom>,
+    /** An earlier chart of the same layout and the rooms since replaced, by layout position. */
+    previous?: { readonly data: ChartData; readonly changed: ReadonlyMap<number, MiniMapRoom> },
   ) {
     const n = index.ids.length;
+    if (previous) {
+      const { data, changed } = previous;
+      this.rooms = data.rooms.slice();
+      this.style = data.style;
+      this.glyph = data.glyph.slice();
+      this.tileKey = data.tileKey.slice();
+      this.areaNameAt = data.areaNameAt;
+      this.washes = data.washes;
+      this.washChunks = data.washChunks;
+      this.washSeen = data.washSeen;
+      for (const [position, room] of changed) {
+        const traits = traitsOf(room);
+        this.rooms[position] = room;
+        this.glyph[position] = traits.glyph;
+        this.tileKey[position] = traits.tileKey;
+      }
+      return;
+    }
     this.rooms = new Array<MiniMapRoom | undefined>(n);
     this.style = new Uint8Array(n);
     this.glyph = new Uint8Array(n);
@@ -273,6 +295,34 @@ export class ChartData {
     this.washes = washes;
     this.washSeen = new Uint32Array(washes.length);
   }
+}
+
+/** Beyond this many replaced rooms the chart's data is worked out afresh. */
+const UPDATE_LIMIT = 512;
+
+/**
+ * The chart data of `rooms` made from that of an earlier version of the same rooms, when only
+ * a few rooms were replaced and none of them changed style, area or wash group (names, flags,
+ * residents, the picture or glyph may change); null when it has to be worked out afresh.
+ */
+function updatedChartData(previous: ChartData, index: LayoutIndex, rooms: ReadonlyMap<string, MiniMapRoom>): ChartData | null {
+  const older = previous.source;
+  if (!(rooms instanceof ChartedRooms) || !(older instanceof ChartedRooms)) return null;
+  const positions = rooms.changedSince(older, UPDATE_LIMIT);
+  if (positions === null) return null;
+  const changed = new Map<number, MiniMapRoom>();
+  for (const p of positions) {
+    const room = rooms.at(p) as MiniMapRoom;
+    const at = index.positions.get(room.id);
+    if (at === undefined) continue;
+    const before = previous.rooms[at];
+    if (!before) return null;
+    const a = traitsOf(before);
+    const b = traitsOf(room);
+    if (a.style !== b.style || a.area !== b.area || a.areaKey !== b.areaKey) return null;
+    changed.set(at, room);
+  }
+  return new ChartData(index, rooms, { data: previous, changed });
 }
 
 export interface Wash {

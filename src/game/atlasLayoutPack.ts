@@ -1,0 +1,148 @@
+// Compact, transferable forms of a chart's shape and of its layout, for laying out a chart off
+// the main thread: a few typed arrays and one string instead of one object per room and exit.
+// A packed layout names rooms and exits by position, and is read back against the very rooms it
+// was packed from.
+import { miniMapRoom, type MiniMapRoom } from './atlasState.ts';
+import { RoomCoords, RoomExit } from './roomState.ts';
+import { WorldMapLayout, type ChartedRoomSource, type GridCell, type WorldMapLink } from './worldMapLayout.ts';
+
+/** What the layout reads of a chart: ids, exits (command and target) and coordinates. */
+export interface PackedChart {
+  /** Every id, then every exit's command and target, one after another. */
+  readonly text: string;
+  /** The length of each of those strings, in the same order. */
+  readonly lengths: Int32Array;
+  readonly exitCounts: Int32Array;
+  readonly located: Uint8Array;
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+}
+
+export interface PackedLayout {
+  /** The chart position of the room of each cell, in layout order, and the cell. */
+  readonly cellRoom: Int32Array;
+  readonly cellX: Float64Array;
+  readonly cellY: Float64Array;
+  /** Links as pairs: chart position of the room left, index of the exit among its exits. */
+  readonly corridors: Int32Array;
+  readonly portals: Int32Array;
+  readonly bounds: Float64Array;
+}
+
+export function packChart(source: ChartedRoomSource): PackedChart {
+  const n = source.rooms.size;
+  const parts: string[] = [];
+  const lengths: number[] = [];
+  const exitCounts = new Int32Array(n);
+  const located = new Uint8Array(n);
+  const x = new Float64Array(n);
+  const y = new Float64Array(n);
+  let p = 0;
+  source.rooms.forEach((room, id) => {
+    parts.push(id);
+    lengths.push(id.length);
+    if (room.coords) {
+      located[p] = 1;
+      x[p] = room.coords.x;
+      y[p] = room.coords.y;
+    }
+    exitCounts[p++] = room.exits.length;
+  });
+  source.rooms.forEach((room) => {
+    for (const exit of room.exits) {
+      parts.push(exit.command, exit.targetId);
+      lengths.push(exit.command.length, exit.targetId.length);
+    }
+  });
+  return { text: parts.join(''), lengths: Int32Array.from(lengths), exitCounts, located, x, y };
+}
+
+/** The rooms of a packed chart, with only what the layout reads of them. */
+export function unpackChart(chart: PackedChart): Map<string, MiniMapRoom> {
+  const n = chart.exitCounts.length;
+  const { text, lengths } = chart;
+  let at = 0;
+  let s = 0;
+  const next = (): string => {
+    const length = lengths[s++] as number;
+    const value = text.slice(at, at + length);
+    at += length;
+    return value;
+  };
+  const ids: string[] = [];
+  for (let p = 0; p < n; p++) ids.push(next());
+  const rooms = new Map<string, MiniMapRoom>();
+  for (let p = 0; p < n; p++) {
+    const exits: RoomExit[] = [];
+    for (let k = chart.exitCounts[p] as number; k > 0; k--) {
+      const command = next();
+      exits.push(new RoomExit(command, command, next()));
+    }
+    const coords = chart.located[p] ? new RoomCoords(chart.x[p] as number, chart.y[p] as number, 0) : null;
+    rooms.set(ids[p] as string, miniMapRoom({ id: ids[p] as string, exits, coords }));
+  }
+  return rooms;
+}
+
+export function packLayout(layout: WorldMapLayout, rooms: ReadonlyMap<string, MiniMapRoom>): PackedLayout {
+  const positions = new Map<string, number>();
+  let p = 0;
+  for (const id of rooms.keys()) positions.set(id, p++);
+  const cellRoom = new Int32Array(layout.cells.size);
+  const cellX = new Float64Array(layout.cells.size);
+  const cellY = new Float64Array(layout.cells.size);
+  let c = 0;
+  for (const [id, cell] of layout.cells) {
+    cellRoom[c] = positions.get(id) as number;
+    cellX[c] = cell.x;
+    cellY[c++] = cell.y;
+  }
+  const pack = (links: readonly WorldMapLink[]): Int32Array => {
+    const out = new Int32Array(links.length * 2);
+    links.forEach((link, l) => {
+      const exits = (rooms.get(link.fromId) as MiniMapRoom).exits;
+      out[2 * l] = positions.get(link.fromId) as number;
+      out[2 * l + 1] = exits.findIndex((exit) => exit.command === link.command && exit.targetId === link.toId);
+    });
+    return out;
+  };
+  return {
+    cellRoom,
+    cellX,
+    cellY,
+    corridors: pack(layout.corridors),
+    portals: pack(layout.portals),
+    bounds: Float64Array.of(layout.minX, layout.maxX, layout.minY, layout.maxY),
+  };
+}
+
+/** The layout a packed layout stands for, read against the rooms it was packed from. */
+export function unpackLayout(packed: PackedLayout, source: ChartedRoomSource): WorldMapLayout {
+  if (packed.cellRoom.length === 0) return WorldMapLayout.empty;
+  const list: MiniMapRoom[] = [];
+  source.rooms.forEach((room) => list.push(room));
+  const cells = new Map<string, GridCell>();
+  for (let c = 0; c < packed.cellRoom.length; c++) {
+    cells.set((list[packed.cellRoom[c] as number] as MiniMapRoom).id, { x: packed.cellX[c] as number, y: packed.cellY[c] as number });
+  }
+  const unpack = (pairs: Int32Array): WorldMapLink[] => {
+    const links = new Array<WorldMapLink>(pairs.length / 2);
+    for (let l = 0; l < links.length; l++) {
+      const room = list[pairs[2 * l] as number] as MiniMapRoom;
+      const exit = room.exits[pairs[2 * l + 1] as number] as RoomExit;
+      links[l] = { fromId: room.id, toId: exit.targetId, command: exit.command };
+    }
+    return links;
+  };
+  const [minX, maxX, minY, maxY] = packed.bounds as unknown as [number, number, number, number];
+  return new WorldMapLayout({ cells, corridors: unpack(packed.corridors), portals: unpack(packed.portals), minX, maxX, minY, maxY });
+}
+
+/** Every buffer of a packed layout, to hand over instead of copying. */
+export function layoutBuffers(packed: PackedLayout): ArrayBuffer[] {
+  return [packed.cellRoom, packed.cellX, packed.cellY, packed.corridors, packed.portals, packed.bounds].map((a) => a.buffer as ArrayBuffer);
+}
+
+export function chartBuffers(packed: PackedChart): ArrayBuffer[] {
+  return [packed.lengths, packed.exitCounts, packed.located, packed.x, packed.y].map((a) => a.buffer as ArrayBuffer);
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { MiniMapState, miniMapRoom, type MiniMapRoom } from '../../../game/atlasState.ts';
+import { RoomCoords } from '../../../game/roomState.ts';
+import { layoutVisitedRooms } from '../../../game/worldMapLayout.ts';
+import { ChartData, LayoutIndex } from './spatialIndex.ts';
+
+// Five hundred rooms, so that the room map is a trie several levels deep.
+const rooms = Array.from({ length: 500 }, (_, i) =>
+  miniMapRoom({ id: `r${i}`, name: `Room ${i}`, coords: new RoomCoords(i % 25, -Math.floor(i / 25), 0), area: `Area ${i % 7}` }),
+);
+const before = MiniMapState.fromRooms(rooms);
+const layout = layoutVisitedRooms(before);
+
+const replaced = (state: MiniMapState, changes: Record<number, Partial<MiniMapRoom>>): MiniMapState =>
+  Object.entries(changes).reduce(
+    (s, [i, fields]) => new MiniMapState({ ...s, rooms: s.rooms.with({ ...(s.rooms.at(Number(i)) as MiniMapRoom), ...fields }) }),
+    state,
+  );
+
+/** What the painter reads of a chart's data. */
+const seen = (data: ChartData) => ({
+  rooms: data.rooms,
+  style: [...data.style],
+  glyph: [...data.glyph],
+  tileKey: data.tileKey,
+  areaNameAt: [...data.areaNameAt],
+  washes: data.washes,
+});
+
+describe('the chart data of a layout', () => {
+  it.each<[string, Record<number, Partial<MiniMapRoom>>]>([
+    ['names and flags change', { 3: { name: 'Gate', discovered: false }, 499: { landmark: true } }],
+    ['a glyph and picture change', { 40: { background: 'tavern' }, 41: { kind: 'fog' } }],
+    ['a style changes', { 7: { biome: 'forest' } }],
+    ['an area changes', { 0: { area: 'Elsewhere' }, 260: { area: '' } }],
+  ])('after %s is what it would be worked out afresh', (_name, changes) => {
+    const index = new LayoutIndex(layout);
+    index.chartData(before.rooms);
+    const after = replaced(before, changes);
+    expect(seen(index.chartData(after.rooms))).toEqual(seen(new ChartData(new LayoutIndex(layout), after.rooms)));
+    // The earlier chart's data is left as it was.
+    expect(seen(index.chartData(before.rooms))).toEqual(seen(new ChartData(new LayoutIndex(layout), before.rooms)));
+  });
+});
