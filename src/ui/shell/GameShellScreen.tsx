@@ -60,7 +60,6 @@ const loadGameScreens = () =>
     import('../overlays/FriendsOverlay.tsx'),
     import('../overlays/QuestBannerOverlay.tsx'),
     import('../overlays/SayPrompt.tsx'),
-    import('../atlas/worldMap/WorldMapHost.tsx'),
   ]);
 
 // ---- the screen --------------------------------------------------------------------------------
