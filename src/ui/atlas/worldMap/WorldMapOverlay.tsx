@@ -11,12 +11,12 @@ import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { LocateFixed, Map as MapIcon, X } from 'lucide-react';
 import type { MiniMapState } from '../../../game/atlasState.ts';
 import type { QuestEntry } from '../../../game/questDialogShopState.ts';
-import { atlasLayoutFor } from '../../../game/atlasLayoutCache.ts';
 import { isTypingTarget } from '../../hooks/useGameKeys.ts';
 import { useLayerFocus } from '../../hooks/useLayerFocus.ts';
 import { HudOverlayEnter } from '../../hud/HudOverlayEnter.tsx';
 import { AtlasMapCanvas } from '../AtlasMapCanvas.tsx';
 import { AtlasTileCache, type AtlasTileImage } from '../atlasTileCache.ts';
+import { useAtlasLayout } from '../useAtlasLayout.ts';
 import { hereRoomId, tileCenter } from '../painter/geometry.ts';
 import { atlasMapPaintConfig, EMPTY_CHART_TEXT } from '../painter/types.ts';
 import {
@@ -132,7 +132,9 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
   // ---- the chart ------------------------------------------------------------------------------
 
   const layerAtlas = minimap.forLayer(shownLayer);
-  const layout = atlasLayoutFor(layerAtlas);
+  // The layout the chart already has; a large layer seen for the first time is laid out off the
+  // main thread and drawn when it is ready.
+  const layout = useAtlasLayout(layerAtlas);
   const geometry = useMemo(() => chartGeometry(layout, viewport), [layout, viewport]);
   const markers = useMemo(() => turnInMarkersFor(quests), [quests]);
   const config = useMemo(
@@ -475,7 +477,7 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
               aria-label="Chart of the world. Arrow keys move it, plus and minus zoom, 0 returns to you, Enter travels to the selected place."
             >
               {layout.cells.size === 0 ? (
-                <p className={styles.empty}>{EMPTY_CHART_TEXT}</p>
+                <p className={styles.empty}>{layerAtlas.rooms.size === 0 ? EMPTY_CHART_TEXT : 'Charting…'}</p>
               ) : (
                 viewport.width > 0 && (
                   <AtlasMapCanvas
