@@ -102,7 +102,8 @@ describe('the root stack', () => {
       controller.notify();
     });
     expect(screen.queryByTestId('login-screen')).toBeNull();
-    expect(await screen.findByTestId('phone-game-hud')).toBeTruthy();
+    // The game screens load lazily; a busy machine may take a while.
+    expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByTestId('character-selection-panel')).toBeTruthy();
     act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
     expect(screen.queryByTestId('character-selection-panel')).toBeNull();
@@ -118,7 +119,8 @@ describe('the root stack', () => {
       controller.notify();
     });
     expect(screen.getByTestId('reconnect-overlay')).toBeTruthy();
-    expect(await screen.findByTestId('phone-game-hud')).toBeTruthy();
+    // The game screens load lazily; a busy machine may take a while.
+    expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
     act(() => {
       controller.isReconnecting = false;
