@@ -12,6 +12,9 @@ describe('loadConfig', () => {
       oauthClientId: 'murkfell-local',
       oauthAudience: 'murkfell-local-api',
       oauthRedirectUris: [],
+      guestsPerMinute: 10,
+      allowedOrigins: [],
+      development: false,
     });
   });
 
@@ -25,6 +28,9 @@ describe('loadConfig', () => {
         TURN_DEADLINE_MS: '5000',
         MURKFELL_TEST_MODE: '1',
         OAUTH_REDIRECT_URIS: 'http://a.test/cb, app://cb ,',
+        GUEST_LIMIT_PER_MINUTE: '5000',
+        ALLOWED_ORIGINS: 'https://play.example/, http://localhost:8080',
+        MURKFELL_DEV: '1',
       },
       '/srv',
     );
@@ -35,6 +41,9 @@ describe('loadConfig', () => {
       turnDeadlineMs: 5000,
       testMode: true,
       oauthRedirectUris: ['http://a.test/cb', 'app://cb'],
+      guestsPerMinute: 5000,
+      allowedOrigins: ['https://play.example', 'http://localhost:8080'],
+      development: true,
     });
   });
 
@@ -50,6 +59,8 @@ describe('loadConfig', () => {
     ['PORT', '70000'],
     ['WORLD_SEED', '1.5'],
     ['TURN_DEADLINE_MS', '10'],
+    ['GUEST_LIMIT_PER_MINUTE', '0'],
+    ['ALLOWED_ORIGINS', 'play.example'],
   ])('refuses %s=%s with a sentence', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [key]: value })).toThrow(new RegExp(`^${key} must be`));

@@ -13,6 +13,12 @@ export interface ServerConfig {
   readonly oauthAudience: string;
   /** Extra redirect URIs allowed besides the server's own callback page and the app scheme. */
   readonly oauthRedirectUris: readonly string[];
+  /** Guest sessions one client address may start in a minute. */
+  readonly guestsPerMinute: number;
+  /** Page origins besides the server's own that may open the game socket. */
+  readonly allowedOrigins: readonly string[];
+  /** Development: the client's dev server may sign in and open the game socket. */
+  readonly development: boolean;
 }
 
 const DEFAULT_PORT = 8010;
@@ -21,6 +27,9 @@ export const DEFAULT_AUDIENCE = 'murkfell-local-api';
 export const APP_REDIRECT_URI = 'com.murkfell.client://callback';
 export const VITE_DEV_REDIRECT_URI = 'http://localhost:5173/auth/callback';
 export const DEFAULT_TURN_DEADLINE_MS = 30_000;
+export const DEFAULT_GUESTS_PER_MINUTE = 10;
+/** The origin of the client's dev server (npm run dev), which proxies to this one. */
+export const VITE_DEV_ORIGIN = 'http://localhost:5173';
 
 export class ConfigError extends Error {}
 
@@ -31,6 +40,26 @@ function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: num
   const value = Number(raw);
   if (value < min || value > max) throw new ConfigError(`${key} must be between ${min} and ${max}.`);
   return value;
+}
+
+function list(env: NodeJS.ProcessEnv, key: string): string[] {
+  return text(env, key, '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+function origins(env: NodeJS.ProcessEnv, key: string): string[] {
+  return list(env, key).map((entry) => {
+    let origin: string;
+    try {
+      origin = new URL(entry).origin;
+    } catch {
+      origin = 'null';
+    }
+    if (origin === 'null') throw new ConfigError(`${key} must be a list of origins such as https://play.example, not "${entry}".`);
+    return origin;
+  });
 }
 
 function text(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
@@ -49,9 +78,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     testMode: env.MURKFELL_TEST_MODE === '1',
     oauthClientId: text(env, 'OAUTH_CLIENT_ID', DEFAULT_CLIENT_ID),
     oauthAudience: text(env, 'OAUTH_AUDIENCE', DEFAULT_AUDIENCE),
-    oauthRedirectUris: text(env, 'OAUTH_REDIRECT_URIS', '')
-      .split(',')
-      .map((uri) => uri.trim())
-      .filter((uri) => uri !== ''),
+    oauthRedirectUris: list(env, 'OAUTH_REDIRECT_URIS'),
+    guestsPerMinute: integer(env, 'GUEST_LIMIT_PER_MINUTE', DEFAULT_GUESTS_PER_MINUTE, 1, 1_000_000),
+    allowedOrigins: origins(env, 'ALLOWED_ORIGINS'),
+    development: env.MURKFELL_DEV === '1',
   };
 }

@@ -205,6 +205,7 @@ async function main(): Promise<void> {
     oauthClientId: config.oauthClientId,
     oauthAudience: config.oauthAudience,
     oauthRedirectUris: config.oauthRedirectUris,
+    guestRate: { max: config.guestsPerMinute, windowMs: 60_000 },
   });
   console.log(`Murkfell world server: http://localhost:${server.port}`);
   if (config.testMode) console.log('Test mode is on: test-only commands are enabled.');

@@ -44,6 +44,9 @@ export function openDatabase(dataDir: string): SqliteDatabase {
     fs.mkdirSync(dataDir, { recursive: true });
     db = new Database(path.join(dataDir, DATABASE_FILE));
     db.pragma('journal_mode = WAL');
+    // With a write-ahead log a commit survives the process being killed at any moment; only a
+    // power cut can lose the last commits, and the game does not wait on the disk for every move.
+    db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

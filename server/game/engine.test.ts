@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TestWorld, ofType, texts, room, list } from '../testing/gameWorld.ts';
+import { TestWorld, ofType, texts, room } from '../testing/gameWorld.ts';
 
 describe('bad input', () => {
   it.each([
@@ -52,6 +52,6 @@ describe('bad input', () => {
     first.conn.disconnect();
     expect(first.inbox).toHaveLength(0);
     expect(texts(second.inbox).filter((text) => text.includes('fades from the world'))).toEqual([]);
-    expect(list(second.last('roomPresence')?.players).filter((player) => player.name === 'Ana')).toHaveLength(1);
+    expect(second.present()).toEqual([['Ana', true]]);
   });
 });

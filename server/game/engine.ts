@@ -2,6 +2,7 @@ import type { Game, GameAccount, GameConnection, GameOptions, GameScheduler } fr
 import { loadWorld } from './world.ts';
 import { createRandom } from './random.ts';
 import { createCharacterStore } from './store.ts';
+import { createWorldStore } from './worldStore.ts';
 import type { CharacterRecord } from './store.ts';
 import { GameState } from './state.ts';
 import type { CommandHandler, Session, WorldTimers } from './state.ts';
@@ -19,8 +20,9 @@ import { testCommand } from './commands/testOnly.ts';
 // The engine connects sessions, reads each command's verb and hands it to its family's module,
 // and owns the world's timers. Every command runs to completion on the caller's turn of the
 // event loop; the only deferred work is turn deadlines, respawns and the trip home after a
-// defeat, all through the injected scheduler. A character's record is written to SQLite after
-// every command and again when it leaves the world.
+// defeat, all through the injected scheduler. Each of these (a command, a timer, a session
+// coming or going) is one unit of work: what it changed is committed in one SQLite transaction,
+// and only then is what it said handed to the sockets, so an answer never runs ahead of the save.
 
 const MAX_COMMAND_LENGTH = 1000;
 
@@ -42,6 +44,8 @@ export class GameEngine implements Game {
   readonly #state: GameState;
   /** Verbs by their lower-case spelling; a Map, so no word of the outside reaches a prototype. */
   readonly #verbs: ReadonlyMap<string, CommandHandler>;
+  /** What the running unit of work has said, to be sent once it is committed. */
+  #held: (() => void)[] | undefined;
   #closed = false;
 
   constructor(options: GameOptions) {
@@ -51,7 +55,14 @@ export class GameEngine implements Game {
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
     const timers: WorldTimers = { schedule: (callback, ms) => this.#schedule(callback, ms), cancel: (handle) => this.#cancel(handle) };
-    const state = new GameState(loadWorld(), options, createRandom(options.seed), createCharacterStore(options.db, options.now), timers);
+    const state = new GameState(
+      loadWorld(),
+      options,
+      createRandom(options.seed),
+      createCharacterStore(options.db, options.now),
+      createWorldStore(options.db, options.now),
+      timers,
+    );
     this.#state = state;
     this.#verbs = new Map(
       Object.entries({
@@ -68,49 +79,76 @@ export class GameEngine implements Game {
 
   connect(account: GameAccount, send: (message: object) => void): GameConnection {
     const session: Session = { account, send: () => undefined, closed: false };
-    session.send = (message) => {
-      if (session.closed) return;
+    const deliver = (message: object): void => {
       try {
         send(message);
       } catch {
         // A socket that fails while we write to it is the http side's to clean up.
       }
     };
-    if (this.#closed) {
-      sendText(session, 'The world is closing. Try again in a moment.');
-    } else if (account.isGuest) {
-      const ref = this.#state.characters(account)[0];
-      if (ref) selectCharacter(this.#state, session, ref);
-      else sendText(session, 'This guest session has no character. Start a new guest session.');
-    } else {
-      sendText(session, 'Welcome to Murkfell. Choose a character with: sc <name>');
-    }
+    session.send = (message) => {
+      if (session.closed) return;
+      if (this.#held) this.#held.push(() => deliver(message));
+      else deliver(message);
+    };
+    this.#unit(() => {
+      if (this.#closed) {
+        sendText(session, 'The world is closing. Try again in a moment.');
+      } else if (account.isGuest) {
+        const ref = this.#state.characters(account)[0];
+        if (ref) selectCharacter(this.#state, session, ref);
+        else sendText(session, 'This guest session has no character. Start a new guest session.');
+      } else {
+        sendText(session, 'Welcome to Murkfell. Choose a character with: sc <name>');
+      }
+    });
     return {
       command: (text) => {
         if (session.closed || this.#closed) return;
-        try {
-          this.#command(session, text);
-        } catch (error) {
-          sendText(session, 'Something went wrong with that command. Nothing was changed.');
-          if (!this.#options.testMode) console.error(error);
-        }
+        this.#unit(() => {
+          try {
+            this.#command(session, text);
+          } catch (error) {
+            sendText(session, 'Something went wrong with that command. Nothing was changed.');
+            this.#options.logError?.('A command failed.', error);
+          }
+        });
       },
-      disconnect: () => leaveWorld(this.#state, session),
+      disconnect: () => this.#unit(() => leaveWorld(this.#state, session)),
     };
   }
 
   close(): void {
     if (this.#closed) return;
-    for (const session of [...this.#state.online.values()]) leaveWorld(this.#state, session);
+    this.#unit(() => {
+      for (const session of [...this.#state.online.values()]) leaveWorld(this.#state, session);
+    });
     for (const timer of this.#timers) this.#scheduler.clearTimeout(timer);
     this.#timers.clear();
     this.#closed = true;
   }
 
+  /** Runs one unit of work: commits what it changed, then sends what it said. */
+  #unit(work: () => void): void {
+    if (this.#held) {
+      work();
+      return;
+    }
+    const held: (() => void)[] = [];
+    this.#held = held;
+    try {
+      work();
+    } finally {
+      this.#held = undefined;
+      this.#state.commit();
+      for (const deliver of held) deliver();
+    }
+  }
+
   #schedule(callback: () => void, ms: number): unknown {
     const handle = this.#scheduler.setTimeout(() => {
       this.#timers.delete(handle);
-      if (!this.#closed) callback();
+      if (!this.#closed) this.#unit(callback);
     }, ms);
     this.#timers.add(handle);
     return handle;
@@ -140,7 +178,7 @@ export class GameEngine implements Game {
     const record = session.character;
     if (!record) return sendText(session, 'Choose a character first with: sc <name>');
     if (this.#run(session, record, text, verb, rest)) {
-      state.save(record);
+      state.touch(record);
       return;
     }
     if (isDirection(verb)) return sendText(session, `You cannot go ${directionName(verb)} from here.`);

@@ -36,6 +36,8 @@ export interface GameOptions {
   readonly listCharacters: (accountId: string) => readonly GameCharacterRef[];
   /** Defaults to the platform's setTimeout. */
   readonly scheduler?: GameScheduler;
+  /** Where the world reports what went wrong; each kind is written once in a while, not per event. */
+  readonly logError?: (message: string, error: unknown) => void;
 }
 
 export interface GameConnection {

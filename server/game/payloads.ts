@@ -201,11 +201,21 @@ export function sendRoom(state: GameState, session: Session, type: 'enterRoom' |
   });
 }
 
-/** Everyone in the room gets the list of who is there. */
-export function broadcastPresence(state: GameState, key: string): void {
-  for (const session of state.occupants(key)) {
-    session.send({ type: 'roomPresence', roomId: key, players: playersPayload(state, key, session) });
-  }
+/**
+ * Presence goes out as changes: the one who moves gets the whole room (with its players) in its
+ * room message, and everyone else in the rooms on either side learns only who came or who left,
+ * in one message with the sentence that tells it (a client that knows no changes shows the text).
+ */
+export function announceArrival(state: GameState, key: string, session: Session, sentence: string): void {
+  const record = session.character;
+  if (!record) return;
+  const arrived = [{ id: record.id, name: record.name, isYou: false }];
+  state.notifyRoom(key, { type: 'roomPresenceChange', roomId: key, arrived, message: sentence }, session);
+}
+
+export function announceDeparture(state: GameState, key: string, record: CharacterRecord, sentence?: string): void {
+  const left = [{ id: record.id, name: record.name }];
+  state.notifyRoom(key, { type: 'roomPresenceChange', roomId: key, left, ...(sentence ? { message: sentence } : {}) });
 }
 
 /** Everyone in the room (but one) sees the room again after a change to its creatures or ground. */

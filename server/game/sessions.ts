@@ -4,7 +4,7 @@ import type { CharacterRecord } from './store.ts';
 import type { GameState, Session } from './state.ts';
 import { classFor, discover, give, lower, maxHp, maxMana, raceFor, xpForNext } from './rules.ts';
 import { slotToFill } from './slots.ts';
-import { broadcastPresence, broadcastRoomUpdate, characterPayload, sendAtlas, sendInventory, sendRoom, sendText } from './payloads.ts';
+import { announceArrival, announceDeparture, broadcastRoomUpdate, characterPayload, sendAtlas, sendInventory, sendRoom, sendText } from './payloads.ts';
 import { releaseFoes } from './commands/fight.ts';
 import { sendQuestLog } from './commands/quests.ts';
 import { sendFriends, sendFriendsToWatchers } from './commands/social.ts';
@@ -89,12 +89,11 @@ export function selectCharacter(state: GameState, session: Session, ref: GameCha
   if (!world.classes.some((cls) => cls.id === record.classId)) record.classId = classFor(world, ref.templateId || ref.characterClass).id;
   record.hp = Math.min(Math.max(1, record.hp), maxHp(world, record));
   session.character = record;
-  state.online.set(record.id, session);
+  state.enterWorld(session, record);
   discover(record, record.roomId);
-  state.save(record);
+  state.touch(record);
   sendWelcome(state, session);
-  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} appears.` }, session);
-  broadcastPresence(state, record.roomId);
+  announceArrival(state, record.roomId, session, `${record.name} appears.`);
 }
 
 /** "sc <name>": one of the account's characters by name or id. */
@@ -120,18 +119,18 @@ export function leaveWorld(state: GameState, session: Session, closeSession = tr
     session.closed = true;
   }
   if (!record) return;
-  if (session.fight) {
-    const fight = session.fight;
+  const fight = session.fight;
+  if (fight) {
     fight.abandon();
     releaseFoes(state, record, fight, true);
     session.fight = undefined;
   }
   session.dialog = undefined;
-  if (state.online.get(record.id) === session) state.online.delete(record.id);
+  state.leaveWorld(session, record);
   session.character = closeSession ? record : undefined;
-  state.save(record);
-  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} fades from the world.` }, session);
-  broadcastPresence(state, record.roomId);
-  broadcastRoomUpdate(state, record.roomId);
+  state.touch(record);
+  announceDeparture(state, record.roomId, record, `${record.name} fades from the world.`);
+  // The creatures of an abandoned fight stand idle again.
+  if (fight) broadcastRoomUpdate(state, record.roomId);
   sendFriendsToWatchers(state, record.name);
 }

@@ -66,6 +66,9 @@ export function createCharacterStore(db: Database, now: () => number): Character
   const byName: Statement<[string], { name: string }> = db.prepare(
     'SELECT name FROM game_characters WHERE name = ? COLLATE NOCASE LIMIT 1',
   );
+  // What each live record looked like when it was last written: a command that changed nothing
+  // (a look, a word) writes nothing.
+  const written = new WeakMap<CharacterRecord, string>();
   return {
     load(characterId) {
       const row = select.get(characterId);
@@ -77,7 +80,10 @@ export function createCharacterStore(db: Database, now: () => number): Character
       }
     },
     save(record) {
-      upsert.run(record.id, record.accountId, record.name, JSON.stringify(record), now());
+      const state = JSON.stringify(record);
+      if (written.get(record) === state) return;
+      upsert.run(record.id, record.accountId, record.name, state, now());
+      written.set(record, state);
     },
     findName(name) {
       return byName.get(name)?.name;

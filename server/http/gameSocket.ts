@@ -48,6 +48,10 @@ export interface GameSocket {
 
 interface Session {
   readonly ws: WebSocket;
+  /** The connection under the socket, corked while one turn's frames are written. */
+  readonly raw: Duplex;
+  /** Frames encoded this turn of the event loop, written together once it ends. */
+  outbox: string[];
   readonly account: GameAccount;
   connection: GameConnection | undefined;
   detached: boolean;
@@ -102,21 +106,63 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
   const players = new Map<string, Session>();
   let closing = false;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES, perMessageDeflate: false });
+  // A message the world sends to a whole room is one object: it is encoded once for all of them.
+  let encoded = new WeakMap<object, string>();
+  const dirty = new Set<Session>();
+  let flushing = false;
 
-  function send(session: Session, message: object): void {
-    if (session.ws.readyState !== session.ws.OPEN) return;
-    let text: string;
+  function encode(message: object): string | undefined {
+    const known = encoded.get(message);
+    if (known !== undefined) return known;
     try {
-      text = JSON.stringify(message);
+      const text = JSON.stringify(message);
+      encoded.set(message, text);
+      return text;
     } catch (error) {
       logError('A game message could not be encoded.', error);
-      return;
+      return undefined;
     }
+  }
+
+  /** Writes one socket's queued frames in one write. */
+  function writeOut(session: Session): void {
+    dirty.delete(session);
+    const frames = session.outbox;
+    if (frames.length === 0) return;
+    session.outbox = [];
+    if (session.ws.readyState !== session.ws.OPEN) return;
     if (session.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       session.ws.terminate();
       return;
     }
-    session.ws.send(text);
+    session.raw.cork();
+    for (const text of frames) session.ws.send(text);
+    session.raw.uncork();
+  }
+
+  /** Writes what this turn queued, socket by socket. */
+  function flush(): void {
+    flushing = false;
+    encoded = new WeakMap();
+    for (const session of dirty) writeOut(session);
+  }
+
+  /** Closes a socket after the frames queued for it, so a last sentence is not lost. */
+  function closeWith(session: Session, code: number, reason: string): void {
+    writeOut(session);
+    session.ws.close(code, reason);
+  }
+
+  function send(session: Session, message: object): void {
+    if (session.ws.readyState !== session.ws.OPEN) return;
+    const text = encode(message);
+    if (text === undefined) return;
+    session.outbox.push(text);
+    dirty.add(session);
+    if (!flushing) {
+      flushing = true;
+      setImmediate(flush);
+    }
   }
 
   function say(session: Session, message: string): void {
@@ -176,15 +222,17 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     }
   }
 
-  function attach(ws: WebSocket, account: GameAccount): void {
+  function attach(ws: WebSocket, raw: Duplex, account: GameAccount): void {
     const previous = players.get(account.accountId);
     if (previous !== undefined) {
       detach(previous);
-      previous.ws.close(REPLACED_CLOSE_CODE, SOCKET_TEXTS.replaced);
+      closeWith(previous, REPLACED_CLOSE_CODE, SOCKET_TEXTS.replaced);
     }
     const now = options.now();
     const session: Session = {
       ws,
+      raw,
+      outbox: [],
       account,
       connection: undefined,
       detached: false,
@@ -207,7 +255,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     } catch (error) {
       logError('The game failed to take a player in.', error);
       detach(session);
-      ws.close(1011, 'The world could not take you in.');
+      closeWith(session, 1011, 'The world could not take you in.');
     }
   }
 
@@ -232,7 +280,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
         if (url.pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not found.');
         const account = options.authenticate(url.searchParams.get('access_token') ?? '');
         if (account === undefined) return refuseUpgrade(socket, 401, 'Sign in again: that access token is not valid.');
-        wss.handleUpgrade(request, socket, head, (ws) => attach(ws, account));
+        wss.handleUpgrade(request, socket, head, (ws) => attach(ws, socket, account));
       } catch (error) {
         logError('A socket upgrade failed.', error);
         refuseUpgrade(socket, 500, 'The connection could not be opened.');
@@ -246,6 +294,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       clearInterval(pinger);
       const open = [...wss.clients];
       for (const session of [...players.values()]) detach(session);
+      flush();
       await Promise.all(
         open.map(
           (ws) =>

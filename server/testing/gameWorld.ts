@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { createGame } from '../game/index.ts';
 import type { Game, GameCharacterRef, GameConnection, GameScheduler } from '../game/index.ts';
+import { GameViewState, applyServerMessage } from '../../src/game/gameViewState.ts';
 
 // A game on an in-memory database with a hand-driven clock and scheduler, for the engine's tests,
 // and the readers those tests pick messages apart with.
@@ -53,6 +54,10 @@ export interface Player {
   run(command: string): Sent[];
   last(type: string): Sent | undefined;
   clear(): void;
+  /** What the client makes of everything this player was sent (kept across clear). */
+  view(): GameViewState;
+  /** The people the client lists in the room: name, and whether it is the player. */
+  present(): [string, boolean][];
 }
 
 export class TestWorld {
@@ -95,9 +100,12 @@ export class TestWorld {
     };
     this.characters.set(accountId, [ref]);
     const inbox: Sent[] = [];
+    let view = GameViewState.empty;
     const conn = this.game.connect({ accountId, isGuest: options.guest ?? true, displayName: name }, (message) => {
       // What the socket would carry: plain JSON, nothing else.
-      inbox.push(JSON.parse(JSON.stringify(message)) as Sent);
+      const sent = JSON.parse(JSON.stringify(message)) as Sent;
+      inbox.push(sent);
+      view = applyServerMessage(view, sent);
     });
     return {
       conn,
@@ -111,6 +119,8 @@ export class TestWorld {
       clear: () => {
         inbox.length = 0;
       },
+      view: () => view,
+      present: () => view.room.players.map((player) => [player.name, player.isYou]),
     };
   }
 }

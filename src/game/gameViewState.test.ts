@@ -102,7 +102,7 @@ function expectWellFormed(state: GameViewState): void {
 }
 
 const MESSAGE_TYPES = [
-  'enterRoom', 'roomUpdate', 'roomPresence', 'characterSelected', 'characterUpdate', 'inventoryUpdate', 'questLog',
+  'enterRoom', 'roomUpdate', 'roomPresence', 'roomPresenceChange', 'characterSelected', 'characterUpdate', 'inventoryUpdate', 'questLog',
   'questAccepted', 'questCompleted', 'dialog', 'dialogEnd', 'shop', 'atlas', 'friends', 'message', 'roomMessage', 'say',
   'emote', 'combatStart', 'combatTurn', 'combatAction', 'combatStatus', 'combatEnd', 'whisper', '__proto__', 'constructor',
 ];
@@ -112,7 +112,7 @@ const MEMBER_NAMES = [
   'equippedItems', 'gold', 'quests', 'questName', 'objectives', 'options', 'npcText', 'stock', 'sellMultiplier', 'friends',
   'atlas', 'enemies', 'combatants', 'inCombat', 'currentHitPoints', 'attributes', 'equippedSkills', 'xpForNextLevel',
   'outcome', 'targetId', 'remainingHp', 'skillCooldowns', 'queuedAction', 'nextActionAtMs', '__proto__', 'constructor',
-  'toString', 'hasOwnProperty',
+  'toString', 'hasOwnProperty', 'arrived', 'left',
 ];
 
 const HUGE_LIST = Array.from({ length: 100_000 }, (_, i) => i);

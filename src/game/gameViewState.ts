@@ -7,6 +7,7 @@ import {
   foldEnterRoom,
   foldRoomUpdate,
   foldRoomPresence,
+  foldRoomPresenceChange,
   foldRoomEvent,
 } from './roomState.ts';
 import {
@@ -188,6 +189,8 @@ const FOLDS: ReadonlyMap<string, MessageFold> = new Map<string, MessageFold>([
   ['enterRoom', foldEnterRoom],
   ['roomUpdate', foldRoomUpdate],
   ['roomPresence', foldRoomPresence],
+  // A change of presence tells it in a sentence too, which reads as the room message it was.
+  ['roomPresenceChange', (state, message) => foldRoomEvent(foldRoomPresenceChange(state, message), { ...message, type: 'roomMessage' })],
   ['characterSelected', foldCharacterSelected],
   ['characterUpdate', foldCharacterUpdate],
   ['inventoryUpdate', foldInventoryUpdate],

@@ -48,6 +48,8 @@ describe('HudPreferences loading', () => {
     inventoryOpenMode: 'popup',
     reducedMotion: 'system',
     combatAutoFocus: true,
+    announceChatter: true,
+    longerTurns: false,
   };
 
   it.each([
@@ -61,6 +63,8 @@ describe('HudPreferences loading', () => {
         [keys.hotbarBinds]: '{not json',
         [keys.reducedMotion]: 'true',
         [keys.combatAutoFocus]: '"false"',
+        [keys.announceChatter]: '0',
+        [keys.longerTurns]: '"yes"',
       }),
     ],
   ])('falls back to the defaults for %s', async (_name, store) => {
@@ -77,6 +81,8 @@ describe('HudPreferences loading', () => {
       hotbarBinds: [HotbarBind.item('Tonic', 'it-1', 'tpl-tonic', '', '')],
       reducedMotion: 'off',
       combatAutoFocus: false,
+      announceChatter: false,
+      longerTurns: true,
     });
     await saved.save();
     const loaded = await HudPreferences.load(store);
@@ -85,6 +91,8 @@ describe('HudPreferences loading', () => {
       inventoryOpenMode: 'panel',
       reducedMotion: 'off',
       combatAutoFocus: false,
+      announceChatter: false,
+      longerTurns: true,
     });
     expect(loaded.hotbarBinds[0]).toEqual(HotbarBind.item('Tonic', 'it-1', 'tpl-tonic', '', 'consumable'));
   });

@@ -14,6 +14,8 @@ export const hudPreferenceKeys = Object.freeze({
   hotbarBinds: 'hud.hotbarBinds',
   reducedMotion: 'hud.reducedMotion',
   combatAutoFocus: 'hud.combatAutoFocus',
+  announceChatter: 'hud.announceChatter',
+  longerTurns: 'hud.longerTurns',
   hotbarByCharacter: 'hud.hotbarByCharacter',
 });
 
@@ -296,6 +298,10 @@ export interface HudPreferencesFields {
   readonly hotbarBinds: readonly (HotbarBind | null)[];
   readonly reducedMotion: ReducedMotionMode;
   readonly combatAutoFocus: boolean;
+  /** Whether chat and room events are read aloud (the console always shows them). */
+  readonly announceChatter: boolean;
+  /** Whether the world is asked for more time to decide each turn of a fight. */
+  readonly longerTurns: boolean;
 }
 
 export class HudPreferences implements HudPreferencesFields {
@@ -304,6 +310,8 @@ export class HudPreferences implements HudPreferencesFields {
   readonly hotbarBinds: HotbarSlots;
   readonly reducedMotion: ReducedMotionMode;
   readonly combatAutoFocus: boolean;
+  readonly announceChatter: boolean;
+  readonly longerTurns: boolean;
   // The store this value was read from and writes to; the device's store when none was given.
   readonly #store: KeyValueStore | undefined;
 
@@ -318,6 +326,8 @@ export class HudPreferences implements HudPreferencesFields {
         : normalizeHotbarBinds(fields.hotbarBinds);
     this.reducedMotion = fields.reducedMotion;
     this.combatAutoFocus = fields.combatAutoFocus;
+    this.announceChatter = fields.announceChatter;
+    this.longerTurns = fields.longerTurns;
     this.#store = store;
     Object.freeze(this);
   }
@@ -329,6 +339,8 @@ export class HudPreferences implements HudPreferencesFields {
       hotbarBinds: EMPTY_HOTBAR,
       reducedMotion: 'system',
       combatAutoFocus: true,
+      announceChatter: true,
+      longerTurns: false,
     },
     undefined,
   );
@@ -354,12 +366,14 @@ export class HudPreferences implements HudPreferencesFields {
         hotbarBinds: decodeHotbarBinds(safeRead(() => store.getStringList(keys.hotbarBinds))),
         reducedMotion: motion === 'on' || motion === 'off' ? motion : 'system',
         combatAutoFocus: safeRead(() => store.getBool(keys.combatAutoFocus)) ?? true,
+        announceChatter: safeRead(() => store.getBool(keys.announceChatter)) ?? true,
+        longerTurns: safeRead(() => store.getBool(keys.longerTurns)) ?? false,
       },
       store,
     );
   }
 
-  /** Writes the five fields (not the per-character hotbars). */
+  /** Writes the fields (not the per-character hotbars). */
   async save(store: KeyValueStore = this.#storeOrDevice()): Promise<void> {
     const keys = hudPreferenceKeys;
     safeWrite(() => store.setStringList(keys.pinnedCommands, this.pinnedCommandIds));
@@ -367,6 +381,8 @@ export class HudPreferences implements HudPreferencesFields {
     safeWrite(() => store.setStringList(keys.hotbarBinds, encodeHotbarBinds(this.hotbarBinds)));
     safeWrite(() => store.setString(keys.reducedMotion, this.reducedMotion));
     safeWrite(() => store.setBool(keys.combatAutoFocus, this.combatAutoFocus));
+    safeWrite(() => store.setBool(keys.announceChatter, this.announceChatter));
+    safeWrite(() => store.setBool(keys.longerTurns, this.longerTurns));
   }
 
   copyWith(changes: Partial<HudPreferencesFields>): HudPreferences {
@@ -377,6 +393,8 @@ export class HudPreferences implements HudPreferencesFields {
         hotbarBinds: changes.hotbarBinds ? normalizeHotbarBinds(changes.hotbarBinds) : this.hotbarBinds,
         reducedMotion: changes.reducedMotion ?? this.reducedMotion,
         combatAutoFocus: changes.combatAutoFocus ?? this.combatAutoFocus,
+        announceChatter: changes.announceChatter ?? this.announceChatter,
+        longerTurns: changes.longerTurns ?? this.longerTurns,
       },
       this.#store,
     );
@@ -403,6 +421,14 @@ export class HudPreferences implements HudPreferencesFields {
 
   async setCombatAutoFocus(on: boolean): Promise<HudPreferences> {
     return this.#saved(this.copyWith({ combatAutoFocus: on }));
+  }
+
+  async setAnnounceChatter(on: boolean): Promise<HudPreferences> {
+    return this.#saved(this.copyWith({ announceChatter: on }));
+  }
+
+  async setLongerTurns(on: boolean): Promise<HudPreferences> {
+    return this.#saved(this.copyWith({ longerTurns: on }));
   }
 
   /**

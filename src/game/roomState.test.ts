@@ -185,6 +185,41 @@ describe('room folds', () => {
   });
 });
 
+describe('presence changes', () => {
+  const enter = (id: string, extra: JsonObject = {}): JsonObject => ({ type: 'enterRoom', room: { id, name: id }, ...extra });
+  const base = () => apply(selected('Scout'), enter('r1', { players: [{ id: 'c-scout', name: 'Scout' }, { id: 'c-ada', name: 'Ada' }] }));
+  const change = (state: GameViewState, members: Record<string, unknown>) => state.applyServerMessage({ type: 'roomPresenceChange', ...members });
+  const names = (state: GameViewState) => state.room.players.map((p) => [p.name, p.isYou]);
+
+  it.each([
+    ['an arrival is appended', { roomId: 'r1', arrived: [{ id: 'c-bo', name: 'Bo' }] }, [['Scout', true], ['Ada', false], ['Bo', false]]],
+    ['a departure is removed by id', { roomId: 'r1', left: [{ id: 'c-ada', name: 'Somebody' }] }, [['Scout', true]]],
+    ['a departure without id is removed by name', { left: [{ name: 'Ada' }] }, [['Scout', true]]],
+    ['one who left and one who came', { roomId: 'r1', left: [{ id: 'c-ada' }], arrived: [{ id: 'c-bo', name: 'Bo' }] }, [['Scout', true], ['Bo', false]]],
+    ['an arrival already listed is not listed twice', { roomId: 'r1', arrived: [{ id: 'c-ada', name: 'Ada' }, { id: 'c-bo', name: 'Bo' }, { id: 'c-bo', name: 'Bo' }] }, [['Scout', true], ['Ada', false], ['Bo', false]]],
+  ])('%s', (_label, members, expected) => {
+    expect(names(change(base(), members))).toEqual(expected);
+  });
+
+  it('tells the change as a room event when it carries a sentence', () => {
+    const next = change(base(), { roomId: 'r1', left: [{ id: 'c-ada' }], message: 'Ada leaves north.' });
+    expect(names(next)).toEqual([['Scout', true]]);
+    expect(next.roomEvents.map((event) => [event.type, event.message])).toEqual([['roomMessage', 'Ada leaves north.']]);
+    expect(next.roomChat.map((line) => line.text)).toEqual(['Ada leaves north.']);
+  });
+
+  it('ignores another room, empty and malformed changes, and keeps the rest of the room', () => {
+    const state = base();
+    expect(change(state, { roomId: 'r2', arrived: [{ id: 'c-bo', name: 'Bo' }] })).toBe(state);
+    expect(change(state, { roomId: 'r1' })).toBe(state);
+    expect(change(state, { roomId: 'r1', arrived: 'Bo', left: [7, null] })).toBe(state);
+    expect(change(state, { roomId: 'r1', left: [{ id: 'c-nobody' }] })).toBe(state);
+    const next = change(state, { roomId: 'r1', arrived: [{ id: 'c-bo', name: 'Bo' }] });
+    expect(next.room.exits).toBe(state.room.exits);
+    expect(next.minimap).toBe(state.minimap);
+  });
+});
+
 describe('room events', () => {
   it('keeps the last five events and the last forty chat lines', () => {
     let state = GameViewState.empty;

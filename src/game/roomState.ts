@@ -476,6 +476,31 @@ export function foldRoomPresence(state: GameViewState, message: JsonObject): Gam
   return next.build();
 }
 
+/**
+ * A change of presence ("roomPresenceChange"): who came into the current room and who left it,
+ * so a crowded room is not sent whole for every step. A player leaves by identifier, or by name
+ * when the server gave none; one who arrives and is already listed is not listed twice.
+ */
+export function foldRoomPresenceChange(state: GameViewState, message: JsonObject): GameViewState {
+  const roomId = stringValue(message.roomId);
+  if (roomId !== '' && state.room.id !== '' && roomId !== state.room.id) return state;
+  const left = buildList(message.left, RoomPlayer.fromJson);
+  const arrived = markPlayersYou(buildList(message.arrived, RoomPlayer.fromJson), state.character);
+  if (left.length === 0 && arrived.length === 0) return state;
+  const gone = (player: RoomPlayer) =>
+    left.some((other) => (other.id !== '' ? other.id === player.id : other.name !== '' && other.name === player.name));
+  const same = (a: RoomPlayer, b: RoomPlayer) => (a.id !== '' ? a.id === b.id : a.name === b.name);
+  const remaining = left.length === 0 ? state.room.players : state.room.players.filter((player) => !gone(player));
+  const kept = remaining.length === state.room.players.length ? state.room.players : remaining;
+  const added = arrived.filter((player, index) => !kept.some((other) => same(other, player)) && arrived.findIndex((other) => same(other, player)) === index);
+  const players = added.length === 0 ? kept : [...kept, ...added];
+  const room = state.room.copyWith({ players });
+  if (room === state.room) return state;
+  const next = state.draft();
+  next.room = room;
+  return next.build();
+}
+
 export function foldRoomEvent(state: GameViewState, message: JsonObject): GameViewState {
   const event = RoomEventViewState.fromMessage(message);
   if (event.message === '') return state;

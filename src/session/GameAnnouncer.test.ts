@@ -69,6 +69,16 @@ describe('GameAnnouncer', () => {
     expect(voice.current.serial).toBe(first + 1);
   });
 
+  it('lets a newer reading of the same value take the older one\'s place within a beat', () => {
+    const { timers, voice, said } = announcer();
+    voice.announce('Rat hits you for 4 damage.', 'combat');
+    voice.announce('You have 26 of 30 hit points.', 'combat', { replaces: 'hp:self' });
+    voice.announce('Rat hits you for 3 damage.', 'combat');
+    voice.announce('You have 23 of 30 hit points.', 'combat', { replaces: 'hp:self' });
+    timers.beat();
+    expect(said).toEqual(['Rat hits you for 4 damage. Rat hits you for 3 damage. You have 23 of 30 hit points.']);
+  });
+
   it('says nothing after it is cleared', () => {
     const { timers, voice, said } = announcer();
     voice.announce('Connected as guest.');

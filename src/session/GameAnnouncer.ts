@@ -29,13 +29,24 @@ export interface AnnouncerOptions {
 }
 
 export const ANNOUNCER_BEAT_MS = 600;
-export const ANNOUNCER_MAX_LINES = 4;
+// A round of a fight is the player's blow, the foe's answer, both sides' hit points and the next
+// turn: six lines are said whole, a longer burst is summarised.
+export const ANNOUNCER_MAX_LINES = 6;
 /** Longer texts are cut at a word boundary; the console keeps the whole line. */
 const MAX_LINE_LENGTH = 400;
 
 interface Pending {
   readonly text: string;
   readonly kind: AnnouncementKind;
+  readonly replaces: string | undefined;
+}
+
+export interface AnnounceOptions {
+  /**
+   * Lines with the same key stand for one changing value (the player's hit points, a foe's, the
+   * time left to act): a newer one queued in the same beat takes the older one's place.
+   */
+  readonly replaces?: string;
 }
 
 function clip(text: string): string {
@@ -73,13 +84,15 @@ export class GameAnnouncer {
   }
 
   /** Queues a line. Blank lines, muted kinds and a repeat of the line just queued are dropped. */
-  announce(text: string, kind: AnnouncementKind = 'status'): void {
+  announce(text: string, kind: AnnouncementKind = 'status', options: AnnounceOptions = {}): void {
     if (this.#muted.has(kind)) return;
     const line = clip(text);
     if (line === '') return;
+    const replaces = options.replaces;
+    if (replaces !== undefined) this.#pending = this.#pending.filter((queued) => queued.replaces !== replaces);
     const last = this.#pending[this.#pending.length - 1];
     if (last !== undefined && last.text === line) return;
-    this.#pending.push({ text: line, kind });
+    this.#pending.push({ text: line, kind, replaces });
     this.#timer ??= this.#timers.start(this.#beatMs, () => this.#flush());
   }
 

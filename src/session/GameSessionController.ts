@@ -22,6 +22,7 @@ import { GameAnnouncer } from './GameAnnouncer.ts';
 import { failureSentence, logFailureDetail } from './failureSentences.ts';
 import type { FailedAttempt } from './failureSentences.ts';
 import type { AnnouncementKind } from './GameAnnouncer.ts';
+import { frameAnnouncements } from './frameAnnouncements.ts';
 
 export type Listener = () => void;
 
@@ -71,15 +72,16 @@ export function displayServerUrl(typed: string): string {
   return maskCredentials(typed);
 }
 
-/** How a console line is announced: the player's own commands are not read back to them. */
+/**
+ * How a console line the session writes itself is announced. The player's own commands are not
+ * read back to them, and the world's lines are said with the frame they came in.
+ */
 function announcementKindFor(entry: TerminalEntry): AnnouncementKind | null {
   switch (entry.kind) {
     case 'command':
-      return null;
     case 'player':
-      return 'chat';
     case 'server':
-      return 'server';
+      return null;
     default:
       return 'status';
   }
@@ -380,15 +382,17 @@ export class GameSessionController {
   // ---- server messages -----------------------------------------------------------------------
 
   processServerMessage(message: JsonObject): void {
-    const previousRoom = this.state.room;
-    this.state = this.state.applyServerMessage(message, this.now());
-    const room = this.state.room;
-    // Arriving somewhere new is said before what the world says there.
-    if (room.id !== previousRoom.id && room.id !== '' && room.name.trim() !== '') this.announcer.announce(room.name, 'room');
+    const previous = this.state;
+    const now = this.now();
+    this.state = this.state.applyServerMessage(message, now);
     this.#rememberSelectedCharacter(message);
     const text = stringValue(member(message, 'message'));
+    const username = stringValue(member(message, 'username'));
+    const type = stringValue(member(message, 'type'));
+    for (const line of frameAnnouncements(previous, this.state, { type, text, username }, now)) {
+      this.announcer.announce(line.text, line.kind, line.replaces !== undefined ? { replaces: line.replaces } : {});
+    }
     if (text.trim() !== '') {
-      const username = stringValue(member(message, 'username'));
       if (username.trim() !== '') this.terminal.addPlayer(username, text);
       else this.terminal.addServer(text);
     }

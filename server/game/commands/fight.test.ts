@@ -46,6 +46,20 @@ describe('fighting', () => {
     expect(ana.last('combatTurn')).toMatchObject({ round: 2, deadlineMs: START_MS + 2 * TURN_MS });
   });
 
+  it('grants a longer turn on request, within its cap, from the next turn on', () => {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    expect(texts(ana.run('turntime'))).toEqual([`Your turns last ${TURN_MS / 1000} seconds.`]);
+    expect(texts(ana.run('turntime forever'))[0]).toMatch(/turntime long/);
+    expect(texts(ana.run('turntime long'))).toEqual([`Your turns now last ${(2 * TURN_MS) / 1000} seconds.`]);
+    const start = ana.run('test fight ENM0015');
+    expect(ofType(start, 'combatTurn')[0]).toMatchObject({ deadlineMs: START_MS + 2 * TURN_MS });
+    ana.run('turntime normal');
+    ana.clear();
+    world.clock.advance(2 * TURN_MS);
+    expect(ana.last('combatTurn')).toMatchObject({ round: 2, deadlineMs: START_MS + 3 * TURN_MS });
+  });
+
   it('sends a beaten character home to its bind point', () => {
     const world = new TestWorld();
     const ana = world.connect('Ana');

@@ -5,7 +5,7 @@ import { Fight } from '../combat.ts';
 import type { FighterStats, FightHost, FightOutcome, Foe, PlayerMove } from '../combat.ts';
 import type { CommandHandler, GameState, NpcInstance, Session } from '../state.ts';
 import { article, attackPower, classFor, defense, gainXp, give, inFight, lower, matchByName, maxHp, maxMana, raceFor } from '../rules.ts';
-import { broadcastPresence, broadcastRoomUpdate, sendInventory, sendText, vitalsPayload } from '../payloads.ts';
+import { announceDeparture, broadcastRoomUpdate, sendInventory, sendText, vitalsPayload } from '../payloads.ts';
 import { consume } from './items.ts';
 import { placeIn } from './lookMove.ts';
 import { questEvent } from './quests.ts';
@@ -15,6 +15,29 @@ import { questEvent } from './quests.ts';
 // rounds themselves are the Fight's (combat.ts); this side hands it the character through FightHost.
 
 const RESPAWN_MS = 30_000;
+
+/** A player who needs more time to decide (a screen reader, a switch) gets twice the turn, up to two minutes. */
+const LONGER_TURN_FACTOR = 2;
+export const LONGER_TURN_CAP_MS = 120_000;
+
+/** The time a session's turns last: the world's, or the longer time within the cap when asked for. */
+export function turnTimeMs(state: GameState, session: Session): number {
+  const usual = state.options.turnDeadlineMs;
+  return session.longerTurns ? Math.max(usual, Math.min(usual * LONGER_TURN_FACTOR, LONGER_TURN_CAP_MS)) : usual;
+}
+
+function turnTime(state: GameState, session: Session, rest: string): void {
+  const wanted = lower(rest.trim());
+  if (wanted === 'long' || wanted === 'longer') session.longerTurns = true;
+  else if (wanted === 'normal' || wanted === 'usual') session.longerTurns = false;
+  else if (wanted !== '') {
+    sendText(session, 'Say "turntime long" for more time to decide each turn, or "turntime normal".');
+    return;
+  }
+  const seconds = Math.round(turnTimeMs(state, session) / 1000);
+  // The fight under way keeps the turn it has; the next turn takes the new time.
+  sendText(session, `Your turns ${wanted === '' ? 'last' : 'now last'} ${seconds} seconds.`);
+}
 
 function attack(state: GameState, session: Session, record: CharacterRecord, name: string): void {
   if (inFight(session)) {
@@ -105,7 +128,9 @@ function fightHost(state: GameState, session: Session, record: CharacterRecord):
   const race = raceFor(world, record.race, cls);
   return {
     rng: state.rng,
-    turnDeadlineMs: state.options.turnDeadlineMs,
+    get turnDeadlineMs() {
+      return turnTimeMs(state, session);
+    },
     now: () => state.options.now(),
     schedule: (fn, ms) => state.timers.schedule(fn, ms),
     cancel: (handle) => state.timers.cancel(handle),
@@ -123,10 +148,12 @@ function fightHost(state: GameState, session: Session, record: CharacterRecord):
     hp: () => record.hp,
     setHp: (hp) => {
       record.hp = hp;
+      state.touch(record);
     },
     mana: () => record.mana,
     setMana: (mana) => {
       record.mana = Math.max(0, mana);
+      state.touch(record);
     },
     vitals: (inCombat, message) => {
       session.send({ type: 'characterUpdate', ...vitalsPayload(state, record, inCombat), ...(message ? { message } : {}) });
@@ -219,11 +246,11 @@ function finishFight(state: GameState, session: Session, record: CharacterRecord
     state.timers.schedule(() => {
       if (session.closed || session.character !== record) return;
       placeIn(state, session, record, home, `${record.name} staggers in, battered and pale.`);
-      broadcastPresence(state, key);
-      state.save(record);
+      announceDeparture(state, key, record);
+      state.touch(record);
     }, 0);
   }
-  state.save(record);
+  state.touch(record);
   return lines.join(' ');
 }
 
@@ -234,5 +261,6 @@ export function fightCommands(state: GameState): Record<string, CommandHandler> 
     cast: (s, r, rest) => cast(state, s, r, rest),
     defend: (s) => fightMove(s, { kind: 'defend' }),
     flee: (s) => fightMove(s, { kind: 'flee' }),
+    turntime: (s, _r, rest) => turnTime(state, s, rest),
   };
 }

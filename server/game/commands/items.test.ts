@@ -4,6 +4,7 @@ import { itemCommand } from '../../../src/game/characterState.ts';
 import type { GameItem } from '../../../src/game/characterState.ts';
 import { TestWorld, ofType, texts, room, list, items } from '../../testing/gameWorld.ts';
 import type { Json } from '../../testing/gameWorld.ts';
+import { GROUND_CAP, GROUND_DECAY_MS } from '../state.ts';
 
 describe('items', () => {
   it('tells two ropes apart, takes one by its suffixed name and drops it again', () => {
@@ -92,3 +93,39 @@ describe('items', () => {
     expect(worn().ring1).toBeDefined();
   });
 });
+
+describe('the ground', () => {
+  const groundNames = (message: Json | undefined) => list(message?.items).map((item) => String(item.name));
+
+  it('keeps what players dropped across a restart, and it decays after a while', () => {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    ana.run('drop fen bread');
+    world.clock.advance(60_000);
+    ana.run('drop fen bread');
+    world.restart();
+    const again = world.connect('Ana');
+    expect(groundNames(ofType(again.run('look'), 'roomUpdate')[0])).toEqual(['Fen Bread', 'Fen Bread']);
+    world.clock.advance(GROUND_DECAY_MS - 30_000);
+    expect(groundNames(ofType(again.run('look'), 'roomUpdate')[0])).toEqual(['Fen Bread']);
+    world.clock.advance(60_000);
+    expect(groundNames(ofType(again.run('look'), 'roomUpdate')[0])).toEqual([]);
+    world.restart();
+    expect(groundNames(ofType(world.connect('Ana').run('look'), 'roomUpdate')[0])).toEqual([]);
+  });
+
+  it('holds at most a capped number of things a room, the oldest going first, and the world\'s own stay', () => {
+    const ana = new TestWorld().connect('Ana');
+    ana.run('w');
+    ana.run('u');
+    for (let n = 0; n < GROUND_CAP + 5; n += 1) ana.run('test item iron-longsword');
+    ana.run('test item hempen-rope');
+    for (let n = 0; n < GROUND_CAP + 5; n += 1) ana.run('drop iron longsword');
+    ana.run('drop hempen rope');
+    const names = groundNames(ofType(ana.run('look'), 'roomUpdate')[0]);
+    expect(names).toHaveLength(GROUND_CAP);
+    expect(names.at(-1)).toBe('Hempen Rope');
+    expect(names.slice(0, 2)).toEqual(['Hempen Rope', 'Hempen Rope']);
+  });
+});
+

@@ -18,7 +18,7 @@ function take(state: GameState, session: Session, record: CharacterRecord, targe
     sendText(session, `There is no "${target.slice(0, 40)}" here to take.`);
     return;
   }
-  room.items.splice(room.items.indexOf(item), 1);
+  state.pickUp(room, item);
   give(state.world, record, item.templateId, item.quantity);
   const name = state.world.items.get(item.templateId)?.name ?? item.templateId;
   sendText(session, `You take the ${name}.`);
@@ -38,7 +38,7 @@ function drop(state: GameState, session: Session, record: CharacterRecord, targe
   const room = state.room(record.roomId);
   const def = state.world.items.get(item.templateId);
   takeOne(record.inventory, item);
-  room.items.push(state.groundItem(item.templateId));
+  state.drop(room, item.templateId);
   const name = def?.name ?? item.templateId;
   sendText(session, `You drop the ${name}.`);
   sendInventory(state, session);

@@ -53,10 +53,11 @@ describe('moving', () => {
     const world = new TestWorld();
     const ana = world.connect('Ana');
     const bo = world.connect('Bo');
-    expect(list(ana.last('roomPresence')?.players)).toEqual([
-      { id: 'char-ana', name: 'Ana', isYou: true },
-      { id: 'char-bo', name: 'Bo', isYou: false },
+    expect(ana.present()).toEqual([
+      ['Ana', true],
+      ['Bo', false],
     ]);
+    expect(ana.last('roomPresenceChange')).toMatchObject({ roomId: 'wick-square', arrived: [{ id: 'char-bo', name: 'Bo' }] });
     ana.clear();
     bo.run('say well met');
     expect(ofType(ana.inbox, 'say')).toEqual([{ type: 'say', username: 'Bo', message: 'well met' }]);
@@ -64,9 +65,15 @@ describe('moving', () => {
     expect(ana.last('emote')?.message).toBe('Bo waves.');
     bo.run('s');
     expect(texts(ana.inbox)).toContain('Bo leaves south.');
-    expect(list(ana.last('roomPresence')?.players).map((player) => player.name)).toEqual(['Ana']);
+    expect(ana.present()).toEqual([['Ana', true]]);
+    expect(bo.present()).toEqual([['Bo', true]]);
     ana.run('say hello?');
     expect(ofType(bo.inbox, 'say').filter((message) => message.message === 'hello?')).toHaveLength(0);
+    bo.run('n');
+    expect(ana.present()).toEqual([
+      ['Ana', true],
+      ['Bo', false],
+    ]);
   });
 
   it('runs a room action and refuses a second helping of a one-off find', () => {

@@ -20,7 +20,7 @@ import {
   xpForNext,
 } from '../rules.ts';
 import { itemSlotLabel } from '../slots.ts';
-import { broadcastPresence, sendAtlas, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
+import { announceArrival, announceDeparture, sendAtlas, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
 import { questEvent } from './quests.ts';
 
 // Looking and moving: the room, the people and things in it, the character's own status, exits,
@@ -161,20 +161,18 @@ function move(state: GameState, session: Session, record: CharacterRecord, exitN
   const from = record.roomId;
   const target = exitTarget(state.world, record, to);
   session.dialog = undefined;
-  state.notifyRoom(from, { type: 'roomMessage', message: leaving(record.name, exitName) }, session);
   const towards = OPPOSITE.get(exitName);
   placeIn(state, session, record, target, towards ? `${record.name} arrives from ${towards}.` : `${record.name} steps out of the ${exitName}.`);
-  broadcastPresence(state, from);
+  announceDeparture(state, from, record, leaving(record.name, exitName));
 }
 
 /** Puts a character into a room and tells it and everyone there; the room it left is the caller's to tell. */
 export function placeIn(state: GameState, session: Session, record: CharacterRecord, key: string, arrival: string): void {
-  record.roomId = key;
+  state.moveTo(session, record, key);
   discover(record, key);
   sendRoom(state, session, 'enterRoom', true);
   sendAtlas(state, session, false);
-  state.notifyRoom(key, { type: 'roomMessage', message: arrival }, session);
-  broadcastPresence(state, key);
+  announceArrival(state, key, session, arrival);
   questEvent(state, session, record, 'visit', baseRoomId(key));
 }
 

@@ -47,4 +47,17 @@ describe('merchants', () => {
     expect(ofType(sold, 'shop')[0]?.gold).toBe(75);
     expect(items(ana).some((item) => item.templateId === 'iron-longsword')).toBe(false);
   });
+
+  it('keeps what is left of a limited stock across a restart', () => {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    ana.run('test teleport ironhand-smithy');
+    ana.run('test gold 100');
+    ana.run('buy iron longsword');
+    world.restart();
+    const again = world.connect('Ana');
+    const stock = list(ofType(again.run('list'), 'shop')[0]?.stock);
+    expect(stock.find((line) => line.name === 'Iron Longsword')?.quantity).toBe(1);
+    expect(items(again).some((item) => item.templateId === 'iron-longsword')).toBe(true);
+  });
 });

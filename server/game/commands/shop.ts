@@ -13,8 +13,7 @@ function merchantHere(state: GameState, record: CharacterRecord): NpcInstance | 
 
 function stockLeft(state: GameState, npc: NpcInstance, itemId: string, initial: number | undefined): number {
   const key = `${npc.def.id}:${itemId}`;
-  if (!state.stock.has(key)) state.stock.set(key, initial ?? -1);
-  return state.stock.get(key) ?? -1;
+  return state.stock.get(key) ?? initial ?? -1;
 }
 
 export function openShop(state: GameState, session: Session, record: CharacterRecord, npc: NpcInstance, message?: string): void {
@@ -84,7 +83,7 @@ function buy(state: GameState, session: Session, record: CharacterRecord, name: 
     return;
   }
   record.gold -= line.price;
-  if (left > 0) state.stock.set(`${npc.def.id}:${line.item}`, left - 1);
+  if (left > 0) state.setStock(`${npc.def.id}:${line.item}`, left - 1);
   give(world, record, line.item, 1);
   sendInventory(state, session);
   sendVitals(state, session);

@@ -8,15 +8,11 @@ import { sendText } from '../payloads.ts';
 
 const MAX_SPEECH_LENGTH = 400;
 
-function onlineByName(state: GameState, name: string): Session | undefined {
-  return state.characterSessions().find((session) => lower(session.character?.name ?? '') === lower(name));
-}
-
 export function sendFriends(state: GameState, session: Session, withText = false): void {
   const record = session.character;
   if (!record) return;
   const friends = record.friends.map((name) => {
-    const online = onlineByName(state, name);
+    const online = state.onlineByName(name);
     return { id: online?.character?.id ?? name, name, online: Boolean(online) };
   });
   const text = withText
@@ -45,7 +41,7 @@ function friend(state: GameState, session: Session, record: CharacterRecord, res
       sendText(session, 'You are already your own best friend.');
       return;
     }
-    const known = onlineByName(state, name)?.character?.name ?? state.store.findName(name);
+    const known = state.onlineByName(name)?.character?.name ?? state.store.findName(name);
     if (!known) {
       sendText(session, `No one called "${name.slice(0, 40)}" has walked this world.`);
       return;

@@ -2,7 +2,7 @@ import { called } from '../world.ts';
 import type { CharacterRecord } from '../store.ts';
 import type { GameState, Session } from '../state.ts';
 import { article, exitTarget, give, inFight, maxHp, maxMana } from '../rules.ts';
-import { broadcastPresence, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
+import { announceDeparture, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
 import { startFight } from './fight.ts';
 import { placeIn } from './lookMove.ts';
 import { questEvent } from './quests.ts';
@@ -56,7 +56,7 @@ export function testCommand(state: GameState, session: Session, record: Characte
       if (inFight(session)) return sendText(session, 'Not during a fight.');
       const from = record.roomId;
       placeIn(state, session, record, exitTarget(world, record, def.id), `${record.name} appears in a flash.`);
-      broadcastPresence(state, from);
+      announceDeparture(state, from, record);
       return;
     }
     case 'item': {

@@ -40,6 +40,56 @@ function Page({ removeOpenerOnOpen = false }: { removeOpenerOnOpen?: boolean }) 
   );
 }
 
+function Sheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const ref = useLayerFocus<HTMLDivElement>(onClose, { active: open });
+  return (
+    <div ref={ref} hidden={!open}>
+      <button type="button">sheet close</button>
+    </div>
+  );
+}
+
+/** A chooser whose choice closes it and opens a conversation; the conversation ends by itself. */
+function ChooserPage() {
+  const [chooser, setChooser] = useState(false);
+  const [talk, setTalk] = useState(false);
+  const [sheet, setSheet] = useState(false);
+  return (
+    <main>
+      <button type="button" onClick={() => setChooser(true)}>
+        pile
+      </button>
+      <button type="button" onClick={() => setSheet(true)}>
+        character
+      </button>
+      <button type="button" onClick={() => setSheet(true)}>
+        quests
+      </button>
+      {chooser && (
+        <Layer name="chooser" onClose={() => setChooser(false)}>
+          <button
+            type="button"
+            onClick={() => {
+              setChooser(false);
+              setTalk(true);
+            }}
+          >
+            talk
+          </button>
+        </Layer>
+      )}
+      {talk && (
+        <Layer name="talk" onClose={() => setTalk(false)}>
+          <button type="button" onClick={() => setTalk(false)}>
+            goodbye
+          </button>
+        </Layer>
+      )}
+      <Sheet open={sheet} onClose={() => setSheet(false)} />
+    </main>
+  );
+}
+
 const focused = () => (document.activeElement as HTMLElement | null)?.textContent;
 
 afterEach(cleanup);
@@ -79,5 +129,30 @@ describe('the layer focus rule', () => {
     act(() => opener.click());
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(focused()).toBe('The Square');
+  });
+
+  it('after a choice and the conversation it led to, gives focus back to the control that led there', () => {
+    render(<ChooserPage />);
+    const pile = screen.getByText('pile');
+    pile.focus();
+    act(() => pile.click());
+    const talk = screen.getByText('talk');
+    talk.focus();
+    act(() => talk.click());
+    expect(focused()).toBe('talk first');
+    act(() => screen.getByText('goodbye').click());
+    expect(focused()).toBe('pile');
+  });
+
+  it('reads the opener again each time a layer that stays mounted opens', () => {
+    render(<ChooserPage />);
+    for (const name of ['character', 'quests']) {
+      const opener = screen.getByText(name);
+      opener.focus();
+      act(() => opener.click());
+      expect(focused()).toBe('sheet close');
+      fireEvent.keyDown(window, { key: 'Escape' });
+      expect(focused()).toBe(name);
+    }
   });
 });

@@ -33,6 +33,9 @@ export interface LayerFocusOptions {
 interface Layer {
   readonly container: () => HTMLElement | null;
   readonly close: () => void;
+  /** The control that opened the layer, and the layer that control sat in (if any). */
+  readonly opener: HTMLElement | null;
+  readonly openerLayer: Layer | null;
 }
 
 const stack: Layer[] = [];
@@ -106,6 +109,27 @@ function remove(layer: Layer): void {
   if (stack.length === 0) window.removeEventListener('keydown', onKeyDown, true);
 }
 
+/**
+ * Where focus goes back to: the opener; when that is gone (a chooser's card, a dialog's answer),
+ * the opener of the layer it sat in, and so on down to the control that led there.
+ */
+function usableOpener(layer: Layer, below: HTMLElement | null | undefined): HTMLElement | null {
+  for (let at: Layer | null = layer; at !== null; at = at.openerLayer) {
+    const opener = at.opener;
+    if (isUsable(opener) && (below == null || below.contains(opener))) return opener;
+  }
+  return null;
+}
+
+function layerHolding(element: HTMLElement | null): Layer | null {
+  if (element === null) return null;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const layer = stack[i];
+    if (layer?.container()?.contains(element)) return layer;
+  }
+  return null;
+}
+
 function currentFocus(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   const focused = document.activeElement;
@@ -130,14 +154,22 @@ export function useLayerFocus<T extends HTMLElement>(onClose: () => void, option
     optionsRef.current = options;
   });
   const active = options.active ?? true;
-  // The opener is read while the layer first renders: by the time effects run, the commit that
-  // opened the layer may already have removed or disabled it.
-  const [openerAtRender] = useState(() => currentFocus());
+  // The opener is read while the layer renders open: by the time effects run, the commit that
+  // opened the layer may already have removed or disabled it. A layer that stays mounted while
+  // closed reads it again each time it opens.
+  const [opening, setOpening] = useState(() => ({ active, opener: active ? currentFocus() : null }));
+  if (opening.active !== active) setOpening({ active, opener: active ? currentFocus() : null });
+  const openerAtRender = opening.opener;
 
   useEffect(() => {
     if (!active) return;
     const opener = openerAtRender?.isConnected ? openerAtRender : (currentFocus() ?? openerAtRender);
-    const layer: Layer = { container: () => ref.current, close: () => closeRef.current() };
+    const layer: Layer = {
+      container: () => ref.current,
+      close: () => closeRef.current(),
+      opener,
+      openerLayer: layerHolding(opener),
+    };
     push(layer);
     const container = ref.current;
     if (container !== null && !container.contains(document.activeElement)) {
@@ -155,8 +187,9 @@ export function useLayerFocus<T extends HTMLElement>(onClose: () => void, option
       const focused = document.activeElement;
       const focusElsewhere = focused instanceof HTMLElement && focused !== document.body && focused.isConnected && !(container?.contains(focused) ?? false);
       if (focusElsewhere && (below == null || below.contains(focused))) return;
-      if (opener !== null && isUsable(opener) && (below == null || below.contains(opener))) {
-        opener.focus();
+      const back = usableOpener(layer, below);
+      if (back !== null) {
+        back.focus();
         return;
       }
       const fallback = optionsRef.current.returnFocus?.();

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { BookOpen, ChevronRight, Menu, Settings, Shield, UserRound, Users, WandSparkles, X } from 'lucide-react';
 import type { LucideProps } from 'lucide-react';
 import { commandMenuDrag, useSheetDrag } from '../panels/useSheetDrag.ts';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import sheet from '../panels/sheet.module.css';
 
 export interface PhoneCommandMenuProps {
@@ -28,6 +29,7 @@ interface MenuRow {
 export const PhoneCommandMenu = memo(function PhoneCommandMenu(props: PhoneCommandMenuProps) {
   const { onClose, isGuest } = props;
   const drag = useSheetDrag(commandMenuDrag, onClose);
+  const layerRef = useLayerFocus<HTMLDivElement>(onClose);
 
   const rows: MenuRow[] = [
     { key: 'phone-open-character', title: 'Character', subtitle: 'Vitals, attributes, gold', Glyph: UserRound, open: props.onOpenCharacter },
@@ -50,10 +52,12 @@ export const PhoneCommandMenu = memo(function PhoneCommandMenu(props: PhoneComma
     <div className={`${sheet.stack} ${sheet.stackOpen}`}>
       <div className={sheet.scrim} data-testid="phone-menu-scrim" onClick={onClose} />
       <div
+        ref={layerRef}
         className={drag.dragging ? `${sheet.sheet} ${sheet.menuHeight} ${sheet.dragging}` : `${sheet.sheet} ${sheet.menuHeight}`}
         data-testid="phone-command-menu"
         role="dialog"
-        aria-label="Menu"
+        aria-modal="true"
+        aria-labelledby="phone-menu-title"
         style={{ transform: `translateY(${drag.offset}px)` }}
       >
         <div className={sheet.handleStrip} data-testid="phone-menu-handle" {...drag.handlers}>
@@ -61,7 +65,9 @@ export const PhoneCommandMenu = memo(function PhoneCommandMenu(props: PhoneComma
         </div>
         <div className={sheet.titleRow}>
           <Menu size={22} className={sheet.titleIcon} aria-hidden="true" />
-          <h2 className={sheet.title}>MENU</h2>
+          <h2 id="phone-menu-title" className={sheet.title}>
+            MENU
+          </h2>
           <button
             type="button"
             data-testid="phone-menu-close"

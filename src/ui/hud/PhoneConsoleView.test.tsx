@@ -15,10 +15,10 @@ const entries: TerminalEntry[] = [
 ];
 
 describe('PhoneConsoleView', () => {
-  it('lists the lines oldest first in a polite log, coloured by kind, as plain text', () => {
+  it('lists the lines oldest first in a quiet log (the announcer reads them), coloured by kind, as plain text', () => {
     render(<PhoneConsoleView entries={entries} inputValue="" onInputChange={() => {}} onSubmit={() => {}} />);
     const log = screen.getByRole('log');
-    expect(log.getAttribute('aria-live')).toBe('polite');
+    expect(log.getAttribute('aria-live')).toBe('off');
     const lines = [...log.children] as HTMLElement[];
     expect(lines.map((l) => l.textContent)).toEqual(entries.map((e) => e.text));
     expect(lines.map((l) => l.style.color)).toEqual([

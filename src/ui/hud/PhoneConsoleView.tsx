@@ -41,7 +41,8 @@ export const PhoneConsoleView = memo(function PhoneConsoleView({ entries, inputV
         ref={listRef}
         className={styles.lines}
         role="log"
-        aria-live="polite"
+        // The page's announcer reads each line once; the log itself stays quiet.
+        aria-live="off"
         aria-label="Console"
         tabIndex={0}
         data-testid="console-log"

@@ -10,6 +10,8 @@ import { collectRoomActions } from '../../game/roomActions.ts';
 import { PhoneCommandMenu } from './PhoneCommandMenu.tsx';
 import { SpellHotbar } from './SpellHotbar.tsx';
 import { useReducedMotion } from '../hooks/useReducedMotion.ts';
+import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
+import { CombatTurnLine } from './CombatTurnLine.tsx';
 import { PhoneActionBar } from './PhoneActionBar.tsx';
 import { PhoneHeader } from './PhoneHeader.tsx';
 import { PhoneTabBar } from './PhoneTabBar.tsx';
@@ -84,7 +86,24 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
     onOpenSettings();
   }, [onOpenSettings]);
 
+  useFocusHomeOnArrival(room.id);
+
   const combatActive = state.combat.active;
+  // The bar of exits comes first after the header in the page's order (it is drawn below the
+  // room), so that from the room's name the next Tab reaches the exits.
+  const bar = combatActive ? (
+    <CombatTurnLine combat={state.combat} characterId={state.character.id} />
+  ) : (
+    <PhoneActionBar
+      room={room}
+      hudPreferences={hudPreferences}
+      onCommand={onCommand}
+      onPin={props.onPin}
+      onOpenActions={openActions}
+      onOverflow={overflowToSettings}
+      onOpenMenu={openMenu}
+    />
+  );
   return (
     <div className={styles.hud} data-testid="phone-game-hud" data-motion={reduceMotion ? 'reduced' : 'full'}>
       <div className={styles.column}>
@@ -98,6 +117,8 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
           onOpenSettings={props.onOpenSettings}
           onOpenWorldMap={props.onOpenWorldMap}
         />
+        <main className={styles.main} aria-label="Game">
+        {bar}
         <div className={styles.content}>
           <div className={styles.pane} hidden={tab !== 'room'} role="tabpanel" id="phone-pane-room" aria-labelledby="phone-tab-room-button">
             <RoomTab
@@ -128,18 +149,8 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
             onToast={props.onToast}
           />
         )}
-        {!combatActive && (
-          <PhoneActionBar
-            room={room}
-            hudPreferences={hudPreferences}
-            onCommand={onCommand}
-            onPin={props.onPin}
-            onOpenActions={openActions}
-            onOverflow={overflowToSettings}
-            onOpenMenu={openMenu}
-          />
-        )}
         <PhoneTabBar tab={tab} onTabChanged={props.onTabChanged} />
+        </main>
       </div>
       {current.actionsOpen && (
         <RoomActionsSheet

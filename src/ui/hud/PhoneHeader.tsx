@@ -28,6 +28,14 @@ export const PhoneHeader = memo(function PhoneHeader(props: PhoneHeaderProps) {
   const name = roomName.trim() === '' ? 'Murkfell' : roomName;
   return (
     <header className={combatActive ? `${styles.header} ${styles.headerCombat}` : styles.header}>
+      {/* The buttons come first in the page's order (drawn at the end), so the room's name is
+          the last stop of the header and the next Tab from it reaches the exits. */}
+      <button type="button" className={`${styles.headerButton} ${styles.headerEnd}`} data-testid="phone-open-settings" aria-label="Settings" title="Settings" onClick={onOpenSettings}>
+        <Settings size={20} aria-hidden="true" />
+      </button>
+      <button type="button" className={`${styles.headerButton} ${styles.headerEnd}`} data-testid="phone-open-map" aria-label="Map" title="Map" onClick={onOpenWorldMap}>
+        <MapIcon size={20} aria-hidden="true" />
+      </button>
       <Compass size={18} className={styles.headerCompass} aria-hidden="true" />
       <h1 className={styles.roomName} data-testid="phone-room-name" tabIndex={-1} data-focus-home="">
         {name.toUpperCase()}
@@ -51,12 +59,6 @@ export const PhoneHeader = memo(function PhoneHeader(props: PhoneHeaderProps) {
           </span>
         </span>
       )}
-      <button type="button" className={styles.headerButton} data-testid="phone-open-settings" aria-label="Settings" title="Settings" onClick={onOpenSettings}>
-        <Settings size={20} aria-hidden="true" />
-      </button>
-      <button type="button" className={styles.headerButton} data-testid="phone-open-map" aria-label="Map" title="Map" onClick={onOpenWorldMap}>
-        <MapIcon size={20} aria-hidden="true" />
-      </button>
     </header>
   );
 });

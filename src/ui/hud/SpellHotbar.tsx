@@ -9,7 +9,7 @@ import type { HudPreferences } from '../../game/hudPreferences.ts';
 import { HOTBAR_ACTIONS, UNKNOWN_ACTION_ART_STEM, hotbarActionById, skillGenericArtStem } from '../../game/itemArt.ts';
 import { skillDisplayName } from '../../game/classKit.ts';
 import { ArtStemIcon, CascadingItemIcon, ItemArt } from '../kit/ItemArt.tsx';
-import { keepTabInside } from '../hooks/useLayerFocus.ts';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import styles from './SpellHotbar.module.css';
 
@@ -245,22 +245,11 @@ interface HotbarBindPickerProps {
 }
 
 function HotbarBindPicker({ index, bind, inventory, equippedSkills, serverUrl, onClose }: HotbarBindPickerProps) {
-  const sheetRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    sheetRef.current?.querySelector<HTMLElement>('button')?.focus();
-    return () => previous?.focus?.();
-  }, []);
+  const sheetRef = useLayerFocus<HTMLDivElement>(() => onClose(null));
   const consumables = inventory.items.filter((item) => item.type === 'consumable');
 
   const picker = (
-    <div
-      className={styles.pickerLayer}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onClose(null);
-        keepTabInside(event, sheetRef.current);
-      }}
-    >
+    <div className={styles.pickerLayer}>
       <div className={styles.scrim} onClick={() => onClose(null)} />
       <div ref={sheetRef} className={styles.sheet} role="dialog" aria-modal="true" aria-label={`Hotbar slot ${index + 1}`} data-testid="spell-hotbar-picker">
         <div className={styles.sheetHeader}>

@@ -41,7 +41,7 @@ describe('FriendsOverlay', () => {
     rerender(vi.fn());
     rerender();
     expect(onCommand.mock.calls).toEqual([['friends']]);
-    expect(document.activeElement?.contains(screen.getByTestId('friends-overlay-panel'))).toBe(true);
+    expect(screen.getByTestId('friends-overlay-panel').contains(document.activeElement)).toBe(true);
   });
 
   it('lists friends in server order with their state; Tell only for those online, Remove for all', () => {

@@ -4,7 +4,7 @@ import { Users, X } from 'lucide-react';
 import type { FriendEntry, FriendsViewState } from '../../game/questDialogShopState.ts';
 import { HudOverlayEnter } from '../hud/HudOverlayEnter.tsx';
 import styles from './FriendsOverlay.module.css';
-import { useEscapeToClose } from '../hooks/useEscapeToClose.ts';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 
 export const FRIEND_NAME_MAX_LENGTH = 40;
 export const WHISPER_MAX_LENGTH = 240;
@@ -86,8 +86,7 @@ export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, o
   const [addText, setAddText] = useState('');
   const [whisper, setWhisper] = useState('');
   const [target, setTarget] = useState<string | null>(null);
-  const rootRef = useRef<HTMLDivElement>(null);
-  useEscapeToClose(onClose);
+  const rootRef = useLayerFocus<HTMLDivElement>(onClose);
   const asked = useRef(false);
 
   // Ask for a fresh list once per opening; guests have none.
@@ -96,7 +95,6 @@ export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, o
       asked.current = true;
       onCommand('friends');
     }
-    rootRef.current?.focus();
     // Only on opening: a new command action or guest flag must not ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -132,7 +130,7 @@ export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, o
             aria-labelledby="friends-overlay-title"
             onClick={(event) => event.stopPropagation()}
           >
-            <header className={styles.header}>
+            <div className={styles.header}>
               <Users size={20} className={styles.headerIcon} aria-hidden="true" />
               <h2 id="friends-overlay-title" className={styles.title}>
                 FRIENDS
@@ -147,7 +145,7 @@ export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, o
               >
                 <X size={22} aria-hidden="true" />
               </button>
-            </header>
+            </div>
             {isGuest ? (
               <p className={styles.hint}>Friends are for lasting adventurers. Sign in to keep a list.</p>
             ) : (

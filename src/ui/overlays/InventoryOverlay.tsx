@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { Backpack, X } from 'lucide-react';
 import { itemCommand } from '../../game/characterState.ts';
 import type { GameItem, InventoryViewState } from '../../game/characterState.ts';
@@ -7,7 +7,7 @@ import { HudOverlayEnter } from '../hud/HudOverlayEnter.tsx';
 import { ItemArt } from '../kit/ItemArt.tsx';
 import { ItemDetailSheet } from './ItemDetailSheet.tsx';
 import styles from './InventoryOverlay.module.css';
-import { useEscapeToClose } from '../hooks/useEscapeToClose.ts';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 
 export type ItemBag = 'equipment' | 'consumable' | 'quest' | 'other';
 
@@ -120,11 +120,7 @@ export interface InventoryOverlayProps {
 /** The full-screen view of everything carried, by bag. */
 export const InventoryOverlay = memo(function InventoryOverlay({ inventory, serverUrl, onCommand, onClose }: InventoryOverlayProps) {
   const [detail, setDetail] = useState<GameItem | null>(null);
-  const rootRef = useRef<HTMLDivElement>(null);
-  useEscapeToClose(onClose);
-  useEffect(() => {
-    rootRef.current?.focus();
-  }, []);
+  const rootRef = useLayerFocus<HTMLDivElement>(onClose);
 
   const groups = itemBagGroups(inventory.items);
 
@@ -139,7 +135,7 @@ export const InventoryOverlay = memo(function InventoryOverlay({ inventory, serv
             aria-modal="true"
             aria-labelledby="inventory-overlay-title"
           >
-            <header className={styles.header}>
+            <div className={styles.header}>
               <Backpack size={22} className={styles.headerIcon} aria-hidden="true" />
               <h2 id="inventory-overlay-title" className={styles.title}>
                 Inventory
@@ -155,7 +151,7 @@ export const InventoryOverlay = memo(function InventoryOverlay({ inventory, serv
               >
                 <X size={22} aria-hidden="true" />
               </button>
-            </header>
+            </div>
             <div className={styles.scroll}>
               <p className={styles.count}>{`${inventory.items.length} items`}</p>
               {groups.map((group) => (

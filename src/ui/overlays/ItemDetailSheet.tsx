@@ -1,9 +1,9 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { createPortal } from 'react-dom';
 import { itemCommand } from '../../game/characterState.ts';
 import type { GameItem } from '../../game/characterState.ts';
 import styles from './ItemDetailSheet.module.css';
-import { useEscapeToClose } from '../hooks/useEscapeToClose.ts';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 
 /** "weapon · main hand": the type, and the slot when the item names one. */
 export function itemDetailSubtitle(item: GameItem): string {
@@ -23,12 +23,8 @@ export interface ItemDetailSheetProps {
  * trap it. Every action closes the sheet first and then sends its command.
  */
 export const ItemDetailSheet = memo(function ItemDetailSheet({ item, onCommand, onClose }: ItemDetailSheetProps) {
-  const sheetRef = useRef<HTMLDivElement>(null);
-  // Escape closes the sheet first: it listens ahead of the overlays below.
-  useEscapeToClose(onClose, true);
-  useEffect(() => {
-    sheetRef.current?.focus();
-  }, []);
+  // Above the inventory or the hotbar's sheet, Escape closes this sheet first.
+  const sheetRef = useLayerFocus<HTMLDivElement>(onClose);
 
   const act = (verb: string) => () => {
     onClose();

@@ -9,7 +9,10 @@ export interface QuestBannerOverlayProps {
   readonly onDismiss: () => void;
 }
 
-/** The card over everything when a quest is accepted or completed; a tap anywhere dismisses it. */
+/**
+ * The card over everything when a quest is accepted or completed; a tap anywhere dismisses it.
+ * It is no live region: the session's announcer reads the banner's line once.
+ */
 export const QuestBannerOverlay = memo(function QuestBannerOverlay({ banner, onDismiss }: QuestBannerOverlayProps) {
   const kind = banner.kind === 'completed' ? 'complete' : 'accepted';
   const lines = banner.listLines;
@@ -19,8 +22,6 @@ export const QuestBannerOverlay = memo(function QuestBannerOverlay({ banner, onD
         padding={18}
         className={styles.panel}
         data-testid={`quest-${kind}-panel`}
-        role="status"
-        aria-live="polite"
       >
         <div className={styles.header}>
           <span className={styles.kicker} data-testid={`quest-${kind}-title`}>

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import { RefreshCw, Wifi, WifiOff } from 'lucide-react';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './ReconnectOverlay.module.css';
 
@@ -68,6 +69,9 @@ export const ReconnectOverlay = memo(function ReconnectOverlay({
   const ringRef = useRef<HTMLDivElement>(null);
   const ringAnimation = useRef<Animation | null>(null);
   const glowAnimation = useRef<Animation | null>(null);
+  // Nothing to close: the overlay goes when the session is back (or signed out). Focus moves in,
+  // so a screen reader reads the title and the state, and the retry button is one Tab away.
+  const layerRef = useLayerFocus<HTMLDivElement>(() => undefined, { active: visible });
 
   // One repeating pulse: it freezes where it is while failed and resumes on the next attempt.
   useEffect(() => {
@@ -100,7 +104,16 @@ export const ReconnectOverlay = memo(function ReconnectOverlay({
   const message = failed ? lastError?.trim() || 'The socket went dark.' : 'Restoring your place in the world...';
 
   return (
-    <div className={styles.layer} data-testid="reconnect-overlay" role="alertdialog" aria-modal="true" aria-labelledby="reconnect-title">
+    <div
+      ref={layerRef}
+      className={styles.layer}
+      data-testid="reconnect-overlay"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="reconnect-title"
+      aria-describedby="reconnect-message"
+      tabIndex={-1}
+    >
       <div className={styles.column}>
         <div
           ref={ringRef}
@@ -120,7 +133,9 @@ export const ReconnectOverlay = memo(function ReconnectOverlay({
         <h2 id="reconnect-title" className={styles.title} data-testid="reconnect-overlay-title">
           {failed ? 'CONNECTION LOST' : 'RECONNECTING TO MURKFELL'}
         </h2>
-        <p className={styles.message}>{message}</p>
+        <p id="reconnect-message" className={styles.message}>
+          {message}
+        </p>
         {failed && (
           <button
             type="button"

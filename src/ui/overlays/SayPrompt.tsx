@@ -1,5 +1,6 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import type { FormEvent, KeyboardEvent } from 'react';
+import { memo, useState } from 'react';
+import type { FormEvent } from 'react';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './SayPrompt.module.css';
 
@@ -11,57 +12,41 @@ export interface SayPromptProps {
 /** A small modal asking what the character says. */
 export const SayPrompt = memo(function SayPrompt({ onClose }: SayPromptProps) {
   const [text, setText] = useState('');
-  const fieldRef = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    fieldRef.current?.focus();
-  }, []);
+  const layerRef = useLayerFocus<HTMLDivElement>(() => onClose(null));
 
   const submit = (event: FormEvent): void => {
     event.preventDefault();
     onClose(text);
   };
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose(null);
-    }
-  };
-
   return (
-    <div className={styles.root} onKeyDown={onKeyDown}>
+    <div className={styles.root} ref={layerRef}>
       <div className={styles.scrim} onClick={() => onClose(null)} aria-hidden="true" />
-      <form
-        className={styles.dialog}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="say-prompt-title"
-        data-testid="say-prompt-dialog"
-        onSubmit={submit}
-      >
-        <h2 id="say-prompt-title" className={styles.title}>
-          Say
-        </h2>
-        <input
-          ref={fieldRef}
-          className={controls.field}
-          data-testid="say-prompt-field"
-          placeholder="What do you say?"
-          aria-label="What do you say?"
-          autoComplete="off"
-          enterKeyHint="send"
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-        />
-        <div className={styles.actions}>
-          <button type="button" className={`${controls.button} ${controls.outlined} ${controls.accentLight}`} onClick={() => onClose(null)}>
-            Cancel
-          </button>
-          <button type="submit" className={`${controls.button} ${controls.filled} ${controls.accentGold}`} data-testid="say-prompt-send">
+      <div role="dialog" aria-modal="true" aria-labelledby="say-prompt-title" data-testid="say-prompt-dialog" className={styles.dialogFrame}>
+        <form className={styles.dialog} onSubmit={submit}>
+          <h2 id="say-prompt-title" className={styles.title}>
             Say
-          </button>
-        </div>
-      </form>
+          </h2>
+          <input
+            data-autofocus=""
+            className={controls.field}
+            data-testid="say-prompt-field"
+            placeholder="What do you say?"
+            aria-label="What do you say?"
+            autoComplete="off"
+            enterKeyHint="send"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
+          <div className={styles.actions}>
+            <button type="button" className={`${controls.button} ${controls.outlined} ${controls.accentLight}`} onClick={() => onClose(null)}>
+              Cancel
+            </button>
+            <button type="submit" className={`${controls.button} ${controls.filled} ${controls.accentGold}`} data-testid="say-prompt-send">
+              Say
+            </button>
+          </div>
+        </form>
+      </div>
     </div>
   );
 });

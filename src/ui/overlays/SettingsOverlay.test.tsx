@@ -20,6 +20,8 @@ function setup(prefs: Partial<SettingsOverlayProps['hudPreferences']> = {}) {
     onCombatAutoFocus: vi.fn(),
     onInventoryOpenMode: vi.fn(),
     onTogglePin: vi.fn(),
+    onAnnounceChatter: vi.fn(),
+    onLongerTurns: vi.fn(),
   };
   render(<SettingsOverlay {...props} />);
   return props;
@@ -43,7 +45,7 @@ describe('SettingsOverlay', () => {
 
   it('takes keyboard focus when shown, so Escape works at once', () => {
     setup();
-    expect(document.activeElement).toBe(screen.getByTestId('settings-sheet'));
+    expect(screen.getByTestId('settings-sheet').contains(document.activeElement)).toBe(true);
   });
 
   it('shows the current choices and reports each tap', () => {
@@ -57,6 +59,16 @@ describe('SettingsOverlay', () => {
     expect(props.onCombatAutoFocus).toHaveBeenCalledWith(true);
     fireEvent.click(screen.getByTestId('settings-inv-popup'));
     expect(props.onInventoryOpenMode).toHaveBeenCalledWith('popup');
+  });
+
+  it('shows the reading and turn-time switches and reports the new value', () => {
+    const props = setup({ announceChatter: false, longerTurns: true });
+    const checked = (key: string) => screen.getByTestId(key).getAttribute('aria-checked');
+    expect([checked('settings-announce-chatter'), checked('settings-longer-turns')]).toEqual(['false', 'true']);
+    fireEvent.click(screen.getByTestId('settings-announce-chatter'));
+    fireEvent.click(screen.getByTestId('settings-longer-turns'));
+    expect(props.onAnnounceChatter).toHaveBeenCalledWith(true);
+    expect(props.onLongerTurns).toHaveBeenCalledWith(false);
   });
 
   it('offers one chip per catalogue pin, in catalogue order, toggling by id', () => {

@@ -1,9 +1,10 @@
-import { memo, useEffect, useRef } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { memo } from 'react';
+import type { ReactNode } from 'react';
 import { Settings, X } from 'lucide-react';
 import { hudPinCatalogue } from '../../game/hudPreferences.ts';
 import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import type { GameKeyHelp } from '../hooks/useGameKeys.ts';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import { worldMapKeyHelp } from '../atlas/worldMap/worldMapKeys.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './SettingsOverlay.module.css';
@@ -12,12 +13,17 @@ export interface SettingsOverlayProps {
   readonly hudPreferences: Pick<
     HudPreferences,
     'pinnedCommandIds' | 'inventoryOpenMode' | 'reducedMotion' | 'combatAutoFocus'
-  >;
+  > &
+    Partial<Pick<HudPreferences, 'announceChatter' | 'longerTurns'>>;
   readonly onClose: () => void;
   readonly onReducedMotion: (mode: ReducedMotionMode) => void;
   readonly onCombatAutoFocus: (on: boolean) => void;
   readonly onInventoryOpenMode: (mode: InventoryOpenMode) => void;
   readonly onTogglePin: (id: string) => void;
+  /** Without it, the setting for reading chat and room events aloud is not offered. */
+  readonly onAnnounceChatter?: (on: boolean) => void;
+  /** Without it, the setting for longer turns is not offered. */
+  readonly onLongerTurns?: (on: boolean) => void;
 }
 
 /** Every feature's keys, in the order the keyboard list shows them. */
@@ -53,6 +59,22 @@ function ChoiceChip({
   );
 }
 
+function Switch({ testId, label, on, onChange }: { testId: string; label: string; on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      data-testid={testId}
+      className={on ? `${styles.switch} ${styles.switchOn}` : styles.switch}
+      onClick={() => onChange(!on)}
+    >
+      <span className={styles.switchThumb} />
+    </button>
+  );
+}
+
 function SettingsCard({ title, explanation, children }: { title: string; explanation: string; children: ReactNode }) {
   return (
     <div className={styles.card}>
@@ -81,21 +103,11 @@ export const SettingsOverlay = memo(function SettingsOverlay({
   onCombatAutoFocus,
   onInventoryOpenMode,
   onTogglePin,
+  onAnnounceChatter,
+  onLongerTurns,
 }: SettingsOverlayProps) {
-  const sheetRef = useRef<HTMLDivElement>(null);
+  const sheetRef = useLayerFocus<HTMLDivElement>(onClose);
 
-  useEffect(() => {
-    sheetRef.current?.focus();
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    }
-  };
-
-  const autoFocus = hudPreferences.combatAutoFocus;
   return (
     <div className={styles.root}>
       <div className={styles.scrim} data-testid="settings-scrim" onClick={onClose} aria-hidden="true" />
@@ -107,9 +119,8 @@ export const SettingsOverlay = memo(function SettingsOverlay({
         aria-modal="true"
         aria-labelledby="settings-title"
         tabIndex={-1}
-        onKeyDown={onKeyDown}
       >
-        <header className={styles.header}>
+        <div className={styles.header}>
           <Settings size={20} className={styles.headerIcon} aria-hidden="true" />
           <h2 id="settings-title" className={styles.title}>
             SETTINGS
@@ -124,7 +135,7 @@ export const SettingsOverlay = memo(function SettingsOverlay({
           >
             <X size={22} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         <div className={styles.scroll}>
           <Section title="Accessibility">
             <SettingsCard title="Reduced motion" explanation="Tone down combat banners and overlay motion.">
@@ -139,21 +150,21 @@ export const SettingsOverlay = memo(function SettingsOverlay({
                 </ChoiceChip>
               ))}
             </SettingsCard>
+            {onAnnounceChatter !== undefined && (
+              <SettingsCard title="Read chat and room events" explanation="When off, a screen reader hears no chat or comings and goings; the console keeps them.">
+                <Switch testId="settings-announce-chatter" label="Read chat and room events" on={hudPreferences.announceChatter ?? true} onChange={onAnnounceChatter} />
+              </SettingsCard>
+            )}
           </Section>
           <Section title="Combat">
             <SettingsCard title="Auto-focus BattleStage" explanation="When on, combat covers the screen automatically.">
-              <button
-                type="button"
-                role="switch"
-                aria-checked={autoFocus}
-                aria-label="Auto-focus BattleStage"
-                data-testid="settings-combat-autofocus"
-                className={autoFocus ? `${styles.switch} ${styles.switchOn}` : styles.switch}
-                onClick={() => onCombatAutoFocus(!autoFocus)}
-              >
-                <span className={styles.switchThumb} />
-              </button>
+              <Switch testId="settings-combat-autofocus" label="Auto-focus BattleStage" on={hudPreferences.combatAutoFocus} onChange={onCombatAutoFocus} />
             </SettingsCard>
+            {onLongerTurns !== undefined && (
+              <SettingsCard title="Longer turns" explanation="Ask the world for more time to decide each turn, where it allows.">
+                <Switch testId="settings-longer-turns" label="Longer turns" on={hudPreferences.longerTurns ?? false} onChange={onLongerTurns} />
+              </SettingsCard>
+            )}
           </Section>
           <Section title="Quick actions">
             <SettingsCard

@@ -1,11 +1,11 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Store, X } from 'lucide-react';
 import type { GameItem, InventoryViewState } from '../../game/characterState.ts';
 import type { ShopViewState } from '../../game/questDialogShopState.ts';
 import { HudOverlayEnter } from '../hud/HudOverlayEnter.tsx';
 import { CascadingItemIcon } from '../kit/ItemArt.tsx';
 import styles from './ShopOverlay.module.css';
-import { useEscapeToClose } from '../hooks/useEscapeToClose.ts';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 
 export type ShopTab = 'buy' | 'sell';
 
@@ -92,11 +92,7 @@ export interface ShopOverlayProps {
 export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUrl, onCommand, onClose }: ShopOverlayProps) {
   const [tab, setTab] = useState<ShopTab>('buy');
   const [storedPage, setStoredPage] = useState(0);
-  const rootRef = useRef<HTMLDivElement>(null);
-  useEscapeToClose(onClose);
-  useEffect(() => {
-    rootRef.current?.focus();
-  }, []);
+  const rootRef = useLayerFocus<HTMLDivElement>(onClose);
 
   const rows = tab === 'buy' ? buyRows(shop) : sellRows(shop, inventory);
   const pages = shopPageCount(rows.length);
@@ -119,7 +115,7 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
       <HudOverlayEnter>
         <div className={styles.dim}>
           <div className={styles.panel} role="dialog" aria-modal="true" aria-label={title}>
-            <header className={styles.header}>
+            <div className={styles.header}>
               <Store size={22} className={styles.headerIcon} aria-hidden="true" />
               <h2 className={styles.title}>{title}</h2>
               <span className={styles.gold} data-testid="shop-gold">{`${shop.gold} gold`}</span>
@@ -133,7 +129,7 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
               >
                 <X size={22} aria-hidden="true" />
               </button>
-            </header>
+            </div>
             <div className={styles.tabs} role="tablist">
               {(['buy', 'sell'] as const).map((value) => (
                 <button

@@ -1,7 +1,8 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useId, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { bottomSheetDrag, useSheetDrag } from './useSheetDrag.ts';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import sheet from './sheet.module.css';
 
 export interface BottomSheetPanelProps {
@@ -17,6 +18,9 @@ export const BottomSheetPanel = memo(function BottomSheetPanel({ open, title, ic
   const drag = useSheetDrag(bottomSheetDrag, onClose);
   const wasOpen = useRef(open);
   const { reset } = drag;
+  // Always mounted: the sheet is a layer only while open.
+  const layerRef = useLayerFocus<HTMLDivElement>(onClose, { active: open });
+  const titleId = useId();
 
   useEffect(() => {
     if (open && !wasOpen.current) reset();
@@ -28,10 +32,12 @@ export const BottomSheetPanel = memo(function BottomSheetPanel({ open, title, ic
     <div className={open ? `${sheet.stack} ${sheet.stackOpen}` : sheet.stack} aria-hidden={!open} inert={!open}>
       <div className={sheet.fadeScrim} data-testid="sheet-scrim" onClick={onClose} />
       <div
+        ref={layerRef}
         className={drag.dragging ? `${sheet.sheet} ${sheet.panelHeight} ${sheet.sliding} ${sheet.dragging}` : `${sheet.sheet} ${sheet.panelHeight} ${sheet.sliding}`}
         data-testid="phone-bottom-sheet"
         role="dialog"
-        aria-label={title}
+        aria-modal={open}
+        aria-labelledby={titleId}
         style={{ transform }}
       >
         <div className={sheet.handleStrip} data-testid="sheet-handle" {...drag.handlers}>
@@ -41,7 +47,9 @@ export const BottomSheetPanel = memo(function BottomSheetPanel({ open, title, ic
           <span className={sheet.titleIcon} aria-hidden="true">
             {icon}
           </span>
-          <h2 className={sheet.title}>{title.toUpperCase()}</h2>
+          <h2 id={titleId} className={sheet.title}>
+            {title.toUpperCase()}
+          </h2>
           <button
             type="button"
             data-testid="sheet-close"

@@ -43,7 +43,8 @@ export const ConsoleDrawer = memo(function ConsoleDrawer({ entries, inputValue, 
           <X size={20} aria-hidden="true" />
         </button>
       </div>
-      <div className={styles.lines} ref={scrollRef} role="log" aria-live="polite">
+      {/* The page's announcer reads each line once; the log itself stays quiet. */}
+      <div className={styles.lines} ref={scrollRef} role="log" aria-live="off" aria-label="Console" tabIndex={0}>
         {entries.map((entry, index) => (
           <div key={index} className={`${styles.line} ${KIND_CLASS[entry.kind] ?? ''}`}>
             {entry.text}

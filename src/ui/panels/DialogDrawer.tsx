@@ -44,7 +44,8 @@ export const DialogDrawer = memo(function DialogDrawer({ state, serverUrl, onCom
       <div className={styles.header}>
         <NpcPortraitFrame npc={npc} serverUrl={serverUrl} width={compact ? 72 : 96} />
         <div className={styles.speaker}>
-          <span className={styles.npcName}>{dialog.npcName}</span>
+          {/* The full panel's frame names the speaker in its title; the phone's layer needs its own heading. */}
+          {compact ? <h2 className={styles.npcName}>{dialog.npcName}</h2> : <span className={styles.npcName}>{dialog.npcName}</span>}
           {role !== '' && (
             <span className={styles.role} style={{ color: argb(dialogRoleColor(npc)) }}>
               {role}

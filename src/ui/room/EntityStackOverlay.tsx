@@ -1,10 +1,10 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { X } from 'lucide-react';
 import type { RoomNpc } from '../../game/roomState.ts';
 import type { EntityStackKind } from '../../game/npcActions.ts';
 import { EntityCard } from './EntityCard.tsx';
 import { entityStackTitle } from './EntityStack.tsx';
-import { keepTabInside } from '../hooks/useLayerFocus.ts';
+import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import styles from './EntityStackOverlay.module.css';
 
 export interface EntityStackOverlayProps {
@@ -17,11 +17,8 @@ export interface EntityStackOverlayProps {
 
 /** The full-screen chooser of a stack: one card each; whatever is chosen is sent and the chooser closes. */
 export const EntityStackOverlay = memo(function EntityStackOverlay({ kind, npcs, onCommand, serverUrl, onClose }: EntityStackOverlayProps) {
-  const closeRef = useRef<HTMLButtonElement>(null);
-  const rootRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    closeRef.current?.focus();
-  }, []);
+  // After a choice the chooser closes and focus goes back to the pile that opened it.
+  const rootRef = useLayerFocus<HTMLDivElement>(onClose);
   if (kind === 'items') return null;
   const title = entityStackTitle(kind);
   const choose = (command: string): void => {
@@ -36,15 +33,10 @@ export const EntityStackOverlay = memo(function EntityStackOverlay({ kind, npcs,
       aria-modal="true"
       aria-label={title}
       data-testid="entity-stack-overlay"
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onClose();
-        keepTabInside(event, rootRef.current);
-      }}
     >
       <div className={styles.header}>
         <h2 className={styles.title}>{title.toUpperCase()}</h2>
         <button
-          ref={closeRef}
           type="button"
           className={styles.close}
           data-testid="entity-stack-close"

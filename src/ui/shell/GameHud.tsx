@@ -15,6 +15,7 @@ import styles from './GameShellScreen.module.css';
 const PhoneGameHud = lazy(() => import('../hud/PhoneGameHud.tsx').then((m) => ({ default: m.PhoneGameHud })));
 const PhoneConsoleView = lazy(() => import('../hud/PhoneConsoleView.tsx').then((m) => ({ default: m.PhoneConsoleView })));
 const BottomSheetPanel = lazy(() => import('../panels/BottomSheetPanel.tsx').then((m) => ({ default: m.BottomSheetPanel })));
+const ConversationLayer = lazy(() => import('../panels/ConversationLayer.tsx').then((m) => ({ default: m.ConversationLayer })));
 const RightDrawer = lazy(() => import('../panels/RightDrawer.tsx').then((m) => ({ default: m.RightDrawer })));
 
 const SHEET_ICON = 20;
@@ -123,7 +124,7 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
   const dialogLayer = useMemo(
     () =>
       dialogOpen && sheetState !== null ? (
-        <div className={styles.dialogLayer} data-testid="phone-dialog-layer">
+        <ConversationLayer dialog={sheetState.dialog} onCommand={actions.sendCommand} className={styles.dialogLayer ?? ''}>
           <RightDrawer
             state={sheetState}
             serverUrl={serverUrl}
@@ -132,7 +133,7 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
             onClose={actions.closeSheets}
             compact
           />
-        </div>
+        </ConversationLayer>
       ) : null,
     [dialogOpen, sheetState, serverUrl, actions],
   );

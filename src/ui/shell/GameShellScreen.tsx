@@ -4,6 +4,7 @@
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { browserTimers } from '../../session/GameSessionController.ts';
+import { CHATTY_ANNOUNCEMENT_KINDS } from '../../session/GameAnnouncer.ts';
 import type { GameSessionController, TimerHandle, TimerService } from '../../session/GameSessionController.ts';
 import type { CharacterSummary } from '../../client/CharacterApiClient.ts';
 import {
@@ -54,6 +55,7 @@ const loadGameScreens = () =>
     import('../hud/PhoneConsoleView.tsx'),
     import('../panels/BottomSheetPanel.tsx'),
     import('../panels/RightDrawer.tsx'),
+    import('../panels/ConversationLayer.tsx'),
     import('../overlays/SettingsOverlay.tsx'),
     import('../overlays/ShopOverlay.tsx'),
     import('../overlays/InventoryOverlay.tsx'),
@@ -61,6 +63,10 @@ const loadGameScreens = () =>
     import('../overlays/QuestBannerOverlay.tsx'),
     import('../overlays/SayPrompt.tsx'),
   ]);
+
+/** Asks the world for its longer turn time, and for its usual one again. */
+export const LONGER_TURNS_COMMAND = 'turntime long';
+export const NORMAL_TURNS_COMMAND = 'turntime normal';
 
 // ---- the screen --------------------------------------------------------------------------------
 
@@ -154,6 +160,7 @@ export function GameShellScreen({
     questSignature: null as string | null,
     questTimer: null as TimerHandle | null,
     hotbarToastTimer: null as TimerHandle | null,
+    turnTimeCharacterId: '',
   });
 
   const applyPreferences = useCallback((next: HudPreferences): void => {
@@ -229,8 +236,17 @@ export function GameShellScreen({
       });
     };
 
+    // A player who asked for longer turns asks each world they enter (the world may grant less).
+    const syncTurnTime = (): void => {
+      const id = controller.state.character.id;
+      if (id === s.turnTimeCharacterId) return;
+      s.turnTimeCharacterId = id;
+      if (id !== '' && preferencesLoaded.current && preferencesRef.current.longerTurns) controller.sendCommand(LONGER_TURNS_COMMAND);
+    };
+
     const onControllerChange = (): void => {
       if (!mounted.current) return;
+      syncTurnTime();
       const active = controller.state.combat.active;
       if (active && !s.lastCombatActive && preferencesRef.current.combatAutoFocus) {
         dispatch({ type: 'setBattleStage', open: true });
@@ -338,6 +354,11 @@ export function GameShellScreen({
       setInventoryOpenMode: (mode: InventoryOpenMode): void => writePreferences((p) => p.setInventoryOpenMode(mode)),
       setCombatAutoFocus: (on: boolean): void => writePreferences((p) => p.setCombatAutoFocus(on)),
       setReducedMotion: (mode: ReducedMotionMode): void => writePreferences((p) => p.setReducedMotion(mode)),
+      setAnnounceChatter: (on: boolean): void => writePreferences((p) => p.setAnnounceChatter(on)),
+      setLongerTurns: (on: boolean): void => {
+        writePreferences((p) => p.setLongerTurns(on));
+        if (controller.state.character.id !== '') controller.sendCommand(on ? LONGER_TURNS_COMMAND : NORMAL_TURNS_COMMAND);
+      },
       setHotbarBind: (slot: number, bind: HotbarBind | null): void => {
         const characterId = controller.state.character.id;
         writePreferences((p) => p.setHotbarBind(slot, bind, characterId));
@@ -359,6 +380,8 @@ export function GameShellScreen({
         if (!mounted.current) return;
         applyPreferences(loaded);
         preferencesLoaded.current = true;
+        s.turnTimeCharacterId = '';
+        actions.onControllerChange();
         await actions.syncHotbarForCharacter();
       },
       () => undefined,
@@ -378,6 +401,7 @@ export function GameShellScreen({
       s.questSignature = null;
       s.hotbarSignature = '';
       s.hotbarGeneration += 1;
+      s.turnTimeCharacterId = '';
       preferencesLoaded.current = false;
     };
   }, [controller, actions, preferenceStore, applyPreferences]);
@@ -403,6 +427,11 @@ export function GameShellScreen({
   useEffect(() => {
     void loadGameScreens().catch(() => undefined);
   }, []);
+
+  // Chat and room events stay in the console but are not read aloud for a player who turned them off.
+  useEffect(() => {
+    controller.announcer.setMuted(hudPreferences.announceChatter ? new Set() : CHATTY_ANNOUNCEMENT_KINDS);
+  }, [controller, hudPreferences.announceChatter]);
 
   useDocumentMotion(hudPreferences.reducedMotion);
   const reduceMotion = useReducedMotion(hudPreferences.reducedMotion);

@@ -23,6 +23,8 @@ export interface OverlayActions {
   readonly closeSettings: () => void;
   readonly setReducedMotion: (mode: ReducedMotionMode) => void;
   readonly setCombatAutoFocus: (on: boolean) => void;
+  readonly setAnnounceChatter?: (on: boolean) => void;
+  readonly setLongerTurns?: (on: boolean) => void;
   readonly setInventoryOpenMode: (mode: InventoryOpenMode) => void;
   readonly toggleHudPin: (id: string) => void;
   readonly setHotbarBind?: (slot: number, bind: HotbarBind | null) => void;
@@ -69,6 +71,8 @@ export const ShellOverlays = memo(function ShellOverlays({
               onCombatAutoFocus={actions.setCombatAutoFocus}
               onInventoryOpenMode={actions.setInventoryOpenMode}
               onTogglePin={actions.toggleHudPin}
+              {...(actions.setAnnounceChatter !== undefined ? { onAnnounceChatter: actions.setAnnounceChatter } : {})}
+              {...(actions.setLongerTurns !== undefined ? { onLongerTurns: actions.setLongerTurns } : {})}
             />
           </div>
         </Loaded>

@@ -1,0 +1,171 @@
+// The world server under load: `npm run bench -- load [N …]` starts a fresh world server in a
+// temporary folder and drives N simulated guests over loopback (50, 200 and 1 000 by default),
+// each walking, looking and speaking every 0.5 to 1 s for 60 s. It prints the round trip of a
+// command and the time to join, messages and bytes per command, the health endpoint's answer
+// times, and the server's event-loop delay, CPU and memory. Everything stops by itself; the
+// only address it talks to is 127.0.0.1.
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { PlayersReport, PlayersTask } from './load/players.ts';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.resolve(HERE, '..');
+const DEFAULT_COUNTS = [50, 200, 1000];
+const MAX_PLAYERS = 2000;
+const DURATION_MS = Number(process.env.LOAD_SECONDS ?? 60) * 1000;
+/** Players join at this rate, and start acting as soon as they are in. */
+const JOINS_PER_SECOND = 200;
+const PLAYER_PROCESSES = Math.max(1, Math.min(4, os.cpus().length - 2));
+const HEALTH_EVERY_MS = 250;
+
+interface ServerSample {
+  readonly delayP50Ms: number;
+  readonly delayP99Ms: number;
+  readonly delayMaxMs: number;
+  readonly cpuPercent: number;
+  readonly rssMb: number;
+  readonly heapMb: number;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+}
+
+const ms = (value: number) => (Number.isNaN(value) ? '–' : value < 10 ? value.toFixed(1) : value.toFixed(0));
+
+async function startWorld(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = fork(path.join(ROOT, 'server', 'index.ts'), [], {
+    cwd: ROOT,
+    // LOAD_PROFILE=<folder> writes a CPU profile of the world server there.
+    execArgv: ['--import', 'tsx', '--import', path.join(HERE, 'load', 'probe.ts'), ...(process.env.LOAD_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LOAD_PROFILE}`] : [])],
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, GUEST_LIMIT_PER_MINUTE: '100000', MURKFELL_TEST_MODE: '' },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('The world server did not start within 30 s.')), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      const port = /http:\/\/localhost:(\d+)/.exec(seen)?.[1];
+      if (port) {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${port}`);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`The world server exited with ${code}.`)));
+  });
+  return { child, base };
+}
+
+function sample(child: ChildProcess): Promise<ServerSample> {
+  return new Promise((resolve) => {
+    child.once('message', (message) => resolve(message as ServerSample));
+    child.send('sample');
+  });
+}
+
+async function stopWorld(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+function runPlayers(task: PlayersTask): Promise<PlayersReport> {
+  const child = fork(path.join(HERE, 'load', 'players.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), task.durationMs + 30_000);
+    child.once('message', (report) => {
+      clearTimeout(timer);
+      resolve(report as PlayersReport);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`A player process ended without a report (exit ${code}).`));
+    });
+    child.send(task);
+  });
+}
+
+async function measure(players: number): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'murkfell-load-'));
+  const { child, base } = await startWorld(dataDir);
+  try {
+    await sample(child);
+    const samples: ServerSample[] = [];
+    const health: number[] = [];
+    let healthMissed = 0;
+    let stop = false;
+    const sampler = (async () => {
+      while (!stop) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        samples.push(await sample(child));
+      }
+    })();
+    const poller = (async () => {
+      while (!stop) {
+        const at = performance.now();
+        try {
+          const response = await fetch(`${base}/api/health`, { signal: AbortSignal.timeout(1000) });
+          await response.text();
+          health.push(performance.now() - at);
+        } catch {
+          healthMissed += 1;
+        }
+        await new Promise((resolve) => setTimeout(resolve, HEALTH_EVERY_MS));
+      }
+    })();
+
+    const rampMs = (players / JOINS_PER_SECOND) * 1000;
+    const share = Math.ceil(players / PLAYER_PROCESSES);
+    const tasks: PlayersTask[] = [];
+    for (let first = 0; first < players; first += share) {
+      tasks.push({ base, players: Math.min(share, players - first), first, rampMs, durationMs: DURATION_MS });
+    }
+    const reports = await Promise.all(tasks.map(runPlayers));
+    stop = true;
+    await Promise.all([sampler, poller]);
+
+    const joinMs = reports.flatMap((report) => report.joinMs);
+    const roundTripMs = reports.flatMap((report) => report.roundTripMs);
+    const sum = (pick: (report: PlayersReport) => number) => reports.reduce((total, report) => total + pick(report), 0);
+    const commands = sum((report) => report.commands);
+    const steady = samples.slice(Math.ceil(rampMs / 1000));
+    const cpu = steady.map((entry) => entry.cpuPercent);
+    const lines = [
+      `${players} players (${joinMs.length} joined, ${sum((report) => report.failures)} failures, ${sum((report) => report.unanswered)} unanswered at the end)`,
+      `  round trip p50/p95/p99  ${ms(percentile(roundTripMs, 50))} / ${ms(percentile(roundTripMs, 95))} / ${ms(percentile(roundTripMs, 99))} ms over ${roundTripMs.length} commands`,
+      `  joining p50/p95/max     ${ms(percentile(joinMs, 50))} / ${ms(percentile(joinMs, 95))} / ${ms(Math.max(...joinMs))} ms`,
+      `  per command             ${(sum((report) => report.frames) / Math.max(1, commands)).toFixed(1)} messages, ${(sum((report) => report.bytes) / Math.max(1, commands) / 1024).toFixed(1)} KB`,
+      `  health p50/p99/max      ${ms(percentile(health, 50))} / ${ms(percentile(health, 99))} / ${ms(Math.max(...health))} ms, ${health.filter((value) => value > 100).length} over 100 ms, ${healthMissed} unanswered in 1 s`,
+      `  event-loop delay        p99 ${ms(Math.max(...samples.map((entry) => entry.delayP99Ms)))} ms, max ${ms(Math.max(...samples.map((entry) => entry.delayMaxMs)))} ms (worst second)`,
+      `  server CPU              ${ms(cpu.reduce((a, b) => a + b, 0) / Math.max(1, cpu.length))} % mean, ${ms(Math.max(...samples.map((entry) => entry.cpuPercent)))} % peak (one core is 100 %)`,
+      `  server memory           ${ms(Math.max(...samples.map((entry) => entry.rssMb)))} MB resident, ${ms(Math.max(...samples.map((entry) => entry.heapMb)))} MB heap at most`,
+    ];
+    console.log(lines.join('\n'));
+  } finally {
+    await stopWorld(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  const asked = process.argv.slice(3).map((word) => Number.parseInt(word, 10));
+  const counts = asked.length > 0 ? asked : DEFAULT_COUNTS;
+  for (const count of counts) {
+    if (!Number.isInteger(count) || count < 1 || count > MAX_PLAYERS) {
+      console.log(`Player counts are whole numbers from 1 to ${MAX_PLAYERS}; "${count}" is not.`);
+      return;
+    }
+  }
+  console.log(`${PLAYER_PROCESSES} player processes, ${DURATION_MS / 1000} s each, joining ${JOINS_PER_SECOND} a second`);
+  for (const count of counts) await measure(count);
+}

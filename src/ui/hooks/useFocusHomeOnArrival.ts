@@ -1,0 +1,23 @@
+// After a move, focus goes to the page's focus home (the new room's name), so a keyboard player
+// hears where they are and the next Tab reaches the exits, instead of focus falling to the top of
+// the page with the compass button that was pressed (now disabled, or gone). Focus the player
+// placed elsewhere stays: in a text field (a move typed in the console), or in an open layer.
+import { useEffect, useRef } from 'react';
+import { anyLayerOpen, focusHome } from './useLayerFocus.ts';
+
+function typingIn(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  return element.isContentEditable || element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement;
+}
+
+/** Sends focus home each time `roomId` changes to another room (not on the first one). */
+export function useFocusHomeOnArrival(roomId: string): void {
+  const previous = useRef(roomId);
+  useEffect(() => {
+    const from = previous.current;
+    previous.current = roomId;
+    if (from === roomId || from === '' || roomId === '') return;
+    if (anyLayerOpen() || typingIn(document.activeElement)) return;
+    focusHome();
+  }, [roomId]);
+}
