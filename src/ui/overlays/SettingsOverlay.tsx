@@ -3,11 +3,15 @@ import type { ReactNode } from 'react';
 import { Settings, X } from 'lucide-react';
 import { hudPinCatalogue } from '../../game/hudPreferences.ts';
 import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
-import type { GameKeyHelp } from '../hooks/useGameKeys.ts';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
-import { worldMapKeyHelp } from '../atlas/worldMap/worldMapKeys.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './SettingsOverlay.module.css';
+import { battleKeyHelp } from '../battle/battleKeys.ts';
+import { worldMapKeyHelp } from '../atlas/worldMap/worldMapKeys.ts';
+import type { GameKeyHelp } from '../hooks/useGameKeys.ts';
+
+/** Every feature's keys, in the order the list shows them. */
+const keyboardHelp: readonly GameKeyHelp[] = [...battleKeyHelp, ...worldMapKeyHelp];
 
 export interface SettingsOverlayProps {
   readonly hudPreferences: Pick<
@@ -25,9 +29,6 @@ export interface SettingsOverlayProps {
   /** Without it, the setting for longer turns is not offered. */
   readonly onLongerTurns?: (on: boolean) => void;
 }
-
-/** Every feature's keys, in the order the keyboard list shows them. */
-const keyboardHelp: readonly GameKeyHelp[] = [...worldMapKeyHelp];
 
 const reducedMotionChoices: ReadonlyArray<{ mode: ReducedMotionMode; label: string }> = [
   { mode: 'system', label: 'System' },
@@ -204,8 +205,8 @@ export const SettingsOverlay = memo(function SettingsOverlay({
           <Section title="Keyboard">
             <dl className={styles.keyList} data-testid="settings-keyboard">
               {keyboardHelp.map((row) => (
-                <div key={`${row.keys}|${row.action}`} className={styles.keyRow}>
-                  <dt className={styles.keyKeys}>{row.keys}</dt>
+                <div key={`${row.keys}-${row.action}`} className={styles.keyRow}>
+                  <dt className={styles.keyName}>{row.keys}</dt>
                   <dd className={styles.keyAction}>{row.action}</dd>
                 </div>
               ))}

@@ -62,6 +62,7 @@ const loadGameScreens = () =>
     import('../overlays/FriendsOverlay.tsx'),
     import('../overlays/QuestBannerOverlay.tsx'),
     import('../overlays/SayPrompt.tsx'),
+    import('../battle/BattleLayer.tsx'),
   ]);
 
 /** Asks the world for its longer turn time, and for its usual one again. */
@@ -248,8 +249,9 @@ export function GameShellScreen({
       if (!mounted.current) return;
       syncTurnTime();
       const active = controller.state.combat.active;
-      if (active && !s.lastCombatActive && preferencesRef.current.combatAutoFocus) {
-        dispatch({ type: 'setBattleStage', open: true });
+      // A new fight follows the auto-focus setting, whatever the stage flag was left at.
+      if (active && !s.lastCombatActive) {
+        dispatch({ type: 'setBattleStage', open: preferencesRef.current.combatAutoFocus });
       } else if (!active && s.lastCombatActive) {
         dispatch({ type: 'setBattleStage', open: false });
       }
@@ -342,6 +344,10 @@ export function GameShellScreen({
       closeInventoryOverlay: (): void => dispatch({ type: 'closeInventoryOverlay' }),
       openFriendsOverlay: (): void => dispatch({ type: 'openFriendsOverlay' }),
       closeFriendsOverlay: (): void => dispatch({ type: 'closeFriendsOverlay' }),
+      openBattleStage: (): void => {
+        if (controller.state.combat.active) dispatch({ type: 'setBattleStage', open: true });
+      },
+      hideBattleStage: (): void => dispatch({ type: 'setBattleStage', open: false }),
       openSettings: (): void => dispatch({ type: 'openSettings' }),
       closeSettings: (): void => dispatch({ type: 'closeSettings' }),
       toggleCharacter: (): void => dispatch({ type: 'togglePanel', panel: 'character' }),
@@ -440,6 +446,7 @@ export function GameShellScreen({
   const hudShell: HudShell = hudShellFor(size);
 
   const imageUrl = useMemo(() => backgroundImageUrl(session.serverUrl, gameState.background), [session.serverUrl, gameState.background]);
+  const battleInputs = useMemo(() => ({ controller, timers, backgroundImageUrl: imageUrl }), [controller, timers, imageUrl]);
 
   // While the session restores itself the game stays under the overlay instead of the sign-in screen.
   const restoring = (session.isReconnecting || session.reconnectFailed) && session.hasToken;
@@ -504,14 +511,13 @@ export function GameShellScreen({
         />
       )}
       <ShellOverlays
-        controller={controller}
-        reduceMotion={reduceMotion}
         shell={shell}
         gameState={gameState}
         serverUrl={session.serverUrl}
         isGuest={session.isGuest}
         hudPreferences={hudPreferences}
         actions={actions}
+        battle={battleInputs}
       />
       <LiveAnnouncer announcer={controller.announcer} />
     </div>

@@ -1,7 +1,9 @@
 // The world map as the shell shows it: fed from the session on every change of the atlas, the
 // travel or the quest log, and travelling through the session.
 import { memo, useCallback } from 'react';
+import type { ReducedMotionMode } from '../../../game/hudPreferences.ts';
 import type { GameSessionController } from '../../../session/GameSessionController.ts';
+import { useReducedMotion } from '../../hooks/useReducedMotion.ts';
 import { useController } from '../../shell/useController.ts';
 import { WorldMapOverlay } from './WorldMapOverlay.tsx';
 
@@ -15,16 +17,17 @@ const selectMapInputs = (c: GameSessionController) => ({
 export interface WorldMapHostProps {
   readonly controller: GameSessionController;
   readonly onClose: () => void;
-  readonly reduceMotion: boolean;
+  /** The player's motion setting. */
+  readonly reducedMotion: ReducedMotionMode;
 }
 
-export const WorldMapHost = memo(function WorldMapHost({ controller, onClose, reduceMotion }: WorldMapHostProps) {
+export const WorldMapHost = memo(function WorldMapHost({ controller, onClose, reducedMotion }: WorldMapHostProps) {
+  const reduceMotion = useReducedMotion(reducedMotion);
   const inputs = useController(controller, selectMapInputs);
   const onTravel = useCallback((roomId: string) => void controller.travelToRoom(roomId), [controller]);
   const announce = useCallback((text: string) => controller.announcer.announce(text, 'status'), [controller]);
   return (
     <WorldMapOverlay
-      key="world-map-overlay"
       minimap={inputs.minimap}
       isTraveling={inputs.isTraveling}
       travelStatus={inputs.travelStatus}
