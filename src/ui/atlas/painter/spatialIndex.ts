@@ -103,6 +103,7 @@ export class LayoutIndex {
   #adjacent: { readonly id: string; readonly set: ReadonlySet<string> } | undefined;
   /** Room data per chart, for the last chart painted with this layout. */
   #chartData: ChartData | undefined;
+  #earlierChartData: ChartData | undefined;
 
   constructor(readonly layout: WorldMapLayout) {
     const n = layout.cells.size;
@@ -158,6 +159,14 @@ export class LayoutIndex {
   chartData(rooms: ReadonlyMap<string, MiniMapRoom>): ChartData {
     const last = this.#chartData;
     if (last?.source === rooms) return last;
+    // The one before is kept too: telling two versions of a chart apart reads both in turn.
+    const before = this.#earlierChartData;
+    if (before?.source === rooms) {
+      this.#earlierChartData = last;
+      this.#chartData = before;
+      return before;
+    }
+    this.#earlierChartData = last;
     this.#chartData = (last && updatedChartData(last, this, rooms)) ?? new ChartData(this, rooms);
     return this.#chartData;
   }
