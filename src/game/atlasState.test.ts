@@ -504,3 +504,32 @@ describe('a place repeated as it stands', () => {
     for (const kept of ['exits', 'coords', 'tags', 'residents'] as const) if (kept !== field) expect(after[kept]).toBe(before[kept]);
   });
 });
+
+describe('layer views of a changing chart', () => {
+  const ids = ['a', 'b', 'c', 'd'];
+  const change = fc.oneof(
+    fc
+      .record({ id: fc.constantFrom(...ids), layer: fc.constantFrom('upper', 'lower', ''), name: fc.constantFrom('X', 'Y') })
+      .map(({ id, layer, name }) => (s: MiniMapState) => s.applyAtlas({ places: [{ id, x: 1, y: 2, name, ...(layer ? { layer } : {}) }] })),
+    fc
+      .tuple(fc.constantFrom(...ids, 'e'), fc.constantFrom('Hall', 'Yard'))
+      .map(([id, name]) => (s: MiniMapState) => s.trackRoom(new RoomViewState({ ...RoomViewState.empty, id, name }))),
+  );
+
+  it('hold exactly the rooms on the layer or on none, however the chart got there', () => {
+    fc.assert(
+      fc.property(fc.array(change, { minLength: 1, maxLength: 15 }), fc.constantFrom('upper', 'lower'), (changes, layer) => {
+        let state = MiniMapState.empty.applyAtlas({
+          layers: [{ id: 'upper' }, { id: 'lower' }],
+          places: ids.map((id, i) => ({ id, x: i, y: 0, layer: i % 2 ? 'upper' : 'lower' })),
+        });
+        for (const next of changes) {
+          state = next(state);
+          const expected = [...state.rooms.values()].filter((room) => room.layer === layer || room.layer === '');
+          expect([...state.forLayer(layer).rooms.values()]).toEqual(expected);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

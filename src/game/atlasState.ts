@@ -954,18 +954,9 @@ export class MiniMapState implements MiniMapStateFields {
     if (layerId === '' || this.layers.length === 0) return this;
     const cached = this.#layerViews?.get(layerId);
     if (cached) return cached;
-    const all = this.rooms.toArray();
-    const kept: MiniMapRoom[] = [];
-    const positions: number[] = [];
-    all.forEach((room, position) => {
-      if (room.layer === layerId || room.layer === '') {
-        kept.push(room);
-        positions.push(position);
-      }
-    });
     const view = new MiniMapState({
       currentRoomId: this.currentRoomId,
-      rooms: kept.length === all.length ? this.rooms : ChartedRooms.from(kept, layerViewShape(this.rooms.shape, layerId, positions)),
+      rooms: layerRooms(this.rooms, layerId),
       layers: this.layers,
       currentLayer: layerId,
     });
@@ -974,24 +965,80 @@ export class MiniMapState implements MiniMapStateFields {
   }
 }
 
-/**
- * The shape of a layer view: the same object for every view of one layer taken from rooms of
- * one shape, as long as the same rooms are on the layer, so that the view's layout is kept
- * while the player walks.
- */
-const layerViewShapes = new WeakMap<ChartShape, Map<string, { readonly positions: readonly number[]; readonly shape: ChartShape }>>();
+/** The rooms of one layer view, and the rooms they were taken from. */
+interface LayerView {
+  readonly from: ChartedRooms;
+  /** Positions in `from` of the rooms kept, ascending. */
+  readonly positions: readonly number[];
+  readonly rooms: ChartedRooms;
+}
 
-function layerViewShape(parent: ChartShape, layerId: string, positions: readonly number[]): ChartShape {
-  let views = layerViewShapes.get(parent);
+/**
+ * The last view of each layer taken from rooms of one shape. Walking changes a room or two at a
+ * time without changing the shape, so the next view is the last one with those rooms replaced:
+ * it keeps the last view's shape (and so its layout) and tells its changes apart as cheaply.
+ */
+const layerViews = new WeakMap<ChartShape, Map<string, LayerView>>();
+
+/** How many replaced rooms a layer view takes over before it is built afresh. */
+const LAYER_VIEW_UPDATES = 64;
+
+function onLayer(room: MiniMapRoom, layerId: string): boolean {
+  return room.layer === layerId || room.layer === '';
+}
+
+function layerRooms(rooms: ChartedRooms, layerId: string): ChartedRooms {
+  let views = layerViews.get(rooms.shape);
   if (!views) {
     views = new Map();
-    layerViewShapes.set(parent, views);
+    layerViews.set(rooms.shape, views);
   }
-  const known = views.get(layerId);
-  if (known && known.positions.length === positions.length && known.positions.every((p, i) => p === positions[i])) return known.shape;
-  const shape = new ChartShape();
-  views.set(layerId, { positions, shape });
-  return shape;
+  const last = views.get(layerId);
+  const updated = last && updatedLayerView(last, rooms, layerId);
+  if (updated) {
+    views.set(layerId, updated);
+    return updated.rooms;
+  }
+  const all = rooms.toArray();
+  const kept: MiniMapRoom[] = [];
+  const positions: number[] = [];
+  all.forEach((room, position) => {
+    if (onLayer(room, layerId)) {
+      kept.push(room);
+      positions.push(position);
+    }
+  });
+  if (kept.length === all.length) return rooms;
+  const view: LayerView = { from: rooms, positions, rooms: ChartedRooms.from(kept, new ChartShape()) };
+  views.set(layerId, view);
+  return view.rooms;
+}
+
+/** The last view with the rooms replaced since, when no replaced room joined or left the layer. */
+function updatedLayerView(last: LayerView, rooms: ChartedRooms, layerId: string): LayerView | null {
+  if (last.from === rooms) return last;
+  const changed = rooms.changedSince(last.from, LAYER_VIEW_UPDATES);
+  if (changed === null) return null;
+  let view = last.rooms;
+  for (const p of changed) {
+    const before = last.from.at(p) as MiniMapRoom;
+    const after = rooms.at(p) as MiniMapRoom;
+    if (onLayer(before, layerId) !== onLayer(after, layerId)) return null;
+    if (!onLayer(after, layerId)) continue;
+    view = view.withAt(lowerBound(last.positions, p), after);
+  }
+  return { from: rooms, positions: last.positions, rooms: view };
+}
+
+function lowerBound(sorted: readonly number[], value: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((sorted[mid] as number) < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Whether tracking `room` on `layer` would chart exactly the room `old` already is. */
