@@ -240,9 +240,9 @@ async function main(): Promise<void> {
     oauthRedirectUris: config.oauthRedirectUris,
     guestRate: { max: config.guestsPerMinute, windowMs: 60_000 },
     allowedOrigins: config.allowedOrigins,
-    development: config.development,
+    development: config.development || process.argv.includes('--dev'),
   });
-  if (config.development) console.log('Development is on: the dev server at http://localhost:5173 may sign in and connect.');
+  if (config.development || process.argv.includes('--dev')) console.log('Development is on: the dev server at http://localhost:5173 may sign in and connect.');
   console.log(`Murkfell world server: http://localhost:${server.port}`);
   if (config.testMode) console.log('Test mode is on: test-only commands are enabled.');
   const stop = () => {
