@@ -1,11 +1,12 @@
-// First screen: the gzipped JavaScript a browser must fetch before the sign-in screen can show,
-// that is the entry script of the built page and every module it preloads or imports statically.
-// Chunks loaded later (dynamic imports) are listed separately.
+// First screen: the compressed JavaScript a browser must fetch before the sign-in screen can show,
+// that is the entry script of the built page and every module it preloads or imports statically,
+// gzipped and as brotli (what the world server sends browsers that accept it). Chunks loaded
+// later (dynamic imports) are listed separately.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -13,6 +14,10 @@ const BUDGET_KB = 170;
 
 function gzippedKb(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+}
+
+function brotliKb(file: string): number {
+  return brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }).length / 1024;
 }
 
 /** The static import graph of an entry chunk: `import … from "./x.js"` and bare `import "./x.js"`. */
@@ -42,13 +47,17 @@ export function run(): void {
   for (const entry of entries) staticImports(entry, first);
 
   let total = 0;
+  let totalBrotli = 0;
   console.log('loaded before the sign-in screen:');
   for (const file of first) {
     const kb = gzippedKb(file);
+    const br = brotliKb(file);
     total += kb;
-    console.log(`  ${file.slice(dist.length + 1).padEnd(44)} ${kb.toFixed(1).padStart(7)} KB gzip`);
+    totalBrotli += br;
+    console.log(`  ${file.slice(dist.length + 1).padEnd(44)} ${kb.toFixed(1).padStart(7)} KB gzip ${br.toFixed(1).padStart(7)} KB brotli`);
   }
   console.log(`  first screen total ${total.toFixed(1)} KB gzip (budget <= ${BUDGET_KB} KB: ${total <= BUDGET_KB ? 'met' : 'NOT met'}; ratio ${(total / BUDGET_KB).toFixed(2)})`);
+  console.log(`  on the wire (brotli) ${totalBrotli.toFixed(1)} KB (budget <= ${BUDGET_KB} KB: ${totalBrotli <= BUDGET_KB ? 'met' : 'NOT met'}; ratio ${(totalBrotli / BUDGET_KB).toFixed(2)})`);
 
   const later = readdirSync(join(dist, 'assets'))
     .filter((name) => name.endsWith('.js'))

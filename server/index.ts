@@ -14,6 +14,7 @@ import {
   loadConfig,
 } from './config.ts';
 import { AccountStore } from './db/accountStore.ts';
+import { ResumeStore } from './auth/resumeStore.ts';
 import { openDatabase } from './db/database.ts';
 import { createGame } from './game/index.ts';
 import { createErrorLog } from './errorLog.ts';
@@ -72,6 +73,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const logError = options.logError ?? createErrorLog((line) => console.error(line), Date.now);
   const db = openDatabase(options.dataDir ?? ':memory:');
   const store = new AccountStore(db, now);
+  const resume = new ResumeStore(db, now);
+  resume.removeExpired();
 
   let redirectUris: readonly string[] = [];
   const oauth: DevProviderSettings = {
@@ -123,6 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const app = await buildApp({
     store,
+    resume,
     now,
     distDir: options.distDir ?? path.join(ROOT, 'dist'),
     artDir: options.artDir ?? path.join(ROOT, 'server', 'art'),
@@ -146,6 +150,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         })();
       }
       store.removeExpiredTokens();
+      resume.removeExpired();
     } catch (error) {
       logError('Expired guests could not be removed.', error);
     }

@@ -79,9 +79,24 @@ export class Fight {
   #timer: unknown;
   readonly #host: FightHost;
 
+  /** The name each foe goes by in this fight: a pack's second wolf is "Meadow Wolf 2", so it can be aimed at. */
+  readonly #labels = new Map<Foe, string>();
+  /** The foe the player last aimed at; a skill cast without a target goes there while it stands. */
+  #aim: Foe | undefined;
+
   constructor(host: FightHost, foes: Foe[]) {
     this.#host = host;
     this.foes = foes;
+    const seen = new Map<string, number>();
+    for (const foe of foes) {
+      const count = (seen.get(foe.def.name) ?? 0) + 1;
+      seen.set(foe.def.name, count);
+      this.#labels.set(foe, count === 1 ? foe.def.name : `${foe.def.name} ${count}`);
+    }
+  }
+
+  label(foe: Foe): string {
+    return this.#labels.get(foe) ?? foe.def.name;
   }
 
   get livingFoes(): Foe[] {
@@ -119,7 +134,9 @@ export class Fight {
         return;
       }
     }
-    const target = 'target' in move && move.kind !== 'item' ? this.#pickTarget(move.target) : this.livingFoes[0];
+    const aimed = 'target' in move && move.kind !== 'item' ? this.#pickTarget(move.target) : this.livingFoes[0];
+    const target = move.kind === 'skill' && move.target.trim() === '' && this.#aim !== undefined && this.#aim.hp > 0 ? this.#aim : aimed;
+    if (move.kind === 'attack' && target !== undefined) this.#aim = target;
     if ((move.kind === 'attack' || move.kind === 'skill') && target === undefined) {
       host.send({ type: 'combatStatus', message: 'There is nothing like that to strike here.' });
       return;
@@ -227,7 +244,8 @@ export class Fight {
     const living = this.livingFoes;
     if (!wanted) return living[0];
     return (
-      living.find((foe) => foe.id.toLowerCase() === wanted || foe.def.name.toLowerCase() === wanted) ??
+      living.find((foe) => foe.id.toLowerCase() === wanted || this.label(foe).toLowerCase() === wanted) ??
+      living.find((foe) => foe.def.name.toLowerCase() === wanted) ??
       living.find((foe) => foe.def.name.toLowerCase().startsWith(wanted)) ??
       living.find((foe) => foe.def.name.toLowerCase().includes(wanted))
     );
@@ -450,7 +468,7 @@ export class Fight {
     const phases = foe.def.boss?.phases;
     return {
       id: foe.id,
-      name: foe.def.name,
+      name: this.label(foe),
       portrait: `/api/portraits/${foe.def.id}.png`,
       hp: foe.hp,
       maxHp: foe.maxHp,

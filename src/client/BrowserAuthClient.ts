@@ -3,7 +3,11 @@
 // fixes the endpoints, client, scopes and extra parameters, and turns every failure into one
 // sentence. The access token is handed to the caller and kept nowhere else.
 
-import * as oauth from 'oauth4webapi';
+import type * as OAuth from 'oauth4webapi';
+
+type OAuthLibrary = typeof OAuth;
+// The protocol library is fetched when a sign-in starts, not with the first screen.
+const loadOAuth = (): Promise<OAuthLibrary> => import('oauth4webapi');
 
 export class BrowserAuthException extends Error {
   constructor(message: string) {
@@ -90,8 +94,9 @@ function hasAccessToken(body: unknown): boolean {
   return typeof token === 'string' && token !== '';
 }
 
-function toBrowserAuthException(error: unknown): BrowserAuthException {
+function toBrowserAuthException(error: unknown, oauth: OAuthLibrary | undefined): BrowserAuthException {
   if (error instanceof BrowserAuthException) return error;
+  if (oauth === undefined) return new BrowserAuthException(LOGIN_FAILED);
   // The provider's answer when the player turned the sign-in down on its page.
   if (error instanceof oauth.AuthorizationResponseError && error.error === 'access_denied') {
     return new BrowserAuthException(LOGIN_CANCELLED);
@@ -107,6 +112,7 @@ function toBrowserAuthException(error: unknown): BrowserAuthException {
 class OAuthBrowserAuthClient implements BrowserAuthClient {
   readonly #config: Auth0BrowserConfig;
   readonly #browser: AuthorizationBrowser;
+  #oauth: OAuthLibrary | undefined;
 
   constructor(config: Auth0BrowserConfig, browser: AuthorizationBrowser) {
     this.#config = config;
@@ -120,22 +126,23 @@ class OAuthBrowserAuthClient implements BrowserAuthClient {
     try {
       return await this.#run(signInWindow, connection?.trim() ?? '');
     } catch (error) {
-      throw toBrowserAuthException(error);
+      throw toBrowserAuthException(error, this.#oauth);
     } finally {
       signInWindow.close();
     }
   }
 
   async #run(signInWindow: AuthorizationWindow, connection: string): Promise<BrowserCredentials> {
+    const oauth = (this.#oauth ??= await loadOAuth());
     const config = this.#config;
     const endpoints = browserAuthEndpoints(config);
-    const server: oauth.AuthorizationServer = {
+    const server: OAuth.AuthorizationServer = {
       issuer: endpoints.issuer,
       authorization_endpoint: endpoints.authorizationEndpoint,
       token_endpoint: endpoints.tokenEndpoint,
       id_token_signing_alg_values_supported: ID_TOKEN_ALGORITHMS,
     };
-    const client: oauth.Client = { client_id: config.clientId };
+    const client: OAuth.Client = { client_id: config.clientId };
     const insecure = new URL(endpoints.tokenEndpoint).protocol === 'http:';
 
     const codeVerifier = oauth.generateRandomCodeVerifier();

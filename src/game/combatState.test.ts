@@ -191,12 +191,42 @@ describe('combatAction', () => {
       type: 'combatStart',
       enemies: [{ id: 'g1', name: 'Goblin', hp: 10, maxHp: 10, statusEffects: [{ name: 'Burn' }] }],
     });
-    const next = act(withEffects, { combatants: [{ id: 'g1', hp: 6, statusEffects: [] }] }).combat;
+    const next = act(withEffects, { combatants: [{ id: 'g1', hp: 6 }] }).combat;
     expect(next.enemies[0]).toMatchObject({ hp: 6, maxHp: 10, spriteKey: 'g1', name: 'Goblin' });
     expect(next.enemies[0]?.statusEffects.map((e) => e.name)).toEqual(['Burn']);
 
     const fromRoom = act(fight({ type: 'combatStart' }), { combatants: [{ id: 'rat~1', hp: 3, maxHp: 6 }] }).combat;
     expect(fromRoom.enemies[0]).toMatchObject({ spriteKey: 'ENM0001', hp: 3, maxHp: 6 });
+  });
+
+  it('takes a listed effects list as the whole truth, on either side, and an empty one clears', () => {
+    const start = fight({
+      type: 'combatStart',
+      enemies: [{ id: 'g1', name: 'Goblin', hp: 10, maxHp: 10, statusEffects: [{ name: 'Burn' }] }],
+      players: [{ id: 'c1', name: 'Hero', hp: 30, maxHp: 40 }],
+    });
+    const mid = act(start, {
+      combatants: [
+        { id: 'g1', hp: 8, statusEffects: [{ name: 'Burn' }, { name: 'Hobbled', type: 'debuff', duration: 2 }] },
+        { id: 'c1', hp: 30, statusEffects: [{ name: 'Braced', duration: 1 }] },
+      ],
+    });
+    expect(mid.combat.enemies[0]?.statusEffects.map((e) => e.name)).toEqual(['Burn', 'Hobbled']);
+    expect(mid.combat.party[0]?.statusEffects.map((e) => e.name)).toEqual(['Braced']);
+    const cleared = act(mid, { combatants: [{ id: 'g1', hp: 8, statusEffects: [] }, { id: 'c1', hp: 29 }] }).combat;
+    expect(cleared.enemies[0]?.statusEffects).toEqual([]);
+    expect(cleared.party[0]?.statusEffects.map((e) => e.name)).toEqual(['Braced']);
+  });
+
+  it('puts a newcomer on the side its snapshot names: a player joining the fight is an ally', () => {
+    const next = act(started(), {
+      combatants: [
+        { id: 'p2', name: 'Scout', hp: 20, maxHp: 20, isAlly: true },
+        { id: 'g3', name: 'Imp', hp: 4, maxHp: 4 },
+      ],
+    }).combat;
+    expect(next.party.map((c) => [c.id, c.isAlly])).toContainEqual(['p2', true]);
+    expect(next.enemies.map((c) => c.id)).toEqual(['g1', 'g2', 'g3']);
   });
 
   it('patches one fighter by target id when no snapshots are listed', () => {

@@ -212,7 +212,14 @@ function readCombatant(map: JsonObject, isAlly: boolean): CombatantSnapshot {
     bossPhaseCount: intValue(map.bossPhaseCount ?? map.BossPhaseCount),
     statusEffects: readStatusEffects(effects),
   });
-  return { combatant, nameGiven: name !== '', maxHpGiven: rawMaxHp !== undefined };
+  const side = map.isAlly ?? map.IsAlly ?? map.ally;
+  return {
+    combatant,
+    nameGiven: name !== '',
+    maxHpGiven: rawMaxHp !== undefined,
+    effectsGiven: Array.isArray(effects),
+    allyGiven: typeof side === 'boolean' ? side : null,
+  };
 }
 
 function readStatusEffects(value: unknown): readonly StatusEffectViewState[] {
@@ -318,6 +325,10 @@ export interface CombatantSnapshot {
   readonly nameGiven: boolean;
   /** The message named a maximum (else it defaults to the hit points). */
   readonly maxHpGiven: boolean;
+  /** The message listed the fighter's effects: the list replaces the known ones, an empty list clears them. */
+  readonly effectsGiven: boolean;
+  /** The side the message placed the fighter on, when it said; it only settles where a new fighter joins. */
+  readonly allyGiven: boolean | null;
 }
 
 type CombatDraft = { -readonly [K in keyof CombatFields]: CombatFields[K] };
@@ -474,9 +485,11 @@ class SideIndex {
 }
 
 /**
- * Folds the fighters listed by an action into both sides. Known fighters keep their side and
- * their status effects; a fighter not seen before joins the enemies, or the party when no
- * enemies are known yet. A snapshot only overrides what it actually says: without a name it
+ * Folds the fighters listed by an action into both sides. Known fighters keep their side, and
+ * their status effects unless the snapshot lists effects (the server sends the whole list
+ * whenever it changes, so a listed one, even empty, replaces them); a fighter not seen before
+ * joins the side the snapshot names (a player joining the fight), else the enemies, or the
+ * party when no enemies are known yet. A snapshot only overrides what it actually says: without a name it
  * keeps the known name (not the "?" placeholder), without a maximum the known maximum, and
  * without a portrait the enemy's sprite key (which may have come from the room NPC's name).
  */
@@ -488,7 +501,7 @@ export function mergeCombatantSnapshots(
   const enemyIndex = new SideIndex(enemies);
   const partyIndex = new SideIndex(party);
   const joinParty = enemies.length === 0;
-  for (const { combatant: next, nameGiven, maxHpGiven } of snapshots) {
+  for (const { combatant: next, nameGiven, maxHpGiven, effectsGiven, allyGiven } of snapshots) {
     if (next.id === '') continue;
     const maxHp = maxHpGiven && next.maxHp >= 1 ? next.maxHp : 0;
     const oldEnemy = enemyIndex.get(next.id);
@@ -506,7 +519,7 @@ export function mergeCombatantSnapshots(
           bossPhase: next.bossPhase >= 1 ? next.bossPhase : oldEnemy.bossPhase,
           bossPhaseLabel: next.bossPhaseLabel !== '' ? next.bossPhaseLabel : oldEnemy.bossPhaseLabel,
           bossPhaseCount: next.bossPhaseCount >= 1 ? next.bossPhaseCount : oldEnemy.bossPhaseCount,
-          statusEffects: oldEnemy.statusEffects,
+          statusEffects: effectsGiven ? next.statusEffects : oldEnemy.statusEffects,
         }),
       );
       continue;
@@ -526,13 +539,14 @@ export function mergeCombatantSnapshots(
           bossPhase: oldMember.bossPhase,
           bossPhaseLabel: oldMember.bossPhaseLabel,
           bossPhaseCount: oldMember.bossPhaseCount,
-          statusEffects: oldMember.statusEffects,
+          statusEffects: effectsGiven ? next.statusEffects : oldMember.statusEffects,
         }),
       );
       continue;
     }
-    const side = joinParty ? partyIndex : enemyIndex;
-    if (side.size < COMBAT_SIDE_LIMIT) side.set(next.id, next.isAlly === joinParty ? next : next.copyWith({ isAlly: joinParty }));
+    const ally = allyGiven ?? joinParty;
+    const side = ally ? partyIndex : enemyIndex;
+    if (side.size < COMBAT_SIDE_LIMIT) side.set(next.id, next.isAlly === ally ? next : next.copyWith({ isAlly: ally }));
   }
   return { enemies: enemyIndex.list(), party: partyIndex.list() };
 }

@@ -115,8 +115,15 @@ describe('fighting', () => {
     ana.run('test level 10');
     const start = ofType(ana.run('attack meadow wolf'), 'combatStart')[0];
     const wolves = list(start?.enemies);
-    expect(wolves.map((wolf) => wolf.name)).toEqual(['Meadow Wolf', 'Meadow Wolf']);
-    const fight = until(ana, 'attack', 'combatEnd');
+    expect(wolves.map((wolf) => wolf.name)).toEqual(['Meadow Wolf', 'Meadow Wolf 2']);
+    // The second wolf answers to its own name, and a skill cast without a target follows the aim.
+    const opening = ana.run('attack meadow wolf 2');
+    const aimed = ofType(opening, 'combatAction').find((message) => message.actorId === 'char-ana');
+    expect(aimed?.targetId).toBe(wolves[1]?.id);
+    const slam = ana.run('cast slam');
+    const cast = ofType(slam, 'combatAction').find((message) => message.actorId === 'char-ana');
+    expect(cast?.targetId).toBe(wolves[1]?.id);
+    const fight = [...opening, ...slam, ...until(ana, 'attack', 'combatEnd')];
     const struck = ofType(fight, 'combatAction').filter((message) => message.actorId === 'char-ana' && message.action === 'attack');
     expect(new Set(struck.map((message) => message.targetId))).toEqual(new Set(wolves.map((wolf) => wolf.id)));
     expect(ofType(fight, 'combatEnd')[0]?.message).toMatch(/gain 30 experience/);

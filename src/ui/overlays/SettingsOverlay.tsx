@@ -1,11 +1,17 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { Settings, X } from 'lucide-react';
+import { LogOut, Settings, X } from 'lucide-react';
 import { hudPinCatalogue } from '../../game/hudPreferences.ts';
 import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './SettingsOverlay.module.css';
+import { battleKeyHelp } from '../battle/battleKeys.ts';
+import { worldMapKeyHelp } from '../atlas/worldMap/worldMapKeys.ts';
+import type { GameKeyHelp } from '../hooks/useGameKeys.ts';
+
+/** Every feature's keys, in the order the list shows them. */
+const keyboardHelp: readonly GameKeyHelp[] = [...battleKeyHelp, ...worldMapKeyHelp];
 
 export interface SettingsOverlayProps {
   readonly hudPreferences: Pick<
@@ -18,6 +24,8 @@ export interface SettingsOverlayProps {
   readonly onCombatAutoFocus: (on: boolean) => void;
   readonly onInventoryOpenMode: (mode: InventoryOpenMode) => void;
   readonly onTogglePin: (id: string) => void;
+  /** Ends the session and forgets the kept sign-in; absent, no sign-out is offered. */
+  readonly onSignOut?: () => void;
   /** Without it, the setting for reading chat and room events aloud is not offered. */
   readonly onAnnounceChatter?: (on: boolean) => void;
   /** Without it, the setting for longer turns is not offered. */
@@ -98,6 +106,7 @@ export const SettingsOverlay = memo(function SettingsOverlay({
   onCombatAutoFocus,
   onInventoryOpenMode,
   onTogglePin,
+  onSignOut,
   onAnnounceChatter,
   onLongerTurns,
 }: SettingsOverlayProps) {
@@ -152,8 +161,8 @@ export const SettingsOverlay = memo(function SettingsOverlay({
             )}
           </Section>
           <Section title="Combat">
-            <SettingsCard title="Auto-focus BattleStage" explanation="When on, combat covers the screen automatically.">
-              <Switch testId="settings-combat-autofocus" label="Auto-focus BattleStage" on={hudPreferences.combatAutoFocus} onChange={onCombatAutoFocus} />
+            <SettingsCard title="Open the battle screen" explanation="When a fight starts, the battle screen covers the game.">
+              <Switch testId="settings-combat-autofocus" label="Open the battle screen when a fight starts" on={hudPreferences.combatAutoFocus} onChange={onCombatAutoFocus} />
             </SettingsCard>
             {onLongerTurns !== undefined && (
               <SettingsCard title="Longer turns" explanation="Ask the world for more time to decide each turn, where it allows.">
@@ -196,6 +205,31 @@ export const SettingsOverlay = memo(function SettingsOverlay({
               </ChoiceChip>
             </SettingsCard>
           </Section>
+          <Section title="Keyboard">
+            <dl className={styles.keyList} data-testid="settings-keyboard">
+              {keyboardHelp.map((row) => (
+                <div key={`${row.keys}-${row.action}`} className={styles.keyRow}>
+                  <dt className={styles.keyName}>{row.keys}</dt>
+                  <dd className={styles.keyAction}>{row.action}</dd>
+                </div>
+              ))}
+            </dl>
+          </Section>
+          {onSignOut && (
+            <Section title="Account">
+              <SettingsCard title="Sign out" explanation="Leave the world on this device. Signing in again brings you back.">
+                <button
+                  type="button"
+                  data-testid="settings-sign-out"
+                  className={`${controls.button} ${controls.outlined} ${controls.accentGold}`}
+                  onClick={onSignOut}
+                >
+                  <LogOut size={16} aria-hidden="true" />
+                  Sign out
+                </button>
+              </SettingsCard>
+            </Section>
+          )}
           <p className={styles.note}>Audio coming soon</p>
         </div>
       </div>

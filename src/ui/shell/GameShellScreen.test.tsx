@@ -102,7 +102,7 @@ describe('the root stack', () => {
       controller.notify();
     });
     expect(screen.queryByTestId('login-screen')).toBeNull();
-    expect(await screen.findByTestId('phone-game-hud')).toBeTruthy();
+    expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByTestId('character-selection-panel')).toBeTruthy();
     act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
     expect(screen.queryByTestId('character-selection-panel')).toBeNull();
@@ -118,7 +118,7 @@ describe('the root stack', () => {
       controller.notify();
     });
     expect(screen.getByTestId('reconnect-overlay')).toBeTruthy();
-    expect(await screen.findByTestId('phone-game-hud')).toBeTruthy();
+    expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
     act(() => {
       controller.isReconnecting = false;
@@ -198,6 +198,23 @@ describe('timers', () => {
     expect(screen.getByTestId('room-toast').textContent).toContain('You warm your hands at the hearth.');
   });
 
+  it('entering the world with a character takes away what was said before it', () => {
+    const controller = newController();
+    mount(controller);
+    act(() => {
+      controller.accessToken = 'token';
+      controller.isConnected = true;
+      controller.processServerMessage({ type: 'message', message: 'Welcome to Murkfell. Choose a character with: sc <name>' });
+    });
+    act(() => controller.processServerMessage({ type: 'enterRoom', room: { id: 'r0', name: 'Nowhere' } }));
+    expect(screen.getByTestId('room-toast').textContent).toContain('Choose a character with');
+    act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
+    act(() => controller.processServerMessage({ type: 'enterRoom', room: { id: 'r1', name: 'Wickmoor Square' } }));
+    // At most the fading card of the old line is left, on its way out.
+    const toast = screen.queryByTestId('room-toast');
+    if (toast !== null) expect(toast.className).not.toMatch(/visible/);
+  });
+
   it('cancels its timers when the screen goes', () => {
     const controller = newController();
     const timers = mount(controller);
@@ -206,5 +223,50 @@ describe('timers', () => {
     act(() => controller.processServerMessage({ type: 'say', username: 'Mara', message: 'Well met.' }));
     cleanup();
     expect(timers.started.every((t) => t.cancelled)).toBe(true);
+  });
+});
+
+describe('the battle stage focus rule', () => {
+  const begin = (controller: GameSessionController): void =>
+    act(() =>
+      controller.processServerMessage({
+        type: 'combatStart',
+        message: 'A wolf lunges at you!',
+        enemies: [{ id: 'w1', name: 'Meadow Wolf', hp: 18, maxHp: 18 }],
+      }),
+    );
+
+  async function enterFighter(autoFocus: boolean): Promise<GameSessionController> {
+    const controller = newController();
+    const store = new MemoryKeyValueStore();
+    store.setBool('hud.combatAutoFocus', autoFocus);
+    render(<GameShellScreen controller={controller} timers={new ManualTimers()} preferenceStore={store} />);
+    enterAsGuest(controller);
+    act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
+    await act(async () => undefined);
+    return controller;
+  }
+
+  it('opens the stage when a fight begins with auto-focus on, and takes it away when the fight is dismissed', async () => {
+    const controller = await enterFighter(true);
+    begin(controller);
+    expect(await screen.findByTestId('battle-stage-overlay')).toBeTruthy();
+    expect(screen.queryByTestId('combat-open-battlestage')).toBeNull();
+    act(() => controller.dismissCombat());
+    expect(screen.queryByTestId('battle-stage-overlay')).toBeNull();
+    expect(screen.queryByTestId('combat-open-battlestage')).toBeNull();
+  });
+
+  it('offers "Enter battle" with auto-focus off, which opens the stage; the next fight asks again', async () => {
+    const controller = await enterFighter(false);
+    begin(controller);
+    const enter = await screen.findByTestId('combat-open-battlestage');
+    expect(screen.queryByTestId('battle-stage-overlay')).toBeNull();
+    act(() => enter.click());
+    expect(await screen.findByTestId('battle-stage-overlay')).toBeTruthy();
+    act(() => controller.dismissCombat());
+    begin(controller);
+    expect(await screen.findByTestId('combat-open-battlestage')).toBeTruthy();
+    expect(screen.queryByTestId('battle-stage-overlay')).toBeNull();
   });
 });

@@ -62,6 +62,7 @@ const loadGameScreens = () =>
     import('../overlays/FriendsOverlay.tsx'),
     import('../overlays/QuestBannerOverlay.tsx'),
     import('../overlays/SayPrompt.tsx'),
+    import('../battle/BattleLayer.tsx'),
   ]);
 
 /** Asks the world for its longer turn time, and for its usual one again. */
@@ -85,6 +86,7 @@ interface SessionView {
   readonly isConnected: boolean;
   readonly isGuest: boolean;
   readonly isConnecting: boolean;
+  readonly isResuming: boolean;
   readonly isReconnecting: boolean;
   readonly reconnectFailed: boolean;
   readonly lastError: string | null;
@@ -112,6 +114,7 @@ const selectSession = (c: GameSessionController): SessionView => ({
   isConnected: c.isConnected,
   isGuest: c.isGuest,
   isConnecting: c.isConnecting,
+  isResuming: c.isResuming,
   isReconnecting: c.isReconnecting,
   reconnectFailed: c.reconnectFailed,
   lastError: c.lastError,
@@ -156,6 +159,7 @@ export function GameShellScreen({
     toastEvents: null as readonly RoomEventViewState[] | null,
     toastSignature: '',
     toastsShown: [] as readonly RoomEventViewState[],
+    toastCharacterId: '',
     toastTimer: null as TimerHandle | null,
     questSignature: null as string | null,
     questTimer: null as TimerHandle | null,
@@ -204,6 +208,21 @@ export function GameShellScreen({
     // still up join them.
     const syncToasts = (): void => {
       const events = controller.state.roomEvents;
+      // What was said before a character entered the world ("choose a character …") is over
+      // once one has: entering starts with no toasts.
+      const characterId = controller.state.character.id;
+      if (characterId !== s.toastCharacterId) {
+        s.toastCharacterId = characterId;
+        if (characterId !== '') {
+          s.toastEvents = events;
+          s.toastSignature = toastSignature(events);
+          s.toastTimer?.cancel();
+          s.toastTimer = null;
+          s.toastsShown = [];
+          dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
+          return;
+        }
+      }
       // The snapshot shares an unchanged list, so most frames stop here.
       if (events === s.toastEvents) return;
       const fresh = freshRoomEvents(s.toastEvents, events);
@@ -248,8 +267,9 @@ export function GameShellScreen({
       if (!mounted.current) return;
       syncTurnTime();
       const active = controller.state.combat.active;
-      if (active && !s.lastCombatActive && preferencesRef.current.combatAutoFocus) {
-        dispatch({ type: 'setBattleStage', open: true });
+      // A new fight follows the auto-focus setting, whatever the stage flag was left at.
+      if (active && !s.lastCombatActive) {
+        dispatch({ type: 'setBattleStage', open: preferencesRef.current.combatAutoFocus });
       } else if (!active && s.lastCombatActive) {
         dispatch({ type: 'setBattleStage', open: false });
       }
@@ -293,6 +313,10 @@ export function GameShellScreen({
       createAccountCharacter: (name: string, race: string, templateId: string): Promise<string | null> =>
         controller.createAccountCharacter(name, race, templateId),
       reconnect: (): void => void controller.reconnect(),
+      signOut: (): void => {
+        dispatch({ type: 'closeSettings' });
+        void controller.signOut();
+      },
       dismissQuestBanner: (): void => controller.dismissQuestAccepted(),
       clearShop: (): void => controller.clearShop(),
       dismissToasts: (): void => {
@@ -338,9 +362,14 @@ export function GameShellScreen({
       },
       openInventory,
       openWorldMap,
+      closeWorldMap: (): void => dispatch({ type: 'closeWorldMap' }),
       closeInventoryOverlay: (): void => dispatch({ type: 'closeInventoryOverlay' }),
       openFriendsOverlay: (): void => dispatch({ type: 'openFriendsOverlay' }),
       closeFriendsOverlay: (): void => dispatch({ type: 'closeFriendsOverlay' }),
+      openBattleStage: (): void => {
+        if (controller.state.combat.active) dispatch({ type: 'setBattleStage', open: true });
+      },
+      hideBattleStage: (): void => dispatch({ type: 'setBattleStage', open: false }),
       openSettings: (): void => dispatch({ type: 'openSettings' }),
       closeSettings: (): void => dispatch({ type: 'closeSettings' }),
       toggleCharacter: (): void => dispatch({ type: 'togglePanel', panel: 'character' }),
@@ -397,6 +426,7 @@ export function GameShellScreen({
       s.toastEvents = null;
       s.toastSignature = '';
       s.toastsShown = [];
+      s.toastCharacterId = '';
       s.questSignature = null;
       s.hotbarSignature = '';
       s.hotbarGeneration += 1;
@@ -439,6 +469,7 @@ export function GameShellScreen({
   const hudShell: HudShell = hudShellFor(size);
 
   const imageUrl = useMemo(() => backgroundImageUrl(session.serverUrl, gameState.background), [session.serverUrl, gameState.background]);
+  const battleInputs = useMemo(() => ({ controller, timers, backgroundImageUrl: imageUrl }), [controller, timers, imageUrl]);
 
   // While the session restores itself the game stays under the overlay instead of the sign-in screen.
   const restoring = (session.isReconnecting || session.reconnectFailed) && session.hasToken;
@@ -477,6 +508,7 @@ export function GameShellScreen({
           token={tokenField}
           onTokenChange={setTokenField}
           isConnecting={session.isConnecting}
+          resuming={session.isResuming}
           lastError={session.lastError}
           {...(productionSiteHost !== undefined ? { productionSiteHost } : {})}
           onPlayAsGuest={actions.connectAsGuest}
@@ -491,6 +523,7 @@ export function GameShellScreen({
           selectedCharacter={session.selectedCharacter}
           selectCharacter={actions.selectCharacter}
           createAccountCharacter={actions.createAccountCharacter}
+          signOut={actions.signOut}
         />
       )}
       {(session.isReconnecting || session.reconnectFailed) && (
@@ -509,6 +542,7 @@ export function GameShellScreen({
         isGuest={session.isGuest}
         hudPreferences={hudPreferences}
         actions={actions}
+        battle={battleInputs}
       />
       <LiveAnnouncer announcer={controller.announcer} />
     </div>

@@ -1,17 +1,22 @@
-// The layers the shell shows over every layout: settings, the shop, the inventory and friends
-// overlays, the quest banner, the say prompt and the hotbar's notice. Each loads on first use.
+// The layers the shell shows over every layout: the battle stage (or its "Enter battle" button),
+// settings, the shop, the inventory and friends overlays, the world map, the quest banner, the say
+// prompt and the hotbar's notice. Each loads on first use.
 import { lazy, memo } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { HotbarBind, HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
+import type { GameSessionController } from '../../session/GameSessionController.ts';
+import type { TimerService } from '../../session/timers.ts';
 import { Loaded } from './Loaded.tsx';
 import type { ShellState } from './shellState.ts';
 import styles from './GameShellScreen.module.css';
 
+const BattleLayer = lazy(() => import('../battle/BattleLayer.tsx').then((m) => ({ default: m.BattleLayer })));
 const SettingsOverlay = lazy(() => import('../overlays/SettingsOverlay.tsx').then((m) => ({ default: m.SettingsOverlay })));
 const ShopOverlay = lazy(() => import('../overlays/ShopOverlay.tsx').then((m) => ({ default: m.ShopOverlay })));
 const InventoryOverlay = lazy(() => import('../overlays/InventoryOverlay.tsx').then((m) => ({ default: m.InventoryOverlay })));
 const FriendsOverlay = lazy(() => import('../overlays/FriendsOverlay.tsx').then((m) => ({ default: m.FriendsOverlay })));
 const QuestBannerOverlay = lazy(() => import('../overlays/QuestBannerOverlay.tsx').then((m) => ({ default: m.QuestBannerOverlay })));
+const WorldMapHost = lazy(() => import('../atlas/worldMap/WorldMapHost.tsx').then((m) => ({ default: m.WorldMapHost })));
 const SayPrompt = lazy(() => import('../overlays/SayPrompt.tsx').then((m) => ({ default: m.SayPrompt })));
 
 /** What the overlays call back into the shell for. */
@@ -28,24 +33,54 @@ export interface OverlayActions {
   readonly clearShop: () => void;
   readonly closeInventoryOverlay: () => void;
   readonly closeFriendsOverlay: () => void;
+  readonly closeWorldMap: () => void;
   readonly dismissQuestBanner: () => void;
   readonly closeSayPrompt: (text: string | null) => void;
+  readonly signOut?: () => void;
+  readonly openBattleStage: () => void;
+  readonly hideBattleStage: () => void;
+}
+
+/** What the battle layer needs beyond the overlays' own inputs: it follows every frame of a fight. */
+export interface BattleInputs {
+  readonly controller: GameSessionController;
+  readonly timers: TimerService;
+  readonly backgroundImageUrl: string | null;
 }
 
 export interface ShellOverlaysProps {
   readonly shell: ShellState;
-  readonly gameState: Pick<GameViewState, 'shop' | 'inventory' | 'friends' | 'questAccepted'>;
+  readonly gameState: Pick<GameViewState, 'shop' | 'inventory' | 'friends' | 'questAccepted'> & {
+    readonly characterName: string;
+    readonly background: string;
+  };
   readonly serverUrl: string;
   readonly isGuest: boolean;
   readonly hudPreferences: HudPreferences;
   readonly actions: OverlayActions;
+  readonly battle: BattleInputs;
 }
 
 // The one shop overlay of the page, whichever layout shows: it sits above the HUD of every shell.
-export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, serverUrl, isGuest, hudPreferences, actions }: ShellOverlaysProps) {
+export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, serverUrl, isGuest, hudPreferences, actions, battle }: ShellOverlaysProps) {
   const banner = gameState.questAccepted;
   return (
     <>
+      {gameState.characterName !== '' && (
+        <Loaded>
+          <BattleLayer
+            controller={battle.controller}
+            open={shell.battleStageOpen}
+            serverUrl={serverUrl}
+            hudPreferences={hudPreferences}
+            backgroundImageUrl={battle.backgroundImageUrl}
+            backgroundName={gameState.background}
+            timers={battle.timers}
+            onOpen={actions.openBattleStage}
+            onHide={actions.hideBattleStage}
+          />
+        </Loaded>
+      )}
       {shell.settingsOpen && (
         <Loaded>
           <div className={styles.layer} data-testid="settings-overlay-root">
@@ -56,6 +91,7 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
               onCombatAutoFocus={actions.setCombatAutoFocus}
               onInventoryOpenMode={actions.setInventoryOpenMode}
               onTogglePin={actions.toggleHudPin}
+              {...(actions.signOut ? { onSignOut: actions.signOut } : {})}
               {...(actions.setAnnounceChatter !== undefined ? { onAnnounceChatter: actions.setAnnounceChatter } : {})}
               {...(actions.setLongerTurns !== undefined ? { onLongerTurns: actions.setLongerTurns } : {})}
             />
@@ -97,6 +133,11 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
               onClose={actions.closeFriendsOverlay}
             />
           </div>
+        </Loaded>
+      )}
+      {shell.worldMapOpen && (
+        <Loaded>
+          <WorldMapHost controller={battle.controller} onClose={actions.closeWorldMap} reducedMotion={hudPreferences.reducedMotion} />
         </Loaded>
       )}
       {banner !== null && (

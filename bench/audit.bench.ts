@@ -1,0 +1,163 @@
+// Outside audit: Lighthouse against a freshly started world server serving a fresh build, in the
+// Chromium installed on this machine (never a downloaded one). Prints performance, accessibility
+// and best-practice scores with FCP, LCP, TBT and CLS for the sign-in page, in Lighthouse's mobile
+// emulation (slow 4G, a mid-range phone's processor) and its desktop setting.
+//   npm run bench -- audit            (AUDIT_RUNS=n runs each setting n times, median reported)
+import { execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import lighthouse, { desktopConfig } from 'lighthouse';
+import type { Config, Flags, RunnerResult } from 'lighthouse';
+import { startServer } from '../server/index.ts';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BUDGET = { performance: 0.9, accessibility: 0.95, 'best-practices': 0.95 } as const;
+type Category = keyof typeof BUDGET;
+const CATEGORIES = Object.keys(BUDGET) as Category[];
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  const found = candidates.find((candidate) => fs.existsSync(candidate));
+  if (!found) throw new Error('Chromium was not found: install it with `apt-get install -y chromium` or set CHROME_PATH.');
+  return found;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForDevTools(port: number, browser: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (browser.exitCode !== null) throw new Error(`Chromium exited with code ${browser.exitCode}.`);
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('Chromium did not open its DevTools port.');
+}
+
+/** A headless Chromium of our own with a throw-away profile, for Lighthouse to drive. */
+async function launchChromium(): Promise<{ port: number; close(): Promise<void> }> {
+  const port = await freePort();
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-audit-'));
+  const args = [
+    '--headless=new',
+    `--remote-debugging-port=${port}`,
+    `--user-data-dir=${profile}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-dev-shm-usage',
+    'about:blank',
+  ];
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.unshift('--no-sandbox');
+  const browser = spawn(chromiumPath(), args, { stdio: 'ignore' });
+  await waitForDevTools(port, browser);
+  return {
+    port,
+    async close() {
+      if (browser.exitCode === null) {
+        const exited = new Promise((resolve) => browser.once('exit', resolve));
+        browser.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+interface AuditFigures {
+  readonly scores: Record<Category, number>;
+  readonly fcp: number;
+  readonly lcp: number;
+  readonly tbt: number;
+  readonly cls: number;
+}
+
+/** AUDIT_REPORT_DIR=folder keeps each run's full report there, for a closer look. */
+let reportCount = 0;
+
+async function audit(url: string, port: number, config: Config | undefined): Promise<AuditFigures> {
+  const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES };
+  const result: RunnerResult | undefined = await lighthouse(url, flags, config);
+  if (!result) throw new Error('Lighthouse returned no result.');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse could not audit the page: ${lhr.runtimeError.message}`);
+  const keep = process.env.AUDIT_REPORT_DIR;
+  if (keep) {
+    fs.mkdirSync(keep, { recursive: true });
+    fs.writeFileSync(path.join(keep, `audit-${++reportCount}-${lhr.configSettings.formFactor}.json`), JSON.stringify(lhr, null, 1));
+  }
+  const value = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const scores = Object.fromEntries(CATEGORIES.map((category) => [category, lhr.categories[category]?.score ?? 0])) as Record<Category, number>;
+  return {
+    scores,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function report(name: string, runs: readonly AuditFigures[]): void {
+  const pick = (get: (figures: AuditFigures) => number): number => median(runs.map(get));
+  console.log(`${name} (${runs.length} run${runs.length === 1 ? '' : 's'}, median):`);
+  for (const category of CATEGORIES) {
+    const score = pick((figures) => figures.scores[category]);
+    const all = runs.map((figures) => figures.scores[category].toFixed(2)).join(' ');
+    console.log(`  ${category.padEnd(15)} ${score.toFixed(2)}  (budget >= ${BUDGET[category]}: ${score >= BUDGET[category] ? 'met' : 'NOT met'}; runs ${all})`);
+  }
+  console.log(`  FCP ${(pick((f) => f.fcp) / 1000).toFixed(2)} s   LCP ${(pick((f) => f.lcp) / 1000).toFixed(2)} s   TBT ${pick((f) => f.tbt).toFixed(0)} ms   CLS ${pick((f) => f.cls).toFixed(3)}`);
+}
+
+export async function run(): Promise<void> {
+  const runs = Math.max(1, Number.parseInt(process.env.AUDIT_RUNS ?? '3', 10) || 3);
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-audit-dist-'));
+  console.log('building the client (vite build) …');
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dist, logError: () => undefined });
+  const chromium = await launchChromium();
+  try {
+    const url = `${server.url}/`;
+    console.log(`auditing ${url} in ${chromiumPath()}`);
+    const mobile: AuditFigures[] = [];
+    for (let i = 0; i < runs; i++) mobile.push(await audit(url, chromium.port, undefined));
+    report('mobile (Lighthouse default: emulated phone, slow 4G, 4x slower processor)', mobile);
+    const desktop: AuditFigures[] = [];
+    for (let i = 0; i < runs; i++) desktop.push(await audit(url, chromium.port, desktopConfig));
+    report('desktop', desktop);
+  } finally {
+    await chromium.close();
+    await server.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,247 @@
+// The battle stage against the world server: a whole fight by taps at phone, landscape phone,
+// tablet and desktop sizes, a defeat, a flight, a boss through its phases, the stage put away and
+// brought back, the battle keys, and the stage under an accessibility audit.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startHarness, viewports } from './harness.ts';
+import type { BrowserHarness, ViewportSize } from './harness.ts';
+
+const TIMEOUT = 15_000;
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const landscapePhone: ViewportSize = { name: 'phone', width: 844, height: 390 };
+const sizes: readonly ViewportSize[] = [viewports.phone, landscapePhone, viewports.tablet, viewports.desktop];
+
+let harness: BrowserHarness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function visible(locator: Locator): Promise<Locator> {
+  await locator.waitFor({ state: 'visible', timeout: TIMEOUT });
+  return locator;
+}
+
+/** A guest in the world at the given window size. */
+async function enter(viewport: ViewportSize, on: BrowserHarness = harness): Promise<Page> {
+  const page = await on.open(viewport);
+  await page.getByTestId('auth-advanced-toggle').click();
+  await page.getByTestId('auth-server-url').fill(on.world.url);
+  await page.getByTestId('auth-login-guest').click();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="phone-room-name"]')?.textContent ?? '').includes('WICKMOOR'), undefined, {
+    timeout: TIMEOUT,
+  });
+  return page;
+}
+
+/** Sets the scene by typing (the fights themselves are played by taps or keys). */
+async function command(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('console-command-input');
+  const tab = page.getByTestId('phone-tab-console');
+  const onTab = (await tab.count()) > 0 && !(await input.isVisible());
+  if (onTab) await tab.click();
+  await visible(input);
+  await input.fill(text);
+  await input.press('Enter');
+  if (onTab) await page.getByTestId('phone-tab-room').click();
+}
+
+async function feedText(page: Page): Promise<string> {
+  const toggle = page.getByTestId('combat-log-toggle');
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  return (await page.getByTestId('combat-event-feed').textContent()) ?? '';
+}
+
+async function expectFeed(page: Page, pattern: RegExp): Promise<void> {
+  await expect.poll(() => feedText(page), { timeout: TIMEOUT }).toMatch(pattern);
+}
+
+/** The health a foe's accessible name states, e.g. 13 of "13 of 18 health". */
+async function healthOf(foe: Locator): Promise<number> {
+  const label = (await foe.getAttribute('aria-label')) ?? '';
+  return Number(/(\d+) of \d+ health/.exec(label)?.[1] ?? NaN);
+}
+
+/** Taps the stage's button until the fight is over. */
+async function tapUntilOver(page: Page, key: string): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    if ((await page.getByTestId('combat-action-continue').count()) > 0) return;
+    const button = page.getByTestId(key);
+    if ((await button.count()) > 0) await button.click({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`the fight did not end by ${key}`);
+}
+
+async function seriousFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const findings = await page.evaluate(async () => {
+    type Finding = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run: (context: Element) => Promise<{ violations: Finding[] }> } }).axe;
+    const stage = document.querySelector('[data-testid="battle-stage"]') ?? document.body;
+    return (await axe.run(stage)).violations;
+  });
+  return findings.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${f.id}: ${f.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe.each(sizes)('a fight by taps at $width × $height', (size) => {
+  const name = `${size.width}x${size.height}`;
+  // A world of its own, so the meadow's wolves are there for every size.
+  let own: BrowserHarness;
+  let page: Page;
+
+  beforeAll(async () => {
+    own = await startHarness();
+    page = await enter(size, own);
+    await command(page, 'test level 20');
+    await command(page, 'test item marsh-tonic');
+    await command(page, 'test hp 40');
+    await command(page, 'test teleport sunmeadow');
+    await visible(page.getByTestId('entity-stack-enemies'));
+  });
+
+  afterAll(async () => {
+    await own?.close();
+  });
+
+  it('goes from the first tap to the outcome: health falling, the timer, the feed, a new target, an item and a skill', async () => {
+    // The first tap: the wolves' stack, then one wolf.
+    await page.getByTestId('entity-stack-enemies').click();
+    await (await visible(page.getByTestId('entity-stack-overlay'))).getByTestId(/^entity-card-/).first().click();
+    const stage = await visible(page.getByTestId('battle-stage'));
+    expect(await stage.getAttribute('data-arena')).toBe(size.width >= 1000 ? 'wide' : 'portrait');
+    await visible(page.getByTestId('combat-decision-timer'));
+    expect(await page.getByTestId('combat-decision-timer').textContent()).toMatch(/^\d+s$/);
+
+    const foes = page.getByTestId('combat-enemy-strip').getByRole('button');
+    expect(await foes.count()).toBe(2);
+    const [first, second] = [foes.nth(0), foes.nth(1)];
+    expect(await first.getAttribute('aria-pressed')).toBe('true');
+    const fullHealth = await healthOf(first);
+    expect(fullHealth).toBe(18);
+
+    // A tap moves the target ring.
+    await second.click();
+    await expect.poll(() => second.getAttribute('aria-pressed')).toBe('true');
+    expect(await first.getAttribute('aria-pressed')).toBe('false');
+    await own.screenshot(page, `battle-${name}-fighting`);
+
+    // An item from the item sheet.
+    await page.getByTestId('combat-action-items').click();
+    const sheet = await visible(page.getByTestId('combat-dock-sheet'));
+    await own.screenshot(page, `battle-${name}-items`);
+    await sheet.getByTestId('combat-item-Marsh Tonic').click();
+    expect(await page.getByTestId('combat-dock-sheet').count()).toBe(0);
+    await expectFeed(page, /Marsh Tonic/);
+
+    // A skill from the combat hotbar.
+    const slot = page.getByTestId('combat-hotbar').getByRole('button').first();
+    await visible(slot);
+    await expect.poll(() => slot.isEnabled(), { timeout: TIMEOUT }).toBe(true);
+    await slot.click();
+    await expectFeed(page, /You (slam|use|.*Slam)/i);
+
+    // Attacks until the end, the targeted wolf losing health on the way.
+    await page.getByTestId('combat-action-attack').click();
+    await expect.poll(async () => (await healthOf(second)) < 18 || (await page.getByTestId('combat-action-continue').count()) > 0, { timeout: TIMEOUT }).toBe(true);
+    await tapUntilOver(page, 'combat-action-attack');
+    const banner = await visible(page.getByTestId('combat-outcome-banner'));
+    expect(await banner.textContent()).toMatch(/^Victory/);
+    await own.screenshot(page, `battle-${name}-victory`);
+    await page.getByTestId('combat-action-continue').click();
+    await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
+  });
+});
+
+describe('fights that end otherwise', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await enter(viewports.phone);
+  });
+
+  it('loses against a lord far too strong, and shows the defeat', async () => {
+    await command(page, 'test teleport vayne-hall');
+    await command(page, 'test hp 3');
+    await (await visible(page.getByTestId('entity-card-Lord Edric Vayne'))).click();
+    await visible(page.getByTestId('battle-stage'));
+    await tapUntilOver(page, 'combat-action-defend');
+    const banner = await visible(page.getByTestId('combat-outcome-banner'));
+    expect(await banner.textContent()).toMatch(/^Defeat/);
+    expect(await page.getByTestId('combat-action-continue').textContent()).toBe('Defeat');
+    await harness.screenshot(page, 'battle-390x844-defeat');
+    await page.getByTestId('combat-action-continue').click();
+    await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
+  });
+
+  it('flees from a bear and shows the flight', async () => {
+    await command(page, 'test level 20');
+    await command(page, 'test teleport thornback-den');
+    await (await visible(page.getByTestId('entity-card-Thornback Bear'))).click();
+    await visible(page.getByTestId('battle-stage'));
+    await tapUntilOver(page, 'combat-action-flee');
+    expect(await (await visible(page.getByTestId('combat-outcome-banner'))).textContent()).toMatch(/^Fled/);
+    await page.getByTestId('combat-action-continue').click();
+  });
+});
+
+describe('a boss, the stage put away, and the keyboard', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await enter(viewports.desktop);
+  });
+
+  it('walks a boss through its phases with their banner and caption', async () => {
+    await command(page, 'test level 20');
+    await command(page, 'test teleport vayne-hall');
+    await (await visible(page.getByTestId('entity-card-Lord Edric Vayne'))).click();
+    await visible(page.getByTestId('battle-stage'));
+    const banner = await visible(page.getByTestId('combat-phase-banner'));
+    expect((await banner.textContent())?.length).toBeGreaterThan(0);
+    await visible(page.getByTestId('combat-layout-b-target').getByText(/^Phase 1 \/ 3 · Courtly$/));
+    await harness.screenshot(page, 'battle-1440x900-boss');
+    const seen = new Set<string>();
+    for (let i = 0; i < 80 && (await page.getByTestId('combat-action-continue').count()) === 0; i++) {
+      const caption = await page.getByTestId('combat-layout-b-target').textContent().catch(() => '');
+      const phase = /Phase (\d)/.exec(caption ?? '')?.[1];
+      if (phase) seen.add(phase);
+      await page.keyboard.press('a');
+      await page.waitForTimeout(120);
+    }
+    expect([...seen].sort()).toEqual(['1', '2', '3']);
+    expect(await page.getByTestId('combat-outcome-banner').textContent()).toMatch(/^Victory/);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
+  });
+
+  it('with auto-focus off offers "Enter battle", and Escape puts the stage away again', async () => {
+    await command(page, 'test teleport boar-thicket');
+    await page.getByTestId('phone-open-settings').click();
+    await page.getByTestId('settings-combat-autofocus').click();
+    expect(await page.getByTestId('settings-keyboard').textContent()).toContain('Flee');
+    await page.getByTestId('settings-close').click();
+    await (await visible(page.getByTestId('entity-card-Wild Boar'))).click();
+    const enter = await visible(page.getByTestId('combat-open-battlestage'));
+    expect(await page.getByTestId('battle-stage').count()).toBe(0);
+    await harness.screenshot(page, 'battle-1440x900-enter-button');
+    await enter.click();
+    await visible(page.getByTestId('battle-stage'));
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await visible(page.getByTestId('combat-open-battlestage'));
+    await page.getByTestId('combat-open-battlestage').click();
+    await visible(page.getByTestId('battle-stage'));
+    await page.keyboard.press('d');
+    await expectFeed(page, /raise your guard/);
+    await tapUntilOver(page, 'combat-action-attack');
+    await page.getByTestId('combat-action-continue').click();
+  });
+});

@@ -1,0 +1,94 @@
+// The fight over the game: the battle stage while it is open, the "Enter battle" button while it
+// is put away, and what the fight tells a screen reader, open or not.
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { Swords } from 'lucide-react';
+import type { CombatViewState } from '../../game/combatState.ts';
+import type { HudPreferences } from '../../game/hudPreferences.ts';
+import type { GameSessionController } from '../../session/GameSessionController.ts';
+import type { TimerService } from '../../session/timers.ts';
+import { useController } from '../shell/useController.ts';
+import { combatAnnouncements } from './battleAnnouncements.ts';
+import { BattleStage } from './BattleStage.tsx';
+import styles from './BattleLayer.module.css';
+
+
+export interface BattleLayerProps {
+  readonly controller: GameSessionController;
+  readonly open: boolean;
+  readonly serverUrl: string;
+  readonly hudPreferences: HudPreferences;
+  readonly backgroundImageUrl: string | null;
+  readonly backgroundName: string;
+  readonly timers: TimerService;
+  readonly onOpen: () => void;
+  readonly onHide: () => void;
+}
+
+const selectFight = (c: GameSessionController) => ({
+  combat: c.state.combat,
+  character: c.state.character,
+  room: c.state.room,
+  inventory: c.state.inventory,
+});
+
+const selectActive = (c: GameSessionController): boolean => c.state.combat.active;
+
+export const BattleLayer = memo(function BattleLayer(props: BattleLayerProps) {
+  const { controller, open } = props;
+  const active = useController(controller, selectActive);
+  return (
+    <>
+      <BattleAnnouncer controller={controller} />
+      {active && open && (
+        <div className={styles.layer} data-testid="battle-stage-overlay">
+          <OpenStage {...props} />
+        </div>
+      )}
+      {active && !open && (
+        <button type="button" className={styles.enterBattle} data-testid="combat-open-battlestage" onClick={props.onOpen}>
+          <Swords size={20} aria-hidden="true" />
+          <span>Enter battle</span>
+        </button>
+      )}
+    </>
+  );
+});
+
+/** The stage itself, which follows every frame of the fight. */
+const OpenStage = memo(function OpenStage(props: BattleLayerProps) {
+  const { controller } = props;
+  const state = useController(controller, selectFight);
+  const onCommand = useCallback((command: string) => controller.sendCommand(command), [controller]);
+  const onSelectTarget = useCallback((id: string) => controller.setCombatTarget(id), [controller]);
+  const onDismiss = useCallback(() => controller.dismissCombat(), [controller]);
+  const now = useCallback(() => controller.now(), [controller]);
+  return (
+    <BattleStage
+      state={state}
+      serverUrl={props.serverUrl}
+      onCommand={onCommand}
+      onSelectTarget={onSelectTarget}
+      onDismiss={onDismiss}
+      onHide={props.onHide}
+      hudPreferences={props.hudPreferences}
+      backgroundImageUrl={props.backgroundImageUrl}
+      backgroundName={props.backgroundName}
+      timers={props.timers}
+      now={now}
+    />
+  );
+});
+
+const selectAnnounced = (c: GameSessionController) => ({ combat: c.state.combat, characterId: c.state.character.id });
+
+/** Feeds the page's one announcer with what each change of the fight adds to the server's lines. */
+const BattleAnnouncer = memo(function BattleAnnouncer({ controller }: { controller: GameSessionController }) {
+  const { combat, characterId } = useController(controller, selectAnnounced);
+  const previous = useRef<CombatViewState>(combat);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = combat;
+    for (const line of combatAnnouncements(before, combat, characterId, controller.now())) controller.announcer.announce(line, 'combat');
+  }, [combat, characterId, controller]);
+  return null;
+});

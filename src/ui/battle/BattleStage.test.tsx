@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { GameViewState } from '../../game/gameViewState.ts';
+import { HotbarBind, HudPreferences, normalizeHotbarBinds } from '../../game/hudPreferences.ts';
+import type { JsonObject } from '../../protocol/looseReaders.ts';
+import type { TimerHandle, TimerService } from '../../session/timers.ts';
+import { BattleStage } from './BattleStage.tsx';
+import type { BattleStageProps } from './BattleStage.tsx';
+
+const NOW = 1_700_000_000_000;
+
+class ManualTimers implements TimerService {
+  readonly running: { ms: number; callback: () => void; cancelled: boolean }[] = [];
+  start(ms: number, callback: () => void): TimerHandle {
+    const entry = { ms, callback, cancelled: false };
+    this.running.push(entry);
+    return { cancel: () => void (entry.cancelled = true) };
+  }
+  fire(ms: number): void {
+    for (const entry of this.running.splice(0)) if (entry.ms === ms && !entry.cancelled) entry.callback();
+      else if (!entry.cancelled) this.running.push(entry);
+  }
+}
+
+function fightState(...messages: JsonObject[]): GameViewState {
+  return [
+    { type: 'characterSelected', character: { id: 'c1', name: 'Hero', currentHitPoints: 30, maxHitPoints: 30, equippedSkills: ['warrior_slam'] } },
+    { type: 'inventoryUpdate', inventory: { items: [{ id: 'p1', name: 'Minor Potion', type: 'consumable', quantity: 2 }, { id: 's1', name: 'Sword', type: 'weapon' }] } },
+    {
+      type: 'combatStart',
+      message: 'A wolf lunges at you!',
+      enemies: [
+        { id: 'w1', name: 'Meadow Wolf', hp: 18, maxHp: 18 },
+        { id: 'w2', name: 'Grey Wolf', hp: 10, maxHp: 10 },
+      ],
+      players: [{ id: 'c1', name: 'Hero', hp: 30, maxHp: 30 }],
+    },
+    ...messages,
+  ].reduce<GameViewState>((state, message) => state.applyServerMessage(message, NOW), GameViewState.empty);
+}
+
+function mount(state: GameViewState, extra: Partial<BattleStageProps> = {}) {
+  const sent: string[] = [];
+  const calls: string[] = [];
+  const timers = new ManualTimers();
+  const props: BattleStageProps = {
+    state,
+    serverUrl: 'http://game.test/',
+    onCommand: (command) => sent.push(command),
+    onSelectTarget: (id) => calls.push(`target ${id}`),
+    onDismiss: () => calls.push('dismiss'),
+    onHide: () => calls.push('hide'),
+    hudPreferences: HudPreferences.defaults,
+    backgroundImageUrl: null,
+    backgroundName: '',
+    timers,
+    now: () => NOW,
+    ...extra,
+  };
+  const view = render(<BattleStage {...props} />);
+  return { sent, calls, timers, rerender: (next: GameViewState) => view.rerender(<BattleStage {...props} state={next} />) };
+}
+
+function resizeWindow(width: number, height: number): void {
+  Object.assign(window, { innerWidth: width, innerHeight: height });
+}
+
+afterEach(() => {
+  cleanup();
+  resizeWindow(1024, 768);
+});
+
+describe('the battle stage', () => {
+  it('turns the dock into commands: attack at the target, defend, flee, and a tap on a foe targets it', () => {
+    const { sent, calls } = mount(fightState());
+    fireEvent.click(screen.getByTestId('combat-action-attack'));
+    fireEvent.click(screen.getByTestId('combat-action-defend'));
+    fireEvent.click(screen.getByTestId('combat-action-flee'));
+    fireEvent.click(screen.getByTestId('combat-enemy-Grey Wolf'));
+    expect(sent).toEqual(['attack Meadow Wolf', 'defend', 'flee']);
+    expect(calls).toEqual(['target w2']);
+    expect(screen.getByTestId('combat-enemy-Meadow Wolf').getAttribute('aria-label')).toBe('Meadow Wolf, 18 of 18 health, target');
+  });
+
+  it('uses an item from the sheet, which then closes, and closes the sheet when the fight ends', () => {
+    const { sent, rerender } = mount(fightState());
+    fireEvent.click(screen.getByTestId('combat-action-items'));
+    expect(screen.queryByText('Sword')).toBeNull();
+    fireEvent.click(screen.getByTestId('combat-item-Minor Potion'));
+    expect(sent).toEqual(['use Minor Potion']);
+    expect(screen.queryByTestId('combat-dock-sheet')).toBeNull();
+
+    fireEvent.click(screen.getByTestId('combat-action-items'));
+    rerender(fightState({ type: 'combatEnd', outcome: 'defeat', message: 'You fall.' }));
+    expect(screen.queryByTestId('combat-dock-sheet')).toBeNull();
+    expect(screen.getByTestId('combat-outcome-banner').textContent).toBe('DefeatYou fall.');
+  });
+
+  it('shows a cooling skill of the phone skill row as such and sends nothing for it', () => {
+    resizeWindow(390, 844);
+    const { sent } = mount(fightState({ type: 'combatTurn', actorId: 'c1', actorName: 'Hero', round: 2, deadlineMs: NOW + 6500, skillCooldowns: { warrior_slam: 2 } }));
+    const slot = screen.getByTestId('combat-hotbar-slot-0') as HTMLButtonElement;
+    expect([slot.disabled, slot.textContent]).toEqual([true, '2']);
+    fireEvent.click(slot);
+    expect(sent).toEqual([]);
+    expect(screen.getByTestId('combat-decision-timer').textContent).toBe('7s');
+  });
+
+  it('counts the decision time down on its clock, which stops once the fight is over', () => {
+    let now = NOW;
+    const turn = { type: 'combatTurn', actorId: 'c1', actorName: 'Hero', round: 1, deadlineMs: NOW + 3000 };
+    const { timers, rerender } = mount(fightState(turn), { now: () => now });
+    now += 2100;
+    act(() => timers.fire(200));
+    expect(screen.getByTestId('combat-decision-timer').textContent).toBe('1s');
+    rerender(fightState(turn, { type: 'combatEnd', outcome: 'victory', message: 'Victory!' }));
+    expect(timers.running.filter((t) => t.ms === 200 && !t.cancelled)).toEqual([]);
+    expect(screen.getByTestId('combat-ended-badge')).toBeTruthy();
+  });
+
+  it('fires hotbar slots and the dock from the keyboard, and Escape puts a running fight away', () => {
+    const binds = normalizeHotbarBinds([HotbarBind.item('Minor Potion', 'p1'), HotbarBind.skill('Slam')]);
+    const prefs = HudPreferences.defaults.copyWith({ hotbarBinds: binds });
+    const { sent, calls } = mount(fightState(), { hudPreferences: prefs });
+    for (const code of ['Digit1', 'Digit2', 'Digit5', 'KeyA', 'KeyD', 'KeyF']) fireEvent.keyDown(window, { code, key: code.slice(-1).toLowerCase() });
+    expect(sent).toEqual(['use Minor Potion', 'cast Slam', 'attack Meadow Wolf', 'defend', 'flee']);
+    fireEvent.keyDown(window, { key: 'Escape', code: 'Escape' });
+    expect(calls).toEqual(['hide']);
+  });
+
+  it('offers continue once resolved, which dismisses', () => {
+    const { calls } = mount(fightState({ type: 'combatEnd', outcome: 'fled', message: 'You escape the fight.' }));
+    const button = screen.getByTestId('combat-action-continue');
+    expect(button.textContent).toBe('Fled');
+    expect(document.activeElement).toBe(button);
+    fireEvent.click(button);
+    expect(calls).toEqual(['dismiss']);
+  });
+});
