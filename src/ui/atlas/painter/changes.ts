@@ -89,7 +89,33 @@ export function changedRegions(
     for (const [key, box] of before) if (!after.has(key)) regions.push(box);
     for (const [key, box] of after) if (!before.has(key)) regions.push(box);
   }
-  return regions;
+  return mergeOverlapping(regions);
+}
+
+/**
+ * The rectangles with every group of overlapping ones replaced by their bounding box, so that
+ * no part of the chart is painted twice (a move's regions mostly overlap: the two rooms are
+ * neighbours and their labels lie between them).
+ */
+function mergeOverlapping(rects: AtlasRect[]): AtlasRect[] {
+  const out = [...rects];
+  for (let merged = true; merged; ) {
+    merged = false;
+    for (let i = 0; i < out.length && !merged; i++) {
+      for (let j = i + 1; j < out.length && !merged; j++) {
+        const a = out[i] as AtlasRect;
+        const b = out[j] as AtlasRect;
+        if (a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height) {
+          const x = Math.min(a.x, b.x);
+          const y = Math.min(a.y, b.y);
+          out[i] = { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
+          out.splice(j, 1);
+          merged = true;
+        }
+      }
+    }
+  }
+  return out;
 }
 
 function labelMarks(ctx: AtlasCanvas, config: AtlasMapPaintConfig, size: AtlasSize, view: AtlasPaintView): Map<string, AtlasRect> {
