@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20_000,
+    setupFiles: ['vitest.setup.ts'],
     // The colour scheme library ships ESM that Node cannot load without help.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -1,6 +1,7 @@
 // Map scale: world map layout time at 1 000, 20 000 and 100 000 rooms, against the plain
 // step-by-step layout and against itself as the world grows; route finding in the largest world;
-// and the cost of one atlas merge and one tracked room, which run on every room change.
+// the memory a chart holds with its layout and spatial index; and the cost of one atlas merge and
+// one tracked room, which run on every room change.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
@@ -118,6 +119,22 @@ function timeLayoutAlone(size: number, runs: number): LayoutTiming {
   return JSON.parse(output.trim().split('\n').at(-1) as string) as LayoutTiming;
 }
 
+interface ChartMemory {
+  readonly size: number;
+  readonly chart: number;
+  readonly layout: number;
+  readonly index: number;
+}
+
+/** Heap held by a chart of `size` rooms, its layout and its spatial index, in a process of its own. */
+function chartMemory(size: number): ChartMemory {
+  const script = fileURLToPath(new URL('./map/chartMemory.ts', import.meta.url));
+  const output = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, String(size)], { encoding: 'utf8' });
+  return JSON.parse(output.trim().split('\n').at(-1) as string) as ChartMemory;
+}
+
+const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
+
 export async function run(): Promise<void> {
   const sizes = [1_000, 20_000, 100_000] as const;
   const layoutMs = new Map<number, number>();
@@ -173,6 +190,14 @@ export async function run(): Promise<void> {
   const plainRooms = new Map(rooms);
   const sameRoutes = routes.every(([from, to]) => isDeepStrictEqual(findCardinalPath(from, rooms, to), findCardinalPath(from, plainRooms, to)));
   console.log(`same routes as the plain breadth-first search: ${sameRoutes ? 'yes' : 'NO'}`);
+
+  for (const size of [20_000, 100_000]) {
+    const memory = chartMemory(size);
+    console.log(
+      `memory held, ${size.toLocaleString('en')} rooms: chart ${mb(memory.chart)} (${Math.round(memory.chart / memory.size)} bytes a room), ` +
+        `layout ${mb(memory.layout)}, spatial index ${mb(memory.index)}; ${mb(memory.chart + memory.layout + memory.index)} in all`,
+    );
+  }
 
   for (const size of [20_000, 100_000]) {
     const { merge, track } = mergeAndTrackCosts(worlds.get(size) as SyntheticWorld);

@@ -100,15 +100,19 @@ describe('the atlas in the browser', () => {
     await page.context().close();
   });
 
-  it.each([1, 0.55])('repaints only the tiles a new selection and badge touch, as a repaint would, at scale %s', async (scale) => {
+  it.each([
+    ['a new selection and badge', 1, 'selection', false],
+    ['a new selection and badge', 0.55, 'selection', false],
+    ['a move, with the neighbours labelled', 1, 'move', false],
+    ['a move, with every room labelled', 1.3, 'move', false],
+    ['a move, with area names only', 0.55, 'move', false],
+    ['a move on the compact map', 1, 'move', true],
+  ] as const)('repaints only what %s changes, as a repaint would, at scale %s', async (_name, scale, change, compact) => {
     const page = await open('scene=bench');
+    type Patched = (r: number, z: number, c: string, compact: boolean) => { outcome: string; differing: number };
     const result = await page.evaluate(
-      (z) =>
-        (window as unknown as { patchedAgainstDirect: (r: number, z: number) => { outcome: string; differing: number } }).patchedAgainstDirect(
-          5000,
-          z,
-        ),
-      scale,
+      ([z, c, k]) => (window as unknown as { patchedAgainstDirect: Patched }).patchedAgainstDirect(5000, z, c, k),
+      [scale, change, compact] as const,
     );
     expect(result.outcome).toBe('patched');
     // As above: only a label at the edge of a crowd may settle elsewhere than in a view-sized paint.

@@ -194,8 +194,8 @@ describe('settings', () => {
     await page.getByTestId('settings-close').click();
     expect(await game.settingsShown()).toBe(false);
 
+    // The reloaded page resumes the guest's sign-in by itself.
     await page.reload({ waitUntil: 'load' });
-    await new SignInPage(page).playAsGuest();
     await game.roomName();
     await game.openSettings();
     expect(await game.pressed('settings-reduced-on')).toBe(true);

@@ -13,6 +13,7 @@ import {
   loadConfig,
 } from './config.ts';
 import { AccountStore } from './db/accountStore.ts';
+import { ResumeStore } from './auth/resumeStore.ts';
 import { openDatabase } from './db/database.ts';
 import { createGame } from './game/index.ts';
 import type { RateWindow } from './http/api.ts';
@@ -60,6 +61,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = openDatabase(options.dataDir ?? ':memory:');
   const store = new AccountStore(db, now);
   store.removeExpiredTokens();
+  const resume = new ResumeStore(db, now);
+  resume.removeExpired();
 
   let redirectUris: readonly string[] = [];
   const oauth: DevProviderSettings = {
@@ -108,6 +111,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const app = await buildApp({
     store,
+    resume,
     now,
     distDir: options.distDir ?? path.join(ROOT, 'dist'),
     artDir: options.artDir ?? path.join(ROOT, 'server', 'art'),
@@ -118,7 +122,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   app.server.on('upgrade', (request, duplex, head) => socket.handleUpgrade(request, duplex, head));
 
-  const sweeper = setInterval(() => store.removeExpiredTokens(), 60 * 60 * 1000);
+  const sweeper = setInterval(() => {
+    store.removeExpiredTokens();
+    resume.removeExpired();
+  }, 60 * 60 * 1000);
   sweeper.unref();
 
   let port: number;

@@ -257,11 +257,13 @@ function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: num
  * the second frame was drawn and how many colour channels differ by more than 8 from a direct
  * paint of the new config.
  */
-function patchedAgainstDirect(rooms: number, scale: number): { outcome: string; differing: number } {
+function patchedAgainstDirect(rooms: number, scale: number, change: 'selection' | 'move' = 'selection', compact = false): { outcome: string; differing: number } {
   const world = paintWorld(rooms);
   const layout = atlasLayoutFor(world.atlas);
   const viewport = { width: 640, height: 400 };
-  const { config, size } = expandedConfig(world.atlas, layout, viewport, scale, new Map(), world.nearbyId);
+  const expanded = expandedConfig(world.atlas, layout, viewport, scale, new Map(), world.nearbyId);
+  const { size } = expanded;
+  const config: AtlasMapPaintConfig = compact ? { ...expanded.config, mode: 'compact', selectedRoomId: null, travelTargetId: null, turnInMarkers: [] } : expanded.config;
   const transform = centredOnPlayer(config, size, viewport, scale);
   const canvas = (): CanvasRenderingContext2D => {
     const element = document.createElement('canvas');
@@ -286,12 +288,23 @@ function patchedAgainstDirect(rooms: number, scale: number): { outcome: string; 
       other = id;
     }
   }
-  const moved: AtlasMapPaintConfig = {
-    ...config,
-    selectedRoomId: other,
-    travelTargetId: null,
-    turnInMarkers: [{ roomId: other, questName: 'Rats in the cellar', npcName: 'Oda' }],
-  };
+  // A move: the player walks east into a room described a little differently from its chart.
+  const here = world.atlas.rooms.get(world.atlas.currentRoomId);
+  const east = world.atlas.rooms.get(here?.exits.find((exit) => exit.command === 'east')?.targetId ?? '');
+  const walked = east
+    ? world.atlas.trackRoom(
+        new RoomViewState({ ...RoomViewState.empty, id: east.id, name: `${east.name} Yard`, coords: east.coords, exits: east.exits, mood: east.mood, background: 'cobbled street' }),
+      )
+    : world.atlas;
+  const moved: AtlasMapPaintConfig =
+    change === 'move'
+      ? { ...config, minimap: walked }
+      : {
+          ...config,
+          selectedRoomId: other,
+          travelTargetId: null,
+          turnInMarkers: [{ roomId: other, questName: 'Rats in the cellar', npcName: 'Oda' }],
+        };
   const outcome = store.draw(stored, moved, size, viewport, transform, 1);
   const direct = canvas();
   paintAtlasMap(direct, moved, size, { ...viewport, pixelRatio: 1, ...transform });

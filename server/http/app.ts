@@ -7,6 +7,8 @@ import type { AccountStore } from '../db/accountStore.ts';
 import type { RateWindow } from './api.ts';
 import { registerApi } from './api.ts';
 import { registerArt } from './art.ts';
+import type { ResumeStore } from '../auth/resumeStore.ts';
+import { registerResume } from './resume.ts';
 import { registerJsonCompression } from './compression.ts';
 import { Refusal, refuse } from './requests.ts';
 import { registerClientFiles, sendClientPage } from './staticFiles.ts';
@@ -34,6 +36,8 @@ const BODY_LIMIT = 16 * 1024;
 
 export interface AppOptions {
   readonly store: AccountStore;
+  /** Kept sign-ins, for a page that reloads. */
+  readonly resume: ResumeStore;
   readonly now: () => number;
   readonly distDir: string;
   readonly artDir: string;
@@ -98,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Limits are set per route (the guest endpoint); nothing else is limited by address.
   await app.register(fastifyRateLimit, { global: false });
   registerApi(app, { store: options.store, now: options.now, guestRate: options.guestRate, health: options.health });
+  registerResume(app, { store: options.store, resume: options.resume });
   registerArt(app, options.artDir);
   registerDevProvider(app, { store: options.store, now: options.now, settings: options.oauth });
 

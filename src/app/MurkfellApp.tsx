@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { createBrowserAuthClient } from '../client/BrowserAuthClient.ts';
 import { HttpCharacterApiClient } from '../client/CharacterApiClient.ts';
 import { HttpGuestAuthClient } from '../client/GuestAuthClient.ts';
+import { HttpSessionResumeClient } from '../client/SessionResumeClient.ts';
 import { WebSocketMudSocketClient } from '../client/MudSocketClient.ts';
 import { GameSessionController } from '../session/GameSessionController.ts';
 import { isOnline, onNetworkChange } from '../platform/networkStatus.ts';
@@ -40,6 +41,7 @@ export function createSessionController(): GameSessionController {
   const configured = typeof env.VITE_DEFAULT_SERVER_URL === 'string' ? env.VITE_DEFAULT_SERVER_URL : undefined;
   return new GameSessionController(guestAuthClient, browserAuthClient, characterApiClient, socketClient, {
     defaultServerUrl: defaultServerUrl(configured, pageOrigin(), buildConfig.defaultServerUrl),
+    resumeClient: new HttpSessionResumeClient(),
   });
 }
 
@@ -64,6 +66,8 @@ export function MurkfellApp({
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    // A reloaded page picks up the sign-in the server kept for it, if there is one.
+    void controller.resumeSession();
     // Leaving the page for good ends the session; a page kept in the back-forward cache keeps it.
     const onPageHide = (event: PageTransitionEvent): void => {
       if (!event.persisted) controller.dispose();

@@ -9,6 +9,7 @@ import {
   miniMapRoom,
   resolveAtlasLayer,
   type AtlasMapLayer,
+  type MiniMapRoom,
 } from './atlasState.ts';
 import { GameViewState } from './gameViewState.ts';
 import type { JsonObject } from '../protocol/looseReaders.ts';
@@ -471,5 +472,35 @@ describe('persistent ordered map', () => {
     }
     expect([...map.values()].filter((v) => v < 0).length).toBe(41);
     expect(map.get('r40000')).toBeUndefined();
+  });
+});
+
+describe('a place repeated as it stands', () => {
+  const place = {
+    id: 'a',
+    name: 'Gate',
+    x: 1,
+    y: 2,
+    exits: [{ dir: 'east', to: 'b', toName: 'Road' }],
+    tags: ['wall'],
+    residents: [{ name: 'Oda' }],
+  };
+  const first = MiniMapState.empty.applyAtlas({ places: [place, { id: 'b', x: 2, y: 2 }] });
+
+  it('keeps the room, and with it the rooms map', () => {
+    const again = first.applyAtlas({ places: [{ ...place, exits: [{ dir: 'east', to: 'b', toName: 'Road' }] }] });
+    expect(again.rooms).toBe(first.rooms);
+  });
+
+  it.each<[string, Record<string, unknown>, keyof MiniMapRoom]>([
+    ['a new exit label', { exits: [{ dir: 'east', to: 'b', toName: 'Lane' }] }, 'exits'],
+    ['a new resident', { residents: [{ name: 'Bren' }] }, 'residents'],
+    ['a new position', { x: 5 }, 'coords'],
+    ['a new tag', { tags: ['gate'] }, 'tags'],
+  ])('takes %s, and keeps the parts that did not change', (_name, change, field) => {
+    const before = first.rooms.get('a') as MiniMapRoom;
+    const after = first.applyAtlas({ places: [{ ...place, ...change }] }).rooms.get('a') as MiniMapRoom;
+    expect(after[field]).not.toEqual(before[field]);
+    for (const kept of ['exits', 'coords', 'tags', 'residents'] as const) if (kept !== field) expect(after[kept]).toBe(before[kept]);
   });
 });

@@ -676,6 +676,37 @@ function readExits(value: unknown): readonly RoomExit[] {
   return exits as RoomExit[];
 }
 
+/**
+ * The exits of a place that repeats a known room: the known list itself when the place gives the
+ * same exits, so that a repeated place allocates nothing for them; else a fresh list.
+ */
+function readExitsLike(value: unknown, known: readonly RoomExit[]): readonly RoomExit[] {
+  if (!Array.isArray(value) || value.length !== known.length || known.length === 0) return readExits(value);
+  for (let i = 0; i < value.length; i++) {
+    const exit: unknown = value[i];
+    const old = known[i] as RoomExit;
+    if (!isObject(exit)) return readExits(value);
+    const command = textOf(exit.dir) || textOf(exit.command);
+    if (command !== old.command || (textOf(exit.to) || textOf(exit.targetId)) !== old.targetId || (textOf(exit.toName) || command) !== old.label) {
+      return readExits(value);
+    }
+  }
+  return known;
+}
+
+function sameStrings(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameResidents(a: readonly AtlasResident[], b: readonly AtlasResident[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]?.name !== b[i]?.name || a[i]?.kind !== b[i]?.kind) return false;
+  return true;
+}
+
 function readResidents(value: unknown): readonly AtlasResident[] {
   if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
   let out: AtlasResident[] | null = null;
@@ -721,16 +752,14 @@ function readCoords(place: JsonObject, z: number, old: MiniMapRoom | undefined):
 function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined): MiniMapRoom {
   const discovered = boolValue(place.discovered, true);
   const z = clampCoordinate(intValue(place.z));
-  const exits = readExits(place.exits);
   const residents = readResidents(place.residents);
-  const tags = readTags(place.tags);
   const name = textOf(place.name);
   const coords = readCoords(place, z, old);
   if (old === undefined) {
     return {
       id,
       name: name !== '' ? name : discovered ? id : '',
-      exits,
+      exits: readExits(place.exits),
       coords,
       mood: textOf(place.mood),
       background: '',
@@ -740,17 +769,21 @@ function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined):
       kind: textOf(place.kind),
       summary: textOf(place.summary),
       danger: textOf(place.danger),
-      tags,
+      tags: readTags(place.tags),
       residents,
       discovered,
       landmark: boolValue(place.landmark, false),
     };
   }
-  return {
+  // A place repeated as it stands keeps its room object, and parts repeated as they stand keep
+  // theirs: atlas batches around the player repeat most places.
+  const exits = readExitsLike(place.exits, old.exits);
+  const tags = readTags(place.tags);
+  const room: MiniMapRoom = {
     id,
     name: name !== '' ? name : old.name,
     exits: exits.length > 0 ? exits : old.exits,
-    coords,
+    coords: coords !== null && old.coords !== null && coords.equals(old.coords) ? old.coords : coords,
     mood: textOf(place.mood) || old.mood,
     background: old.background,
     area: textOf(place.areaName) || textOf(place.area) || old.area,
@@ -759,11 +792,32 @@ function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined):
     kind: textOf(place.kind) || old.kind,
     summary: textOf(place.summary) || old.summary,
     danger: textOf(place.danger) || old.danger,
-    tags: tags.length > 0 ? tags : old.tags,
-    residents: residents.length > 0 ? residents : old.residents,
+    tags: tags.length > 0 && !sameStrings(tags, old.tags) ? tags : old.tags,
+    residents: residents.length > 0 && !sameResidents(residents, old.residents) ? residents : old.residents,
     discovered,
     landmark: boolValue(place.landmark, old.landmark),
   };
+  return sameRoom(room, old) ? old : room;
+}
+
+/** Whether two rooms hold the same values, field by field (lists by identity). */
+function sameRoom(a: MiniMapRoom, b: MiniMapRoom): boolean {
+  return (
+    a.name === b.name &&
+    a.exits === b.exits &&
+    a.coords === b.coords &&
+    a.mood === b.mood &&
+    a.area === b.area &&
+    a.biome === b.biome &&
+    a.layer === b.layer &&
+    a.kind === b.kind &&
+    a.summary === b.summary &&
+    a.danger === b.danger &&
+    a.tags === b.tags &&
+    a.residents === b.residents &&
+    a.discovered === b.discovered &&
+    a.landmark === b.landmark
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

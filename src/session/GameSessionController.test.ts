@@ -13,6 +13,7 @@ import {
 } from './GameSessionController.ts';
 import { HttpCharacterApiClient } from '../client/CharacterApiClient.ts';
 import { HttpGuestAuthClient } from '../client/GuestAuthClient.ts';
+import { HttpSessionResumeClient } from '../client/SessionResumeClient.ts';
 import { WebSocketMudSocketClient, type WebSocketConstructor } from '../client/MudSocketClient.ts';
 import { BrowserAuthException, type BrowserAuthClient } from '../client/BrowserAuthClient.ts';
 
@@ -241,6 +242,31 @@ describe('GameSessionController', () => {
       await waitFor(() => controller.state.room.id === 'fen-gate', 'the room');
       expect(controller.selectedCharacter).toMatchObject({ id: 'g1', name: 'Wren' });
       expect(lines().slice(-2)).toEqual(['server: Welcome, Wren.', 'player: Tam: hello']);
+    });
+
+    it('against a server that keeps no sign-in, resuming quietly leaves the sign-in screen as it was', async () => {
+      const resuming = new GameSessionController(
+        new HttpGuestAuthClient(),
+        browser,
+        new HttpCharacterApiClient(),
+        new WebSocketMudSocketClient(WebSocket as unknown as WebSocketConstructor),
+        { defaultServerUrl: base, timers, resumeClient: new HttpSessionResumeClient() },
+      );
+      const seen: boolean[] = [];
+      resuming.addListener(() => seen.push(resuming.isResuming));
+      expect(await resuming.resumeSession()).toBe(false);
+      expect(seen).toEqual([true, false]);
+      expect(resuming.terminal.entries).toHaveLength(0);
+      expect(resuming.lastError).toBeNull();
+      expect(resuming.isConnecting).toBe(false);
+      expect(resuming.accessToken).toBeNull();
+      // Signing in still keeps the sign-in quietly, even where the server cannot.
+      await resuming.connectAsGuest('', '');
+      await resuming.keptSignInSettled;
+      expect(resuming.isConnected).toBe(true);
+      expect(resuming.lastError).toBeNull();
+      await resuming.socketClient.close();
+      resuming.dispose();
     });
 
     it('refuses an incomplete guest origin without starting a sign-in', async () => {

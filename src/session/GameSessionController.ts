@@ -4,6 +4,7 @@
 import { ClientConfig } from '../client/ClientConfig.ts';
 import type { MudSocketClient, SocketCloseInfo } from '../client/MudSocketClient.ts';
 import type { GuestAuthClient } from '../client/GuestAuthClient.ts';
+import type { SessionResumeClient } from '../client/SessionResumeClient.ts';
 import type { BrowserAuthClient } from '../client/BrowserAuthClient.ts';
 import {
   CharacterApiException,
@@ -39,6 +40,8 @@ export interface ControllerOptions {
   readonly random?: () => number;
   /** Wall clock in epoch milliseconds; combat payload times are compared with it. */
   readonly now?: () => number;
+  /** Keeps the sign-in with the server so a reloaded page can resume it; none: no resume. */
+  readonly resumeClient?: SessionResumeClient;
 }
 
 export const COMBAT_AFTERMATH_MS = 2800;
@@ -103,6 +106,8 @@ export class GameSessionController {
   state: GameViewState = GameViewState.empty;
   isGuest = false;
   isConnecting = false;
+  /** A kept sign-in is being resumed (the page was reloaded). */
+  isResuming = false;
   isConnected = false;
   isReconnecting = false;
   reconnectFailed = false;
@@ -117,6 +122,9 @@ export class GameSessionController {
   #random: () => number;
   readonly now: () => number;
   #autoReconnectTimer: TimerHandle | null = null;
+  readonly #resumeClient: SessionResumeClient | null;
+  /** The server keeps this sign-in: a reconnect asks it for a fresh access token first. */
+  #signInKept = false;
   #autoReconnectRunning = false;
   #disposed = false;
 
@@ -135,6 +143,7 @@ export class GameSessionController {
     this.#timers = options.timers ?? browserTimers;
     this.#random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.#resumeClient = options.resumeClient ?? null;
     this.announcer = new GameAnnouncer(this.#timers);
     this.terminal.onAppend = (entry) => {
       const kind = announcementKindFor(entry);
@@ -198,6 +207,7 @@ export class GameSessionController {
     } else {
       this.selectedCharacter = summary;
       this.sendCommand(`sc ${summary.name}`);
+      if (!this.isGuest && this.accessToken) this.#keepSignIn(this.accessToken, summary.name);
     }
     this.notify();
   }
@@ -285,6 +295,7 @@ export class GameSessionController {
       await this.#connectSocket(endpoints, session.token);
       this.isConnected = true;
       this.terminal.addSystem('Connected as guest.');
+      this.#keepSignIn(session.token);
     } catch (error) {
       this.#failSignIn(this.#sentenceFor(error, 'guest'));
     } finally {
@@ -357,6 +368,109 @@ export class GameSessionController {
         ? 'Connected. No characters on this account yet.'
         : 'Connected. Choose a character to enter the world.',
     );
+    this.#keepSignIn(token);
+  }
+
+  // ---- kept sign-ins -------------------------------------------------------------------------
+
+  /**
+   * Resumes the sign-in the server kept for this page, if any: a guest is back in the world as
+   * the same character, an account back at the character it last chose. Without a kept sign-in
+   * (or against a server that keeps none) nothing is shown and the sign-in screen stays.
+   */
+  async resumeSession(): Promise<boolean> {
+    const client = this.#resumeClient;
+    if (client === null || this.isConnecting || this.isConnected || this.accessToken) return false;
+    let endpoints: ClientConfig;
+    try {
+      endpoints = ClientConfig.fromServerUrl(this.serverUrl);
+    } catch {
+      return false;
+    }
+    this.isConnecting = true;
+    this.isResuming = true;
+    this.notify();
+    try {
+      const resumed = await client.resume(endpoints).catch(() => null);
+      if (resumed === null) return false;
+      this.terminal.addSystem(`Resuming your session on ${this.#displayAddress()} ...`);
+      this.#signInKept = true;
+      if (resumed.isGuest) {
+        this.accessToken = resumed.token;
+        this.characters = [];
+        this.selectedCharacter = null;
+        this.isGuest = true;
+        await this.#connectSocket(endpoints, resumed.token);
+        this.isConnected = true;
+        this.terminal.addSystem('Connected as guest.');
+      } else {
+        await this.#establishAuthenticatedSession(resumed.token);
+        const wanted = resumed.character.toLowerCase();
+        const chosen = wanted === '' ? undefined : this.characters.find((c) => c.name.toLowerCase() === wanted);
+        if (chosen) this.selectCharacter(chosen);
+      }
+      return true;
+    } catch (error) {
+      this.#failSignIn(this.#sentenceFor(error, 'reconnect'));
+      return false;
+    } finally {
+      this.isConnecting = false;
+      this.isResuming = false;
+      this.notify();
+    }
+  }
+
+  /** Ends the session: the socket closes, the server forgets the kept sign-in, the game is cleared. */
+  async signOut(): Promise<void> {
+    this.#cancelAutoReconnect();
+    this.combatAftermathTimer?.cancel();
+    this.combatAftermathTimer = null;
+    await this.socketClient.close();
+    if (this.#resumeClient !== null) {
+      try {
+        await this.#resumeClient.forget(ClientConfig.fromServerUrl(this.serverUrl));
+      } catch {
+        // The cookie of a server we cannot reach expires on its own.
+      }
+    }
+    this.accessToken = null;
+    this.characters = [];
+    this.selectedCharacter = null;
+    this.isGuest = false;
+    this.isConnected = false;
+    this.isReconnecting = false;
+    this.reconnectFailed = false;
+    this.lastError = null;
+    this.#signInKept = false;
+    this.state = GameViewState.empty;
+    this.announcer.clear();
+    this.terminal.addSystem('Signed out.');
+    this.notify();
+  }
+
+  /** Asks the server to keep this sign-in (and the chosen character); quietly does without. */
+  #keepSignIn(token: string, character?: string): void {
+    const client = this.#resumeClient;
+    if (client === null) return;
+    let endpoints: ClientConfig;
+    try {
+      endpoints = ClientConfig.fromServerUrl(this.serverUrl);
+    } catch {
+      return;
+    }
+    this.#keeping = client.keep(endpoints, token, character).then(
+      (kept) => {
+        if (this.accessToken === token) this.#signInKept = kept;
+      },
+      () => undefined,
+    );
+  }
+
+  #keeping: Promise<void> = Promise.resolve();
+
+  /** Settles once the last request to keep the sign-in has been answered (for tests). */
+  get keptSignInSettled(): Promise<void> {
+    return this.#keeping;
   }
 
   async #connectSocket(endpoints: ClientConfig, token: string): Promise<void> {
@@ -463,7 +577,10 @@ export class GameSessionController {
     let ok = false;
     try {
       const endpoints = ClientConfig.fromServerUrl(this.serverUrl);
-      await this.#connectSocket(endpoints, token);
+      // A kept sign-in hands out short-lived tokens: ask for a fresh one rather than trust the old.
+      const fresh = this.#signInKept ? await this.#resumeClient?.resume(endpoints).catch(() => null) : null;
+      if (fresh) this.accessToken = fresh.token;
+      await this.#connectSocket(endpoints, this.accessToken ?? token);
       this.isConnected = true;
       this.reconnectFailed = false;
       this.terminal.addSystem('Reconnected.');

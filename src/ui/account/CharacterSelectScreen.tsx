@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { ChevronRight, Plus, Shield, UserRound } from 'lucide-react';
+import { ChevronRight, LogOut, Plus, Shield, UserRound } from 'lucide-react';
 import { CharacterCreatePage } from './CharacterCreatePage.tsx';
 import type { CreateAccountCharacter } from './CharacterCreatePage.tsx';
 import { isWideLayout, useElementSize } from '../hooks/useElementSize.ts';
@@ -19,6 +19,8 @@ export interface CharacterSelectScreenProps<C extends CharacterTileSummary = Cha
   readonly selectedCharacter?: C | null;
   readonly selectCharacter: (summary: C) => void;
   readonly createAccountCharacter: CreateAccountCharacter;
+  /** Leaves this account (and forgets the kept sign-in); absent, no sign-out is offered. */
+  readonly signOut?: () => void;
 }
 
 function CharacterSelectScreenInner<C extends CharacterTileSummary>({
@@ -26,6 +28,7 @@ function CharacterSelectScreenInner<C extends CharacterTileSummary>({
   selectedCharacter,
   selectCharacter,
   createAccountCharacter,
+  signOut,
 }: CharacterSelectScreenProps<C>) {
   const [rootRef, size] = useElementSize<HTMLDivElement>();
   const [creating, setCreating] = useState(false);
@@ -80,6 +83,12 @@ function CharacterSelectScreenInner<C extends CharacterTileSummary>({
               );
             })}
           </ul>
+        )}
+        {signOut && (
+          <button type="button" data-testid="character-sign-out" className={styles.signOut} onClick={signOut}>
+            <LogOut size={16} aria-hidden="true" />
+            Sign out
+          </button>
         )}
       </div>
       {creating && (

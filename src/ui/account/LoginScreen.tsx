@@ -18,6 +18,8 @@ export interface LoginScreenProps {
   readonly token: string;
   readonly onTokenChange: (text: string) => void;
   readonly isConnecting: boolean;
+  /** A kept sign-in is being resumed: the form waits, and says so. */
+  readonly resuming?: boolean;
   readonly lastError?: string | null;
   /** Host of the production site, named in the hint shown where guest origins are not offered. */
   readonly productionSiteHost?: string;
@@ -56,6 +58,7 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
     token,
     onTokenChange,
     isConnecting,
+    resuming = false,
     lastError,
     productionSiteHost = configuredSiteHost,
     onPlayAsGuest,
@@ -225,6 +228,13 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
       </div>
 
       {!wide && pickerShown && originSection}
+
+      {resuming && (
+        <p className={styles.resuming} data-testid="auth-resuming">
+          <span className={controls.spinner} aria-hidden="true" />
+          Returning to where you left off…
+        </p>
+      )}
 
       {!online && (
         <div className={controls.errorBox} data-testid="auth-offline" role="status">

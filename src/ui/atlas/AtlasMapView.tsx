@@ -21,6 +21,8 @@ export const AtlasMapView = memo(function AtlasMapView({ minimap, className, sty
   // One layout per chart shape, shared by every view of it.
   const layout = useAtlasLayout(minimap);
   const config = useMemo(() => compactAtlasPaintConfig(layout, minimap, size), [layout, minimap, size]);
+  // Painted whole on every change: measured, a view this small paints faster whole than a stored
+  // picture of it is patched and copied.
   useAtlasPainting(canvasRef, config, size, size, IDENTITY_VIEW);
 
   return (

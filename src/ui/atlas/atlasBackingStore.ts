@@ -3,7 +3,7 @@
 // chart (the selection, the travel target, the turn-in badges) is painted over the tiles it
 // touches instead of repainting the whole picture.
 import { paintAtlasMap } from './painter/paintAtlasMap.ts';
-import { shouldRepaint, tileRect } from './painter/geometry.ts';
+import { changedRegions } from './painter/changes.ts';
 import type { AtlasMapPaintConfig, AtlasPaintView, AtlasRect, AtlasSize } from './painter/types.ts';
 
 /** Pan and zoom of the chart in its view: a chart point p shows at p × scale + (x, y). */
@@ -22,8 +22,14 @@ export interface AtlasViewTransform {
  * zoom stops changing.
  */
 export class AtlasBackingStore {
-  /** Device pixels kept beyond each edge of the view. */
+  /** Device pixels kept beyond each edge of the view, by default. */
   static readonly MARGIN = 256;
+  readonly #margin: number;
+
+  /** `margin`: device pixels kept beyond each edge of the view (none for a view that never pans). */
+  constructor(margin = AtlasBackingStore.MARGIN) {
+    this.#margin = margin;
+  }
   #canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
   #config: AtlasMapPaintConfig | null = null;
   #size: AtlasSize | null = null;
@@ -45,16 +51,15 @@ export class AtlasBackingStore {
     transform: AtlasViewTransform,
     ratio: number,
   ): 'copied' | 'patched' | 'painted' {
-    const margin = AtlasBackingStore.MARGIN;
+    const margin = this.#margin;
     const width = Math.max(1, Math.round(viewport.width * ratio));
     const height = Math.max(1, Math.round(viewport.height * ratio));
     const tx = Math.round(transform.x * ratio);
     const ty = Math.round(transform.y * ratio);
     const last = this.#config;
-    const reusable =
+    const placed =
       this.#canvas !== null &&
       last !== null &&
-      !shouldRepaintChart(last, config) &&
       this.#size !== null &&
       sameSize(this.#size, size) &&
       this.#scale === transform.scale &&
@@ -63,13 +68,14 @@ export class AtlasBackingStore {
       this.#height === height &&
       Math.abs(tx - this.#tx) <= margin &&
       Math.abs(ty - this.#ty) <= margin;
+    const patches = placed && last !== null ? this.#changes(last, config) : null;
+    const reusable = patches !== null;
     let outcome: 'copied' | 'patched' | 'painted' = 'copied';
     // While the zoom changes every frame a larger picture would only cost more: paint the view
     // itself, and build the store again once the zoom holds still.
     const zooming = transform.scale !== this.#lastScale;
     this.#lastScale = transform.scale;
     if (!reusable && zooming) return this.#paintDirect(ctx, config, size, viewport, transform, ratio);
-    const patches = reusable && last !== config ? markChanges(last, config) : NO_PATCHES;
     if (!reusable || patches === null) {
       const store = this.#ensureCanvas(width + 2 * margin, height + 2 * margin);
       const storeCtx = store.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
@@ -98,9 +104,17 @@ export class AtlasBackingStore {
     return outcome;
   }
 
+  /** What differs between the stored picture's config and `next`, or null when it must be repainted. */
+  #changes(last: AtlasMapPaintConfig, next: AtlasMapPaintConfig): AtlasRect[] | null {
+    if (last === next) return [];
+    const storeCtx = this.#canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    if (!storeCtx || !this.#size) return null;
+    return changedRegions(last, next, storeCtx, this.#size, this.#storeView());
+  }
+
   /** How the store is painted: its canvas is the view grown by the margin on every side. */
   #storeView(): AtlasPaintView {
-    const margin = AtlasBackingStore.MARGIN;
+    const margin = this.#margin;
     const ratio = this.#ratio;
     return {
       width: (this.#width + 2 * margin) / ratio,
@@ -189,55 +203,3 @@ export function sameSize(a: AtlasSize, b: AtlasSize): boolean {
   return a.width === b.width && a.height === b.height;
 }
 
-const NO_PATCHES: readonly AtlasRect[] = [];
-
-/** How far past its tile a room's selection, travel outline or turn-in badge (with its glow) reaches. */
-const PATCH_REACH = 32;
-
-/** Whether the chart itself differs: anything but the selection, travel target and badges. */
-function shouldRepaintChart(previous: AtlasMapPaintConfig, next: AtlasMapPaintConfig): boolean {
-  return (
-    shouldRepaint(
-      { ...previous, selectedRoomId: null, travelTargetId: null, turnInMarkers: NO_MARKERS },
-      { ...next, selectedRoomId: null, travelTargetId: null, turnInMarkers: NO_MARKERS },
-    ) ||
-    previous.origin !== next.origin ||
-    previous.mode !== next.mode ||
-    previous.gap !== next.gap ||
-    previous.margin !== next.margin
-  );
-}
-
-const NO_MARKERS: AtlasMapPaintConfig['turnInMarkers'] = [];
-/** Beyond this many changed rooms one repaint is cheaper than patches. */
-const PATCH_LIMIT = 24;
-
-/**
- * The chart rectangles that differ between two configs of one chart, which differ at most in
- * the selection, the travel target and the badges; null when so many rooms changed that a
- * repaint is cheaper.
- */
-function markChanges(previous: AtlasMapPaintConfig, next: AtlasMapPaintConfig): AtlasRect[] | null {
-  const rooms = new Set<string>();
-  const note = (a: string | null, b: string | null): void => {
-    if (a === b) return;
-    if (a !== null) rooms.add(a);
-    if (b !== null) rooms.add(b);
-  };
-  note(previous.selectedRoomId, next.selectedRoomId);
-  note(previous.travelTargetId, next.travelTargetId);
-  if (previous.turnInMarkers !== next.turnInMarkers) {
-    const before = new Set(previous.turnInMarkers.map((m) => m.roomId));
-    const after = new Set(next.turnInMarkers.map((m) => m.roomId));
-    for (const id of before) if (!after.has(id)) rooms.add(id);
-    for (const id of after) if (!before.has(id)) rooms.add(id);
-  }
-  if (rooms.size > PATCH_LIMIT) return null;
-  const patches: AtlasRect[] = [];
-  for (const id of rooms) {
-    const tile = tileRect(next, id);
-    if (!(tile.width > 0)) continue;
-    patches.push({ x: tile.x - PATCH_REACH, y: tile.y - PATCH_REACH, width: tile.width + 2 * PATCH_REACH, height: tile.height + 2 * PATCH_REACH });
-  }
-  return patches;
-}

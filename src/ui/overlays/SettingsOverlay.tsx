@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { Settings, X } from 'lucide-react';
+import { LogOut, Settings, X } from 'lucide-react';
 import { hudPinCatalogue } from '../../game/hudPreferences.ts';
 import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
@@ -23,6 +23,8 @@ export interface SettingsOverlayProps {
   readonly onCombatAutoFocus: (on: boolean) => void;
   readonly onInventoryOpenMode: (mode: InventoryOpenMode) => void;
   readonly onTogglePin: (id: string) => void;
+  /** Ends the session and forgets the kept sign-in; absent, no sign-out is offered. */
+  readonly onSignOut?: () => void;
   /** Without it, the setting for reading chat and room events aloud is not offered. */
   readonly onAnnounceChatter?: (on: boolean) => void;
   /** Without it, the setting for longer turns is not offered. */
@@ -103,6 +105,7 @@ export const SettingsOverlay = memo(function SettingsOverlay({
   onCombatAutoFocus,
   onInventoryOpenMode,
   onTogglePin,
+  onSignOut,
   onAnnounceChatter,
   onLongerTurns,
 }: SettingsOverlayProps) {
@@ -157,8 +160,8 @@ export const SettingsOverlay = memo(function SettingsOverlay({
             )}
           </Section>
           <Section title="Combat">
-            <SettingsCard title="Auto-focus BattleStage" explanation="When on, combat covers the screen automatically.">
-              <Switch testId="settings-combat-autofocus" label="Auto-focus BattleStage" on={hudPreferences.combatAutoFocus} onChange={onCombatAutoFocus} />
+            <SettingsCard title="Open the battle screen" explanation="When a fight starts, the battle screen covers the game.">
+              <Switch testId="settings-combat-autofocus" label="Open the battle screen when a fight starts" on={hudPreferences.combatAutoFocus} onChange={onCombatAutoFocus} />
             </SettingsCard>
             {onLongerTurns !== undefined && (
               <SettingsCard title="Longer turns" explanation="Ask the world for more time to decide each turn, where it allows.">
@@ -211,6 +214,21 @@ export const SettingsOverlay = memo(function SettingsOverlay({
               ))}
             </dl>
           </Section>
+          {onSignOut && (
+            <Section title="Account">
+              <SettingsCard title="Sign out" explanation="Leave the world on this device. Signing in again brings you back.">
+                <button
+                  type="button"
+                  data-testid="settings-sign-out"
+                  className={`${controls.button} ${controls.outlined} ${controls.accentGold}`}
+                  onClick={onSignOut}
+                >
+                  <LogOut size={16} aria-hidden="true" />
+                  Sign out
+                </button>
+              </SettingsCard>
+            </Section>
+          )}
           <p className={styles.note}>Audio coming soon</p>
         </div>
       </div>

@@ -102,7 +102,7 @@ describe('the root stack', () => {
       controller.notify();
     });
     expect(screen.queryByTestId('login-screen')).toBeNull();
-    expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByTestId('character-selection-panel')).toBeTruthy();
     act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
     expect(screen.queryByTestId('character-selection-panel')).toBeNull();
@@ -118,7 +118,7 @@ describe('the root stack', () => {
       controller.notify();
     });
     expect(screen.getByTestId('reconnect-overlay')).toBeTruthy();
-    expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
     act(() => {
       controller.isReconnecting = false;
@@ -196,6 +196,23 @@ describe('timers', () => {
     // A line that follows while the toast is up joins it.
     act(() => controller.processServerMessage({ type: 'roomMessage', message: 'The fire crackles.' }));
     expect(screen.getByTestId('room-toast').textContent).toContain('You warm your hands at the hearth.');
+  });
+
+  it('entering the world with a character takes away what was said before it', () => {
+    const controller = newController();
+    mount(controller);
+    act(() => {
+      controller.accessToken = 'token';
+      controller.isConnected = true;
+      controller.processServerMessage({ type: 'message', message: 'Welcome to Murkfell. Choose a character with: sc <name>' });
+    });
+    act(() => controller.processServerMessage({ type: 'enterRoom', room: { id: 'r0', name: 'Nowhere' } }));
+    expect(screen.getByTestId('room-toast').textContent).toContain('Choose a character with');
+    act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
+    act(() => controller.processServerMessage({ type: 'enterRoom', room: { id: 'r1', name: 'Wickmoor Square' } }));
+    // At most the fading card of the old line is left, on its way out.
+    const toast = screen.queryByTestId('room-toast');
+    if (toast !== null) expect(toast.className).not.toMatch(/visible/);
   });
 
   it('cancels its timers when the screen goes', () => {

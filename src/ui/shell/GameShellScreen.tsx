@@ -86,6 +86,7 @@ interface SessionView {
   readonly isConnected: boolean;
   readonly isGuest: boolean;
   readonly isConnecting: boolean;
+  readonly isResuming: boolean;
   readonly isReconnecting: boolean;
   readonly reconnectFailed: boolean;
   readonly lastError: string | null;
@@ -113,6 +114,7 @@ const selectSession = (c: GameSessionController): SessionView => ({
   isConnected: c.isConnected,
   isGuest: c.isGuest,
   isConnecting: c.isConnecting,
+  isResuming: c.isResuming,
   isReconnecting: c.isReconnecting,
   reconnectFailed: c.reconnectFailed,
   lastError: c.lastError,
@@ -157,6 +159,7 @@ export function GameShellScreen({
     toastEvents: null as readonly RoomEventViewState[] | null,
     toastSignature: '',
     toastsShown: [] as readonly RoomEventViewState[],
+    toastCharacterId: '',
     toastTimer: null as TimerHandle | null,
     questSignature: null as string | null,
     questTimer: null as TimerHandle | null,
@@ -205,6 +208,21 @@ export function GameShellScreen({
     // still up join them.
     const syncToasts = (): void => {
       const events = controller.state.roomEvents;
+      // What was said before a character entered the world ("choose a character …") is over
+      // once one has: entering starts with no toasts.
+      const characterId = controller.state.character.id;
+      if (characterId !== s.toastCharacterId) {
+        s.toastCharacterId = characterId;
+        if (characterId !== '') {
+          s.toastEvents = events;
+          s.toastSignature = toastSignature(events);
+          s.toastTimer?.cancel();
+          s.toastTimer = null;
+          s.toastsShown = [];
+          dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
+          return;
+        }
+      }
       // The snapshot shares an unchanged list, so most frames stop here.
       if (events === s.toastEvents) return;
       const fresh = freshRoomEvents(s.toastEvents, events);
@@ -295,6 +313,10 @@ export function GameShellScreen({
       createAccountCharacter: (name: string, race: string, templateId: string): Promise<string | null> =>
         controller.createAccountCharacter(name, race, templateId),
       reconnect: (): void => void controller.reconnect(),
+      signOut: (): void => {
+        dispatch({ type: 'closeSettings' });
+        void controller.signOut();
+      },
       dismissQuestBanner: (): void => controller.dismissQuestAccepted(),
       clearShop: (): void => controller.clearShop(),
       dismissToasts: (): void => {
@@ -403,6 +425,7 @@ export function GameShellScreen({
       s.toastEvents = null;
       s.toastSignature = '';
       s.toastsShown = [];
+      s.toastCharacterId = '';
       s.questSignature = null;
       s.hotbarSignature = '';
       s.hotbarGeneration += 1;
@@ -484,6 +507,7 @@ export function GameShellScreen({
           token={tokenField}
           onTokenChange={setTokenField}
           isConnecting={session.isConnecting}
+          resuming={session.isResuming}
           lastError={session.lastError}
           {...(productionSiteHost !== undefined ? { productionSiteHost } : {})}
           onPlayAsGuest={actions.connectAsGuest}
@@ -498,6 +522,7 @@ export function GameShellScreen({
           selectedCharacter={session.selectedCharacter}
           selectCharacter={actions.selectCharacter}
           createAccountCharacter={actions.createAccountCharacter}
+          signOut={actions.signOut}
         />
       )}
       {(session.isReconnecting || session.reconnectFailed) && (

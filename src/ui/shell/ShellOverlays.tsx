@@ -34,6 +34,7 @@ export interface OverlayActions {
   readonly closeFriendsOverlay: () => void;
   readonly dismissQuestBanner: () => void;
   readonly closeSayPrompt: (text: string | null) => void;
+  readonly signOut?: () => void;
   readonly openBattleStage: () => void;
   readonly hideBattleStage: () => void;
 }
@@ -88,6 +89,7 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
               onCombatAutoFocus={actions.setCombatAutoFocus}
               onInventoryOpenMode={actions.setInventoryOpenMode}
               onTogglePin={actions.toggleHudPin}
+              {...(actions.signOut ? { onSignOut: actions.signOut } : {})}
               {...(actions.setAnnounceChatter !== undefined ? { onAnnounceChatter: actions.setAnnounceChatter } : {})}
               {...(actions.setLongerTurns !== undefined ? { onLongerTurns: actions.setLongerTurns } : {})}
             />

@@ -6,7 +6,7 @@ import { visibleLabelRooms } from './culling.ts';
 import { cellOrigin } from './geometry.ts';
 import { AMBER, AREA_LABEL_COLOR, css, LABEL_COLOR, LABEL_SHADOW } from './style.ts';
 import { fontFor, layoutText, type AtlasTextLayout } from './text.ts';
-import type { AtlasLabelCandidate, AtlasLabelLod, AtlasPlacedLabel, AtlasSize } from './types.ts';
+import type { AtlasLabelCandidate, AtlasLabelLod, AtlasPlacedLabel, AtlasRect, AtlasSize } from './types.ts';
 
 /** Label detail for a zoom factor (a scale that is not a finite number counts as 1). */
 export function labelLodForScale(scale: number): AtlasLabelLod {
@@ -95,30 +95,13 @@ class RectBuckets {
   }
 }
 
-export function paintLabels(frame: Frame): void {
+/** The room labels of a frame at the `near` and `all` levels, placed, with how to measure them. */
+function placeRoomLabels(
+  frame: Frame,
+  visible: readonly number[],
+): { placed: AtlasPlacedLabel[]; measured: (candidate: AtlasLabelCandidate) => AtlasTextLayout; maxWidth: number } {
   const { ctx, config, data, index } = frame;
-  const lod = labelLodForScale(config.scale);
-  // Labels reach past their tiles, and a label just off screen can still push one on screen
-  // aside, so candidates come from a wider band than the tiles.
-  const band = 2 * (config.cellSize + config.gap) + 80;
-  const visible = visibleLabelRooms(frame, band);
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'middle';
-
-  if (lod === 'area') {
-    ctx.font = fontFor(600, 10, true);
-    ctx.fillStyle = css(AREA_LABEL_COLOR);
-    for (const i of visible) {
-      if (!data.areaNameAt[i]) continue;
-      const room = data.rooms[i] as MiniMapRoom;
-      const o = cellOrigin(config, index.cellX[i] as number, index.cellY[i] as number);
-      const text = layoutText(ctx, room.area.trim(), 2 * config.cellSize, Infinity, 10);
-      text.lines.forEach((line, k) => ctx.fillText(line, o.x + 4, o.y + 4 + (k + 0.5) * text.lineHeight));
-    }
-    return;
-  }
-
-  const near = lod === 'near' ? index.adjacentTo(config.minimap.currentRoomId) : null;
+  const near = labelLodForScale(config.scale) === 'near' ? index.adjacentTo(config.minimap.currentRoomId) : null;
   const candidates: AtlasLabelCandidate[] = [];
   for (const i of visible) {
     const room = data.rooms[i];
@@ -143,8 +126,57 @@ export function paintLabels(frame: Frame): void {
     ctx.font = fontFor(candidate.fontWeight, candidate.fontSize);
     return layoutText(ctx, candidate.text, maxWidth, 2, candidate.fontSize);
   };
-  const placed = layoutRoomLabels(candidates, measured);
+  return { placed: layoutRoomLabels(candidates, measured), measured, maxWidth };
+}
 
+/** A drawn room label: what it says and how, and the box it covers (shadow included). */
+export interface AtlasLabelMark {
+  readonly key: string;
+  readonly box: AtlasRect;
+}
+
+/**
+ * The room labels a frame draws, for telling two frames apart; none at the `area` level, where
+ * only area names are drawn, and none in compact mode.
+ */
+export function roomLabelMarks(frame: Frame): AtlasLabelMark[] {
+  const { config } = frame;
+  if (config.mode !== 'expanded' || labelLodForScale(config.scale) === 'area') return [];
+  const band = 2 * (config.cellSize + config.gap) + 80;
+  const { placed, measured } = placeRoomLabels(frame, visibleLabelRooms(frame, band));
+  return placed.map(({ candidate, topLeft }) => {
+    const text = measured(candidate);
+    return {
+      key: `${candidate.text}|${candidate.color}|${candidate.fontWeight}|${candidate.fontSize}|${topLeft.x}|${topLeft.y}`,
+      box: { x: topLeft.x - 6, y: topLeft.y - 6, width: text.width + 12, height: text.height + 14 },
+    };
+  });
+}
+
+export function paintLabels(frame: Frame): void {
+  const { ctx, config, data, index } = frame;
+  const lod = labelLodForScale(config.scale);
+  // Labels reach past their tiles, and a label just off screen can still push one on screen
+  // aside, so candidates come from a wider band than the tiles.
+  const band = 2 * (config.cellSize + config.gap) + 80;
+  const visible = visibleLabelRooms(frame, band);
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'middle';
+
+  if (lod === 'area') {
+    ctx.font = fontFor(600, 10, true);
+    ctx.fillStyle = css(AREA_LABEL_COLOR);
+    for (const i of visible) {
+      if (!data.areaNameAt[i]) continue;
+      const room = data.rooms[i] as MiniMapRoom;
+      const o = cellOrigin(config, index.cellX[i] as number, index.cellY[i] as number);
+      const text = layoutText(ctx, room.area.trim(), 2 * config.cellSize, Infinity, 10);
+      text.lines.forEach((line, k) => ctx.fillText(line, o.x + 4, o.y + 4 + (k + 0.5) * text.lineHeight));
+    }
+    return;
+  }
+
+  const { placed, measured, maxWidth } = placeRoomLabels(frame, visible);
   ctx.save();
   ctx.shadowColor = css(LABEL_SHADOW);
   ctx.shadowOffsetX = 0;

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MiniMapState, miniMapRoom, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { RoomCoords } from '../../../game/roomState.ts';
 import { layoutVisitedRooms } from '../../../game/worldMapLayout.ts';
-import { ChartData, LayoutIndex } from './spatialIndex.ts';
+import fc from 'fast-check';
+import { RoomExit } from '../../../game/roomState.ts';
+import { adjacentRoomIds, ChartData, LayoutIndex } from './spatialIndex.ts';
 
 // Five hundred rooms, so that the room map is a trie several levels deep.
 const rooms = Array.from({ length: 500 }, (_, i) =>
@@ -40,5 +42,25 @@ describe('the chart data of a layout', () => {
     expect(seen(index.chartData(after.rooms))).toEqual(seen(new ChartData(new LayoutIndex(layout), after.rooms)));
     // The earlier chart's data is left as it was.
     expect(seen(index.chartData(before.rooms))).toEqual(seen(new ChartData(new LayoutIndex(layout), before.rooms)));
+  });
+});
+
+describe('the rooms linked to the player', () => {
+  it('are the ones a pass over every link finds, instance ids included', () => {
+    const ids = ['a', 'b', 'c', 'd', 'crypt', 'e'];
+    const chart = fc.array(
+      fc.tuple(fc.constantFrom(...ids), fc.array(fc.tuple(fc.constantFrom('north', 'east', 'up', 'portal'), fc.constantFrom(...ids, 'ghost')), { maxLength: 4 })),
+      { minLength: 1, maxLength: 12 },
+    );
+    fc.assert(
+      fc.property(chart, fc.constantFrom(...ids, 'crypt~1', 'ghost', ''), (rows, current) => {
+        const state = MiniMapState.fromRooms(
+          rows.map(([id, exits]) => miniMapRoom({ id, exits: exits.map(([command, to]) => new RoomExit(command, command, to)) })),
+        );
+        const layout = layoutVisitedRooms(state);
+        expect([...new LayoutIndex(layout).adjacentTo(current)].sort()).toEqual([...adjacentRoomIds(current, layout)].sort());
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -103,6 +103,7 @@ export class LayoutIndex {
   #adjacent: { readonly id: string; readonly set: ReadonlySet<string> } | undefined;
   /** Room data per chart, for the last chart painted with this layout. */
   #chartData: ChartData | undefined;
+  #earlierChartData: ChartData | undefined;
 
   constructor(readonly layout: WorldMapLayout) {
     const n = layout.cells.size;
@@ -148,16 +149,77 @@ export class LayoutIndex {
     return this.#stamp;
   }
 
+  /**
+   * `adjacentRoomIds` of the current room, found through the links touching its position (and
+   * its base's) instead of a pass over every link; the answer for the last room is kept.
+   */
   adjacentTo(currentRoomId: string): ReadonlySet<string> {
-    if (this.#adjacent?.id !== currentRoomId) {
-      this.#adjacent = { id: currentRoomId, set: adjacentRoomIds(currentRoomId, this.layout) };
+    if (this.#adjacent?.id === currentRoomId) return this.#adjacent.set;
+    const set = new Set<string>();
+    if (currentRoomId !== '') {
+      const tilde = currentRoomId.indexOf('~');
+      const base = tilde > 0 ? currentRoomId.slice(0, tilde) : currentRoomId;
+      const ids = this.ids;
+      for (const id of base === currentRoomId ? [currentRoomId] : [currentRoomId, base]) {
+        const p = this.positions.get(id);
+        if (p === undefined) continue;
+        for (const table of [this.corridors, this.portals]) {
+          const touching = this.#touching(table);
+          const end = touching.start[p + 1] as number;
+          for (let k = touching.start[p] as number; k < end; k++) {
+            const l = touching.links[k] as number;
+            const from = table.from[l] as number;
+            const to = table.to[l] as number;
+            if (from === p && to >= 0) set.add(ids[to] as string);
+            if (to === p && from >= 0) set.add(ids[from] as string);
+          }
+        }
+      }
     }
-    return this.#adjacent.set;
+    this.#adjacent = { id: currentRoomId, set };
+    return set;
+  }
+
+  readonly #touchingLinks = new Map<LinkTable, { readonly start: Int32Array; readonly links: Int32Array }>();
+
+  /** For each room position, the links of a table that leave or reach it (built on first use). */
+  #touching(table: LinkTable): { readonly start: Int32Array; readonly links: Int32Array } {
+    const known = this.#touchingLinks.get(table);
+    if (known) return known;
+    const n = this.ids.length;
+    const start = new Int32Array(n + 1);
+    const count = table.from.length;
+    for (let l = 0; l < count; l++) {
+      const a = table.from[l] as number;
+      const b = table.to[l] as number;
+      if (a >= 0) start[a + 1] = (start[a + 1] as number) + 1;
+      if (b >= 0 && b !== a) start[b + 1] = (start[b + 1] as number) + 1;
+    }
+    for (let p = 0; p < n; p++) start[p + 1] = (start[p + 1] as number) + (start[p] as number);
+    const fill = start.slice(0, n);
+    const links = new Int32Array(start[n] as number);
+    for (let l = 0; l < count; l++) {
+      const a = table.from[l] as number;
+      const b = table.to[l] as number;
+      if (a >= 0) links[(fill[a] = (fill[a] as number) + 1) - 1] = l;
+      if (b >= 0 && b !== a) links[(fill[b] = (fill[b] as number) + 1) - 1] = l;
+    }
+    const touching = { start, links };
+    this.#touchingLinks.set(table, touching);
+    return touching;
   }
 
   chartData(rooms: ReadonlyMap<string, MiniMapRoom>): ChartData {
     const last = this.#chartData;
     if (last?.source === rooms) return last;
+    // The one before is kept too: telling two versions of a chart apart reads both in turn.
+    const before = this.#earlierChartData;
+    if (before?.source === rooms) {
+      this.#earlierChartData = last;
+      this.#chartData = before;
+      return before;
+    }
+    this.#earlierChartData = last;
     this.#chartData = (last && updatedChartData(last, this, rooms)) ?? new ChartData(this, rooms);
     return this.#chartData;
   }
