@@ -193,7 +193,8 @@ describe('the phone HUD', () => {
     for (const id of ['look', 'say', 'rest', 'who', 'status', 'help']) await page.getByTestId(`phone-pin-toggle-${id}`).click();
     await page.getByTestId('settings-close').click();
     const overflow = await visible(page.getByTestId('phone-pin-overflow'));
-    expect(await overflow.textContent()).toBe('+1');
+    // Inv and Map by default, and six more: two past the six the bar shows.
+    expect(await overflow.textContent()).toBe('+2');
     await harness.screenshot(page, 'phone-hud-pins');
 
     await page.getByTestId('hud-pin-look').click();

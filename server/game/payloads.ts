@@ -240,7 +240,8 @@ function placePayload(state: GameState, def: RoomDef, record: CharacterRecord): 
     areaName: def.area ?? '',
     mood: def.mood ?? '',
     biome: def.biome ?? '',
-    ...(def.kind ? { kind: def.kind } : {}),
+    // Always a kind: a place charted as uncharted earlier would keep that kind otherwise.
+    kind: def.kind ?? 'place',
     summary: def.summary ?? def.description,
     danger: def.danger ?? '',
     tags: [...(def.tags ?? [])],

@@ -5,7 +5,6 @@ import type { RoomViewState } from '../../game/roomState.ts';
 import type { HudPinCommand, HudPreferences } from '../../game/hudPreferences.ts';
 import { MAX_VISIBLE_PINS } from '../../game/hudPreferences.ts';
 import { collectRoomActions } from '../../game/roomActions.ts';
-import { WORLD_MAP_AVAILABLE } from './hudFeatures.ts';
 import styles from './PhoneGameHud.module.css';
 
 export const COMPASS = [
@@ -31,8 +30,7 @@ export const PhoneActionBar = memo(function PhoneActionBar(props: PhoneActionBar
   const exitWords = new Set(room.exits.map((exit) => exit.command));
   const otherExits = room.exits.filter((exit) => !COMPASS_WORDS.has(exit.command));
   const actionCount = collectRoomActions(room).length;
-  // A pin this layout cannot honour yet takes no place on the bar and is not counted as hidden.
-  const pinned = WORLD_MAP_AVAILABLE ? hudPreferences.pinnedCommands : hudPreferences.pinnedCommands.filter((pin) => pin.id !== 'map');
+  const pinned = hudPreferences.pinnedCommands;
   const pins = pinned.slice(0, MAX_VISIBLE_PINS);
   const overflow = Math.max(0, pinned.length - MAX_VISIBLE_PINS);
 

@@ -99,8 +99,6 @@ describe('PhoneGameHud header', () => {
     expect(screen.getByTestId('phone-room-name').textContent).toBe('THE OLD MILL');
     expect(screen.getByTestId('phone-guest-badge')).toBeTruthy();
     expect(screen.getByTestId('phone-hp-pill').textContent).toBe('7/20');
-    // The world map is not on the phone yet: no dead button.
-    expect(screen.queryByTestId('phone-open-map')).toBeNull();
 
     rerender({ isGuest: false, state: roomState({ name: '  ' }) });
     expect(screen.getByTestId('phone-room-name').textContent).toBe('MURKFELL');
@@ -139,7 +137,7 @@ describe('PhoneGameHud action bar', () => {
   it.each([
     ['seven pins: six chips and +1', ['look', 'say', 'inventory', 'rest', 'who', 'status', 'help'], 6, '+1'],
     ['exactly six: no overflow', ['look', 'say', 'inventory', 'rest', 'who', 'status'], 6, null],
-    ['the hidden map pin takes no place', ['map', 'look', 'say', 'inventory', 'rest', 'who', 'status'], 6, null],
+    ['the map pin counts like any other', ['map', 'look', 'say', 'inventory', 'rest', 'who', 'status'], 6, '+1'],
   ])('%s', (_what, ids, chips, overflow) => {
     renderHud({ hudPreferences: HudPreferences.defaults.copyWith({ pinnedCommandIds: ids }) });
     const bar = screen.getByTestId('phone-action-bar');

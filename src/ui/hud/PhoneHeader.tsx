@@ -1,7 +1,6 @@
 // The phone's header: the room's name, the guest badge, the hit point pill and the header buttons.
 import { memo } from 'react';
 import { Compass, Heart, Map as MapIcon, Settings } from 'lucide-react';
-import { WORLD_MAP_AVAILABLE } from './hudFeatures.ts';
 import styles from './PhoneGameHud.module.css';
 
 /** Colour of the hit point pill: green above 60 %, amber above 30 %, red below; no maximum counts as full. */
@@ -34,11 +33,9 @@ export const PhoneHeader = memo(function PhoneHeader(props: PhoneHeaderProps) {
       <button type="button" className={`${styles.headerButton} ${styles.headerEnd}`} data-testid="phone-open-settings" aria-label="Settings" title="Settings" onClick={onOpenSettings}>
         <Settings size={20} aria-hidden="true" />
       </button>
-      {WORLD_MAP_AVAILABLE && (
-        <button type="button" className={`${styles.headerButton} ${styles.headerEnd}`} data-testid="phone-open-map" aria-label="Map" title="Map" onClick={onOpenWorldMap}>
-          <MapIcon size={20} aria-hidden="true" />
-        </button>
-      )}
+      <button type="button" className={`${styles.headerButton} ${styles.headerEnd}`} data-testid="phone-open-map" aria-label="Map" title="Map" onClick={onOpenWorldMap}>
+        <MapIcon size={20} aria-hidden="true" />
+      </button>
       <Compass size={18} className={styles.headerCompass} aria-hidden="true" />
       <h1 className={styles.roomName} data-testid="phone-room-name" tabIndex={-1} data-focus-home="">
         {name.toUpperCase()}

@@ -7,10 +7,11 @@ import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import controls from '../hud/hudControls.module.css';
 import styles from './SettingsOverlay.module.css';
 import { battleKeyHelp } from '../battle/battleKeys.ts';
+import { worldMapKeyHelp } from '../atlas/worldMap/worldMapKeys.ts';
 import type { GameKeyHelp } from '../hooks/useGameKeys.ts';
 
 /** Every feature's keys, in the order the list shows them. */
-const keyboardHelp: readonly GameKeyHelp[] = [...battleKeyHelp];
+const keyboardHelp: readonly GameKeyHelp[] = [...battleKeyHelp, ...worldMapKeyHelp];
 
 export interface SettingsOverlayProps {
   readonly hudPreferences: Pick<

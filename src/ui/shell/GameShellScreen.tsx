@@ -362,6 +362,7 @@ export function GameShellScreen({
       },
       openInventory,
       openWorldMap,
+      closeWorldMap: (): void => dispatch({ type: 'closeWorldMap' }),
       closeInventoryOverlay: (): void => dispatch({ type: 'closeInventoryOverlay' }),
       openFriendsOverlay: (): void => dispatch({ type: 'openFriendsOverlay' }),
       closeFriendsOverlay: (): void => dispatch({ type: 'closeFriendsOverlay' }),

@@ -1,6 +1,6 @@
 // The layers the shell shows over every layout: the battle stage (or its "Enter battle" button),
-// settings, the shop, the inventory and friends overlays, the quest banner, the say prompt and
-// the hotbar's notice. Each loads on first use.
+// settings, the shop, the inventory and friends overlays, the world map, the quest banner, the say
+// prompt and the hotbar's notice. Each loads on first use.
 import { lazy, memo } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { HotbarBind, HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
@@ -16,6 +16,7 @@ const ShopOverlay = lazy(() => import('../overlays/ShopOverlay.tsx').then((m) =>
 const InventoryOverlay = lazy(() => import('../overlays/InventoryOverlay.tsx').then((m) => ({ default: m.InventoryOverlay })));
 const FriendsOverlay = lazy(() => import('../overlays/FriendsOverlay.tsx').then((m) => ({ default: m.FriendsOverlay })));
 const QuestBannerOverlay = lazy(() => import('../overlays/QuestBannerOverlay.tsx').then((m) => ({ default: m.QuestBannerOverlay })));
+const WorldMapHost = lazy(() => import('../atlas/worldMap/WorldMapHost.tsx').then((m) => ({ default: m.WorldMapHost })));
 const SayPrompt = lazy(() => import('../overlays/SayPrompt.tsx').then((m) => ({ default: m.SayPrompt })));
 
 /** What the overlays call back into the shell for. */
@@ -32,6 +33,7 @@ export interface OverlayActions {
   readonly clearShop: () => void;
   readonly closeInventoryOverlay: () => void;
   readonly closeFriendsOverlay: () => void;
+  readonly closeWorldMap: () => void;
   readonly dismissQuestBanner: () => void;
   readonly closeSayPrompt: (text: string | null) => void;
   readonly signOut?: () => void;
@@ -131,6 +133,11 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
               onClose={actions.closeFriendsOverlay}
             />
           </div>
+        </Loaded>
+      )}
+      {shell.worldMapOpen && (
+        <Loaded>
+          <WorldMapHost controller={battle.controller} onClose={actions.closeWorldMap} reducedMotion={hudPreferences.reducedMotion} />
         </Loaded>
       )}
       {banner !== null && (
