@@ -4,7 +4,7 @@
 // was packed from.
 import { miniMapRoom, type MiniMapRoom } from './atlasState.ts';
 import { RoomCoords, RoomExit } from './roomState.ts';
-import { WorldMapLayout, type ChartedRoomSource, type GridCell, type WorldMapLink } from './worldMapLayout.ts';
+import { rememberResolution, WorldMapLayout, type ChartedRoomSource, type GridCell, type WorldMapLink } from './worldMapLayout.ts';
 
 /** What the layout reads of a chart: ids, exits (command and target) and coordinates. */
 export interface PackedChart {
@@ -23,7 +23,7 @@ export interface PackedLayout {
   readonly cellRoom: Int32Array;
   readonly cellX: Float64Array;
   readonly cellY: Float64Array;
-  /** Links as pairs: chart position of the room left, index of the exit among its exits. */
+  /** Links as triples: chart position of the room left, index of its exit, chart position of the target. */
   readonly corridors: Int32Array;
   readonly portals: Int32Array;
   readonly bounds: Float64Array;
@@ -98,11 +98,12 @@ export function packLayout(layout: WorldMapLayout, rooms: ReadonlyMap<string, Mi
     cellY[c++] = cell.y;
   }
   const pack = (links: readonly WorldMapLink[]): Int32Array => {
-    const out = new Int32Array(links.length * 2);
+    const out = new Int32Array(links.length * 3);
     links.forEach((link, l) => {
       const exits = (rooms.get(link.fromId) as MiniMapRoom).exits;
-      out[2 * l] = positions.get(link.fromId) as number;
-      out[2 * l + 1] = exits.findIndex((exit) => exit.command === link.command && exit.targetId === link.toId);
+      out[3 * l] = positions.get(link.fromId) as number;
+      out[3 * l + 1] = exits.findIndex((exit) => exit.command === link.command && exit.targetId === link.toId);
+      out[3 * l + 2] = positions.get(link.toId) ?? -1;
     });
     return out;
   };
@@ -122,20 +123,35 @@ export function unpackLayout(packed: PackedLayout, source: ChartedRoomSource): W
   const list: MiniMapRoom[] = [];
   source.rooms.forEach((room) => list.push(room));
   const cells = new Map<string, GridCell>();
+  const positions = new Map<string, number>();
+  const layoutOf = new Int32Array(list.length).fill(-1);
   for (let c = 0; c < packed.cellRoom.length; c++) {
-    cells.set((list[packed.cellRoom[c] as number] as MiniMapRoom).id, { x: packed.cellX[c] as number, y: packed.cellY[c] as number });
+    const at = packed.cellRoom[c] as number;
+    const id = (list[at] as MiniMapRoom).id;
+    cells.set(id, { x: packed.cellX[c] as number, y: packed.cellY[c] as number });
+    positions.set(id, c);
+    layoutOf[at] = c;
   }
-  const unpack = (pairs: Int32Array): WorldMapLink[] => {
-    const links = new Array<WorldMapLink>(pairs.length / 2);
+  const unpack = (triples: Int32Array, ends: Int32Array): WorldMapLink[] => {
+    const links = new Array<WorldMapLink>(triples.length / 3);
     for (let l = 0; l < links.length; l++) {
-      const room = list[pairs[2 * l] as number] as MiniMapRoom;
-      const exit = room.exits[pairs[2 * l + 1] as number] as RoomExit;
+      const room = list[triples[3 * l] as number] as MiniMapRoom;
+      const exit = room.exits[triples[3 * l + 1] as number] as RoomExit;
       links[l] = { fromId: room.id, toId: exit.targetId, command: exit.command };
+      const target = triples[3 * l + 2] as number;
+      ends[2 * l] = layoutOf[triples[3 * l] as number] as number;
+      ends[2 * l + 1] = target < 0 ? -1 : (layoutOf[target] as number);
     }
     return links;
   };
+  const corridorEnds = new Int32Array((packed.corridors.length / 3) * 2);
+  const portalEnds = new Int32Array((packed.portals.length / 3) * 2);
+  const corridors = unpack(packed.corridors, corridorEnds);
+  const portals = unpack(packed.portals, portalEnds);
   const [minX, maxX, minY, maxY] = packed.bounds as unknown as [number, number, number, number];
-  return new WorldMapLayout({ cells, corridors: unpack(packed.corridors), portals: unpack(packed.portals), minX, maxX, minY, maxY });
+  const layout = new WorldMapLayout({ cells, corridors, portals, minX, maxX, minY, maxY });
+  rememberResolution(layout, { positions, corridorEnds, portalEnds });
+  return layout;
 }
 
 /** Every buffer of a packed layout, to hand over instead of copying. */

@@ -71,6 +71,27 @@ export class WorldMapLayout implements WorldMapLayoutFields {
   });
 }
 
+/**
+ * What a layout knows of itself when it is made, kept for those who index it: the layout
+ * position of every room (the order of `cells`), and the positions of both ends of every link,
+ * two numbers a link (-1 for an end without a cell). Saves looking every link's ends up by id.
+ */
+export interface ResolvedLayout {
+  readonly positions: ReadonlyMap<string, number>;
+  readonly corridorEnds: Int32Array;
+  readonly portalEnds: Int32Array;
+}
+
+const resolutions = new WeakMap<WorldMapLayout, ResolvedLayout>();
+
+export function resolvedLayout(layout: WorldMapLayout): ResolvedLayout | undefined {
+  return resolutions.get(layout);
+}
+
+export function rememberResolution(layout: WorldMapLayout, resolved: ResolvedLayout): void {
+  resolutions.set(layout, resolved);
+}
+
 /** What the layout reads of an atlas. */
 export interface ChartedRoomSource {
   readonly rooms: ReadonlyMap<string, MiniMapRoom>;
@@ -547,27 +568,42 @@ function finalizeLayout(chart: Chart, grid: Grid): WorldMapLayout {
   if (grid.order.length === 0) return WorldMapLayout.empty;
   const corridors: WorldMapLink[] = [];
   const portals: WorldMapLink[] = [];
-  if (plainIdentities(chart)) {
-    linksByRoom(chart, corridors, portals);
+  const plain = plainIdentities(chart);
+  // Chart positions of each link's ends, while they are at hand (plain identities only).
+  const corridorEnds: number[] = [];
+  const portalEnds: number[] = [];
+  if (plain) {
+    linksByRoom(chart, corridors, portals, corridorEnds, portalEnds);
   } else {
     for (const link of linksByIdentity(chart)) (isCardinalCommand(link.command) ? corridors : portals).push(link);
   }
 
   const cells = new Map<string, GridCell>();
+  const positions = new Map<string, number>();
+  const layoutOf = new Int32Array(chart.list.length).fill(-1);
   let minX = Infinity;
   let maxX = -Infinity;
   let minY = Infinity;
   let maxY = -Infinity;
+  let at = 0;
   for (const position of grid.order) {
     const x = grid.cellX[position] as number;
     const y = grid.cellY[position] as number;
-    cells.set(chart.ids[position] as string, grid.cells[position] as GridCell);
+    const id = chart.ids[position] as string;
+    cells.set(id, grid.cells[position] as GridCell);
+    positions.set(id, at);
+    layoutOf[position] = at++;
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
   }
-  return new WorldMapLayout({ cells, corridors, portals, minX, maxX, minY, maxY });
+  const layout = new WorldMapLayout({ cells, corridors, portals, minX, maxX, minY, maxY });
+  if (plain) {
+    const ends = (list: readonly number[]): Int32Array => Int32Array.from(list, (p) => layoutOf[p] as number);
+    rememberResolution(layout, { positions, corridorEnds: ends(corridorEnds), portalEnds: ends(portalEnds) });
+  }
+  return layout;
 }
 
 /** Whether no id or command holds ">", so that a link's identity text names one link only. */
@@ -600,7 +636,7 @@ function linksByIdentity(chart: Chart): Iterable<WorldMapLink> {
  * The same links when identities are plain: two links then share an identity only when they
  * leave the same room by the same command to the same target, and the repeat changes nothing.
  */
-function linksByRoom(chart: Chart, corridors: WorldMapLink[], portals: WorldMapLink[]): void {
+function linksByRoom(chart: Chart, corridors: WorldMapLink[], portals: WorldMapLink[], corridorEnds: number[], portalEnds: number[]): void {
   chart.list.forEach((room, p) => {
     const fromId = chart.ids[p] as string;
     const first = chart.exitStart[p] as number;
@@ -617,7 +653,13 @@ function linksByRoom(chart: Chart, corridors: WorldMapLink[], portals: WorldMapL
         continue;
       }
       const link: WorldMapLink = { fromId, toId: exit.targetId, command: exit.command };
-      (chart.exitStep[first + i] !== 0 ? corridors : portals).push(link);
+      if (chart.exitStep[first + i] !== 0) {
+        corridors.push(link);
+        corridorEnds.push(p, chart.exitTarget[first + i] as number);
+      } else {
+        portals.push(link);
+        portalEnds.push(p, chart.exitTarget[first + i] as number);
+      }
     }
   });
 }

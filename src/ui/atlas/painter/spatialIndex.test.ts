@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MiniMapState, miniMapRoom, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { RoomCoords } from '../../../game/roomState.ts';
-import { layoutVisitedRooms } from '../../../game/worldMapLayout.ts';
+import { packChart, packLayout, unpackChart, unpackLayout } from '../../../game/atlasLayoutPack.ts';
+import { layoutVisitedRooms, WorldMapLayout } from '../../../game/worldMapLayout.ts';
 import fc from 'fast-check';
 import { RoomExit } from '../../../game/roomState.ts';
 import { adjacentRoomIds, ChartData, LayoutIndex } from './spatialIndex.ts';
@@ -58,7 +59,22 @@ describe('the rooms linked to the player', () => {
           rows.map(([id, exits]) => miniMapRoom({ id, exits: exits.map(([command, to]) => new RoomExit(command, command, to)) })),
         );
         const layout = layoutVisitedRooms(state);
-        expect([...new LayoutIndex(layout).adjacentTo(current)].sort()).toEqual([...adjacentRoomIds(current, layout)].sort());
+        const index = new LayoutIndex(layout);
+        expect([...index.adjacentTo(current)].sort()).toEqual([...adjacentRoomIds(current, layout)].sort());
+        // The link ends the layout hands over, as laid out here or read back from a worker, are
+        // the ones the index would look up by id.
+        const looked = new LayoutIndex(new WorldMapLayout(layout));
+        const rooms = unpackChart(packChart(state));
+        const unpacked = new LayoutIndex(unpackLayout(packLayout(layoutVisitedRooms({ rooms }), rooms), state));
+        for (const other of [index, unpacked]) {
+          expect([...other.corridors.from, ...other.corridors.to, ...other.portals.from, ...other.portals.to]).toEqual([
+            ...looked.corridors.from,
+            ...looked.corridors.to,
+            ...looked.portals.from,
+            ...looked.portals.to,
+          ]);
+          expect([...other.positions]).toEqual([...looked.positions]);
+        }
       }),
       { numRuns: 200 },
     );

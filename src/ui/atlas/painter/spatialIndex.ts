@@ -3,7 +3,7 @@
 // is built per layout, on first use, and kept with it; the per-room data of a chart (style,
 // glyph, picture key, area washes) is resolved once per rooms map on top of it.
 import { ChartedRooms, type MiniMapRoom } from '../../../game/atlasState.ts';
-import type { WorldMapLayout, WorldMapLink } from '../../../game/worldMapLayout.ts';
+import { resolvedLayout, type WorldMapLayout, type WorldMapLink } from '../../../game/worldMapLayout.ts';
 import { traitsOf } from './style.ts';
 import type { AtlasChart } from './types.ts';
 
@@ -90,7 +90,7 @@ export class LayoutIndex {
   readonly cellY: Float64Array;
   /** How many earlier rooms of the layout share the room's cell. */
   readonly rank: Int32Array;
-  readonly positions = new Map<string, number>();
+  readonly positions: ReadonlyMap<string, number>;
   readonly #firstInCell = new Map<GridKey, number>();
   /** Room positions by chunk, ascending. */
   readonly roomChunks = new Map<GridKey, number[]>();
@@ -115,12 +115,14 @@ export class LayoutIndex {
     // Rooms sharing a cell are counted at the first of them.
     const sharing = new Int32Array(n);
     const ids = this.ids;
-    const positions = this.positions;
+    const resolved = resolvedLayout(layout);
+    const positions = resolved ? null : new Map<string, number>();
+    this.positions = resolved?.positions ?? (positions as Map<string, number>);
     const firstInCell = this.#firstInCell;
     let i = 0;
     for (const [id, cell] of layout.cells) {
       ids.push(id);
-      positions.set(id, i);
+      positions?.set(id, i);
       const x = cell.x;
       const y = cell.y;
       this.cellX[i] = x;
@@ -136,8 +138,8 @@ export class LayoutIndex {
       pushTo(this.roomChunks, this.chunkKeys.key(chunkOf(x), chunkOf(y)), i);
       i++;
     }
-    this.corridors = this.#linkTable(layout.corridors);
-    this.portals = this.#linkTable(layout.portals);
+    this.corridors = this.#linkTable(layout.corridors, resolved?.corridorEnds);
+    this.portals = this.#linkTable(layout.portals, resolved?.portalEnds);
   }
 
   firstInCell(x: number, y: number): number {
@@ -224,7 +226,7 @@ export class LayoutIndex {
     return this.#chartData;
   }
 
-  #linkTable(links: readonly WorldMapLink[]): LinkTable {
+  #linkTable(links: readonly WorldMapLink[], ends: Int32Array | undefined): LinkTable {
     const n = links.length;
     const rooms = this.ids.length;
     const from = new Int32Array(n);
@@ -235,12 +237,19 @@ export class LayoutIndex {
     let previousFrom = '';
     let previousPosition = -1;
     for (let l = 0; l < n; l++) {
-      const link = links[l] as WorldMapLink;
-      // Links leaving one room come together, so its position is looked up once per run.
-      const a = link.fromId === previousFrom ? previousPosition : (this.positions.get(link.fromId) ?? -1);
-      previousFrom = link.fromId;
-      previousPosition = a;
-      const b = this.positions.get(link.toId) ?? -1;
+      let a: number;
+      let b: number;
+      if (ends) {
+        a = ends[2 * l] as number;
+        b = ends[2 * l + 1] as number;
+      } else {
+        const link = links[l] as WorldMapLink;
+        // Links leaving one room come together, so its position is looked up once per run.
+        a = link.fromId === previousFrom ? previousPosition : (this.positions.get(link.fromId) ?? -1);
+        previousFrom = link.fromId;
+        previousPosition = a;
+        b = this.positions.get(link.toId) ?? -1;
+      }
       from[l] = a;
       to[l] = b;
       if (a < 0 || b < 0) continue;
