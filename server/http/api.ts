@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { randomInt } from 'node:crypto';
 import { checkOrigin, findTemplate } from '../auth/roster.ts';
+import { isWorldName, pickGuestName } from '../auth/guestNames.ts';
 import { newToken } from '../auth/tokens.ts';
 import type { AccountStore, CharacterRow } from '../db/accountStore.ts';
 import { NameTakenError } from '../db/accountStore.ts';
@@ -32,17 +32,6 @@ function characterSummary(row: CharacterRow) {
     class: row.className,
     currentRoomID: '',
   };
-}
-
-const GUEST_FIRST = ['Ash', 'Bram', 'Cole', 'Dun', 'Fen', 'Hale', 'Moss', 'Reed', 'Rook', 'Slate', 'Thorn', 'Wren'];
-const GUEST_LAST = ['by', 'den', 'ford', 'holt', 'ley', 'mar', 'mere', 'wick', 'worth'];
-const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
-
-/** A free name for a new guest: a place-like word, lengthened with letters until nobody holds it. */
-function guestName(store: AccountStore): string {
-  let name = `${GUEST_FIRST[randomInt(GUEST_FIRST.length)]}${GUEST_LAST[randomInt(GUEST_LAST.length)]}`;
-  while (store.nameTaken(name) && name.length < 20) name += LETTERS[randomInt(LETTERS.length)];
-  return name;
 }
 
 export function registerApi(app: FastifyInstance, options: ApiOptions): void {
@@ -77,7 +66,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
       for (let attempt = 0; attempt < 5; attempt += 1) {
         try {
           return store.createGuest({
-            name: guestName(store),
+            name: pickGuestName((name) => store.nameTaken(name)),
             templateId: template.templateId,
             className: template.label,
             race: raceId,
@@ -112,6 +101,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     if (!NAME_PATTERN.test(name)) {
       return refuse(reply, 400, 'A name is 2 to 20 letters, without spaces, digits or marks.');
     }
+    if (isWorldName(name)) return refuse(reply, 409, 'That name belongs to someone in the world. Choose another.');
     const origin = checkOrigin(body.templateId, body.race);
     if (!origin.ok) return refuse(reply, 400, origin.error);
     if (store.characterCount(account.id) >= MAX_CHARACTERS_PER_ACCOUNT) {

@@ -77,11 +77,17 @@ describe('room built from a room message', () => {
 
 describe('markPlayersYou', () => {
   const players = [new RoomPlayer('p1', '  SCOUT '), new RoomPlayer('p2', 'Ada', true), new RoomPlayer('c9', 'Other')];
+  const unnamed = [new RoomPlayer('', 'Scout')];
+
+  it('falls back to the name for an entry without an identifier', () => {
+    expect(markPlayersYou(unnamed, { id: 'c1', name: 'scout' })[0]?.isYou).toBe(true);
+  });
 
   it.each([
     ['by name in other case', { id: '', name: 'scout' }, [true, true, false]],
     ['by identifier', { id: 'c9', name: '' }, [false, true, true]],
     ['never by empty identity', { id: '', name: '  ' }, [false, true, false]],
+    ['not by a shared name when both have identifiers', { id: 'c1', name: 'Scout' }, [false, true, false]],
   ])('marks %s and keeps server marks', (_case, character, expected) => {
     expect(markPlayersYou(players, character).map((p) => p.isYou)).toEqual(expected);
   });
@@ -138,7 +144,7 @@ describe('room folds', () => {
   const enter = (id: string, extra: JsonObject = {}): JsonObject => ({ type: 'enterRoom', room: { id, name: id }, ...extra });
 
   it('marks the character among the players and charts the room', () => {
-    const state = apply(selected('Scout'), enter('r1', { players: [{ id: 'x', name: 'scout' }, { name: 'Ada' }] }));
+    const state = apply(selected('Scout'), enter('r1', { players: [{ name: 'scout' }, { id: 'x', name: 'Ada' }] }));
     expect(state.room.players.map((p) => p.isYou)).toEqual([true, false]);
     expect(state.minimap.currentRoomId).toBe('r1');
   });
@@ -187,7 +193,7 @@ describe('room folds', () => {
 
 describe('presence changes', () => {
   const enter = (id: string, extra: JsonObject = {}): JsonObject => ({ type: 'enterRoom', room: { id, name: id }, ...extra });
-  const base = () => apply(selected('Scout'), enter('r1', { players: [{ id: 'c-scout', name: 'Scout' }, { id: 'c-ada', name: 'Ada' }] }));
+  const base = () => apply(selected('Scout', 'c-scout'), enter('r1', { players: [{ id: 'c-scout', name: 'Scout' }, { id: 'c-ada', name: 'Ada' }] }));
   const change = (state: GameViewState, members: Record<string, unknown>) => state.applyServerMessage({ type: 'roomPresenceChange', ...members });
   const names = (state: GameViewState) => state.room.players.map((p) => [p.name, p.isYou]);
 

@@ -337,7 +337,11 @@ export function markPlayersYou(players: readonly RoomPlayer[], character: Charac
   for (let i = 0; i < players.length; i++) {
     const player = players[i] as RoomPlayer;
     if (player.isYou) continue;
-    const isYou = (id !== '' && player.id === id) || (name !== '' && player.name.trim().toLowerCase() === name);
+    // Two who share a name are still two: a name decides only where an identifier is missing.
+    const isYou =
+      id !== '' && player.id !== ''
+        ? player.id === id
+        : name !== '' && player.name.trim().toLowerCase() === name;
     if (!isYou) continue;
     out ??= players.slice();
     out[i] = new RoomPlayer(player.id, player.name, true);
