@@ -9,6 +9,7 @@ import {
   DEFAULT_AUDIENCE,
   DEFAULT_CLIENT_ID,
   DEFAULT_TURN_DEADLINE_MS,
+  VITE_DEV_ORIGIN,
   VITE_DEV_REDIRECT_URI,
   loadConfig,
 } from './config.ts';
@@ -16,7 +17,9 @@ import { AccountStore } from './db/accountStore.ts';
 import { ResumeStore } from './auth/resumeStore.ts';
 import { openDatabase } from './db/database.ts';
 import { createGame } from './game/index.ts';
+import { createErrorLog } from './errorLog.ts';
 import type { RateWindow } from './http/api.ts';
+import { GUEST_TOKEN_LIFETIME_MS } from './http/api.ts';
 import { buildApp } from './http/app.ts';
 import type { CreateGame, GameCharacterRef } from './http/gameContract.ts';
 import type { CommandRate } from './http/gameSocket.ts';
@@ -44,6 +47,16 @@ export interface StartOptions {
   readonly guestRate?: RateWindow;
   readonly commandRate?: CommandRate;
   readonly pingIntervalMs?: number;
+  /** How often open sockets are checked for a token that has expired. */
+  readonly tokenCheckMs?: number;
+  /** How often expired guests and tokens are removed (hourly by default). */
+  readonly sweepIntervalMs?: number;
+  /** Page origins besides the server's own that may open the game socket. */
+  readonly allowedOrigins?: readonly string[];
+  /** Development: the client's dev server may sign in and open the game socket. */
+  readonly development?: boolean;
+  /** A request must arrive whole within this time (10 s by default). */
+  readonly requestTimeoutMs?: number;
   /** The game engine; the world of server/game by default. */
   readonly createGame?: CreateGame;
   readonly logError?: (message: string, error: unknown) => void;
@@ -57,10 +70,9 @@ export interface RunningServer {
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const now = options.now ?? Date.now;
-  const logError = options.logError ?? ((message: string, error: unknown) => console.error(message, error ?? ''));
+  const logError = options.logError ?? createErrorLog((line) => console.error(line), Date.now);
   const db = openDatabase(options.dataDir ?? ':memory:');
   const store = new AccountStore(db, now);
-  store.removeExpiredTokens();
   const resume = new ResumeStore(db, now);
   resume.removeExpired();
 
@@ -89,6 +101,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       turnDeadlineMs: options.turnDeadlineMs ?? DEFAULT_TURN_DEADLINE_MS,
       testMode: options.testMode ?? false,
       listCharacters,
+      logError,
     });
   } catch (error) {
     db.close();
@@ -100,11 +113,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     now,
     logError,
     authenticate: (token) => {
-      const account = store.accountForToken(token);
-      return account === undefined
-        ? undefined
-        : { accountId: account.id, isGuest: account.kind === 'guest', displayName: account.displayName };
+      const signIn = store.tokenSession(token);
+      if (signIn === undefined) return undefined;
+      const { account } = signIn;
+      return { account: { accountId: account.id, isGuest: account.kind === 'guest', displayName: account.displayName }, tokenHash: signIn.tokenHash, expiresAt: signIn.expiresAt };
     },
+    ...(options.tokenCheckMs === undefined ? {} : { tokenCheckMs: options.tokenCheckMs }),
+    allowedOrigins: [...(options.allowedOrigins ?? []), ...(options.development ? [VITE_DEV_ORIGIN] : [])],
     ...(options.commandRate === undefined ? {} : { commandRate: options.commandRate }),
     ...(options.pingIntervalMs === undefined ? {} : { pingIntervalMs: options.pingIntervalMs }),
   });
@@ -119,13 +134,29 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     oauth,
     health: () => ({ players: socket.playerCount }),
     logError,
+    ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
   });
   app.server.on('upgrade', (request, duplex, head) => socket.handleUpgrade(request, duplex, head));
+  store.onTokenRevoked((tokenHash) => socket.signOut(tokenHash));
 
-  const sweeper = setInterval(() => {
-    store.removeExpiredTokens();
-    resume.removeExpired();
-  }, 60 * 60 * 1000);
+  // Guests whose time is up go with their characters and saved state, which frees their names.
+  const sweep = () => {
+    try {
+      const expired = store.expiredGuests(GUEST_TOKEN_LIFETIME_MS);
+      if (expired.length > 0) {
+        game.forgetAccounts(expired);
+        db.transaction(() => {
+          for (const accountId of expired) store.removeGuest(accountId);
+        })();
+      }
+      store.removeExpiredTokens();
+      resume.removeExpired();
+    } catch (error) {
+      logError('Expired guests could not be removed.', error);
+    }
+  };
+  sweep();
+  const sweeper = setInterval(sweep, options.sweepIntervalMs ?? 60 * 60 * 1000);
   sweeper.unref();
 
   let port: number;
@@ -145,7 +176,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     `http://127.0.0.1:${port}/auth/callback`,
     APP_REDIRECT_URI,
     // The client's dev server (npm run dev) proxies to this one from its own origin.
-    VITE_DEV_REDIRECT_URI,
+    ...(options.development ? [VITE_DEV_REDIRECT_URI] : []),
     ...(options.oauthRedirectUris ?? []),
   ];
 
@@ -213,7 +244,10 @@ async function main(): Promise<void> {
     oauthAudience: config.oauthAudience,
     oauthRedirectUris: config.oauthRedirectUris,
     guestRate: { max: config.guestsPerMinute, windowMs: 60_000 },
+    allowedOrigins: config.allowedOrigins,
+    development: config.development || process.argv.includes('--dev'),
   });
+  if (config.development || process.argv.includes('--dev')) console.log('Development is on: the dev server at http://localhost:5173 may sign in and connect.');
   console.log(`Murkfell world server: http://localhost:${server.port}`);
   if (config.testMode) console.log('Test mode is on: test-only commands are enabled.');
   const stop = () => {

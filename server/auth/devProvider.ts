@@ -32,7 +32,11 @@ const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 const USER_NAME = /^[\p{L}\p{N}][\p{L}\p{N} ._-]{0,31}$/u;
 
-const CONNECTION_LABELS: Readonly<Record<string, string>> = { 'google-oauth2': 'Google', twitter: 'X' };
+// Tables looked up by outside text are Maps, so no word such as "constructor" finds something inherited.
+const CONNECTION_LABELS: ReadonlyMap<string, string> = new Map([
+  ['google-oauth2', 'Google'],
+  ['twitter', 'X'],
+]);
 
 interface AuthorizationRequest {
   readonly redirectUri: string;
@@ -76,7 +80,7 @@ function signInPage(options: {
   userName?: string;
   error?: string;
 }): string {
-  const via = CONNECTION_LABELS[options.connection] ?? options.connection;
+  const via = CONNECTION_LABELS.get(options.connection) ?? options.connection;
   const viaLine = via === '' ? '' : `<p class="via">Continuing as if with ${escapeHtml(via)}.</p>`;
   const error = options.error === undefined ? '' : `<p class="error" role="alert">${escapeHtml(options.error)}</p>`;
   return `<!doctype html>

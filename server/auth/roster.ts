@@ -19,21 +19,21 @@ const CLASS_TEMPLATES: readonly ClassTemplate[] = [
   { templateId: 'tpl-rigger', label: 'Rigger', races: ['construct'] },
 ];
 
-// Older class words still name the same templates.
-const ALIASES: Readonly<Record<string, string>> = {
-  warrior: 'tpl-fenwatch',
-  fenwatch: 'tpl-fenwatch',
-  rogue: 'tpl-alley',
-  alley: 'tpl-alley',
-  ranger: 'tpl-alley',
-  hunter: 'tpl-alley',
-  wizard: 'tpl-runehand',
-  mage: 'tpl-runehand',
-  runehand: 'tpl-runehand',
-  'rune hand': 'tpl-runehand',
-  hitch: 'tpl-hitch',
-  rigger: 'tpl-rigger',
-};
+// Older class words still name the same templates. A Map: the key is what a client sent.
+const ALIASES: ReadonlyMap<string, string> = new Map([
+  ['warrior', 'tpl-fenwatch'],
+  ['fenwatch', 'tpl-fenwatch'],
+  ['rogue', 'tpl-alley'],
+  ['alley', 'tpl-alley'],
+  ['ranger', 'tpl-alley'],
+  ['hunter', 'tpl-alley'],
+  ['wizard', 'tpl-runehand'],
+  ['mage', 'tpl-runehand'],
+  ['runehand', 'tpl-runehand'],
+  ['rune hand', 'tpl-runehand'],
+  ['hitch', 'tpl-hitch'],
+  ['rigger', 'tpl-rigger'],
+]);
 
 export function canonicalRace(race: string): string {
   const key = race.trim().toLowerCase();
@@ -42,7 +42,7 @@ export function canonicalRace(race: string): string {
 
 export function findTemplate(templateId: string): ClassTemplate | undefined {
   const key = templateId.trim().toLowerCase();
-  const id = ALIASES[key] ?? key;
+  const id = ALIASES.get(key) ?? key;
   return CLASS_TEMPLATES.find((template) => template.templateId === id);
 }
 

@@ -27,6 +27,13 @@ export interface NewCharacter {
   readonly race: string;
 }
 
+/** A live token: whose it is, the hash it is kept under, and when it ends. */
+export interface TokenSession {
+  readonly account: Account;
+  readonly tokenHash: string;
+  readonly expiresAt: number;
+}
+
 export class NameTakenError extends Error {
   constructor() {
     super('That name is already taken.');
@@ -83,9 +90,12 @@ export class AccountStore {
   readonly #insertAccount: Statement<[string, AccountKind, string | null, string, number]>;
   readonly #accountBySubject: Statement<[string], AccountRecord>;
   readonly #insertToken: Statement<[string, string, number]>;
-  readonly #accountByToken: Statement<[string, number], AccountRecord>;
+  readonly #accountByToken: Statement<[string, number], AccountRecord & { expires_at: number }>;
+  readonly #revoked = new Set<(tokenHash: string) => void>();
   readonly #deleteToken: Statement<[string]>;
   readonly #deleteExpired: Statement<[number]>;
+  readonly #expiredGuests: Statement<[number, number], { id: string }>;
+  readonly #deleteAccount: Statement<[string]>;
   readonly #insertCharacter: Statement<[string, string, string, string, string, string, number]>;
   readonly #charactersOf: Statement<[string], CharacterRecord>;
   readonly #countCharacters: Statement<[string], { n: number }>;
@@ -100,11 +110,16 @@ export class AccountStore {
     this.#accountBySubject = db.prepare('SELECT id, kind, display_name FROM accounts WHERE subject = ?');
     this.#insertToken = db.prepare('INSERT INTO access_tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)');
     this.#accountByToken = db.prepare(
-      `SELECT a.id, a.kind, a.display_name FROM access_tokens t JOIN accounts a ON a.id = t.account_id
+      `SELECT a.id, a.kind, a.display_name, t.expires_at FROM access_tokens t JOIN accounts a ON a.id = t.account_id
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     );
     this.#deleteToken = db.prepare('DELETE FROM access_tokens WHERE token_hash = ?');
     this.#deleteExpired = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?');
+    this.#expiredGuests = db.prepare(
+      `SELECT id FROM accounts a WHERE kind = 'guest' AND created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM access_tokens t WHERE t.account_id = a.id AND t.expires_at > ?)`,
+    );
+    this.#deleteAccount = db.prepare("DELETE FROM accounts WHERE id = ? AND kind = 'guest'");
     this.#insertCharacter = db.prepare(
       `INSERT INTO characters (id, account_id, name, template_id, class_name, race, level, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
@@ -140,16 +155,37 @@ export class AccountStore {
     this.#insertToken.run(hashToken(token), accountId, this.#now() + lifetimeMs);
   }
 
-  /** Revokes a token by its stored hash. */
+  /** Revokes a token by its stored hash; whatever still runs on it is told (an open game socket). */
   revokeTokenHash(tokenHash: string): void {
     this.#deleteToken.run(tokenHash);
+    for (const listener of this.#revoked) listener(tokenHash);
+  }
+
+  onTokenRevoked(listener: (tokenHash: string) => void): void {
+    this.#revoked.add(listener);
   }
 
   /** The account of a live token, or undefined for an unknown or expired one. */
   accountForToken(token: string): Account | undefined {
+    return this.tokenSession(token)?.account;
+  }
+
+  tokenSession(token: string): TokenSession | undefined {
     if (token === '') return undefined;
-    const row = this.#accountByToken.get(hashToken(token), this.#now());
-    return row === undefined ? undefined : toAccount(row);
+    const tokenHash = hashToken(token);
+    const row = this.#accountByToken.get(tokenHash, this.#now());
+    return row === undefined ? undefined : { account: toAccount(row), tokenHash, expiresAt: row.expires_at };
+  }
+
+  /** Guest accounts older than `lifetimeMs` that hold no live token: their time is up. */
+  expiredGuests(lifetimeMs: number): string[] {
+    const now = this.#now();
+    return this.#expiredGuests.all(now - lifetimeMs, now).map((row) => row.id);
+  }
+
+  /** Removes a guest account with its tokens and characters (a signed-in account is never removed here). */
+  removeGuest(accountId: string): void {
+    this.#deleteAccount.run(accountId);
   }
 
   removeExpiredTokens(): void {

@@ -118,6 +118,14 @@ export class GameEngine implements Game {
     };
   }
 
+  forgetAccounts(accountIds: readonly string[]): void {
+    const gone = new Set(accountIds);
+    this.#unit(() => {
+      for (const session of [...this.#state.online.values()]) if (gone.has(session.account.accountId)) leaveWorld(this.#state, session);
+    });
+    for (const accountId of gone) this.#state.store.removeAccount(accountId);
+  }
+
   close(): void {
     if (this.#closed) return;
     this.#unit(() => {

@@ -49,6 +49,8 @@ export interface GameConnection {
 
 export interface Game {
   connect(account: GameAccount, send: (message: object) => void): GameConnection;
+  /** Forgets the characters of these accounts: anyone of them still in the world leaves first. */
+  forgetAccounts(accountIds: readonly string[]): void;
   /** Stops every timer and saves everyone. */
   close(): void;
 }

@@ -53,6 +53,7 @@ export interface CharacterStore {
   save(record: CharacterRecord): void;
   /** The stored name of a character of that name (any letter case), if one was ever in the world. */
   findName(name: string): string | undefined;
+  removeAccount(accountId: string): void;
 }
 
 export function createCharacterStore(db: Database, now: () => number): CharacterStore {
@@ -63,6 +64,7 @@ export function createCharacterStore(db: Database, now: () => number): Character
      ON CONFLICT(character_id) DO UPDATE SET account_id = excluded.account_id, name = excluded.name,
        state = excluded.state, updated_at = excluded.updated_at`,
   );
+  const removeByAccount = db.prepare('DELETE FROM game_characters WHERE account_id = ?');
   const byName: Statement<[string], { name: string }> = db.prepare(
     'SELECT name FROM game_characters WHERE name = ? COLLATE NOCASE LIMIT 1',
   );
@@ -87,6 +89,9 @@ export function createCharacterStore(db: Database, now: () => number): Character
     },
     findName(name) {
       return byName.get(name)?.name;
+    },
+    removeAccount(accountId) {
+      removeByAccount.run(accountId);
     },
   };
 }

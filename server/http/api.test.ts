@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database.ts';
-import { getJson, guestToken, postJson, rawRequest, signIn, startTestServer } from '../testing/httpClients.ts';
+import { authorize, getJson, guestToken, pkcePair, postJson, rawRequest, signIn, startTestServer } from '../testing/httpClients.ts';
 
 type Harness = Awaited<ReturnType<typeof startTestServer>>;
 let harness: Harness | undefined;
@@ -210,5 +211,63 @@ describe('GET /api/health', () => {
   it('reports the server up', async () => {
     const h = await start();
     expect(await getJson(h.base, '/api/health')).toEqual({ status: 200, json: { status: 'ok', players: 0 } });
+  });
+});
+
+describe('hostile requests', () => {
+  it('times out a request whose body never finishes, with our sentence', async () => {
+    const h = await start({ requestTimeoutMs: 300 });
+    const started = Date.now();
+    const answer = await new Promise<string>((resolve) => {
+      const socket = net.connect(h.server.port, '127.0.0.1', () => {
+        socket.write('POST /api/guest HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"tem');
+      });
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+    });
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: 'The request took too long to arrive.' });
+  });
+
+  it.each([
+    ['an over-long address', `/api/health?${'x'.repeat(70_000)}`, {}, 431],
+    ['an over-long header', '/api/health', { 'x-filler': 'y'.repeat(70_000) }, 431],
+    ['a bad address', '/api/%E0%A4%A', {}, 400],
+  ])('refuses %s in one sentence', async (_label, path, headers, status) => {
+    const h = await start();
+    const answer = await rawRequest(h.server.port, 'GET', path, { headers }).catch(() => undefined);
+    expect(answer?.status).toBe(status);
+    expect(JSON.parse(answer?.body ?? '{}')).toEqual({ error: expect.stringMatching(/^[A-Z][^.]*\.$/) });
+  });
+
+  it('takes API bodies only as JSON, so no form of another site can make a guest', async () => {
+    const h = await start();
+    const form = await rawRequest(h.server.port, 'POST', '/api/guest', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'templateId=tpl-alley&race=elf',
+    });
+    expect(form.status).toBe(415);
+    expect(JSON.parse(form.body)).toEqual({ error: 'Send the request body as JSON.' });
+  });
+
+  it('sends the isolation headers, and HSTS only over https', async () => {
+    const h = await start();
+    const answer = await rawRequest(h.server.port, 'GET', '/api/health');
+    expect(answer.headers).toMatchObject({ 'cross-origin-opener-policy': 'same-origin', 'cross-origin-resource-policy': 'same-origin' });
+    expect(answer.headers).not.toHaveProperty('strict-transport-security');
+  });
+
+  it('accepts the dev server\'s sign-in redirect only when development is on', async () => {
+    const redirect = 'http://localhost:5173/auth/callback';
+    const { challenge } = pkcePair();
+    const off = await start();
+    expect((await authorize(off.base, 'ada', { code_challenge: challenge, redirect_uri: redirect })).status).toBe(400);
+    await off.server.close();
+    const on = await start({ development: true });
+    const page = await authorize(on.base, 'ada', { code_challenge: challenge, redirect_uri: redirect });
+    expect(page.status).toBe(303);
+    expect(page.location).toMatch(/^http:\/\/localhost:5173\/auth\/callback\?code=/);
   });
 });

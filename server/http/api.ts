@@ -6,7 +6,7 @@ import type { AccountStore, CharacterRow } from '../db/accountStore.ts';
 import { NameTakenError } from '../db/accountStore.ts';
 import { Refusal, isRecord, refuse, requireAccount } from './requests.ts';
 
-const GUEST_TOKEN_LIFETIME_MS = 6 * 60 * 60 * 1000;
+export const GUEST_TOKEN_LIFETIME_MS = 6 * 60 * 60 * 1000;
 const MAX_CHARACTERS_PER_ACCOUNT = 8;
 const NAME_PATTERN = /^[A-Za-z]{2,20}$/;
 

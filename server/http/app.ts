@@ -1,6 +1,8 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { DevProviderSettings } from '../auth/devProvider.ts';
 import { registerDevProvider } from '../auth/devProvider.ts';
 import type { AccountStore } from '../db/accountStore.ts';
@@ -31,6 +33,7 @@ const CLIENT_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const REQUEST_TIMEOUT_MS = 10_000;
 const SERVER_PATHS = /^\/(?:api|ws|authorize|oauth)(?:[/?]|$)/;
 const BODY_LIMIT = 16 * 1024;
 
@@ -45,6 +48,28 @@ export interface AppOptions {
   readonly oauth: DevProviderSettings;
   readonly health: () => Record<string, unknown>;
   readonly logError: (message: string, error: unknown) => void;
+  /** A request (headers and body) must arrive within this time. */
+  readonly requestTimeoutMs?: number;
+}
+
+/** What is refused before a request reaches a route: a slow or oversized request, a bad URL. */
+const CONNECTION_REFUSALS: ReadonlyMap<string, readonly [number, string]> = new Map([
+  ['ERR_HTTP_REQUEST_TIMEOUT', [408, 'The request took too long to arrive.'] as const],
+  ['HPE_HEADER_OVERFLOW', [431, 'The address or headers of the request are too long.'] as const],
+]);
+
+/** Answers a request the HTTP parser refused, in the same one-sentence shape as every refusal. */
+function refuseConnection(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, sentence] = CONNECTION_REFUSALS.get(error.code ?? '') ?? [400, 'The request could not be read.'];
+  const body = JSON.stringify({ error: sentence });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\nConnection: close\r\nCache-Control: no-store\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 function clientSentence(error: FastifyError): string {
@@ -62,7 +87,22 @@ function clientSentence(error: FastifyError): string {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    requestTimeout,
+    // Headers alone get the same time, an idle kept-alive connection a little less; the server
+    // looks for overdue requests often enough to keep to it.
+    http: {
+      headersTimeout: requestTimeout,
+      keepAliveTimeout: Math.min(5_000, requestTimeout),
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, requestTimeout / 4)),
+    },
+    clientErrorHandler: refuseConnection,
+    frameworkErrors: (_error, _request, reply) => refuse(reply, 400, 'The request could not be read.'),
+  });
 
   // An empty JSON body reads as no body at all, so a bare POST /api/guest is a guest with no choice.
   app.removeContentTypeParser('application/json');
@@ -78,16 +118,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(error, undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    done(null, Object.fromEntries(new URLSearchParams(text)));
-  });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CLIENT_CSP);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('cross-origin-resource-policy', 'same-origin');
+    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     return payload;
   });
 
@@ -104,7 +143,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerApi(app, { store: options.store, now: options.now, guestRate: options.guestRate, health: options.health });
   registerResume(app, { store: options.store, resume: options.resume });
   registerArt(app, options.artDir);
-  registerDevProvider(app, { store: options.store, now: options.now, settings: options.oauth });
+  // The sign-in page posts a form, and the token endpoint takes one as OAuth says; only these two
+  // routes read form bodies, so no cross-site form can reach the API, which takes JSON alone.
+  await app.register(async (signIn) => {
+    signIn.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    });
+    registerDevProvider(signIn, { store: options.store, now: options.now, settings: options.oauth });
+  });
 
   // Every other API path is refused here, before the static files see it.
   app.all('/api/*', async (_request, reply) => refuse(reply, 404, 'Not found.'));

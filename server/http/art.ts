@@ -3,13 +3,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { refuse } from './requests.ts';
 
-const ART_TYPES: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  webp: 'image/webp',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  svg: 'image/svg+xml',
-};
+const ART_TYPES: ReadonlyMap<string, string> = new Map([
+  ['png', 'image/png'],
+  ['webp', 'image/webp'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['svg', 'image/svg+xml'],
+]);
 
 /**
  * A picture's file name: letters, digits, "_" and "-" in dot-separated parts, a known picture
@@ -55,7 +55,7 @@ export function registerArt(app: FastifyInstance, artDir: string): void {
       const extension = path.extname(file).slice(1).toLowerCase();
       const body = await fs.readFile(file);
       return reply
-        .type(ART_TYPES[extension] ?? 'application/octet-stream')
+        .type(ART_TYPES.get(extension) ?? 'application/octet-stream')
         .header('cache-control', 'public, max-age=3600')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
         .send(body);

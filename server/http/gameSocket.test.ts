@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SOCKET_TEXTS } from './gameSocket.ts';
+import { SIGNED_OUT_CLOSE_CODE, SOCKET_TEXTS } from './gameSocket.ts';
 import type { TestSocket } from '../testing/httpClients.ts';
-import { envelope, guestToken, openSocket, startTestServer, upgradeStatus } from '../testing/httpClients.ts';
+import { authorize, envelope, exchangeCode, getJson, guestToken, openSocket, pkcePair, startTestServer, upgradeStatus } from '../testing/httpClients.ts';
 
 type Harness = Awaited<ReturnType<typeof startTestServer>>;
 let harness: Harness | undefined;
@@ -159,5 +159,54 @@ describe('a second connection of the same player', () => {
     await second.closed;
     await expect.poll(() => h.game.events.at(-1)?.kind).toBe('disconnect');
     expect(h.game.events.filter((e) => e.kind === 'disconnect')).toHaveLength(2);
+  });
+});
+
+describe('a socket follows its sign-in', () => {
+  it('is closed as signed out when its token is revoked by a reused code, and HTTP refuses the token too', async () => {
+    const h = await start();
+    const { verifier, challenge } = pkcePair();
+    const { location } = await authorize(h.base, 'ada', { code_challenge: challenge });
+    const code = new URL(location ?? 'x:').searchParams.get('code') ?? '';
+    const first = await exchangeCode(h.base, { code, code_verifier: verifier });
+    const token = String(first.json.access_token);
+    const socket = await connect(h, token);
+    const other = await connect(h, await guestToken(h.base));
+    expect((await exchangeCode(h.base, { code, code_verifier: verifier })).status).toBe(400);
+    expect(await socket.closed).toEqual({ code: SIGNED_OUT_CLOSE_CODE, reason: SOCKET_TEXTS.signedOut });
+    expect((await getJson(h.base, '/api/my-characters', token)).status).toBe(401);
+    await roundTrip(other, 'still here');
+  });
+
+  it('is closed as signed out once its token expires', async () => {
+    let now = Date.now();
+    const h = await start({ now: () => now, tokenCheckMs: 20 });
+    const socket = await connect(h, await guestToken(h.base));
+    await roundTrip(socket, 'before');
+    now += 7 * 60 * 60 * 1000;
+    expect((await socket.closed).code).toBe(SIGNED_OUT_CLOSE_CODE);
+    expect(h.game.events.at(-1)).toMatchObject({ kind: 'disconnect' });
+  });
+});
+
+describe('the pages that may open the socket', () => {
+  it.each([
+    ['no Origin (a client that is no browser)', {} as { origin?: string }, 101],
+    ['the server\'s own origin', { origin: 'own' }, 101],
+    ['a configured origin', { origin: 'https://play.example' }, 101],
+    ['another site', { origin: 'https://evil.example' }, 403],
+    ['an opaque origin', { origin: 'null' }, 403],
+    ['the dev server when development is off', { origin: 'http://localhost:5173' }, 403],
+  ])('%s', async (_label, given, status) => {
+    const h = await start({ allowedOrigins: ['https://play.example'] });
+    const token = await guestToken(h.base);
+    const origin = given.origin === 'own' ? h.base : given.origin;
+    expect(await upgradeStatus(`${h.ws}?access_token=${token}`, origin === undefined ? {} : { origin })).toBe(status);
+  });
+
+  it('lets the dev server\'s pages in when development is on', async () => {
+    const h = await start({ development: true });
+    const token = await guestToken(h.base);
+    expect(await upgradeStatus(`${h.ws}?access_token=${token}`, { origin: 'http://localhost:5173' })).toBe(101);
   });
 });

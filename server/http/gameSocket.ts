@@ -11,6 +11,8 @@ const HARD_FRAME_BYTES = 1024 * 1024;
 const MAX_COMMAND_CHARS = 2000;
 /** Close code sent to a connection that a newer connection of the same player replaced. */
 const REPLACED_CLOSE_CODE = 4000;
+/** Close code for a socket whose sign-in has ended (revoked or expired): the client does not come back on it. */
+export const SIGNED_OUT_CLOSE_CODE = 4001;
 
 export const SOCKET_TEXTS = {
   binary: 'Commands are sent as text, not binary data.',
@@ -21,6 +23,7 @@ export const SOCKET_TEXTS = {
   tooFast: 'You are sending commands too fast. Slow down.',
   failed: 'That command could not be carried out.',
   replaced: 'Signed in from another window.',
+  signedOut: 'Signed out: this sign-in has ended. Sign in again.',
   shuttingDown: 'The world server is shutting down.',
 } as const;
 
@@ -29,10 +32,21 @@ export interface CommandRate {
   readonly burst: number;
 }
 
+/** Who a live access token belongs to, and the token's hash and end, which the socket follows. */
+export interface SocketSignIn {
+  readonly account: GameAccount;
+  readonly tokenHash: string;
+  readonly expiresAt: number;
+}
+
 export interface GameSocketOptions {
   readonly game: Game;
-  /** The account of a live access token, or undefined. Called once per upgrade. */
-  readonly authenticate: (token: string) => GameAccount | undefined;
+  /** The sign-in of a live access token, or undefined. Called once per upgrade. */
+  readonly authenticate: (token: string) => SocketSignIn | undefined;
+  /** How often sockets are checked for a token that has run out. */
+  readonly tokenCheckMs?: number;
+  /** Page origins besides the server's own whose pages may open the socket. */
+  readonly allowedOrigins?: readonly string[];
   readonly now: () => number;
   readonly commandRate?: CommandRate;
   readonly pingIntervalMs?: number;
@@ -42,12 +56,15 @@ export interface GameSocketOptions {
 export interface GameSocket {
   /** Handles an HTTP upgrade request for the game socket; other paths are refused. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Closes every socket opened with the token of that hash: it has been revoked. */
+  signOut(tokenHash: string): void;
   readonly playerCount: number;
   close(): Promise<void>;
 }
 
 interface Session {
   readonly ws: WebSocket;
+  readonly signIn: SocketSignIn;
   /** The connection under the socket, corked while one turn's frames are written. */
   readonly raw: Duplex;
   /** Frames encoded this turn of the event loop, written together once it ends. */
@@ -66,6 +83,7 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
 const STATUS_TEXT: Readonly<Record<number, string>> = {
   401: 'Unauthorized',
+  403: 'Forbidden',
   404: 'Not Found',
   500: 'Internal Server Error',
   503: 'Service Unavailable',
@@ -101,6 +119,21 @@ function envelopeCommand(value: unknown): string | undefined {
 }
 
 export function createGameSocket(options: GameSocketOptions): GameSocket {
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+
+  /**
+   * A browser names the page that opens a socket in Origin; the server's own pages (by the Host
+   * they were asked for) and the configured origins may, no other page may. A client that is no
+   * browser sends no Origin and is let in on its token alone, as it would be over HTTP.
+   */
+  function originAllowed(request: IncomingMessage): boolean {
+    const origin = request.headers.origin;
+    if (origin === undefined) return true;
+    if (allowedOrigins.has(origin)) return true;
+    const host = request.headers.host;
+    return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
+  }
+
   const rate = options.commandRate ?? { perSecond: 20, burst: 40 };
   const logError = options.logError ?? (() => {});
   const players = new Map<string, Session>();
@@ -222,7 +255,8 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     }
   }
 
-  function attach(ws: WebSocket, raw: Duplex, account: GameAccount): void {
+  function attach(ws: WebSocket, raw: Duplex, signIn: SocketSignIn): void {
+    const account = signIn.account;
     const previous = players.get(account.accountId);
     if (previous !== undefined) {
       detach(previous);
@@ -231,6 +265,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     const now = options.now();
     const session: Session = {
       ws,
+      signIn,
       raw,
       outbox: [],
       account,
@@ -272,19 +307,35 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
   }, options.pingIntervalMs ?? 30_000);
   pinger.unref();
 
+  function endSignIn(session: Session): void {
+    detach(session);
+    closeWith(session, SIGNED_OUT_CLOSE_CODE, SOCKET_TEXTS.signedOut);
+  }
+
+  // A token that runs out ends its sockets too, as it ends its HTTP requests.
+  const tokenCheck = setInterval(() => {
+    const now = options.now();
+    for (const session of [...players.values()]) if (session.signIn.expiresAt <= now) endSignIn(session);
+  }, options.tokenCheckMs ?? 15_000);
+  tokenCheck.unref();
+
   return {
     handleUpgrade(request, socket, head) {
       if (closing) return refuseUpgrade(socket, 503, 'The world server is shutting down.');
       try {
         const url = new URL(request.url ?? '/', 'http://localhost');
         if (url.pathname !== '/ws') return refuseUpgrade(socket, 404, 'Not found.');
-        const account = options.authenticate(url.searchParams.get('access_token') ?? '');
-        if (account === undefined) return refuseUpgrade(socket, 401, 'Sign in again: that access token is not valid.');
-        wss.handleUpgrade(request, socket, head, (ws) => attach(ws, socket, account));
+        if (!originAllowed(request)) return refuseUpgrade(socket, 403, 'A page of another site may not open the game socket.');
+        const signIn = options.authenticate(url.searchParams.get('access_token') ?? '');
+        if (signIn === undefined) return refuseUpgrade(socket, 401, 'Sign in again: that access token is not valid.');
+        wss.handleUpgrade(request, socket, head, (ws) => attach(ws, socket, signIn));
       } catch (error) {
         logError('A socket upgrade failed.', error);
         refuseUpgrade(socket, 500, 'The connection could not be opened.');
       }
+    },
+    signOut(tokenHash) {
+      for (const session of [...players.values()]) if (session.signIn.tokenHash === tokenHash) endSignIn(session);
     },
     get playerCount() {
       return players.size;
@@ -292,6 +343,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     async close() {
       closing = true;
       clearInterval(pinger);
+      clearInterval(tokenCheck);
       const open = [...wss.clients];
       for (const session of [...players.values()]) detach(session);
       flush();

@@ -9,7 +9,7 @@ import { startServer } from '../index.ts';
 import type { Game, GameAccount, GameOptions } from '../http/gameContract.ts';
 
 interface GameEvent {
-  readonly kind: 'connect' | 'command' | 'disconnect';
+  readonly kind: 'connect' | 'command' | 'disconnect' | 'forget';
   readonly accountId: string;
   readonly text?: string;
 }
@@ -34,6 +34,9 @@ function recordingGame() {
             events.push({ kind: 'disconnect', accountId: account.accountId });
           },
         };
+      },
+      forgetAccounts(accountIds) {
+        for (const accountId of accountIds) events.push({ kind: 'forget', accountId });
       },
       close() {},
     };
@@ -206,9 +209,9 @@ export function openSocket(url: string): Promise<TestSocket> {
 }
 
 /** The HTTP status with which the server answers a socket upgrade (101 when it is accepted). */
-export function upgradeStatus(url: string): Promise<number> {
+export function upgradeStatus(url: string, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, { headers });
     ws.on('unexpected-response', (_request, response) => {
       resolve(response.statusCode ?? 0);
       ws.terminate();

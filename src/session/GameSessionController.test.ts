@@ -6,6 +6,7 @@ import {
   AUTO_RECONNECT,
   COMBAT_AFTERMATH_MS,
   GameSessionController,
+  SIGNED_OUT_CLOSE_CODE,
   TRAVEL_STEP_TIMEOUT_MS,
   displayServerUrl,
   type TimerHandle,
@@ -415,6 +416,21 @@ describe('GameSessionController', () => {
       await waitFor(() => !controller.isConnected, 'the close');
       expect(controller.isReconnecting).toBe(false);
       expect(lines().at(-1)).toBe('system: Connection closed.');
+    });
+  });
+
+  describe('signed out by the server', () => {
+    it('drops the token, says why, and neither retries nor reconnects on resume', async () => {
+      await enterAsGuest();
+      const connections = server.peers.length;
+      server.last.socket.close(SIGNED_OUT_CLOSE_CODE, 'Signed out: this sign-in has ended. Sign in again.');
+      await waitFor(() => !controller.isConnected, 'the close');
+      expect(controller.accessToken).toBeNull();
+      expect(controller.lastError).toBe('Signed out: this sign-in has ended. Sign in again.');
+      expect(controller.isReconnecting).toBe(false);
+      await controller.handleAppResumed();
+      timers.advance(60_000);
+      expect(server.peers.length).toBe(connections);
     });
   });
 

@@ -59,6 +59,8 @@ export const AUTO_RECONNECT = {
 // A normal close and the application codes (4000 and up, e.g. a session replaced by another
 // login) are deliberate and never retried.
 const RETRYABLE_CLOSE_CODES = new Set([1001, 1006, 1012, 1013]);
+/** The server ended this sign-in (revoked or expired): the token is dropped, nothing comes back on it. */
+export const SIGNED_OUT_CLOSE_CODE = 4001;
 
 const URL_CREDENTIALS = /([a-z][a-z0-9+.-]*:\/\/)([^\s/?#@:]*):([^\s/?#@]*)@/gi;
 
@@ -487,6 +489,11 @@ export class GameSessionController {
       (info?: SocketCloseInfo) => {
         this.isConnected = false;
         this.terminal.addSystem('Connection closed.');
+        if (info?.code === SIGNED_OUT_CLOSE_CODE) {
+          this.accessToken = null;
+          this.lastError = info.reason.trim() || 'Signed out. Sign in again.';
+          this.terminal.addError(this.lastError);
+        }
         this.notify();
         if (info === undefined || RETRYABLE_CLOSE_CODES.has(info.code)) this.#scheduleAutoReconnect();
       },

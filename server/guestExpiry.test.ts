@@ -1,0 +1,62 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from './db/database.ts';
+import { startServer } from './index.ts';
+import type { RunningServer } from './index.ts';
+import { envelope, openSocket, postJson, signIn } from './testing/httpClients.ts';
+
+let server: RunningServer | undefined;
+let folder: string | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  if (folder) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+const HOUR = 60 * 60 * 1000;
+
+async function enterAndLeave(port: number, token: string, command?: string): Promise<void> {
+  const socket = await openSocket(`ws://127.0.0.1:${port}/ws?access_token=${token}`);
+  if (command) socket.ws.send(envelope(command));
+  await socket.waitFor((message) => message.type === 'enterRoom');
+  socket.ws.close();
+  await socket.closed;
+}
+
+describe('guests whose time is up', () => {
+  it('are removed with their characters and saved state, freeing the name; signed-in players are kept', async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-guests-'));
+    let now = Date.now();
+    server = await startServer({ port: 0, host: '127.0.0.1', dataDir: folder, now: () => now, sweepIntervalMs: 25 });
+    const base = `http://127.0.0.1:${server.port}`;
+    const guest = await postJson(base, '/api/guest', {});
+    const guestName = String((guest.json.character as { name: string }).name);
+    await enterAndLeave(server.port, String(guest.json.token));
+    const ada = await signIn(base, 'ada');
+    expect((await postJson(base, '/api/newcharacter', { name: 'Mirelle', templateId: 'tpl-alley', race: 'elf' }, ada)).status).toBe(201);
+    await enterAndLeave(server.port, ada, 'sc Mirelle');
+
+    const db = new Database(path.join(folder, DATABASE_FILE), { readonly: true });
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    try {
+      expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'guest'")).toBe(1);
+      expect(count('SELECT COUNT(*) AS n FROM game_characters')).toBe(2);
+
+      // Both tokens run out; only the guest's time is up.
+      now += 9 * HOUR;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'guest'")).toBe(0);
+      expect(count('SELECT COUNT(*) AS n FROM characters')).toBe(1);
+      expect(db.prepare('SELECT name FROM game_characters').all()).toEqual([{ name: 'Mirelle' }]);
+      expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'user'")).toBe(1);
+    } finally {
+      db.close();
+    }
+    const again = await signIn(base, 'ada');
+    expect((await postJson(base, '/api/newcharacter', { name: guestName, templateId: 'tpl-alley', race: 'elf' }, again)).status).toBe(201);
+  });
+});
