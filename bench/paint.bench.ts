@@ -10,6 +10,8 @@
 //     the tracked room, the React render of the view and its paint on the next frame.
 // (d) The time until a fresh layout is on screen after the chart's shape changed, with the layout
 //     worker at work, and the longest main-thread task meanwhile.
+// (e) Opening the world map on a 100 000-room atlas whose chart is already laid out: the time to
+//     its first painted frame (budget 200 ms).
 //
 // The figure is the median frame: the painter's drawing plus the rasterisation it causes
 // (forced by reading one pixel back). The painter's own share is printed beside it, and the
@@ -21,12 +23,23 @@ import path from 'node:path';
 import { artifactsDir, launchBrowser, startStaticServer } from '../e2e/harness.ts';
 import { buildPaintPage } from './paint/build.ts';
 import type { FreshLayoutResult, MoveBenchResult, PaintBenchResult } from './paint/main.tsx';
+import type { OpenMapResult } from './paint/openMap.tsx';
 
 const FRAMES = 120;
 const MOVES = 60;
 const MOVE_P95_BUDGET = 4;
 const MOVE_MAX_BUDGET = 50;
 const BUDGETS: Readonly<Record<number, number>> = { 1: 4, 0.55: 8 };
+
+/** Opening the world map: its first frame, and a few openings after it. */
+const OPEN_BUDGET = 200;
+const OPENINGS = 6;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length === 0 ? 0 : sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 
@@ -59,6 +72,25 @@ export async function run(): Promise<void> {
         console.log(`             dragging: median frame ${ms(dragMs)} ${verdict(dragMs)}, 95th percentile ${ms(dragP95Ms)}, slowest ${ms(dragSlowestMs)}`);
       }
     }
+    // Opening the world map on a large world whose chart is already laid out.
+    {
+      const openPage = await context.newPage();
+      await openPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
+      await openPage.evaluate(() => document.fonts.ready);
+      const result = await openPage.evaluate(
+        ([count, times]) =>
+          (window as unknown as { openMapBench: (r: number, t: number) => Promise<OpenMapResult> }).openMapBench(count, times),
+        [100_000, OPENINGS] as const,
+      );
+      const [first = 0, ...later] = result.openings;
+      const verdict = (value: number): string => `${value <= OPEN_BUDGET ? 'within' : 'OVER'} (${(value / OPEN_BUDGET).toFixed(2)} of ${OPEN_BUDGET} ms)`;
+      console.log(
+        `opening the map, ${result.rooms.toLocaleString('en-US')} rooms (chart already laid out): first frame ${ms(first)} ${verdict(first)}; ` +
+          `later openings median ${ms(median(later))}`,
+      );
+      await openPage.close();
+    }
+
     // A fresh layout after a change of the chart's shape, laid out by the worker.
     for (const rooms of [20_000, 100_000]) {
       const layoutPage = await context.newPage();

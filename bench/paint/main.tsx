@@ -22,6 +22,7 @@ import { AtlasBackingStore, type AtlasViewTransform } from '../../src/ui/atlas/a
 import { AtlasMapCanvas } from '../../src/ui/atlas/AtlasMapCanvas.tsx';
 import { AtlasMapView } from '../../src/ui/atlas/AtlasMapView.tsx';
 import { AtlasTileCache, type AtlasTileImage } from '../../src/ui/atlas/atlasTileCache.ts';
+import { openMapBench } from './openMap.tsx';
 import { paintWorld } from './world.ts';
 
 const params = new URLSearchParams(location.search);
@@ -497,7 +498,7 @@ async function freshLayoutBench(rooms: number): Promise<FreshLayoutResult> {
   return { rooms, firstMs, changeMs, longestTaskMs: longest };
 }
 
-Object.assign(window, { freshLayoutBench, moveBench, paintBench, storeAgainstDirect, patchedAgainstDirect, hiddenAgainstFull });
+Object.assign(window, { freshLayoutBench, moveBench, openMapBench, paintBench, storeAgainstDirect, patchedAgainstDirect, hiddenAgainstFull });
 
 const root = document.getElementById('root');
 if (root && scene !== 'bench') {

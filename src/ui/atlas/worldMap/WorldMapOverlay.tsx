@@ -88,6 +88,12 @@ interface RecenterRequest {
 let loadedTileImages: ReadonlyMap<string, AtlasTileImage> | null = null;
 const NO_TILE_IMAGES: ReadonlyMap<string, AtlasTileImage> = new Map();
 
+/** What the picture cache holds already (another view may have loaded it), so the first frame has it. */
+function picturesSoFar(): ReadonlyMap<string, AtlasTileImage> {
+  const images = AtlasTileCache.instance.images;
+  return images.size > 0 ? images : NO_TILE_IMAGES;
+}
+
 function initialLayer(minimap: MiniMapState): string {
   if (minimap.currentLayer !== '') return minimap.currentLayer;
   return minimap.layers[0]?.id ?? '';
@@ -114,7 +120,7 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
   const [matrix, setMatrix] = useState<MapMatrix>(IDENTITY_MATRIX);
   const [recordedScale, setRecordedScale] = useState(1);
   const [sheetExpanded, setSheetExpanded] = useState(false);
-  const [tileImages, setTileImages] = useState<ReadonlyMap<string, AtlasTileImage>>(() => loadedTileImages ?? NO_TILE_IMAGES);
+  const [tileImages, setTileImages] = useState<ReadonlyMap<string, AtlasTileImage>>(() => loadedTileImages ?? picturesSoFar());
   const [closing, setClosing] = useState(false);
   const [request, setRequest] = useState<RecenterRequest | null>({ serial: 1, keepScale: false, animated: false });
 
