@@ -245,3 +245,34 @@ describe('a boss, the stage put away, and the keyboard', () => {
     await page.getByTestId('combat-action-continue').click();
   });
 });
+
+describe('two players in one fight', () => {
+  it('lets a second player join by a tap, and both stages show the other as an ally', async () => {
+    const ana = await enter(viewports.desktop);
+    const bo = await enter(viewports.phone);
+    for (const page of [ana, bo]) {
+      await command(page, 'test level 20');
+      await command(page, 'test teleport thornback-den');
+    }
+    for (const page of [ana, bo]) {
+      await (await visible(page.getByTestId('entity-card-Thornback Bear'))).click();
+      await visible(page.getByTestId('battle-stage'));
+    }
+    // Each side lists the other: an ally sprite in the wide arena, a party row in the portrait stack.
+    await visible(ana.getByRole('img', { name: /^Ally / }));
+    await visible(bo.getByRole('group', { name: /^Ally / }));
+    await harness.screenshot(ana, 'battle-1440x900-party');
+    await harness.screenshot(bo, 'battle-390x844-party');
+
+    // Both move each round; the fight ends for both.
+    for (let i = 0; i < 40; i++) {
+      const over = await Promise.all([ana, bo].map(async (page) => (await page.getByTestId('combat-action-continue').count()) > 0));
+      if (over.every(Boolean)) break;
+      for (const page of [ana, bo]) {
+        if ((await page.getByTestId('combat-action-attack').count()) > 0) await page.getByTestId('combat-action-attack').click({ timeout: 2000 }).catch(() => undefined);
+      }
+      await ana.waitForTimeout(150);
+    }
+    for (const page of [ana, bo]) expect(await (await visible(page.getByTestId('combat-outcome-banner'))).textContent()).toMatch(/^Victory/);
+  });
+});

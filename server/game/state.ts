@@ -4,7 +4,7 @@ import type { DialogOptionDef, NpcDef, RoomDef, World } from './world.ts';
 import type { Random } from './random.ts';
 import type { CharacterRecord, CharacterStore } from './store.ts';
 import type { GroundItem, WorldStore } from './worldStore.ts';
-import type { Fight } from './combat.ts';
+import type { FightSeat } from './combat.ts';
 import type { ServerMessage } from './payloads.ts';
 import { lower, matchByName } from './rules.ts';
 
@@ -48,7 +48,7 @@ export interface Session {
   send: (message: ServerMessage) => void;
   character?: CharacterRecord;
   dialog?: OpenDialog;
-  fight?: Fight;
+  fight?: FightSeat;
   /** The player asked for the world's longer turn time. */
   longerTurns?: boolean;
   closed: boolean;

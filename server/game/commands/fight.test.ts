@@ -140,3 +140,130 @@ describe('fighting', () => {
     expect(list(ana.last('roomUpdate')?.npcs).map((npc) => npc.name)).toEqual(['Wild Boar']);
   });
 });
+
+describe('fighting side by side', () => {
+  /** Ana fights the bear; Bo, in the same room, joins her. */
+  function pair() {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    const bo = world.connect('Bo');
+    for (const player of [ana, bo]) {
+      player.run('test level 20');
+      player.run('test teleport thornback-den');
+    }
+    ana.run('attack thornback bear');
+    ana.clear();
+    const joined = bo.run('attack thornback bear');
+    return { world, ana, bo, joined };
+  }
+
+  it('lets a second player join a running fight, and each sees the other as an ally', () => {
+    const { ana, bo, joined } = pair();
+    const start = ofType(joined, 'combatStart')[0];
+    expect(list(start?.players).map((player) => player.id)).toEqual(['char-ana', 'char-bo']);
+    expect(list(start?.enemies).map((foe) => foe.name)).toEqual(['Thornback Bear']);
+    expect(ofType(joined, 'combatTurn')[0]).toMatchObject({ actorId: 'char-bo', round: 1, deadlineMs: START_MS + TURN_MS });
+    expect(texts(ofType(ana.inbox, 'combatAction'))).toEqual(['Bo joins the fight!']);
+    for (const [player, other] of [[ana, 'char-bo'], [bo, 'char-ana']] as const) {
+      const party = player.view().combat.party;
+      expect(party.find((member) => member.id === other)).toMatchObject({ isAlly: true });
+      expect(player.view().combat.enemies.map((foe) => foe.name)).toEqual(['Thornback Bear']);
+    }
+  });
+
+  it('waits for every member before the creature answers, tells each move from where each stands, and shares the victory', () => {
+    const { ana, bo } = pair();
+    const first = ana.run('attack');
+    expect(ofType(first, 'combatTurn')).toEqual([]);
+    expect(ana.last('combatStatus')).toMatchObject({ queuedAction: 'Waiting', waitingFor: ['Bo'] });
+    const seenByBo = texts(ofType(bo.inbox, 'combatAction')).at(-1) ?? '';
+    expect(seenByBo).toMatch(/^Ana (hits|critically hits|misses) the thornback bear/i);
+    expect(texts(ana.run('attack'))).toEqual(['You have made your move; the others are still choosing.']);
+
+    bo.run('attack');
+    expect(ana.last('combatTurn')).toMatchObject({ round: 2, actorId: 'char-ana' });
+    expect(bo.last('combatTurn')).toMatchObject({ round: 2, actorId: 'char-bo' });
+
+    for (let round = 0; round < 30 && !ana.last('combatEnd'); round += 1) {
+      ana.run('attack');
+      bo.run('attack');
+    }
+    const [anaEnd, boEnd] = [ana.last('combatEnd'), bo.last('combatEnd')];
+    expect([anaEnd?.outcome, boEnd?.outcome]).toEqual(['victory', 'victory']);
+    expect(anaEnd?.message).toMatch(/^Victory! You gain \d+ experience/);
+    expect(boEnd?.message).toMatch(/^Victory! You gain \d+ experience/);
+    expect(list(ana.last('roomUpdate')?.npcs)).toHaveLength(0);
+  });
+
+  it('lets the deadline pass for a member who does not choose', () => {
+    const { world, ana, bo } = pair();
+    ana.run('defend');
+    bo.clear();
+    world.clock.advance(TURN_MS);
+    expect(texts(ofType(bo.inbox, 'combatAction'))[0]).toBe('You hesitate, and the moment passes.');
+    expect(bo.last('combatTurn')).toMatchObject({ round: 2 });
+  });
+
+  it('fights on with the others when one member flees, and the creature stays engaged', () => {
+    const { ana, bo } = pair();
+    let fled = false;
+    for (let round = 0; round < 20 && !fled; round += 1) {
+      bo.run('defend');
+      fled = ofType(ana.run('flee'), 'combatEnd').some((end) => end.outcome === 'fled');
+    }
+    expect(fled).toBe(true);
+    expect(texts(ofType(bo.inbox, 'combatAction'))).toContain('Ana has fled.');
+    expect(bo.view().combat.resolved).toBe(false);
+    const rest = until(bo, 'attack', 'combatEnd');
+    expect(ofType(rest, 'combatEnd')[0]).toMatchObject({ outcome: 'victory' });
+  });
+});
+
+describe('a shared fight over two real sockets', () => {
+  it('puts two players of one room into one fight and both to its end', async () => {
+    const { startServer } = await import('../../index.ts');
+    const { envelope, guestToken, openSocket } = await import('../../testing/httpClients.ts');
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', seed: 7, testMode: true, logError: () => {} });
+    const base = `http://127.0.0.1:${server.port}`;
+    const sockets = await Promise.all([0, 1].map(async () => openSocket(`ws://127.0.0.1:${server.port}/ws?access_token=${encodeURIComponent(await guestToken(base))}`)));
+    try {
+      const say = async (socket: (typeof sockets)[number], command: string, until: (m: Record<string, unknown>) => boolean) => {
+        const from = socket.messages.length;
+        socket.ws.send(envelope(command));
+        const deadline = Date.now() + 5000;
+        while (Date.now() < deadline) {
+          if (socket.messages.slice(from).some(until)) return socket.messages.slice(from);
+          await new Promise((done) => setTimeout(done, 10));
+        }
+        throw new Error(`no answer to ${command}`);
+      };
+      const [first, second] = sockets as [(typeof sockets)[number], (typeof sockets)[number]];
+      for (const socket of sockets) {
+        await socket.waitFor((m) => m.type === 'enterRoom');
+        await say(socket, 'test level 20', (m) => m.type === 'characterUpdate');
+        await say(socket, 'test teleport thornback-den', (m) => m.type === 'enterRoom');
+      }
+      await say(first, 'attack thornback bear', (m) => m.type === 'combatTurn');
+      const joined = await say(second, 'attack thornback bear', (m) => m.type === 'combatTurn');
+      const start = joined.find((m) => m.type === 'combatStart');
+      expect(list(start?.players)).toHaveLength(2);
+      await first.waitFor((m) => m.type === 'combatAction' && typeof m.message === 'string' && m.message.endsWith('joins the fight!'));
+
+      const nextRound = (m: Record<string, unknown>) => m.type === 'combatTurn' || m.type === 'combatEnd';
+      for (let round = 0; round < 30; round += 1) {
+        if (first.messages.some((m) => m.type === 'combatEnd')) break;
+        // The round resolves on the second move; the first player hears of it on its own socket.
+        const heard = first.messages.length;
+        const answer = await say(first, 'attack', (m) => m.type === 'combatStatus' || m.type === 'combatEnd');
+        if (answer.some((m) => m.type === 'combatEnd')) break;
+        await say(second, 'attack', nextRound);
+        while (!first.messages.slice(heard).some(nextRound)) await new Promise((done) => setTimeout(done, 10));
+      }
+      const ends = await Promise.all(sockets.map((socket) => socket.waitFor((m) => m.type === 'combatEnd')));
+      expect(ends.map((end) => end.outcome)).toEqual(['victory', 'victory']);
+    } finally {
+      for (const socket of sockets) socket.ws.terminate();
+      await server.close();
+    }
+  });
+});

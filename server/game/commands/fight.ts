@@ -2,7 +2,7 @@ import { baseRoomId, called } from '../world.ts';
 import type { SkillDef } from '../world.ts';
 import type { CharacterRecord } from '../store.ts';
 import { Fight } from '../combat.ts';
-import type { FighterStats, FightHost, FightOutcome, Foe, PlayerMove } from '../combat.ts';
+import type { FighterStats, FightHost, FightOutcome, FightShare, Foe, PlayerMove } from '../combat.ts';
 import type { CommandHandler, GameState, NpcInstance, Session } from '../state.ts';
 import { article, attackPower, classFor, defense, gainXp, give, inFight, lower, matchByName, maxHp, maxMana, raceFor } from '../rules.ts';
 import { announceDeparture, broadcastRoomUpdate, sendInventory, sendText, vitalsPayload } from '../payloads.ts';
@@ -10,9 +10,10 @@ import { consume } from './items.ts';
 import { placeIn } from './lookMove.ts';
 import { questEvent } from './quests.ts';
 
-// Fighting: starting a fight with a creature (and the rest of its pack), the moves a character
-// makes in it, and what follows its end: rewards, respawns, or the trip home after a defeat. The
-// rounds themselves are the Fight's (combat.ts); this side hands it the character through FightHost.
+// Fighting: starting a fight with a creature (and the rest of its pack), joining another
+// player's fight in the same room, the moves a character makes in it, and what follows its end:
+// rewards (shared by the party), respawns, or the trip home after a defeat. The rounds themselves
+// are the Fight's (combat.ts); this side hands it each character through a FightHost.
 
 const RESPAWN_MS = 30_000;
 
@@ -54,11 +55,32 @@ function attack(state: GameState, session: Session, record: CharacterRecord, nam
     return;
   }
   if (npc.fightingWith && npc.fightingWith !== record.id) {
+    const running = fightsByNpc.get(npc);
+    if (running !== undefined && !running.ended) {
+      joinFight(state, session, record, running, npc);
+      return;
+    }
     const other = state.online.get(npc.fightingWith)?.character?.name ?? 'someone else';
     sendText(session, `${called(npc.def, true)} is already fighting ${other}.`);
     return;
   }
   startFight(state, session, record, npc, `You attack ${called(npc.def)}!`);
+}
+
+/** The fight each engaged creature is in, so a second player in the room can join it. */
+const fightsByNpc = new WeakMap<NpcInstance, Fight>();
+
+/** At most this many characters fight side by side. */
+export const PARTY_LIMIT = 4;
+
+function joinFight(state: GameState, session: Session, record: CharacterRecord, fight: Fight, npc: NpcInstance): void {
+  if (fight.members.length >= PARTY_LIMIT) {
+    sendText(session, `The fight around ${called(npc.def)} has no room for another.`);
+    return;
+  }
+  session.dialog = undefined;
+  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} joins the fight against ${called(npc.def)}!` }, session);
+  session.fight = fight.join(fightHost(state, session, record));
 }
 
 /** Engages the creature, and the rest of its pack if it runs in one. */
@@ -69,8 +91,9 @@ export function startFight(state: GameState, session: Session, record: Character
   const engaged = [npc, ...pack];
   for (const entry of engaged) entry.fightingWith = record.id;
   const foes: Foe[] = engaged.map((entry) => ({ id: entry.id, def: entry.def, hp: entry.hp, maxHp: entry.maxHp, statuses: [], phase: entry.def.boss ? 1 : 0 }));
-  const fight = new Fight(fightHost(state, session, record), foes);
-  session.fight = fight;
+  const fight = new Fight(foes, (over, healSurvivors) => releaseFoes(state, record.roomId, over, healSurvivors));
+  for (const entry of engaged) fightsByNpc.set(entry, fight);
+  session.fight = fight.seat(fightHost(state, session, record));
   state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} attacks ${called(npc.def)}!` }, session);
   broadcastRoomUpdate(state, record.roomId);
   fight.start(pack.length ? `${opening} The rest of the pack closes in.` : opening);
@@ -159,13 +182,21 @@ function fightHost(state: GameState, session: Session, record: CharacterRecord):
       session.send({ type: 'characterUpdate', ...vitalsPayload(state, record, inCombat), ...(message ? { message } : {}) });
     },
     useItem: (target) => consume(state, session, record, target),
-    finish: (outcome, fight) => finishFight(state, session, record, outcome, fight),
+    finish: (outcome, fight, share) => finishFight(state, session, record, outcome, fight, share),
   };
 }
 
-/** Puts creatures back in the room after a fight: beaten ones are gone, the rest stop fighting. */
-export function releaseFoes(state: GameState, record: CharacterRecord, fight: Fight, healSurvivors: boolean): NpcInstance[] {
-  const room = state.room(record.roomId);
+/**
+ * Puts creatures back in the room after a fight: beaten ones are gone (and come back later), the
+ * rest stop fighting. Given the room's key, or the character whose room it is.
+ */
+export function releaseFoes(
+  state: GameState,
+  where: CharacterRecord | string,
+  fight: { readonly foes: readonly Foe[] },
+  healSurvivors: boolean,
+): NpcInstance[] {
+  const room = state.room(typeof where === 'string' ? where : where.roomId);
   const beaten: NpcInstance[] = [];
   for (const foe of fight.foes) {
     const npc = room.npcs.find((entry) => entry.id === foe.id);
@@ -192,29 +223,33 @@ export function releaseFoes(state: GameState, record: CharacterRecord, fight: Fi
   return beaten;
 }
 
-function finishFight(state: GameState, session: Session, record: CharacterRecord, outcome: FightOutcome, fight: Fight): string {
+function finishFight(state: GameState, session: Session, record: CharacterRecord, outcome: FightOutcome, fight: Fight, share: FightShare): string {
   const world = state.world;
   session.fight = undefined;
   const key = record.roomId;
   const lines: string[] = [];
-  const beaten = releaseFoes(state, record, fight, outcome === 'defeat');
+  // The fight has put its creatures back already; the beaten ones are still its own to count.
+  const beaten = fight.foes.filter((foe) => foe.hp <= 0);
   const vitals = (): void => {
     session.send({ type: 'characterUpdate', ...vitalsPayload(state, record, false) });
   };
   if (outcome === 'victory') {
     let xp = 0;
     let gold = 0;
-    for (const npc of beaten) {
+    // Each member of a party earns the whole experience; the gold is split, and each beaten
+    // creature's spoils go to one member in turn.
+    beaten.forEach((npc, at) => {
       xp += npc.def.xp ?? 0;
       const [low, high] = npc.def.gold ?? [0, 0];
-      gold += state.rng.int(low, high);
+      gold += Math.floor(state.rng.int(low, high) / share.members);
+      if (at % share.members !== share.index) return;
       for (const loot of npc.def.loot ?? []) {
         if (state.rng.chance(loot.chance)) {
           give(world, record, loot.item, 1);
           lines.push(`You find ${article(world.items.get(loot.item)?.name ?? loot.item)}.`);
         }
       }
-    }
+    });
     record.gold += gold;
     const level = gainXp(world, record, xp);
     lines.unshift(`Victory! You gain ${xp} experience and ${gold} gold.`);

@@ -88,7 +88,7 @@ const BattleAnnouncer = memo(function BattleAnnouncer({ controller }: { controll
   useEffect(() => {
     const before = previous.current;
     previous.current = combat;
-    for (const line of combatAnnouncements(before, combat, characterId, controller.now())) controller.announcer.announce(line, 'combat');
+    for (const line of combatAnnouncements(before, combat, characterId)) controller.announcer.announce(line, 'combat');
   }, [combat, characterId, controller]);
   return null;
 });

@@ -13,7 +13,7 @@ function announce(...messages: JsonObject[]): string[][] {
   });
   return messages.map((message) => {
     const next = state.applyServerMessage(message, NOW);
-    const lines = combatAnnouncements(state.combat, next.combat, 'c1', NOW);
+    const lines = combatAnnouncements(state.combat, next.combat, 'c1');
     state = next;
     return [...lines];
   });
@@ -35,44 +35,20 @@ const turn = (round: number): JsonObject => ({
 });
 
 describe('combat announcements', () => {
-  it('tells the own turn with its time once per turn, and health left after each blow', () => {
+  it('leaves the turn and the health of the player and the foes to the session, and says an ally\'s', () => {
     const said = announce(
-      start,
+      { ...start, players: [{ id: 'c1', name: 'Hero', hp: 30, maxHp: 30 }, { id: 'p2', name: 'Scout', hp: 20, maxHp: 20, isAlly: true }] },
       turn(1),
-      { type: 'combatStatus', message: '', queuedAction: 'attack' },
       {
         type: 'combatAction',
-        message: 'You hit the wolf for 5 damage.',
-        fxId: 'slash',
-        damage: 5,
-        combatants: [{ id: 'w1', hp: 13, maxHp: 18 }, { id: 'c1', hp: 30, maxHp: 30 }],
-      },
-      {
-        type: 'combatAction',
-        message: 'The wolf hits you for 4 damage.',
+        message: 'The wolf bites Scout.',
         fxId: 'bite',
         damage: 4,
-        combatants: [{ id: 'w1', hp: 13, maxHp: 18 }, { id: 'c1', hp: 26, maxHp: 30 }],
+        combatants: [{ id: 'w1', hp: 13, maxHp: 18 }, { id: 'c1', hp: 26, maxHp: 30 }, { id: 'p2', hp: 16, maxHp: 20 }],
       },
-      turn(2),
+      { type: 'combatAction', message: 'Scout falls.', combatants: [{ id: 'p2', hp: 0 }] },
     );
-    expect(said).toEqual([
-      [],
-      ['Your turn, round 1: 10 seconds to act.'],
-      [],
-      ['Meadow Wolf: 13 of 18 left.'],
-      ['You: 26 of 30 left.'],
-      ['Your turn, round 2: 10 seconds to act.'],
-    ]);
-  });
-
-  it('spells out a blow the server left silent, and a fighter going down', () => {
-    const said = announce(start, { type: 'combatAction', fxId: 'slash', damage: 6, combatants: [{ id: 'w1', hp: 12 }] }, {
-      type: 'combatAction',
-      message: 'The wolf falls!',
-      combatants: [{ id: 'w1', hp: 0 }],
-    });
-    expect(said.slice(1)).toEqual([['Meadow Wolf loses 6 health, 12 of 18 left.'], ['Meadow Wolf is down.']]);
+    expect(said).toEqual([[], [], ['Scout has 16 of 20 hit points.'], ['Scout is down.']]);
   });
 
   it('says effects taking hold unless the line already named them, and effects wearing off', () => {

@@ -1,9 +1,10 @@
-// What a screen reader hears of a fight, beyond the server's own lines (the console already reads
-// every one of those aloud): the player's turn with its time left, health left after a blow,
-// effects taking hold and wearing off, and the outcome. Worked out from two snapshots, so each
+// What a screen reader hears of a fight beyond what each frame already says: the session reads
+// every server line, the player's turn with its time left and the health of the player and the
+// foes; this adds effects taking hold and wearing off, allies joining and their health, and the
+// outcome when the closing line does not name it. Worked out from two snapshots, so each
 // sentence is said once, for the change that caused it.
 import type { CombatantViewState, CombatViewState } from '../../game/combatState.ts';
-import { decisionSeconds, isMyTurn, outcomeLabel } from './battleRules.ts';
+import { outcomeLabel } from './battleRules.ts';
 
 function named(combatant: CombatantViewState, characterId: string): { readonly name: string; readonly you: boolean } {
   const you = combatant.id !== '' && combatant.id === characterId;
@@ -21,7 +22,6 @@ export function combatAnnouncements(
   previous: CombatViewState,
   next: CombatViewState,
   characterId: string,
-  nowMs: number,
 ): readonly string[] {
   if (!next.active || previous === next) return [];
   const lines: string[] = [];
@@ -37,20 +37,8 @@ export function combatAnnouncements(
     return lines;
   }
 
-  const turn = next.turn;
-  const before = fresh ? null : previous.turn;
-  if (turn !== null && (before === null || before.round !== turn.round || before.actorId !== turn.actorId || before.deadlineMs !== turn.deadlineMs)) {
-    if (isMyTurn(next, { id: characterId })) {
-      const seconds = decisionSeconds(turn.deadlineMs, nowMs);
-      lines.push(`Your turn${turn.round > 0 ? `, round ${turn.round}` : ''}: ${seconds} second${seconds === 1 ? '' : 's'} to act.`);
-    } else if (turn.actorName !== '' && saidNow === '') {
-      lines.push(`${turn.actorName}'s turn.`);
-    }
-  }
-
   if (!fresh) {
     const known = byId([...previous.enemies, ...previous.party]);
-    const silent = saidNow === '';
     for (const combatant of [...next.enemies, ...next.party]) {
       const old = known.get(combatant.id);
       if (old === undefined) {
@@ -58,10 +46,10 @@ export function combatAnnouncements(
         continue;
       }
       const { name, you } = named(combatant, characterId);
-      if (combatant.hp !== old.hp && combatant.maxHp >= 1) {
-        const lost = old.hp - combatant.hp;
-        const change = silent ? `${name} ${lost > 0 ? `lose${you ? '' : 's'} ${lost}` : `gain${you ? '' : 's'} ${-lost}`} health, ` : `${name}: `;
-        lines.push(combatant.hp < 1 ? `${name} ${you ? 'are' : 'is'} down.` : `${change}${combatant.hp} of ${combatant.maxHp} left.`);
+      // The player's and the foes' health the session says already; an ally's is said here.
+      const ally = combatant.isAlly && !you && combatant.id !== next.self.id;
+      if (ally && combatant.hp !== old.hp && combatant.maxHp >= 1) {
+        lines.push(combatant.hp < 1 ? `${name} is down.` : `${name} has ${combatant.hp} of ${combatant.maxHp} hit points.`);
       }
       if (combatant.statusEffects !== old.statusEffects) {
         const had = new Set(old.statusEffects.map((effect) => effect.name));
