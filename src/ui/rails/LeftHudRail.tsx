@@ -49,7 +49,9 @@ const VitalsFrame = memo(function VitalsFrame({ vitals }: { readonly vitals: Cha
       <div className={styles.identity}>
         <Shield size={30} aria-hidden="true" className={styles.shield} fill="currentColor" fillOpacity={0.16} />
         <div className={styles.identityText}>
-          <h2 className={styles.name}>{vitals.name}</h2>
+          <h2 className={styles.name} title={vitals.name}>
+            {vitals.name}
+          </h2>
           <p className={styles.levelLine}>{line}</p>
         </div>
       </div>
