@@ -25,6 +25,7 @@ import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
 import { ReconnectOverlay } from '../overlays/ReconnectOverlay.tsx';
 import { WorldBackdrop } from '../room/WorldBackdrop.tsx';
 import { backgroundImageUrl } from '../room/roomBackground.ts';
+import { AttackGuardProvider } from '../room/AttackGuard.tsx';
 import { hudShellFor } from './shellLayout.ts';
 import type { HudShell } from './shellLayout.ts';
 import { useController } from './useController.ts';
@@ -104,6 +105,7 @@ interface SessionView {
 const selectScreenGame = (c: GameSessionController) => ({
   background: c.state.room.background,
   characterName: c.state.character.name,
+  characterLevel: c.state.character.level,
   shop: c.state.shop,
   inventory: c.state.inventory,
   friends: c.state.friends,
@@ -407,6 +409,7 @@ export function GameShellScreen({
       setCombatAutoFocus: (on: boolean): void => writePreferences((p) => p.setCombatAutoFocus(on)),
       setReducedMotion: (mode: ReducedMotionMode): void => writePreferences((p) => p.setReducedMotion(mode)),
       setAnnounceChatter: (on: boolean): void => writePreferences((p) => p.setAnnounceChatter(on)),
+      setAskBeforeStrongFoes: (on: boolean): void => writePreferences((p) => p.setAskBeforeStrongFoes(on)),
       setLongerTurns: (on: boolean): void => {
         writePreferences((p) => p.setLongerTurns(on));
         if (controller.state.character.id !== '') controller.sendCommand(on ? LONGER_TURNS_COMMAND : NORMAL_TURNS_COMMAND);
@@ -507,6 +510,11 @@ export function GameShellScreen({
     <div className={styles.root} data-testid="game-shell" data-hud-shell={hudShell}>
       <WorldBackdrop backgroundImageUrl={imageUrl} background={gameState.background} />
       <div ref={safeAreaRef} className={styles.safeArea}>
+        <AttackGuardProvider
+          playerLevel={gameState.characterLevel}
+          askBeforeStrongFoes={hudPreferences.askBeforeStrongFoes}
+          onAskBeforeStrongFoes={actions.setAskBeforeStrongFoes}
+        >
         <Loaded>
           {showGame ? (
             <GameLayout shell={hudShell}>
@@ -526,6 +534,7 @@ export function GameShellScreen({
             </GameLayout>
           ) : null}
         </Loaded>
+        </AttackGuardProvider>
       </div>
       {!showGame && (
         <LoginScreen
