@@ -165,6 +165,8 @@ export function GameShellScreen({
     toastEvents: null as readonly RoomEventViewState[] | null,
     toastSignature: '',
     toastsShown: [] as readonly RoomEventViewState[],
+    /** The player sent a command since the toasts on show came. */
+    actedSinceToasts: false,
     toastCharacterId: '',
     toastTimer: null as TimerHandle | null,
     questSignature: null as string | null,
@@ -211,7 +213,13 @@ export function GameShellScreen({
 
     // Toasts show what the latest events said: lines that arrived earlier (a refusal from the
     // shop a minute ago) are not shown again with them. Events that follow while the toasts are
-    // still up join them.
+    // still up join them, unless the player has acted since: then what the new action caused
+    // takes their place.
+    const sendPlayerCommand = (command: string): void => {
+      s.actedSinceToasts = true;
+      controller.sendCommand(command);
+    };
+
     const syncToasts = (): void => {
       const events = controller.state.roomEvents;
       // What was said before a character entered the world ("choose a character …") is over
@@ -237,7 +245,8 @@ export function GameShellScreen({
       const signature = toastSignature(events);
       if (signature === s.toastSignature) return;
       s.toastSignature = signature;
-      const shown = s.toastTimer !== null ? [...s.toastsShown, ...fresh] : fresh;
+      const shown = s.toastTimer !== null && !s.actedSinceToasts ? [...s.toastsShown, ...fresh] : fresh;
+      s.actedSinceToasts = false;
       s.toastsShown = Object.freeze(shown.slice(-MAX_TOASTS));
       dispatch({ type: 'setToasts', toasts: s.toastsShown });
       restartToastTimer();
@@ -323,7 +332,7 @@ export function GameShellScreen({
     return {
       onControllerChange,
       syncHotbarForCharacter,
-      sendCommand: (command: string): void => controller.sendCommand(command),
+      sendCommand: sendPlayerCommand,
       connectAsGuest: (): void => withServerUrl(() => controller.connectAsGuest('', '')),
       connectWithOrigin: (templateId: string, race: string): void =>
         withServerUrl(() => controller.connectAsGuest(race, templateId)),
@@ -364,7 +373,7 @@ export function GameShellScreen({
         if (text === '') return;
         consoleInputRef.current = '';
         setConsoleInput('');
-        controller.sendCommand(text);
+        sendPlayerCommand(text);
       },
       handleHudPin: (pin: HudPinCommand): void => {
         switch (pin.command) {
@@ -378,13 +387,13 @@ export function GameShellScreen({
             openSayPrompt();
             return;
           default:
-            controller.sendCommand(pin.command);
+            sendPlayerCommand(pin.command);
         }
       },
       closeSayPrompt: (text: string | null): void => {
         dispatch({ type: 'setSayPrompt', open: false });
         const said = (text ?? '').trim();
-        if (said !== '' && mounted.current) controller.sendCommand(`say ${said}`);
+        if (said !== '' && mounted.current) sendPlayerCommand(`say ${said}`);
       },
       openInventory,
       openWorldMap,
