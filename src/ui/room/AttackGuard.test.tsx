@@ -26,7 +26,7 @@ describe('the attack guard on a card', () => {
   it('shows a foe’s level and threat before any tap, and says them with its name', () => {
     setup(boar);
     expect(screen.getByTestId('entity-threat-Wild Boar').textContent).toBe('Level 5 · High threat');
-    expect(screen.getByRole('button', { name: /^Attack Wild Boar \(.*level 5 · high threat\)$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Attack Wild Boar Level 5 · High threat (enemy)' })).toBeTruthy();
   });
 
   it('asks once before attacking a far stronger creature, and attacks only on yes', () => {

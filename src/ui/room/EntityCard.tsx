@@ -65,9 +65,9 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
   const name = npc.displayName;
   // What the badges show, in words: a listener hears who sells and who has work.
   const roles = entityRoleWords(npc);
-  // A foe's level and threat are said with its name, as the card shows them before any tap.
-  const said = [roles, threatText.toLowerCase()].filter((part) => part !== '').join(', ');
-  const spoken = said === '' ? name : `${name} (${said})`;
+  // A foe's level and threat are said right after its name, as the card shows them.
+  const shown = threatText === '' ? name : `${name} ${threatText}`;
+  const spoken = roles === '' ? shown : `${shown} (${roles})`;
 
   useEffect(() => {
     if (!menuOpen) return;
@@ -111,6 +111,8 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
         <span className={styles.name} data-testid={`${keyPrefix}-name-${name}`}>
           {name}
         </span>
+        {/* The space keeps the name and the threat apart where the card's text is read as one. */}
+        {threat !== null && ' '}
         {threat !== null && (
           <span className={styles.threat} data-threat={threat} data-testid={`${keyPrefix}-threat-${name}`}>
             {threatText}
