@@ -9,6 +9,7 @@ import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
 import type { ShellPanel } from './shellLayout.ts';
 import { sheetTitle } from './shellState.ts';
+import { Loaded } from './Loaded.tsx';
 import { useController } from './useController.ts';
 import styles from './GameShellScreen.module.css';
 
@@ -124,6 +125,9 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
   const dialogLayer = useMemo(
     () =>
       dialogOpen && sheetState !== null ? (
+        // Its own boundary: while the conversation loads for the first time the room stays shown,
+        // so focus stays on the control that led there and comes back to it after the goodbye.
+        <Loaded>
         <ConversationLayer dialog={sheetState.dialog} onCommand={actions.sendCommand} className={styles.dialogLayer ?? ''}>
           <RightDrawer
             state={sheetState}
@@ -134,6 +138,7 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
             compact
           />
         </ConversationLayer>
+        </Loaded>
       ) : null,
     [dialogOpen, sheetState, serverUrl, actions],
   );
