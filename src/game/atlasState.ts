@@ -204,9 +204,24 @@ function layerRooms(rooms: ChartedRooms, layerId: string): ChartedRooms {
     }
   });
   if (kept.length === all.length) return rooms;
-  const view: LayerView = { from: rooms, positions, rooms: ChartedRooms.from(kept, new ChartShape()) };
+  // The view's shape replaces the one the layer had before the chart changed, so that while the
+  // new view is laid out elsewhere the layer is drawn with the layout it had.
+  const view: LayerView = { from: rooms, positions, rooms: ChartedRooms.from(kept, new ChartShape(earlierLayerShape(rooms.shape, layerId))) };
   views.set(layerId, view);
   return view.rooms;
+}
+
+/** How far back through replaced chart shapes a layer's earlier view is looked for. */
+const LAYER_LOOK_BACK = 256;
+
+/** The shape of the layer's view from the latest chart shape `shape` replaced, if one is known. */
+function earlierLayerShape(shape: ChartShape, layerId: string): ChartShape | null {
+  let at = shape.previous;
+  for (let steps = 0; at && steps < LAYER_LOOK_BACK; steps++, at = at.previous) {
+    const view = layerViews.get(at)?.get(layerId);
+    if (view) return view.rooms.shape;
+  }
+  return null;
 }
 
 /** The last view with the rooms replaced since, when no replaced room joined or left the layer. */
