@@ -6,6 +6,7 @@ import type { GameViewState } from '../../game/gameViewState.ts';
 import type { HotbarBind, HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { TimerService } from '../../session/timers.ts';
+import { WorldMapPreparer } from '../atlas/worldMap/WorldMapPreparer.tsx';
 import { Loaded } from './Loaded.tsx';
 import type { ShellState } from './shellState.ts';
 import styles from './GameShellScreen.module.css';
@@ -135,6 +136,7 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
           </div>
         </Loaded>
       )}
+      {gameState.characterName !== '' && <WorldMapPreparer controller={battle.controller} />}
       {shell.worldMapOpen && (
         <Loaded>
           <WorldMapHost controller={battle.controller} onClose={actions.closeWorldMap} reducedMotion={hudPreferences.reducedMotion} />

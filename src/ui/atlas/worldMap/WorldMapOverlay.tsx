@@ -3,9 +3,9 @@
 // panel's button or, on wide windows, by a double click. While a travel runs the chart follows
 // the player; an arrival fades the map out and closes it.
 //
-// The chart is the layout the atlas already has (one per chart shape, shared with the minimap),
-// drawn through a canvas the size of the view: opening the map costs one frame of the painter,
-// however large the world.
+// The chart is the layout the atlas already has for the layer (one per chart shape; without
+// layers, the minimap's own), drawn through a canvas the size of the view: opening the map costs
+// one frame of the painter, however large the world.
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocateFixed, Map as MapIcon, X } from 'lucide-react';
 import type { MiniMapState } from '../../../game/atlasState.ts';
@@ -16,6 +16,7 @@ import { HudOverlayEnter } from '../../hud/HudOverlayEnter.tsx';
 import { AtlasMapCanvas } from '../AtlasMapCanvas.tsx';
 import { AtlasTileCache, type AtlasTileImage } from '../atlasTileCache.ts';
 import { useAtlasLayout } from '../useAtlasLayout.ts';
+import { layerLayout } from './layerLayouts.ts';
 import { hereRoomId, tileCenter } from '../painter/geometry.ts';
 import { atlasMapPaintConfig, EMPTY_CHART_TEXT } from '../painter/types.ts';
 import {
@@ -140,9 +141,9 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
   // ---- the chart ------------------------------------------------------------------------------
 
   const layerAtlas = minimap.forLayer(shownLayer);
-  // The layout the chart already has; a large layer seen for the first time is laid out off the
-  // main thread and drawn when it is ready.
-  const layout = useAtlasLayout(layerAtlas);
+  // The layout the chart already has (the shell keeps the player's layer laid out); while a
+  // changed layer is laid out off the main thread, the layout it had last.
+  const layout = layerLayout(shownLayer, layerAtlas, useAtlasLayout(layerAtlas));
   const geometry = useMemo(() => chartGeometry(layout, viewport), [layout, viewport]);
   const markers = useMemo(() => turnInMarkersFor(quests), [quests]);
   const config = useMemo(
