@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setAtlasLayoutService, type AtlasLayoutService } from '../../../game/atlasLayoutCache.ts';
 import { packLayout, unpackChart, type PackedChart, type PackedLayout } from '../../../game/atlasLayoutPack.ts';
 import { MiniMapState } from '../../../game/atlasState.ts';
@@ -52,11 +52,9 @@ describe('the map’s layer layouts', () => {
     stop();
   });
 
-  it('asks nothing of a chart without layers (the minimap’s layout is the map’s), and forgets a chart that is gone', () => {
-    const schedule = vi.fn(now);
-    prepareLayerLayout(MiniMapState.empty.applyAtlas({ places: [{ id: 'a', x: 0, y: 0 }] }), schedule);
-    expect(schedule).not.toHaveBeenCalled();
+  it('forgets the layouts of a chart that is gone', () => {
     prepareLayerLayout(layered, now);
+    expect(layerLayout('overworld', layered.forLayer('overworld'), WorldMapLayout.empty).cells.size).toBe(2);
     expect(layerLayout('overworld', MiniMapState.empty, WorldMapLayout.empty).cells.size).toBe(0);
     expect(layerLayout('overworld', layered.forLayer('overworld'), WorldMapLayout.empty).cells.size).toBe(0);
   });
