@@ -51,7 +51,7 @@ describe('bottom bar', () => {
 
   it('holds the pinned commands in order, then the customize button', () => {
     const { props } = renderBar();
-    const row = screen.getByRole('toolbar', { name: 'Action bar' });
+    const row = screen.getByRole('group', { name: 'Action bar' });
     expect(within(row).getAllByRole('button').map((b) => b.dataset.testid)).toEqual(['hud-pin-map', 'hud-pin-look', 'hud-customize-menu']);
     fireEvent.click(screen.getByTestId('hud-pin-look'));
     expect(props.onPin).toHaveBeenCalledWith(expect.objectContaining({ id: 'look', command: 'look' }));
@@ -59,7 +59,7 @@ describe('bottom bar', () => {
 
   it('holds only the customize button with nothing pinned', () => {
     renderBar({ hudPreferences: HudPreferences.defaults.copyWith({ pinnedCommandIds: [] }) });
-    expect(within(screen.getByRole('toolbar', { name: 'Action bar' })).getAllByRole('button').map((b) => b.dataset.testid)).toEqual([
+    expect(within(screen.getByRole('group', { name: 'Action bar' })).getAllByRole('button').map((b) => b.dataset.testid)).toEqual([
       'hud-customize-menu',
     ]);
   });

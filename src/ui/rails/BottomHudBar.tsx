@@ -1,7 +1,7 @@
 // The desktop's bottom bar: the compass panel beside (or, below 740 wide, above) the hotbar panel
 // of pinned commands with its customize menu and the layout preset buttons. Absent in a fight.
-import { memo, useCallback, useRef } from 'react';
-import type { ComponentType, CSSProperties, WheelEvent as ReactWheelEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { ComponentType, CSSProperties, RefObject, WheelEvent as ReactWheelEvent } from 'react';
 import { Backpack, Bed, CircleHelp, Compass, Eye, HeartPulse, Map as MapGlyph, MapPin, MessageCircle, Minimize2, Swords, Users } from 'lucide-react';
 import type { LucideProps } from 'lucide-react';
 import type { GameViewState } from '../../game/gameViewState.ts';
@@ -65,8 +65,30 @@ interface HotbarPanelProps {
   readonly onSetInventoryOpenMode: (mode: InventoryOpenMode) => void;
 }
 
+/** Which ends of the pin row have more pins scrolled out of sight. */
+function useScrollEdges(ref: RefObject<HTMLDivElement | null>, contentKey: string): { readonly start: boolean; readonly end: boolean; readonly update: () => void } {
+  const [edges, setEdges] = useState({ start: false, end: false });
+  const update = useCallback(() => {
+    const row = ref.current;
+    if (row === null) return;
+    const start = row.scrollLeft > 1;
+    const end = row.scrollLeft + row.clientWidth < row.scrollWidth - 1;
+    setEdges((was) => (was.start === start && was.end === end ? was : { start, end }));
+  }, [ref]);
+  useLayoutEffect(() => {
+    update();
+    const row = ref.current;
+    if (row === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [ref, update, contentKey]);
+  return { ...edges, update };
+}
+
 const HotbarPanel = memo(function HotbarPanel(props: HotbarPanelProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const edges = useScrollEdges(scrollRef, props.hudPreferences.pinnedCommandIds.join(','));
   // The row scrolls sideways; a plain mouse wheel scrolls it too, as there is nothing to scroll
   // vertically here.
   const onWheel = useCallback((event: ReactWheelEvent<HTMLDivElement>) => {
@@ -77,7 +99,16 @@ const HotbarPanel = memo(function HotbarPanel(props: HotbarPanelProps) {
   }, []);
   return (
     <OrnatePanel padding={0} className={styles.hotbar} data-testid="rpg-hotbar">
-      <div ref={scrollRef} className={styles.pinRow} role="toolbar" aria-label="Action bar" onWheel={onWheel}>
+      <div
+        ref={scrollRef}
+        className={styles.pinRow}
+        role="group"
+        aria-label="Action bar"
+        data-more-before={edges.start || undefined}
+        data-more-after={edges.end || undefined}
+        onWheel={onWheel}
+        onScroll={edges.update}
+      >
         {props.hudPreferences.pinnedCommands.map((pin) => (
           <PinnedCommandButton key={pin.id} pin={pin} onPress={props.onPin} />
         ))}

@@ -10,10 +10,10 @@ import type { HudPreferences, InventoryOpenMode } from '../../game/hudPreference
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import styles from './hotbar.module.css';
 
-export const CUSTOMIZE_TOOLTIP = 'Customize action bar';
+const CUSTOMIZE_TOOLTIP = 'Customize action bar';
 
 /** What choosing an entry does: "pin:<id>" toggles that pin, "inv:popup" / "inv:panel" set the open mode. */
-export function applyCustomizeChoice(
+function applyCustomizeChoice(
   value: string,
   onTogglePin: (id: string) => void,
   onSetInventoryOpenMode: (mode: InventoryOpenMode) => void,
@@ -83,6 +83,11 @@ function placeBeside(anchor: DOMRect): Placement {
   return { left, top: anchor.bottom + 6, maxHeight: Math.max(120, below - 6) };
 }
 
+function placeNear(anchor: HTMLElement | null): Placement {
+  if (anchor === null) return { left: MARGIN, bottom: MARGIN, maxHeight: Math.max(120, window.innerHeight - 2 * MARGIN) };
+  return placeBeside(anchor.getBoundingClientRect());
+}
+
 interface CustomizeMenuProps extends HudCustomizeButtonProps {
   readonly id: string;
   readonly anchor: RefObject<HTMLButtonElement | null>;
@@ -93,7 +98,8 @@ function CustomizeMenu({ id, anchor, onClose, hudPreferences, onTogglePin, onSet
   const layerRef = useLayerFocus<HTMLDivElement>(onClose, { returnFocus: () => anchor.current });
   const pinsHeading = useId();
   const modeHeading = useId();
-  const [placement, setPlacement] = useState<Placement | null>(null);
+  // Placed on the first render already: a hidden menu could not take focus as it opens.
+  const [placement, setPlacement] = useState<Placement>(() => placeNear(anchor.current));
 
   const pinned = new Set(hudPreferences.pinnedCommandIds);
   const pinEntries: MenuEntry[] = hudPinCatalogue.map((pin) => ({
@@ -111,10 +117,7 @@ function CustomizeMenu({ id, anchor, onClose, hudPreferences, onTogglePin, onSet
   const [current, setCurrent] = useState(values[0] ?? '');
 
   useLayoutEffect(() => {
-    const place = (): void => {
-      const rect = anchor.current?.getBoundingClientRect();
-      if (rect) setPlacement(placeBeside(rect));
-    };
+    const place = (): void => setPlacement(placeNear(anchor.current));
     place();
     window.addEventListener('resize', place);
     return () => window.removeEventListener('resize', place);
@@ -181,9 +184,7 @@ function CustomizeMenu({ id, anchor, onClose, hudPreferences, onTogglePin, onSet
     </div>
   );
 
-  const style: CSSProperties = placement
-    ? { left: placement.left, top: placement.top, bottom: placement.bottom, maxHeight: placement.maxHeight, width: MENU_WIDTH }
-    : { visibility: 'hidden', width: MENU_WIDTH };
+  const style: CSSProperties = { left: placement.left, top: placement.top, bottom: placement.bottom, maxHeight: placement.maxHeight, width: MENU_WIDTH };
 
   return createPortal(
     <div

@@ -429,7 +429,7 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
     >
       <HudOverlayEnter reduceMotion={reduceMotion}>
         <div ref={panelRef} className={phone ? `${styles.panel} ${styles.panelPhone}` : `${styles.panel} ${styles.panelWide}`}>
-          <header className={phone ? `${styles.header} ${styles.headerPhone}` : styles.header}>
+          <div className={phone ? `${styles.header} ${styles.headerPhone}` : styles.header}>
             <MapIcon size={20} className={styles.headerIcon} aria-hidden="true" />
             <h2 className={styles.title} id={titleId}>
               Map
@@ -469,7 +469,7 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
             <button type="button" className={styles.iconButton} data-testid="world-map-close" aria-label="Close map" title="Close map" onClick={onClose}>
               <X size={22} aria-hidden="true" />
             </button>
-          </header>
+          </div>
           {traveling && <TravelBanner isTraveling={isTraveling} status={travelStatus} />}
           <div className={phone ? `${styles.body} ${styles.bodyPhone}` : styles.body}>
             <div
