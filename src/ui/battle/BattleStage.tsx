@@ -112,11 +112,15 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
     return () => handle?.cancel();
   }, [wantClock, timers, now]);
 
-  // A new effect flashes once for 1.2 s.
+  // A new effect flashes once for 1.2 s; one that lands while the page is hidden is only noted,
+  // so coming back shows no stale flash.
   const fxAtMs = combat.fx?.atMs ?? -1;
+  const pageVisibleRef = useRef(pageVisible);
+  pageVisibleRef.current = pageVisible;
   useEffect(() => {
     if (fxAtMs === -1 || fxAtMs === lastFxAtMs.current) return;
     lastFxAtMs.current = fxAtMs;
+    if (!pageVisibleRef.current) return;
     setFxFlash(true);
     const handle = timers.start(FX_FLASH_MS, () => {
       if (mounted.current) setFxFlash(false);

@@ -40,8 +40,12 @@ export function stagePlaque(room: { readonly name: string; readonly background: 
 
 /** Room the closed presence list takes at the stage's top right (its 220 and the gaps around it). */
 const PRESENCE_CLEARANCE = 242;
+/** Room the presence pill alone takes. */
+const PILL_CLEARANCE = 66;
 /** Below this width the plaque moves to the left instead of squeezing between the two margins. */
 const CENTRED_PLAQUE_MIN_WIDTH = 760;
+/** Below this width (a tablet with a drawer open) the players are listed only once the pill is opened. */
+const PLAYER_LIST_MIN_WIDTH = 520;
 const GROUND_GAP = 8;
 const ACTOR_SIDE = 10;
 const ACTOR_BOTTOM = 10;
@@ -66,7 +70,7 @@ const RoomActorLayer = memo(function RoomActorLayer(props: ActorLayerProps) {
   const { npcs, serverUrl, onCommand, stageWidth, stageHeight, left, bottom, top, reduceMotion } = props;
   const { enemies, others } = useMemo(() => stageActors(npcs), [npcs]);
   if (enemies.length === 0 && others.length === 0) return null;
-  const { width, height } = stageCardSize({
+  const { width, height, crowded } = stageCardSize({
     stageWidth,
     rowWidth: stageWidth - left - ACTOR_SIDE,
     rowHeight: stageHeight - top - bottom,
@@ -84,7 +88,7 @@ const RoomActorLayer = memo(function RoomActorLayer(props: ActorLayerProps) {
     />
   );
   return (
-    <div className={styles.actors} style={{ left, bottom }} data-testid="room-actor-layer">
+    <div className={crowded ? `${styles.actors} ${styles.crowded}` : styles.actors} style={{ left, bottom }} data-testid="room-actor-layer">
       <div className={styles.enemies} data-testid="room-actor-enemies" role="group" aria-label="Foes">
         {enemies.map(card)}
       </div>
@@ -116,13 +120,16 @@ export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
   const actorLeft = hasItems && !compact ? 18 + groundSize.width + 12 : ACTOR_SIDE;
   const actorBottom = hasItems && compact ? 16 + groundSize.height + GROUND_GAP : ACTOR_BOTTOM;
   const presenceShown = players.length > 0;
-  const centred = !presenceShown || frameSize.width >= CENTRED_PLAQUE_MIN_WIDTH;
+  // An unmeasured stage (the first frame) counts as wide.
+  const listPlayers = frameSize.width === 0 || frameSize.width >= PLAYER_LIST_MIN_WIDTH;
+  const clearance = listPlayers ? PRESENCE_CLEARANCE : PILL_CLEARANCE;
+  const centred = !listPlayers || frameSize.width === 0 || frameSize.width >= CENTRED_PLAQUE_MIN_WIDTH;
   const plaqueInset: CSSProperties = presenceShown
-    ? { right: PRESENCE_CLEARANCE, left: centred ? PRESENCE_CLEARANCE : 18, justifyContent: centred ? 'center' : 'flex-start' }
+    ? { right: clearance, left: centred ? clearance : 18, justifyContent: centred ? 'center' : 'flex-start' }
     : {};
   const toastInset: CSSProperties = {
     top: Math.max(TOAST_INSET, plaqueBottom + 10),
-    ...(presenceShown ? { right: PRESENCE_CLEARANCE } : {}),
+    ...(presenceShown ? { right: clearance } : {}),
   };
 
   const heading = (
@@ -179,7 +186,7 @@ export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
                   chat={state.roomChat}
                   availableHeight={Math.max(0, frameSize.height - 24)}
                   onCommand={onCommand}
-                  showPlayersWhenClosed
+                  showPlayersWhenClosed={listPlayers}
                 />
               </div>
             )}
