@@ -116,13 +116,12 @@ function CustomizeMenu({ id, anchor, onClose, hudPreferences, onTogglePin, onSet
   // One item is in the tab order at a time; the arrows move it.
   const [current, setCurrent] = useState(values[0] ?? '');
 
-  // Placed again when the window changes and when a pin ticked from the menu moves the button.
   useLayoutEffect(() => {
     const place = (): void => setPlacement(placeNear(anchor.current));
     place();
     window.addEventListener('resize', place);
     return () => window.removeEventListener('resize', place);
-  }, [anchor, hudPreferences.pinnedCommandIds]);
+  }, [anchor]);
 
   // A press anywhere outside the menu and its button closes it, as a pop-up menu does.
   useLayoutEffect(() => {
