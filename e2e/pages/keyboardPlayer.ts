@@ -11,7 +11,7 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-co
 interface Violation {
   readonly id: string;
   readonly impact: string | null;
-  readonly nodes: ReadonlyArray<{ readonly target: ReadonlyArray<string> }>;
+  readonly nodes: ReadonlyArray<{ readonly target: ReadonlyArray<string>; readonly html: string; readonly failureSummary?: string }>;
 }
 
 /** Where focus is: the control's key, else its tag and text. */
@@ -140,7 +140,7 @@ export class KeyboardPlayer {
     });
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} (${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()})`).join(', ')}`);
   }
 
   /** The world's own lines in the console, oldest first (not the player's commands, not the client's notes). */
