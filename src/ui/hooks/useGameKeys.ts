@@ -19,6 +19,11 @@ export interface GameKeyBinding {
   readonly enabled?: boolean;
   /** True: the key works while a layer is open. Default false. */
   readonly inLayers?: boolean;
+  /**
+   * Where the binding applies: when it answers false the key is not the game's at all (Enter on a
+   * focused button presses the button). Default: everywhere.
+   */
+  readonly when?: (event: Pick<KeyboardEvent, 'target'>) => boolean;
 }
 
 /** One row of the keyboard help the settings list: the keys as shown, and what they do. */
@@ -62,6 +67,7 @@ export function bindingFor(
     for (const binding of stacks[index] ?? []) {
       if (!keyMatches(binding.keys, event)) continue;
       if (layerOpen && binding.inLayers !== true) continue;
+      if (binding.when !== undefined && !binding.when(event)) continue;
       return binding;
     }
   }
