@@ -3,6 +3,7 @@
 // and the console drawer laid over it.
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { RefObject } from 'react';
+import { Settings } from 'lucide-react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { HudPreferences } from '../../game/hudPreferences.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
@@ -139,6 +140,17 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
             compactToasts={false}
             reduceMotion={props.reduceMotion}
           />
+          {/* The rails hold the game's panels; the settings sit in the stage's corner. */}
+          <button
+            type="button"
+            className={styles.settingsButton}
+            data-testid="desktop-open-settings"
+            aria-label="Settings"
+            title="Settings"
+            onClick={actions.openSettings}
+          >
+            <Settings size={20} aria-hidden="true" />
+          </button>
         </div>
         <RoomDescriptionPanel room={state.room} />
         <SpellHotbar
