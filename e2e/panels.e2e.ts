@@ -235,9 +235,9 @@ describe('a quest from first word to turn-in', () => {
 
 // Character names are unique in the world: each window size plays its own pair.
 const friendPairs: Readonly<Record<ViewportSize['name'], { readonly player: string; readonly friend: string }>> = {
-  phone: { player: 'Wren', friend: 'Hollis' },
+  phone: { player: 'Quillon', friend: 'Hollis' },
   tablet: { player: 'Tamsin', friend: 'Corwin' },
-  desktop: { player: 'Dagny', friend: 'Edric' },
+  desktop: { player: 'Dagny', friend: 'Perrin' },
 };
 
 describe('friends', () => {

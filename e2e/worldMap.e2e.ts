@@ -112,7 +112,7 @@ async function mapShown(page: Page): Promise<void> {
  * Where the player's marker is drawn, in page coordinates: the middle of the pixels painted in
  * the marker's gold.
  */
-async function playerOnScreen(page: Page): Promise<{ x: number; y: number }> {
+async function playerOnScreen(page: Page): Promise<{ x: number; y: number; pixels: number }> {
   const found = await page.getByTestId('world-map-atlas').evaluate((canvas: HTMLCanvasElement) => {
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
@@ -132,7 +132,7 @@ async function playerOnScreen(page: Page): Promise<{ x: number; y: number }> {
     }
     const box = canvas.getBoundingClientRect();
     const ratio = canvas.width / box.width;
-    return n === 0 ? null : { x: box.left + sx / n / ratio, y: box.top + sy / n / ratio };
+    return n === 0 ? null : { x: box.left + sx / n / ratio, y: box.top + sy / n / ratio, pixels: n };
   });
   if (found === null) throw new Error('the player is not on the chart');
   return found;
@@ -275,6 +275,19 @@ describe('the world map', () => {
     await mapShown(page);
     // Focus starts on the chart; the search is three controls back.
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('world-map-chart');
+    if (viewport.name === 'desktop') {
+      // Plus zooms in about the middle, the arrows move the chart, 0 brings it back.
+      const before = await playerOnScreen(page);
+      await page.keyboard.press('+');
+      await page.keyboard.press('+');
+      await expect.poll(async () => (await playerOnScreen(page)).pixels / before.pixels).toBeGreaterThan(2);
+      const zoomed = await playerOnScreen(page);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(async () => Math.abs((await playerOnScreen(page)).x - zoomed.x - 80)).toBeLessThan(1);
+      await page.keyboard.press('0');
+      await expect.poll(async () => Math.abs((await playerOnScreen(page)).x - before.x), { timeout: TIMEOUT }).toBeLessThan(1);
+      expect((await playerOnScreen(page)).pixels / before.pixels).toBeCloseTo(1, 1);
+    }
     for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('world-map-search');
     await page.keyboard.type('smíth');

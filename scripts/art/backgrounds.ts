@@ -4,6 +4,9 @@ import { hud, metal, wood } from './palette.ts';
 
 // Room backgrounds: small wide scenes, enlarged without smoothing behind the room stage. Each has
 // a dark lower band where the creature cards stand and a quieter top where the title plaque sits.
+//
+// The file is long because it is a catalogue: one short drawing per scene, kept together so the
+// scenes share their light and palette.
 
 export const BG_W = 192;
 export const BG_H = 108;

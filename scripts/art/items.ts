@@ -4,6 +4,9 @@ import { hud, ink, metal, wood } from './palette.ts';
 
 // 32 px item and skill icons. Items are objects on a transparent ground; skills and actions are
 // emblems on a round bronze-rimmed badge so a hotbar reads as one family.
+//
+// The file is long because it is a catalogue: one short drawing per icon, kept together so the
+// icons share their outline and palette.
 
 export const ICON = 32;
 

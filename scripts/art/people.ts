@@ -4,6 +4,9 @@ import { hud, ink, metal, wood } from './palette.ts';
 
 // Front-facing people, built from a few parts. Everything is symmetric about the line between
 // pixel columns CX-1 and CX, so even widths stay centred.
+//
+// The file is long because it is a catalogue: one short drawing per person, in one place so that
+// the family of faces stays consistent.
 
 export const WORK_W = 112;
 export const WORK_H = 84;

@@ -128,6 +128,26 @@ describe('laying out large charts elsewhere', () => {
     stop();
   });
 
+  it('keeps a layer’s last layout while the service lays out its view of a grown chart', async () => {
+    const service = new SlowService();
+    setAtlasLayoutService(service, 1);
+    const layered = walkEast(MiniMapState.empty, 'p0', 0).applyAtlas({
+      layers: [{ id: 'overworld' }, { id: 'lower' }],
+      places: [{ id: 'cellar', x: 0, y: 0, z: -1, layer: 'lower' }],
+    });
+    atlasLayoutFor(layered.forLayer('overworld'));
+    service.asked[0]?.answer();
+    await settle();
+    const shown = atlasLayoutFor(layered.forLayer('overworld'));
+    expect([...shown.cells.keys()]).toEqual(['p0']);
+    // Two rooms later (the view not asked for in between), the layer still has a picture.
+    const grown = walkEast(walkEast(layered, 'p1', 1), 'p2', 2);
+    expect(atlasLayoutFor(grown.forLayer('overworld'))).toBe(shown);
+    service.asked[1]?.answer();
+    await settle();
+    expect([...atlasLayoutFor(grown.forLayer('overworld')).cells.keys()]).toEqual(['p0', 'p1', 'p2']);
+  });
+
   it('drops an answer that a newer chart made stale, and lays out only the newest', async () => {
     const service = new SlowService();
     setAtlasLayoutService(service, 1);

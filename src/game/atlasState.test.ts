@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import {
   ChartedRooms,
   MiniMapState,
-  PersistentOrderedMap,
   foldAtlas,
   isAtlasCurrentPlace,
   miniMapRoom,
@@ -11,6 +10,7 @@ import {
   type AtlasMapLayer,
   type MiniMapRoom,
 } from './atlasState.ts';
+import { PersistentOrderedMap } from './persistentCollections.ts';
 import { GameViewState } from './gameViewState.ts';
 import type { JsonObject } from '../protocol/looseReaders.ts';
 import { RoomCoords, RoomExit, RoomViewState } from './roomState.ts';

@@ -12,13 +12,13 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Own member of a JSON object; never walks the prototype chain (`__proto__`, `constructor` …). */
 /** True when the object has at least one member of its own. */
 export function hasOwnMembers(object: JsonObject): boolean {
   for (const key in object) if (Object.prototype.hasOwnProperty.call(object, key)) return true;
   return false;
 }
 
+/** Own member of a JSON object; never walks the prototype chain (`__proto__`, `constructor` …). */
 export function member(object: JsonObject, key: string): unknown {
   const value = object[key];
   // A decoded frame inherits only from Object.prototype, whose members are functions and the

@@ -1,6 +1,11 @@
 // The session at the centre of the client: sign-in, the game socket, the console, the current
 // snapshot, reconnection and automatic travel. Screens read its fields after each notification
 // and call its operations; nothing else talks to the network.
+//
+// It is longer than our other modules on purpose: sign-in, kept sign-ins, reconnection and travel
+// all share the one socket, snapshot and listener list, and splitting them into objects that reach
+// into each other's fields would hide that. What is pure lives beside it: the failure sentences,
+// the frame announcements, the timers.
 import { ClientConfig } from '../client/ClientConfig.ts';
 import type { MudSocketClient, SocketCloseInfo } from '../client/MudSocketClient.ts';
 import type { GuestAuthClient } from '../client/GuestAuthClient.ts';

@@ -1,7 +1,14 @@
 // The right rail of the desktop and tablet layouts: the minimap above the buttons of the map,
 // the quest log, the fight, the bag, the skills and the console.
 import { memo } from 'react';
+import { Backpack, Crosshair, Map as MapGlyph, ScrollText, SquareTerminal, WandSparkles } from 'lucide-react';
 import type { GameViewState } from '../../game/gameViewState.ts';
+import type { MiniMapState } from '../../game/atlasState.ts';
+import { AtlasMapView } from '../atlas/AtlasMapView.tsx';
+import { GlassPanel } from '../kit/GlassPanel.tsx';
+import { OrnatePanel } from '../kit/OrnatePanel.tsx';
+import { RailButton } from './RailButton.tsx';
+import styles from './rails.module.css';
 
 export interface RightHudRailProps {
   readonly state: GameViewState;
@@ -16,32 +23,49 @@ export interface RightHudRailProps {
   readonly onTerminal: () => void;
 }
 
+export const NO_FIGHT_REASON = 'No fight in progress';
+
 export const RightHudRail = memo(function RightHudRail(props: RightHudRailProps) {
+  const { onOpenCombat } = props;
   return (
-    <aside data-testid="rpg-right-rail" aria-label="Map and tools">
-      <button type="button" data-testid="desktop-open-map" onClick={props.onOpenWorldMap}>
-        Map
-      </button>
-      <button type="button" onClick={props.onToggleQuests}>
-        Quest Log
-      </button>
-      <button
-        type="button"
-        disabled={props.onOpenCombat === null}
-        title={props.onOpenCombat === null ? 'No fight in progress' : undefined}
-        onClick={props.onOpenCombat ?? undefined}
-      >
-        Combat
-      </button>
-      <button type="button" onClick={props.onBag}>
-        Bag
-      </button>
-      <button type="button" onClick={props.onToggleSkills}>
-        Skills
-      </button>
-      <button type="button" onClick={props.onTerminal}>
-        Terminal
-      </button>
+    <aside className={styles.rail} data-testid="rpg-right-rail" aria-label="Map and tools">
+      <MiniMapPanel minimap={props.state.minimap} onOpenWorldMap={props.onOpenWorldMap} />
+      <OrnatePanel padding={12} className={styles.buttonPanel}>
+        <nav className={styles.buttonList} aria-label="Tools">
+          <RailButton label="Map" icon={MapGlyph} onPress={props.onOpenWorldMap} />
+          <RailButton label="Quest Log" icon={ScrollText} onPress={props.onToggleQuests} />
+          <RailButton
+            label="Combat"
+            icon={Crosshair}
+            testId="rpg-open-combat"
+            onPress={onOpenCombat ?? noop}
+            unavailableReason={onOpenCombat === null ? NO_FIGHT_REASON : undefined}
+          />
+          <RailButton label="Bag" icon={Backpack} onPress={props.onBag} />
+          <RailButton label="Skills" icon={WandSparkles} onPress={props.onToggleSkills} />
+          <RailButton label="Terminal" icon={SquareTerminal} onPress={props.onTerminal} />
+        </nav>
+      </OrnatePanel>
     </aside>
+  );
+});
+
+function noop(): void {}
+
+const MiniMapPanel = memo(function MiniMapPanel({ minimap, onOpenWorldMap }: { readonly minimap: MiniMapState; readonly onOpenWorldMap: () => void }) {
+  return (
+    <GlassPanel padding={14} className={styles.minimap} data-testid="rpg-minimap">
+      <div className={styles.minimapHeader}>
+        <MapGlyph size={18} aria-hidden="true" className={styles.minimapGlyph} />
+        <h2 className={styles.minimapTitle}>Minimap</h2>
+        <button type="button" className={styles.textButton} data-testid="desktop-open-map" aria-label="Open the world map" title="Open the world map" onClick={onOpenWorldMap}>
+          Map
+        </button>
+      </div>
+      {/* A pointer shortcut to the world map; the Map buttons are its keyboard route. */}
+      <div className={styles.minimapBody} onClick={onOpenWorldMap}>
+        <AtlasMapView minimap={minimap} testId="rpg-minimap-atlas" />
+      </div>
+    </GlassPanel>
   );
 });

@@ -1,5 +1,9 @@
 // The tablet's tool rail: the console-mode switch above the buttons of every panel and overlay.
 import { memo } from 'react';
+import { Backpack, BookOpen, Map as MapGlyph, Mountain, Settings, Shield, SquareTerminal, UserRound, Users, WandSparkles } from 'lucide-react';
+import { RailButton } from './RailButton.tsx';
+import { FRIENDS_ACCENT } from './LeftHudRail.tsx';
+import styles from './rails.module.css';
 
 export interface TabletToolRailProps {
   readonly consoleMode: boolean;
@@ -16,42 +20,31 @@ export interface TabletToolRailProps {
 }
 
 export const TabletToolRail = memo(function TabletToolRail(props: TabletToolRailProps) {
+  // In console mode the switch leads back to the room, otherwise to the console.
+  const switchLabel = props.consoleMode ? 'Room' : 'Console';
+  const SwitchGlyph = props.consoleMode ? Mountain : SquareTerminal;
   return (
-    <aside data-testid="tablet-tool-rail" aria-label="Tools">
+    <aside className={styles.toolRail} data-testid="tablet-tool-rail" aria-label="Tools">
       <button
         type="button"
+        className={styles.consoleSwitch}
         data-testid="tablet-console-toggle"
-        aria-label={props.consoleMode ? 'Room' : 'Console'}
+        aria-label={switchLabel}
+        title={switchLabel}
         onClick={props.onToggleConsoleMode}
       >
-        {props.consoleMode ? 'Room' : 'Console'}
+        <SwitchGlyph size={22} aria-hidden="true" />
       </button>
-      <button type="button" onClick={props.onToggleCharacter}>
-        Character
-      </button>
-      <button type="button" data-testid="tablet-open-inventory" onClick={props.onToggleInventory}>
-        Inventory
-      </button>
-      <button type="button" onClick={props.onToggleQuests}>
-        Quests
-      </button>
-      <button type="button" onClick={props.onToggleEquipment}>
-        Equipment
-      </button>
-      <button type="button" data-testid="tablet-open-skills" onClick={props.onToggleSkills}>
-        Skills
-      </button>
-      <button type="button" onClick={props.onOpenWorldMap}>
-        Map
-      </button>
-      {!props.isGuest && (
-        <button type="button" onClick={props.onOpenFriends}>
-          Friends
-        </button>
-      )}
-      <button type="button" onClick={props.onOpenSettings}>
-        Settings
-      </button>
+      <nav className={`${styles.buttonList} ${styles.toolList}`} aria-label="Panels">
+        <RailButton label="Character" icon={UserRound} onPress={props.onToggleCharacter} />
+        <RailButton label="Inventory" icon={Backpack} testId="tablet-open-inventory" onPress={props.onToggleInventory} />
+        <RailButton label="Quests" icon={BookOpen} onPress={props.onToggleQuests} />
+        <RailButton label="Equipment" icon={Shield} onPress={props.onToggleEquipment} />
+        <RailButton label="Skills" icon={WandSparkles} testId="tablet-open-skills" onPress={props.onToggleSkills} />
+        <RailButton label="Map" icon={MapGlyph} onPress={props.onOpenWorldMap} />
+        {!props.isGuest && <RailButton label="Friends" icon={Users} accent={FRIENDS_ACCENT} testId="tablet-open-friends" onPress={props.onOpenFriends} />}
+        <RailButton label="Settings" icon={Settings} onPress={props.onOpenSettings} />
+      </nav>
     </aside>
   );
 });

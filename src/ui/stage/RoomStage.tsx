@@ -1,9 +1,22 @@
 // The picture of the current room on the desktop (full form) and tablet (compact form) layouts:
 // the room's art in a framed stage, its title plaque, the creatures and people as cards, the
 // things on the ground, the toasts and the presence overlay. Every tap ends in one command.
-import { memo } from 'react';
+import { memo, useId, useMemo } from 'react';
+import type { CSSProperties } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
-import type { RoomEventViewState } from '../../game/roomState.ts';
+import type { RoomEventViewState, RoomNpc } from '../../game/roomState.ts';
+import { useElementSize } from '../hooks/useElementSize.ts';
+import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
+import { RoomPresenceOverlay } from '../room/RoomPresenceOverlay.tsx';
+import { RoomToast } from '../room/RoomToast.tsx';
+import { labelFromBackground } from '../room/roomBackground.ts';
+import hidden from '../kit/visuallyHidden.module.css';
+import { GroundItemsPanel } from './GroundItemsPanel.tsx';
+import { RoomBackdrop } from './RoomBackdrop.tsx';
+import { RoomEntityCard } from './RoomEntityCard.tsx';
+import { useBoxSize } from './useBoxSize.ts';
+import { NO_ROOM_TITLE, stageActors, stageCardSize } from './stageRules.ts';
+import styles from './RoomStage.module.css';
 
 export interface RoomStageProps {
   readonly state: GameViewState;
@@ -19,12 +32,160 @@ export interface RoomStageProps {
   readonly reduceMotion: boolean;
 }
 
-export const RoomStage = memo(function RoomStage({ state, compact }: RoomStageProps) {
+/** The plaque's two lines: the room's name over its place, or the waiting line before any room. */
+export function stagePlaque(room: { readonly name: string; readonly background: string }): { title: string; subtitle: string } {
+  if (room.name === '') return { title: NO_ROOM_TITLE, subtitle: labelFromBackground('') };
+  return { title: room.name, subtitle: labelFromBackground(room.background) };
+}
+
+/** Room the closed presence list takes at the stage's top right (its 220 and the gaps around it). */
+const PRESENCE_CLEARANCE = 242;
+/** Below this width the plaque moves to the left instead of squeezing between the two margins. */
+const CENTRED_PLAQUE_MIN_WIDTH = 760;
+const GROUND_GAP = 8;
+const ACTOR_SIDE = 10;
+const ACTOR_BOTTOM = 10;
+const PLAQUE_TOP = 16;
+const TOAST_INSET = 72;
+
+interface ActorLayerProps {
+  readonly npcs: readonly RoomNpc[];
+  readonly serverUrl: string;
+  readonly onCommand: (command: string) => void;
+  readonly stageWidth: number;
+  readonly stageHeight: number;
+  /** Distances of the row from the stage's left, bottom and top (below the plaque). */
+  readonly left: number;
+  readonly bottom: number;
+  readonly top: number;
+  readonly reduceMotion: boolean;
+}
+
+/** Foes gather from the left, everyone else from the right, standing along the bottom. */
+const RoomActorLayer = memo(function RoomActorLayer(props: ActorLayerProps) {
+  const { npcs, serverUrl, onCommand, stageWidth, stageHeight, left, bottom, top, reduceMotion } = props;
+  const { enemies, others } = useMemo(() => stageActors(npcs), [npcs]);
+  if (enemies.length === 0 && others.length === 0) return null;
+  const { width, height } = stageCardSize({
+    stageWidth,
+    rowWidth: stageWidth - left - ACTOR_SIDE,
+    rowHeight: stageHeight - top - bottom,
+    count: enemies.length + others.length,
+  });
+  const card = (npc: RoomNpc, index: number) => (
+    <RoomEntityCard
+      key={`${npc.id}-${npc.name}-${index}`}
+      npc={npc}
+      serverUrl={serverUrl}
+      width={width}
+      height={height}
+      onCommand={onCommand}
+      reduceMotion={reduceMotion}
+    />
+  );
   return (
-    <section data-testid="room-stage" data-form={compact ? 'compact' : 'full'} aria-label={state.room.name}>
-      <h2 tabIndex={-1} data-focus-home="">
-        {state.room.name}
-      </h2>
+    <div className={styles.actors} style={{ left, bottom }} data-testid="room-actor-layer">
+      <div className={styles.enemies} data-testid="room-actor-enemies" role="group" aria-label="Foes">
+        {enemies.map(card)}
+      </div>
+      <div className={styles.npcs} data-testid="room-actor-npcs" role="group" aria-label="People">
+        {others.map(card)}
+      </div>
+    </div>
+  );
+});
+
+export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
+  const { state, serverUrl, backgroundImageUrl, onCommand, compact, toasts, onDismissToasts, compactToasts, reduceMotion } = props;
+  const room = state.room;
+  const combat = state.combat.active;
+  const headingId = useId();
+  const [frameRef, frameSize] = useElementSize<HTMLDivElement>({ exact: true });
+  const [groundRef, groundSize] = useBoxSize<HTMLDivElement>();
+  const [plaqueRef, plaqueSize] = useBoxSize<HTMLDivElement>();
+  useFocusHomeOnArrival(room.id);
+
+  const { title, subtitle } = stagePlaque(room);
+  const hasRoom = room.name !== '';
+  const players = hasRoom ? room.players : room.players.slice(0, 0);
+  const hasItems = hasRoom && room.items.length > 0;
+
+  // The cards keep clear of the things on the ground (beside the desktop's list, above the
+  // tablet's chips) and of the plaque; the toasts start below the plaque.
+  const plaqueBottom = plaqueSize.height > 0 ? PLAQUE_TOP + plaqueSize.height : TOAST_INSET;
+  const actorLeft = hasItems && !compact ? 18 + groundSize.width + 12 : ACTOR_SIDE;
+  const actorBottom = hasItems && compact ? 16 + groundSize.height + GROUND_GAP : ACTOR_BOTTOM;
+  const presenceShown = players.length > 0;
+  const centred = !presenceShown || frameSize.width >= CENTRED_PLAQUE_MIN_WIDTH;
+  const plaqueInset: CSSProperties = presenceShown
+    ? { right: PRESENCE_CLEARANCE, left: centred ? PRESENCE_CLEARANCE : 18, justifyContent: centred ? 'center' : 'flex-start' }
+    : {};
+  const toastInset: CSSProperties = {
+    top: Math.max(TOAST_INSET, plaqueBottom + 10),
+    ...(presenceShown ? { right: PRESENCE_CLEARANCE } : {}),
+  };
+
+  const heading = (
+    <h2 id={headingId} className={combat ? hidden.hidden : styles.title} tabIndex={-1} data-focus-home="">
+      {title}
+    </h2>
+  );
+
+  return (
+    <section
+      className={styles.stage}
+      data-testid="room-stage"
+      data-form={compact ? 'compact' : 'full'}
+      aria-labelledby={headingId}
+    >
+      <div ref={frameRef} className={styles.frame} data-testid="rpg-room-frame">
+        <RoomBackdrop backgroundImageUrl={backgroundImageUrl} background={room.background} />
+        {combat ? (
+          heading
+        ) : (
+          <>
+            <div className={styles.shade} aria-hidden="true" />
+            {hasRoom && (
+              <RoomActorLayer
+                npcs={room.npcs}
+                serverUrl={serverUrl}
+                onCommand={onCommand}
+                stageWidth={frameSize.width}
+                stageHeight={frameSize.height}
+                left={actorLeft}
+                bottom={actorBottom}
+                top={plaqueBottom + 8}
+                reduceMotion={reduceMotion}
+              />
+            )}
+            <div className={styles.plaqueRow} style={plaqueInset}>
+              <div ref={plaqueRef} className={compact ? `${styles.plaque} ${styles.plaqueCompact}` : styles.plaque} data-testid="room-title-plaque">
+                {heading}
+                <p className={styles.subtitle}>{subtitle}</p>
+              </div>
+            </div>
+            <div className={styles.toasts} style={toastInset}>
+              <RoomToast events={toasts} onTap={onDismissToasts} compact={compactToasts} />
+            </div>
+            {hasItems && (
+              <div ref={groundRef} className={compact ? `${styles.ground} ${styles.groundCompact}` : styles.ground}>
+                <GroundItemsPanel items={room.items} serverUrl={serverUrl} onCommand={onCommand} compact={compact} />
+              </div>
+            )}
+            {presenceShown && (
+              <div className={styles.presence}>
+                <RoomPresenceOverlay
+                  players={players}
+                  chat={state.roomChat}
+                  availableHeight={Math.max(0, frameSize.height - 24)}
+                  onCommand={onCommand}
+                  showPlayersWhenClosed
+                />
+              </div>
+            )}
+          </>
+        )}
+      </div>
     </section>
   );
 });

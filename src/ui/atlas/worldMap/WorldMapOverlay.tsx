@@ -7,11 +7,10 @@
 // drawn through a canvas the size of the view: opening the map costs one frame of the painter,
 // however large the world.
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { LocateFixed, Map as MapIcon, X } from 'lucide-react';
 import type { MiniMapState } from '../../../game/atlasState.ts';
 import type { QuestEntry } from '../../../game/questDialogShopState.ts';
-import { isTypingTarget } from '../../hooks/useGameKeys.ts';
+import { useGameKeys, type GameKeyBinding } from '../../hooks/useGameKeys.ts';
 import { useLayerFocus } from '../../hooks/useLayerFocus.ts';
 import { HudOverlayEnter } from '../../hud/HudOverlayEnter.tsx';
 import { AtlasMapCanvas } from '../AtlasMapCanvas.tsx';
@@ -71,6 +70,9 @@ export interface WorldMapOverlayProps {
 export const PHONE_MAP_MAX_WIDTH = 768;
 const RECENTER_MS = 280;
 const FADE_MS = 480;
+
+/** What Enter presses by itself. */
+const MAP_CONTROLS = 'button, a[href], input, select, textarea, [role="option"], [role="listbox"]';
 
 /** Statuses no console line says, so the map says them. */
 const SPOKEN_STATUSES: ReadonlySet<string> = new Set(['Arrived.', 'Already there.', 'Cannot travel during combat.']);
@@ -356,54 +358,41 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
 
   const layerRef = useLayerFocus<HTMLDivElement>(onClose, { initialFocus: viewportRef });
 
-  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>): void => {
-    if (event.ctrlKey || event.altKey || event.metaKey || event.defaultPrevented) return;
-    if (isTypingTarget(event.target)) return;
-    const { matrix: m, viewport: v } = latest.current;
-    const centre = { x: v.width / 2, y: v.height / 2 };
-    let next: MapMatrix;
-    switch (event.key) {
-      case 'ArrowLeft':
-        next = panBy(m, MAP_KEY_PAN, 0);
-        break;
-      case 'ArrowRight':
-        next = panBy(m, -MAP_KEY_PAN, 0);
-        break;
-      case 'ArrowUp':
-        next = panBy(m, 0, MAP_KEY_PAN);
-        break;
-      case 'ArrowDown':
-        next = panBy(m, 0, -MAP_KEY_PAN);
-        break;
-      case '+':
-      case '=':
-        next = zoomAbout(m, MAP_KEY_ZOOM, centre);
-        break;
-      case '-':
-      case '_':
-        next = zoomAbout(m, 1 / MAP_KEY_ZOOM, centre);
-        break;
-      case '0':
-        event.preventDefault();
-        recenter(false, true);
-        return;
-      case 'Enter': {
-        // Enter on a control is that control's.
-        const target = event.target as HTMLElement;
-        if (target.closest('button, a, [role="option"], [role="listbox"]') !== null) return;
-        if (selectedId === null) return;
-        event.preventDefault();
-        startTravel(selectedId);
-        return;
-      }
-      default:
-        return;
-    }
-    event.preventDefault();
-    stopAnimation();
-    const { geometry: g } = latest.current;
-    applyMatrix(clampMapTransform(g.size, next, v));
+  // The map's keys go through the page's one key listener. They are the map's while focus is in
+  // it (or nowhere), so a layer opened over the map keeps its own keys; Enter on one of the map's
+  // controls presses that control.
+  const mapHasFocus = (): boolean => {
+    const root = rootRef.current;
+    const focused = document.activeElement;
+    return root !== null && (focused === null || focused === document.body || root.contains(focused));
   };
+  const move = (toward: (m: MapMatrix, centre: { x: number; y: number }) => MapMatrix): void => {
+    const { matrix: m, viewport: v, geometry: g } = latest.current;
+    stopAnimation();
+    applyMatrix(clampMapTransform(g.size, toward(m, { x: v.width / 2, y: v.height / 2 }), v));
+  };
+  const mapKey = (keys: readonly string[], run: () => void, when: (event: Pick<KeyboardEvent, 'target'>) => boolean = mapHasFocus): GameKeyBinding => ({
+    keys,
+    run,
+    inLayers: true,
+    when,
+  });
+  useGameKeys([
+    mapKey(['ArrowLeft'], () => move((m) => panBy(m, MAP_KEY_PAN, 0))),
+    mapKey(['ArrowRight'], () => move((m) => panBy(m, -MAP_KEY_PAN, 0))),
+    mapKey(['ArrowUp'], () => move((m) => panBy(m, 0, MAP_KEY_PAN))),
+    mapKey(['ArrowDown'], () => move((m) => panBy(m, 0, -MAP_KEY_PAN))),
+    mapKey(['+', '=', 'NumpadAdd'], () => move((m, centre) => zoomAbout(m, MAP_KEY_ZOOM, centre))),
+    mapKey(['-', '_', 'NumpadSubtract'], () => move((m, centre) => zoomAbout(m, 1 / MAP_KEY_ZOOM, centre))),
+    mapKey(['0', 'Numpad0'], () => recenter(false, true)),
+    mapKey(
+      ['Enter', 'NumpadEnter'],
+      () => {
+        if (selectedId !== null) startTravel(selectedId);
+      },
+      (event) => mapHasFocus() && !(event.target instanceof Element && event.target.closest(MAP_CONTROLS) !== null),
+    ),
+  ]);
 
   // ---- the frame ------------------------------------------------------------------------------
 
@@ -426,9 +415,8 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
       aria-modal="true"
       aria-labelledby={titleId}
       tabIndex={-1}
-      onKeyDown={onKeyDown}
     >
-      <HudOverlayEnter>
+      <HudOverlayEnter reduceMotion={reduceMotion}>
         <div ref={panelRef} className={phone ? `${styles.panel} ${styles.panelPhone}` : `${styles.panel} ${styles.panelWide}`}>
           <header className={phone ? `${styles.header} ${styles.headerPhone}` : styles.header}>
             <MapIcon size={20} className={styles.headerIcon} aria-hidden="true" />

@@ -1,0 +1,211 @@
+// Reading an atlas payload's places and layers into charted rooms. A place read again keeps the
+// parts of its earlier record that did not change, so a repeated chart builds nothing new.
+import {
+  boolValue,
+  doubleValue,
+  intValue,
+  isJsonObject,
+  stringList,
+  stringValue,
+  EMPTY_LIST,
+  type JsonObject,
+} from '../protocol/looseReaders.ts';
+import { RoomCoords, RoomExit } from './roomState.ts';
+import { type AtlasMapLayer, type AtlasResident, type MiniMapRoom } from './chartedRooms.ts';
+
+/** Coordinates are whole numbers the client can add and compare exactly. */
+function clampCoordinate(value: number): number {
+  if (value > Number.MAX_SAFE_INTEGER) return Number.MAX_SAFE_INTEGER;
+  if (value < Number.MIN_SAFE_INTEGER) return Number.MIN_SAFE_INTEGER;
+  return value === 0 ? 0 : value;
+}
+
+/** Nearest integer, halves away from zero. */
+function roundHalfAway(value: number): number {
+  return clampCoordinate(value < 0 ? -Math.round(-value) : Math.round(value));
+}
+
+/** The layer a vertical level lies on when nothing names one. */
+export function layerForLevel(z: number): string {
+  return z < 0 ? 'lower' : z === 0 ? 'overworld' : 'upper';
+}
+
+// Place, exit and resident members have fixed names, none of them a member of
+// Object.prototype, so they are read directly: a decoded payload can only answer its own value.
+
+/** A member read as display text: the common case of a non-empty text answered at once. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : stringValue(value);
+}
+
+
+
+function readExit(exit: unknown): RoomExit | null {
+  // An empty object has no command either, so it falls out with the others.
+  if (!isJsonObject(exit)) return null;
+  const command = textOf(exit.dir) || textOf(exit.command);
+  if (command === '') return null;
+  const targetId = textOf(exit.to) || textOf(exit.targetId);
+  return new RoomExit(textOf(exit.toName) || command, command, targetId);
+}
+
+function isExit(exit: RoomExit | null | undefined): exit is RoomExit {
+  return exit != null;
+}
+
+function readExits(value: unknown): readonly RoomExit[] {
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  // Mapped rather than pushed, so a chart of many rooms holds lists of their exact size.
+  const exits: ReadonlyArray<RoomExit | null | undefined> = (value as unknown[]).map(readExit);
+  // A list that is not plain JSON may have holes, which map leaves as holes.
+  if (exits.includes(null) || exits.includes(undefined)) {
+    const kept = exits.filter(isExit);
+    return kept.length === 0 ? EMPTY_LIST : kept;
+  }
+  return exits as RoomExit[];
+}
+
+/**
+ * The exits of a place that repeats a known room: the known list itself when the place gives the
+ * same exits, so that a repeated place allocates nothing for them; else a fresh list.
+ */
+function readExitsLike(value: unknown, known: readonly RoomExit[]): readonly RoomExit[] {
+  if (!Array.isArray(value) || value.length !== known.length || known.length === 0) return readExits(value);
+  for (let i = 0; i < value.length; i++) {
+    const exit: unknown = value[i];
+    const old = known[i] as RoomExit;
+    if (!isJsonObject(exit)) return readExits(value);
+    const command = textOf(exit.dir) || textOf(exit.command);
+    if (command !== old.command || (textOf(exit.to) || textOf(exit.targetId)) !== old.targetId || (textOf(exit.toName) || command) !== old.label) {
+      return readExits(value);
+    }
+  }
+  return known;
+}
+
+function sameStrings(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameResidents(a: readonly AtlasResident[], b: readonly AtlasResident[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]?.name !== b[i]?.name || a[i]?.kind !== b[i]?.kind) return false;
+  return true;
+}
+
+function readResidents(value: unknown): readonly AtlasResident[] {
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  let out: AtlasResident[] | null = null;
+  for (const resident of value as unknown[]) {
+    if (!isJsonObject(resident)) continue;
+    const name = textOf(resident.name);
+    if (name !== '') (out ??= []).push({ name, kind: textOf(resident.kind) || 'npc' });
+  }
+  return out ?? EMPTY_LIST;
+}
+
+export function readLayers(value: unknown): readonly AtlasMapLayer[] {
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  let out: AtlasMapLayer[] | null = null;
+  for (const layer of value as unknown[]) {
+    if (!isJsonObject(layer)) continue;
+    const id = textOf(layer.id);
+    if (id !== '') (out ??= []).push({ id, name: textOf(layer.name) || id });
+  }
+  return out ?? EMPTY_LIST;
+}
+
+function readTags(value: unknown): readonly string[] {
+  return Array.isArray(value) && value.length > 0 ? stringList(value) : EMPTY_LIST;
+}
+
+const carries = (place: JsonObject, key: string): boolean => place[key] !== undefined && place[key] !== null;
+
+/**
+ * A place's position. One that carries neither "x" nor "y" says nothing about where it is:
+ * a known room keeps its position (at the level given, if any) and a new one has none, so that
+ * worlds charted without coordinates are laid out by their exits instead of on one cell.
+ */
+function readCoords(place: JsonObject, z: number, old: MiniMapRoom | undefined): RoomCoords | null {
+  if (carries(place, 'x') || carries(place, 'y')) {
+    return new RoomCoords(roundHalfAway(doubleValue(place.x)), roundHalfAway(doubleValue(place.y)), z);
+  }
+  const known = old?.coords;
+  if (!known) return null;
+  return carries(place, 'z') && known.z !== z ? new RoomCoords(known.x, known.y, z) : known;
+}
+
+export function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined): MiniMapRoom {
+  const discovered = boolValue(place.discovered, true);
+  const z = clampCoordinate(intValue(place.z));
+  const residents = readResidents(place.residents);
+  const name = textOf(place.name);
+  const coords = readCoords(place, z, old);
+  if (old === undefined) {
+    return {
+      id,
+      name: name !== '' ? name : discovered ? id : '',
+      exits: readExits(place.exits),
+      coords,
+      mood: textOf(place.mood),
+      background: '',
+      area: textOf(place.areaName) || textOf(place.area),
+      biome: textOf(place.biome),
+      layer: textOf(place.layer) || layerForLevel(z),
+      kind: textOf(place.kind),
+      summary: textOf(place.summary),
+      danger: textOf(place.danger),
+      tags: readTags(place.tags),
+      residents,
+      discovered,
+      landmark: boolValue(place.landmark, false),
+    };
+  }
+  // A place repeated as it stands keeps its room object, and parts repeated as they stand keep
+  // theirs: atlas batches around the player repeat most places.
+  const exits = readExitsLike(place.exits, old.exits);
+  const tags = readTags(place.tags);
+  const room: MiniMapRoom = {
+    id,
+    name: name !== '' ? name : old.name,
+    exits: exits.length > 0 ? exits : old.exits,
+    coords: coords !== null && old.coords !== null && coords.equals(old.coords) ? old.coords : coords,
+    mood: textOf(place.mood) || old.mood,
+    background: old.background,
+    area: textOf(place.areaName) || textOf(place.area) || old.area,
+    biome: textOf(place.biome) || old.biome,
+    layer: textOf(place.layer) || old.layer || layerForLevel(z),
+    kind: textOf(place.kind) || old.kind,
+    summary: textOf(place.summary) || old.summary,
+    danger: textOf(place.danger) || old.danger,
+    tags: tags.length > 0 && !sameStrings(tags, old.tags) ? tags : old.tags,
+    residents: residents.length > 0 && !sameResidents(residents, old.residents) ? residents : old.residents,
+    discovered,
+    landmark: boolValue(place.landmark, old.landmark),
+  };
+  return sameRoom(room, old) ? old : room;
+}
+
+/** Whether two rooms hold the same values, field by field (lists by identity). */
+function sameRoom(a: MiniMapRoom, b: MiniMapRoom): boolean {
+  return (
+    a.name === b.name &&
+    a.exits === b.exits &&
+    a.coords === b.coords &&
+    a.mood === b.mood &&
+    a.area === b.area &&
+    a.biome === b.biome &&
+    a.layer === b.layer &&
+    a.kind === b.kind &&
+    a.summary === b.summary &&
+    a.danger === b.danger &&
+    a.tags === b.tags &&
+    a.residents === b.residents &&
+    a.discovered === b.discovered &&
+    a.landmark === b.landmark
+  );
+}
+

@@ -1,0 +1,216 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { GameViewState } from '../../game/gameViewState.ts';
+import { GameItem } from '../../game/characterState.ts';
+import { CombatViewState } from '../../game/combatState.ts';
+import { RoomNpc, RoomPlayer, RoomViewState } from '../../game/roomState.ts';
+import type { RoomViewStateFields } from '../../game/roomState.ts';
+import { RoomStage } from './RoomStage.tsx';
+import type { RoomStageProps } from './RoomStage.tsx';
+import { RoomDescriptionPanel } from './RoomDescriptionPanel.tsx';
+import { TabletRoomBlurb } from './TabletRoomBlurb.tsx';
+
+afterEach(cleanup);
+
+function stateWith(fields: Partial<RoomViewStateFields>, combatActive = false): GameViewState {
+  const room = new RoomViewState({ ...RoomViewState.empty, id: 'r1', name: 'Lantern Quay', background: 'harbour-dusk', ...fields });
+  const combat = combatActive ? new CombatViewState({ ...CombatViewState.empty, active: true }) : CombatViewState.empty;
+  return GameViewState.empty.copyWith({ room, combat });
+}
+
+function renderStage(state: GameViewState, overrides: Partial<RoomStageProps> = {}) {
+  const onCommand = vi.fn();
+  const props: RoomStageProps = {
+    state,
+    serverUrl: 'http://127.0.0.1:8010',
+    backgroundImageUrl: null,
+    onCommand,
+    compact: false,
+    toasts: [],
+    onDismissToasts: () => {},
+    compactToasts: false,
+    reduceMotion: false,
+    ...overrides,
+  };
+  const view = render(<RoomStage {...props} />);
+  return { onCommand, props, view };
+}
+
+const npc = (fields: Record<string, unknown>) => new RoomNpc(fields);
+
+describe('RoomStage cards', () => {
+  it.each([
+    ['an enemy merchant is attacked by name', { name: 'fence', displayName: 'Crooked Fence', isEnemy: true, isMerchant: true }, 'room-enemy-actor-Crooked Fence', 'attack fence', 'Attack Crooked Fence'],
+    ['a merchant opens the wares', { name: 'ada', displayName: 'Ada the Chandler', isMerchant: true }, 'room-npc-actor-Ada the Chandler', 'list', 'Trade with Ada the Chandler'],
+    ['a quest giver is spoken to by name', { name: 'warden', displayName: 'Harbour Warden', isQuestGiver: true }, 'room-npc-actor-Harbour Warden', 'talk warden', 'Talk to Harbour Warden'],
+    ['anyone else is spoken to', { name: 'gull', displayName: 'Gull Boy' }, 'room-npc-actor-Gull Boy', 'talk gull', 'Talk to Gull Boy'],
+  ])('%s', (_case, fields, key, command, name) => {
+    const { onCommand } = renderStage(stateWith({ npcs: [npc(fields)] }));
+    const card = screen.getByTestId(key);
+    expect(card).toBe(screen.getByRole('button', { name }));
+    fireEvent.click(card);
+    expect(onCommand).toHaveBeenCalledExactlyOnceWith(command);
+  });
+
+  it('draws the first eight named NPCs, foes at the left and the rest at the right', () => {
+    const npcs = [
+      npc({ name: 'a', displayName: 'Rat A', isEnemy: true }),
+      npc({ name: 'b', displayName: '   ' }),
+      npc({ name: 'c', displayName: 'Dockhand C' }),
+      npc({ name: 'd', displayName: 'Rat D', isEnemy: true }),
+      npc({ name: 'e', displayName: '\t' }),
+      npc({ name: 'f', displayName: 'Dockhand F' }),
+      npc({ name: 'g', displayName: 'Rat G', isEnemy: true }),
+      npc({ name: 'h', displayName: 'Dockhand H' }),
+      npc({ name: 'i', displayName: 'Rat I', isEnemy: true }),
+      npc({ name: 'j', displayName: 'Dockhand J' }),
+      npc({ name: 'k', displayName: 'Rat K', isEnemy: true }),
+      npc({ name: 'l', displayName: 'Dockhand L' }),
+    ];
+    renderStage(stateWith({ npcs }));
+    const names = (group: string) => within(screen.getByTestId(group)).getAllByRole('button').map((b) => b.title);
+    expect(names('room-actor-enemies')).toEqual(['Attack Rat A', 'Attack Rat D', 'Attack Rat G', 'Attack Rat I']);
+    expect(names('room-actor-npcs')).toEqual(['Talk to Dockhand C', 'Talk to Dockhand F', 'Talk to Dockhand H', 'Talk to Dockhand J']);
+  });
+
+  it.each([
+    [30, 100, 'amber', '30%'],
+    [29, 100, 'red', '29%'],
+    [60, 100, 'green', '60%'],
+    [140, 100, 'green', '100%'],
+    [-5, 100, 'red', '0%'],
+  ])('a foe at %i of %i health shows a %s bar %s wide', (currentHp, maxHp, tone, width) => {
+    renderStage(stateWith({ npcs: [npc({ name: 'eel', displayName: 'Eel', isEnemy: true, currentHp, maxHp })] }));
+    const bar = screen.getByTestId('room-enemy-hp-Eel');
+    expect(bar.dataset.tone).toBe(tone);
+    expect((bar.firstElementChild as HTMLElement).style.width).toBe(width);
+  });
+
+  it('shows no health bar for a foe without a maximum, nor for anyone but foes', () => {
+    renderStage(
+      stateWith({
+        npcs: [npc({ name: 'eel', displayName: 'Eel', isEnemy: true, currentHp: 5, maxHp: 0 }), npc({ name: 'nan', displayName: 'Nan', currentHp: 5, maxHp: 10 })],
+      }),
+    );
+    expect(screen.queryByTestId('room-enemy-hp-Eel')).toBeNull();
+    expect(screen.queryByTestId('room-enemy-hp-Nan')).toBeNull();
+  });
+
+  it('marks a skull threat however it is written, and shows the level', () => {
+    renderStage(stateWith({ npcs: [npc({ name: 'kraken', displayName: 'Kraken', isEnemy: true, threat: '  SKULL ', level: 12 })] }));
+    const card = screen.getByTestId('room-enemy-actor-Kraken');
+    expect(card.textContent).toContain('☠ Kraken');
+    expect(card.textContent).toContain('Lv 12');
+    expect(card.getAttribute('aria-label')).toBe('Attack Kraken, level 12');
+  });
+});
+
+describe('RoomStage ground items', () => {
+  const items = ['Rope', 'Lamp', 'Net', 'Hook', 'Oar', 'Anchor'].map(
+    (name, index) => new GameItem({ id: `g${index}`, name, type: index === 0 ? 'TOOL' : '', quantity: index === 1 ? 3 : 1 }),
+  );
+
+  it.each([
+    ['full', false],
+    ['compact', true],
+  ])('the %s form lists the first five and takes one by its name', (form, compact) => {
+    const { onCommand } = renderStage(stateWith({ items }), { compact });
+    expect(screen.getByTestId('room-stage').dataset.form).toBe(form);
+    const panel = screen.getByTestId('room-ground-items-panel');
+    const buttons = within(panel).getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Take Rope', 'Take Lamp x3', 'Take Net', 'Take Hook', 'Take Oar']);
+    fireEvent.click(screen.getByTestId('ground-item-Lamp'));
+    expect(onCommand).toHaveBeenCalledExactlyOnceWith('take Lamp');
+  });
+
+  it('names the kind of each item only in the full list', () => {
+    renderStage(stateWith({ items: items.slice(0, 1) }));
+    expect(screen.getByTestId('ground-item-Rope').textContent).toBe('RopeTool');
+    cleanup();
+    renderStage(stateWith({ items: items.slice(0, 1) }), { compact: true });
+    expect(screen.getByTestId('ground-item-Rope').textContent).toBe('Rope');
+  });
+
+  it('draws no panel for a bare floor', () => {
+    renderStage(stateWith({}));
+    expect(screen.queryByTestId('room-ground-items-panel')).toBeNull();
+  });
+});
+
+describe('RoomStage plaque and states', () => {
+  it('titles the room and its place, and is the focus home after a move', () => {
+    const { props, view } = renderStage(stateWith({ background: 'north-gate_ruins.png' }));
+    const heading = screen.getByRole('heading', { level: 2, name: 'Lantern Quay' });
+    expect(screen.getByTestId('room-title-plaque').textContent).toBe('Lantern QuayNorth Gate_ruins.png');
+    expect(heading.hasAttribute('data-focus-home')).toBe(true);
+    expect(screen.getByRole('region', { name: 'Lantern Quay' })).toBe(screen.getByTestId('room-stage'));
+
+    const moved = stateWith({ id: 'r2', name: 'Net Loft' });
+    act(() => view.rerender(<RoomStage {...props} state={moved} />));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Net Loft' }));
+  });
+
+  it('before any room, awaits the connection and draws nothing from the empty room', () => {
+    renderStage(
+      stateWith({
+        id: '',
+        name: '',
+        background: '',
+        npcs: [npc({ name: 'x', displayName: 'Stray' })],
+        items: [new GameItem({ name: 'Pebble' })],
+        players: [new RoomPlayer('p1', 'Quillon')],
+      }),
+    );
+    expect(screen.getByTestId('room-title-plaque').textContent).toBe('Awaiting ConnectionThornmere awaits');
+    expect(screen.queryByTestId('room-actor-layer')).toBeNull();
+    expect(screen.queryByTestId('room-ground-items-panel')).toBeNull();
+    expect(screen.queryByTestId('room-presence-pill')).toBeNull();
+  });
+
+  it('keeps the presence list beside the plaque while folded', () => {
+    const { onCommand } = renderStage(stateWith({ players: [new RoomPlayer('p1', 'Quillon', true), new RoomPlayer('p2', 'Perrin')] }));
+    expect(screen.getByTestId('room-presence-pill').getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(within(screen.getByTestId('room-players-panel')).getByTestId('room-player-Perrin'));
+    expect(onCommand).toHaveBeenCalledExactlyOnceWith('look Perrin');
+  });
+
+  it('shows only the backdrop during a fight, keeping the named heading for focus', () => {
+    renderStage(
+      stateWith({ npcs: [npc({ name: 'eel', displayName: 'Eel', isEnemy: true })], items: [new GameItem({ name: 'Rope' })], players: [new RoomPlayer('p1', 'Quillon')] }, true),
+      { toasts: [] },
+    );
+    expect(screen.getByTestId('generated-room-backdrop')).toBeTruthy();
+    for (const key of ['room-actor-layer', 'room-title-plaque', 'room-ground-items-panel', 'room-presence-pill']) {
+      expect(screen.queryByTestId(key)).toBeNull();
+    }
+    expect(screen.getByRole('heading', { name: 'Lantern Quay' }).hasAttribute('data-focus-home')).toBe(true);
+  });
+
+  it('shows the room picture when there is one, and the drawn backdrop once it fails', () => {
+    renderStage(stateWith({}), { backgroundImageUrl: 'http://127.0.0.1:8010/api/backgrounds/harbour-dusk.png' });
+    const image = screen.getByTestId('room-stage-image');
+    expect(screen.queryByTestId('generated-room-backdrop')).toBeNull();
+    fireEvent.error(image);
+    expect(screen.getByTestId('generated-room-backdrop')).toBeTruthy();
+  });
+});
+
+describe('room text panels', () => {
+  it.each([
+    ['the room', 'Lantern Quay', 'Ropes creak against the piles.', 'Room', 'Ropes creak against the piles.'],
+    ['no room yet', '', 'ignored', 'Status', 'Connect to Murkfell or enter as a guest to begin exploring.'],
+  ])('show %s', (_case, name, description, heading, text) => {
+    const room = new RoomViewState({ ...RoomViewState.empty, name, description });
+    render(
+      <>
+        <RoomDescriptionPanel room={room} />
+        <TabletRoomBlurb room={room} />
+      </>,
+    );
+    const panel = screen.getByTestId('rpg-room-description');
+    expect(within(panel).getByRole('heading').textContent).toBe(heading);
+    expect(within(panel).getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('tablet-room-blurb').textContent).toBe(text);
+  });
+});
