@@ -239,7 +239,7 @@ describe('the desktop rails, drawers and presets', () => {
 
     // No fight, no combat to open.
     const combat = rail('rpg-right-rail', 'Combat');
-    expect(await combat.isDisabled()).toBe(true);
+    expect(await combat.getAttribute('aria-disabled')).toBe('true');
     expect(await combat.getAttribute('title')).toBe('No fight in progress');
   });
 

@@ -331,14 +331,16 @@ describe('the tablet and desktop layouts', () => {
 
   it('the right rail\'s Combat button waits for a fight, then opens the battle stage', async () => {
     const controller = await enterAt(1440, 900);
-    const combat = within(await screen.findByTestId('rpg-right-rail')).getByRole('button', { name: 'Combat' }) as HTMLButtonElement;
-    expect(combat.disabled).toBe(true);
+    const combat = within(await screen.findByTestId('rpg-right-rail')).getByRole('button', { name: 'Combat' });
+    expect(combat.getAttribute('aria-disabled')).toBe('true');
     expect(combat.title).toBe('No fight in progress');
+    fireEvent.click(combat);
+    expect(screen.queryByTestId('battle-stage-overlay')).toBeNull();
     act(() =>
       controller.processServerMessage({ type: 'combatStart', message: 'A wolf lunges!', enemies: [{ id: 'w1', name: 'Meadow Wolf', hp: 18, maxHp: 18 }] }),
     );
-    const live = within(screen.getByTestId('rpg-right-rail')).getByRole('button', { name: 'Combat' }) as HTMLButtonElement;
-    expect(live.disabled).toBe(false);
+    const live = within(screen.getByTestId('rpg-right-rail')).getByRole('button', { name: 'Combat' });
+    expect(live.getAttribute('aria-disabled')).toBeNull();
     fireEvent.click(live);
     expect(await screen.findByTestId('battle-stage-overlay')).toBeTruthy();
   });
