@@ -17,14 +17,16 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-co
 
 interface Size extends ViewportSize {
   readonly layout: Layout;
+  /** A room with a creature of its own for this size (a creature slain stays gone a while). */
+  readonly lair: { readonly room: string; readonly roomName: string; readonly creature: string };
 }
 
 const sizes: readonly Size[] = [
-  { name: 'tablet', width: 1024, height: 768, layout: 'tablet' },
-  { name: 'desktop', width: 1440, height: 900, layout: 'desktop' },
+  { name: 'tablet', width: 1024, height: 768, layout: 'tablet', lair: { room: 'boar-thicket', roomName: 'Boar Thicket', creature: 'Wild Boar' } },
+  { name: 'desktop', width: 1440, height: 900, layout: 'desktop', lair: { room: 'marsh-edge', roomName: 'Marsh Edge', creature: 'Bloated Toad' } },
   // A large landscape tablet: the layout goes by the sides, not by the width alone.
-  { name: 'tablet', width: 1920, height: 1080, layout: 'tablet' },
-  { name: 'phone', width: 844, height: 390, layout: 'phone' },
+  { name: 'tablet', width: 1920, height: 1080, layout: 'tablet', lair: { room: 'mole-tunnels', roomName: 'Mole Tunnels', creature: 'Tunnel Mole' } },
+  { name: 'phone', width: 844, height: 390, layout: 'phone', lair: { room: 'burrow-hall', roomName: 'Burrow Hall', creature: 'Burrow Brute' } },
 ];
 
 let harness: BrowserHarness;
@@ -129,15 +131,18 @@ describe.each(sizes)('the $layout layout at $width × $height', (size) => {
   });
 
   it('takes a thing from the ground', async () => {
-    await take(page, size.layout, 'Fen Bread');
-    await expect.poll(() => game.consoleText(/You take|You pick up|Fen Bread/i), { timeout: TIMEOUT }).toMatch(/Fen Bread/);
+    // Each window size leaves a tonic of its own on the loft's floor, and picks it up again.
+    await game.command('test item marsh-tonic');
+    await game.command('drop Marsh Tonic');
+    await take(page, size.layout, 'Marsh Tonic');
+    expect(await game.consoleText(/You (take|pick up) the Marsh Tonic/i)).toMatch(/You (take|pick up) the Marsh Tonic/i);
     await blur(page);
     await page.keyboard.press('Numpad3');
     await game.waitForRoom('Lantern Inn');
   });
 
   it('talks to a person with a tap, and Escape says goodbye', async () => {
-    await (await visible(game.figure('Mira Thornwood'))).click();
+    await game.tap('Mira Thornwood');
     const dialog = await visible(game.dialog());
     expect(await dialog.textContent()).toContain('walks the fen');
     await harness.screenshot(page, `layouts-${tag}-dialog`);
@@ -148,9 +153,9 @@ describe.each(sizes)('the $layout layout at $width × $height', (size) => {
 
   it('attacks a creature with a tap', async () => {
     await game.command('test level 20');
-    await game.command('test teleport boar-thicket');
-    await game.waitForRoom('Boar Thicket');
-    await (await visible(game.figure('Wild Boar'))).click();
+    await game.command(`test teleport ${size.lair.room}`);
+    await game.waitForRoom(size.lair.roomName);
+    await game.tap(size.lair.creature);
     await visible(page.getByTestId('battle-stage'));
     for (let i = 0; i < 60 && (await page.getByTestId('combat-action-continue').count()) === 0; i++) {
       await page.keyboard.press('a');
@@ -172,7 +177,7 @@ describe.each(sizes)('the $layout layout at $width × $height', (size) => {
     await page.keyboard.press('Enter');
     await expect.poll(() => game.consoleText(/> look/)).toContain('> look');
     await harness.screenshot(page, `layouts-${tag}-console`);
-    expect(await game.roomName()).toBe('BOAR THICKET');
+    expect(await game.roomName()).toBe(size.lair.roomName.toUpperCase());
     expect(sockets).toBe(1);
   });
 });

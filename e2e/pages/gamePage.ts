@@ -170,6 +170,30 @@ export class GamePage {
       .first();
   }
 
+  /**
+   * Taps a creature or a person of the room: its card where the layout shows one, else the
+   * phone's stack that gathers it (which opens to show the cards).
+   */
+  async tap(name: string): Promise<void> {
+    const card = this.figure(name);
+    const stacks = this.page.locator('[data-testid="entity-stack-npcs"]:visible, [data-testid="entity-stack-enemies"]:visible');
+    await card.or(stacks.first()).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+    if (!(await card.isVisible())) {
+      for (const stack of await stacks.all()) {
+        await stack.click();
+        const overlay = this.page.getByTestId('entity-stack-overlay');
+        await overlay.waitFor({ state: 'visible', timeout: TIMEOUT });
+        const inside = overlay.getByTestId(`entity-card-${name}`);
+        if (await inside.isVisible()) {
+          await inside.click();
+          return;
+        }
+        await this.page.getByTestId('entity-stack-close').click();
+      }
+    }
+    await card.click();
+  }
+
   /** Taps the first creature of the room: through the phone's stack of them, or on the stage. */
   async tapFirstEnemy(): Promise<void> {
     const stack = this.page.getByTestId('entity-stack-enemies');

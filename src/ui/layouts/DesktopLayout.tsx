@@ -140,7 +140,20 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
             compactToasts={false}
             reduceMotion={props.reduceMotion}
           />
-          {/* The rails hold the game's panels; the settings sit in the stage's corner. */}
+        </div>
+        <RoomDescriptionPanel room={state.room} />
+        {/* The settings sit at the end of the hotbar's row, which every preset and a fight keep. */}
+        <div className={styles.hotbarRow}>
+          <div className={styles.hotbar}>
+            <SpellHotbar
+              state={state}
+              serverUrl={serverUrl}
+              hudPreferences={hudPreferences}
+              onSetHotbarBind={actions.setHotbarBind}
+              onCommand={actions.sendCommand}
+              onToast={actions.showHotbarToast}
+            />
+          </div>
           <button
             type="button"
             className={styles.settingsButton}
@@ -152,15 +165,6 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
             <Settings size={20} aria-hidden="true" />
           </button>
         </div>
-        <RoomDescriptionPanel room={state.room} />
-        <SpellHotbar
-          state={state}
-          serverUrl={serverUrl}
-          hudPreferences={hudPreferences}
-          onSetHotbarBind={actions.setHotbarBind}
-          onCommand={actions.sendCommand}
-          onToast={actions.showHotbarToast}
-        />
         <BottomHudBar
           state={state}
           preset={preset}
