@@ -279,6 +279,10 @@ describe('the world map', () => {
     await expect.poll(() => page.getByTestId('world-map-travel-status').textContent(), { timeout: TIMEOUT }).toBe('Interrupted by combat.');
     expect(await page.getByTestId('world-map-overlay').count()).toBe(1);
     await harness.screenshot(page, 'worldmap-desktop-interrupted');
+    // Asked again while the fight lasts, the map says why not and stays open.
+    await page.getByTestId('world-map-travel').click();
+    await expect.poll(() => page.getByTestId('world-map-travel-status').textContent(), { timeout: TIMEOUT }).toBe('Cannot travel during combat.');
+    expect(await page.getByTestId('world-map-overlay').count()).toBe(1);
     await page.context().close();
   });
 
