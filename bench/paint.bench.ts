@@ -102,8 +102,8 @@ export async function run(): Promise<void> {
       );
       console.log(
         `fresh layout on screen, ${rooms.toLocaleString('en-US')} rooms (layout worker, minimap on screen): first ${ms(result.firstMs)} after the chart arrives, ` +
-          `${ms(result.changeMs)} after a room is appended; longest main-thread task meanwhile ${ms(result.longestTaskMs)} ` +
-          `(budget: no task over ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
+          `${ms(result.changeMs)} after a room is appended; longest main-thread task while the chart first loads ${ms(result.longestFirstTaskMs)}, ` +
+          `after it has loaded ${ms(result.longestTaskMs)} (budget: no task over ${MOVE_MAX_BUDGET} ms once loaded: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
       );
       await layoutPage.close();
     }

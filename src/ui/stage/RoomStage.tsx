@@ -6,7 +6,6 @@ import type { CSSProperties } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { RoomEventViewState, RoomNpc } from '../../game/roomState.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
-import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
 import { RoomPresenceOverlay } from '../room/RoomPresenceOverlay.tsx';
 import { RoomToast } from '../room/RoomToast.tsx';
 import { labelFromBackground } from '../room/roomBackground.ts';
@@ -107,7 +106,6 @@ export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
   const [frameRef, frameSize] = useElementSize<HTMLDivElement>({ exact: true });
   const [groundRef, groundSize] = useBoxSize<HTMLDivElement>();
   const [plaqueRef, plaqueSize] = useBoxSize<HTMLDivElement>();
-  useFocusHomeOnArrival(room.id);
 
   const { title, subtitle } = stagePlaque(room);
   const hasRoom = room.name !== '';
