@@ -1,5 +1,7 @@
 // Re-render per server frame: React commit time of the game shell for room and combat frames,
-// desktop layout (1440 × 900), in Chromium. Budget: 4 ms at the 95th percentile.
+// desktop layout (1440 × 900), in Chromium. Budget: 4 ms at the 95th percentile. Each fight of
+// the session opens the battle stage (auto-focus is on by default), so combat frames are drawn
+// with the stage on screen; the report says how many were, and a run with none misses the budget.
 //
 // A production build of the real shell and session controller (React's profiling build, so
 // `<Profiler>` reports commit times), signed in as a guest on a page socket, is fed a recorded
@@ -47,6 +49,12 @@ function report(result: RenderBenchResult): void {
     const line = `${kind.padEnd(6)} frames: ${frames.length}, commits ${commits.count} (${idle} frames caused none); commit median ${ms(commits.median)}, p95 ${ms(commits.p95)}, max ${ms(commits.max)}; per frame (all its commits) p95 ${ms(perFrame.p95)}`;
     console.log(kind === 'other' ? `${line} [chat, character, inventory, atlas; outside the budget]` : line);
     if (kind === 'other') continue;
+    if (kind === 'combat') {
+      const open = frames.filter((frame) => frame.stageOpen);
+      const openCommits = summarize(open.map((frame) => frame.ms));
+      console.log(`  with the battle stage open: ${open.length} of ${frames.length} combat frames; per frame p95 ${ms(openCommits.p95)}`);
+      if (open.length === 0) met = false;
+    }
     if (frames.length < MIN_FRAMES_PER_KIND) console.log(`  only ${frames.length} ${kind} frames: fewer than the ${MIN_FRAMES_PER_KIND} this figure calls for`);
     if (!(commits.p95 <= BUDGET_MS)) met = false;
   }

@@ -72,6 +72,24 @@ async function tapUntilOver(page: Page, key: string): Promise<void> {
   throw new Error(`the fight did not end by ${key}`);
 }
 
+/** Starts keeping every sentence the page's live region reads out. */
+async function listen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const region = document.querySelector('[data-testid="game-announcer"]');
+    if (region === null) throw new Error('the page has no live region');
+    const heard: string[] = [];
+    (window as unknown as { heard: string[] }).heard = heard;
+    new MutationObserver(() => {
+      const text = region.textContent ?? '';
+      if (text !== '' && heard[heard.length - 1] !== text) heard.push(text);
+    }).observe(region, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+async function heard(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+}
+
 async function seriousFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const findings = await page.evaluate(async () => {
@@ -110,6 +128,7 @@ describe.each(sizes)('a fight by taps at $width × $height', (size) => {
     expect(await stage.getAttribute('data-arena')).toBe(size.width >= 1000 ? 'wide' : 'portrait');
     await visible(page.getByTestId('combat-decision-timer'));
     expect(await page.getByTestId('combat-decision-timer').textContent()).toMatch(/^\d+s$/);
+    expect(await seriousFindings(page)).toEqual([]);
 
     const foes = page.getByTestId('combat-enemy-strip').getByRole('button');
     expect(await foes.count()).toBe(2);
@@ -193,6 +212,7 @@ describe('a boss, the stage put away, and the keyboard', () => {
   it('walks a boss through its phases with their banner and caption', async () => {
     await command(page, 'test level 20');
     await command(page, 'test teleport vayne-hall');
+    await listen(page);
     await (await visible(new GamePage(page).figure('Lord Edric Vayne'))).click();
     await visible(page.getByTestId('battle-stage'));
     const banner = await visible(page.getByTestId('combat-phase-banner'));
@@ -209,6 +229,13 @@ describe('a boss, the stage put away, and the keyboard', () => {
     }
     expect([...seen].sort()).toEqual(['1', '2', '3']);
     expect(await page.getByTestId('combat-outcome-banner').textContent()).toMatch(/^Victory/);
+    // Heard without looking (the live region may fold several lines into one reading): the turn
+    // with its time, blows both ways, and the outcome.
+    await expect.poll(async () => (await heard(page)).join(' '), { timeout: TIMEOUT }).toMatch(/Victory/);
+    const said = (await heard(page)).join(' ');
+    expect(said).toMatch(/Your turn, round 1: \d+ seconds? to act\./);
+    expect(said).toMatch(/You (hit|critically hit|slam) .* for \d+ damage/);
+    expect(said).toMatch(/hits you for \d+ damage|You have \d+ of \d+ hit points/);
     await page.keyboard.press('Escape');
     await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
   });
@@ -232,6 +259,14 @@ describe('a boss, the stage put away, and the keyboard', () => {
     await visible(page.getByTestId('battle-stage'));
     await page.keyboard.press('d');
     await expectFeed(page, /raise your guard/);
+    // The dock by Tab alone.
+    for (let i = 0; i < 40; i++) {
+      if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'combat-action-attack') break;
+      await page.keyboard.press('Tab');
+    }
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('combat-action-attack');
+    await page.keyboard.press('Enter');
+    await expectFeed(page, /You (hit|critically hit|miss) /);
     await tapUntilOver(page, 'combat-action-attack');
     await page.getByTestId('combat-action-continue').click();
   });

@@ -109,6 +109,8 @@ export interface FrameTotal {
   readonly type: string;
   readonly commits: number;
   readonly ms: number;
+  /** The battle stage was on screen once the frame had been drawn. */
+  readonly stageOpen: boolean;
 }
 
 export interface RenderBenchResult {
@@ -168,7 +170,8 @@ async function run(options: RenderBenchOptions): Promise<RenderBenchResult> {
     measuring = current;
     socket.push(frame);
     await step();
-    totals.push({ kind, type: String(frame.type), commits: current.commits, ms: current.ms });
+    const stageOpen = document.querySelector('[data-testid="battle-stage"]') !== null;
+    totals.push({ kind, type: String(frame.type), commits: current.commits, ms: current.ms, stageOpen });
   }
   measuring = null;
   const recorder = componentCosts;

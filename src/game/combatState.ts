@@ -1,251 +1,48 @@
 // The fight on screen: both sides, whose turn it is, the recent combat lines, the last visual
 // effect and boss phase notice, and what the server holds queued for the player. The server
 // decides everything; this model only tolerates loose payloads, fills in sides from the room
-// for a fight joined late, and remembers a little.
+// for a fight joined late, and remembers a little. The fighters and their readers live in
+// combatants.ts, the sides in combatSides.ts; this file holds the fight's value and the folds of
+// the five combat messages.
 import type { GameViewState } from './gameViewState.ts';
 import type { CharacterVitals } from './characterState.ts';
-import type { RoomNpc, RoomPlayer, RoomViewState } from './roomState.ts';
-import {
-  hasOwnMembers,
-  intValue,
-  isJsonObject,
-  listOfMaps,
-  member,
-  stringValue,
-  EMPTY_LIST,
-  type JsonObject,
-} from '../protocol/looseReaders.ts';
-import { npcSpriteTemplateId, spriteTemplateIdFromParts } from './entityTemplateId.ts';
+import { intValue, isJsonObject, member, stringValue, EMPTY_LIST, type JsonObject } from '../protocol/looseReaders.ts';
 import { CombatPhaseEnterNotice, PHASE_ENTER, phaseCaption, type BossPhaseFields } from './bossPhases.ts';
+import {
+  CombatantViewState,
+  NO_COMBATANTS,
+  combatantsFrom,
+  readSide,
+  readSnapshot,
+  type CombatCharacter,
+  type CombatRoom,
+  type CombatantSnapshot,
+} from './combatants.ts';
+import { enemiesFromRoom, isAliveOrUnknown, partyFromRoom, patchHp, selfFrom, syncPartyHp, mergeCombatantSnapshots } from './combatSides.ts';
 
 export { CombatPhaseEnterNotice, phaseCaption } from './bossPhases.ts';
+export {
+  COMBAT_SIDE_LIMIT,
+  STATUS_EFFECT_LIMIT,
+  CombatantViewState,
+  StatusEffectViewState,
+  type CombatCharacter,
+  type CombatRoom,
+  type CombatantFields,
+  type CombatantSnapshot,
+} from './combatants.ts';
+export { mergeCombatantSnapshots } from './combatSides.ts';
+
 
 /** Combat lines kept by the combat messages themselves. */
 export const COMBAT_EVENT_LIMIT = 8;
 /** Combat lines kept while room events pour in during a fight. */
 export const COMBAT_ROOM_EVENT_LIMIT = 10;
-// No fight has this many fighters or effects; the caps only keep a runaway server from
-// growing the snapshot frame after frame.
-export const COMBAT_SIDE_LIMIT = 64;
-export const STATUS_EFFECT_LIMIT = 32;
+/** Cooldowns kept from one message; a runaway server cannot grow the map without end. */
 export const SKILL_COOLDOWN_LIMIT = 64;
 
-/** What combat reads of the character. */
-export type CombatCharacter = Pick<CharacterVitals, 'id' | 'name' | 'currentHitPoints' | 'maxHitPoints'>;
-/** What combat reads of the room: its NPCs and players. */
-export type CombatRoom = Pick<RoomViewState, 'npcs' | 'players'>;
-type CombatNpc = Pick<RoomNpc, 'id' | 'templateId' | 'name' | 'displayName' | 'portrait' | 'isEnemy' | 'state'>;
-type CombatPlayer = Pick<RoomPlayer, 'id' | 'name' | 'isYou'>;
-
-// Payload members are read under every spelling the server has used, in the order they are
-// tried (`id`, then `ID`, and so on). None of those names is a member of Object.prototype, so
-// they are read directly: a decoded payload can only answer its own value.
-
-const NO_EFFECTS: readonly StatusEffectViewState[] = EMPTY_LIST;
-const NO_COMBATANTS: readonly CombatantViewState[] = EMPTY_LIST;
 const NO_EVENTS: readonly CombatEventViewState[] = EMPTY_LIST;
 const NO_COOLDOWNS: ReadonlyMap<string, number> = new Map();
-
-function firstItems<T>(list: readonly T[], limit: number): readonly T[] {
-  return list.length > limit ? list.slice(0, limit) : list;
-}
-
-export class StatusEffectViewState {
-  readonly name: string;
-  /** Lower case; "buff" when the server did not say. */
-  readonly type: string;
-  /** Rounds left, 0 when not told. */
-  readonly duration: number;
-  readonly skillId: string;
-
-  constructor(name: string, type: string, duration: number, skillId: string) {
-    this.name = name;
-    this.type = type;
-    this.duration = duration;
-    this.skillId = skillId;
-  }
-
-  static fromPayload(map: JsonObject): StatusEffectViewState {
-    // Each member under either spelling the server has used, the first one present and not null.
-    const id = stringValue(map.id ?? map.ID);
-    const rawName = map.name ?? map.Name ?? undefined;
-    const name = stringValue(rawName === undefined ? id : rawName, 'Effect');
-    return new StatusEffectViewState(
-      name,
-      stringValue(map.type ?? map.Type, 'buff').toLowerCase(),
-      intValue(map.duration ?? map.Duration),
-      stringValue(map.skillId ?? map.SkillID),
-    );
-  }
-}
-
-export interface CombatantFields extends BossPhaseFields {
-  readonly id: string;
-  readonly spriteKey: string;
-  readonly name: string;
-  readonly hp: number;
-  /** 0 when unknown. */
-  readonly maxHp: number;
-  readonly isAlly: boolean;
-  /** As the server sent it: a URL, a server path or a template id. */
-  readonly portrait: string;
-  readonly statusEffects: readonly StatusEffectViewState[];
-}
-
-export class CombatantViewState implements CombatantFields {
-  readonly id: string;
-  readonly spriteKey: string;
-  readonly name: string;
-  readonly hp: number;
-  readonly maxHp: number;
-  readonly isAlly: boolean;
-  readonly portrait: string;
-  readonly bossPhase: number;
-  readonly bossPhaseLabel: string;
-  readonly bossPhaseCount: number;
-  readonly statusEffects: readonly StatusEffectViewState[];
-
-  constructor(fields: CombatantFields) {
-    this.id = fields.id;
-    this.spriteKey = fields.spriteKey;
-    this.name = fields.name;
-    this.hp = fields.hp;
-    this.maxHp = fields.maxHp;
-    this.isAlly = fields.isAlly;
-    this.portrait = fields.portrait;
-    this.bossPhase = fields.bossPhase;
-    this.bossPhaseLabel = fields.bossPhaseLabel;
-    this.bossPhaseCount = fields.bossPhaseCount;
-    this.statusEffects = fields.statusEffects;
-  }
-
-  static readonly empty: CombatantViewState = new CombatantViewState({
-    id: '',
-    spriteKey: '',
-    name: '',
-    hp: 0,
-    maxHp: 0,
-    isAlly: false,
-    portrait: '',
-    bossPhase: 0,
-    bossPhaseLabel: '',
-    bossPhaseCount: 0,
-    statusEffects: NO_EFFECTS,
-  });
-
-  static fromPayload(map: JsonObject, isAlly: boolean): CombatantViewState {
-    return readCombatant(map, isAlly).combatant;
-  }
-
-  static fromNpc(npc: CombatNpc): CombatantViewState {
-    // The room's own hit point fields are not trusted for the fight: health stays unknown
-    // until a combat message tells it.
-    return CombatantViewState.empty.copyWith({
-      id: npc.id,
-      spriteKey: npcSpriteTemplateId(npc),
-      name: npc.displayName,
-      portrait: npc.portrait,
-    });
-  }
-
-  static fromPlayer(player: Pick<RoomPlayer, 'id' | 'name'>): CombatantViewState {
-    return CombatantViewState.empty.copyWith({ id: player.id, spriteKey: player.id, name: player.name, isAlly: true });
-  }
-
-  static fromCharacter(character: CombatCharacter): CombatantViewState {
-    return CombatantViewState.empty.copyWith({
-      id: character.id,
-      spriteKey: character.id,
-      name: character.name,
-      hp: character.currentHitPoints,
-      maxHp: character.maxHitPoints,
-      isAlly: true,
-    });
-  }
-
-  /** The template id behind the fighter's art: from its portrait, its sprite key or its id. */
-  get spriteTemplateId(): string | null {
-    return spriteTemplateIdFromParts([this.portrait, this.spriteKey, this.id]);
-  }
-
-  /** Share of health left for the bar; unknown health draws as a full bar. */
-  get hpFraction(): number {
-    if (this.maxHp < 1) return 1;
-    return Math.min(1, Math.max(0, this.hp / this.maxHp));
-  }
-
-  copyWith(changes: Partial<CombatantFields>): CombatantViewState {
-    return new CombatantViewState({
-      id: changes.id ?? this.id,
-      spriteKey: changes.spriteKey ?? this.spriteKey,
-      name: changes.name ?? this.name,
-      hp: changes.hp ?? this.hp,
-      maxHp: changes.maxHp ?? this.maxHp,
-      isAlly: changes.isAlly ?? this.isAlly,
-      portrait: changes.portrait ?? this.portrait,
-      bossPhase: changes.bossPhase ?? this.bossPhase,
-      bossPhaseLabel: changes.bossPhaseLabel ?? this.bossPhaseLabel,
-      bossPhaseCount: changes.bossPhaseCount ?? this.bossPhaseCount,
-      statusEffects: changes.statusEffects ?? this.statusEffects,
-    });
-  }
-}
-
-function readCombatant(map: JsonObject, isAlly: boolean): CombatantSnapshot {
-  // Each member under any spelling the server has used, the first one present and not null.
-  const id = stringValue(map.id ?? map.ID);
-  const portrait = stringValue(map.portrait ?? map.Portrait);
-  const name = stringValue(map.name ?? map.Name);
-  const hp = intValue(map.hp ?? map.HP ?? map.currentHp ?? map.currentHitPoints);
-  const rawMaxHp = map.maxHp ?? map.MaxHP ?? map.maxHP ?? map.maxHitPoints ?? undefined;
-  const effects = map.statusEffects ?? map.StatusEffects;
-  const combatant = new CombatantViewState({
-    id,
-    spriteKey: portrait !== '' ? portrait : id,
-    name: name !== '' ? name : '?',
-    hp,
-    maxHp: rawMaxHp === undefined ? (hp >= 1 ? hp : 0) : intValue(rawMaxHp),
-    isAlly,
-    portrait,
-    bossPhase: intValue(map.bossPhase ?? map.BossPhase),
-    bossPhaseLabel: stringValue(map.bossPhaseLabel ?? map.BossPhaseLabel),
-    bossPhaseCount: intValue(map.bossPhaseCount ?? map.BossPhaseCount),
-    statusEffects: readStatusEffects(effects),
-  });
-  const side = map.isAlly ?? map.IsAlly ?? map.ally;
-  return {
-    combatant,
-    nameGiven: name !== '',
-    maxHpGiven: rawMaxHp !== undefined,
-    effectsGiven: Array.isArray(effects),
-    allyGiven: typeof side === 'boolean' ? side : null,
-  };
-}
-
-function readStatusEffects(value: unknown): readonly StatusEffectViewState[] {
-  if (!Array.isArray(value) || value.length === 0) return NO_EFFECTS;
-  const effects = firstItems(listOfMaps(value), STATUS_EFFECT_LIMIT);
-  return effects.length === 0 ? NO_EFFECTS : effects.map(StatusEffectViewState.fromPayload);
-}
-
-/** The fighters of a list, at most `COMBAT_SIDE_LIMIT`, each read by `read`. */
-function readSide<T>(value: unknown, read: (map: JsonObject) => T): readonly T[] {
-  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
-  const out: T[] = [];
-  for (const element of value as unknown[]) {
-    if (out.length >= COMBAT_SIDE_LIMIT) break;
-    if (isJsonObject(element) && hasOwnMembers(element)) out.push(read(element));
-  }
-  return out;
-}
-
-const readEnemy = (map: JsonObject): CombatantViewState => readCombatant(map, false).combatant;
-const readAlly = (map: JsonObject): CombatantViewState => readCombatant(map, true).combatant;
-const readSnapshot = (map: JsonObject): CombatantSnapshot => readCombatant(map, false);
-
-function combatantsFrom(value: unknown, isAlly: boolean): readonly CombatantViewState[] {
-  return readSide(value, isAlly ? readAlly : readEnemy);
-}
 
 export class CombatEventViewState {
   readonly text: string;
@@ -318,19 +115,6 @@ export interface CombatActionInput {
   readonly targetId: string;
 }
 
-/** A fighter as one action message lists it, and which defaults the message left in place. */
-export interface CombatantSnapshot {
-  readonly combatant: CombatantViewState;
-  /** The message named the fighter (else the name is the "?" placeholder). */
-  readonly nameGiven: boolean;
-  /** The message named a maximum (else it defaults to the hit points). */
-  readonly maxHpGiven: boolean;
-  /** The message listed the fighter's effects: the list replaces the known ones, an empty list clears them. */
-  readonly effectsGiven: boolean;
-  /** The side the message placed the fighter on, when it said; it only settles where a new fighter joins. */
-  readonly allyGiven: boolean | null;
-}
-
 type CombatDraft = { -readonly [K in keyof CombatFields]: CombatFields[K] };
 
 /** Adds one line to a draft's events, keeping the last `limit`; an empty text adds nothing. */
@@ -351,205 +135,6 @@ function appendKeepingLast(
   return out;
 }
 
-function isAliveOrUnknown(combatant: CombatantViewState): boolean {
-  return combatant.hp >= 1 || combatant.maxHp < 1;
-}
-
-function enemiesFromRoom(
-  room: CombatRoom,
-  fallback: readonly CombatantViewState[],
-): readonly CombatantViewState[] {
-  const enemies: CombatantViewState[] = [];
-  for (const npc of room.npcs) {
-    if (enemies.length >= COMBAT_SIDE_LIMIT) break;
-    if (npc.isEnemy || npc.state === 'combat') enemies.push(CombatantViewState.fromNpc(npc));
-  }
-  return enemies.length > 0 ? enemies : fallback;
-}
-
-function partyFromRoom(
-  room: CombatRoom,
-  character: CombatCharacter,
-  fallback: readonly CombatantViewState[],
-): readonly CombatantViewState[] {
-  if (room.players.length === 0) {
-    return character.name === '' ? fallback : [CombatantViewState.fromCharacter(character)];
-  }
-  return firstItems(room.players, COMBAT_SIDE_LIMIT).map((player: CombatPlayer) =>
-    player.isYou || player.id === character.id
-      ? CombatantViewState.fromCharacter(character)
-      : CombatantViewState.fromPlayer(player),
-  );
-}
-
-function syncPartyHp(
-  party: readonly CombatantViewState[],
-  character: CombatCharacter,
-): readonly CombatantViewState[] {
-  let synced: CombatantViewState[] | null = null;
-  for (let i = 0; i < party.length; i++) {
-    const member = party[i] as CombatantViewState;
-    if (member.id !== character.id && member.name !== character.name) continue;
-    const hp = character.currentHitPoints;
-    const maxHp = character.maxHitPoints >= 1 ? character.maxHitPoints : member.maxHp;
-    if (member.hp === hp && member.maxHp === maxHp) continue;
-    synced ??= party.slice();
-    synced[i] = member.copyWith({ hp, maxHp });
-  }
-  return synced ?? party;
-}
-
-/** `fromCharacter(character)`, reusing the current value when it already says the same. */
-function selfFrom(current: CombatantViewState, character: CombatCharacter): CombatantViewState {
-  const same =
-    current.id === character.id &&
-    current.spriteKey === character.id &&
-    current.name === character.name &&
-    current.hp === character.currentHitPoints &&
-    current.maxHp === character.maxHitPoints &&
-    current.isAlly &&
-    current.portrait === '' &&
-    current.bossPhase === 0 &&
-    current.bossPhaseLabel === '' &&
-    current.bossPhaseCount === 0 &&
-    current.statusEffects.length === 0;
-  return same ? current : CombatantViewState.fromCharacter(character);
-}
-
-function patchHp(
-  side: readonly CombatantViewState[],
-  targetId: string,
-  remainingHp: number,
-  maxHp: number | undefined,
-): readonly CombatantViewState[] {
-  if (!side.some((combatant) => combatant.id === targetId)) return side;
-  return side.map((combatant) =>
-    combatant.id === targetId
-      ? combatant.copyWith({ hp: remainingHp, maxHp: maxHp !== undefined && maxHp >= 1 ? maxHp : combatant.maxHp })
-      : combatant,
-  );
-}
-
-/**
- * One side of a fight by fighter id, in the order first seen, as a Map of it would hold it (a
- * repeated id keeps its first place and its last fighter). Sides hold a handful of fighters,
- * so a scan beats hashing; the side's own list is copied only once something changes.
- */
-class SideIndex {
-  #list: CombatantViewState[] | readonly CombatantViewState[];
-  #owned = false;
-
-  constructor(side: readonly CombatantViewState[]) {
-    this.#list = side;
-    for (let i = 0; i < side.length; i++) {
-      const id = (side[i] as CombatantViewState).id;
-      if (this.#find(id) !== i) {
-        // Repeated ids: fold them as the Map would.
-        const byId = new Map<string, CombatantViewState>();
-        for (const combatant of side) byId.set(combatant.id, combatant);
-        this.#list = [...byId.values()];
-        this.#owned = true;
-        break;
-      }
-    }
-  }
-
-  get size(): number {
-    return this.#list.length;
-  }
-
-  #find(id: string): number {
-    const list = this.#list;
-    for (let i = 0; i < list.length; i++) if ((list[i] as CombatantViewState).id === id) return i;
-    return -1;
-  }
-
-  get(id: string): CombatantViewState | undefined {
-    const at = this.#find(id);
-    return at < 0 ? undefined : this.#list[at];
-  }
-
-  set(id: string, combatant: CombatantViewState): void {
-    const list = this.#owned ? (this.#list as CombatantViewState[]) : this.#list.slice();
-    this.#list = list;
-    this.#owned = true;
-    const at = this.#find(id);
-    if (at < 0) list.push(combatant);
-    else list[at] = combatant;
-  }
-
-  /** The side as a list: the original one while nothing changed. */
-  list(): readonly CombatantViewState[] {
-    return this.#list;
-  }
-}
-
-/**
- * Folds the fighters listed by an action into both sides. Known fighters keep their side, and
- * their status effects unless the snapshot lists effects (the server sends the whole list
- * whenever it changes, so a listed one, even empty, replaces them); a fighter not seen before
- * joins the side the snapshot names (a player joining the fight), else the enemies, or the
- * party when no enemies are known yet. A snapshot only overrides what it actually says: without a name it
- * keeps the known name (not the "?" placeholder), without a maximum the known maximum, and
- * without a portrait the enemy's sprite key (which may have come from the room NPC's name).
- */
-export function mergeCombatantSnapshots(
-  enemies: readonly CombatantViewState[],
-  party: readonly CombatantViewState[],
-  snapshots: readonly CombatantSnapshot[],
-): { readonly enemies: readonly CombatantViewState[]; readonly party: readonly CombatantViewState[] } {
-  const enemyIndex = new SideIndex(enemies);
-  const partyIndex = new SideIndex(party);
-  const joinParty = enemies.length === 0;
-  for (const { combatant: next, nameGiven, maxHpGiven, effectsGiven, allyGiven } of snapshots) {
-    if (next.id === '') continue;
-    const maxHp = maxHpGiven && next.maxHp >= 1 ? next.maxHp : 0;
-    const oldEnemy = enemyIndex.get(next.id);
-    if (oldEnemy !== undefined) {
-      enemyIndex.set(
-        next.id,
-        new CombatantViewState({
-          id: oldEnemy.id,
-          spriteKey: next.portrait !== '' ? next.spriteKey : oldEnemy.spriteKey,
-          name: nameGiven ? next.name : oldEnemy.name,
-          hp: next.hp,
-          maxHp: maxHp >= 1 ? maxHp : oldEnemy.maxHp,
-          isAlly: oldEnemy.isAlly,
-          portrait: next.portrait !== '' ? next.portrait : oldEnemy.portrait,
-          bossPhase: next.bossPhase >= 1 ? next.bossPhase : oldEnemy.bossPhase,
-          bossPhaseLabel: next.bossPhaseLabel !== '' ? next.bossPhaseLabel : oldEnemy.bossPhaseLabel,
-          bossPhaseCount: next.bossPhaseCount >= 1 ? next.bossPhaseCount : oldEnemy.bossPhaseCount,
-          statusEffects: effectsGiven ? next.statusEffects : oldEnemy.statusEffects,
-        }),
-      );
-      continue;
-    }
-    const oldMember = partyIndex.get(next.id);
-    if (oldMember !== undefined) {
-      partyIndex.set(
-        next.id,
-        new CombatantViewState({
-          id: oldMember.id,
-          spriteKey: oldMember.spriteKey,
-          name: nameGiven ? next.name : oldMember.name,
-          hp: next.hp,
-          maxHp: maxHp >= 1 ? maxHp : oldMember.maxHp,
-          isAlly: oldMember.isAlly,
-          portrait: next.portrait !== '' ? next.portrait : oldMember.portrait,
-          bossPhase: oldMember.bossPhase,
-          bossPhaseLabel: oldMember.bossPhaseLabel,
-          bossPhaseCount: oldMember.bossPhaseCount,
-          statusEffects: effectsGiven ? next.statusEffects : oldMember.statusEffects,
-        }),
-      );
-      continue;
-    }
-    const ally = allyGiven ?? joinParty;
-    const side = ally ? partyIndex : enemyIndex;
-    if (side.size < COMBAT_SIDE_LIMIT) side.set(next.id, next.isAlly === ally ? next : next.copyWith({ isAlly: ally }));
-  }
-  return { enemies: enemyIndex.list(), party: partyIndex.list() };
-}
 
 const QUEUE_LABELS: ReadonlyMap<string, string> = new Map([
   ['attack', 'Attack'],

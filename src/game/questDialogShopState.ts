@@ -281,6 +281,7 @@ export interface ShopViewStateFields {
   readonly rejectedTags: readonly string[];
   readonly sellMultiplier: number;
   readonly lastError: string;
+  readonly notice?: string;
 }
 
 export class ShopViewState implements ShopViewStateFields {
@@ -294,6 +295,8 @@ export class ShopViewState implements ShopViewStateFields {
   readonly sellMultiplier: number;
   /** The last refusal the server voiced while the shop was open. */
   readonly lastError: string;
+  /** What came with this list: the merchant's greeting, or what was just bought or sold. */
+  readonly notice: string;
 
   constructor(fields: ShopViewStateFields) {
     this.open = fields.open;
@@ -305,6 +308,7 @@ export class ShopViewState implements ShopViewStateFields {
     this.rejectedTags = fields.rejectedTags;
     this.sellMultiplier = fields.sellMultiplier;
     this.lastError = fields.lastError;
+    this.notice = fields.notice ?? '';
   }
 
   static readonly empty: ShopViewState = new ShopViewState({
@@ -330,6 +334,7 @@ export class ShopViewState implements ShopViewStateFields {
       rejectedTags: stringList(member(message, 'rejectedTags')),
       sellMultiplier: doubleValue(member(message, 'sellMultiplier'), 0.5),
       lastError: '',
+      notice: stringValue(member(message, 'message')),
     });
   }
 

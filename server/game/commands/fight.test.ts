@@ -70,6 +70,8 @@ describe('fighting', () => {
     ana.run('attack lord edric vayne');
     const fight = until(ana, 'defend', 'combatEnd');
     expect(ofType(fight, 'combatEnd')[0]).toMatchObject({ outcome: 'defeat' });
+    // The one sentence the player reads about it says what was lost and how they wake.
+    expect(ofType(fight, 'combatEnd')[0]?.message).toMatch(/^You were defeated( and lost \d+ gold)?\. You wake at The Lantern Inn with 30 of 60 health\.$/);
     expect(ofType(fight, 'characterUpdate').at(-1)).toMatchObject({ inCombat: false, currentHitPoints: 30 });
     world.clock.advance(0);
     expect(room(ana.last('enterRoom')).id).toBe('lantern-inn');

@@ -273,7 +273,9 @@ function finishFight(state: GameState, session: Session, record: CharacterRecord
     record.hp = Math.max(1, Math.ceil(maxHp(world, record) / 2));
     record.mana = Math.ceil(maxMana(world, record) / 2);
     const home = world.rooms.has(baseRoomId(record.bindRoomId)) ? record.bindRoomId : world.startRoomId;
-    lines.push(`You have been defeated${lost ? ` and lose ${lost} gold` : ''}. You wake at ${world.rooms.get(baseRoomId(home))?.name ?? 'home'}.`);
+    // Said once, where the fight ends: what the defeat cost, and where and how the player wakes.
+    const wakeAt = world.rooms.get(baseRoomId(home))?.name ?? 'home';
+    lines.push(`You were defeated${lost ? ` and lost ${lost} gold` : ''}. You wake at ${wakeAt} with ${record.hp} of ${maxHp(world, record)} health.`);
     vitals();
     state.notifyRoom(key, { type: 'roomMessage', message: `${record.name} falls in battle.` }, session);
     broadcastRoomUpdate(state, key);

@@ -66,7 +66,7 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
     onLoginWithBrowser,
     onPlayAsChosenOrigin,
   } = props;
-  const [rootRef, size] = useElementSize<HTMLDivElement>();
+  const [rootRef, size] = useElementSize<HTMLElement>();
   const wide = isWideLayout(size);
   const online = useOnline();
   const [advancedOpen, setAdvancedOpen] = useState(false);
@@ -102,7 +102,7 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
 
   const originSection = (
     <section className={styles.originSection} aria-label="Guest origin">
-      <p className={styles.caption}>Or pick a class and race</p>
+      <h2 className={styles.caption}>Or pick a class and race</h2>
       <OriginRosterPicker
         templateId={originTemplate}
         race={originRace}
@@ -312,7 +312,7 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
   );
 
   return (
-    <div ref={rootRef} className={styles.screen} data-testid="login-screen">
+    <main ref={rootRef} className={styles.screen} data-testid="login-screen">
       <div className={styles.veil} aria-hidden="true">
         <div className={styles.glow} style={{ width: glowRadius * 2, height: glowRadius * 2, marginLeft: -glowRadius, marginTop: -glowRadius }} />
         <div className={styles.band} />
@@ -333,6 +333,6 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
       ) : (
         <div className={styles.narrow}>{signInColumn}</div>
       )}
-    </div>
+    </main>
   );
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GameViewState } from '../../game/gameViewState.ts';
 import { HotbarBind, HudPreferences, normalizeHotbarBinds } from '../../game/hudPreferences.ts';
@@ -127,6 +127,23 @@ describe('the battle stage', () => {
     expect(sent).toEqual(['use Minor Potion', 'cast Slam', 'attack Meadow Wolf', 'defend', 'flee']);
     fireEvent.keyDown(window, { key: 'Escape', code: 'Escape' });
     expect(calls).toEqual(['hide']);
+  });
+
+  it('flashes a new effect for 1.2 s, but only notes one that lands while the page is hidden', () => {
+    resizeWindow(390, 844);
+    const blow = (atMs: number): GameViewState =>
+      fightState().applyServerMessage({ type: 'combatAction', action: 'attack', fxId: 'slash', damage: 7, targetId: 'w1', remainingHp: 11, message: 'You strike.' }, atMs);
+    const { timers, rerender } = mount(blow(NOW));
+    expect(screen.getByTestId(`combat-fx-${NOW}`).textContent).toBe('-7');
+    act(() => timers.fire(1200));
+    expect(screen.queryByTestId(`combat-fx-${NOW}`)).toBeNull();
+
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    rerender(blow(NOW + 5000));
+    visibility.mockRestore();
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(screen.queryByTestId(`combat-fx-${NOW + 5000}`)).toBeNull();
   });
 
   it('offers continue once resolved, which dismisses', () => {

@@ -5,7 +5,7 @@ import { phaseCaption } from '../../game/combatState.ts';
 import type { CombatantViewState } from '../../game/combatState.ts';
 import type { CharacterVitals } from '../../game/characterState.ts';
 import { argb } from '../kit/hudTheme.ts';
-import { BriefFxChip, BuffRow, HpRow } from './arenaParts.tsx';
+import { BriefFxChip, BuffRow, HpRow, Shorthand } from './arenaParts.tsx';
 import { CombatantPortrait } from './CombatantPortrait.tsx';
 import { combatantAccessibleName, healthColor, isKnownDown, partyRows, rowIsMine } from './battleRules.ts';
 import type { ArenaProps } from './WideArena.tsx';
@@ -85,9 +85,7 @@ const EnemyCard = memo(function EnemyCard({ enemy, serverUrl, targeted, onTap }:
         <HpRow compact caption="HP" current={enemy.hp} maximum={enemy.maxHp} color={healthColor(enemy.hpFraction, 'enemy')} />
         <BuffRow effects={enemy.statusEffects} serverUrl={serverUrl} />
       </span>
-      <span className={styles.cardHp} aria-hidden="true">
-        {enemy.maxHp >= 1 ? `${enemy.hp}/${enemy.maxHp}` : ''}
-      </span>
+      <Shorthand className={styles.cardHp} text={enemy.maxHp >= 1 ? `${enemy.hp}/${enemy.maxHp}` : ''} />
     </button>
   );
 });
@@ -120,9 +118,7 @@ const PartyHpStrip = memo(function PartyHpStrip({ member, mine, own, character, 
       <span className={styles.cardBody}>
         <span className={styles.rowName}>
           <span>{name}</span>
-          <span className={styles.rowHp} aria-hidden="true">
-            {maxHp >= 1 ? `${hp}/${maxHp}` : ''}
-          </span>
+          <Shorthand className={styles.rowHp} text={maxHp >= 1 ? `${hp}/${maxHp}` : ''} />
         </span>
         <HpRow compact caption="HP" current={hp} maximum={maxHp} color={healthColor(fraction, 'own')} />
         {mine && character.maxMana > 0 && (

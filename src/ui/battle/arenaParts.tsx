@@ -76,6 +76,15 @@ function buffArtUrl(serverUrl: string, effect: StatusEffectViewState): string | 
   return resolveServerAssetUrl(serverUrl, `/api/item-art/${stem}.png`);
 }
 
+/**
+ * A visual shorthand ("18/18", an effect's letter and rounds) whose full wording is in the
+ * fighter's accessible name. CSS draws it, so it is neither read twice nor taken for the text a
+ * tappable card is labelled by.
+ */
+export function Shorthand({ className, text }: { readonly className?: string | undefined; readonly text: string }) {
+  return <span className={className !== undefined ? `${className} ${styles.shorthand}` : styles.shorthand} data-shown={text} aria-hidden="true" />;
+}
+
 export const BuffIcon = memo(function BuffIcon({ effect, serverUrl }: { effect: StatusEffectViewState; serverUrl: string }) {
   const url = buffArtUrl(serverUrl, effect);
   const [failed, setFailed] = useState<string | null>(null);
@@ -85,14 +94,10 @@ export const BuffIcon = memo(function BuffIcon({ effect, serverUrl }: { effect: 
       {url !== null && failed !== url ? (
         <img className={styles.buffArt} src={url} alt="" draggable={false} onError={() => setFailed(url)} />
       ) : (
-        <span className={styles.buffLetter} aria-hidden="true">
-          {buffLetter(effect)}
-        </span>
+        <Shorthand className={styles.buffLetter} text={buffLetter(effect)} />
       )}
       {effect.duration > 0 && (
-        <span className={styles.buffRounds} aria-hidden="true">
-          {effect.duration}
-        </span>
+        <Shorthand className={styles.buffRounds} text={String(effect.duration)} />
       )}
     </span>
   );

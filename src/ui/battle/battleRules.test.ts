@@ -6,6 +6,7 @@ import {
   CombatPhaseEnterNotice,
   CombatTurnViewState,
   CombatViewState,
+  StatusEffectViewState,
 } from '../../game/combatState.ts';
 import type { CombatFields } from '../../game/combatState.ts';
 import { HotbarBind, normalizeHotbarBinds } from '../../game/hudPreferences.ts';
@@ -15,6 +16,7 @@ import {
   chipFxLabel,
   combatLogLines,
   combatPortraitNetworkUrl,
+  combatantAccessibleName,
   decisionFraction,
   decisionSeconds,
   hotbarActivation,
@@ -204,6 +206,15 @@ describe('effects, log and outcome', () => {
     expect(combatLogLines(events(['Wolf rolls 14', 'You hit', 'You hit', '  ', 'Wolf bites']))).toEqual(['You hit', 'Wolf bites']);
     expect(combatLogLines(events(['Wolf rolls 14', 'Wolf rolls 3']))).toEqual(['Wolf rolls 14', 'Wolf rolls 3']);
     expect(combatLogLines(events(Array.from({ length: 10 }, (_, i) => `line ${i}`)))).toHaveLength(8);
+  });
+
+  it('names a fighter as its card reads (name, then boss phase), then health, effects and state', () => {
+    const burn = StatusEffectViewState.fromPayload({ name: 'Burn', type: 'dot', duration: 2 });
+    const ward = StatusEffectViewState.fromPayload({ name: 'Ward' });
+    const boss = fighter('b1', 40, 150, { name: 'Lord Vayne', bossPhase: 2, bossPhaseCount: 3, bossPhaseLabel: 'Unbound', statusEffects: [burn, ward] });
+    expect(combatantAccessibleName(boss, { target: true })).toBe('Lord Vayne, Phase 2 / 3 · Unbound, 40 of 150 health, Burn 2 rounds, Ward, target');
+    expect(combatantAccessibleName(fighter('', 0, 0), { down: false })).toBe('Enemy, health unknown');
+    expect(combatantAccessibleName(fighter('w1', 0, 10), { down: true })).toBe('F-w1, 0 of 10 health, down');
   });
 
   it.each([

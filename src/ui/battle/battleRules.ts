@@ -381,10 +381,11 @@ export function buffLetter(effect: StatusEffectViewState): string {
 /** What a screen reader hears for one fighter: name, health, boss phase and effects. */
 export function combatantAccessibleName(combatant: CombatantViewState, options: { readonly target?: boolean; readonly down?: boolean } = {}): string {
   const name = combatant.name !== '' ? combatant.name : combatant.isAlly ? 'You' : 'Enemy';
+  // The name and the boss phase come first, in the order a card shows them.
   const parts = [name];
-  parts.push(combatant.maxHp >= 1 ? `${combatant.hp} of ${combatant.maxHp} health` : 'health unknown');
   const phase = phaseCaption(combatant);
   if (phase !== '') parts.push(phase);
+  parts.push(combatant.maxHp >= 1 ? `${combatant.hp} of ${combatant.maxHp} health` : 'health unknown');
   if (combatant.statusEffects.length > 0) {
     parts.push(combatant.statusEffects.map((effect) => `${effect.name} ${effect.duration > 0 ? `${effect.duration} rounds` : ''}`.trim()).join(', '));
   }

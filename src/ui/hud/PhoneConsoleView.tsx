@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { SendHorizontal } from 'lucide-react';
 import { terminalEntryKinds } from '../../game/TerminalBuffer.ts';
 import type { TerminalEntry, TerminalEntryKind } from '../../game/TerminalBuffer.ts';
@@ -35,6 +35,18 @@ export const PhoneConsoleView = memo(function PhoneConsoleView({ entries, inputV
     if (list && following.current) list.scrollTop = list.scrollHeight;
   }, [entries]);
 
+  // A hidden pane has no layout, so lines that arrived while the room tab was up could not be
+  // scrolled to: opening the console (the list gaining a size) brings the newest line into view.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (list.clientHeight > 0 && following.current) list.scrollTop = list.scrollHeight;
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
   return (
     <div className={styles.console} data-testid="phone-console">
       <div
@@ -48,6 +60,8 @@ export const PhoneConsoleView = memo(function PhoneConsoleView({ entries, inputV
         data-testid="console-log"
         onScroll={(event) => {
           const list = event.currentTarget;
+          // Hiding the pane resets its scroll; that is not the player scrolling back.
+          if (list.clientHeight === 0) return;
           following.current = list.scrollHeight - list.scrollTop - list.clientHeight <= FOLLOW_SLACK;
         }}
       >

@@ -11,6 +11,7 @@ import { PhoneCommandMenu } from './PhoneCommandMenu.tsx';
 import { SpellHotbar } from './SpellHotbar.tsx';
 import { useReducedMotion } from '../hooks/useReducedMotion.ts';
 import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
+import { useElementSize } from '../hooks/useElementSize.ts';
 import { CombatTurnLine } from './CombatTurnLine.tsx';
 import { PhoneActionBar } from './PhoneActionBar.tsx';
 import { PhoneHeader } from './PhoneHeader.tsx';
@@ -56,6 +57,10 @@ export interface PhoneGameHudProps {
 export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps) {
   const { state, tab, hudPreferences, onCommand, isGuest } = props;
   const room = state.room;
+  // A phone on its side: the room takes the left and the hotbar, exits and tabs stand beside it,
+  // so neither covers the other (nor a conversation's answers) on a window 390 pixels tall.
+  const [hudRef, hudSize] = useElementSize<HTMLDivElement>();
+  const landscape = hudSize.width > hudSize.height;
   const reduceMotion = useReducedMotion(hudPreferences.reducedMotion);
   const [menuOpen, setMenuOpen] = useState(false);
   const [flags, setFlags] = useState<HudFlags>({
@@ -105,7 +110,13 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
     />
   );
   return (
-    <div className={styles.hud} data-testid="phone-game-hud" data-motion={reduceMotion ? 'reduced' : 'full'}>
+    <div
+      ref={hudRef}
+      className={landscape ? `${styles.hud} ${styles.landscape}` : styles.hud}
+      data-testid="phone-game-hud"
+      data-orientation={landscape ? 'landscape' : 'portrait'}
+      data-motion={reduceMotion ? 'reduced' : 'full'}
+    >
       <div className={styles.column}>
         <PhoneHeader
           roomName={room.name}
@@ -118,7 +129,7 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
           onOpenWorldMap={props.onOpenWorldMap}
         />
         <main className={styles.main} aria-label="Game">
-        {bar}
+        <div className={styles.barSlot}>{bar}</div>
         <div className={styles.content}>
           <div className={styles.pane} hidden={tab !== 'room'} role="tabpanel" id="phone-pane-room" aria-labelledby="phone-tab-room-button">
             <RoomTab
@@ -140,14 +151,17 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
           </div>
         </div>
         {tab === 'room' && (
-          <SpellHotbar
-            state={state}
-            serverUrl={props.serverUrl}
-            hudPreferences={hudPreferences}
-            onSetHotbarBind={props.onSetHotbarBind}
-            onCommand={onCommand}
-            onToast={props.onToast}
-          />
+          <div className={styles.hotbarSlot}>
+            <SpellHotbar
+              state={state}
+              serverUrl={props.serverUrl}
+              hudPreferences={hudPreferences}
+              onSetHotbarBind={props.onSetHotbarBind}
+              onCommand={onCommand}
+              onToast={props.onToast}
+              columns={landscape ? 4 : 8}
+            />
+          </div>
         )}
         <PhoneTabBar tab={tab} onTabChanged={props.onTabChanged} />
         </main>

@@ -16,6 +16,7 @@ import { useElementSize } from '../hooks/useElementSize.ts';
 import { PhoneDescription } from './PhoneDescription.tsx';
 import { PhoneHero } from './PhoneHero.tsx';
 import { PickupListOverlay } from './PickupListOverlay.tsx';
+import hidden from '../kit/visuallyHidden.module.css';
 import styles from './PhoneGameHud.module.css';
 
 /** Hero height for the room tab's height: 62 % (38 % with the description open), leaving 48 for the text. */
@@ -123,14 +124,16 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
             type="button"
             className={styles.pickupBadge}
             data-testid="phone-pickup-icon"
-            aria-label={`Pick up (${groundItems.length})`}
             title="Pick up"
             onClick={() => update({ pickupOpen: true })}
           >
+            {/* Named by its own words around the visible count, so name and sight agree. */}
             <Hand size={26} aria-hidden="true" />
+            <span className={hidden.hidden}>Pick up </span>
             <span className={styles.pickupCount} data-testid="phone-pickup-badge">
               {groundItems.length}
             </span>
+            <span className={hidden.hidden}>{groundItems.length === 1 ? ' item' : ' items'}</span>
           </button>
         )}
       </div>

@@ -20,8 +20,8 @@ const INSET_X = 8;
 const HIT_MARGIN = 2;
 
 /** Side of one slot for the width inside the bar's insets: eight slots 4 apart, 36 … 52. */
-export function hotbarSlotSize(innerWidth: number): number {
-  return Math.min(52, Math.max(36, (innerWidth - 28) / 8));
+export function hotbarSlotSize(innerWidth: number, columns = HOTBAR_SLOTS): number {
+  return Math.min(52, Math.max(36, (innerWidth - 4 * (columns - 1)) / columns));
 }
 
 /** The first inventory item of the bind's name. */
@@ -44,16 +44,18 @@ export interface SpellHotbarProps {
   readonly onSetHotbarBind: (slot: number, bind: HotbarBind | null) => void | Promise<void>;
   readonly onCommand: (command: string) => void;
   readonly onToast: (message: string) => void;
+  /** Slots in a row: eight in one row by default; four make two rows for a narrow column. */
+  readonly columns?: number;
 }
 
 /** Eight hotbar slots: a tap runs the slot, a long press (or an empty slot's tap) binds it. */
 export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
-  const { state, serverUrl, hudPreferences, onSetHotbarBind, onCommand, onToast } = props;
+  const { state, serverUrl, hudPreferences, onSetHotbarBind, onCommand, onToast, columns = HOTBAR_SLOTS } = props;
   const [ref, size] = useElementSize<HTMLDivElement>();
   const [pickerSlot, setPickerSlot] = useState<number | null>(null);
   const character = state.character;
   const inCombat = state.combat.active;
-  const side = hotbarSlotSize(size.width - 2 * INSET_X);
+  const side = hotbarSlotSize(size.width - 2 * INSET_X, columns);
 
   const slotBind = (index: number): HotbarBind | null =>
     visibleHotbarBind(hudPreferences, index, character.id, character.equippedSkills);
@@ -110,7 +112,9 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
 
   return (
     <div ref={ref} className={styles.bar} data-testid="spell-hotbar" role="toolbar" aria-label="Hotbar">
-      <div className={styles.row}>{slots}</div>
+      <div className={styles.row} style={columns < HOTBAR_SLOTS ? { flexWrap: 'wrap', maxWidth: columns * (side + 2 * HIT_MARGIN), marginInline: 'auto' } : undefined}>
+        {slots}
+      </div>
       {pickerSlot !== null && (
         <HotbarBindPicker
           index={pickerSlot}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FriendsViewState } from '../../game/questDialogShopState.ts';
 import { FriendsOverlay } from './FriendsOverlay.tsx';
+import { RoomEventViewState } from '../../game/roomState.ts';
 
 afterEach(cleanup);
 
@@ -15,14 +16,19 @@ const friends = FriendsViewState.fromMessage({
   ],
 });
 
-function setup(options: { isGuest?: boolean; list?: FriendsViewState } = {}) {
+function setup(options: { isGuest?: boolean; list?: FriendsViewState; events?: readonly RoomEventViewState[] } = {}) {
   const onCommand = vi.fn();
   const onClose = vi.fn();
-  const element = (send = onCommand) => (
-    <FriendsOverlay friends={options.list ?? friends} isGuest={options.isGuest ?? false} onCommand={send} onClose={onClose} />
+  const element = (send = onCommand, events = options.events ?? []) => (
+    <FriendsOverlay friends={options.list ?? friends} isGuest={options.isGuest ?? false} onCommand={send} onClose={onClose} events={events} />
   );
   const view = render(element());
-  return { onCommand, onClose, rerender: (send?: typeof onCommand) => view.rerender(element(send)) };
+  return {
+    onCommand,
+    onClose,
+    rerender: (send?: typeof onCommand) => view.rerender(element(send)),
+    said: (events: readonly RoomEventViewState[]) => view.rerender(element(onCommand, events)),
+  };
 }
 
 const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
@@ -52,6 +58,14 @@ describe('FriendsOverlay', () => {
     fireEvent.click(screen.getByTestId('friend-remove-Bob'));
     fireEvent.click(screen.getByTestId('friend-remove-Alice'));
     expect(onCommand.mock.calls.slice(1)).toEqual([['friend remove Bob'], ['friend remove Alice']]);
+  });
+
+  it('shows a refused add in the window, where the player is looking', () => {
+    const { said } = setup();
+    fireEvent.change(screen.getByTestId('friends-add-field'), { target: { value: 'Nobody' } });
+    fireEvent.click(screen.getByTestId('friends-add-button'));
+    said([new RoomEventViewState('No one called "Nobody" has walked this world.', '', 'message')]);
+    expect(screen.getByTestId('friends-answer').textContent).toBe('No one called "Nobody" has walked this world.');
   });
 
   it('says so when the list is empty', () => {

@@ -5,6 +5,9 @@ import type { FriendEntry, FriendsViewState } from '../../game/questDialogShopSt
 import { HudOverlayEnter } from '../hud/HudOverlayEnter.tsx';
 import styles from './FriendsOverlay.module.css';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
+import type { RoomEventViewState } from '../../game/roomState.ts';
+import { PanelAnswer } from './PanelAnswer.tsx';
+import { useActionAnswer } from './useActionAnswer.ts';
 
 export const FRIEND_NAME_MAX_LENGTH = 40;
 export const WHISPER_MAX_LENGTH = 240;
@@ -14,7 +17,11 @@ export interface FriendsOverlayProps {
   readonly isGuest: boolean;
   readonly onCommand: (command: string) => void;
   readonly onClose: () => void;
+  /** The session's room events, for the answer to an Add, a Remove or a whisper sent from here. */
+  readonly events?: readonly RoomEventViewState[];
 }
+
+const NO_EVENTS: readonly RoomEventViewState[] = Object.freeze([]);
 
 interface FriendRowProps {
   readonly friend: FriendEntry;
@@ -82,7 +89,10 @@ function FriendRow({ friend, whispering, whisper, onWhisperChange, onTell, onRem
 }
 
 /** Friends with their online state; add, remove, and whisper to whoever is online. */
-export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, onCommand, onClose }: FriendsOverlayProps) {
+export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, onCommand: sendCommand, onClose, events = NO_EVENTS }: FriendsOverlayProps) {
+  // A refused add ("No one called … has walked this world") is read here, not behind the window.
+  const answer = useActionAnswer(events, sendCommand);
+  const onCommand = answer.send;
   const [addText, setAddText] = useState('');
   const [whisper, setWhisper] = useState('');
   const [target, setTarget] = useState<string | null>(null);
@@ -150,6 +160,7 @@ export const FriendsOverlay = memo(function FriendsOverlay({ friends, isGuest, o
               <p className={styles.hint}>Friends are for lasting adventurers. Sign in to keep a list.</p>
             ) : (
               <>
+                <PanelAnswer lines={answer.lines} testId="friends-answer" />
                 <div className={styles.scroll}>
                   {friends.friends.length === 0 ? (
                     <p className={styles.hint}>No friends yet. Add someone by name.</p>

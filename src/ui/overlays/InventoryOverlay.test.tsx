@@ -5,6 +5,7 @@ import { GameItem, InventoryViewState } from '../../game/characterState.ts';
 import type { JsonObject } from '../../protocol/looseReaders.ts';
 import { InventoryOverlay, itemBag } from './InventoryOverlay.tsx';
 import { ItemDetailSheet } from './ItemDetailSheet.tsx';
+import { RoomEventViewState } from '../../game/roomState.ts';
 
 afterEach(cleanup);
 
@@ -27,18 +28,20 @@ describe('itemBag', () => {
   });
 });
 
-function setup(items: readonly GameItem[], equipped: Record<string, GameItem> = {}) {
+function setup(items: readonly GameItem[], equipped: Record<string, GameItem> = {}, events: readonly RoomEventViewState[] = []) {
   const onCommand = vi.fn();
   const onClose = vi.fn();
-  render(
+  const element = (list: readonly RoomEventViewState[]) => (
     <InventoryOverlay
       inventory={new InventoryViewState(items, new Map(Object.entries(equipped)), 42)}
       serverUrl="http://127.0.0.1:1"
       onCommand={onCommand}
       onClose={onClose}
-    />,
+      events={list}
+    />
   );
-  return { onCommand, onClose };
+  const view = render(element(events));
+  return { onCommand, onClose, rerender: (list: readonly RoomEventViewState[]) => view.rerender(element(list)) };
 }
 
 const chipsOf = (name: string) =>
@@ -67,6 +70,25 @@ describe('InventoryOverlay', () => {
     fireEvent.click(screen.getByTestId('item-equip-Blade'));
     fireEvent.click(screen.getByTestId('item-examine-'));
     expect(onCommand.mock.calls).toEqual([['drop Rope-2'], ['equip Blade'], ['examine x9']]);
+  });
+
+  it('counts one item as one', () => {
+    setup([blade]);
+    expect(screen.getByText('1 item')).toBeTruthy();
+  });
+
+  it('shows the answer to its own Examine inside the panel, and nothing said before it', () => {
+    const said = (text: string, speaker = '', type = 'message') => new RoomEventViewState(text, speaker, type);
+    const before = [said("You don't have enough gold for the Lantern.")];
+    const { rerender } = setup([rope], {}, before);
+    expect(screen.queryByTestId('inventory-answer')).toBeNull();
+    fireEvent.click(screen.getByTestId('item-examine-Rope'));
+    // Chatter and other players' doings that arrive meanwhile are no answer.
+    rerender([...before, said('Well met.', 'Mara', 'say'), said('Rope (common tool): Thirty feet of it.'), said('Mara waves.', '', 'roomMessage')]);
+    expect(screen.getByTestId('inventory-answer').textContent).toBe('Rope (common tool): Thirty feet of it.');
+    // The next action starts a fresh answer.
+    fireEvent.click(screen.getByTestId('item-drop-Rope'));
+    expect(screen.queryByTestId('inventory-answer')).toBeNull();
   });
 
   it('opens the detail sheet from an item and closes it alone on Escape', () => {

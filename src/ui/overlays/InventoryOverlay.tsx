@@ -8,6 +8,9 @@ import { ItemArt } from '../kit/ItemArt.tsx';
 import { ItemDetailSheet } from './ItemDetailSheet.tsx';
 import styles from './InventoryOverlay.module.css';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
+import type { RoomEventViewState } from '../../game/roomState.ts';
+import { PanelAnswer } from './PanelAnswer.tsx';
+import { useActionAnswer } from './useActionAnswer.ts';
 
 export type ItemBag = 'equipment' | 'consumable' | 'quest' | 'other';
 
@@ -115,11 +118,23 @@ export interface InventoryOverlayProps {
   readonly serverUrl: string;
   readonly onCommand: (command: string) => void;
   readonly onClose: () => void;
+  /** The session's room events, for the answer to an action taken here (an Examine, a Drop). */
+  readonly events?: readonly RoomEventViewState[];
+}
+
+const NO_EVENTS: readonly RoomEventViewState[] = Object.freeze([]);
+
+/** "1 item", "3 items". */
+export function itemCountText(count: number): string {
+  return `${count} ${count === 1 ? 'item' : 'items'}`;
 }
 
 /** The full-screen view of everything carried, by bag. */
-export const InventoryOverlay = memo(function InventoryOverlay({ inventory, serverUrl, onCommand, onClose }: InventoryOverlayProps) {
+export const InventoryOverlay = memo(function InventoryOverlay({ inventory, serverUrl, onCommand: sendCommand, onClose, events = NO_EVENTS }: InventoryOverlayProps) {
   const [detail, setDetail] = useState<GameItem | null>(null);
+  // What an Examine or a Drop brings back shows here, over the room it would otherwise land on.
+  const answer = useActionAnswer(events, sendCommand);
+  const onCommand = answer.send;
   const rootRef = useLayerFocus<HTMLDivElement>(onClose);
 
   const groups = itemBagGroups(inventory.items);
@@ -152,8 +167,9 @@ export const InventoryOverlay = memo(function InventoryOverlay({ inventory, serv
                 <X size={22} aria-hidden="true" />
               </button>
             </div>
+            <PanelAnswer lines={answer.lines} testId="inventory-answer" />
             <div className={styles.scroll}>
-              <p className={styles.count}>{`${inventory.items.length} items`}</p>
+              <p className={styles.count}>{itemCountText(inventory.items.length)}</p>
               {groups.map((group) => (
                 <section key={group.bag} className={styles.group} data-testid={`inventory-bag-${group.bag}`}>
                   <h3 className={styles.groupTitle}>{group.title}</h3>

@@ -94,6 +94,14 @@ describe('ShopOverlay', () => {
     expect(screen.queryByTestId('shop-error')).toBeNull();
   });
 
+  it('reads what a purchase brought back inside the shop; a refusal takes its place', () => {
+    const { rerender } = setup(shopOf({ merchantName: 'Fynn', stock: [], message: 'You buy a Marsh Tonic for 5 gold.' }));
+    expect(screen.getByTestId('shop-notice').textContent).toBe('You buy a Marsh Tonic for 5 gold.');
+    rerender({ shop: shopOf({ merchantName: 'Fynn', stock: [] }).copyWith({ lastError: "You don't have enough gold." }) });
+    expect(screen.queryByTestId('shop-notice')).toBeNull();
+    expect(screen.getByTestId('shop-error').textContent).toBe("You don't have enough gold.");
+  });
+
   it('sells by the sell name and says when nothing can be sold', () => {
     const rope = item({ id: 'r', name: 'Rope', instanceSuffix: '2', type: 'tool', basePrice: 8 });
     const { onCommand, rerender } = setup(shopOf({ sellMultiplier: 0.5 }), inventoryOf([rope]));

@@ -5,6 +5,7 @@ import type { ShopViewState } from '../../game/questDialogShopState.ts';
 import { HudOverlayEnter } from '../hud/HudOverlayEnter.tsx';
 import { CascadingItemIcon } from '../kit/ItemArt.tsx';
 import styles from './ShopOverlay.module.css';
+import { PanelAnswer } from './PanelAnswer.tsx';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 
 export type ShopTab = 'buy' | 'sell';
@@ -107,6 +108,7 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
     setStoredPage(0);
   };
   const error = shop.lastError.trim();
+  const notice = shop.notice.trim();
   const visible = rows.slice(page * SHOP_PAGE_SIZE, page * SHOP_PAGE_SIZE + SHOP_PAGE_SIZE);
   const title = `${shop.merchantName === '' ? 'Merchant' : shop.merchantName}'s Shop`;
 
@@ -145,10 +147,13 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
                 </button>
               ))}
             </div>
-            {error !== '' && (
+            {error !== '' ? (
               <div className={styles.error} data-testid="shop-error" role="alert">
                 {error}
               </div>
+            ) : (
+              // A purchase or a sale answers with the new list; its line ("You buy …") is read here.
+              <PanelAnswer lines={notice === '' ? [] : [notice]} testId="shop-notice" />
             )}
             <div className={styles.scroll}>
               {rows.length === 0 ? (

@@ -10,10 +10,10 @@ import type { HudPreferences, InventoryOpenMode } from '../../game/hudPreference
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import styles from './hotbar.module.css';
 
-export const CUSTOMIZE_TOOLTIP = 'Customize action bar';
+const CUSTOMIZE_TOOLTIP = 'Customize action bar';
 
 /** What choosing an entry does: "pin:<id>" toggles that pin, "inv:popup" / "inv:panel" set the open mode. */
-export function applyCustomizeChoice(
+function applyCustomizeChoice(
   value: string,
   onTogglePin: (id: string) => void,
   onSetInventoryOpenMode: (mode: InventoryOpenMode) => void,

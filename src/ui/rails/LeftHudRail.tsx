@@ -70,7 +70,7 @@ const VitalsFrame = memo(function VitalsFrame({ vitals }: { readonly vitals: Cha
 });
 
 /** The filled share of a bar: current over maximum, clamped to 0…1; nothing when the maximum is 0 or less. */
-export function barFraction(current: number, maximum: number): number {
+function barFraction(current: number, maximum: number): number {
   if (!(maximum > 0)) return 0;
   return Math.min(1, Math.max(0, current / maximum));
 }

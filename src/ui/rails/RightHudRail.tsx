@@ -23,7 +23,7 @@ export interface RightHudRailProps {
   readonly onTerminal: () => void;
 }
 
-export const NO_FIGHT_REASON = 'No fight in progress';
+const NO_FIGHT_REASON = 'No fight in progress';
 
 export const RightHudRail = memo(function RightHudRail(props: RightHudRailProps) {
   const { onOpenCombat } = props;

@@ -30,6 +30,8 @@ describe('EntityCard', () => {
     expect(onCommand).not.toHaveBeenCalled();
 
     expect(within(card).getAllByTestId(/^entity-badge-/).map((b) => b.dataset.testid)).toEqual(['entity-badge-merchant', 'entity-badge-quest']);
+    // The badges are said, not only drawn.
+    expect(screen.getByRole('button', { name: 'Talk Ada the Bold (merchant, quest giver)' })).toBe(screen.getByTestId('entity-primary-Ada the Bold'));
     fireEvent.click(screen.getByTestId('entity-primary-Ada the Bold'));
     fireEvent.click(screen.getByTestId('entity-overflow-Ada the Bold'));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Trade' }));

@@ -8,6 +8,7 @@ import { entityCardHeight, entityCardWidth, npcOverflowActions, npcPrimaryAction
 import type { NpcActionIcon } from '../../game/npcActions.ts';
 import { ENEMY_ACCENT, MERCHANT_ACCENT, QUEST_ACCENT, npcAccent, npcCardBorder, withAlpha } from './entityAccent.ts';
 import { NpcPortraitImage } from './NpcPortraitImage.tsx';
+import hidden from '../kit/visuallyHidden.module.css';
 import styles from './EntityCard.module.css';
 
 export const ACTION_GLYPHS: Readonly<Record<NpcActionIcon, ComponentType<LucideProps>>> = {
@@ -37,6 +38,15 @@ function primaryTint(label: string): string {
 }
 
 /** A portrait card of a person or creature, with its role badges, name and likeliest action. */
+/** The roles a card's badges stand for, in words ("merchant, quest giver"); empty for plain folk. */
+export function entityRoleWords(npc: Pick<RoomNpc, 'isEnemy' | 'isMerchant' | 'isQuestGiver'>): string {
+  const words: string[] = [];
+  if (npc.isEnemy) words.push('enemy');
+  if (npc.isMerchant) words.push('merchant');
+  if (npc.isQuestGiver) words.push('quest giver');
+  return words.join(', ');
+}
+
 export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
   const { npc, onCommand, serverUrl, compact, availableWidth, keyPrefix, fill = false, interactive = true } = props;
   const [menuOpen, setMenuOpen] = useState(false);
@@ -46,6 +56,9 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
   const accent = npcAccent(npc);
   const fit = entityCardSpriteFit(npc);
   const name = npc.displayName;
+  // What the badges show, in words: a listener hears who sells and who has work.
+  const roles = entityRoleWords(npc);
+  const spoken = roles === '' ? name : `${name} (${roles})`;
 
   useEffect(() => {
     if (!menuOpen) return;
@@ -64,20 +77,23 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
   const body = (
     <>
       <NpcPortraitImage npc={npc} serverUrl={serverUrl} accent={accent} fit={fit.objectFit} alignment={fit.objectPosition} />
-      <span className={styles.badges} aria-hidden="true">
+      <span className={styles.badges}>
         {npc.isEnemy && (
-          <span className={styles.badge} data-testid="entity-badge-enemy">
-            <Crosshair size={11} color={withAlpha(ENEMY_ACCENT, 255)} />
+          <span className={styles.badge} data-testid="entity-badge-enemy" title="Enemy">
+            <Crosshair size={11} color={withAlpha(ENEMY_ACCENT, 255)} aria-hidden="true" />
+            <span className={hidden.hidden}>Enemy</span>
           </span>
         )}
         {npc.isMerchant && (
-          <span className={styles.badge} data-testid="entity-badge-merchant">
-            <Store size={11} color={withAlpha(MERCHANT_ACCENT, 255)} />
+          <span className={styles.badge} data-testid="entity-badge-merchant" title="Merchant">
+            <Store size={11} color={withAlpha(MERCHANT_ACCENT, 255)} aria-hidden="true" />
+            <span className={hidden.hidden}>Merchant</span>
           </span>
         )}
         {npc.isQuestGiver && (
-          <span className={styles.badge} data-testid="entity-badge-quest">
-            <BookOpen size={11} color={withAlpha(QUEST_ACCENT, 255)} />
+          <span className={styles.badge} data-testid="entity-badge-quest" title="Quest giver">
+            <BookOpen size={11} color={withAlpha(QUEST_ACCENT, 255)} aria-hidden="true" />
+            <span className={hidden.hidden}>Quest giver</span>
           </span>
         )}
       </span>
@@ -105,7 +121,7 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
         className={`${className} ${styles.tappable}`}
         style={frame}
         data-testid={`${keyPrefix}-card-${name}`}
-        aria-label={`${primary.label} ${name}`}
+        aria-label={`${primary.label} ${spoken}`}
         title={`${primary.label} ${name}`}
         onClick={() => onCommand(primary.command)}
       >
@@ -123,7 +139,7 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
           type="button"
           className={`${styles.primary} ${primaryTint(primary.label)}`}
           data-testid={`${keyPrefix}-primary-${name}`}
-          aria-label={`${primary.label} ${name}`}
+          aria-label={`${primary.label} ${spoken}`}
           onClick={() => onCommand(primary.command)}
         >
           <PrimaryGlyph size={13} aria-hidden="true" />

@@ -57,7 +57,7 @@ describe('RoomToast', () => {
 
   it('compact form: only the newer of two results is a result card; others are chips', () => {
     const { rerender } = render(<RoomToast events={[event('You take the rope.'), event('You open the chest.')]} onTap={() => {}} compact />);
-    expect(screen.getByTestId('room-toast-action-result').textContent).toBe('RESULTYou open the chest.');
+    expect(screen.getByTestId('room-toast-action-result').textContent).toBe('RESULT: You open the chest.');
     expect(screen.queryByText('You take the rope.')).toBeNull();
     rerender(<RoomToast events={[event('A door creaks.'), event('You open the chest.')]} onTap={() => {}} compact />);
     expect(screen.getByTestId('room-toast-system').textContent).toBe('A door creaks.');

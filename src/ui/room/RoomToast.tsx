@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import type { RoomEventViewState } from '../../game/roomState.ts';
 import { browserTimers } from '../../session/GameSessionController.ts';
 import type { TimerService } from '../../session/GameSessionController.ts';
+import hidden from '../kit/visuallyHidden.module.css';
 import styles from './RoomToast.module.css';
 
 export interface ToastEntry {
@@ -78,7 +79,8 @@ export const RoomToast = memo(function RoomToast({ events, onTap, compact, timer
   const chips = entries.filter((entry) => !entry.isActionResult);
 
   return (
-    <div className={compact ? `${styles.region} ${styles.compactRegion}` : styles.region} role="status">
+    // No live region of its own: the page's announcer has already said each of these events once.
+    <div className={compact ? `${styles.region} ${styles.compactRegion}` : styles.region}>
       {entries.length > 0 && (
         <button
           type="button"
@@ -94,7 +96,9 @@ export const RoomToast = memo(function RoomToast({ events, onTap, compact, timer
             <>
               {result !== undefined && (
                 <span className={styles.result} data-testid="room-toast-action-result">
-                  <span className={styles.caption}>RESULT</span>
+                  <span className={styles.caption}>
+                    RESULT<span className={hidden.hidden}>: </span>
+                  </span>
                   <span className={styles.resultText}>{result.text}</span>
                 </span>
               )}

@@ -266,6 +266,26 @@ describe('the battle stage focus rule', () => {
     expect(screen.queryByTestId('combat-open-battlestage')).toBeNull();
   });
 
+  it('after a defeat, says in the room what it cost once the fight has gone, and not after a victory', async () => {
+    const controller = await enterFighter(true);
+    const lost = 'You were defeated and lost 5 gold. You wake at Wickmoor Square with 30 of 60 health.';
+    begin(controller);
+    act(() => controller.processServerMessage({ type: 'combatEnd', outcome: 'defeat', message: lost }));
+    // The fight's own result says it while the stage is up; the room's notice waits for it to go.
+    expect(screen.queryByTestId('defeat-notice')).toBeNull();
+    act(() => controller.processServerMessage({ type: 'enterRoom', room: { id: 'r0', name: 'Wickmoor Square' } }));
+    act(() => controller.dismissCombat());
+    expect((await screen.findByTestId('defeat-notice-text')).textContent).toBe(lost);
+    act(() => screen.getByTestId('defeat-notice-dismiss').click());
+    expect(screen.queryByTestId('defeat-notice')).toBeNull();
+
+    begin(controller);
+    act(() => controller.processServerMessage({ type: 'combatEnd', outcome: 'victory', message: 'Victory! You gain 5 experience and 2 gold.' }));
+    act(() => controller.dismissCombat());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('defeat-notice')).toBeNull();
+  });
+
   it('offers "Enter battle" with auto-focus off, which opens the stage; the next fight asks again', async () => {
     const controller = await enterFighter(false);
     begin(controller);

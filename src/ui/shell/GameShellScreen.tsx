@@ -33,6 +33,7 @@ import { Loaded } from './Loaded.tsx';
 import { LiveAnnouncer } from './LiveAnnouncer.tsx';
 import { ShellOverlays } from './ShellOverlays.tsx';
 import {
+  DEFEAT_NOTICE_MS,
   HOTBAR_TOAST_MS,
   MAX_TOASTS,
   QUEST_BANNER_MS,
@@ -43,12 +44,13 @@ import {
   shellReducer,
   toastSignature,
 } from './shellState.ts';
+import { afterFirstPaint } from '../hooks/afterFirstPaint.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
 
-// The game itself loads after the sign-in screen has shown (and is fetched while it shows), so
-// the first screen needs only the account screens.
+// The game itself loads after the sign-in screen has been painted (and is fetched while it
+// shows), so the first screen needs only the account screens.
 const loadGameScreens = () =>
   Promise.all([
     import('../hud/PhoneGameHud.tsx'),
@@ -155,6 +157,9 @@ export function GameShellScreen({
 
   const sync = useRef({
     lastCombatActive: false,
+    /** The sentence of a defeat on show in the fight's result, until the fight goes. */
+    defeatSummary: '',
+    defeatTimer: null as TimerHandle | null,
     hotbarCharacterId: '',
     hotbarSignature: '',
     hotbarGeneration: 0,
@@ -239,6 +244,15 @@ export function GameShellScreen({
       restartToastTimer();
     };
 
+    const showDefeatNotice = (message: string): void => {
+      dispatch({ type: 'setDefeatNotice', message });
+      s.defeatTimer?.cancel();
+      s.defeatTimer = timers.start(DEFEAT_NOTICE_MS, () => {
+        s.defeatTimer = null;
+        if (mounted.current) dispatch({ type: 'setDefeatNotice', message: null });
+      });
+    };
+
     const syncQuestBanner = (): void => {
       const banner = controller.state.questAccepted;
       if (banner === null) {
@@ -274,7 +288,13 @@ export function GameShellScreen({
         dispatch({ type: 'setBattleStage', open: preferencesRef.current.combatAutoFocus });
       } else if (!active && s.lastCombatActive) {
         dispatch({ type: 'setBattleStage', open: false });
+        // Back in the room after a defeat: say what it cost, where the player now is.
+        if (s.defeatSummary !== '') showDefeatNotice(s.defeatSummary);
       }
+      const combat = controller.state.combat;
+      // The fight's last word is its result when it resolves; what follows it is room chatter.
+      if (!active) s.defeatSummary = '';
+      else if (combat.resolved && combat.outcome === 'defeat' && s.defeatSummary === '') s.defeatSummary = combat.latestEvent;
       s.lastCombatActive = active;
       void syncHotbarForCharacter();
       syncToasts();
@@ -320,6 +340,11 @@ export function GameShellScreen({
         void controller.signOut();
       },
       dismissQuestBanner: (): void => controller.dismissQuestAccepted(),
+      dismissDefeatNotice: (): void => {
+        s.defeatTimer?.cancel();
+        s.defeatTimer = null;
+        dispatch({ type: 'setDefeatNotice', message: null });
+      },
       clearShop: (): void => controller.clearShop(),
       dismissToasts: (): void => {
         s.toastTimer?.cancel();
@@ -428,7 +453,9 @@ export function GameShellScreen({
       s.toastTimer?.cancel();
       s.questTimer?.cancel();
       s.hotbarToastTimer?.cancel();
-      s.toastTimer = s.questTimer = s.hotbarToastTimer = null;
+      s.defeatTimer?.cancel();
+      s.toastTimer = s.questTimer = s.hotbarToastTimer = s.defeatTimer = null;
+      s.defeatSummary = '';
       // A later mount starts over, as a new screen would.
       s.toastEvents = null;
       s.toastSignature = '';
@@ -460,9 +487,7 @@ export function GameShellScreen({
     backGuard.current?.setBlocking(shell.settingsOpen);
   }, [shell.settingsOpen]);
 
-  useEffect(() => {
-    void loadGameScreens().catch(() => undefined);
-  }, []);
+  useEffect(() => afterFirstPaint(() => void loadGameScreens().catch(() => undefined)), []);
 
   // Chat and room events stay in the console but are not read aloud for a player who turned them off.
   useEffect(() => {

@@ -2,11 +2,15 @@
 // settings, the shop, the inventory and friends overlays, the world map, the quest banner, the say
 // prompt and the hotbar's notice. Each loads on first use.
 import { lazy, memo } from 'react';
+import type { ReactNode } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
+import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { HotbarBind, HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { TimerService } from '../../session/timers.ts';
+import { WorldMapPreparer } from '../atlas/worldMap/WorldMapPreparer.tsx';
 import { Loaded } from './Loaded.tsx';
+import { useController } from './useController.ts';
 import type { ShellState } from './shellState.ts';
 import styles from './GameShellScreen.module.css';
 
@@ -17,7 +21,20 @@ const InventoryOverlay = lazy(() => import('../overlays/InventoryOverlay.tsx').t
 const FriendsOverlay = lazy(() => import('../overlays/FriendsOverlay.tsx').then((m) => ({ default: m.FriendsOverlay })));
 const QuestBannerOverlay = lazy(() => import('../overlays/QuestBannerOverlay.tsx').then((m) => ({ default: m.QuestBannerOverlay })));
 const WorldMapHost = lazy(() => import('../atlas/worldMap/WorldMapHost.tsx').then((m) => ({ default: m.WorldMapHost })));
+const DefeatNotice = lazy(() => import('../overlays/DefeatNotice.tsx').then((m) => ({ default: m.DefeatNotice })));
 const SayPrompt = lazy(() => import('../overlays/SayPrompt.tsx').then((m) => ({ default: m.SayPrompt })));
+
+const noop = (): void => undefined;
+
+const selectRoomEvents = (c: GameSessionController): readonly RoomEventViewState[] => c.state.roomEvents;
+
+/**
+ * The room's events for an open panel that shows the answers to its own actions. Only the open
+ * panel follows them, so a line of chat does not draw the whole screen again.
+ */
+function RoomEvents({ controller, children }: { controller: GameSessionController; children: (events: readonly RoomEventViewState[]) => ReactNode }) {
+  return <>{children(useController(controller, selectRoomEvents, Object.is))}</>;
+}
 
 /** What the overlays call back into the shell for. */
 export interface OverlayActions {
@@ -35,6 +52,7 @@ export interface OverlayActions {
   readonly closeFriendsOverlay: () => void;
   readonly closeWorldMap: () => void;
   readonly dismissQuestBanner: () => void;
+  readonly dismissDefeatNotice?: () => void;
   readonly closeSayPrompt: (text: string | null) => void;
   readonly signOut?: () => void;
   readonly openBattleStage: () => void;
@@ -114,27 +132,38 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
       {shell.inventoryOverlayOpen && (
         <Loaded>
           <div className={styles.layer} data-testid="inventory-overlay-root">
-            <InventoryOverlay
-              inventory={gameState.inventory}
-              serverUrl={serverUrl}
-              onCommand={actions.sendCommand}
-              onClose={actions.closeInventoryOverlay}
-            />
+            <RoomEvents controller={battle.controller}>
+              {(events) => (
+                <InventoryOverlay
+                  inventory={gameState.inventory}
+                  serverUrl={serverUrl}
+                  onCommand={actions.sendCommand}
+                  onClose={actions.closeInventoryOverlay}
+                  events={events}
+                />
+              )}
+            </RoomEvents>
           </div>
         </Loaded>
       )}
       {shell.friendsOverlayOpen && (
         <Loaded>
           <div className={styles.layer} data-testid="friends-overlay-root">
-            <FriendsOverlay
-              friends={gameState.friends}
-              isGuest={isGuest}
-              onCommand={actions.sendCommand}
-              onClose={actions.closeFriendsOverlay}
-            />
+            <RoomEvents controller={battle.controller}>
+              {(events) => (
+                <FriendsOverlay
+                  friends={gameState.friends}
+                  isGuest={isGuest}
+                  onCommand={actions.sendCommand}
+                  onClose={actions.closeFriendsOverlay}
+                  events={events}
+                />
+              )}
+            </RoomEvents>
           </div>
         </Loaded>
       )}
+      {gameState.characterName !== '' && <WorldMapPreparer controller={battle.controller} />}
       {shell.worldMapOpen && (
         <Loaded>
           <WorldMapHost controller={battle.controller} onClose={actions.closeWorldMap} reducedMotion={hudPreferences.reducedMotion} />
@@ -143,6 +172,11 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
       {banner !== null && (
         <Loaded>
           <QuestBannerOverlay banner={banner} onDismiss={actions.dismissQuestBanner} />
+        </Loaded>
+      )}
+      {shell.defeatNotice !== null && (
+        <Loaded>
+          <DefeatNotice message={shell.defeatNotice} onDismiss={actions.dismissDefeatNotice ?? noop} />
         </Loaded>
       )}
       {shell.sayPromptOpen && (

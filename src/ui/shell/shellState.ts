@@ -8,6 +8,8 @@ import type { HudShell, LayoutPreset, ShellPanel } from './shellLayout.ts';
 export const ROOM_TOAST_MS = 2600;
 export const QUEST_BANNER_MS = 5500;
 export const HOTBAR_TOAST_MS = 2000;
+/** How long the notice of a defeat stays up after the fight has gone from the screen. */
+export const DEFEAT_NOTICE_MS = 9000;
 /** Toasts on screen at once. */
 export const MAX_TOASTS = 3;
 
@@ -27,6 +29,8 @@ export interface ShellState {
   readonly toasts: readonly RoomEventViewState[];
   readonly sayPromptOpen: boolean;
   readonly hotbarToast: { readonly message: string; readonly serial: number } | null;
+  /** What a defeat cost and where the player woke, shown once the fight has gone. */
+  readonly defeatNotice: string | null;
 }
 
 export const initialShellState: ShellState = Object.freeze({
@@ -43,6 +47,7 @@ export const initialShellState: ShellState = Object.freeze({
   toasts: Object.freeze([]),
   sayPromptOpen: false,
   hotbarToast: null,
+  defeatNotice: null,
 });
 
 export type ShellAction =
@@ -66,6 +71,7 @@ export type ShellAction =
   | { readonly type: 'setSayPrompt'; readonly open: boolean }
   | { readonly type: 'showHotbarToast'; readonly message: string }
   | { readonly type: 'hideHotbarToast' }
+  | { readonly type: 'setDefeatNotice'; readonly message: string | null }
   | { readonly type: 'layoutChanged'; readonly from: HudShell; readonly to: HudShell };
 
 function togglePanel(state: ShellState, panel: ShellPanel): ShellState {
@@ -144,6 +150,8 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
       return { ...state, hotbarToast: { message: action.message, serial: (state.hotbarToast?.serial ?? 0) + 1 } };
     case 'hideHotbarToast':
       return state.hotbarToast === null ? state : { ...state, hotbarToast: null };
+    case 'setDefeatNotice':
+      return state.defeatNotice === action.message ? state : { ...state, defeatNotice: action.message };
     case 'layoutChanged':
       return carryAcrossLayouts(state, action.from, action.to);
   }

@@ -6,7 +6,6 @@ import type { CSSProperties } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { RoomEventViewState, RoomNpc } from '../../game/roomState.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
-import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
 import { RoomPresenceOverlay } from '../room/RoomPresenceOverlay.tsx';
 import { RoomToast } from '../room/RoomToast.tsx';
 import { labelFromBackground } from '../room/roomBackground.ts';
@@ -14,7 +13,6 @@ import hidden from '../kit/visuallyHidden.module.css';
 import { GroundItemsPanel } from './GroundItemsPanel.tsx';
 import { RoomBackdrop } from './RoomBackdrop.tsx';
 import { RoomEntityCard } from './RoomEntityCard.tsx';
-import { useBoxSize } from './useBoxSize.ts';
 import { NO_ROOM_TITLE, stageActors, stageCardSize } from './stageRules.ts';
 import styles from './RoomStage.module.css';
 
@@ -40,8 +38,12 @@ export function stagePlaque(room: { readonly name: string; readonly background: 
 
 /** Room the closed presence list takes at the stage's top right (its 220 and the gaps around it). */
 const PRESENCE_CLEARANCE = 242;
+/** Room the presence pill alone takes. */
+const PILL_CLEARANCE = 66;
 /** Below this width the plaque moves to the left instead of squeezing between the two margins. */
 const CENTRED_PLAQUE_MIN_WIDTH = 760;
+/** Below this width (a tablet with a drawer open) the players are listed only once the pill is opened. */
+const PLAYER_LIST_MIN_WIDTH = 520;
 const GROUND_GAP = 8;
 const ACTOR_SIDE = 10;
 const ACTOR_BOTTOM = 10;
@@ -66,7 +68,7 @@ const RoomActorLayer = memo(function RoomActorLayer(props: ActorLayerProps) {
   const { npcs, serverUrl, onCommand, stageWidth, stageHeight, left, bottom, top, reduceMotion } = props;
   const { enemies, others } = useMemo(() => stageActors(npcs), [npcs]);
   if (enemies.length === 0 && others.length === 0) return null;
-  const { width, height } = stageCardSize({
+  const { width, height, crowded } = stageCardSize({
     stageWidth,
     rowWidth: stageWidth - left - ACTOR_SIDE,
     rowHeight: stageHeight - top - bottom,
@@ -84,7 +86,7 @@ const RoomActorLayer = memo(function RoomActorLayer(props: ActorLayerProps) {
     />
   );
   return (
-    <div className={styles.actors} style={{ left, bottom }} data-testid="room-actor-layer">
+    <div className={crowded ? `${styles.actors} ${styles.crowded}` : styles.actors} style={{ left, bottom }} data-testid="room-actor-layer">
       <div className={styles.enemies} data-testid="room-actor-enemies" role="group" aria-label="Foes">
         {enemies.map(card)}
       </div>
@@ -101,9 +103,8 @@ export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
   const combat = state.combat.active;
   const headingId = useId();
   const [frameRef, frameSize] = useElementSize<HTMLDivElement>({ exact: true });
-  const [groundRef, groundSize] = useBoxSize<HTMLDivElement>();
-  const [plaqueRef, plaqueSize] = useBoxSize<HTMLDivElement>();
-  useFocusHomeOnArrival(room.id);
+  const [groundRef, groundSize] = useElementSize<HTMLDivElement>({ exact: true, box: 'border' });
+  const [plaqueRef, plaqueSize] = useElementSize<HTMLDivElement>({ exact: true, box: 'border' });
 
   const { title, subtitle } = stagePlaque(room);
   const hasRoom = room.name !== '';
@@ -116,13 +117,16 @@ export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
   const actorLeft = hasItems && !compact ? 18 + groundSize.width + 12 : ACTOR_SIDE;
   const actorBottom = hasItems && compact ? 16 + groundSize.height + GROUND_GAP : ACTOR_BOTTOM;
   const presenceShown = players.length > 0;
-  const centred = !presenceShown || frameSize.width >= CENTRED_PLAQUE_MIN_WIDTH;
+  // An unmeasured stage (the first frame) counts as wide.
+  const listPlayers = frameSize.width === 0 || frameSize.width >= PLAYER_LIST_MIN_WIDTH;
+  const clearance = listPlayers ? PRESENCE_CLEARANCE : PILL_CLEARANCE;
+  const centred = !listPlayers || frameSize.width === 0 || frameSize.width >= CENTRED_PLAQUE_MIN_WIDTH;
   const plaqueInset: CSSProperties = presenceShown
-    ? { right: PRESENCE_CLEARANCE, left: centred ? PRESENCE_CLEARANCE : 18, justifyContent: centred ? 'center' : 'flex-start' }
+    ? { right: clearance, left: centred ? clearance : 18, justifyContent: centred ? 'center' : 'flex-start' }
     : {};
   const toastInset: CSSProperties = {
     top: Math.max(TOAST_INSET, plaqueBottom + 10),
-    ...(presenceShown ? { right: PRESENCE_CLEARANCE } : {}),
+    ...(presenceShown ? { right: clearance } : {}),
   };
 
   const heading = (
@@ -179,7 +183,7 @@ export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
                   chat={state.roomChat}
                   availableHeight={Math.max(0, frameSize.height - 24)}
                   onCommand={onCommand}
-                  showPlayersWhenClosed
+                  showPlayersWhenClosed={listPlayers}
                 />
               </div>
             )}

@@ -98,9 +98,9 @@ export interface CardRoom {
 /**
  * Card size: a little over a fifth of the stage's width, 88 to 128 across, 2:3. A crowded room
  * shrinks its cards (never below 88) so they stand in one row instead of stacking up over the
- * plaque, and a short stage keeps them below it.
+ * plaque, and a short stage keeps them below it. A row that still overruns scrolls.
  */
-export function stageCardSize(room: CardRoom): { readonly width: number; readonly height: number } {
+export function stageCardSize(room: CardRoom): { readonly width: number; readonly height: number; readonly crowded: boolean } {
   let width = Math.min(MAX_CARD_WIDTH, Math.max(MIN_CARD_WIDTH, 0.22 * room.stageWidth));
   if (room.count > 0 && room.rowWidth > 0) {
     // Foes and the rest are two groups with a gap between them, besides the gaps within each.
@@ -109,7 +109,9 @@ export function stageCardSize(room: CardRoom): { readonly width: number; readonl
   }
   if (room.rowHeight > 0) width = Math.min(width, room.rowHeight / 1.5);
   width = Math.floor(Math.max(MIN_CARD_WIDTH, width));
-  return { width, height: 1.5 * width };
+  // Crowded: even the smallest cards overrun the row, which then scrolls sideways.
+  const crowded = room.rowWidth > 0 && room.count * (width + CARD_GAP) > room.rowWidth;
+  return { width, height: 1.5 * width, crowded };
 }
 
 export type HealthTone = 'green' | 'amber' | 'red';
