@@ -2,7 +2,8 @@
 // temporary folder and drives N simulated guests over loopback (50, 200 and 1 000 by default),
 // each walking, looking and speaking every 0.5 to 1 s for 60 s. It prints the round trip of a
 // command and the time to join, messages and bytes per command, the health endpoint's answer
-// times, and the server's event-loop delay, CPU and memory. Everything stops by itself; the
+// times, the server's event-loop delay, CPU and memory, and how late the player processes
+// themselves ran (the machine's load shows in every figure). Everything stops by itself; the
 // only address it talks to is 127.0.0.1.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -17,8 +18,8 @@ const ROOT = path.resolve(HERE, '..');
 const DEFAULT_COUNTS = [50, 200, 1000];
 const MAX_PLAYERS = 2000;
 const DURATION_MS = Number(process.env.LOAD_SECONDS ?? 60) * 1000;
-/** Players join at this rate, and start acting as soon as they are in. */
-const JOINS_PER_SECOND = 200;
+/** Players join at this rate (LOAD_JOIN_RATE), and start acting as soon as they are in. */
+const JOINS_PER_SECOND = Number(process.env.LOAD_JOIN_RATE ?? 200);
 const PLAYER_PROCESSES = Math.max(1, Math.min(4, os.cpus().length - 2));
 const HEALTH_EVERY_MS = 250;
 
@@ -136,17 +137,21 @@ async function measure(players: number): Promise<void> {
 
     const joinMs = reports.flatMap((report) => report.joinMs);
     const roundTripMs = reports.flatMap((report) => report.roundTripMs);
+    const guestMs = reports.flatMap((report) => report.guestMs);
+    const openMs = reports.flatMap((report) => report.openMs);
     const sum = (pick: (report: PlayersReport) => number) => reports.reduce((total, report) => total + pick(report), 0);
     const commands = sum((report) => report.commands);
     const steady = samples.slice(Math.ceil(rampMs / 1000));
     const cpu = steady.map((entry) => entry.cpuPercent);
     const lines = [
-      `${players} players (${joinMs.length} joined, ${sum((report) => report.failures)} failures, ${sum((report) => report.unanswered)} unanswered at the end)`,
+      `${players} players, machine load average ${os.loadavg()[1]?.toFixed(1)} on ${os.cpus().length} cores (${joinMs.length} joined, ${sum((report) => report.failures)} failures, ${sum((report) => report.unanswered)} unanswered at the end)`,
       `  round trip p50/p95/p99  ${ms(percentile(roundTripMs, 50))} / ${ms(percentile(roundTripMs, 95))} / ${ms(percentile(roundTripMs, 99))} ms over ${roundTripMs.length} commands`,
       `  joining p50/p95/max     ${ms(percentile(joinMs, 50))} / ${ms(percentile(joinMs, 95))} / ${ms(Math.max(...joinMs))} ms`,
+      `    guest answered p50/p95  ${ms(percentile(guestMs, 50))} / ${ms(percentile(guestMs, 95))} ms, socket open ${ms(percentile(openMs, 50))} / ${ms(percentile(openMs, 95))} ms`,
       `  per command             ${(sum((report) => report.frames) / Math.max(1, commands)).toFixed(1)} messages, ${(sum((report) => report.bytes) / Math.max(1, commands) / 1024).toFixed(1)} KB`,
       `  health p50/p99/max      ${ms(percentile(health, 50))} / ${ms(percentile(health, 99))} / ${ms(Math.max(...health))} ms, ${health.filter((value) => value > 100).length} over 100 ms, ${healthMissed} unanswered in 1 s`,
       `  event-loop delay        p99 ${ms(Math.max(...samples.map((entry) => entry.delayP99Ms)))} ms, max ${ms(Math.max(...samples.map((entry) => entry.delayMaxMs)))} ms (worst second)`,
+      `  player processes' delay p99 ${ms(Math.max(...reports.map((report) => report.loopP99Ms)))} ms, max ${ms(Math.max(...reports.map((report) => report.loopMaxMs)))} ms (the measuring side)`,
       `  server CPU              ${ms(cpu.reduce((a, b) => a + b, 0) / Math.max(1, cpu.length))} % mean, ${ms(Math.max(...samples.map((entry) => entry.cpuPercent)))} % peak (one core is 100 %)`,
       `  server memory           ${ms(Math.max(...samples.map((entry) => entry.rssMb)))} MB resident, ${ms(Math.max(...samples.map((entry) => entry.heapMb)))} MB heap at most`,
     ];

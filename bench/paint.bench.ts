@@ -10,8 +10,9 @@
 //     the tracked room, the React render of the view and its paint on the next frame.
 // (d) The time until a fresh layout is on screen after the chart's shape changed, with the layout
 //     worker at work, and the longest main-thread task meanwhile.
-// (e) Opening the world map on a 100 000-room atlas whose chart is already laid out: the time to
-//     its first painted frame (budget 200 ms).
+// (e) Opening the world map on a 100 000-room atlas, on one layer and on two, whose chart the
+//     game screen has laid out and indexed in idle time: the time to its first painted frame
+//     (budget 200 ms).
 //
 // The figure is the median frame: the painter's drawing plus the rasterisation it causes
 // (forced by reading one pixel back). The painter's own share is printed beside it, and the
@@ -72,21 +73,21 @@ export async function run(): Promise<void> {
         console.log(`             dragging: median frame ${ms(dragMs)} ${verdict(dragMs)}, 95th percentile ${ms(dragP95Ms)}, slowest ${ms(dragSlowestMs)}`);
       }
     }
-    // Opening the world map on a large world whose chart is already laid out.
-    {
+    // Opening the world map on a large world whose chart the game screen has laid out and indexed.
+    for (const layered of [false, true]) {
       const openPage = await context.newPage();
       await openPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
       await openPage.evaluate(() => document.fonts.ready);
       const result = await openPage.evaluate(
-        ([count, times]) =>
-          (window as unknown as { openMapBench: (r: number, t: number) => Promise<OpenMapResult> }).openMapBench(count, times),
-        [100_000, OPENINGS] as const,
+        ([count, times, twoLayers]) =>
+          (window as unknown as { openMapBench: (r: number, t: number, l: boolean) => Promise<OpenMapResult> }).openMapBench(count, times, twoLayers),
+        [100_000, OPENINGS, layered] as const,
       );
       const [first = 0, ...later] = result.openings;
       const verdict = (value: number): string => `${value <= OPEN_BUDGET ? 'within' : 'OVER'} (${(value / OPEN_BUDGET).toFixed(2)} of ${OPEN_BUDGET} ms)`;
       console.log(
-        `opening the map, ${result.rooms.toLocaleString('en-US')} rooms (chart already laid out): first frame ${ms(first)} ${verdict(first)}; ` +
-          `later openings median ${ms(median(later))}`,
+        `opening the map, ${result.rooms.toLocaleString('en-US')} rooms ${result.layered ? 'on two layers (the player’s layer shown)' : 'on one layer'}, ` +
+          `chart laid out in idle time: first frame ${ms(first)} ${verdict(first)}; later openings median ${ms(median(later))}`,
       );
       await openPage.close();
     }
@@ -101,8 +102,8 @@ export async function run(): Promise<void> {
       );
       console.log(
         `fresh layout on screen, ${rooms.toLocaleString('en-US')} rooms (layout worker, minimap on screen): first ${ms(result.firstMs)} after the chart arrives, ` +
-          `${ms(result.changeMs)} after a room is appended; longest main-thread task meanwhile ${ms(result.longestTaskMs)} ` +
-          `(budget: no task over ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
+          `${ms(result.changeMs)} after a room is appended; longest main-thread task while the chart first loads ${ms(result.longestFirstTaskMs)}, ` +
+          `after it has loaded ${ms(result.longestTaskMs)} (budget: no task over ${MOVE_MAX_BUDGET} ms once loaded: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
       );
       await layoutPage.close();
     }

@@ -1,6 +1,7 @@
 // One process of simulated players for the load benchmark: each joins as a guest over loopback,
 // then every 0.5 to 1 s walks through a random exit, looks or speaks, and times the answer. It
 // stops by itself after the given time and reports its samples to the benchmark over IPC.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 export interface PlayersTask {
@@ -14,12 +15,18 @@ export interface PlayersTask {
 
 export interface PlayersReport {
   readonly joinMs: number[];
+  /** The parts of joining: the guest request, then the socket's opening, then the first room. */
+  readonly guestMs: number[];
+  readonly openMs: number[];
   readonly roundTripMs: number[];
   readonly commands: number;
   readonly frames: number;
   readonly bytes: number;
   readonly failures: number;
   readonly unanswered: number;
+  /** This process's own event-loop delay: a late player process makes every time it takes longer. */
+  readonly loopP99Ms: number;
+  readonly loopMaxMs: number;
 }
 
 type Json = Record<string, unknown>;
@@ -29,6 +36,8 @@ const random = (low: number, high: number) => low + Math.random() * (high - low)
 
 interface Tally {
   readonly joinMs: number[];
+  readonly guestMs: number[];
+  readonly openMs: number[];
   readonly roundTripMs: number[];
   commands: number;
   frames: number;
@@ -45,6 +54,7 @@ async function runPlayer(task: PlayersTask, index: number, stopAt: number, count
     const body = (await response.json()) as { token?: unknown };
     if (typeof body.token !== 'string') throw new Error(`guest refused: ${response.status}`);
     token = body.token;
+    counters.guestMs.push(performance.now() - started);
   } catch {
     counters.failures += 1;
     return;
@@ -106,6 +116,7 @@ async function runPlayer(task: PlayersTask, index: number, stopAt: number, count
         counters.roundTripMs.push(performance.now() - head.sentAt);
       }
     });
+    ws.once('open', () => counters.openMs.push(performance.now() - started));
     ws.on('error', () => {
       counters.failures += 1;
     });
@@ -114,7 +125,9 @@ async function runPlayer(task: PlayersTask, index: number, stopAt: number, count
 }
 
 async function run(task: PlayersTask): Promise<PlayersReport> {
-  const tally: Tally = { joinMs: [], roundTripMs: [], commands: 0, frames: 0, bytes: 0, failures: 0, unanswered: 0 };
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  const tally: Tally = { joinMs: [], guestMs: [], openMs: [], roundTripMs: [], commands: 0, frames: 0, bytes: 0, failures: 0, unanswered: 0 };
   const stopAt = performance.now() + task.durationMs;
   const runs: Promise<void>[] = [];
   for (let n = 0; n < task.players; n += 1) {
@@ -123,7 +136,8 @@ async function run(task: PlayersTask): Promise<PlayersReport> {
   }
   // A player still waiting at the end is cut off, so the process always ends.
   await Promise.race([Promise.all(runs), new Promise((resolve) => setTimeout(resolve, task.durationMs + 10_000))]);
-  return { ...tally };
+  delay.disable();
+  return { ...tally, loopP99Ms: delay.percentile(99) / 1e6, loopMaxMs: delay.max / 1e6 };
 }
 
 process.once('message', (task: PlayersTask) => {

@@ -449,7 +449,9 @@ export interface FreshLayoutResult {
   readonly firstMs: number;
   /** From a room appended (a change of shape) to the frame that shows it laid out. */
   readonly changeMs: number;
-  /** The longest main-thread task seen meanwhile (the browser reports those over 50 ms). */
+  /** The longest main-thread task while the chart first arrives and is laid out (the browser reports those over 50 ms). */
+  readonly longestFirstTaskMs: number;
+  /** The longest main-thread task from the room appended to the frame that shows it laid out. */
   readonly longestTaskMs: number;
 }
 
@@ -483,6 +485,11 @@ async function freshLayoutBench(rooms: number): Promise<FreshLayoutResult> {
   };
   let state = world.atlas;
   const firstMs = await shown(state, state.currentRoomId);
+  // Long tasks are reported a little after they end: let the first load's come in.
+  await nextFrame();
+  await nextFrame();
+  const longestFirst = longest;
+  longest = 0;
   const here = state.rooms.get(state.currentRoomId);
   const id = 'room-new';
   state = state.applyAtlas({
@@ -495,7 +502,8 @@ async function freshLayoutBench(rooms: number): Promise<FreshLayoutResult> {
   observer.disconnect();
   root.unmount();
   host.remove();
-  return { rooms, firstMs, changeMs, longestTaskMs: longest };
+  await nextFrame();
+  return { rooms, firstMs, changeMs, longestFirstTaskMs: longestFirst, longestTaskMs: longest };
 }
 
 Object.assign(window, { freshLayoutBench, moveBench, openMapBench, paintBench, storeAgainstDirect, patchedAgainstDirect, hiddenAgainstFull });

@@ -1,16 +1,19 @@
 // Opening the world map on a large world: the time from the moment the map is asked for to the
-// first frame of its chart on screen, with the chart already laid out (as it is while the
-// minimap shows it) and the terrain pictures already loaded (as they are after a first opening).
+// first frame of its chart on screen, with the chart laid out and indexed as the game screen
+// keeps it in idle time, and the terrain pictures already loaded (as they are after a first
+// opening). The world is one layer, or the same rooms on two layers (a fifth of them below), where
+// the map's chart is the player's layer rather than the minimap's whole chart.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { atlasLayoutFor } from '../../src/game/atlasLayoutCache.ts';
-import { prepareAtlasLayout } from '../../src/ui/atlas/painter/spatialIndex.ts';
+import { MiniMapState, type MiniMapRoom } from '../../src/game/atlasState.ts';
+import { prepareLayerLayout } from '../../src/ui/atlas/worldMap/layerLayouts.ts';
 import { AtlasTileCache } from '../../src/ui/atlas/atlasTileCache.ts';
 import { WorldMapOverlay } from '../../src/ui/atlas/worldMap/WorldMapOverlay.tsx';
 import { paintWorld } from './world.ts';
 
 export interface OpenMapResult {
   readonly rooms: number;
+  readonly layered: boolean;
   /** Each opening's time to its first painted frame, in order: the first is the coldest. */
   readonly openings: readonly number[];
 }
@@ -25,11 +28,32 @@ function chartPainted(host: HTMLElement): boolean {
   return pixel !== undefined && (pixel[3] as number) > 0;
 }
 
+/** The world's rooms on two layers: every fifth row of districts lies below. */
+function onTwoLayers(atlas: MiniMapState): MiniMapState {
+  const rooms: MiniMapRoom[] = [];
+  for (const room of atlas.rooms.values()) {
+    const row = -(room.coords?.y ?? 0);
+    rooms.push(row % 60 < 12 && room.id !== atlas.currentRoomId ? { ...room, layer: 'lower' } : room);
+  }
+  return MiniMapState.fromRooms(rooms, {
+    currentRoomId: atlas.currentRoomId,
+    currentLayer: 'overworld',
+    layers: [
+      { id: 'overworld', name: 'Overworld' },
+      { id: 'lower', name: 'Below' },
+    ],
+  });
+}
+
 /** Opens and closes the map `times` times on a world of `rooms` rooms. */
-export async function openMapBench(rooms: number, times: number): Promise<OpenMapResult> {
-  const world = paintWorld(rooms);
-  // What the game has done before the player asks for the map: the chart is laid out and indexed.
-  prepareAtlasLayout(atlasLayoutFor(world.atlas), world.atlas);
+export async function openMapBench(rooms: number, times: number, layered = false): Promise<OpenMapResult> {
+  const plain = paintWorld(rooms).atlas;
+  const atlas = layered ? onTwoLayers(plain) : plain;
+  // What the game screen has done in idle time before the player asks for the map.
+  prepareLayerLayout(atlas, (run) => {
+    run();
+    return () => undefined;
+  });
   await AtlasTileCache.instance.ensureLoaded();
   const openings: number[] = [];
   for (let i = 0; i < times; i++) {
@@ -40,7 +64,7 @@ export async function openMapBench(rooms: number, times: number): Promise<OpenMa
     const t0 = performance.now();
     flushSync(() =>
       root.render(
-        <WorldMapOverlay minimap={world.atlas} isTraveling={false} travelStatus={null} quests={[]} onClose={() => undefined} onTravel={() => undefined} reduceMotion />,
+        <WorldMapOverlay minimap={atlas} isTraveling={false} travelStatus={null} quests={[]} onClose={() => undefined} onTravel={() => undefined} reduceMotion />,
       ),
     );
     for (let frames = 0; frames < 600 && !chartPainted(host); frames++) await nextFrame();
@@ -48,5 +72,5 @@ export async function openMapBench(rooms: number, times: number): Promise<OpenMa
     root.unmount();
     host.remove();
   }
-  return { rooms, openings };
+  return { rooms, layered, openings };
 }

@@ -78,6 +78,13 @@ interface Session {
   warnedAt: number;
 }
 
+/**
+ * Sockets are written at most this often. An idle world writes a turn's frames straight away; a
+ * busy one gathers what several turns said to a socket into one write, since on a crowded server
+ * the write calls, not the game, are what the time goes on.
+ */
+const FLUSH_INTERVAL_MS = 10;
+
 /** A peer that lets this much output pile up unread is dropped. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
@@ -143,6 +150,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
   let encoded = new WeakMap<object, string>();
   const dirty = new Set<Session>();
   let flushing = false;
+  let flushedAt = Number.NEGATIVE_INFINITY;
 
   function encode(message: object): string | undefined {
     const known = encoded.get(message);
@@ -176,6 +184,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
   /** Writes what this turn queued, socket by socket. */
   function flush(): void {
     flushing = false;
+    flushedAt = performance.now();
     encoded = new WeakMap();
     for (const session of dirty) writeOut(session);
   }
@@ -194,7 +203,9 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     dirty.add(session);
     if (!flushing) {
       flushing = true;
-      setImmediate(flush);
+      const wait = flushedAt + FLUSH_INTERVAL_MS - performance.now();
+      if (wait <= 0) setImmediate(flush);
+      else setTimeout(flush, wait);
     }
   }
 

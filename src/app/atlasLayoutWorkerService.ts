@@ -1,11 +1,13 @@
 // The atlas layout service of the browser application: one worker, started on the first large
 // chart, answering requests by number. Where workers are missing, charts are laid out at once.
 import { chartBuffers, type PackedChart, type PackedLayout } from '../game/atlasLayoutPack.ts';
-import { setAtlasLayoutService, type AtlasLayoutService } from '../game/atlasLayoutCache.ts';
+import { setAtlasLayoutPreparer, setAtlasLayoutService, StaleChartError, type AtlasLayoutService } from '../game/atlasLayoutCache.ts';
+import { prepareAtlasLayoutSteps } from '../ui/atlas/painter/spatialIndex.ts';
 
 interface Answer {
   readonly id: number;
   readonly layout?: PackedLayout;
+  readonly stale?: boolean;
   readonly error?: string;
 }
 
@@ -27,11 +29,12 @@ class WorkerLayoutService implements AtlasLayoutService {
     if (this.#worker) return this.#worker;
     const worker = new Worker(new URL('./atlasLayout.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<Answer>) => {
-      const { id, layout, error } = event.data;
+      const { id, layout, stale, error } = event.data;
       const pending = this.#pending.get(id);
       this.#pending.delete(id);
       if (!pending) return;
       if (layout) pending.resolve(layout);
+      else if (stale) pending.reject(new StaleChartError());
       else pending.reject(new Error(error ?? 'The layout worker gave no layout.'));
     };
     worker.onerror = () => {
@@ -49,4 +52,6 @@ class WorkerLayoutService implements AtlasLayoutService {
 export function installAtlasLayoutWorker(): void {
   if (typeof Worker === 'undefined') return;
   setAtlasLayoutService(new WorkerLayoutService());
+  // A layout from the worker is indexed for the painter a slice at a time before it is shown.
+  setAtlasLayoutPreparer(prepareAtlasLayoutSteps);
 }

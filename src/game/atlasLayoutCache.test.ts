@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { oracleLayout } from '../../bench/mapOracle.ts';
-import { atlasLayoutFor, setAtlasLayoutService, subscribeAtlasLayouts, type AtlasLayoutService } from './atlasLayoutCache.ts';
-import { packChart, packLayout, unpackChart, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
+import { atlasLayoutFor, setAtlasLayoutService, StaleChartError, subscribeAtlasLayouts, type AtlasLayoutService } from './atlasLayoutCache.ts';
+import { chartLayouter, packChart, packLayout, unpackChart, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
 import { layoutVisitedRooms } from './worldMapLayout.ts';
 import { MiniMapState, miniMapRoom } from './atlasState.ts';
 import { RoomCoords, RoomExit, RoomViewState } from './roomState.ts';
@@ -85,16 +85,22 @@ describe('the layout of an atlas', () => {
 });
 
 describe('laying out large charts elsewhere', () => {
-  /** A service that answers only when told to, as a slow worker would. */
+  /** A service that answers only when told to, as a slow worker would, and keeps its last chart as the worker does. */
   class SlowService implements AtlasLayoutService {
     readonly asked: { chart: PackedChart; answer: () => void }[] = [];
+    layOut = chartLayouter();
     layout(chart: PackedChart): Promise<PackedLayout> {
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         this.asked.push({ chart, answer: () => {
-          const rooms = unpackChart(chart);
-          resolve(packLayout(layoutVisitedRooms({ rooms }), rooms));
+          const layout = this.layOut(chart);
+          if (layout === 'stale') reject(new StaleChartError());
+          else resolve(layout);
         } });
       });
+    }
+    /** Answers every question asked so far, in order. */
+    answerAll(): void {
+      for (const question of this.asked.splice(0)) question.answer();
     }
   }
   const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -165,12 +171,59 @@ describe('laying out large charts elsewhere', () => {
     await settle();
     expect(heard).toBe(0);
     expect(service.asked).toHaveLength(2);
+    expect((service.asked[1] as { chart: PackedChart }).chart.base).toBe(-1);
     expect(unpackChart((service.asked[1] as { chart: PackedChart }).chart).size).toBe(3);
     service.asked[1]?.answer();
     await settle();
     expect(heard).toBe(1);
     expect(atlasLayoutFor(c)).toEqual(layoutVisitedRooms(c));
     stop();
+  });
+
+  /** A row of rooms p0…p(n-1) walking east, charted in one batch. */
+  const row = (n: number): MiniMapState =>
+    MiniMapState.empty.applyAtlas({
+      places: Array.from({ length: n }, (_, x) => ({ id: `p${x}`, x, y: 0, exits: x > 0 ? [{ dir: 'west', to: `p${x - 1}` }] : [] })),
+    });
+  const layOutNow = async (service: SlowService, state: MiniMapState) => {
+    atlasLayoutFor(state);
+    while (service.asked.length > 0) {
+      service.answerAll();
+      await settle();
+    }
+    return atlasLayoutFor(state);
+  };
+
+  it('sends a later chart of the same line as the rooms added or reshaped since', async () => {
+    const service = new SlowService();
+    setAtlasLayoutService(service, 1);
+    const first = row(20);
+    await layOutNow(service, first);
+    const sentFirst = service.layOut;
+    // One room reshaped (a new exit) and one appended.
+    const next = first
+      .applyAtlas({ places: [{ id: 'p3', x: 3, y: 0, exits: [{ dir: 'west', to: 'p2' }, { dir: 'up', to: 'attic' }] }] })
+      .applyAtlas({ places: [{ id: 'attic', x: 3, y: 5, exits: [{ dir: 'down', to: 'p3' }] }] });
+    atlasLayoutFor(next);
+    const chart = (service.asked[0] as { chart: PackedChart }).chart;
+    expect(chart.base).toBeGreaterThan(0);
+    expect(chart.exitCounts).toHaveLength(2);
+    expect(service.layOut).toBe(sentFirst);
+    const shown = await layOutNow(service, next);
+    expect(shown).toEqual(layoutVisitedRooms(next));
+  });
+
+  it('sends the chart whole when the service lost the one it was told against', async () => {
+    const service = new SlowService();
+    setAtlasLayoutService(service, 1);
+    const first = row(20);
+    await layOutNow(service, first);
+    // A restarted worker holds nothing.
+    service.layOut = chartLayouter();
+    const next = walkEast(first, 'p20', 20);
+    const shown = await layOutNow(service, next);
+    expect(shown).toEqual(layoutVisitedRooms(next));
+    expect([...atlasLayoutFor(next).cells.keys()]).toContain('p20');
   });
 
   it('packs a chart and its layout without losing a cell or a link', () => {

@@ -7,13 +7,66 @@
 // application installs a worker): until the answer comes, the chart keeps the layout of the
 // nearest earlier shape it replaced, and an answer for a shape that a newer request replaced is
 // dropped. Listeners hear when a fresh layout is ready.
-import { ChartedRooms, type ChartShape } from './atlasState.ts';
-import { packChart, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
+//
+// The service keeps the last chart it was sent, so a later chart of the same line (a move, a few
+// rooms charted) goes as the rooms added or reshaped since: packing a whole chart of 100 000
+// rooms would hold the page for a good part of a second.
+import { ChartedRooms, type ChartShape, type MiniMapRoom } from './atlasState.ts';
+import { changedSinceShape, packRooms, unpackLayoutSteps, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
 import { layoutVisitedRooms, WorldMapLayout, type ChartedRoomSource } from './worldMapLayout.ts';
 
-/** Lays out packed charts somewhere else (a worker), answering with the packed layout. */
+/**
+ * Lays out packed charts somewhere else (a worker), answering with the packed layout. A chart
+ * told against an earlier one (`base` ≥ 0) that the service no longer holds is refused with a
+ * `StaleChartError`, and is then sent whole.
+ */
 export interface AtlasLayoutService {
   layout(chart: PackedChart): Promise<PackedLayout>;
+}
+
+export class StaleChartError extends Error {
+  constructor() {
+    super('The layout service no longer holds the chart this one was told against.');
+    this.name = 'StaleChartError';
+  }
+}
+
+/** A chart sent as its changes only when they are at most this share of its rooms. */
+const DELTA_SHARE = 0.25;
+
+/**
+ * Work on a fresh layout before it is shown (the painter's index of it), as steps that may
+ * pause at each `yield`; installed by the screens, which the model does not know.
+ */
+export type AtlasLayoutPreparer = (layout: WorldMapLayout, source: ChartedRoomSource) => Generator<void, void, void>;
+
+let preparer: AtlasLayoutPreparer | null = null;
+
+/** Installs the work done on each layout from the service before it is shown (null for none). */
+export function setAtlasLayoutPreparer(next: AtlasLayoutPreparer | null): void {
+  preparer = next;
+}
+
+/** A slice of work on a layout from the service lasts about this long before the page gets a turn. */
+const SLICE_MS = 8;
+
+/** Runs `work` in slices of about `SLICE_MS`, each in its own task, then hands its result on. */
+function runInSlices<T>(work: Generator<void, T, void>, done: (value: T) => void): void {
+  const slice = (): void => {
+    const end = performance.now() + SLICE_MS;
+    for (;;) {
+      const step = work.next();
+      if (step.done) {
+        done(step.value);
+        return;
+      }
+      if (performance.now() >= end) {
+        setTimeout(slice, 0);
+        return;
+      }
+    }
+  };
+  slice();
 }
 
 const atlasLayouts = new WeakMap<object, WorldMapLayout>();
@@ -30,6 +83,9 @@ interface Job {
 }
 
 let running: Job | null = null;
+/** The chart the service holds: the shape last sent, and the serial it was sent under. */
+let sent: { readonly shape: ChartShape; readonly serial: number } | null = null;
+let serials = 0;
 /** Shapes waiting for the service, newest last; a shape is dropped once a newer one replaces it. */
 let waiting: Job[] = [];
 
@@ -42,6 +98,7 @@ export function setAtlasLayoutService(next: AtlasLayoutService | null, fromRooms
   offThreadFrom = fromRooms;
   running = null;
   waiting = [];
+  sent = null;
 }
 
 /** Calls `listener` whenever a layout computed elsewhere is ready; returns the unsubscribe. */
@@ -108,25 +165,74 @@ function startNext(): void {
   running = job;
   let packed: PackedChart;
   try {
-    packed = packChart(job);
+    packed = packJob(job);
   } catch {
     running = null;
     return;
   }
   current.layout(packed).then(
-    (answer) => finish(current, job, answer),
-    () => finish(current, job, null),
+    (answer) => finish(current, job, packed, answer),
+    (error: unknown) => finish(current, job, packed, error instanceof StaleChartError ? 'stale' : null),
   );
 }
 
-function finish(from: AtlasLayoutService, job: Job, answer: PackedLayout | null): void {
+/** The job's chart, as its changes since the chart the service holds where that is shorter. */
+function packJob(job: Job): PackedChart {
+  const serial = ++serials;
+  const rooms = job.rooms;
+  const known = sent;
+  const changed = known === null ? null : changedSinceShape(rooms, known.shape, LOOK_BACK);
+  if (known !== null && changed !== null && changed.length <= rooms.size * DELTA_SHARE) {
+    return packRooms(
+      changed.map((p) => rooms.at(p) as MiniMapRoom),
+      known.serial,
+      serial,
+    );
+  }
+  return packRooms(rooms.toArray(), -1, serial);
+}
+
+function finish(from: AtlasLayoutService, job: Job, packed: PackedChart, answer: PackedLayout | 'stale' | null): void {
   if (service !== from || running !== job) return;
   running = null;
+  if (answer === 'stale') {
+    // The service lost the chart this one was told against: send it whole.
+    sent = null;
+    if (!waiting.some((w) => replaces(w.shape, job.shape))) waiting.push(job);
+    startNext();
+    return;
+  }
+  // The service now holds this chart, whether or not its layout is still wanted here.
+  sent = answer ? { shape: job.shape, serial: packed.serial } : null;
   // A newer request for a shape that replaced this one makes the answer stale.
   const stale = waiting.some((w) => replaces(w.shape, job.shape));
-  if (!stale) {
-    atlasLayouts.set(job.shape, answer ? unpackLayout(answer, job) : layoutVisitedRooms(job));
-    for (const listener of [...listeners]) listener();
+  if (stale) {
+    startNext();
+    return;
   }
-  startNext();
+  if (!answer) {
+    publish(job.shape, layoutVisitedRooms(job));
+    startNext();
+    return;
+  }
+  // Read back (and prepared for painting) a slice at a time; the job holds its place meanwhile.
+  running = job;
+  const prepare = preparer;
+  runInSlices(readBack(answer, job, prepare), (layout) => {
+    if (service !== from || running !== job) return;
+    running = null;
+    publish(job.shape, layout);
+    startNext();
+  });
+}
+
+function* readBack(answer: PackedLayout, job: Job, prepare: AtlasLayoutPreparer | null): Generator<void, WorldMapLayout, void> {
+  const layout = yield* unpackLayoutSteps(answer, job);
+  if (prepare) yield* prepare(layout, job);
+  return layout;
+}
+
+function publish(shape: ChartShape, layout: WorldMapLayout): void {
+  atlasLayouts.set(shape, layout);
+  for (const listener of [...listeners]) listener();
 }

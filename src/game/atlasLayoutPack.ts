@@ -2,12 +2,20 @@
 // the main thread: a few typed arrays and one string instead of one object per room and exit.
 // A packed layout names rooms and exits by position, and is read back against the very rooms it
 // was packed from.
-import { miniMapRoom, type MiniMapRoom } from './atlasState.ts';
+import { miniMapRoom, type ChartedRooms, type ChartShape, type MiniMapRoom } from './atlasState.ts';
 import { RoomCoords, RoomExit } from './roomState.ts';
-import { rememberResolution, WorldMapLayout, type ChartedRoomSource, type GridCell, type WorldMapLink } from './worldMapLayout.ts';
+import { layoutVisitedRooms, rememberResolution, WorldMapLayout, type ChartedRoomSource, type GridCell, type WorldMapLink } from './worldMapLayout.ts';
 
 /** What the layout reads of a chart: ids, exits (command and target) and coordinates. */
 export interface PackedChart {
+  /**
+   * The chart this one is told against: -1 for a whole chart; otherwise the serial of the chart
+   * last sent, and the rooms here are only those added or reshaped since (a known id keeps its
+   * place, a new one is appended), so a move in a large world sends a handful of rooms.
+   */
+  readonly base: number;
+  /** This chart's own serial, for a later chart to be told against. */
+  readonly serial: number;
   /** Every id, then every exit's command and target, one after another. */
   readonly text: string;
   /** The length of each of those strings, in the same order. */
@@ -29,36 +37,68 @@ export interface PackedLayout {
   readonly bounds: Float64Array;
 }
 
+/** Packs a whole chart (serial 0, as nothing tells against it). */
 export function packChart(source: ChartedRoomSource): PackedChart {
-  const n = source.rooms.size;
+  const rooms: MiniMapRoom[] = [];
+  source.rooms.forEach((room) => rooms.push(room));
+  return packRooms(rooms, -1, 0);
+}
+
+/** Packs `rooms` as a whole chart (`base` -1) or as the rooms changed since chart `base`. */
+export function packRooms(rooms: readonly MiniMapRoom[], base: number, serial: number): PackedChart {
+  const n = rooms.length;
   const parts: string[] = [];
   const lengths: number[] = [];
   const exitCounts = new Int32Array(n);
   const located = new Uint8Array(n);
   const x = new Float64Array(n);
   const y = new Float64Array(n);
-  let p = 0;
-  source.rooms.forEach((room, id) => {
-    parts.push(id);
-    lengths.push(id.length);
+  for (let p = 0; p < n; p++) {
+    const room = rooms[p] as MiniMapRoom;
+    parts.push(room.id);
+    lengths.push(room.id.length);
     if (room.coords) {
       located[p] = 1;
       x[p] = room.coords.x;
       y[p] = room.coords.y;
     }
-    exitCounts[p++] = room.exits.length;
-  });
-  source.rooms.forEach((room) => {
+    exitCounts[p] = room.exits.length;
+  }
+  for (const room of rooms) {
     for (const exit of room.exits) {
       parts.push(exit.command, exit.targetId);
       lengths.push(exit.command.length, exit.targetId.length);
     }
-  });
-  return { text: parts.join(''), lengths: Int32Array.from(lengths), exitCounts, located, x, y };
+  }
+  return { base, serial, text: parts.join(''), lengths: Int32Array.from(lengths), exitCounts, located, x, y };
 }
 
-/** The rooms of a packed chart, with only what the layout reads of them. */
-export function unpackChart(chart: PackedChart): Map<string, MiniMapRoom> {
+/**
+ * The positions of `rooms` added or reshaped since the chart shape `sent`, found by walking the
+ * shapes back from the current one; null when the walk does not reach `sent` within `limit`
+ * steps or passes a shape made afresh, and the whole chart must go instead.
+ */
+export function changedSinceShape(rooms: ChartedRooms, sent: ChartShape, limit: number): number[] | null {
+  const changed = new Set<number>();
+  let firstAdded = rooms.size;
+  let at: ChartShape | undefined = rooms.shape;
+  for (let steps = 0; at !== sent; steps++) {
+    if (at === undefined || steps >= limit) return null;
+    if (at.firstAdded >= 0) firstAdded = Math.min(firstAdded, at.firstAdded);
+    else if (at.changedAt >= 0) changed.add(at.changedAt);
+    else return null;
+    at = at.previous;
+  }
+  const positions = [...changed].filter((p) => p < firstAdded).sort((a, b) => a - b);
+  for (let p = firstAdded; p < rooms.size; p++) positions.push(p);
+  return positions;
+}
+
+/**
+ * The rooms of a packed chart, with only what the layout reads of them. A chart told against
+ * an earlier one is laid over a copy of `earlier` (the caller checks that it is chart `base`).
+ */
+export function unpackChart(chart: PackedChart, earlier?: ReadonlyMap<string, MiniMapRoom>): Map<string, MiniMapRoom> {
   const n = chart.exitCounts.length;
   const { text, lengths } = chart;
   let at = 0;
@@ -71,7 +111,7 @@ export function unpackChart(chart: PackedChart): Map<string, MiniMapRoom> {
   };
   const ids: string[] = [];
   for (let p = 0; p < n; p++) ids.push(next());
-  const rooms = new Map<string, MiniMapRoom>();
+  const rooms = new Map<string, MiniMapRoom>(chart.base >= 0 && earlier ? earlier : undefined);
   for (let p = 0; p < n; p++) {
     const exits: RoomExit[] = [];
     for (let k = chart.exitCounts[p] as number; k > 0; k--) {
@@ -119,9 +159,27 @@ export function packLayout(layout: WorldMapLayout, rooms: ReadonlyMap<string, Mi
 
 /** The layout a packed layout stands for, read against the rooms it was packed from. */
 export function unpackLayout(packed: PackedLayout, source: ChartedRoomSource): WorldMapLayout {
+  const steps = unpackLayoutSteps(packed, source);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** How many cells or links are read between two points where the reading may pause. */
+const STEP = 4096;
+
+/**
+ * `unpackLayout` as work that may pause (at each `yield`) between slices of a few thousand cells
+ * or links, so that a large layout is read back without holding the page for long.
+ */
+export function* unpackLayoutSteps(packed: PackedLayout, source: ChartedRoomSource): Generator<void, WorldMapLayout, void> {
   if (packed.cellRoom.length === 0) return WorldMapLayout.empty;
   const list: MiniMapRoom[] = [];
-  source.rooms.forEach((room) => list.push(room));
+  for (const room of source.rooms.values()) {
+    list.push(room);
+    if (list.length % STEP === 0) yield;
+  }
   const cells = new Map<string, GridCell>();
   const positions = new Map<string, number>();
   const layoutOf = new Int32Array(list.length).fill(-1);
@@ -131,8 +189,9 @@ export function unpackLayout(packed: PackedLayout, source: ChartedRoomSource): W
     cells.set(id, { x: packed.cellX[c] as number, y: packed.cellY[c] as number });
     positions.set(id, c);
     layoutOf[at] = c;
+    if (c % STEP === STEP - 1) yield;
   }
-  const unpack = (triples: Int32Array, ends: Int32Array): WorldMapLink[] => {
+  function* unpack(triples: Int32Array, ends: Int32Array): Generator<void, WorldMapLink[], void> {
     const links = new Array<WorldMapLink>(triples.length / 3);
     for (let l = 0; l < links.length; l++) {
       const room = list[triples[3 * l] as number] as MiniMapRoom;
@@ -141,13 +200,14 @@ export function unpackLayout(packed: PackedLayout, source: ChartedRoomSource): W
       const target = triples[3 * l + 2] as number;
       ends[2 * l] = layoutOf[triples[3 * l] as number] as number;
       ends[2 * l + 1] = target < 0 ? -1 : (layoutOf[target] as number);
+      if (l % STEP === STEP - 1) yield;
     }
     return links;
-  };
+  }
   const corridorEnds = new Int32Array((packed.corridors.length / 3) * 2);
   const portalEnds = new Int32Array((packed.portals.length / 3) * 2);
-  const corridors = unpack(packed.corridors, corridorEnds);
-  const portals = unpack(packed.portals, portalEnds);
+  const corridors = yield* unpack(packed.corridors, corridorEnds);
+  const portals = yield* unpack(packed.portals, portalEnds);
   const [minX, maxX, minY, maxY] = packed.bounds as unknown as [number, number, number, number];
   const layout = new WorldMapLayout({ cells, corridors, portals, minX, maxX, minY, maxY });
   rememberResolution(layout, { positions, corridorEnds, portalEnds });
@@ -161,4 +221,22 @@ export function layoutBuffers(packed: PackedLayout): ArrayBuffer[] {
 
 export function chartBuffers(packed: PackedChart): ArrayBuffer[] {
   return [packed.lengths, packed.exitCounts, packed.located, packed.x, packed.y].map((a) => a.buffer as ArrayBuffer);
+}
+
+/**
+ * The laying-out side of the exchange, as the worker runs it: keeps the last chart it laid out
+ * and answers each packed chart with its packed layout, or with "stale" for a chart told against
+ * one it does not hold (it then waits for a whole chart).
+ */
+export function chartLayouter(): (chart: PackedChart) => PackedLayout | 'stale' {
+  let last: { readonly serial: number; readonly rooms: ReadonlyMap<string, MiniMapRoom> } | null = null;
+  return (chart) => {
+    if (chart.base >= 0 && last?.serial !== chart.base) return 'stale';
+    const earlier = last?.rooms;
+    last = null;
+    const rooms = unpackChart(chart, earlier);
+    const layout = packLayout(layoutVisitedRooms({ rooms }), rooms);
+    last = { serial: chart.serial, rooms };
+    return layout;
+  };
 }

@@ -72,10 +72,13 @@ export class ChartShape {
   readonly #previous: WeakRef<ChartShape> | null;
   /** Position of the first appended room when this shape grew from the previous one; else -1. */
   readonly firstAdded: number;
+  /** Position of the one room whose exits or coordinates changed from the previous shape; else -1. */
+  readonly changedAt: number;
 
-  constructor(previous: ChartShape | null = null, firstAdded = -1) {
+  constructor(previous: ChartShape | null = null, firstAdded = -1, changedAt = -1) {
     this.#previous = previous === null ? null : new WeakRef(previous);
     this.firstAdded = previous === null ? -1 : firstAdded;
+    this.changedAt = previous === null || this.firstAdded >= 0 ? -1 : changedAt;
   }
 
   /** The shape this one replaced, while it is still alive. */
@@ -192,7 +195,7 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
         for (let i = position + 1; i < rooms.size && first < 0; i++) if (rooms.at(i)?.layer) first = i;
       }
     }
-    return new ChartedRooms(rooms, counts, first, sameShape(old, room) ? this.shape : new ChartShape(this.shape));
+    return new ChartedRooms(rooms, counts, first, sameShape(old, room) ? this.shape : new ChartShape(this.shape, -1, position));
   }
 
   /** The rooms with new rooms appended in order; their ids must be new and distinct. */

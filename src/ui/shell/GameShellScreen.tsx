@@ -27,7 +27,7 @@ import { WorldBackdrop } from '../room/WorldBackdrop.tsx';
 import { backgroundImageUrl } from '../room/roomBackground.ts';
 import { AttackGuardProvider } from '../room/AttackGuard.tsx';
 import { hudShellFor } from './shellLayout.ts';
-import type { HudShell } from './shellLayout.ts';
+import type { HudShell, LayoutPreset } from './shellLayout.ts';
 import { useController } from './useController.ts';
 import { GameHud } from './GameHud.tsx';
 import { Loaded } from './Loaded.tsx';
@@ -45,12 +45,13 @@ import {
   shellReducer,
   toastSignature,
 } from './shellState.ts';
+import { afterFirstPaint } from '../hooks/afterFirstPaint.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
 
-// The game itself loads after the sign-in screen has shown (and is fetched while it shows), so
-// the first screen needs only the account screens.
+// The game itself loads after the sign-in screen has been painted (and is fetched while it
+// shows), so the first screen needs only the account screens.
 const loadGameScreens = () =>
   Promise.all([
     import('../hud/PhoneGameHud.tsx'),
@@ -65,6 +66,8 @@ const loadGameScreens = () =>
     import('../overlays/QuestBannerOverlay.tsx'),
     import('../overlays/SayPrompt.tsx'),
     import('../battle/BattleLayer.tsx'),
+    import('../layouts/DesktopLayout.tsx'),
+    import('../layouts/TabletLayout.tsx'),
   ]);
 
 /** Asks the world for its longer turn time, and for its usual one again. */
@@ -411,6 +414,11 @@ export function GameShellScreen({
       toggleQuests: (): void => dispatch({ type: 'togglePanel', panel: 'quests' }),
       toggleEquipment: (): void => dispatch({ type: 'togglePanel', panel: 'equipment' }),
       toggleSkills: (): void => dispatch({ type: 'togglePanel', panel: 'skills' }),
+      toggleInventoryPanel: (): void => dispatch({ type: 'togglePanel', panel: 'inventory' }),
+      toggleConsole: (): void => dispatch({ type: 'toggleConsole' }),
+      toggleTabletConsoleMode: (): void => dispatch({ type: 'toggleTabletConsoleMode' }),
+      setLayoutPreset: (preset: LayoutPreset): void => dispatch({ type: 'setLayoutPreset', preset }),
+      closePanel: (): void => dispatch({ type: 'closePanel' }),
       closeSheets: (): void => dispatch({ type: 'closeSheets' }),
       setPhoneTab: (tab: PhoneTab): void => dispatch({ type: 'setPhoneTab', tab }),
       toggleHudPin: (id: string): void => writePreferences((p) => p.togglePin(id)),
@@ -491,9 +499,7 @@ export function GameShellScreen({
     backGuard.current?.setBlocking(shell.settingsOpen);
   }, [shell.settingsOpen]);
 
-  useEffect(() => {
-    void loadGameScreens().catch(() => undefined);
-  }, []);
+  useEffect(() => afterFirstPaint(() => void loadGameScreens().catch(() => undefined)), []);
 
   // Chat and room events stay in the console but are not read aloud for a player who turned them off.
   useEffect(() => {
@@ -505,6 +511,13 @@ export function GameShellScreen({
 
   const [safeAreaRef, size] = useElementSize<HTMLDivElement>();
   const hudShell: HudShell = hudShellFor(size);
+  // A window that changes layout keeps its open panel and a console in view where the new layout
+  // has them; the state moves over before the new layout first draws.
+  const [drawnShell, setDrawnShell] = useState<HudShell>(hudShell);
+  if (drawnShell !== hudShell) {
+    setDrawnShell(hudShell);
+    dispatch({ type: 'layoutChanged', from: drawnShell, to: hudShell });
+  }
 
   const imageUrl = useMemo(() => backgroundImageUrl(session.serverUrl, gameState.background), [session.serverUrl, gameState.background]);
   const battleInputs = useMemo(() => ({ controller, timers, backgroundImageUrl: imageUrl }), [controller, timers, imageUrl]);
@@ -529,13 +542,19 @@ export function GameShellScreen({
             <GameLayout shell={hudShell}>
               <GameHud
                 controller={controller}
+                shell={hudShell}
+                width={size.width}
                 serverUrl={session.serverUrl}
                 backgroundImageUrl={imageUrl}
                 toasts={shell.toasts}
                 isGuest={session.isGuest}
                 hudPreferences={hudPreferences}
+                reduceMotion={reduceMotion}
                 tab={shell.phoneTab}
                 activePanel={shell.activePanel}
+                layoutPreset={shell.layoutPreset}
+                consoleOpen={shell.consoleOpen}
+                tabletConsoleMode={shell.tabletConsoleMode}
                 consoleInput={consoleInput}
                 onConsoleInputChange={setConsoleInput}
                 actions={actions}
@@ -594,14 +613,13 @@ export function GameShellScreen({
 }
 
 /**
- * The frame of the game layout for the chosen shell. Phones fill the safe area; larger windows
- * show the phone HUD in a centred column until their own layouts take over.
+ * The frame of the game layout: it fills the safe area in every shell. The frame stays the same
+ * element whatever the shell, so a window that changes layout rebuilds only the layout inside.
  */
 const GameLayout = memo(function GameLayout({ shell, children }: { shell: HudShell; children: ReactNode }) {
-  if (shell === 'phone') return <div className={styles.phoneLayout}>{children}</div>;
   return (
-    <div className={styles.columnLayout} data-testid={`${shell}-column-layout`}>
-      <div className={styles.column}>{children}</div>
+    <div className={styles.gameLayout} data-testid={`${shell}-layout-frame`}>
+      {children}
     </div>
   );
 });

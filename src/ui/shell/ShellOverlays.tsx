@@ -8,6 +8,7 @@ import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { HotbarBind, HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { TimerService } from '../../session/timers.ts';
+import { WorldMapPreparer } from '../atlas/worldMap/WorldMapPreparer.tsx';
 import { Loaded } from './Loaded.tsx';
 import { useController } from './useController.ts';
 import type { ShellState } from './shellState.ts';
@@ -164,6 +165,7 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
           </div>
         </Loaded>
       )}
+      {gameState.characterName !== '' && <WorldMapPreparer controller={battle.controller} />}
       {shell.worldMapOpen && (
         <Loaded>
           <WorldMapHost controller={battle.controller} onClose={actions.closeWorldMap} reducedMotion={hudPreferences.reducedMotion} />

@@ -5,7 +5,7 @@ import { packChart, packLayout, unpackChart, unpackLayout } from '../../../game/
 import { layoutVisitedRooms, WorldMapLayout } from '../../../game/worldMapLayout.ts';
 import fc from 'fast-check';
 import { RoomExit } from '../../../game/roomState.ts';
-import { adjacentRoomIds, ChartData, LayoutIndex } from './spatialIndex.ts';
+import { adjacentRoomIds, ChartData, LayoutIndex, prepareAtlasLayoutSteps, layoutIndex } from './spatialIndex.ts';
 
 // Five hundred rooms, so that the room map is a trie several levels deep.
 const rooms = Array.from({ length: 500 }, (_, i) =>
@@ -43,6 +43,36 @@ describe('the chart data of a layout', () => {
     expect(seen(index.chartData(after.rooms))).toEqual(seen(new ChartData(new LayoutIndex(layout), after.rooms)));
     // The earlier chart's data is left as it was.
     expect(seen(index.chartData(before.rooms))).toEqual(seen(new ChartData(new LayoutIndex(layout), before.rooms)));
+  });
+});
+
+describe('an index built a slice at a time', () => {
+  it('is the index and chart data built at once, and pauses along the way', () => {
+    // A layout large enough to pause in every loop.
+    const many = MiniMapState.fromRooms(
+      Array.from({ length: 9000 }, (_, i) =>
+        miniMapRoom({ id: `m${i}`, coords: new RoomCoords(i % 90, Math.floor(i / 90), 0), area: `Area ${i % 5}`, exits: [new RoomExit('east', 'east', `m${i + 1}`)] }),
+      ),
+    );
+    const big = layoutVisitedRooms(many);
+    const steps = prepareAtlasLayoutSteps(big, many);
+    let pauses = 0;
+    while (!steps.next().done) pauses++;
+    expect(pauses).toBeGreaterThan(3);
+    const sliced = layoutIndex(big);
+    const whole = new LayoutIndex(big);
+    expect([...sliced.cellX, ...sliced.cellY, ...sliced.rank]).toEqual([...whole.cellX, ...whole.cellY, ...whole.rank]);
+    expect([...sliced.roomChunks]).toEqual([...whole.roomChunks]);
+    expect([...sliced.corridors.from, ...sliced.corridors.to, ...sliced.corridors.outLinks]).toEqual([
+      ...whole.corridors.from,
+      ...whole.corridors.to,
+      ...whole.corridors.outLinks,
+    ]);
+    expect([...sliced.corridors.longChunks]).toEqual([...whole.corridors.longChunks]);
+    // The chart's data was worked out ahead too: asking for it hands over the same object.
+    const data = sliced.chartData(many.rooms);
+    expect(sliced.chartData(many.rooms)).toBe(data);
+    expect(seen(data)).toEqual(seen(new ChartData(whole, many.rooms)));
   });
 });
 

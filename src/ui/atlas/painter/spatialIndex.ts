@@ -94,8 +94,9 @@ export class LayoutIndex {
   readonly #firstInCell = new Map<GridKey, number>();
   /** Room positions by chunk, ascending. */
   readonly roomChunks = new Map<GridKey, number[]>();
-  readonly corridors: LinkTable;
-  readonly portals: LinkTable;
+  // Set by #fill, which the constructor runs through (or `build` a slice at a time).
+  corridors!: LinkTable;
+  portals!: LinkTable;
   readonly cellKeys: KeySpace;
   readonly chunkKeys: KeySpace;
   #stamp = 0;
@@ -105,19 +106,36 @@ export class LayoutIndex {
   #chartData: ChartData | undefined;
   #earlierChartData: ChartData | undefined;
 
-  constructor(readonly layout: WorldMapLayout) {
+  /** The index of a layout, built a slice at a time: the work pauses at each `yield`. */
+  static *build(layout: WorldMapLayout): Generator<void, LayoutIndex, void> {
+    const index = new LayoutIndex(layout, true);
+    yield* index.#fill();
+    return index;
+  }
+
+  constructor(
+    readonly layout: WorldMapLayout,
+    deferred = false,
+  ) {
     const n = layout.cells.size;
     this.cellX = new Float64Array(n);
     this.cellY = new Float64Array(n);
     this.rank = new Int32Array(n);
     this.cellKeys = new KeySpace(layout.minX, layout.maxX, layout.minY, layout.maxY);
     this.chunkKeys = new KeySpace(chunkOf(layout.minX), chunkOf(layout.maxX), chunkOf(layout.minY), chunkOf(layout.maxY));
+    const resolved = resolvedLayout(layout);
+    this.positions = resolved?.positions ?? new Map<string, number>();
+    if (!deferred) drain(this.#fill());
+  }
+
+  *#fill(): Generator<void, void, void> {
+    const layout = this.layout;
+    const n = layout.cells.size;
     // Rooms sharing a cell are counted at the first of them.
     const sharing = new Int32Array(n);
     const ids = this.ids;
     const resolved = resolvedLayout(layout);
-    const positions = resolved ? null : new Map<string, number>();
-    this.positions = resolved?.positions ?? (positions as Map<string, number>);
+    const positions = resolved ? null : (this.positions as Map<string, number>);
     const firstInCell = this.#firstInCell;
     let i = 0;
     for (const [id, cell] of layout.cells) {
@@ -137,9 +155,10 @@ export class LayoutIndex {
       }
       pushTo(this.roomChunks, this.chunkKeys.key(chunkOf(x), chunkOf(y)), i);
       i++;
+      if (i % STEP === 0) yield;
     }
-    this.corridors = this.#linkTable(layout.corridors, resolved?.corridorEnds);
-    this.portals = this.#linkTable(layout.portals, resolved?.portalEnds);
+    this.corridors = yield* this.#linkTable(layout.corridors, resolved?.corridorEnds);
+    this.portals = yield* this.#linkTable(layout.portals, resolved?.portalEnds);
   }
 
   firstInCell(x: number, y: number): number {
@@ -226,7 +245,17 @@ export class LayoutIndex {
     return this.#chartData;
   }
 
-  #linkTable(links: readonly WorldMapLink[], ends: Int32Array | undefined): LinkTable {
+  /** `chartData` as work that may pause at each `yield`, for a chart first painted with this layout. */
+  *chartDataSteps(rooms: ReadonlyMap<string, MiniMapRoom>): Generator<void, void, void> {
+    if (this.#chartData?.source === rooms || this.#earlierChartData?.source === rooms) return;
+    const last = this.#chartData;
+    const updated = last && updatedChartData(last, this, rooms);
+    const data = updated ?? (yield* ChartData.build(this, rooms));
+    this.#earlierChartData = last;
+    this.#chartData = data;
+  }
+
+  *#linkTable(links: readonly WorldMapLink[], ends: Int32Array | undefined): Generator<void, LinkTable, void> {
     const n = links.length;
     const rooms = this.ids.length;
     const from = new Int32Array(n);
@@ -252,6 +281,7 @@ export class LayoutIndex {
       }
       from[l] = a;
       to[l] = b;
+      if (l % STEP === STEP - 1) yield;
       if (a < 0 || b < 0) continue;
       const ax = this.cellX[a] as number;
       const ay = this.cellY[a] as number;
@@ -286,15 +316,24 @@ export class ChartData {
   readonly tileKey: string[];
   /** 1 at the first room of each area name: where the name is written at the lowest detail. */
   readonly areaNameAt: Uint8Array;
-  readonly washes: readonly Wash[];
-  readonly washChunks: Map<GridKey, number[]> = new Map();
-  readonly washSeen: Uint32Array;
+  // Set by #fill (or taken from the earlier chart's data).
+  washes!: readonly Wash[];
+  washChunks: Map<GridKey, number[]> = new Map();
+  washSeen!: Uint32Array;
+
+  /** The data of a chart worked out a slice at a time: the work pauses at each `yield`. */
+  static *build(index: LayoutIndex, source: ReadonlyMap<string, MiniMapRoom>): Generator<void, ChartData, void> {
+    const data = new ChartData(index, source, undefined, true);
+    yield* data.#fill(index);
+    return data;
+  }
 
   constructor(
     index: LayoutIndex,
     readonly source: ReadonlyMap<string, MiniMapRoom>,
     /** An earlier chart of the same layout and the rooms since replaced, by layout position. */
     previous?: { readonly data: ChartData; readonly changed: ReadonlyMap<number, MiniMapRoom> },
+    deferred = false,
   ) {
     const n = index.ids.length;
     if (previous) {
@@ -320,16 +359,25 @@ export class ChartData {
     this.glyph = new Uint8Array(n);
     this.tileKey = new Array<string>(n);
     this.areaNameAt = new Uint8Array(n);
+    if (!deferred) drain(this.#fill(index));
+  }
+
+  *#fill(index: LayoutIndex): Generator<void, void, void> {
+    const n = index.ids.length;
+    const source = this.source;
     const groups = new Map<string, { first: number; count: number; x0: number; y0: number; x1: number; y1: number }>();
     const areaNames = new Set<string>();
     // The chart's own order is the cheap way through it; layout positions come from the index.
     const rooms = this.rooms;
     const positions = index.positions;
-    source.forEach((room, id) => {
+    let read = 0;
+    for (const [id, room] of source) {
       const position = positions.get(id);
       if (position !== undefined) rooms[position] = room;
-    });
+      if (++read % STEP === 0) yield;
+    }
     for (let i = 0; i < n; i++) {
+      if (i % STEP === STEP - 1) yield;
       const room = rooms[i];
       if (!room) continue;
       const traits = traitsOf(room);
@@ -434,6 +482,17 @@ function forEachChunkOnSegment(keys: KeySpace, ax: number, ay: number, bx: numbe
   }
 }
 
+/** How many rooms or links are indexed between two points where the work may pause. */
+const STEP = 4096;
+
+/** Runs work that may pause to its end at once. */
+function drain<T>(work: Generator<void, T, void>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+  }
+}
+
 const layoutIndexes = new WeakMap<WorldMapLayout, LayoutIndex>();
 
 export function layoutIndex(layout: WorldMapLayout): LayoutIndex {
@@ -449,4 +508,20 @@ export function layoutIndex(layout: WorldMapLayout): LayoutIndex {
 export function prepareAtlasLayout(layout: WorldMapLayout, minimap?: AtlasChart): void {
   const index = layoutIndex(layout);
   if (minimap) index.chartData(minimap.rooms);
+}
+
+/**
+ * `prepareAtlasLayout` as work that may pause at each `yield`, for a large layout that arrives
+ * from the layout worker: the page keeps drawing the last layout meanwhile.
+ */
+export function* prepareAtlasLayoutSteps(
+  layout: WorldMapLayout,
+  chart?: { readonly rooms: ReadonlyMap<string, MiniMapRoom> },
+): Generator<void, void, void> {
+  let index = layoutIndexes.get(layout);
+  if (!index) {
+    index = yield* LayoutIndex.build(layout);
+    layoutIndexes.set(layout, index);
+  }
+  if (chart) yield* index.chartDataSteps(chart.rooms);
 }

@@ -3,19 +3,21 @@
 // panel's button or, on wide windows, by a double click. While a travel runs the chart follows
 // the player; an arrival fades the map out and closes it.
 //
-// The chart is the layout the atlas already has (one per chart shape, shared with the minimap),
-// drawn through a canvas the size of the view: opening the map costs one frame of the painter,
-// however large the world.
+// The chart is the layout the atlas already has for the layer (one per chart shape; without
+// layers, the minimap's own), drawn through a canvas the size of the view: opening the map costs
+// one frame of the painter, however large the world.
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocateFixed, Map as MapIcon, X } from 'lucide-react';
 import type { MiniMapState } from '../../../game/atlasState.ts';
 import type { QuestEntry } from '../../../game/questDialogShopState.ts';
+import { useElementSize } from '../../hooks/useElementSize.ts';
 import { useGameKeys, type GameKeyBinding } from '../../hooks/useGameKeys.ts';
 import { useLayerFocus } from '../../hooks/useLayerFocus.ts';
 import { HudOverlayEnter } from '../../hud/HudOverlayEnter.tsx';
 import { AtlasMapCanvas } from '../AtlasMapCanvas.tsx';
 import { AtlasTileCache, type AtlasTileImage } from '../atlasTileCache.ts';
 import { useAtlasLayout } from '../useAtlasLayout.ts';
+import { layerLayout } from './layerLayouts.ts';
 import { hereRoomId, tileCenter } from '../painter/geometry.ts';
 import { atlasMapPaintConfig, EMPTY_CHART_TEXT } from '../painter/types.ts';
 import {
@@ -34,7 +36,6 @@ import { MapLegend, PlacePanel, TravelBanner } from './PlacePanel.tsx';
 import { PlaceSearch } from './PlaceSearch.tsx';
 import { stepsFromPlayer, stepsText } from './placeSearch.ts';
 import { useChartGestures } from './useChartGestures.ts';
-import { useMeasuredSize } from './useMeasuredSize.ts';
 import { MAP_KEY_PAN, MAP_KEY_ZOOM } from './worldMapKeys.ts';
 import {
   canTravelTo,
@@ -113,9 +114,9 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
 }: WorldMapOverlayProps) {
   const titleId = useId();
   const placeTitleId = useId();
-  const [rootRef, rootSize] = useMeasuredSize<HTMLDivElement>();
-  const [viewportRef, viewport] = useMeasuredSize<HTMLDivElement>();
-  const phone = (rootSize.width > 0 ? rootSize.width : typeof window === 'undefined' ? 1024 : window.innerWidth) <= PHONE_MAP_MAX_WIDTH;
+  const [rootRef, rootSize] = useElementSize<HTMLDivElement>();
+  const [viewportRef, viewport] = useElementSize<HTMLDivElement>({ exact: true });
+  const phone = rootSize.width <= PHONE_MAP_MAX_WIDTH;
 
   const [selectedId, setSelectedId] = useState<string | null>(() => (minimap.currentRoomId === '' ? null : minimap.currentRoomId));
   const [shownLayer, setShownLayer] = useState(() => initialLayer(minimap));
@@ -140,9 +141,9 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
   // ---- the chart ------------------------------------------------------------------------------
 
   const layerAtlas = minimap.forLayer(shownLayer);
-  // The layout the chart already has; a large layer seen for the first time is laid out off the
-  // main thread and drawn when it is ready.
-  const layout = useAtlasLayout(layerAtlas);
+  // The layout the chart already has (the shell keeps the player's layer laid out); while a
+  // changed layer is laid out off the main thread, the layout it had last.
+  const layout = layerLayout(shownLayer, layerAtlas, useAtlasLayout(layerAtlas));
   const geometry = useMemo(() => chartGeometry(layout, viewport), [layout, viewport]);
   const markers = useMemo(() => turnInMarkersFor(quests), [quests]);
   const config = useMemo(
@@ -202,19 +203,27 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
     [applyMatrix],
   );
 
-  // A recentre waits until the view is measured and the chart of the layer it wants is laid out.
-  const done = useRef(0);
+  // A recentre waits until the view is measured. Until the player moves the chart, it is done
+  // again when the view's size changes (the map grows in as it opens; a phone turns) and when the
+  // chart it found still being laid out is ready.
+  const done = useRef<{ serial: number; viewport: typeof viewport; charted: boolean }>({ serial: 0, viewport, charted: false });
+  const untouched = useRef(false);
   useLayoutEffect(() => {
-    if (request === null || request.serial === done.current) return;
+    if (request === null) return;
     if (!(viewport.width > 0) || !(viewport.height > 0)) return;
-    done.current = request.serial;
+    const charted = layout.cells.size > 0;
+    const fresh = request.serial !== done.current.serial;
+    const stale = untouched.current && (done.current.viewport !== viewport || (charted && !done.current.charted));
+    if (!fresh && !stale) return;
+    done.current = { serial: request.serial, viewport, charted };
     const target = request.roomId ?? here;
     const centre = target !== null && target !== undefined && config.layout.cells.has(target) ? tileCenter(config, target) : null;
     const next =
       centre === null
         ? clampMapTransform(geometry.size, IDENTITY_MATRIX, viewport)
         : recenterTarget(geometry.size, viewport, centre, request.keepScale ? maxAxisScale(latest.current.matrix) : null);
-    moveTo(next, request.animated);
+    moveTo(next, fresh && request.animated);
+    untouched.current = true;
   });
 
   const recenter = useCallback((keepScale: boolean, animated: boolean, roomId?: string): void => {
@@ -231,6 +240,7 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
     current: () => latest.current.matrix,
     change: (next) => {
       stopAnimation();
+      untouched.current = false;
       applyMatrix(next);
     },
     end: settle,
@@ -369,6 +379,7 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
   const move = (toward: (m: MapMatrix, centre: { x: number; y: number }) => MapMatrix): void => {
     const { matrix: m, viewport: v, geometry: g } = latest.current;
     stopAnimation();
+    untouched.current = false;
     applyMatrix(clampMapTransform(g.size, toward(m, { x: v.width / 2, y: v.height / 2 }), v));
   };
   const mapKey = (keys: readonly string[], run: () => void, when: (event: Pick<KeyboardEvent, 'target'>) => boolean = mapHasFocus): GameKeyBinding => ({
