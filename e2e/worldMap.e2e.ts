@@ -34,9 +34,21 @@ interface Player {
   onCommand: ((command: string) => void) | null;
 }
 
-/** A guest in Wickmoor Square, at the given window size. */
-async function enter(viewport: ViewportSize): Promise<Player> {
-  const page = await harness.open(viewport, 'about:blank');
+/** A guest in Wickmoor Square, at the given window size (and screen pixel ratio, 1 unless given). */
+async function enter(viewport: ViewportSize, pixelRatio = 1): Promise<Player> {
+  const page =
+    pixelRatio === 1
+      ? await harness.open(viewport, 'about:blank')
+      : await (
+          await harness.browser.newContext({
+            viewport: { width: viewport.width, height: viewport.height },
+            deviceScaleFactor: pixelRatio,
+            isMobile: viewport.name === 'phone',
+            hasTouch: viewport.name !== 'desktop',
+            locale: 'en-US',
+            colorScheme: 'dark',
+          })
+        ).newPage();
   let server: WebSocketRoute | null = null;
   const player: Player = {
     page,
@@ -209,10 +221,12 @@ describe.each([viewports.phone, viewports.tablet, viewports.desktop])('the world
 });
 
 describe('the world map', () => {
-  it('opens from the "Map" pin of the phone’s action bar', async () => {
-    const { page } = await enter(viewports.phone);
+  it('opens from the "Map" pin of the phone’s action bar, drawn at the screen’s pixel ratio', async () => {
+    const { page } = await enter(viewports.phone, 3);
     await page.getByTestId('hud-pin-map').click();
     await mapShown(page);
+    const sizes = await page.getByTestId('world-map-atlas').evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.clientWidth]);
+    expect(sizes[0]).toBe(3 * (sizes[1] as number));
     await page.context().close();
   });
 
