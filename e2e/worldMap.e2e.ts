@@ -100,7 +100,7 @@ async function chartEastOfSquare(player: Player): Promise<void> {
 
 /** The map button of the layout on show: the minimap's or the rail's where the layout has one. */
 async function mapButton(page: Page, viewport: ViewportSize): Promise<string> {
-  const candidates = viewport.name === 'desktop' ? ['desktop-open-map'] : viewport.name === 'tablet' ? ['tablet-open-map', 'rail-open-map'] : [];
+  const candidates = viewport.name === 'desktop' ? ['desktop-open-map'] : viewport.name === 'tablet' ? ['tablet-open-map', 'rail-open-map', 'desktop-open-map'] : [];
   for (const id of [...candidates, 'phone-open-map']) {
     if (await page.getByTestId(id).first().isVisible().catch(() => false)) return id;
   }

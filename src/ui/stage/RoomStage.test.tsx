@@ -103,7 +103,7 @@ describe('RoomStage cards', () => {
     const card = screen.getByTestId('room-enemy-actor-Kraken');
     expect(card.textContent).toContain('☠ Kraken');
     expect(card.textContent).toContain('Lv 12');
-    expect(card.getAttribute('aria-label')).toBe('Attack Kraken, level 12');
+    expect(card.getAttribute('aria-label')).toBe('Attack Kraken Lv 12');
   });
 });
 
