@@ -14,6 +14,7 @@ import { roomKeyBindings } from '../layouts/roomKeys.ts';
 import { panelIcon } from '../layouts/panelIcons.tsx';
 import type { HudShell, LayoutPreset, ShellPanel } from './shellLayout.ts';
 import { sheetTitle } from './shellState.ts';
+import { Loaded } from './Loaded.tsx';
 import { useController } from './useController.ts';
 import styles from './GameShellScreen.module.css';
 
@@ -241,6 +242,9 @@ const PhoneLayout = memo(function PhoneLayout(props: PhoneLayoutProps) {
   const dialogLayer = useMemo(
     () =>
       dialogOpen && sheetState !== null ? (
+        // Its own boundary: while the conversation loads for the first time the room stays shown,
+        // so focus stays on the control that led there and comes back to it after the goodbye.
+        <Loaded>
         <ConversationLayer dialog={sheetState.dialog} onCommand={actions.sendCommand} className={styles.dialogLayer ?? ''}>
           <RightDrawer
             state={sheetState}
@@ -251,6 +255,7 @@ const PhoneLayout = memo(function PhoneLayout(props: PhoneLayoutProps) {
             compact
           />
         </ConversationLayer>
+        </Loaded>
       ) : null,
     [dialogOpen, sheetState, serverUrl, actions],
   );
