@@ -142,21 +142,27 @@ export class AtlasBackingStore {
     const scale = this.#scale;
     const ox = (view.x as number) * ratio;
     const oy = (view.y as number) * ratio;
+    const boxes: DeviceBox[] = [];
     for (const rect of patches) {
       const left = Math.max(0, Math.floor(ox + rect.x * ratio * scale));
       const top = Math.max(0, Math.floor(oy + rect.y * ratio * scale));
       const right = Math.min(canvas.width, Math.ceil(ox + (rect.x + rect.width) * ratio * scale));
       const bottom = Math.min(canvas.height, Math.ceil(oy + (rect.y + rect.height) * ratio * scale));
-      if (right <= left || bottom <= top) continue;
+      if (right > left && bottom > top) boxes.push({ left, top, right, bottom });
+    }
+    // Each paint costs the culling and placing of a frame, so boxes that lie close together are
+    // painted in one, through a clip of all of them, when their bounds are not much larger.
+    for (const group of groupBoxes(boxes)) {
+      const all = bounds(group);
       storeCtx.save();
       storeCtx.setTransform(1, 0, 0, 1, 0, 0);
       storeCtx.beginPath();
-      storeCtx.rect(left, top, right - left, bottom - top);
+      for (const box of group) storeCtx.rect(box.left, box.top, box.right - box.left, box.bottom - box.top);
       storeCtx.clip();
       // The painter's own clip is a pixel wider, so that only the one above cuts the picture.
       paintAtlasMap(storeCtx as CanvasRenderingContext2D, config, size, {
         ...view,
-        clip: { x: (left - 1) / ratio, y: (top - 1) / ratio, width: (right - left + 2) / ratio, height: (bottom - top + 2) / ratio },
+        clip: { x: (all.left - 1) / ratio, y: (all.top - 1) / ratio, width: (all.right - all.left + 2) / ratio, height: (all.bottom - all.top + 2) / ratio },
       });
       storeCtx.restore();
     }
@@ -203,3 +209,34 @@ export function sameSize(a: AtlasSize, b: AtlasSize): boolean {
   return a.width === b.width && a.height === b.height;
 }
 
+
+/** A rectangle of whole device pixels of the store. */
+interface DeviceBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+function bounds(boxes: readonly DeviceBox[]): DeviceBox {
+  let { left, top, right, bottom } = boxes[0] as DeviceBox;
+  for (const box of boxes) {
+    left = Math.min(left, box.left);
+    top = Math.min(top, box.top);
+    right = Math.max(right, box.right);
+    bottom = Math.max(bottom, box.bottom);
+  }
+  return { left, top, right, bottom };
+}
+
+const area = (box: DeviceBox): number => (box.right - box.left) * (box.bottom - box.top);
+
+/**
+ * The boxes in groups to paint together: all of them when their bounds are at most twice their
+ * total area (as the boxes of one move, around the player), else each on its own.
+ */
+function groupBoxes(boxes: readonly DeviceBox[]): (readonly DeviceBox[])[] {
+  if (boxes.length <= 1) return boxes.length === 0 ? [] : [boxes];
+  const total = boxes.reduce((sum, box) => sum + area(box), 0);
+  return area(bounds(boxes)) <= 2 * total ? [boxes] : boxes.map((box) => [box]);
+}
