@@ -118,6 +118,18 @@ async function audit(url: string, port: number, config: Config | undefined): Pro
   };
 }
 
+/** A trace that comes back broken (it happens on a busy machine) is recorded again, twice at most. */
+async function auditAgain(url: string, port: number, config: Config | undefined): Promise<AuditFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url, port, config);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`  (a run failed and is repeated: ${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -150,10 +162,10 @@ export async function run(): Promise<void> {
     const url = `${server.url}/`;
     console.log(`auditing ${url} in ${chromiumPath()}`);
     const mobile: AuditFigures[] = [];
-    for (let i = 0; i < runs; i++) mobile.push(await audit(url, chromium.port, undefined));
+    for (let i = 0; i < runs; i++) mobile.push(await auditAgain(url, chromium.port, undefined));
     report('mobile (Lighthouse default: emulated phone, slow 4G, 4x slower processor)', mobile);
     const desktop: AuditFigures[] = [];
-    for (let i = 0; i < runs; i++) desktop.push(await audit(url, chromium.port, desktopConfig));
+    for (let i = 0; i < runs; i++) desktop.push(await auditAgain(url, chromium.port, desktopConfig));
     report('desktop', desktop);
   } finally {
     await chromium.close();
