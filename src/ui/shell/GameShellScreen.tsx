@@ -44,7 +44,6 @@ import {
   shellReducer,
   toastSignature,
 } from './shellState.ts';
-import { afterFirstPaint } from '../hooks/afterFirstPaint.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
@@ -480,7 +479,9 @@ export function GameShellScreen({
     backGuard.current?.setBlocking(shell.settingsOpen);
   }, [shell.settingsOpen]);
 
-  useEffect(() => afterFirstPaint(() => void loadGameScreens().catch(() => undefined)), []);
+  useEffect(() => {
+    void loadGameScreens().catch(() => undefined);
+  }, []);
 
   // Chat and room events stay in the console but are not read aloud for a player who turned them off.
   useEffect(() => {
