@@ -39,7 +39,8 @@ function report(result: RenderBenchResult): void {
   console.log(
     `layout ${result.hudShell ?? 'unknown'} at 1440×900; ${result.frames.length} frames fed after a warm-up (${result.warmUpCommits} commits), ${all} commits measured, in ${(result.elapsedMs / 1000).toFixed(1)} s; clock ${result.isolated ? 'fine' : 'rounded to 0.1 ms'}`,
   );
-  let met = true;
+  let met = result.hudShell === 'desktop';
+  if (!met) console.log(`the page showed the ${result.hudShell ?? 'unknown'} layout, not the desktop one`);
   for (const kind of ['room', 'combat', 'other'] as const satisfies readonly FrameKind[]) {
     const frames = result.frames.filter((frame) => frame.kind === kind);
     const commits = summarize(result.commits[kind]);

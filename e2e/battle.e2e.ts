@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startHarness, viewports } from './harness.ts';
 import type { BrowserHarness, ViewportSize } from './harness.ts';
+import { GamePage } from './pages/gamePage.ts';
 
 const TIMEOUT = 15_000;
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -35,22 +36,13 @@ async function enter(viewport: ViewportSize, on: BrowserHarness = harness): Prom
   await page.getByTestId('auth-advanced-toggle').click();
   await page.getByTestId('auth-server-url').fill(on.world.url);
   await page.getByTestId('auth-login-guest').click();
-  await page.waitForFunction(() => (document.querySelector('[data-testid="phone-room-name"]')?.textContent ?? '').includes('WICKMOOR'), undefined, {
-    timeout: TIMEOUT,
-  });
+  await new GamePage(page).waitForRoom('Wickmoor');
   return page;
 }
 
 /** Sets the scene by typing (the fights themselves are played by taps or keys). */
 async function command(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('console-command-input');
-  const tab = page.getByTestId('phone-tab-console');
-  const onTab = (await tab.count()) > 0 && !(await input.isVisible());
-  if (onTab) await tab.click();
-  await visible(input);
-  await input.fill(text);
-  await input.press('Enter');
-  if (onTab) await page.getByTestId('phone-tab-room').click();
+  await new GamePage(page).command(text);
 }
 
 async function feedText(page: Page): Promise<string> {
@@ -122,7 +114,7 @@ describe.each(sizes)('a fight by taps at $width × $height', (size) => {
     await command(page, 'test item marsh-tonic');
     await command(page, 'test hp 40');
     await command(page, 'test teleport sunmeadow');
-    await visible(page.getByTestId('entity-stack-enemies'));
+    await new GamePage(page).waitForEnemies();
   });
 
   afterAll(async () => {
@@ -131,8 +123,7 @@ describe.each(sizes)('a fight by taps at $width × $height', (size) => {
 
   it('goes from the first tap to the outcome: health falling, the timer, the feed, a new target, an item and a skill', async () => {
     // The first tap: the wolves' stack, then one wolf.
-    await page.getByTestId('entity-stack-enemies').click();
-    await (await visible(page.getByTestId('entity-stack-overlay'))).getByTestId(/^entity-card-/).first().click();
+    await new GamePage(page).tapFirstEnemy();
     const stage = await visible(page.getByTestId('battle-stage'));
     expect(await stage.getAttribute('data-arena')).toBe(size.width >= 1000 ? 'wide' : 'portrait');
     await visible(page.getByTestId('combat-decision-timer'));
@@ -189,7 +180,7 @@ describe('fights that end otherwise', () => {
   it('loses against a lord far too strong, and shows the defeat', async () => {
     await command(page, 'test teleport vayne-hall');
     await command(page, 'test hp 3');
-    await (await visible(page.getByTestId('entity-card-Lord Edric Vayne'))).click();
+    await (await visible(new GamePage(page).figure('Lord Edric Vayne'))).click();
     await visible(page.getByTestId('battle-stage'));
     await tapUntilOver(page, 'combat-action-defend');
     const banner = await visible(page.getByTestId('combat-outcome-banner'));
@@ -203,7 +194,7 @@ describe('fights that end otherwise', () => {
   it('flees from a bear and shows the flight', async () => {
     await command(page, 'test level 20');
     await command(page, 'test teleport thornback-den');
-    await (await visible(page.getByTestId('entity-card-Thornback Bear'))).click();
+    await (await visible(new GamePage(page).figure('Thornback Bear'))).click();
     await visible(page.getByTestId('battle-stage'));
     await tapUntilOver(page, 'combat-action-flee');
     expect(await (await visible(page.getByTestId('combat-outcome-banner'))).textContent()).toMatch(/^Fled/);
@@ -222,7 +213,7 @@ describe('a boss, the stage put away, and the keyboard', () => {
     await command(page, 'test level 20');
     await command(page, 'test teleport vayne-hall');
     await listen(page);
-    await (await visible(page.getByTestId('entity-card-Lord Edric Vayne'))).click();
+    await (await visible(new GamePage(page).figure('Lord Edric Vayne'))).click();
     await visible(page.getByTestId('battle-stage'));
     const banner = await visible(page.getByTestId('combat-phase-banner'));
     expect((await banner.textContent())?.length).toBeGreaterThan(0);
@@ -251,11 +242,11 @@ describe('a boss, the stage put away, and the keyboard', () => {
 
   it('with auto-focus off offers "Enter battle", and Escape puts the stage away again', async () => {
     await command(page, 'test teleport boar-thicket');
-    await page.getByTestId('phone-open-settings').click();
+    await new GamePage(page).openSettings();
     await page.getByTestId('settings-combat-autofocus').click();
     expect(await page.getByTestId('settings-keyboard').textContent()).toContain('Flee');
     await page.getByTestId('settings-close').click();
-    await (await visible(page.getByTestId('entity-card-Wild Boar'))).click();
+    await (await visible(new GamePage(page).figure('Wild Boar'))).click();
     const enter = await visible(page.getByTestId('combat-open-battlestage'));
     expect(await page.getByTestId('battle-stage').count()).toBe(0);
     await harness.screenshot(page, 'battle-1440x900-enter-button');
@@ -290,7 +281,7 @@ describe('two players in one fight', () => {
       await command(page, 'test teleport thornback-den');
     }
     for (const page of [ana, bo]) {
-      await (await visible(page.getByTestId('entity-card-Thornback Bear'))).click();
+      await (await visible(new GamePage(page).figure('Thornback Bear'))).click();
       await visible(page.getByTestId('battle-stage'));
     }
     // Each side lists the other: an ally sprite in the wide arena, a party row in the portrait stack.

@@ -42,7 +42,7 @@ describe('signing in', () => {
       return image !== null && image.complete && image.naturalWidth > 0;
     });
     // The game never spills out of the window.
-    const hud = await page.getByTestId('phone-game-hud').boundingBox();
+    const hud = await (await game.hud()).boundingBox();
     expect(hud).not.toBeNull();
     expect(hud!.x).toBeGreaterThanOrEqual(0);
     expect(hud!.x + hud!.width).toBeLessThanOrEqual(viewport.width);
@@ -58,8 +58,7 @@ describe('signing in', () => {
     const game = new GamePage(page);
     await game.roomName();
     await game.command('status');
-    await page.getByTestId('phone-tab-console').click();
-    await page.waitForFunction(() => /elf/i.test(document.querySelector('[data-testid="phone-console"]')?.textContent ?? ''));
+    expect(await game.consoleText(/elf/i)).toMatch(/elf/i);
   });
 
   it('a pasted token signs in and goes straight into the world with the one character it holds', async () => {
@@ -166,7 +165,7 @@ describe('in the world', () => {
     await game.command('west');
     await game.waitForRoom('LANTERN');
     await game.command('talk Bramwick');
-    await page.getByTestId('phone-dialog-layer').waitFor({ state: 'visible' });
+    await game.dialog().waitFor({ state: 'visible' });
     await harness.screenshot(page, 'dialog-desktop');
     await page.getByRole('button', { name: /Any work going/ }).click();
     await page.getByRole('button', { name: /deal with your rats/ }).click();
@@ -218,7 +217,7 @@ describe('settings', () => {
     await page.goBack();
     await page.getByTestId('settings-overlay-root').waitFor({ state: 'detached' });
     expect(page.url()).toBe(address);
-    expect(await page.getByTestId('phone-game-hud').isVisible()).toBe(true);
+    expect(await (await game.hud()).isVisible()).toBe(true);
   });
 });
 

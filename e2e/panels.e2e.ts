@@ -7,6 +7,8 @@ import type { Locator, Page } from 'playwright-core';
 import { envelope, openSocket, signIn } from '../server/testing/httpClients.ts';
 import { allViewports, startHarness } from './harness.ts';
 import type { BrowserHarness, ViewportSize } from './harness.ts';
+import { GamePage } from './pages/gamePage.ts';
+import type { PanelName } from './pages/gamePage.ts';
 import { CharacterChooser, SignInPage } from './pages/signInPage.ts';
 
 let harness: BrowserHarness;
@@ -65,23 +67,20 @@ async function panelProblems(page: Page, panel: Locator): Promise<string[]> {
 async function enterAsGuest(viewport: ViewportSize): Promise<Page> {
   const page = await harness.open(viewport);
   await new SignInPage(page).playAsGuest();
-  await visible(page.getByTestId('phone-room-name'));
+  await new GamePage(page).roomName();
   return page;
 }
 
 /**
- * Types a raw command into the console, wherever this layout keeps it. On the phone the console
- * is a tab of its own; `back` returns to the room tab afterwards (leave it off when the answer
- * lays an overlay over everything).
+ * Types a raw command into the console, wherever this layout keeps it; `back` returns to the
+ * room afterwards (leave it off when the answer lays an overlay over everything).
  */
 async function sendCommand(page: Page, text: string, back = true): Promise<void> {
-  const input = page.getByTestId('console-command-input');
-  const onPhoneTab = !(await input.isVisible());
-  if (onPhoneTab) await page.getByTestId('phone-tab-console').click();
-  await visible(input);
+  const game = new GamePage(page);
+  const input = await game.openConsole();
   await input.fill(text);
   await input.press('Enter');
-  if (onPhoneTab && back) await page.getByTestId('phone-tab-room').click();
+  if (back) await game.closeConsole();
 }
 
 async function openShop(page: Page): Promise<void> {
@@ -92,12 +91,12 @@ async function openShop(page: Page): Promise<void> {
 async function closeShop(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await gone(page.getByTestId('shop-overlay-close'));
-  if (await page.getByTestId('phone-tab-room').isVisible()) await page.getByTestId('phone-tab-room').click();
+  await new GamePage(page).closeConsole();
 }
 
 async function teleport(page: Page, roomId: string, roomName: string): Promise<void> {
   await sendCommand(page, `test teleport ${roomId}`);
-  await page.getByTestId('phone-room-name').filter({ hasText: roomName }).waitFor({ timeout: TIMEOUT });
+  await new GamePage(page).waitForRoom(roomName);
 }
 
 describe('the merchant counter', () => {
@@ -136,21 +135,12 @@ describe('the merchant counter', () => {
   });
 });
 
-/** Opens a side panel from the phone's command menu; it rises in the bottom sheet. */
-async function openPanel(page: Page, key: 'phone-open-quests' | 'phone-open-equipment' | 'phone-open-friends'): Promise<void> {
-  await page.getByTestId('hud-customize-menu').click();
-  await (await visible(page.getByTestId(key))).click();
+async function openPanel(page: Page, panel: PanelName): Promise<Locator> {
+  return new GamePage(page).openPanel(panel);
 }
 
 async function closeSheet(page: Page): Promise<void> {
-  await page.getByTestId('sheet-close').click();
-  // The sheet stays mounted while closed, hidden from touch and from assistive technology.
-  await page.locator('[aria-hidden="true"]:has([data-testid="phone-bottom-sheet"])').waitFor({ state: 'attached', timeout: TIMEOUT });
-}
-
-async function openInventory(page: Page): Promise<Locator> {
-  await page.getByTestId('phone-open-inventory').click();
-  return visible(page.getByTestId('inventory-overlay'));
+  await new GamePage(page).closePanel();
 }
 
 describe('carried and worn things', () => {
@@ -160,18 +150,19 @@ describe('carried and worn things', () => {
     await sendCommand(page, 'test item marsh-tonic');
 
     // The starting weapon hangs in the main hand; a tap takes it off.
-    await openPanel(page, 'phone-open-equipment');
+    await openPanel(page, 'equipment');
     const mainHand = await visible(page.getByTestId('equipment-slot-main_hand'));
     await expect.poll(() => mainHand.getAttribute('title'), { timeout: TIMEOUT }).toMatch(/\nTap to unequip$/);
     const weapon = ((await mainHand.getAttribute('title')) ?? '').split('\n')[0] ?? '';
     await harness.screenshot(page, `panels-paper-doll-${viewport.name}`);
-    expect(await panelProblems(page, page.getByTestId('phone-bottom-sheet'))).toEqual([]);
+    expect(await panelProblems(page, await new GamePage(page).panelFrame())).toEqual([]);
     await mainHand.click();
     await expect.poll(() => mainHand.getAttribute('title'), { timeout: TIMEOUT }).toBe('Main Hand — Empty');
     await closeSheet(page);
 
     // Back in the bag it offers Equip; equipping it fills the slot again.
-    const overlay = await openInventory(page);
+    const game = new GamePage(page);
+    const overlay = await game.openBag();
     await (await visible(overlay.getByTestId(`item-equip-${weapon}`))).click();
     await gone(overlay.getByTestId(`item-equip-${weapon}`));
     await harness.screenshot(page, `panels-inventory-${viewport.name}`);
@@ -186,10 +177,9 @@ describe('carried and worn things', () => {
     await page.getByTestId('item-detail-use-Marsh Tonic').click();
     await gone(page.getByTestId('item-detail-sheet'));
     await gone(overlay.getByTestId('item-open-Marsh Tonic'));
-    await page.getByTestId('inventory-overlay-close').click();
-    await gone(page.getByTestId('inventory-overlay'));
+    await game.closeBag();
 
-    await openPanel(page, 'phone-open-equipment');
+    await openPanel(page, 'equipment');
     await expect.poll(() => page.getByTestId('equipment-slot-main_hand').getAttribute('title'), { timeout: TIMEOUT }).toBe(`${weapon}\nTap to unequip`);
   });
 });
@@ -200,7 +190,7 @@ describe('a quest from first word to turn-in', () => {
     await teleport(page, 'wick-archive', 'Archive');
     await sendCommand(page, 'talk Archivist Maren');
 
-    const dialog = await visible(page.getByTestId('phone-dialog-layer'));
+    const dialog = await visible(new GamePage(page).dialog());
     expect(await dialog.textContent()).toContain('Archivist Maren');
     await harness.screenshot(page, `panels-dialog-${viewport.name}`);
     expect(await panelProblems(page, dialog)).toEqual([]);
@@ -211,10 +201,10 @@ describe('a quest from first word to turn-in', () => {
     // The archivist's last word ends the dialog; the banner goes on its own.
     await visible(dialog.getByText('Two pages at least', { exact: false }));
     await dialog.getByTestId('dialog-option-1').click();
-    await gone(page.getByTestId('phone-dialog-layer'));
+    await gone(page.getByTestId('drawer-dialog'));
     await gone(page.getByTestId('quest-accepted-overlay'));
 
-    await openPanel(page, 'phone-open-quests');
+    await openPanel(page, 'quests');
     const card = await visible(page.getByTestId('quest-card-Scattered Pages'));
     expect(await card.textContent()).toContain('[ ] Recover Torn Ledger Pages 0/2');
 
@@ -227,12 +217,12 @@ describe('a quest from first word to turn-in', () => {
     await page.getByTestId('quest-log-search').fill('pages');
     await visible(page.getByTestId('quest-card-Scattered Pages'));
     await harness.screenshot(page, `panels-quest-log-${viewport.name}`);
-    expect(await panelProblems(page, page.getByTestId('phone-bottom-sheet'))).toEqual([]);
+    expect(await panelProblems(page, await new GamePage(page).panelFrame())).toEqual([]);
     await closeSheet(page);
 
     await sendCommand(page, 'test item torn-ledger-page');
     await sendCommand(page, 'test item torn-ledger-page');
-    await openPanel(page, 'phone-open-quests');
+    await openPanel(page, 'quests');
     // Reopened, the log starts again from every quest.
     expect(await page.getByTestId('quest-log-search').count()).toBe(0);
     const turnIn = await visible(page.getByTestId('quest-turnin-Scattered Pages'));
@@ -273,9 +263,10 @@ describe('friends', () => {
       const chooser = new CharacterChooser(page);
       await chooser.waitForShown();
       expect(await chooser.create(player, 'tpl-fenwatch', 'human')).toBeNull();
-      await visible(page.getByTestId('phone-room-name'));
+      const game = new GamePage(page);
+      await game.roomName();
 
-      await openPanel(page, 'phone-open-friends');
+      await game.openFriends();
       const panel = await visible(page.getByTestId('friends-overlay-panel'));
       await visible(panel.getByText('No friends yet. Add someone by name.'));
       await panel.getByTestId('friends-add-field').fill(`  ${friendName.toLowerCase()} `);

@@ -20,10 +20,7 @@ afterAll(async () => {
 /** What the status command says of the character: its name, gold and experience. */
 async function status(page: Page, game: GamePage): Promise<string> {
   await game.command('status');
-  await page.getByTestId('phone-tab-console').click();
-  await page.waitForFunction(() => /gold/i.test(document.querySelector('[data-testid="phone-console"]')?.textContent ?? ''));
-  const text = (await page.getByTestId('phone-console').textContent()) ?? '';
-  await page.getByTestId('phone-tab-room').click();
+  const text = await game.consoleText(/gold/i);
   const lines = text.match(/[A-Z][a-z]+, level \d+ [^.]*\. Health [^.]*?\d+ gold\./g) ?? [];
   return lines.at(-1) ?? '';
 }

@@ -88,7 +88,7 @@ async function chartEastOfSquare(player: Player): Promise<void> {
 
 /** The map button of the layout on show: the minimap's or the rail's where the layout has one. */
 async function mapButton(page: Page, viewport: ViewportSize): Promise<string> {
-  const candidates = viewport.name === 'desktop' ? ['desktop-open-map'] : viewport.name === 'tablet' ? ['tablet-open-map', 'rail-open-map'] : [];
+  const candidates = viewport.name === 'desktop' ? ['desktop-open-map'] : viewport.name === 'tablet' ? ['tablet-open-map', 'rail-open-map', 'desktop-open-map'] : [];
   for (const id of [...candidates, 'phone-open-map']) {
     if (await page.getByTestId(id).first().isVisible().catch(() => false)) return id;
   }
@@ -136,6 +136,14 @@ async function playerOnScreen(page: Page): Promise<{ x: number; y: number; pixel
   });
   if (found === null) throw new Error('the player is not on the chart');
   return found;
+}
+
+/** Whether the chart is painted at the middle of the view's left edge. */
+async function leftEdgePainted(page: Page): Promise<boolean> {
+  return page.getByTestId('world-map-atlas').evaluate((canvas: HTMLCanvasElement) => {
+    const pixel = canvas.getContext('2d')?.getImageData(1, canvas.height >> 1, 1, 1).data;
+    return pixel !== undefined && (pixel[3] as number) > 0;
+  });
 }
 
 async function panelText(page: Page): Promise<string> {
@@ -230,6 +238,28 @@ describe('the world map', () => {
     await page.context().close();
   });
 
+  it('zooms by the wheel about the pointer, and a drag past the chart’s edge springs back when it ends', async () => {
+    const player = await enter(viewports.desktop);
+    const { page } = player;
+    await chartEastOfSquare(player);
+    await openMap(player, viewports.desktop);
+    const before = await playerOnScreen(page);
+    await page.mouse.move(before.x, before.y);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await playerOnScreen(page)).pixels / before.pixels).toBeGreaterThan(1.5);
+    const zoomed = await playerOnScreen(page);
+    expect(Math.abs(zoomed.x - before.x) + Math.abs(zoomed.y - before.y)).toBeLessThan(4);
+
+    // Dragged past the chart's left edge, the view shows nothing there; let go, the edge comes
+    // back to the view's.
+    await page.mouse.down();
+    await page.mouse.move(before.x + 600, before.y, { steps: 10 });
+    await expect.poll(() => leftEdgePainted(page)).toBe(false);
+    await page.mouse.up();
+    await expect.poll(() => leftEdgePainted(page)).toBe(true);
+    await page.context().close();
+  });
+
   it('a travel cut short by a fight leaves the map open with the reason', async () => {
     const player = await enter(viewports.desktop);
     const { page } = player;
@@ -249,6 +279,10 @@ describe('the world map', () => {
     await expect.poll(() => page.getByTestId('world-map-travel-status').textContent(), { timeout: TIMEOUT }).toBe('Interrupted by combat.');
     expect(await page.getByTestId('world-map-overlay').count()).toBe(1);
     await harness.screenshot(page, 'worldmap-desktop-interrupted');
+    // Asked again while the fight lasts, the map says why not and stays open.
+    await page.getByTestId('world-map-travel').click();
+    await expect.poll(() => page.getByTestId('world-map-travel-status').textContent(), { timeout: TIMEOUT }).toBe('Cannot travel during combat.');
+    expect(await page.getByTestId('world-map-overlay').count()).toBe(1);
     await page.context().close();
   });
 

@@ -149,7 +149,8 @@ async function run(options: RenderBenchOptions): Promise<RenderBenchResult> {
   const started = performance.now();
   await controller.connectAsGuest('', '');
   if (!controller.isConnected) throw new Error(`Guest sign-in failed: ${controller.lastError ?? 'no reason given'}`);
-  await until(() => document.querySelector('[data-testid="phone-game-hud"]') !== null, 'the game HUD');
+  // The window is desktop-sized: the figure is for the desktop layout, rails and all.
+  await until(() => document.querySelector('[data-testid="rpg-hud-layout"]') !== null, 'the desktop layout');
 
   const frames = realisticFrames(options.warmUp + options.frames).map((text) => JSON.parse(text) as JsonObject);
   const step = options.pace === 'animationFrame' ? nextAnimationFrame : nextTask;

@@ -142,7 +142,9 @@ function searchGraph(fromId: string, rooms: ChartedRooms, toId: string): readonl
     for (let e = start[p] as number; e < end; e++) {
       const next = target[e] as number;
       if (next < 0 || reachedIn[next] === search) continue;
-      if (!(rooms.at(next) as MiniMapRoom).discovered) continue;
+      // An undiscovered room is queued but never left (its exits are not followed when it comes
+      // up), so no route passes through it and the order of the others is as if it were skipped
+      // here; the target itself is known to be discovered.
       reachedIn[next] = search;
       reachedBy[next] = e;
       if (next === to) return stepsTo(graph, rooms, from, to);

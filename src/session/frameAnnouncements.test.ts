@@ -25,6 +25,7 @@ const fightStart = { type: 'combatStart', message: 'A Marsh Rat attacks!', enemi
 describe('frameAnnouncements', () => {
   it.each<[string, JsonObject[], JsonObject, string[]]>([
     ['an arrival before the line said there', [hero, square], { type: 'enterRoom', room: { id: 'gate', name: 'North Gate', exits: [] }, message: 'You walk north.' }, ['room: North Gate', 'server: You walk north.']],
+    ['an arrival whose line names the room, once', [hero, square], { type: 'enterRoom', room: { id: 'gate', name: 'North Gate', exits: [] }, message: 'North Gate\nA gate.' }, ['server: North Gate\nA gate.']],
     ['no arrival for an update of the same room', [hero, square], { type: 'roomUpdate', room: { id: 'square', name: 'Town Square', exits: [] } }, []],
     ['chat with its speaker', [hero, square], { type: 'say', username: 'Ann', message: 'hello' }, ['chat: Ann: hello']],
     ['a room event as an event', [hero, square], { type: 'roomMessage', message: 'Tam appears.' }, ['event: Tam appears.']],

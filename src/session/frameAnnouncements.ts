@@ -112,18 +112,19 @@ export function frameAnnouncements(
 ): FrameAnnouncement[] {
   const lines: FrameAnnouncement[] = [];
   const room = next.room;
-  // Arriving somewhere new is said before what the world says there.
-  if (room.id !== previous.room.id && room.id !== '' && room.name.trim() !== '') lines.push({ text: room.name, kind: 'room' });
-
   const said = flat(frame.text);
-  if (said !== '') {
-    const spoken = frame.username.trim() !== '' ? `${frame.username}: ${frame.text}` : frame.text;
-    lines.push({ text: spoken, kind: consoleLineKind(frame.type, frame.username) });
-  }
   const unsaid = (text: string): boolean => {
     const wanted = flat(text);
     return wanted !== '' && !said.includes(wanted);
   };
+  // Arriving somewhere new is said before what the world says there, unless its line starts by
+  // naming the room (the look that comes with a move).
+  if (room.id !== previous.room.id && room.id !== '' && room.name.trim() !== '' && unsaid(room.name)) lines.push({ text: room.name, kind: 'room' });
+
+  if (said !== '') {
+    const spoken = frame.username.trim() !== '' ? `${frame.username}: ${frame.text}` : frame.text;
+    lines.push({ text: spoken, kind: consoleLineKind(frame.type, frame.username) });
+  }
 
   const dialog = next.dialog;
   if (dialog.open && (dialog.npcText !== previous.dialog.npcText || !previous.dialog.open) && unsaid(dialog.npcText)) {

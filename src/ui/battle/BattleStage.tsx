@@ -71,8 +71,8 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
 
   const [itemsOpen, setItemsOpen] = useState(false);
   const [nowMs, setNowMs] = useState(() => now());
-  const [fxFlash, setFxFlash] = useState(false);
-  const lastFxAtMs = useRef(-1);
+  // The effect whose flash is over (or was never shown); any other effect is flashing.
+  const [fxDoneAtMs, setFxDoneAtMs] = useState(-1);
   const mounted = useRef(true);
   const pageVisible = usePageVisible();
   const reduceMotion = useReducedMotion(hudPreferences.reducedMotion);
@@ -112,18 +112,21 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
     return () => handle?.cancel();
   }, [wantClock, timers, now]);
 
-  // A new effect flashes once for 1.2 s; one that lands while the page is hidden is only noted,
-  // so coming back shows no stale flash.
+  // A new effect flashes once for 1.2 s. The flash is worked out while drawing, so it shows in
+  // the same commit as the blow; one that lands while the page is hidden is only noted, so
+  // coming back shows no stale flash.
   const fxAtMs = combat.fx?.atMs ?? -1;
+  const fxFlash = fxAtMs !== -1 && fxAtMs !== fxDoneAtMs;
   const pageVisibleRef = useRef(pageVisible);
   pageVisibleRef.current = pageVisible;
   useEffect(() => {
-    if (fxAtMs === -1 || fxAtMs === lastFxAtMs.current) return;
-    lastFxAtMs.current = fxAtMs;
-    if (!pageVisibleRef.current) return;
-    setFxFlash(true);
+    if (fxAtMs === -1) return;
+    if (!pageVisibleRef.current) {
+      setFxDoneAtMs(fxAtMs);
+      return;
+    }
     const handle = timers.start(FX_FLASH_MS, () => {
-      if (mounted.current) setFxFlash(false);
+      if (mounted.current) setFxDoneAtMs(fxAtMs);
     });
     return () => handle.cancel();
   }, [fxAtMs, timers]);
@@ -325,7 +328,11 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
             </div>
           )}
           {resolved && (
-            <div className={styles.outcomeBanner} style={{ borderColor: outcomeTint }} data-testid="combat-outcome-banner">
+            <div
+              className={landscape ? `${styles.outcomeBanner} ${styles.outcomeBannerBeside}` : styles.outcomeBanner}
+              style={{ borderColor: outcomeTint }}
+              data-testid="combat-outcome-banner"
+            >
               <span className={styles.outcomeLabel} style={{ color: outcomeTint }}>
                 {outcome}
               </span>

@@ -20,41 +20,67 @@ export interface ElementSizeOptions {
    * measurement, and an empty box is ignored, which is what a full-screen layer wants.
    */
   readonly exact?: boolean;
+  /** Which box is measured: the content box (the default) or the border box. */
+  readonly box?: 'content' | 'border';
 }
 
 /**
  * The laid-out size of an element, updated on resize. Before the first measurement (and where
  * ResizeObserver is missing) the window's size stands in, which is what a full-screen layer has.
+ * The element may come and go (a panel shown only while something is in it): whichever element
+ * the ref holds after a render is the one observed, and with `exact` a missing one measures empty.
  */
 export function useElementSize<T extends HTMLElement>(options: ElementSizeOptions = {}): [RefObject<T | null>, ElementSize] {
   const exact = options.exact === true;
+  const border = options.box === 'border';
   const ref = useRef<T>(null);
   const [size, setSize] = useState<ElementSize>(exact ? NO_SIZE : windowSize);
+  const watched = useRef<{ element: T | null; stop: () => void } | null>(null);
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
+    if (watched.current?.element === element) return;
+    watched.current?.stop();
     const apply = (width: number, height: number): void => {
       if (!exact && width <= 0 && height <= 0) return;
       setSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
     };
-    if (typeof ResizeObserver === 'undefined' && !exact) {
-      const onResize = (): void => apply(window.innerWidth, window.innerHeight);
-      window.addEventListener('resize', onResize);
-      return () => window.removeEventListener('resize', onResize);
-    }
-    const rect = element.getBoundingClientRect();
-    apply(rect.width, rect.height);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[0]?.contentRect;
-      if (box) apply(box.width, box.height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [exact]);
+    watched.current = { element, stop: watch(element, exact, border, apply) };
+  });
+  useLayoutEffect(
+    () => () => {
+      watched.current?.stop();
+      watched.current = null;
+    },
+    [],
+  );
 
   return [ref, size];
+}
+
+/** Starts measuring `element` into `apply`; returns what stops it. */
+function watch(element: HTMLElement | null, exact: boolean, border: boolean, apply: (width: number, height: number) => void): () => void {
+  if (!element) {
+    apply(0, 0);
+    return () => undefined;
+  }
+  if (typeof ResizeObserver === 'undefined' && !exact) {
+    const onResize = (): void => apply(window.innerWidth, window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }
+  const rect = element.getBoundingClientRect();
+  apply(rect.width, rect.height);
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[0];
+    if (!entry) return;
+    const box = border ? entry.borderBoxSize?.[0] : undefined;
+    if (box) apply(box.inlineSize, box.blockSize);
+    else apply(entry.contentRect.width, entry.contentRect.height);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 /** The account screens' wide rule: at least 840 wide and wider than tall. */

@@ -130,10 +130,25 @@ function layerHolding(element: HTMLElement | null): Layer | null {
   return null;
 }
 
+// The last control that had focus. Focus can fall to the page just before a layer opens: a part
+// of the screen that loads on first use hides the page for a moment, or the control is made
+// inert under the layer; the opener is then the control focus fell from.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
 function currentFocus(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   const focused = document.activeElement;
-  return focused instanceof HTMLElement && focused !== document.body ? focused : null;
+  if (focused instanceof HTMLElement && focused !== document.body) return focused;
+  return lastFocused?.isConnected === true ? lastFocused : null;
 }
 
 /** True while any layer is open (page-wide keys such as walking by arrows stand aside). */

@@ -67,6 +67,8 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
   const groundItems = room.items;
   const heroHeight = phoneHeroHeight(size.height, flags.descriptionExpanded);
   const overlayNpcs = flags.openStack === 'enemies' ? enemies : others;
+  // A chooser or a conversation laid over the picture is modal: what it covers is out of reach.
+  const covered = flags.openStack !== null || props.dialogLayer != null;
 
   return (
     <div ref={ref} className={styles.roomTab}>
@@ -82,7 +84,7 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
           onDismissToasts={props.onDismissToasts}
           reduceMotion={reduceMotion}
         />
-        <div className={styles.presence} style={{ maxHeight: heroHeight }}>
+        <div className={styles.presence} style={{ maxHeight: heroHeight }} inert={covered}>
           <RoomPresenceOverlay
             players={room.players}
             chat={roomChat}
@@ -95,6 +97,7 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
           <div
             className={styles.entityStrip}
             data-testid="phone-entity-strip"
+            inert={covered}
             style={{ height: entityCardHeight(true, size.width) + 12, right: groundItems.length > 0 ? 52 : 0 }}
           >
             <span className={styles.stackSlot}>
@@ -124,6 +127,7 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
             type="button"
             className={styles.pickupBadge}
             data-testid="phone-pickup-icon"
+            inert={covered}
             title="Pick up"
             onClick={() => update({ pickupOpen: true })}
           >

@@ -8,10 +8,11 @@ import controls from '../hud/hudControls.module.css';
 import styles from './SettingsOverlay.module.css';
 import { battleKeyHelp } from '../battle/battleKeys.ts';
 import { worldMapKeyHelp } from '../atlas/worldMap/worldMapKeys.ts';
+import { roomKeyHelp } from '../layouts/roomKeys.ts';
 import type { GameKeyHelp } from '../hooks/useGameKeys.ts';
 
 /** Every feature's keys, in the order the list shows them. */
-const keyboardHelp: readonly GameKeyHelp[] = [...battleKeyHelp, ...worldMapKeyHelp];
+const keyboardHelp: readonly GameKeyHelp[] = [...roomKeyHelp, ...battleKeyHelp, ...worldMapKeyHelp];
 
 export interface SettingsOverlayProps {
   readonly hudPreferences: Pick<

@@ -24,7 +24,7 @@ export const TabletToolRail = memo(function TabletToolRail(props: TabletToolRail
   const switchLabel = props.consoleMode ? 'Room' : 'Console';
   const SwitchGlyph = props.consoleMode ? Mountain : SquareTerminal;
   return (
-    <aside className={styles.toolRail} data-testid="tablet-tool-rail" aria-label="Tools">
+    <aside className={styles.toolRail} data-testid="tablet-tool-rail" aria-label="Tool rail">
       <button
         type="button"
         className={styles.consoleSwitch}

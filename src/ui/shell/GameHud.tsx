@@ -1,14 +1,20 @@
-// The phone HUD with its console and sheets: the part of the screen that follows every game
-// frame. The shell hands it the screen state it needs and the callbacks of its actions.
-import { lazy, memo, useMemo } from 'react';
-import type { ReactNode } from 'react';
-import { Backpack, BookOpen, Layers, Map as MapIcon, Shield, User, Users, WandSparkles } from 'lucide-react';
+// The game layout of the window's shell (phone, tablet or desktop) with its console, drawers and
+// sheets: the part of the screen that follows every game frame. The shell hands it the screen
+// state it needs and the callbacks of its actions; the layout changes with the window, the state
+// it draws does not.
+import { lazy, memo, useCallback, useMemo, useRef } from 'react';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
-import type { HotbarBind, HudPinCommand, HudPreferences } from '../../game/hudPreferences.ts';
+import type { GameViewState } from '../../game/gameViewState.ts';
+import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
+import type { HotbarBind, HudPinCommand, HudPreferences, InventoryOpenMode } from '../../game/hudPreferences.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
-import type { ShellPanel } from './shellLayout.ts';
+import { useGameKeys } from '../hooks/useGameKeys.ts';
+import { roomKeyBindings } from '../layouts/roomKeys.ts';
+import { panelIcon } from '../layouts/panelIcons.tsx';
+import type { HudShell, LayoutPreset, ShellPanel } from './shellLayout.ts';
 import { sheetTitle } from './shellState.ts';
+import { Loaded } from './Loaded.tsx';
 import { useController } from './useController.ts';
 import styles from './GameShellScreen.module.css';
 
@@ -17,29 +23,8 @@ const PhoneConsoleView = lazy(() => import('../hud/PhoneConsoleView.tsx').then((
 const BottomSheetPanel = lazy(() => import('../panels/BottomSheetPanel.tsx').then((m) => ({ default: m.BottomSheetPanel })));
 const ConversationLayer = lazy(() => import('../panels/ConversationLayer.tsx').then((m) => ({ default: m.ConversationLayer })));
 const RightDrawer = lazy(() => import('../panels/RightDrawer.tsx').then((m) => ({ default: m.RightDrawer })));
-
-const SHEET_ICON = 20;
-
-function sheetIcon(panel: ShellPanel | null): ReactNode {
-  switch (panel) {
-    case 'character':
-      return <User size={SHEET_ICON} aria-hidden="true" />;
-    case 'inventory':
-      return <Backpack size={SHEET_ICON} aria-hidden="true" />;
-    case 'quests':
-      return <BookOpen size={SHEET_ICON} aria-hidden="true" />;
-    case 'equipment':
-      return <Shield size={SHEET_ICON} aria-hidden="true" />;
-    case 'skills':
-      return <WandSparkles size={SHEET_ICON} aria-hidden="true" />;
-    case 'presence':
-      return <Users size={SHEET_ICON} aria-hidden="true" />;
-    case 'minimap':
-      return <MapIcon size={SHEET_ICON} aria-hidden="true" />;
-    case null:
-      return <Layers size={SHEET_ICON} aria-hidden="true" />;
-  }
-}
+const DesktopLayout = lazy(() => import('../layouts/DesktopLayout.tsx').then((m) => ({ default: m.DesktopLayout })));
+const TabletLayout = lazy(() => import('../layouts/TabletLayout.tsx').then((m) => ({ default: m.TabletLayout })));
 
 /** What the game HUD calls back into the screen for. */
 export interface HudActions {
@@ -50,19 +35,146 @@ export interface HudActions {
   readonly toggleQuests: () => void;
   readonly toggleEquipment: () => void;
   readonly toggleSkills: () => void;
+  readonly toggleInventoryPanel: () => void;
+  readonly openInventory: () => void;
   readonly openWorldMap: () => void;
   readonly openFriendsOverlay: () => void;
   readonly openSettings: () => void;
+  readonly openBattleStage: () => void;
   readonly handleHudPin: (pin: HudPinCommand) => void;
+  readonly toggleHudPin: (id: string) => void;
+  readonly setInventoryOpenMode: (mode: InventoryOpenMode) => void;
   readonly setHotbarBind: (slot: number, bind: HotbarBind | null) => void;
   readonly showHotbarToast: (message: string) => void;
   readonly setPhoneTab: (tab: PhoneTab) => void;
+  readonly setLayoutPreset: (preset: LayoutPreset) => void;
+  readonly toggleConsole: () => void;
+  readonly toggleTabletConsoleMode: () => void;
+  /** Closes the side panel and leaves the console as it is (the desktop drawer's close). */
+  readonly closePanel: () => void;
   readonly closeSheets: () => void;
   readonly clearShop: () => void;
 }
 
 export interface GameHudProps {
   readonly controller: GameSessionController;
+  /** The layout for the window, and the width the layout has. */
+  readonly shell: HudShell;
+  readonly width: number;
+  readonly serverUrl: string;
+  readonly backgroundImageUrl: string | null;
+  readonly toasts: readonly RoomEventViewState[];
+  readonly isGuest: boolean;
+  readonly hudPreferences: HudPreferences;
+  readonly reduceMotion: boolean;
+  readonly tab: PhoneTab;
+  readonly activePanel: ShellPanel | null;
+  readonly layoutPreset: LayoutPreset;
+  readonly consoleOpen: boolean;
+  readonly tabletConsoleMode: boolean;
+  readonly consoleInput: string;
+  readonly onConsoleInputChange: (value: string) => void;
+  readonly actions: HudActions;
+}
+
+// Frames to wait for a console line to appear after asking for it (a layout loading on first use).
+const CONSOLE_FOCUS_FRAMES = 30;
+
+/** Puts the focus in the console's command line once the layout shows one. */
+function focusConsoleInputSoon(frames = CONSOLE_FOCUS_FRAMES): void {
+  const input = [...document.querySelectorAll<HTMLInputElement>('[data-testid="console-command-input"]')].find((element) =>
+    typeof element.checkVisibility === 'function' ? element.checkVisibility() : element.offsetParent !== null,
+  );
+  if (input !== undefined) {
+    input.focus();
+    return;
+  }
+  if (frames > 0) requestAnimationFrame(() => focusConsoleInputSoon(frames - 1));
+}
+
+/** The game layout for the window, with its console and sheets. */
+export const GameHud = memo(function GameHud(props: GameHudProps) {
+  const { controller, shell, width, serverUrl, backgroundImageUrl, toasts, isGuest, hudPreferences, reduceMotion } = props;
+  const { tab, activePanel, layoutPreset, consoleOpen, tabletConsoleMode, consoleInput, actions } = props;
+  const setConsoleInput = props.onConsoleInputChange;
+  const gameState = useController(controller, (c) => c.state, Object.is);
+  const consoleEntries = useController(controller, (c) => c.terminal.entries, Object.is);
+
+  // The keys read the layout at the time of the key press.
+  const latest = useRef({ shell, consoleOpen, tabletConsoleMode, tab });
+  latest.current = { shell, consoleOpen, tabletConsoleMode, tab };
+  const focusConsole = useCallback((): void => {
+    const now = latest.current;
+    if (now.shell === 'desktop' && !now.consoleOpen) actions.toggleConsole();
+    else if (now.shell === 'tablet' && !now.tabletConsoleMode) actions.toggleTabletConsoleMode();
+    else if (now.shell === 'phone' && now.tab !== 'console') actions.setPhoneTab('console');
+    focusConsoleInputSoon();
+  }, [actions]);
+  const exits = gameState.room.exits;
+  const keys = useMemo(() => roomKeyBindings({ exits }, { onCommand: actions.sendCommand, focusConsole }), [exits, actions, focusConsole]);
+  useGameKeys(keys);
+
+  if (shell === 'desktop') {
+    return (
+      <DesktopLayout
+        state={gameState}
+        width={width}
+        preset={layoutPreset}
+        serverUrl={serverUrl}
+        backgroundImageUrl={backgroundImageUrl}
+        toasts={toasts}
+        isGuest={isGuest}
+        hudPreferences={hudPreferences}
+        reduceMotion={reduceMotion}
+        activePanel={activePanel}
+        consoleOpen={consoleOpen}
+        consoleEntries={consoleEntries}
+        consoleInput={consoleInput}
+        onConsoleInputChange={setConsoleInput}
+        actions={actions}
+      />
+    );
+  }
+  if (shell === 'tablet') {
+    return (
+      <TabletLayout
+        state={gameState}
+        serverUrl={serverUrl}
+        backgroundImageUrl={backgroundImageUrl}
+        toasts={toasts}
+        isGuest={isGuest}
+        hudPreferences={hudPreferences}
+        reduceMotion={reduceMotion}
+        activePanel={activePanel}
+        consoleMode={tabletConsoleMode}
+        consoleEntries={consoleEntries}
+        consoleInput={consoleInput}
+        onConsoleInputChange={setConsoleInput}
+        actions={actions}
+      />
+    );
+  }
+  return (
+    <PhoneLayout
+      gameState={gameState}
+      consoleEntries={consoleEntries}
+      serverUrl={serverUrl}
+      backgroundImageUrl={backgroundImageUrl}
+      toasts={toasts}
+      isGuest={isGuest}
+      hudPreferences={hudPreferences}
+      tab={tab}
+      activePanel={activePanel}
+      consoleInput={consoleInput}
+      onConsoleInputChange={setConsoleInput}
+      actions={actions}
+    />
+  );
+});
+
+interface PhoneLayoutProps {
+  readonly gameState: GameViewState;
+  readonly consoleEntries: readonly TerminalEntry[];
   readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly toasts: readonly RoomEventViewState[];
@@ -75,12 +187,10 @@ export interface GameHudProps {
   readonly actions: HudActions;
 }
 
-/** The HUD with its console and sheets: the part of the screen that follows every game frame. */
-export const GameHud = memo(function GameHud(props: GameHudProps) {
-  const { controller, serverUrl, backgroundImageUrl, toasts, isGuest, hudPreferences, tab, activePanel, consoleInput, actions } = props;
+/** The phone HUD with its console tab, its bottom sheet and the conversation layer. */
+function PhoneLayout(props: PhoneLayoutProps) {
+  const { gameState, consoleEntries, serverUrl, backgroundImageUrl, toasts, isGuest, hudPreferences, tab, activePanel, consoleInput, actions } = props;
   const setConsoleInput = props.onConsoleInputChange;
-  const gameState = useController(controller, (c) => c.state, Object.is);
-  const consoleEntries = useController(controller, (c) => c.terminal.entries, Object.is);
 
   const consoleView = useMemo(
     () => (
@@ -104,7 +214,7 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
       <BottomSheetPanel
         open={sheetPanel !== null}
         title={sheetTitle(sheetPanel)}
-        icon={sheetIcon(sheetPanel)}
+        icon={panelIcon(sheetPanel)}
         onClose={actions.closeSheets}
       >
         {sheetPanel !== null && sheetState !== null && (
@@ -124,6 +234,9 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
   const dialogLayer = useMemo(
     () =>
       dialogOpen && sheetState !== null ? (
+        // Its own boundary: while the conversation loads for the first time the room stays shown,
+        // so focus stays on the control that led there and comes back to it after the goodbye.
+        <Loaded>
         <ConversationLayer dialog={sheetState.dialog} onCommand={actions.sendCommand} className={styles.dialogLayer ?? ''}>
           <RightDrawer
             state={sheetState}
@@ -134,6 +247,7 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
             compact
           />
         </ConversationLayer>
+        </Loaded>
       ) : null,
     [dialogOpen, sheetState, serverUrl, actions],
   );
@@ -165,4 +279,4 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
       dialogLayer={dialogLayer}
     />
   );
-});
+}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GameSessionController } from '../../session/GameSessionController.ts';
 import type { TimerHandle, TimerService } from '../../session/GameSessionController.ts';
 import type { BrowserAuthClient } from '../../client/BrowserAuthClient.ts';
@@ -62,6 +62,15 @@ function enterAsGuest(controller: GameSessionController): void {
   });
 }
 
+/** Gives the window a size, as a turned tablet or a resized window would. */
+function windowSize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
+}
+
+// Most checks here are about the screen's state, and use the phone's layout to see it.
+beforeEach(() => windowSize(390, 844));
 afterEach(cleanup);
 
 // jsdom draws nothing; the room's painted layers see a canvas without a context, as on a
@@ -288,5 +297,92 @@ describe('the battle stage focus rule', () => {
     begin(controller);
     expect(await screen.findByTestId('combat-open-battlestage')).toBeTruthy();
     expect(screen.queryByTestId('battle-stage-overlay')).toBeNull();
+  });
+});
+
+describe('the tablet and desktop layouts', () => {
+  async function enterAt(width: number, height: number): Promise<GameSessionController> {
+    windowSize(width, height);
+    const controller = newController();
+    const store = new MemoryKeyValueStore();
+    store.setBool('hud.combatAutoFocus', false);
+    render(<GameShellScreen controller={controller} timers={new ManualTimers()} preferenceStore={store} />);
+    enterAsGuest(controller);
+    act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
+    await act(async () => undefined);
+    return controller;
+  }
+
+  it('a resize keeps the open panel where each layout shows it, in the same frame, without a new session', async () => {
+    const controller = await enterAt(1440, 900);
+    const leftRail = await screen.findByTestId('rpg-left-rail');
+    expect(screen.getByTestId('rpg-right-rail')).toBeTruthy();
+    const frame = screen.getByTestId('desktop-layout-frame');
+    const connect = vi.spyOn(controller, 'connectAsGuest');
+
+    fireEvent.click(within(leftRail).getByRole('button', { name: 'Character' }));
+    expect(within(screen.getByTestId('desktop-side-drawer')).getByTestId('drawer-character')).toBeTruthy();
+    // The drawer takes the right rail's place and leaves the left one.
+    expect(screen.queryByTestId('rpg-right-rail')).toBeNull();
+    expect(screen.getByTestId('rpg-left-rail')).toBeTruthy();
+
+    act(() => windowSize(1024, 768));
+    expect(await screen.findByTestId('tablet-shell')).toBeTruthy();
+    expect(within(screen.getByTestId('tablet-split-pane')).getByTestId('drawer-character')).toBeTruthy();
+
+    act(() => windowSize(390, 844));
+    const sheet = await screen.findByTestId('phone-bottom-sheet');
+    expect(within(sheet).getByTestId('drawer-character')).toBeTruthy();
+    expect(screen.getByTestId('phone-layout-frame')).toBe(frame);
+
+    act(() => windowSize(1440, 900));
+    expect(within(await screen.findByTestId('desktop-side-drawer')).getByTestId('drawer-character')).toBeTruthy();
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('the console and its half-typed line come along from the desktop drawer to the tablet console mode', async () => {
+    await enterAt(1440, 900);
+    fireEvent.click(within(await screen.findByTestId('rpg-left-rail')).getByRole('button', { name: 'Console' }));
+    fireEvent.change(within(screen.getByTestId('desktop-console-drawer')).getByTestId('console-command-input'), { target: { value: 'say hel' } });
+    act(() => windowSize(1024, 768));
+    const shell = await screen.findByTestId('tablet-shell');
+    expect((within(shell).getByTestId('console-command-input') as HTMLInputElement).value).toBe('say hel');
+  });
+
+  it('the right rail\'s Combat button waits for a fight, then opens the battle stage', async () => {
+    const controller = await enterAt(1440, 900);
+    const combat = within(await screen.findByTestId('rpg-right-rail')).getByRole('button', { name: 'Combat' });
+    expect(combat.getAttribute('aria-disabled')).toBe('true');
+    expect(combat.title).toBe('No fight in progress');
+    fireEvent.click(combat);
+    expect(screen.queryByTestId('battle-stage-overlay')).toBeNull();
+    act(() =>
+      controller.processServerMessage({ type: 'combatStart', message: 'A wolf lunges!', enemies: [{ id: 'w1', name: 'Meadow Wolf', hp: 18, maxHp: 18 }] }),
+    );
+    const live = within(screen.getByTestId('rpg-right-rail')).getByRole('button', { name: 'Combat' });
+    expect(live.getAttribute('aria-disabled')).toBeNull();
+    fireEvent.click(live);
+    expect(await screen.findByTestId('battle-stage-overlay')).toBeTruthy();
+  });
+
+  it('the keyboard walks the room\'s ways, and Enter opens the console with the focus in its line, where keys type', async () => {
+    const controller = await enterAt(1440, 900);
+    act(() =>
+      controller.processServerMessage({ type: 'enterRoom', room: { id: 'r1', name: 'Wickmoor Square', exits: [{ name: 'north', targetId: 'r2' }] } }),
+    );
+    await screen.findByTestId('rpg-left-rail');
+    const send = vi.spyOn(controller, 'sendCommand').mockImplementation(() => undefined);
+    fireEvent.keyDown(document.body, { key: 'ArrowUp', code: 'ArrowUp' });
+    fireEvent.keyDown(document.body, { key: 'ArrowDown', code: 'ArrowDown' });
+    expect(send.mock.calls).toEqual([['north']]);
+
+    fireEvent.keyDown(document.body, { key: 'Enter', code: 'Enter' });
+    const input = within(await screen.findByTestId('desktop-console-drawer')).getByTestId('console-command-input');
+    await vi.waitFor(() => expect(document.activeElement).toBe(input));
+    fireEvent.keyDown(input, { key: 'ArrowUp', code: 'ArrowUp' });
+    expect(send.mock.calls).toEqual([['north']]);
+    // Escape closes the drawer, the topmost layer.
+    fireEvent.keyDown(input, { key: 'Escape', code: 'Escape' });
+    expect(screen.queryByTestId('desktop-console-drawer')).toBeNull();
   });
 });

@@ -26,7 +26,7 @@ import { ReconnectOverlay } from '../overlays/ReconnectOverlay.tsx';
 import { WorldBackdrop } from '../room/WorldBackdrop.tsx';
 import { backgroundImageUrl } from '../room/roomBackground.ts';
 import { hudShellFor } from './shellLayout.ts';
-import type { HudShell } from './shellLayout.ts';
+import type { HudShell, LayoutPreset } from './shellLayout.ts';
 import { useController } from './useController.ts';
 import { GameHud } from './GameHud.tsx';
 import { Loaded } from './Loaded.tsx';
@@ -64,6 +64,8 @@ const loadGameScreens = () =>
     import('../overlays/QuestBannerOverlay.tsx'),
     import('../overlays/SayPrompt.tsx'),
     import('../battle/BattleLayer.tsx'),
+    import('../layouts/DesktopLayout.tsx'),
+    import('../layouts/TabletLayout.tsx'),
   ]);
 
 /** Asks the world for its longer turn time, and for its usual one again. */
@@ -400,6 +402,11 @@ export function GameShellScreen({
       toggleQuests: (): void => dispatch({ type: 'togglePanel', panel: 'quests' }),
       toggleEquipment: (): void => dispatch({ type: 'togglePanel', panel: 'equipment' }),
       toggleSkills: (): void => dispatch({ type: 'togglePanel', panel: 'skills' }),
+      toggleInventoryPanel: (): void => dispatch({ type: 'togglePanel', panel: 'inventory' }),
+      toggleConsole: (): void => dispatch({ type: 'toggleConsole' }),
+      toggleTabletConsoleMode: (): void => dispatch({ type: 'toggleTabletConsoleMode' }),
+      setLayoutPreset: (preset: LayoutPreset): void => dispatch({ type: 'setLayoutPreset', preset }),
+      closePanel: (): void => dispatch({ type: 'closePanel' }),
       closeSheets: (): void => dispatch({ type: 'closeSheets' }),
       setPhoneTab: (tab: PhoneTab): void => dispatch({ type: 'setPhoneTab', tab }),
       toggleHudPin: (id: string): void => writePreferences((p) => p.togglePin(id)),
@@ -493,6 +500,13 @@ export function GameShellScreen({
 
   const [safeAreaRef, size] = useElementSize<HTMLDivElement>();
   const hudShell: HudShell = hudShellFor(size);
+  // A window that changes layout keeps its open panel and a console in view where the new layout
+  // has them; the state moves over before the new layout first draws.
+  const [drawnShell, setDrawnShell] = useState<HudShell>(hudShell);
+  if (drawnShell !== hudShell) {
+    setDrawnShell(hudShell);
+    dispatch({ type: 'layoutChanged', from: drawnShell, to: hudShell });
+  }
 
   const imageUrl = useMemo(() => backgroundImageUrl(session.serverUrl, gameState.background), [session.serverUrl, gameState.background]);
   const battleInputs = useMemo(() => ({ controller, timers, backgroundImageUrl: imageUrl }), [controller, timers, imageUrl]);
@@ -512,13 +526,19 @@ export function GameShellScreen({
             <GameLayout shell={hudShell}>
               <GameHud
                 controller={controller}
+                shell={hudShell}
+                width={size.width}
                 serverUrl={session.serverUrl}
                 backgroundImageUrl={imageUrl}
                 toasts={shell.toasts}
                 isGuest={session.isGuest}
                 hudPreferences={hudPreferences}
+                reduceMotion={reduceMotion}
                 tab={shell.phoneTab}
                 activePanel={shell.activePanel}
+                layoutPreset={shell.layoutPreset}
+                consoleOpen={shell.consoleOpen}
+                tabletConsoleMode={shell.tabletConsoleMode}
                 consoleInput={consoleInput}
                 onConsoleInputChange={setConsoleInput}
                 actions={actions}
@@ -576,14 +596,13 @@ export function GameShellScreen({
 }
 
 /**
- * The frame of the game layout for the chosen shell. Phones fill the safe area; larger windows
- * show the phone HUD in a centred column until their own layouts take over.
+ * The frame of the game layout: it fills the safe area in every shell. The frame stays the same
+ * element whatever the shell, so a window that changes layout rebuilds only the layout inside.
  */
 const GameLayout = memo(function GameLayout({ shell, children }: { shell: HudShell; children: ReactNode }) {
-  if (shell === 'phone') return <div className={styles.phoneLayout}>{children}</div>;
   return (
-    <div className={styles.columnLayout} data-testid={`${shell}-column-layout`}>
-      <div className={styles.column}>{children}</div>
+    <div className={styles.gameLayout} data-testid={`${shell}-layout-frame`}>
+      {children}
     </div>
   );
 });

@@ -3,7 +3,7 @@
 import type { InventoryOpenMode } from '../../game/hudPreferences.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
-import type { LayoutPreset, ShellPanel } from './shellLayout.ts';
+import type { HudShell, LayoutPreset, ShellPanel } from './shellLayout.ts';
 
 export const ROOM_TOAST_MS = 2600;
 export const QUEST_BANNER_MS = 5500;
@@ -71,7 +71,8 @@ export type ShellAction =
   | { readonly type: 'setSayPrompt'; readonly open: boolean }
   | { readonly type: 'showHotbarToast'; readonly message: string }
   | { readonly type: 'hideHotbarToast' }
-  | { readonly type: 'setDefeatNotice'; readonly message: string | null };
+  | { readonly type: 'setDefeatNotice'; readonly message: string | null }
+  | { readonly type: 'layoutChanged'; readonly from: HudShell; readonly to: HudShell };
 
 function togglePanel(state: ShellState, panel: ShellPanel): ShellState {
   return { ...state, activePanel: state.activePanel === panel ? null : panel, consoleOpen: false };
@@ -151,6 +152,44 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
       return state.hotbarToast === null ? state : { ...state, hotbarToast: null };
     case 'setDefeatNotice':
       return state.defeatNotice === action.message ? state : { ...state, defeatNotice: action.message };
+    case 'layoutChanged':
+      return carryAcrossLayouts(state, action.from, action.to);
+  }
+}
+
+// ---- changing layout -------------------------------------------------------------------------
+
+/** Whether the console is what the player sees in the given layout. */
+export function consoleShown(state: ShellState, shell: HudShell): boolean {
+  switch (shell) {
+    case 'phone':
+      return state.phoneTab === 'console';
+    case 'tablet':
+      return state.tabletConsoleMode;
+    case 'desktop':
+      return state.consoleOpen;
+  }
+}
+
+/**
+ * The screen state for a window that has just changed layout (a tablet turned, a window resized).
+ * The open panel stays open (the phone's sheet, the tablet's pane and the desktop's drawer all
+ * show `activePanel`), and a console that was in view is in view again where the new layout keeps
+ * it: the phone's console tab, the tablet's console mode, the desktop's console drawer. Every
+ * other flag (overlays, preset, toasts) is the same in every layout and is left alone.
+ */
+export function carryAcrossLayouts(state: ShellState, from: HudShell, to: HudShell): ShellState {
+  if (from === to) return state;
+  const shown = consoleShown(state, from);
+  switch (to) {
+    case 'phone': {
+      const phoneTab: PhoneTab = shown ? 'console' : state.phoneTab === 'console' ? 'room' : state.phoneTab;
+      return phoneTab === state.phoneTab ? state : { ...state, phoneTab };
+    }
+    case 'tablet':
+      return shown === state.tabletConsoleMode ? state : { ...state, tabletConsoleMode: shown };
+    case 'desktop':
+      return shown === state.consoleOpen ? state : { ...state, consoleOpen: shown };
   }
 }
 

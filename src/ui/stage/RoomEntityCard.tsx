@@ -98,7 +98,7 @@ export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, wid
       className={reduceMotion ? `${styles.card} ${styles.still}` : styles.card}
       style={frame}
       data-testid={`room-${kind}-actor-${name}`}
-      aria-label={npc.level > 0 ? `${label}, level ${npc.level}` : label}
+      aria-label={npc.level > 0 ? `${label} Lv ${npc.level}` : label}
       title={label}
       onClick={() => onCommand(roomNpcCommand(npc))}
     >
@@ -127,6 +127,8 @@ export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, wid
         <span className={styles.name} style={{ color: argb(roomThreatNameColor(npc.threat)) }}>
           {roomThreatName(name, npc.threat)}
         </span>
+        {/* The space keeps the name and the level apart as text, so the card's name can hold both. */}
+        {npc.level > 0 && ' '}
         {npc.level > 0 && <span className={styles.level}>Lv {npc.level}</span>}
       </span>
     </button>

@@ -6,6 +6,7 @@ import { GameItem } from '../../game/characterState.ts';
 import { CombatViewState } from '../../game/combatState.ts';
 import { RoomNpc, RoomPlayer, RoomViewState } from '../../game/roomState.ts';
 import type { RoomViewStateFields } from '../../game/roomState.ts';
+import { focusHome } from '../hooks/useLayerFocus.ts';
 import { RoomStage } from './RoomStage.tsx';
 import type { RoomStageProps } from './RoomStage.tsx';
 import { RoomDescriptionPanel } from './RoomDescriptionPanel.tsx';
@@ -102,7 +103,7 @@ describe('RoomStage cards', () => {
     const card = screen.getByTestId('room-enemy-actor-Kraken');
     expect(card.textContent).toContain('☠ Kraken');
     expect(card.textContent).toContain('Lv 12');
-    expect(card.getAttribute('aria-label')).toBe('Attack Kraken, level 12');
+    expect(card.getAttribute('aria-label')).toBe('Attack Kraken Lv 12');
   });
 });
 
@@ -139,16 +140,12 @@ describe('RoomStage ground items', () => {
 });
 
 describe('RoomStage plaque and states', () => {
-  it('titles the room and its place, and is the focus home after a move', () => {
-    const { props, view } = renderStage(stateWith({ background: 'north-gate_ruins.png' }));
-    const heading = screen.getByRole('heading', { level: 2, name: 'Lantern Quay' });
+  it('titles the room and its place, and its name is where focus goes home', () => {
+    renderStage(stateWith({ background: 'north-gate_ruins.png' }));
     expect(screen.getByTestId('room-title-plaque').textContent).toBe('Lantern QuayNorth Gate_ruins.png');
-    expect(heading.hasAttribute('data-focus-home')).toBe(true);
     expect(screen.getByRole('region', { name: 'Lantern Quay' })).toBe(screen.getByTestId('room-stage'));
-
-    const moved = stateWith({ id: 'r2', name: 'Net Loft' });
-    act(() => view.rerender(<RoomStage {...props} state={moved} />));
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Net Loft' }));
+    act(() => void focusHome());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 2, name: 'Lantern Quay' }));
   });
 
   it('before any room, awaits the connection and draws nothing from the empty room', () => {

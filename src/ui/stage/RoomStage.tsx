@@ -6,7 +6,6 @@ import type { CSSProperties } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { RoomEventViewState, RoomNpc } from '../../game/roomState.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
-import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
 import { RoomPresenceOverlay } from '../room/RoomPresenceOverlay.tsx';
 import { RoomToast } from '../room/RoomToast.tsx';
 import { labelFromBackground } from '../room/roomBackground.ts';
@@ -14,7 +13,6 @@ import hidden from '../kit/visuallyHidden.module.css';
 import { GroundItemsPanel } from './GroundItemsPanel.tsx';
 import { RoomBackdrop } from './RoomBackdrop.tsx';
 import { RoomEntityCard } from './RoomEntityCard.tsx';
-import { useBoxSize } from './useBoxSize.ts';
 import { NO_ROOM_TITLE, stageActors, stageCardSize } from './stageRules.ts';
 import styles from './RoomStage.module.css';
 
@@ -105,9 +103,8 @@ export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
   const combat = state.combat.active;
   const headingId = useId();
   const [frameRef, frameSize] = useElementSize<HTMLDivElement>({ exact: true });
-  const [groundRef, groundSize] = useBoxSize<HTMLDivElement>();
-  const [plaqueRef, plaqueSize] = useBoxSize<HTMLDivElement>();
-  useFocusHomeOnArrival(room.id);
+  const [groundRef, groundSize] = useElementSize<HTMLDivElement>({ exact: true, box: 'border' });
+  const [plaqueRef, plaqueSize] = useElementSize<HTMLDivElement>({ exact: true, box: 'border' });
 
   const { title, subtitle } = stagePlaque(room);
   const hasRoom = room.name !== '';

@@ -1,0 +1,268 @@
+// The desktop game layout: the RPG HUD (the room stage between the character's rail and the
+// map's rail, above the room's text, the spell hotbar and the bottom bar), with the side drawer
+// and the console drawer laid over it.
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import type { RefObject } from 'react';
+import { Settings } from 'lucide-react';
+import type { GameViewState } from '../../game/gameViewState.ts';
+import type { HudPreferences } from '../../game/hudPreferences.ts';
+import type { RoomEventViewState } from '../../game/roomState.ts';
+import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
+import { SpellHotbar } from '../hud/SpellHotbar.tsx';
+import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
+import { ConsoleDrawer } from '../panels/ConsoleDrawer.tsx';
+import { farewellOption } from '../panels/ConversationLayer.tsx';
+import { RightDrawer } from '../panels/RightDrawer.tsx';
+import { BottomHudBar } from '../rails/BottomHudBar.tsx';
+import { LeftHudRail } from '../rails/LeftHudRail.tsx';
+import { RightHudRail } from '../rails/RightHudRail.tsx';
+import type { HudActions } from '../shell/GameHud.tsx';
+import type { LayoutPreset, ShellPanel } from '../shell/shellLayout.ts';
+import { RoomDescriptionPanel } from '../stage/RoomDescriptionPanel.tsx';
+import { RoomStage } from '../stage/RoomStage.tsx';
+import { DrawerLayer } from './DrawerLayer.tsx';
+import { desktopDrawerBottom, desktopGeometry, rpgHudInsets, rpgHudRails } from './layoutRules.ts';
+import styles from './DesktopLayout.module.css';
+
+export interface DesktopLayoutProps {
+  readonly state: GameViewState;
+  /** The width the layout fills. */
+  readonly width: number;
+  readonly preset: LayoutPreset;
+  readonly serverUrl: string;
+  readonly backgroundImageUrl: string | null;
+  readonly toasts: readonly RoomEventViewState[];
+  readonly isGuest: boolean;
+  readonly hudPreferences: HudPreferences;
+  readonly reduceMotion: boolean;
+  readonly activePanel: ShellPanel | null;
+  readonly consoleOpen: boolean;
+  readonly consoleEntries: readonly TerminalEntry[];
+  readonly consoleInput: string;
+  readonly onConsoleInputChange: (value: string) => void;
+  readonly actions: HudActions;
+}
+
+export function DesktopLayout(props: DesktopLayoutProps) {
+  const { state, width, preset, serverUrl, activePanel, consoleOpen, actions } = props;
+  // A conversation takes the drawer whatever panel was open; the panel comes back when it ends.
+  const drawerOpen = state.dialog.open || activePanel !== null;
+  useFocusHomeOnArrival(state.room.id);
+  return (
+    <div className={styles.root} data-testid="desktop-layout">
+      <RpgHudLayout
+        state={state}
+        width={width}
+        preset={preset}
+        serverUrl={serverUrl}
+        backgroundImageUrl={props.backgroundImageUrl}
+        showRightRail={!drawerOpen && preset !== 'compact'}
+        hudPreferences={props.hudPreferences}
+        isGuest={props.isGuest}
+        toasts={props.toasts}
+        reduceMotion={props.reduceMotion}
+        actions={actions}
+      />
+      {drawerOpen && (
+        <SideDrawer
+          state={state}
+          serverUrl={serverUrl}
+          panel={state.dialog.open ? null : activePanel}
+          bottom={desktopDrawerBottom(consoleOpen)}
+          actions={actions}
+        />
+      )}
+      {consoleOpen && (
+        <ConsoleLayer
+          entries={props.consoleEntries}
+          input={props.consoleInput}
+          onInputChange={props.onConsoleInputChange}
+          actions={actions}
+        />
+      )}
+    </div>
+  );
+}
+
+interface RpgHudLayoutProps {
+  readonly state: GameViewState;
+  readonly width: number;
+  readonly preset: LayoutPreset;
+  readonly serverUrl: string;
+  readonly backgroundImageUrl: string | null;
+  readonly showRightRail: boolean;
+  readonly hudPreferences: HudPreferences;
+  readonly isGuest: boolean;
+  readonly toasts: readonly RoomEventViewState[];
+  readonly reduceMotion: boolean;
+  readonly actions: HudActions;
+}
+
+/** The frame of the desktop: rails beside the centre column, as the width and preset allow. */
+const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
+  const { state, preset, serverUrl, hudPreferences, actions } = props;
+  const insets = rpgHudInsets(preset);
+  const rails = rpgHudRails(preset, props.width - insets.left - insets.right, props.showRightRail);
+  const openCombat = state.combat.active ? actions.openBattleStage : null;
+  // Each part keeps its place among the children whether or not the rails show, so a rail that
+  // comes or goes never rebuilds the stage.
+  return (
+    <div
+      className={styles.hud}
+      data-testid="rpg-hud-layout"
+      data-preset={preset}
+      style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`, gap: desktopGeometry.railGap }}
+    >
+      {rails.left !== null && (
+        <div className={styles.rail} style={{ width: rails.left }}>
+          <LeftHudRail
+            vitals={state.character}
+            isGuest={props.isGuest}
+            onToggleCharacter={actions.toggleCharacter}
+            onOpenInventory={actions.openInventory}
+            onToggleEquipment={actions.toggleEquipment}
+            onToggleSkills={actions.toggleSkills}
+            onToggleConsole={actions.toggleConsole}
+            onOpenFriends={actions.openFriendsOverlay}
+          />
+        </div>
+      )}
+      <main className={styles.centre} aria-label="Room">
+        <div className={styles.stage}>
+          <RoomStage
+            state={state}
+            serverUrl={serverUrl}
+            backgroundImageUrl={props.backgroundImageUrl}
+            onCommand={actions.sendCommand}
+            compact={false}
+            toasts={props.toasts}
+            onDismissToasts={actions.dismissToasts}
+            compactToasts={false}
+            reduceMotion={props.reduceMotion}
+          />
+        </div>
+        <RoomDescriptionPanel room={state.room} />
+        {/* The settings sit at the end of the hotbar's row, which every preset and a fight keep. */}
+        <div className={styles.hotbarRow}>
+          <div className={styles.hotbar}>
+            <SpellHotbar
+              state={state}
+              serverUrl={serverUrl}
+              hudPreferences={hudPreferences}
+              onSetHotbarBind={actions.setHotbarBind}
+              onCommand={actions.sendCommand}
+              onToast={actions.showHotbarToast}
+            />
+          </div>
+          <button
+            type="button"
+            className={styles.settingsButton}
+            data-testid="desktop-open-settings"
+            aria-label="Settings"
+            title="Settings"
+            onClick={actions.openSettings}
+          >
+            <Settings size={20} aria-hidden="true" />
+          </button>
+        </div>
+        <BottomHudBar
+          state={state}
+          preset={preset}
+          hudPreferences={hudPreferences}
+          onPresetChange={actions.setLayoutPreset}
+          onPin={actions.handleHudPin}
+          onTogglePin={actions.toggleHudPin}
+          onSetInventoryOpenMode={actions.setInventoryOpenMode}
+          onCommand={actions.sendCommand}
+        />
+      </main>
+      {rails.right !== null && (
+        <div className={styles.rail} style={{ width: rails.right }}>
+          <RightHudRail
+            state={state}
+            onOpenWorldMap={actions.openWorldMap}
+            onToggleQuests={actions.toggleQuests}
+            onOpenCombat={openCombat}
+            onBag={actions.openInventory}
+            onToggleSkills={actions.toggleSkills}
+            onTerminal={actions.toggleConsole}
+          />
+        </div>
+      )}
+    </div>
+  );
+});
+
+interface SideDrawerProps {
+  readonly state: GameViewState;
+  readonly serverUrl: string;
+  readonly panel: ShellPanel | null;
+  readonly bottom: number;
+  readonly actions: HudActions;
+}
+
+/** The side panel (or the conversation) in its full form, at the right edge over the room. */
+function SideDrawer({ state, serverUrl, panel, bottom, actions }: SideDrawerProps) {
+  const g = desktopGeometry;
+  const dialog = state.dialog;
+  // Escape leaves a conversation with its own farewell; the server ends it.
+  const escape = (): void => {
+    if (!dialog.open) {
+      actions.closePanel();
+      return;
+    }
+    const farewell = farewellOption(dialog);
+    if (farewell !== null) actions.sendCommand(String(farewell));
+  };
+  return (
+    <DrawerLayer
+      onEscape={escape}
+      className={styles.drawer}
+      style={{ top: g.drawerEdge, right: g.drawerEdge, bottom, width: g.drawerWidth }}
+      testId="desktop-side-drawer"
+    >
+      <RightDrawer state={state} serverUrl={serverUrl} panel={panel} onCommand={actions.sendCommand} onClose={actions.closePanel} />
+    </DrawerLayer>
+  );
+}
+
+interface ConsoleLayerProps {
+  readonly entries: readonly TerminalEntry[];
+  readonly input: string;
+  readonly onInputChange: (value: string) => void;
+  readonly actions: HudActions;
+}
+
+/** The console drawer along the bottom, kept scrolled to the newest line while it is open. */
+const ConsoleLayer = memo(function ConsoleLayer({ entries, input, onInputChange, actions }: ConsoleLayerProps) {
+  const g = desktopGeometry;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const layerRef = useRef<HTMLDivElement | null>(null);
+  // The command line takes the focus when the drawer opens.
+  const commandLine = useMemo<RefObject<HTMLElement | null>>(
+    () => ({
+      get current() {
+        return layerRef.current?.querySelector<HTMLElement>('[data-testid="console-command-input"]') ?? null;
+      },
+    }),
+    [],
+  );
+  useLayoutEffect(() => {
+    const list = scrollRef.current;
+    if (list !== null) list.scrollTop = list.scrollHeight;
+  }, [entries]);
+  return (
+    <div ref={layerRef} className={styles.consoleFrame} style={{ left: g.consoleEdge, right: g.consoleEdge, bottom: g.consoleEdge, height: g.consoleHeight }}>
+      <DrawerLayer onEscape={actions.toggleConsole} className={styles.consoleLayer} testId="desktop-console-drawer" initialFocus={commandLine}>
+        <ConsoleDrawer
+          entries={entries}
+          inputValue={input}
+          onInputChange={onInputChange}
+          onSubmit={actions.sendConsoleCommand}
+          onClose={actions.toggleConsole}
+          scrollRef={scrollRef}
+        />
+      </DrawerLayer>
+    </div>
+  );
+});

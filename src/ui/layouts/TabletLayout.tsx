@@ -1,0 +1,196 @@
+// The tablet game layout: a row of the tool rail, the centre column (the room, or the console in
+// console mode) and the right column (the map's rail, or the open panel in a split pane).
+import { memo } from 'react';
+import { X } from 'lucide-react';
+import type { GameViewState } from '../../game/gameViewState.ts';
+import type { HudPreferences } from '../../game/hudPreferences.ts';
+import type { RoomEventViewState } from '../../game/roomState.ts';
+import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
+import { PhoneConsoleView } from '../hud/PhoneConsoleView.tsx';
+import { SpellHotbar } from '../hud/SpellHotbar.tsx';
+import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
+import { GlassPanel } from '../kit/GlassPanel.tsx';
+import { farewellOption } from '../panels/ConversationLayer.tsx';
+import { RightDrawer } from '../panels/RightDrawer.tsx';
+import { RightHudRail } from '../rails/RightHudRail.tsx';
+import { TabletToolRail } from '../rails/TabletToolRail.tsx';
+import type { HudActions } from '../shell/GameHud.tsx';
+import type { ShellPanel } from '../shell/shellLayout.ts';
+import { sheetTitle } from '../shell/shellState.ts';
+import { CompassNavPanel } from '../stage/CompassNavPanel.tsx';
+import { RoomStage } from '../stage/RoomStage.tsx';
+import { TabletRoomBlurb } from '../stage/TabletRoomBlurb.tsx';
+import { DrawerLayer } from './DrawerLayer.tsx';
+import { tabletGeometry } from './layoutRules.ts';
+import { dialogIcon, panelIcon } from './panelIcons.tsx';
+import styles from './TabletLayout.module.css';
+
+export interface TabletLayoutProps {
+  readonly state: GameViewState;
+  readonly serverUrl: string;
+  readonly backgroundImageUrl: string | null;
+  readonly toasts: readonly RoomEventViewState[];
+  readonly isGuest: boolean;
+  readonly hudPreferences: HudPreferences;
+  readonly reduceMotion: boolean;
+  readonly activePanel: ShellPanel | null;
+  readonly consoleMode: boolean;
+  readonly consoleEntries: readonly TerminalEntry[];
+  readonly consoleInput: string;
+  readonly onConsoleInputChange: (value: string) => void;
+  readonly actions: HudActions;
+}
+
+export function TabletLayout(props: TabletLayoutProps) {
+  const { state, serverUrl, activePanel, consoleMode, actions } = props;
+  const g = tabletGeometry;
+  const drawerOpen = state.dialog.open || activePanel !== null;
+  useFocusHomeOnArrival(state.room.id);
+  return (
+    <div
+      className={styles.shell}
+      data-testid="tablet-shell"
+      style={{ padding: `${g.insets.top}px ${g.insets.right}px ${g.insets.bottom}px ${g.insets.left}px`, gap: g.gap }}
+    >
+      <div className={styles.column} style={{ width: g.toolRail }}>
+        <TabletToolRail
+          consoleMode={consoleMode}
+          isGuest={props.isGuest}
+          onToggleConsoleMode={actions.toggleTabletConsoleMode}
+          onToggleCharacter={actions.toggleCharacter}
+          onToggleInventory={actions.toggleInventoryPanel}
+          onToggleQuests={actions.toggleQuests}
+          onToggleEquipment={actions.toggleEquipment}
+          onToggleSkills={actions.toggleSkills}
+          onOpenWorldMap={actions.openWorldMap}
+          onOpenFriends={actions.openFriendsOverlay}
+          onOpenSettings={actions.openSettings}
+        />
+      </div>
+      <main className={styles.centre} aria-label={consoleMode ? 'Console' : 'Room'}>
+        {consoleMode ? (
+          <PhoneConsoleView
+            entries={props.consoleEntries}
+            inputValue={props.consoleInput}
+            onInputChange={props.onConsoleInputChange}
+            onSubmit={actions.sendConsoleCommand}
+          />
+        ) : (
+          <TabletRoom
+            state={state}
+            serverUrl={serverUrl}
+            backgroundImageUrl={props.backgroundImageUrl}
+            toasts={props.toasts}
+            hudPreferences={props.hudPreferences}
+            reduceMotion={props.reduceMotion}
+            actions={actions}
+          />
+        )}
+      </main>
+      {drawerOpen ? (
+        <SplitPane state={state} serverUrl={serverUrl} panel={state.dialog.open ? null : activePanel} actions={actions} />
+      ) : (
+        <div className={styles.column} style={{ width: g.rightRail }}>
+          <RightHudRail
+            state={state}
+            onOpenWorldMap={actions.openWorldMap}
+            onToggleQuests={actions.toggleQuests}
+            onOpenCombat={state.combat.active ? actions.openBattleStage : null}
+            onBag={actions.toggleInventoryPanel}
+            onToggleSkills={actions.toggleSkills}
+            onTerminal={actions.toggleTabletConsoleMode}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface TabletRoomProps {
+  readonly state: GameViewState;
+  readonly serverUrl: string;
+  readonly backgroundImageUrl: string | null;
+  readonly toasts: readonly RoomEventViewState[];
+  readonly hudPreferences: HudPreferences;
+  readonly reduceMotion: boolean;
+  readonly actions: HudActions;
+}
+
+/** The room in the centre column: the compact stage over its text, the hotbar and the exits. */
+const TabletRoom = memo(function TabletRoom({ state, serverUrl, backgroundImageUrl, toasts, hudPreferences, reduceMotion, actions }: TabletRoomProps) {
+  return (
+    <>
+      <div className={styles.stage}>
+        <RoomStage
+          state={state}
+          serverUrl={serverUrl}
+          backgroundImageUrl={backgroundImageUrl}
+          onCommand={actions.sendCommand}
+          compact
+          toasts={toasts}
+          onDismissToasts={actions.dismissToasts}
+          compactToasts
+          reduceMotion={reduceMotion}
+        />
+      </div>
+      <TabletRoomBlurb room={state.room} />
+      <SpellHotbar
+        state={state}
+        serverUrl={serverUrl}
+        hudPreferences={hudPreferences}
+        onSetHotbarBind={actions.setHotbarBind}
+        onCommand={actions.sendCommand}
+        onToast={actions.showHotbarToast}
+      />
+      <CompassNavPanel room={state.room} onCommand={actions.sendCommand} wrapping />
+    </>
+  );
+});
+
+interface SplitPaneProps {
+  readonly state: GameViewState;
+  readonly serverUrl: string;
+  readonly panel: ShellPanel | null;
+  readonly actions: HudActions;
+}
+
+/** The open panel (or the conversation) in its compact form, framed and titled by the pane. */
+function SplitPane({ state, serverUrl, panel, actions }: SplitPaneProps) {
+  const dialog = state.dialog;
+  const title = dialog.open ? dialog.npcName : sheetTitle(panel);
+  const escape = (): void => {
+    if (!dialog.open) {
+      actions.closeSheets();
+      return;
+    }
+    const farewell = farewellOption(dialog);
+    if (farewell !== null) actions.sendCommand(String(farewell));
+  };
+  return (
+    <DrawerLayer onEscape={escape} className={styles.column} style={{ width: tabletGeometry.splitPane }} testId="tablet-split-pane">
+      <GlassPanel padding={14} className={styles.pane} role="region" aria-label={title === '' ? 'Panel' : title}>
+        <div className={styles.paneTitleRow}>
+          <span className={styles.paneIcon} aria-hidden="true">
+            {dialog.open ? dialogIcon() : panelIcon(panel)}
+          </span>
+          <h2 className={styles.paneTitle}>{title}</h2>
+          {!dialog.open && (
+            <button
+              type="button"
+              className={styles.paneClose}
+              data-testid="drawer-close"
+              aria-label="Close panel"
+              title="Close panel"
+              onClick={actions.closeSheets}
+            >
+              <X size={20} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        <div className={styles.paneBody}>
+          <RightDrawer state={state} serverUrl={serverUrl} panel={panel} onCommand={actions.sendCommand} onClose={actions.closeSheets} compact />
+        </div>
+      </GlassPanel>
+    </DrawerLayer>
+  );
+}
