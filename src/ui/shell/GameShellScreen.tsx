@@ -48,8 +48,8 @@ import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
 
-// The game itself loads after the sign-in screen has been painted (and is fetched while it
-// shows), so the first screen needs only the account screens.
+// The game itself loads after the sign-in screen has shown (and is fetched while it shows), so
+// the first screen needs only the account screens.
 const loadGameScreens = () =>
   Promise.all([
     import('../hud/PhoneGameHud.tsx'),
