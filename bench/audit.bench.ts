@@ -91,6 +91,8 @@ interface AuditFigures {
   readonly lcp: number;
   readonly tbt: number;
   readonly cls: number;
+  /** Lighthouse's measure of how fast this machine ran at the time: a busy machine scores lower. */
+  readonly benchmarkIndex: number;
 }
 
 /** AUDIT_REPORT_DIR=folder keeps each run's full report there, for a closer look. */
@@ -115,6 +117,7 @@ async function audit(url: string, port: number, config: Config | undefined): Pro
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    benchmarkIndex: lhr.environment.benchmarkIndex,
   };
 }
 
@@ -144,6 +147,7 @@ function report(name: string, runs: readonly AuditFigures[]): void {
     const all = runs.map((figures) => figures.scores[category].toFixed(2)).join(' ');
     console.log(`  ${category.padEnd(15)} ${score.toFixed(2)}  (budget >= ${BUDGET[category]}: ${score >= BUDGET[category] ? 'met' : 'NOT met'}; runs ${all})`);
   }
+  console.log(`  machine benchmark index ${runs.map((figures) => figures.benchmarkIndex.toFixed(0)).join(' ')}, load average ${os.loadavg()[1]?.toFixed(1)} on ${os.cpus().length} cores`);
   console.log(`  FCP ${(pick((f) => f.fcp) / 1000).toFixed(2)} s   LCP ${(pick((f) => f.lcp) / 1000).toFixed(2)} s   TBT ${pick((f) => f.tbt).toFixed(0)} ms   CLS ${pick((f) => f.cls).toFixed(3)}`);
 }
 
