@@ -181,6 +181,8 @@ describe('fights that end otherwise', () => {
     await command(page, 'test teleport vayne-hall');
     await command(page, 'test hp 3');
     await (await visible(new GamePage(page).figure('Lord Edric Vayne'))).click();
+    // A lord seven levels above the player: the tap asks first.
+    await (await visible(page.getByTestId('strong-foe-attack'))).click();
     await visible(page.getByTestId('battle-stage'));
     await tapUntilOver(page, 'combat-action-defend');
     const banner = await visible(page.getByTestId('combat-outcome-banner'));

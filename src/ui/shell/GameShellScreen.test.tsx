@@ -207,6 +207,20 @@ describe('timers', () => {
     expect(screen.getByTestId('room-toast').textContent).toContain('You warm your hands at the hearth.');
   });
 
+  it('what the player does next replaces a refusal still on show, instead of joining it', async () => {
+    const controller = newController();
+    mount(controller);
+    enterAsGuest(controller);
+    act(() => controller.processServerMessage({ type: 'message', message: "You don't have enough gold for the Marsh Tonic (15 gold)." }));
+    const input = await screen.findByTestId('console-command-input', {}, { timeout: 5000 });
+    fireEvent.change(input, { target: { value: 'warm hands at the hearth' } });
+    fireEvent.submit(input);
+    act(() => controller.processServerMessage({ type: 'message', message: 'The fire bites the cold out of your fingers.' }));
+    const toast = screen.getByTestId('room-toast');
+    expect(toast.textContent).toContain('The fire bites the cold out of your fingers.');
+    expect(toast.textContent).not.toContain('enough gold');
+  });
+
   it('entering the world with a character takes away what was said before it', () => {
     const controller = newController();
     mount(controller);

@@ -25,6 +25,7 @@ import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
 import { ReconnectOverlay } from '../overlays/ReconnectOverlay.tsx';
 import { WorldBackdrop } from '../room/WorldBackdrop.tsx';
 import { backgroundImageUrl } from '../room/roomBackground.ts';
+import { AttackGuardProvider } from '../room/AttackGuard.tsx';
 import { hudShellFor } from './shellLayout.ts';
 import type { HudShell, LayoutPreset } from './shellLayout.ts';
 import { useController } from './useController.ts';
@@ -107,6 +108,7 @@ interface SessionView {
 const selectScreenGame = (c: GameSessionController) => ({
   background: c.state.room.background,
   characterName: c.state.character.name,
+  characterLevel: c.state.character.level,
   shop: c.state.shop,
   inventory: c.state.inventory,
   friends: c.state.friends,
@@ -166,6 +168,8 @@ export function GameShellScreen({
     toastEvents: null as readonly RoomEventViewState[] | null,
     toastSignature: '',
     toastsShown: [] as readonly RoomEventViewState[],
+    /** The player sent a command since the toasts on show came. */
+    actedSinceToasts: false,
     toastCharacterId: '',
     toastTimer: null as TimerHandle | null,
     questSignature: null as string | null,
@@ -212,7 +216,13 @@ export function GameShellScreen({
 
     // Toasts show what the latest events said: lines that arrived earlier (a refusal from the
     // shop a minute ago) are not shown again with them. Events that follow while the toasts are
-    // still up join them.
+    // still up join them, unless the player has acted since: then what the new action caused
+    // takes their place.
+    const sendPlayerCommand = (command: string): void => {
+      s.actedSinceToasts = true;
+      controller.sendCommand(command);
+    };
+
     const syncToasts = (): void => {
       const events = controller.state.roomEvents;
       // What was said before a character entered the world ("choose a character …") is over
@@ -238,7 +248,8 @@ export function GameShellScreen({
       const signature = toastSignature(events);
       if (signature === s.toastSignature) return;
       s.toastSignature = signature;
-      const shown = s.toastTimer !== null ? [...s.toastsShown, ...fresh] : fresh;
+      const shown = s.toastTimer !== null && !s.actedSinceToasts ? [...s.toastsShown, ...fresh] : fresh;
+      s.actedSinceToasts = false;
       s.toastsShown = Object.freeze(shown.slice(-MAX_TOASTS));
       dispatch({ type: 'setToasts', toasts: s.toastsShown });
       restartToastTimer();
@@ -324,7 +335,7 @@ export function GameShellScreen({
     return {
       onControllerChange,
       syncHotbarForCharacter,
-      sendCommand: (command: string): void => controller.sendCommand(command),
+      sendCommand: sendPlayerCommand,
       connectAsGuest: (): void => withServerUrl(() => controller.connectAsGuest('', '')),
       connectWithOrigin: (templateId: string, race: string): void =>
         withServerUrl(() => controller.connectAsGuest(race, templateId)),
@@ -365,7 +376,7 @@ export function GameShellScreen({
         if (text === '') return;
         consoleInputRef.current = '';
         setConsoleInput('');
-        controller.sendCommand(text);
+        sendPlayerCommand(text);
       },
       handleHudPin: (pin: HudPinCommand): void => {
         switch (pin.command) {
@@ -379,13 +390,13 @@ export function GameShellScreen({
             openSayPrompt();
             return;
           default:
-            controller.sendCommand(pin.command);
+            sendPlayerCommand(pin.command);
         }
       },
       closeSayPrompt: (text: string | null): void => {
         dispatch({ type: 'setSayPrompt', open: false });
         const said = (text ?? '').trim();
-        if (said !== '' && mounted.current) controller.sendCommand(`say ${said}`);
+        if (said !== '' && mounted.current) sendPlayerCommand(`say ${said}`);
       },
       openInventory,
       openWorldMap,
@@ -415,6 +426,7 @@ export function GameShellScreen({
       setCombatAutoFocus: (on: boolean): void => writePreferences((p) => p.setCombatAutoFocus(on)),
       setReducedMotion: (mode: ReducedMotionMode): void => writePreferences((p) => p.setReducedMotion(mode)),
       setAnnounceChatter: (on: boolean): void => writePreferences((p) => p.setAnnounceChatter(on)),
+      setAskBeforeStrongFoes: (on: boolean): void => writePreferences((p) => p.setAskBeforeStrongFoes(on)),
       setLongerTurns: (on: boolean): void => {
         writePreferences((p) => p.setLongerTurns(on));
         if (controller.state.character.id !== '') controller.sendCommand(on ? LONGER_TURNS_COMMAND : NORMAL_TURNS_COMMAND);
@@ -520,6 +532,11 @@ export function GameShellScreen({
     <div className={styles.root} data-testid="game-shell" data-hud-shell={hudShell}>
       <WorldBackdrop backgroundImageUrl={imageUrl} background={gameState.background} />
       <div ref={safeAreaRef} className={styles.safeArea}>
+        <AttackGuardProvider
+          playerLevel={gameState.characterLevel}
+          askBeforeStrongFoes={hudPreferences.askBeforeStrongFoes}
+          onAskBeforeStrongFoes={actions.setAskBeforeStrongFoes}
+        >
         <Loaded>
           {showGame ? (
             <GameLayout shell={hudShell}>
@@ -545,6 +562,7 @@ export function GameShellScreen({
             </GameLayout>
           ) : null}
         </Loaded>
+        </AttackGuardProvider>
       </div>
       {!showGame && (
         <LoginScreen
