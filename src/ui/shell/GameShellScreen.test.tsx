@@ -379,6 +379,25 @@ describe('the tablet and desktop layouts', () => {
     expect(await screen.findByTestId('battle-stage-overlay')).toBeTruthy();
   });
 
+  it('the layout under the battle stage catches up with the fight once the stage goes', async () => {
+    windowSize(1440, 900);
+    const controller = newController();
+    render(<GameShellScreen controller={controller} timers={new ManualTimers()} preferenceStore={new MemoryKeyValueStore()} />);
+    enterAsGuest(controller);
+    act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
+    act(() => controller.processServerMessage({ type: 'characterUpdate', currentHitPoints: 30, maxHitPoints: 30 }));
+    await act(async () => undefined);
+    expect((await screen.findByTestId('rpg-left-rail')).textContent).toContain('30 / 30');
+    act(() =>
+      controller.processServerMessage({ type: 'combatStart', message: 'A wolf lunges!', enemies: [{ id: 'w1', name: 'Meadow Wolf', hp: 18, maxHp: 18 }] }),
+    );
+    expect(await screen.findByTestId('battle-stage-overlay')).toBeTruthy();
+    act(() => controller.processServerMessage({ type: 'characterUpdate', currentHitPoints: 12, inCombat: true }));
+    act(() => controller.dismissCombat());
+    expect(screen.queryByTestId('battle-stage-overlay')).toBeNull();
+    expect(screen.getByTestId('rpg-left-rail').textContent).toContain('12 / 30');
+  });
+
   it('the keyboard walks the room\'s ways, and Enter opens the console with the focus in its line, where keys type', async () => {
     const controller = await enterAt(1440, 900);
     act(() =>

@@ -558,6 +558,7 @@ export function GameShellScreen({
                 consoleInput={consoleInput}
                 onConsoleInputChange={setConsoleInput}
                 actions={actions}
+                covered={shell.battleStageOpen}
               />
             </GameLayout>
           ) : null}
