@@ -88,12 +88,16 @@ const RoomActorLayer = memo(function RoomActorLayer(props: ActorLayerProps) {
   );
   return (
     <div className={crowded ? `${styles.actors} ${styles.crowded}` : styles.actors} style={{ left, bottom }} data-testid="room-actor-layer">
-      <div className={styles.enemies} data-testid="room-actor-enemies" role="group" aria-label="Foes">
-        {enemies.map(card)}
-      </div>
-      <div className={styles.npcs} data-testid="room-actor-npcs" role="group" aria-label="People">
-        {others.map(card)}
-      </div>
+      {enemies.length > 0 && (
+        <div className={styles.enemies} data-testid="room-actor-enemies" role="group" aria-label="Foes">
+          {enemies.map(card)}
+        </div>
+      )}
+      {others.length > 0 && (
+        <div className={styles.npcs} data-testid="room-actor-npcs" role="group" aria-label="People">
+          {others.map(card)}
+        </div>
+      )}
     </div>
   );
 });
