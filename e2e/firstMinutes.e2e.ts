@@ -128,6 +128,27 @@ describe('a creature far too strong', () => {
   });
 });
 
+describe('the question before a hopeless fight', () => {
+  it('is not asked again once the player says so, and the settings show it off', async () => {
+    const { page, game } = await enterAsGuest(viewports.phone);
+    await game.command('test teleport vayne-hall');
+    const card = await visible(page.getByTestId('entity-card-Lord Edric Vayne'));
+    await card.click();
+    await (await visible(page.getByTestId('strong-foe-dont-ask'))).check();
+    await page.getByTestId('strong-foe-cancel').click();
+    expect(await page.getByTestId('battle-stage').count()).toBe(0);
+
+    await game.openSettings();
+    expect(await page.getByTestId('settings-ask-strong-foes').getAttribute('aria-checked')).toBe('false');
+    await page.getByTestId('settings-close').click();
+    await page.getByTestId('settings-overlay-root').waitFor({ state: 'detached' });
+
+    await card.click();
+    await visible(page.getByTestId('battle-stage'));
+    expect(await page.getByTestId('strong-foe-confirm').count()).toBe(0);
+  });
+});
+
 describe('answers where the player looks', () => {
   it('the shop shows its refusals and purchases; the toast after it shows only the hearth', async () => {
     const { page, game } = await enterAsGuest(viewports.phone);

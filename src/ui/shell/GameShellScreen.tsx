@@ -45,13 +45,12 @@ import {
   shellReducer,
   toastSignature,
 } from './shellState.ts';
-import { afterFirstPaint } from '../hooks/afterFirstPaint.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
 
-// The game itself loads after the sign-in screen has been painted (and is fetched while it
-// shows), so the first screen needs only the account screens.
+// The game itself loads after the sign-in screen has shown (and is fetched while it shows), so
+// the first screen needs only the account screens.
 const loadGameScreens = () =>
   Promise.all([
     import('../hud/PhoneGameHud.tsx'),
@@ -499,7 +498,9 @@ export function GameShellScreen({
     backGuard.current?.setBlocking(shell.settingsOpen);
   }, [shell.settingsOpen]);
 
-  useEffect(() => afterFirstPaint(() => void loadGameScreens().catch(() => undefined)), []);
+  useEffect(() => {
+    void loadGameScreens().catch(() => undefined);
+  }, []);
 
   // Chat and room events stay in the console but are not read aloud for a player who turned them off.
   useEffect(() => {
