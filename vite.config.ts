@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/build/precompress.ts';
@@ -16,9 +17,38 @@ const SERVER_PATHS = /^\/(?:api|ws|authorize|oauth|auth)(?:[/?.]|$)/;
 /** Pictures the world server draws; kept for a while so rooms the player knows show offline. */
 const SERVER_ART = /^\/api\/(?:portraits|item-art|backgrounds)\//;
 
+/** The text faces the sign-in screen draws with. */
+const FIRST_SCREEN_FONTS = /^assets\/inter-latin-(?:400|600|700|800)-normal-[^/]+\.woff2$/;
+
+/**
+ * Asks for the first screen's fonts from the page itself, beside the entry script, rather than
+ * once the script has run and laid the screen out: the text shows in its face a round trip sooner.
+ */
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: 'murkfell-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle || !context.path.endsWith('/index.html')) return [];
+        return Object.keys(context.bundle)
+          .filter((fileName) => FIRST_SCREEN_FONTS.test(fileName))
+          .sort()
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `/${fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadFirstScreenFonts(),
     VitePWA({
       // A new version waits until the player chooses to reload; the page registers the worker itself.
       registerType: 'prompt',

@@ -91,6 +91,8 @@ interface AuditFigures {
   readonly lcp: number;
   readonly tbt: number;
   readonly cls: number;
+  /** Lighthouse's measure of how fast this machine ran at the time: a busy machine scores lower. */
+  readonly benchmarkIndex: number;
 }
 
 /** AUDIT_REPORT_DIR=folder keeps each run's full report there, for a closer look. */
@@ -115,7 +117,20 @@ async function audit(url: string, port: number, config: Config | undefined): Pro
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    benchmarkIndex: lhr.environment.benchmarkIndex,
   };
+}
+
+/** A trace that comes back broken (it happens on a busy machine) is recorded again, twice at most. */
+async function auditAgain(url: string, port: number, config: Config | undefined): Promise<AuditFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url, port, config);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`  (a run failed and is repeated: ${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
 }
 
 function median(values: readonly number[]): number {
@@ -132,6 +147,7 @@ function report(name: string, runs: readonly AuditFigures[]): void {
     const all = runs.map((figures) => figures.scores[category].toFixed(2)).join(' ');
     console.log(`  ${category.padEnd(15)} ${score.toFixed(2)}  (budget >= ${BUDGET[category]}: ${score >= BUDGET[category] ? 'met' : 'NOT met'}; runs ${all})`);
   }
+  console.log(`  machine benchmark index ${runs.map((figures) => figures.benchmarkIndex.toFixed(0)).join(' ')}, load average ${os.loadavg()[1]?.toFixed(1)} on ${os.cpus().length} cores`);
   console.log(`  FCP ${(pick((f) => f.fcp) / 1000).toFixed(2)} s   LCP ${(pick((f) => f.lcp) / 1000).toFixed(2)} s   TBT ${pick((f) => f.tbt).toFixed(0)} ms   CLS ${pick((f) => f.cls).toFixed(3)}`);
 }
 
@@ -150,10 +166,10 @@ export async function run(): Promise<void> {
     const url = `${server.url}/`;
     console.log(`auditing ${url} in ${chromiumPath()}`);
     const mobile: AuditFigures[] = [];
-    for (let i = 0; i < runs; i++) mobile.push(await audit(url, chromium.port, undefined));
+    for (let i = 0; i < runs; i++) mobile.push(await auditAgain(url, chromium.port, undefined));
     report('mobile (Lighthouse default: emulated phone, slow 4G, 4x slower processor)', mobile);
     const desktop: AuditFigures[] = [];
-    for (let i = 0; i < runs; i++) desktop.push(await audit(url, chromium.port, desktopConfig));
+    for (let i = 0; i < runs; i++) desktop.push(await auditAgain(url, chromium.port, desktopConfig));
     report('desktop', desktop);
   } finally {
     await chromium.close();

@@ -94,6 +94,16 @@ function reportComponents(result: RenderBenchResult): void {
   }
 }
 
+/** The same session with the battle stage left closed: the desktop layout in view for every frame. */
+function reportLayoutInView(result: RenderBenchResult): void {
+  const parts = (['room', 'combat'] as const).map((kind) => {
+    const commits = summarize(result.commits[kind]);
+    return { kind, p95: commits.p95, line: `${kind} commit p95 ${ms(commits.p95)} (median ${ms(commits.median)}, ${commits.count} commits)` };
+  });
+  const met = result.hudShell === 'desktop' && parts.every((part) => part.p95 <= BUDGET_MS);
+  console.log(`with the battle stage left closed (the ${result.hudShell ?? 'unknown'} layout in view throughout): ${parts.map((part) => part.line).join('; ')}; budget ${met ? 'met' : 'NOT met'}`);
+}
+
 export async function run(): Promise<void> {
   const outDir = path.join(artifactsDir, 'bench-render');
   fs.mkdirSync(artifactsDir, { recursive: true });
@@ -107,6 +117,7 @@ export async function run(): Promise<void> {
     page.on('pageerror', (error) => errors.push(error.message));
     report(await measure(page, `${server.url}/index.html`, MEASURED));
     reportComponents(await measure(page, `${server.url}/index.html?components`, ATTRIBUTION));
+    reportLayoutInView(await measure(page, `${server.url}/index.html?stage=closed`, MEASURED));
     if (errors.length > 0) console.log(`page errors: ${[...new Set(errors)].slice(0, 3).join(' | ')}`);
   } finally {
     await browser.close().catch(() => undefined);

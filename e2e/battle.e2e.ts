@@ -181,6 +181,8 @@ describe('fights that end otherwise', () => {
     await command(page, 'test teleport vayne-hall');
     await command(page, 'test hp 3');
     await (await visible(new GamePage(page).figure('Lord Edric Vayne'))).click();
+    // A lord seven levels above the player: the tap asks first.
+    await (await visible(page.getByTestId('strong-foe-attack'))).click();
     await visible(page.getByTestId('battle-stage'));
     await tapUntilOver(page, 'combat-action-defend');
     const banner = await visible(page.getByTestId('combat-outcome-banner'));
@@ -229,13 +231,13 @@ describe('a boss, the stage put away, and the keyboard', () => {
     }
     expect([...seen].sort()).toEqual(['1', '2', '3']);
     expect(await page.getByTestId('combat-outcome-banner').textContent()).toMatch(/^Victory/);
-    // Heard without looking (the live region may fold several lines into one reading): the turn
-    // with its time, blows both ways, and the outcome.
+    // Heard without looking: the turn with its time, blows both ways, and the outcome. The live
+    // region folds a burst of lines into one reading and says only the newest turn of a burst.
     await expect.poll(async () => (await heard(page)).join(' '), { timeout: TIMEOUT }).toMatch(/Victory/);
     const said = (await heard(page)).join(' ');
-    expect(said).toMatch(/Your turn, round 1: \d+ seconds? to act\./);
+    expect(said).toMatch(/Your turn, round \d+: \d+ seconds? to act\./);
     expect(said).toMatch(/You (hit|critically hit|slam) .* for \d+ damage/);
-    expect(said).toMatch(/hits you for \d+ damage|You have \d+ of \d+ hit points/);
+    expect(said).toMatch(/hits you for \d+ damage|You have \d+ of \d+ hit points|misses you/);
     await page.keyboard.press('Escape');
     await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
   });
@@ -246,6 +248,7 @@ describe('a boss, the stage put away, and the keyboard', () => {
     await page.getByTestId('settings-combat-autofocus').click();
     expect(await page.getByTestId('settings-keyboard').textContent()).toContain('Flee');
     await page.getByTestId('settings-close').click();
+    expect(await page.getByTestId('rpg-open-combat').getAttribute('aria-disabled')).toBe('true');
     await (await visible(new GamePage(page).figure('Wild Boar'))).click();
     const enter = await visible(page.getByTestId('combat-open-battlestage'));
     expect(await page.getByTestId('battle-stage').count()).toBe(0);
@@ -255,6 +258,12 @@ describe('a boss, the stage put away, and the keyboard', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await visible(page.getByTestId('combat-open-battlestage'));
+    // The desktop's right rail brings the stage back as well.
+    const railCombat = page.getByTestId('rpg-right-rail').getByTestId('rpg-open-combat');
+    expect(await railCombat.getAttribute('aria-disabled')).toBeNull();
+    await railCombat.click();
+    await visible(page.getByTestId('battle-stage'));
+    await page.keyboard.press('Escape');
     await page.getByTestId('combat-open-battlestage').click();
     await visible(page.getByTestId('battle-stage'));
     await page.keyboard.press('d');
@@ -269,6 +278,8 @@ describe('a boss, the stage put away, and the keyboard', () => {
     await expectFeed(page, /You (hit|critically hit|miss) /);
     await tapUntilOver(page, 'combat-action-attack');
     await page.getByTestId('combat-action-continue').click();
+    await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
+    expect(await railCombat.getAttribute('aria-disabled')).toBe('true');
   });
 });
 

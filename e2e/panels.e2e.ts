@@ -206,7 +206,7 @@ describe('a quest from first word to turn-in', () => {
 
     await openPanel(page, 'quests');
     const card = await visible(page.getByTestId('quest-card-Scattered Pages'));
-    expect(await card.textContent()).toContain('[ ] Recover Torn Ledger Pages 0/2');
+    expect(await card.textContent()).toContain('Recover Torn Ledger Pages0 of 2');
 
     await page.getByTestId('quest-log-tools').click();
     await page.getByTestId('quest-filter-completed').click();

@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, WebSocketRoute } from 'playwright-core';
+import type { Locator, Page, WebSocketRoute } from 'playwright-core';
 import { startHarness, viewports, type BrowserHarness, type ViewportSize } from './harness.ts';
 
 const TIMEOUT = 15_000;
@@ -34,9 +34,21 @@ interface Player {
   onCommand: ((command: string) => void) | null;
 }
 
-/** A guest in Wickmoor Square, at the given window size. */
-async function enter(viewport: ViewportSize): Promise<Player> {
-  const page = await harness.open(viewport, 'about:blank');
+/** A guest in Wickmoor Square, at the given window size (and screen pixel ratio, 1 unless given). */
+async function enter(viewport: ViewportSize, pixelRatio = 1): Promise<Player> {
+  const page =
+    pixelRatio === 1
+      ? await harness.open(viewport, 'about:blank')
+      : await (
+          await harness.browser.newContext({
+            viewport: { width: viewport.width, height: viewport.height },
+            deviceScaleFactor: pixelRatio,
+            isMobile: viewport.name === 'phone',
+            hasTouch: viewport.name !== 'desktop',
+            locale: 'en-US',
+            colorScheme: 'dark',
+          })
+        ).newPage();
   let server: WebSocketRoute | null = null;
   const player: Player = {
     page,
@@ -86,18 +98,15 @@ async function chartEastOfSquare(player: Player): Promise<void> {
   }
 }
 
-/** The map button of the layout on show: the minimap's or the rail's where the layout has one. */
-async function mapButton(page: Page, viewport: ViewportSize): Promise<string> {
-  const candidates = viewport.name === 'desktop' ? ['desktop-open-map'] : viewport.name === 'tablet' ? ['tablet-open-map', 'rail-open-map', 'desktop-open-map'] : [];
-  for (const id of [...candidates, 'phone-open-map']) {
-    if (await page.getByTestId(id).first().isVisible().catch(() => false)) return id;
-  }
-  throw new Error(`no map button at ${viewport.name} size`);
+/** The map button of each layout: the desktop minimap's, the tablet tool rail's, the phone header's. */
+function mapButton(page: Page, viewport: ViewportSize): Locator {
+  if (viewport.name === 'desktop') return page.getByTestId('desktop-open-map');
+  if (viewport.name === 'tablet') return page.getByTestId('tablet-tool-rail').getByRole('button', { name: 'Map', exact: true });
+  return page.getByTestId('phone-open-map');
 }
 
 async function openMap(player: Player, viewport: ViewportSize): Promise<void> {
-  const id = await mapButton(player.page, viewport);
-  await player.page.getByTestId(id).first().click();
+  await mapButton(player.page, viewport).click();
   await mapShown(player.page);
 }
 
@@ -209,10 +218,12 @@ describe.each([viewports.phone, viewports.tablet, viewports.desktop])('the world
 });
 
 describe('the world map', () => {
-  it('opens from the "Map" pin of the phone’s action bar', async () => {
-    const { page } = await enter(viewports.phone);
+  it('opens from the "Map" pin of the phone’s action bar, drawn at the screen’s pixel ratio', async () => {
+    const { page } = await enter(viewports.phone, 3);
     await page.getByTestId('hud-pin-map').click();
     await mapShown(page);
+    const sizes = await page.getByTestId('world-map-atlas').evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.clientWidth]);
+    expect(sizes[0]).toBe(3 * (sizes[1] as number));
     await page.context().close();
   });
 
@@ -303,8 +314,7 @@ describe('the world map', () => {
     const player = await enter(viewport);
     const { page } = player;
     await chartEastOfSquare(player);
-    const opener = await mapButton(page, viewport);
-    await page.getByTestId(opener).first().focus();
+    await mapButton(page, viewport).focus();
     await page.keyboard.press('Enter');
     await mapShown(page);
     // Focus starts on the chart; the search is three controls back.

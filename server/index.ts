@@ -68,6 +68,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Connections waiting to be taken in (the system may allow fewer). */
+const LISTEN_BACKLOG = 4096;
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const logError = options.logError ?? createErrorLog((line) => console.error(line), Date.now);
@@ -161,7 +164,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   let port: number;
   try {
-    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+    // The event loop takes in one new connection per turn, and a turn of a crowded world is long:
+    // a deep queue lets a crowd that arrives at once wait its turn instead of being turned away.
+    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1', backlog: LISTEN_BACKLOG });
     const address = app.server.address();
     port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
   } catch (error) {

@@ -55,6 +55,9 @@ export async function openMapBench(rooms: number, times: number, layered = false
     return () => undefined;
   });
   await AtlasTileCache.instance.ensureLoaded();
+  // The player asks for the map a while after the chart was prepared, not in the same breath: let
+  // the collector clear what building this world left behind first.
+  await new Promise((done) => setTimeout(done, 1000));
   const openings: number[] = [];
   for (let i = 0; i < times; i++) {
     const host = document.createElement('div');

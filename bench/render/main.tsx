@@ -87,6 +87,12 @@ const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
 };
 const commitTimes: Record<FrameKind, number[]> = { room: [], combat: [], other: [] };
 
+// `?stage=closed`: fights begin without the battle stage (as with auto-focus off), so the desktop
+// layout stays in view, and follows every frame, through them.
+const AUTO_FOCUS_KEY = 'hud.combatAutoFocus';
+if (new URLSearchParams(location.search).get('stage') === 'closed') localStorage.setItem(AUTO_FOCUS_KEY, 'false');
+else localStorage.removeItem(AUTO_FOCUS_KEY);
+
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
 createRoot(container).render(

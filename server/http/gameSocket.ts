@@ -84,6 +84,8 @@ interface Session {
  * the write calls, not the game, are what the time goes on.
  */
 const FLUSH_INTERVAL_MS = 10;
+/** Sockets written in one turn of the event loop. */
+const FLUSH_SHARE = 150;
 
 /** A peer that lets this much output pile up unread is dropped. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
@@ -181,12 +183,22 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     session.raw.uncork();
   }
 
-  /** Writes what this turn queued, socket by socket. */
-  function flush(): void {
-    flushing = false;
+  /**
+   * Writes what was queued, socket by socket, a share at a time: between shares the event loop
+   * comes round, and each round takes in a waiting connection and answers a waiting request.
+   */
+  function flush(limit = FLUSH_SHARE): void {
     flushedAt = performance.now();
     encoded = new WeakMap();
-    for (const session of dirty) writeOut(session);
+    let written = 0;
+    for (const session of dirty) {
+      if (written++ === limit) {
+        setImmediate(flush);
+        return;
+      }
+      writeOut(session);
+    }
+    flushing = false;
   }
 
   /** Closes a socket after the frames queued for it, so a last sentence is not lost. */
@@ -357,7 +369,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       clearInterval(tokenCheck);
       const open = [...wss.clients];
       for (const session of [...players.values()]) detach(session);
-      flush();
+      flush(Number.POSITIVE_INFINITY);
       await Promise.all(
         open.map(
           (ws) =>

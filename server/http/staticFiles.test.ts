@@ -129,6 +129,15 @@ describe('installing', () => {
     expect([response.status, response.headers.get('content-type')]).toEqual([200, type]);
   });
 
+  it('asks for the sign-in screen\'s faces from the page, and each is there to fetch', async () => {
+    const fonts = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin/g)].map((match) => match[1] ?? '');
+    expect(fonts.map((href) => /inter-latin-(\d+)-normal/.exec(href)?.[1])).toEqual(['400', '600', '700', '800']);
+    for (const href of fonts) {
+      const { response } = await get(href);
+      expect([href, response.status, response.headers.get('content-type')]).toEqual([href, 200, 'font/woff2']);
+    }
+  });
+
   it('describes the game to search results and share sheets', () => {
     expect(page).toMatch(/<meta name="description" content="[^"]{40,}"/);
   });

@@ -209,7 +209,8 @@ describe('no frame can break the snapshot', () => {
       }),
       { numRuns: 60 },
     );
-  });
+    // A second or two alone; a full run on a loaded machine has been seen to take far longer.
+  }, 60_000);
 
   it('keeps every bound over a long realistic stream', () => {
     let state = GameViewState.empty;

@@ -83,6 +83,7 @@ describe('HudPreferences loading', () => {
       combatAutoFocus: false,
       announceChatter: false,
       longerTurns: true,
+      askBeforeStrongFoes: false,
     });
     await saved.save();
     const loaded = await HudPreferences.load(store);
@@ -93,6 +94,7 @@ describe('HudPreferences loading', () => {
       combatAutoFocus: false,
       announceChatter: false,
       longerTurns: true,
+      askBeforeStrongFoes: false,
     });
     expect(loaded.hotbarBinds[0]).toEqual(HotbarBind.item('Tonic', 'it-1', 'tpl-tonic', '', 'consumable'));
   });

@@ -16,6 +16,7 @@ export const hudPreferenceKeys = Object.freeze({
   combatAutoFocus: 'hud.combatAutoFocus',
   announceChatter: 'hud.announceChatter',
   longerTurns: 'hud.longerTurns',
+  askBeforeStrongFoes: 'hud.askBeforeStrongFoes',
   hotbarByCharacter: 'hud.hotbarByCharacter',
 });
 
@@ -302,6 +303,8 @@ export interface HudPreferencesFields {
   readonly announceChatter: boolean;
   /** Whether the world is asked for more time to decide each turn of a fight. */
   readonly longerTurns: boolean;
+  /** Whether a tap that would attack a creature far stronger than the player asks first. */
+  readonly askBeforeStrongFoes: boolean;
 }
 
 export class HudPreferences implements HudPreferencesFields {
@@ -312,6 +315,7 @@ export class HudPreferences implements HudPreferencesFields {
   readonly combatAutoFocus: boolean;
   readonly announceChatter: boolean;
   readonly longerTurns: boolean;
+  readonly askBeforeStrongFoes: boolean;
   // The store this value was read from and writes to; the device's store when none was given.
   readonly #store: KeyValueStore | undefined;
 
@@ -328,6 +332,7 @@ export class HudPreferences implements HudPreferencesFields {
     this.combatAutoFocus = fields.combatAutoFocus;
     this.announceChatter = fields.announceChatter;
     this.longerTurns = fields.longerTurns;
+    this.askBeforeStrongFoes = fields.askBeforeStrongFoes;
     this.#store = store;
     Object.freeze(this);
   }
@@ -341,6 +346,7 @@ export class HudPreferences implements HudPreferencesFields {
       combatAutoFocus: true,
       announceChatter: true,
       longerTurns: false,
+      askBeforeStrongFoes: true,
     },
     undefined,
   );
@@ -368,6 +374,7 @@ export class HudPreferences implements HudPreferencesFields {
         combatAutoFocus: safeRead(() => store.getBool(keys.combatAutoFocus)) ?? true,
         announceChatter: safeRead(() => store.getBool(keys.announceChatter)) ?? true,
         longerTurns: safeRead(() => store.getBool(keys.longerTurns)) ?? false,
+        askBeforeStrongFoes: safeRead(() => store.getBool(keys.askBeforeStrongFoes)) ?? true,
       },
       store,
     );
@@ -383,6 +390,7 @@ export class HudPreferences implements HudPreferencesFields {
     safeWrite(() => store.setBool(keys.combatAutoFocus, this.combatAutoFocus));
     safeWrite(() => store.setBool(keys.announceChatter, this.announceChatter));
     safeWrite(() => store.setBool(keys.longerTurns, this.longerTurns));
+    safeWrite(() => store.setBool(keys.askBeforeStrongFoes, this.askBeforeStrongFoes));
   }
 
   copyWith(changes: Partial<HudPreferencesFields>): HudPreferences {
@@ -395,6 +403,7 @@ export class HudPreferences implements HudPreferencesFields {
         combatAutoFocus: changes.combatAutoFocus ?? this.combatAutoFocus,
         announceChatter: changes.announceChatter ?? this.announceChatter,
         longerTurns: changes.longerTurns ?? this.longerTurns,
+        askBeforeStrongFoes: changes.askBeforeStrongFoes ?? this.askBeforeStrongFoes,
       },
       this.#store,
     );
@@ -429,6 +438,10 @@ export class HudPreferences implements HudPreferencesFields {
 
   async setLongerTurns(on: boolean): Promise<HudPreferences> {
     return this.#saved(this.copyWith({ longerTurns: on }));
+  }
+
+  async setAskBeforeStrongFoes(on: boolean): Promise<HudPreferences> {
+    return this.#saved(this.copyWith({ askBeforeStrongFoes: on }));
   }
 
   /**

@@ -22,6 +22,9 @@ export interface PhoneHeaderProps {
   readonly onOpenWorldMap: () => void;
 }
 
+/** Names longer than this are set smaller, so that two lines hold them whole. */
+const LONG_ROOM_NAME = 12;
+
 // Drawn from plain values, so a frame that changes neither the room's name nor the hit points skips it.
 export const PhoneHeader = memo(function PhoneHeader(props: PhoneHeaderProps) {
   const { roomName, characterName, hitPoints, maxHitPoints, isGuest, combatActive, onOpenSettings, onOpenWorldMap } = props;
@@ -37,7 +40,7 @@ export const PhoneHeader = memo(function PhoneHeader(props: PhoneHeaderProps) {
         <MapIcon size={20} aria-hidden="true" />
       </button>
       <Compass size={18} className={styles.headerCompass} aria-hidden="true" />
-      <h1 className={styles.roomName} data-testid="phone-room-name" tabIndex={-1} data-focus-home="">
+      <h1 className={styles.roomName} data-testid="phone-room-name" data-long={name.length > LONG_ROOM_NAME ? '' : undefined} tabIndex={-1} data-focus-home="">
         {name.toUpperCase()}
       </h1>
       {isGuest && (

@@ -91,6 +91,7 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
             availableHeight={heroHeight}
             onCommand={onCommand}
             showPlayersWhenClosed={false}
+            roomId={room.id}
           />
         </div>
         {(others.length > 0 || enemies.length > 0) && (

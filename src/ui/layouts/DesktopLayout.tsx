@@ -44,7 +44,7 @@ export interface DesktopLayoutProps {
   readonly actions: HudActions;
 }
 
-export function DesktopLayout(props: DesktopLayoutProps) {
+export const DesktopLayout = memo(function DesktopLayout(props: DesktopLayoutProps) {
   const { state, width, preset, serverUrl, activePanel, consoleOpen, actions } = props;
   // A conversation takes the drawer whatever panel was open; the panel comes back when it ends.
   const drawerOpen = state.dialog.open || activePanel !== null;
@@ -83,7 +83,7 @@ export function DesktopLayout(props: DesktopLayoutProps) {
       )}
     </div>
   );
-}
+});
 
 interface RpgHudLayoutProps {
   readonly state: GameViewState;

@@ -41,7 +41,7 @@ export interface TabletLayoutProps {
   readonly actions: HudActions;
 }
 
-export function TabletLayout(props: TabletLayoutProps) {
+export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps) {
   const { state, serverUrl, activePanel, consoleMode, actions } = props;
   const g = tabletGeometry;
   const drawerOpen = state.dialog.open || activePanel !== null;
@@ -104,7 +104,7 @@ export function TabletLayout(props: TabletLayoutProps) {
       )}
     </div>
   );
-}
+});
 
 interface TabletRoomProps {
   readonly state: GameViewState;

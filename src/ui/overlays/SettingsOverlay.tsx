@@ -19,7 +19,7 @@ export interface SettingsOverlayProps {
     HudPreferences,
     'pinnedCommandIds' | 'inventoryOpenMode' | 'reducedMotion' | 'combatAutoFocus'
   > &
-    Partial<Pick<HudPreferences, 'announceChatter' | 'longerTurns'>>;
+    Partial<Pick<HudPreferences, 'announceChatter' | 'longerTurns' | 'askBeforeStrongFoes'>>;
   readonly onClose: () => void;
   readonly onReducedMotion: (mode: ReducedMotionMode) => void;
   readonly onCombatAutoFocus: (on: boolean) => void;
@@ -31,6 +31,8 @@ export interface SettingsOverlayProps {
   readonly onAnnounceChatter?: (on: boolean) => void;
   /** Without it, the setting for longer turns is not offered. */
   readonly onLongerTurns?: (on: boolean) => void;
+  /** Without it, the setting for asking before attacking a far stronger creature is not offered. */
+  readonly onAskBeforeStrongFoes?: (on: boolean) => void;
 }
 
 const reducedMotionChoices: ReadonlyArray<{ mode: ReducedMotionMode; label: string }> = [
@@ -110,6 +112,7 @@ export const SettingsOverlay = memo(function SettingsOverlay({
   onSignOut,
   onAnnounceChatter,
   onLongerTurns,
+  onAskBeforeStrongFoes,
 }: SettingsOverlayProps) {
   const sheetRef = useLayerFocus<HTMLDivElement>(onClose);
 
@@ -165,6 +168,16 @@ export const SettingsOverlay = memo(function SettingsOverlay({
             <SettingsCard title="Open the battle screen" explanation="When a fight starts, the battle screen covers the game.">
               <Switch testId="settings-combat-autofocus" label="Open the battle screen when a fight starts" on={hudPreferences.combatAutoFocus} onChange={onCombatAutoFocus} />
             </SettingsCard>
+            {onAskBeforeStrongFoes !== undefined && (
+              <SettingsCard title="Ask before a hopeless fight" explanation="A tap that would attack a creature far above your level asks first.">
+                <Switch
+                  testId="settings-ask-strong-foes"
+                  label="Ask before attacking a far stronger creature"
+                  on={hudPreferences.askBeforeStrongFoes ?? true}
+                  onChange={onAskBeforeStrongFoes}
+                />
+              </SettingsCard>
+            )}
             {onLongerTurns !== undefined && (
               <SettingsCard title="Longer turns" explanation="Ask the world for more time to decide each turn, where it allows.">
                 <Switch testId="settings-longer-turns" label="Longer turns" on={hudPreferences.longerTurns ?? false} onChange={onLongerTurns} />

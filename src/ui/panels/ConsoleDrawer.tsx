@@ -31,7 +31,7 @@ export const ConsoleDrawer = memo(function ConsoleDrawer({ entries, inputValue, 
     <GlassPanel padding={14} className={styles.panel} data-testid="console-drawer" role="region" aria-label="Console">
       <div className={styles.titleRow}>
         <Terminal size={20} className={styles.titleIcon} aria-hidden="true" />
-        <h2 className={styles.title}>TerminalX Console</h2>
+        <h2 className={styles.title}>Console</h2>
         <button
           type="button"
           className={styles.iconButton}

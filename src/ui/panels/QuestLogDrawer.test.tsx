@@ -33,8 +33,9 @@ const names = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h.
 describe('QuestLogDrawer', () => {
   it('shows readiness, objectives and how to turn each quest in', () => {
     const { onCommand } = setup();
-    expect(screen.getByTestId('quest-card-Rat Problem').textContent).toContain('Ready[x] Slay rats 5/5');
-    expect(screen.getByTestId('quest-card-Lost Ring').textContent).toContain('Active[ ] Find it 0/1');
+    // Objectives read as words and counts, not as the raw "[x] … 5/5" line.
+    expect(screen.getByTestId('quest-card-Rat Problem').textContent).toContain('ReadySlay rats (done)5 of 5');
+    expect(screen.getByTestId('quest-card-Lost Ring').textContent).toContain('ActiveFind it0 of 1');
     expect(screen.getByTestId('quest-turnin-npc-Lost Ring').textContent).toBe('Turn in: Mira');
     fireEvent.click(screen.getByTestId('quest-turnin-Rat Problem'));
     expect(onCommand).toHaveBeenCalledWith('complete Rat Problem');

@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
-import { Ellipsis, Search } from 'lucide-react';
+import { Check, Circle, Ellipsis, Search } from 'lucide-react';
 import type { QuestEntry, QuestLogViewState } from '../../game/questDialogShopState.ts';
 import shared from './RightDrawer.module.css';
 import styles from './QuestLogDrawer.module.css';
+import hidden from '../kit/visuallyHidden.module.css';
 
 export type QuestFilter = 'all' | 'active' | 'completed';
 const FILTERS: readonly QuestFilter[] = ['all', 'active', 'completed'];
@@ -33,7 +34,16 @@ function QuestCard({ quest, onCommand }: { readonly quest: QuestEntry; readonly 
         <ul className={styles.objectives}>
           {quest.objectives.map((objective, index) => (
             <li key={index} className={objective.completed ? `${styles.objective} ${styles.objectiveDone}` : styles.objective}>
-              {`${objective.completed ? '[x]' : '[ ]'} ${objective.description} ${objective.current}/${objective.required}`}
+              {objective.completed ? (
+                <Check size={16} className={styles.objectiveMark} aria-hidden="true" />
+              ) : (
+                <Circle size={14} className={styles.objectiveMark} aria-hidden="true" />
+              )}
+              <span className={styles.objectiveText}>
+                {objective.description}
+                {objective.completed && <span className={hidden.hidden}> (done)</span>}
+              </span>
+              <span className={styles.objectiveCount}>{`${objective.current} of ${objective.required}`}</span>
             </li>
           ))}
         </ul>

@@ -142,6 +142,14 @@ describe('customize menu', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it('closes on a press outside it, not on one inside', () => {
+    const { menu } = openMenu();
+    fireEvent.pointerDown(within(menu).getByText('Pin commands'));
+    expect(screen.getByRole('menu')).toBe(menu);
+    fireEvent.pointerDown(document.body);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
   it('closes on Escape without choosing, and focus goes back to the button', () => {
     const { props, button } = openMenu();
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });

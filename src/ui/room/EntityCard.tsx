@@ -8,6 +8,8 @@ import { entityCardHeight, entityCardWidth, npcOverflowActions, npcPrimaryAction
 import type { NpcActionIcon } from '../../game/npcActions.ts';
 import { ENEMY_ACCENT, MERCHANT_ACCENT, QUEST_ACCENT, npcAccent, npcCardBorder, withAlpha } from './entityAccent.ts';
 import { NpcPortraitImage } from './NpcPortraitImage.tsx';
+import { foeThreat, threatLabel } from '../../game/foeThreat.ts';
+import { useAttackGuard } from './AttackGuard.tsx';
 import hidden from '../kit/visuallyHidden.module.css';
 import styles from './EntityCard.module.css';
 
@@ -48,8 +50,13 @@ export function entityRoleWords(npc: Pick<RoomNpc, 'isEnemy' | 'isMerchant' | 'i
 }
 
 export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
-  const { npc, onCommand, serverUrl, compact, availableWidth, keyPrefix, fill = false, interactive = true } = props;
+  const { npc, onCommand: send, serverUrl, compact, availableWidth, keyPrefix, fill = false, interactive = true } = props;
   const [menuOpen, setMenuOpen] = useState(false);
+  // An attack on a creature far stronger than the player asks first, wherever the card is.
+  const guard = useAttackGuard();
+  const onCommand = (command: string): void => guard.run(npc, command, send);
+  const threat = foeThreat(npc, guard.playerLevel);
+  const threatText = threat === null ? '' : npc.level >= 1 ? `Level ${npc.level} · ${threatLabel(threat)}` : threatLabel(threat);
   const menuRef = useRef<HTMLDivElement>(null);
   const primary = npcPrimaryAction(npc);
   const overflow = npcOverflowActions(npc);
@@ -58,7 +65,9 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
   const name = npc.displayName;
   // What the badges show, in words: a listener hears who sells and who has work.
   const roles = entityRoleWords(npc);
-  const spoken = roles === '' ? name : `${name} (${roles})`;
+  // A foe's level and threat are said right after its name, as the card shows them.
+  const shown = threatText === '' ? name : `${name} ${threatText}`;
+  const spoken = roles === '' ? shown : `${shown} (${roles})`;
 
   useEffect(() => {
     if (!menuOpen) return;
@@ -102,6 +111,13 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
         <span className={styles.name} data-testid={`${keyPrefix}-name-${name}`}>
           {name}
         </span>
+        {/* The space keeps the name and the threat apart where the card's text is read as one. */}
+        {threat !== null && ' '}
+        {threat !== null && (
+          <span className={styles.threat} data-threat={threat} data-testid={`${keyPrefix}-threat-${name}`}>
+            {threatText}
+          </span>
+        )}
       </span>
     </>
   );

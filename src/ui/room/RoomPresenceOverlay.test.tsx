@@ -37,6 +37,18 @@ describe('RoomPresenceOverlay', () => {
     expect(onCommand.mock.calls).toEqual([['look'], ['look Brin']]);
   });
 
+  it('folds again in the next room, so it does not stay over the cards there', () => {
+    const pane = (roomId: string) => (
+      <RoomPresenceOverlay players={players} chat={[]} availableHeight={400} onCommand={() => {}} showPlayersWhenClosed={false} roomId={roomId} />
+    );
+    const { rerender } = render(pane('wick-square'));
+    fireEvent.click(screen.getByTestId('room-presence-pill'));
+    expect(screen.getByTestId('room-players-panel')).toBeTruthy();
+    rerender(pane('lantern-inn'));
+    expect(screen.queryByTestId('room-players-panel')).toBeNull();
+    expect(screen.getByTestId('room-presence-pill').getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('on the room stage keeps the players listed while folded, without chat', () => {
     render(<RoomPresenceOverlay players={players} chat={[]} availableHeight={400} onCommand={() => {}} showPlayersWhenClosed />);
     expect(screen.getByTestId('room-players-panel').textContent).toContain('Cole');

@@ -10,6 +10,8 @@ export interface RoomPresenceOverlayProps {
   readonly onCommand: (command: string) => void;
   /** Keep the player list in view while the pane is folded (room stage); the phone shows the pill alone. */
   readonly showPlayersWhenClosed: boolean;
+  /** The room shown: the unfolded pane folds again in the next room, off the cards there. */
+  readonly roomId?: string;
 }
 
 /** Height of the unfolded pane: half the room it has, kept between 160 and 420. */
@@ -38,8 +40,10 @@ function PlayerRows({ players, onCommand, maxHeight }: { players: readonly RoomP
 
 /** How many players share the room, unfolding into the list of them and the room chat. */
 export const RoomPresenceOverlay = memo(function RoomPresenceOverlay(props: RoomPresenceOverlayProps) {
-  const { players, chat, availableHeight, onCommand, showPlayersWhenClosed } = props;
-  const [open, setOpen] = useState(false);
+  const { players, chat, availableHeight, onCommand, showPlayersWhenClosed, roomId = '' } = props;
+  // The room the pane was unfolded in; it stays open only there.
+  const [openIn, setOpenIn] = useState<string | null>(null);
+  const open = openIn === roomId;
   if (players.length === 0) return null;
   const count = players.length;
 
@@ -52,7 +56,7 @@ export const RoomPresenceOverlay = memo(function RoomPresenceOverlay(props: Room
         aria-expanded={open}
         aria-label={`${count} ${count === 1 ? 'player' : 'players'} in this room`}
         title="In this room"
-        onClick={() => setOpen((value) => !value)}
+        onClick={() => setOpenIn(open ? null : roomId)}
       >
         <span>{count}</span>
         <Users size={16} aria-hidden="true" />

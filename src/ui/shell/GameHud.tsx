@@ -75,6 +75,8 @@ export interface GameHudProps {
   readonly consoleInput: string;
   readonly onConsoleInputChange: (value: string) => void;
   readonly actions: HudActions;
+  /** True while a screen-filling layer (the battle stage) hides the layout: it stops following the game. */
+  readonly covered: boolean;
 }
 
 // Frames to wait for a console line to appear after asking for it (a layout loading on first use).
@@ -97,8 +99,14 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
   const { controller, shell, width, serverUrl, backgroundImageUrl, toasts, isGuest, hudPreferences, reduceMotion } = props;
   const { tab, activePanel, layoutPreset, consoleOpen, tabletConsoleMode, consoleInput, actions } = props;
   const setConsoleInput = props.onConsoleInputChange;
-  const gameState = useController(controller, (c) => c.state, Object.is);
-  const consoleEntries = useController(controller, (c) => c.terminal.entries, Object.is);
+  const liveState = useController(controller, (c) => c.state, Object.is);
+  const liveEntries = useController(controller, (c) => c.terminal.entries, Object.is);
+  // Under the battle stage nobody sees the layout: it keeps the game as it was when the stage
+  // opened and catches up when the stage goes, instead of redrawing for every blow of the fight.
+  const shown = useRef({ state: liveState, entries: liveEntries });
+  if (!props.covered) shown.current = { state: liveState, entries: liveEntries };
+  const gameState = shown.current.state;
+  const consoleEntries = shown.current.entries;
 
   // The keys read the layout at the time of the key press.
   const latest = useRef({ shell, consoleOpen, tabletConsoleMode, tab });
@@ -188,7 +196,7 @@ interface PhoneLayoutProps {
 }
 
 /** The phone HUD with its console tab, its bottom sheet and the conversation layer. */
-function PhoneLayout(props: PhoneLayoutProps) {
+const PhoneLayout = memo(function PhoneLayout(props: PhoneLayoutProps) {
   const { gameState, consoleEntries, serverUrl, backgroundImageUrl, toasts, isGuest, hudPreferences, tab, activePanel, consoleInput, actions } = props;
   const setConsoleInput = props.onConsoleInputChange;
 
@@ -279,4 +287,4 @@ function PhoneLayout(props: PhoneLayoutProps) {
       dialogLayer={dialogLayer}
     />
   );
-}
+});

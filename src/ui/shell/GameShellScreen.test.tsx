@@ -207,6 +207,20 @@ describe('timers', () => {
     expect(screen.getByTestId('room-toast').textContent).toContain('You warm your hands at the hearth.');
   });
 
+  it('what the player does next replaces a refusal still on show, instead of joining it', async () => {
+    const controller = newController();
+    mount(controller);
+    enterAsGuest(controller);
+    act(() => controller.processServerMessage({ type: 'message', message: "You don't have enough gold for the Marsh Tonic (15 gold)." }));
+    const input = await screen.findByTestId('console-command-input', {}, { timeout: 5000 });
+    fireEvent.change(input, { target: { value: 'warm hands at the hearth' } });
+    fireEvent.submit(input);
+    act(() => controller.processServerMessage({ type: 'message', message: 'The fire bites the cold out of your fingers.' }));
+    const toast = screen.getByTestId('room-toast');
+    expect(toast.textContent).toContain('The fire bites the cold out of your fingers.');
+    expect(toast.textContent).not.toContain('enough gold');
+  });
+
   it('entering the world with a character takes away what was said before it', () => {
     const controller = newController();
     mount(controller);
@@ -363,6 +377,25 @@ describe('the tablet and desktop layouts', () => {
     expect(live.getAttribute('aria-disabled')).toBeNull();
     fireEvent.click(live);
     expect(await screen.findByTestId('battle-stage-overlay')).toBeTruthy();
+  });
+
+  it('the layout under the battle stage catches up with the fight once the stage goes', async () => {
+    windowSize(1440, 900);
+    const controller = newController();
+    render(<GameShellScreen controller={controller} timers={new ManualTimers()} preferenceStore={new MemoryKeyValueStore()} />);
+    enterAsGuest(controller);
+    act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Rook' } }));
+    act(() => controller.processServerMessage({ type: 'characterUpdate', currentHitPoints: 30, maxHitPoints: 30 }));
+    await act(async () => undefined);
+    expect((await screen.findByTestId('rpg-left-rail')).textContent).toContain('30 / 30');
+    act(() =>
+      controller.processServerMessage({ type: 'combatStart', message: 'A wolf lunges!', enemies: [{ id: 'w1', name: 'Meadow Wolf', hp: 18, maxHp: 18 }] }),
+    );
+    expect(await screen.findByTestId('battle-stage-overlay')).toBeTruthy();
+    act(() => controller.processServerMessage({ type: 'characterUpdate', currentHitPoints: 12, inCombat: true }));
+    act(() => controller.dismissCombat());
+    expect(screen.queryByTestId('battle-stage-overlay')).toBeNull();
+    expect(screen.getByTestId('rpg-left-rail').textContent).toContain('12 / 30');
   });
 
   it('the keyboard walks the room\'s ways, and Enter opens the console with the focus in its line, where keys type', async () => {

@@ -25,6 +25,7 @@ import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
 import { ReconnectOverlay } from '../overlays/ReconnectOverlay.tsx';
 import { WorldBackdrop } from '../room/WorldBackdrop.tsx';
 import { backgroundImageUrl } from '../room/roomBackground.ts';
+import { AttackGuardProvider } from '../room/AttackGuard.tsx';
 import { hudShellFor } from './shellLayout.ts';
 import type { HudShell, LayoutPreset } from './shellLayout.ts';
 import { useController } from './useController.ts';
@@ -44,13 +45,12 @@ import {
   shellReducer,
   toastSignature,
 } from './shellState.ts';
-import { afterFirstPaint } from '../hooks/afterFirstPaint.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
 
-// The game itself loads after the sign-in screen has been painted (and is fetched while it
-// shows), so the first screen needs only the account screens.
+// The game itself loads after the sign-in screen has shown (and is fetched while it shows), so
+// the first screen needs only the account screens.
 const loadGameScreens = () =>
   Promise.all([
     import('../hud/PhoneGameHud.tsx'),
@@ -107,6 +107,7 @@ interface SessionView {
 const selectScreenGame = (c: GameSessionController) => ({
   background: c.state.room.background,
   characterName: c.state.character.name,
+  characterLevel: c.state.character.level,
   shop: c.state.shop,
   inventory: c.state.inventory,
   friends: c.state.friends,
@@ -166,6 +167,8 @@ export function GameShellScreen({
     toastEvents: null as readonly RoomEventViewState[] | null,
     toastSignature: '',
     toastsShown: [] as readonly RoomEventViewState[],
+    /** The player sent a command since the toasts on show came. */
+    actedSinceToasts: false,
     toastCharacterId: '',
     toastTimer: null as TimerHandle | null,
     questSignature: null as string | null,
@@ -212,7 +215,13 @@ export function GameShellScreen({
 
     // Toasts show what the latest events said: lines that arrived earlier (a refusal from the
     // shop a minute ago) are not shown again with them. Events that follow while the toasts are
-    // still up join them.
+    // still up join them, unless the player has acted since: then what the new action caused
+    // takes their place.
+    const sendPlayerCommand = (command: string): void => {
+      s.actedSinceToasts = true;
+      controller.sendCommand(command);
+    };
+
     const syncToasts = (): void => {
       const events = controller.state.roomEvents;
       // What was said before a character entered the world ("choose a character …") is over
@@ -238,7 +247,8 @@ export function GameShellScreen({
       const signature = toastSignature(events);
       if (signature === s.toastSignature) return;
       s.toastSignature = signature;
-      const shown = s.toastTimer !== null ? [...s.toastsShown, ...fresh] : fresh;
+      const shown = s.toastTimer !== null && !s.actedSinceToasts ? [...s.toastsShown, ...fresh] : fresh;
+      s.actedSinceToasts = false;
       s.toastsShown = Object.freeze(shown.slice(-MAX_TOASTS));
       dispatch({ type: 'setToasts', toasts: s.toastsShown });
       restartToastTimer();
@@ -324,7 +334,7 @@ export function GameShellScreen({
     return {
       onControllerChange,
       syncHotbarForCharacter,
-      sendCommand: (command: string): void => controller.sendCommand(command),
+      sendCommand: sendPlayerCommand,
       connectAsGuest: (): void => withServerUrl(() => controller.connectAsGuest('', '')),
       connectWithOrigin: (templateId: string, race: string): void =>
         withServerUrl(() => controller.connectAsGuest(race, templateId)),
@@ -365,7 +375,7 @@ export function GameShellScreen({
         if (text === '') return;
         consoleInputRef.current = '';
         setConsoleInput('');
-        controller.sendCommand(text);
+        sendPlayerCommand(text);
       },
       handleHudPin: (pin: HudPinCommand): void => {
         switch (pin.command) {
@@ -379,13 +389,13 @@ export function GameShellScreen({
             openSayPrompt();
             return;
           default:
-            controller.sendCommand(pin.command);
+            sendPlayerCommand(pin.command);
         }
       },
       closeSayPrompt: (text: string | null): void => {
         dispatch({ type: 'setSayPrompt', open: false });
         const said = (text ?? '').trim();
-        if (said !== '' && mounted.current) controller.sendCommand(`say ${said}`);
+        if (said !== '' && mounted.current) sendPlayerCommand(`say ${said}`);
       },
       openInventory,
       openWorldMap,
@@ -415,6 +425,7 @@ export function GameShellScreen({
       setCombatAutoFocus: (on: boolean): void => writePreferences((p) => p.setCombatAutoFocus(on)),
       setReducedMotion: (mode: ReducedMotionMode): void => writePreferences((p) => p.setReducedMotion(mode)),
       setAnnounceChatter: (on: boolean): void => writePreferences((p) => p.setAnnounceChatter(on)),
+      setAskBeforeStrongFoes: (on: boolean): void => writePreferences((p) => p.setAskBeforeStrongFoes(on)),
       setLongerTurns: (on: boolean): void => {
         writePreferences((p) => p.setLongerTurns(on));
         if (controller.state.character.id !== '') controller.sendCommand(on ? LONGER_TURNS_COMMAND : NORMAL_TURNS_COMMAND);
@@ -487,7 +498,9 @@ export function GameShellScreen({
     backGuard.current?.setBlocking(shell.settingsOpen);
   }, [shell.settingsOpen]);
 
-  useEffect(() => afterFirstPaint(() => void loadGameScreens().catch(() => undefined)), []);
+  useEffect(() => {
+    void loadGameScreens().catch(() => undefined);
+  }, []);
 
   // Chat and room events stay in the console but are not read aloud for a player who turned them off.
   useEffect(() => {
@@ -520,6 +533,11 @@ export function GameShellScreen({
     <div className={styles.root} data-testid="game-shell" data-hud-shell={hudShell}>
       <WorldBackdrop backgroundImageUrl={imageUrl} background={gameState.background} />
       <div ref={safeAreaRef} className={styles.safeArea}>
+        <AttackGuardProvider
+          playerLevel={gameState.characterLevel}
+          askBeforeStrongFoes={hudPreferences.askBeforeStrongFoes}
+          onAskBeforeStrongFoes={actions.setAskBeforeStrongFoes}
+        >
         <Loaded>
           {showGame ? (
             <GameLayout shell={hudShell}>
@@ -541,10 +559,12 @@ export function GameShellScreen({
                 consoleInput={consoleInput}
                 onConsoleInputChange={setConsoleInput}
                 actions={actions}
+                covered={shell.battleStageOpen}
               />
             </GameLayout>
           ) : null}
         </Loaded>
+        </AttackGuardProvider>
       </div>
       {!showGame && (
         <LoginScreen

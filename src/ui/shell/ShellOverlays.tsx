@@ -44,6 +44,7 @@ export interface OverlayActions {
   readonly setCombatAutoFocus: (on: boolean) => void;
   readonly setAnnounceChatter?: (on: boolean) => void;
   readonly setLongerTurns?: (on: boolean) => void;
+  readonly setAskBeforeStrongFoes?: (on: boolean) => void;
   readonly setInventoryOpenMode: (mode: InventoryOpenMode) => void;
   readonly toggleHudPin: (id: string) => void;
   readonly setHotbarBind?: (slot: number, bind: HotbarBind | null) => void;
@@ -112,6 +113,7 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
               {...(actions.signOut ? { onSignOut: actions.signOut } : {})}
               {...(actions.setAnnounceChatter !== undefined ? { onAnnounceChatter: actions.setAnnounceChatter } : {})}
               {...(actions.setLongerTurns !== undefined ? { onLongerTurns: actions.setLongerTurns } : {})}
+              {...(actions.setAskBeforeStrongFoes !== undefined ? { onAskBeforeStrongFoes: actions.setAskBeforeStrongFoes } : {})}
             />
           </div>
         </Loaded>

@@ -1,10 +1,9 @@
 import { useLayoutEffect } from 'react';
-import { afterFirstPaint } from '../hooks/afterFirstPaint.ts';
 import { appThemeProperties, darkSchemeProperties } from '../kit/hudTheme.ts';
 
 /**
  * Puts the theme on the page while mounted: the HUD palette and page colour at once, the dark
- * colour scheme once the first frame is on screen and the scheme has been generated.
+ * colour scheme as soon as it has been generated.
  */
 export function useDocumentTheme(): void {
   useLayoutEffect(() => {
@@ -19,14 +18,11 @@ export function useDocumentTheme(): void {
     let live = true;
     apply(appThemeProperties());
     root.style.colorScheme = 'dark';
-    const cancel = afterFirstPaint(() => {
-      void darkSchemeProperties().then((props) => {
-        if (live) apply(props);
-      });
+    void darkSchemeProperties().then((props) => {
+      if (live) apply(props);
     });
     return () => {
       live = false;
-      cancel();
       for (const name of applied) root.style.removeProperty(name);
     };
   }, []);

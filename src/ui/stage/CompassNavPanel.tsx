@@ -70,7 +70,7 @@ function CommandButton({ label, Glyph, accent, testId, onClick }: CommandButtonP
     ['--command-edge' as string]: accent === 'amber' ? AMBER_EDGE : GREEN_EDGE,
   };
   return (
-    <button type="button" className={styles.command} style={tint} data-testid={testId} onClick={onClick}>
+    <button type="button" className={styles.command} style={tint} data-testid={testId} title={label} onClick={onClick}>
       <Glyph size={18} aria-hidden="true" />
       <span className={styles.commandLabel}>{label}</span>
     </button>

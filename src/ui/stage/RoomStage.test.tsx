@@ -107,6 +107,23 @@ describe('RoomStage cards', () => {
   });
 });
 
+describe('RoomStage portraits', () => {
+  it('falls from the packaged sprite to the server portrait to the silhouette', () => {
+    renderStage(stateWith({ npcs: [npc({ name: 'rat', displayName: 'Rat', templateId: 'ENM0001', isEnemy: true, portrait: '/api/portraits/rat-special.png' })] }));
+    const picture = () => screen.getByTestId('room-sprite-enemy-ENM0001');
+    expect(picture().getAttribute('src')).toMatch(/assets\/sprites\/enemies\/ENM0001\.png$/);
+    fireEvent.error(picture());
+    expect(picture().getAttribute('src')).toBe('http://127.0.0.1:8010/api/portraits/rat-special.png');
+    fireEvent.error(picture());
+    expect(picture().tagName).toBe('SPAN');
+  });
+
+  it('never asks the dead sprite folder, going straight to the silhouette', () => {
+    renderStage(stateWith({ npcs: [npc({ id: 'stranger-1', name: 'x', displayName: 'Stranger', portrait: '/api/assets/images/sprites/stranger.png' })] }));
+    expect(screen.getByTestId('room-npc-actor-Stranger').querySelector('img')).toBeNull();
+  });
+});
+
 describe('RoomStage ground items', () => {
   const items = ['Rope', 'Lamp', 'Net', 'Hook', 'Oar', 'Anchor'].map(
     (name, index) => new GameItem({ id: `g${index}`, name, type: index === 0 ? 'TOOL' : '', quantity: index === 1 ? 3 : 1 }),

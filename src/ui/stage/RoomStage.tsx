@@ -4,7 +4,7 @@
 import { memo, useId, useMemo } from 'react';
 import type { CSSProperties } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
-import type { RoomEventViewState, RoomNpc } from '../../game/roomState.ts';
+import type { RoomEventViewState, RoomNpc, RoomPlayer, RoomViewState } from '../../game/roomState.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { RoomPresenceOverlay } from '../room/RoomPresenceOverlay.tsx';
 import { RoomToast } from '../room/RoomToast.tsx';
@@ -45,6 +45,7 @@ const CENTRED_PLAQUE_MIN_WIDTH = 760;
 /** Below this width (a tablet with a drawer open) the players are listed only once the pill is opened. */
 const PLAYER_LIST_MIN_WIDTH = 520;
 const GROUND_GAP = 8;
+const NO_PLAYERS: readonly RoomPlayer[] = Object.freeze([]);
 const ACTOR_SIDE = 10;
 const ACTOR_BOTTOM = 10;
 const PLAQUE_TOP = 16;
@@ -97,10 +98,20 @@ const RoomActorLayer = memo(function RoomActorLayer(props: ActorLayerProps) {
   );
 });
 
-export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
-  const { state, serverUrl, backgroundImageUrl, onCommand, compact, toasts, onDismissToasts, compactToasts, reduceMotion } = props;
-  const room = state.room;
-  const combat = state.combat.active;
+interface StageViewProps extends Omit<RoomStageProps, 'state'> {
+  readonly room: RoomViewState;
+  readonly roomChat: GameViewState['roomChat'];
+  readonly combat: boolean;
+}
+
+// Handed the snapshot whole, the stage draws from three of its parts only: a frame that changes
+// none of them (the character, the bag, the chart) leaves the stage as it was.
+export const RoomStage = memo(function RoomStage({ state, ...rest }: RoomStageProps) {
+  return <StageView room={state.room} roomChat={state.roomChat} combat={state.combat.active} {...rest} />;
+});
+
+const StageView = memo(function StageView(props: StageViewProps) {
+  const { room, roomChat, combat, serverUrl, backgroundImageUrl, onCommand, compact, toasts, onDismissToasts, compactToasts, reduceMotion } = props;
   const headingId = useId();
   const [frameRef, frameSize] = useElementSize<HTMLDivElement>({ exact: true });
   const [groundRef, groundSize] = useElementSize<HTMLDivElement>({ exact: true, box: 'border' });
@@ -108,7 +119,7 @@ export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
 
   const { title, subtitle } = stagePlaque(room);
   const hasRoom = room.name !== '';
-  const players = hasRoom ? room.players : room.players.slice(0, 0);
+  const players = hasRoom ? room.players : NO_PLAYERS;
   const hasItems = hasRoom && room.items.length > 0;
 
   // The cards keep clear of the things on the ground (beside the desktop's list, above the
@@ -180,7 +191,7 @@ export const RoomStage = memo(function RoomStage(props: RoomStageProps) {
               <div className={styles.presence}>
                 <RoomPresenceOverlay
                   players={players}
-                  chat={state.roomChat}
+                  chat={roomChat}
                   availableHeight={Math.max(0, frameSize.height - 24)}
                   onCommand={onCommand}
                   showPlayersWhenClosed={listPlayers}

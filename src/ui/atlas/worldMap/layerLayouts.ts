@@ -21,8 +21,9 @@ const lastLayouts = new Map<string, WorldMapLayout>();
  */
 export function layerLayout(layerId: string, layerAtlas: MiniMapState, layout: WorldMapLayout): WorldMapLayout {
   if (layerAtlas.rooms.size === 0) {
-    // A new chart (another character, a fresh session) shares nothing with the last one.
-    lastLayouts.clear();
+    // An empty chart (another character, a fresh session) shares nothing with the last one; an
+    // empty layer of a chart only has nothing to show.
+    if (layerAtlas.layers.length === 0) lastLayouts.clear();
     return layout;
   }
   if (layout.cells.size > 0) {
