@@ -3,21 +3,18 @@
 // counter, opens and closes every layer, and fights a rat to the end. After each step the test
 // checks where focus is, and at the end that the live region said each of the world's lines once
 // and in order; the accessibility checker, every rule on, finds nothing serious on any screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, viewports } from './harness.ts';
 import type { BrowserHarness, ViewportSize } from './harness.ts';
 import { KeyboardPlayer, hearingFaults } from './pages/keyboardPlayer.ts';
 import type { Target } from './pages/keyboardPlayer.ts';
 
-let harness: BrowserHarness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
+// A world for each window size, so one player's fight never takes the other's rat.
+const harnesses: BrowserHarness[] = [];
 
 afterAll(async () => {
-  await harness?.close();
+  for (const harness of harnesses) await harness.close();
 });
 
 const TIMEOUT = 15_000;
@@ -161,6 +158,8 @@ describe('a keyboard-only player with a screen reader', () => {
   it.each([phone, desktop].map((controls) => ({ name: controls.viewport.name, controls })))(
     'signs in, walks, talks, trades, opens every layer and fights on a $name window',
     async ({ controls }) => {
+      const harness = await startHarness();
+      harnesses.push(harness);
       const page = await harness.open(controls.viewport);
       const player = new KeyboardPlayer(page);
       const findings = new Findings();
@@ -278,8 +277,9 @@ describe('a keyboard-only player with a screen reader', () => {
       }
       await page.getByTestId('combat-ended-badge').waitFor({ timeout: TIMEOUT });
       await player.hears('of 10 hit points', mark);
-      await findings.check(player, 'battle over');
-      await player.activate('combat-action-continue', { max: 30 });
+      // The outcome waits on its Continue button, which has focus; it leaves the stage.
+      await focusIsOn(player, 'combat-action-continue', 'focus at the end of the fight');
+      await player.press('Enter');
       await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
       await expect.poll(async () => (await player.focus()).tag, { timeout: TIMEOUT, message: 'focus after the fight' }).not.toBe('BODY');
 

@@ -159,6 +159,13 @@ export class KeyboardPlayer {
 
   /** The serious and critical findings of the accessibility checker with every rule on, best practices included. */
   async seriousFindings(): Promise<string[]> {
+    // A screen is judged as it stands, not halfway through fading in.
+    await this.page.evaluate(() =>
+      Promise.race([
+        Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))),
+        new Promise((done) => setTimeout(done, 3000)),
+      ]),
+    );
     if ((await this.page.evaluate(() => 'axe' in window)) === false) await this.page.evaluate(axeSource);
     const violations = await this.page.evaluate(async () => {
       const axe = (window as unknown as {
