@@ -22,7 +22,7 @@ import { sheetTitle } from '../shell/shellState.ts';
 import { RoomDescriptionPanel } from '../stage/RoomDescriptionPanel.tsx';
 import { RoomStage } from '../stage/RoomStage.tsx';
 import { DrawerLayer } from './DrawerLayer.tsx';
-import { desktopDrawerBottom, desktopGeometry, rpgHudInsets, rpgHudRails } from './layoutRules.ts';
+import { desktopDrawerBottom, desktopGeometry, rpgHudInsets, rpgHudRails, rpgHudRightInset } from './layoutRules.ts';
 import styles from './DesktopLayout.module.css';
 
 export interface DesktopLayoutProps {
@@ -58,6 +58,7 @@ export const DesktopLayout = memo(function DesktopLayout(props: DesktopLayoutPro
         serverUrl={serverUrl}
         backgroundImageUrl={props.backgroundImageUrl}
         showRightRail={!drawerOpen && preset !== 'compact'}
+        drawerOpen={drawerOpen}
         hudPreferences={props.hudPreferences}
         isGuest={props.isGuest}
         toasts={props.toasts}
@@ -92,6 +93,7 @@ interface RpgHudLayoutProps {
   readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly showRightRail: boolean;
+  readonly drawerOpen: boolean;
   readonly hudPreferences: HudPreferences;
   readonly isGuest: boolean;
   readonly toasts: readonly RoomEventViewState[];
@@ -104,6 +106,7 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
   const { state, preset, serverUrl, hudPreferences, actions } = props;
   const insets = rpgHudInsets(preset);
   const rails = rpgHudRails(preset, props.width - insets.left - insets.right, props.showRightRail);
+  const right = rpgHudRightInset(preset, props.width, props.drawerOpen);
   const openCombat = state.combat.active ? actions.openBattleStage : null;
   // Each part keeps its place among the children whether or not the rails show, so a rail that
   // comes or goes never rebuilds the stage.
@@ -112,7 +115,7 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
       className={styles.hud}
       data-testid="rpg-hud-layout"
       data-preset={preset}
-      style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`, gap: desktopGeometry.railGap }}
+      style={{ padding: `${insets.top}px ${right}px ${insets.bottom}px ${insets.left}px`, gap: desktopGeometry.railGap }}
     >
       {rails.left !== null && (
         <div className={styles.rail} style={{ width: rails.left }}>
