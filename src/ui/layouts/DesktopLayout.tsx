@@ -11,13 +11,14 @@ import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
 import { SpellHotbar } from '../hud/SpellHotbar.tsx';
 import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
 import { ConsoleDrawer } from '../panels/ConsoleDrawer.tsx';
-import { farewellOption } from '../panels/ConversationLayer.tsx';
+import { conversationLabel, farewellOption } from '../panels/ConversationLayer.tsx';
 import { RightDrawer } from '../panels/RightDrawer.tsx';
 import { BottomHudBar } from '../rails/BottomHudBar.tsx';
 import { LeftHudRail } from '../rails/LeftHudRail.tsx';
 import { RightHudRail } from '../rails/RightHudRail.tsx';
 import type { HudActions } from '../shell/GameHud.tsx';
 import type { LayoutPreset, ShellPanel } from '../shell/shellLayout.ts';
+import { sheetTitle } from '../shell/shellState.ts';
 import { RoomDescriptionPanel } from '../stage/RoomDescriptionPanel.tsx';
 import { RoomStage } from '../stage/RoomStage.tsx';
 import { DrawerLayer } from './DrawerLayer.tsx';
@@ -220,6 +221,7 @@ function SideDrawer({ state, serverUrl, panel, bottom, actions }: SideDrawerProp
   return (
     <DrawerLayer
       onEscape={escape}
+      label={dialog.open ? conversationLabel(dialog.npcName) : sheetTitle(panel) || 'Panel'}
       className={styles.drawer}
       style={{ top: g.drawerEdge, right: g.drawerEdge, bottom, width: g.drawerWidth }}
       testId="desktop-side-drawer"
@@ -256,7 +258,7 @@ const ConsoleLayer = memo(function ConsoleLayer({ entries, input, onInputChange,
   }, [entries]);
   return (
     <div ref={layerRef} className={styles.consoleFrame} style={{ left: g.consoleEdge, right: g.consoleEdge, bottom: g.consoleEdge, height: g.consoleHeight }}>
-      <DrawerLayer onEscape={actions.toggleConsole} className={styles.consoleLayer} testId="desktop-console-drawer" initialFocus={commandLine}>
+      <DrawerLayer onEscape={actions.toggleConsole} label="Console" className={styles.consoleLayer} testId="desktop-console-drawer" initialFocus={commandLine}>
         <ConsoleDrawer
           entries={entries}
           inputValue={input}

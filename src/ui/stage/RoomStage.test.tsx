@@ -159,21 +159,22 @@ describe('RoomStage ground items', () => {
   );
 
   it.each([
-    ['full', false],
-    ['compact', true],
-  ])('the %s form lists the first five and takes one by its name', (form, compact) => {
+    ['full', false, ['Take Rope, Tool', 'Take Lamp x3, Other', 'Take Net, Other', 'Take Hook, Other', 'Take Oar, Other']],
+    ['compact', true, ['Take Rope', 'Take Lamp x3', 'Take Net', 'Take Hook', 'Take Oar']],
+  ])('the %s form lists the first five and takes one by its name', (form, compact, names) => {
     const { onCommand } = renderStage(stateWith({ items }), { compact });
     expect(screen.getByTestId('room-stage').dataset.form).toBe(form);
     const panel = screen.getByTestId('room-ground-items-panel');
     const buttons = within(panel).getAllByRole('button');
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Take Rope', 'Take Lamp x3', 'Take Net', 'Take Hook', 'Take Oar']);
+    // Each is read by what it shows after the verb, so name and sight agree.
+    expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(names);
     fireEvent.click(screen.getByTestId('ground-item-Lamp'));
     expect(onCommand).toHaveBeenCalledExactlyOnceWith('take Lamp');
   });
 
   it('names the kind of each item only in the full list', () => {
     renderStage(stateWith({ items: items.slice(0, 1) }));
-    expect(screen.getByTestId('ground-item-Rope').textContent).toBe('RopeTool');
+    expect(screen.getByTestId('ground-item-Rope').textContent).toBe('Take Rope, Tool');
     cleanup();
     renderStage(stateWith({ items: items.slice(0, 1) }), { compact: true });
     expect(screen.getByTestId('ground-item-Rope').textContent).toBe('Rope');
