@@ -185,7 +185,7 @@ function placeLabelsOf(frame: Frame, visible: readonly number[]): PlacedLabels {
   const near = labelLodForScale(config.scale) === 'near' ? index.adjacentTo(config.minimap.currentRoomId) : null;
   const candidates: AtlasLabelCandidate[] = [];
   for (const i of visible) {
-    const room = data.rooms[i];
+    const room = data.room(i);
     if (!room) continue;
     const name = room.name.trim();
     if (name === '') continue;
@@ -247,7 +247,7 @@ export function paintLabels(frame: Frame): void {
     ctx.fillStyle = css(AREA_LABEL_COLOR);
     for (const i of visible) {
       if (!data.areaNameAt[i]) continue;
-      const room = data.rooms[i] as MiniMapRoom;
+      const room = data.room(i) as MiniMapRoom;
       const o = cellOrigin(config, index.cellX[i] as number, index.cellY[i] as number);
       const text = layoutText(ctx, room.area.trim(), 2 * config.cellSize, Infinity, 10);
       text.lines.forEach((line, k) => ctx.fillText(line, o.x + 4, o.y + 4 + (k + 0.5) * text.lineHeight));

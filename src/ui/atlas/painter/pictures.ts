@@ -6,8 +6,8 @@ import type { AtlasCanvas, AtlasSize } from './types.ts';
 
 /** Whether the room at a layout position shows an opaque picture over the inside of its tile. */
 export function hasOpaquePicture(frame: Frame, position: number): boolean {
-  if (!frame.pictures || frame.data.rooms[position] === undefined) return false;
-  const key = frame.pictureKeys.get(frame.data.tileKey[position] as string);
+  if (!frame.pictures || frame.data.room(position) === undefined) return false;
+  const key = frame.pictureKeys.get(frame.data.tileKey(position));
   return key !== undefined && frame.opaque[key] === true;
 }
 

@@ -24,10 +24,10 @@ const replaced = (state: MiniMapState, changes: Record<number, Partial<MiniMapRo
 
 /** What the painter reads of a chart's data. */
 const seen = (data: ChartData) => ({
-  rooms: data.rooms,
+  rooms: [...data.style.keys()].map((p) => data.room(p)),
   style: [...data.style],
-  glyph: [...data.glyph],
-  tileKey: data.tileKey,
+  glyph: [...data.style.keys()].map((p) => data.glyph(p)),
+  tileKey: [...data.style.keys()].map((p) => data.tileKey(p)),
   areaNameAt: [...data.areaNameAt],
   washes: data.washes,
 });
@@ -45,6 +45,24 @@ describe('the chart data of a layout', () => {
     expect(seen(index.chartData(after.rooms))).toEqual(seen(new ChartData(new LayoutIndex(layout), after.rooms)));
     // The earlier chart's data is left as it was.
     expect(seen(index.chartData(before.rooms))).toEqual(seen(new ChartData(new LayoutIndex(layout), before.rooms)));
+  });
+});
+
+describe('a chart walked through room after room', () => {
+  it('reads as worked out afresh at every step, the earlier versions too', () => {
+    // More replaced rooms than a version carries beside the shared arrays, so they are copied
+    // along the way.
+    const index = new LayoutIndex(layout);
+    const versions = [before];
+    for (let step = 0; step < 300; step++) {
+      const last = versions[versions.length - 1] as MiniMapState;
+      versions.push(replaced(last, { [(step * 37) % 500]: { name: `Step ${step}`, background: step % 2 ? 'tavern' : 'cellar' } }));
+    }
+    const walked = versions.map((version) => index.chartData(version.rooms));
+    for (const k of [1, 150, 255, 256, 257, 300]) {
+      const version = versions[k] as MiniMapState;
+      expect(seen(walked[k] as ChartData)).toEqual(seen(new ChartData(new LayoutIndex(layout), version.rooms)));
+    }
   });
 });
 

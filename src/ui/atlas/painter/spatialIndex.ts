@@ -315,11 +315,17 @@ export class LayoutIndex {
 
 /** What the painter needs of each room of one chart, resolved once. */
 export class ChartData {
-  /** The room at each layout position, or undefined when the chart does not hold it. */
-  readonly rooms: (MiniMapRoom | undefined)[];
+  /** The room at each layout position as the arrays were filled (see `room`). */
+  readonly #rooms: (MiniMapRoom | undefined)[];
   readonly style: Uint8Array;
-  readonly glyph: Uint8Array;
-  readonly tileKey: string[];
+  readonly #glyph: Uint8Array;
+  readonly #tileKey: string[];
+  /**
+   * Rooms replaced since the arrays were filled, by layout position. A version made from an
+   * earlier one shares its arrays and carries the rooms replaced since, so that a move does not
+   * copy arrays as long as the chart; they are copied once this many rooms have piled up.
+   */
+  readonly #changed: ReadonlyMap<number, MiniMapRoom> | null;
   /** 1 at the first room of each area name: where the name is written at the lowest detail. */
   readonly areaNameAt: Uint8Array;
   // Set by #fill (or taken from the earlier chart's data).
@@ -344,28 +350,60 @@ export class ChartData {
     const n = index.ids.length;
     if (previous) {
       const { data, changed } = previous;
-      this.rooms = data.rooms.slice();
       this.style = data.style;
-      this.glyph = data.glyph.slice();
-      this.tileKey = data.tileKey.slice();
       this.areaNameAt = data.areaNameAt;
       this.washes = data.washes;
       this.washChunks = data.washChunks;
       this.washSeen = data.washSeen;
-      for (const [position, room] of changed) {
+      const merged = new Map(data.#changed ?? []);
+      for (const [position, room] of changed) merged.set(position, room);
+      if (merged.size <= SHARED_CHANGES) {
+        this.#rooms = data.#rooms;
+        this.#glyph = data.#glyph;
+        this.#tileKey = data.#tileKey;
+        this.#changed = merged;
+        return;
+      }
+      this.#rooms = data.#rooms.slice();
+      this.#glyph = data.#glyph.slice();
+      this.#tileKey = data.#tileKey.slice();
+      this.#changed = null;
+      for (const [position, room] of merged) {
         const traits = traitsOf(room);
-        this.rooms[position] = room;
-        this.glyph[position] = traits.glyph;
-        this.tileKey[position] = traits.tileKey;
+        this.#rooms[position] = room;
+        this.#glyph[position] = traits.glyph;
+        this.#tileKey[position] = traits.tileKey;
       }
       return;
     }
-    this.rooms = new Array<MiniMapRoom | undefined>(n);
+    this.#rooms = filled<MiniMapRoom | undefined>(n, undefined);
     this.style = new Uint8Array(n);
-    this.glyph = new Uint8Array(n);
-    this.tileKey = new Array<string>(n);
+    this.#glyph = new Uint8Array(n);
+    this.#tileKey = filled(n, '');
+    this.#changed = null;
     this.areaNameAt = new Uint8Array(n);
     if (!deferred) drain(this.#fill(index));
+  }
+
+  /** The room at a layout position, or undefined when the chart does not hold it. */
+  room(position: number): MiniMapRoom | undefined {
+    const changed = this.#changed;
+    if (changed !== null) {
+      const room = changed.get(position);
+      if (room !== undefined) return room;
+    }
+    return this.#rooms[position];
+  }
+
+  glyph(position: number): number {
+    const room = this.#changed?.get(position);
+    return room === undefined ? (this.#glyph[position] as number) : traitsOf(room).glyph;
+  }
+
+  /** The key of the room's terrain picture ('' for a position the chart does not hold). */
+  tileKey(position: number): string {
+    const room = this.#changed?.get(position);
+    return room === undefined ? (this.#tileKey[position] as string) : traitsOf(room).tileKey;
   }
 
   *#fill(index: LayoutIndex): Generator<void, void, void> {
@@ -374,7 +412,7 @@ export class ChartData {
     const groups = new Map<string, { first: number; count: number; x0: number; y0: number; x1: number; y1: number }>();
     const areaNames = new Set<string>();
     // The chart's own order is the cheap way through it; layout positions come from the index.
-    const rooms = this.rooms;
+    const rooms = this.#rooms;
     const positions = index.positions;
     let read = 0;
     for (const [id, room] of source) {
@@ -388,8 +426,8 @@ export class ChartData {
       if (!room) continue;
       const traits = traitsOf(room);
       this.style[i] = traits.style;
-      this.glyph[i] = traits.glyph;
-      this.tileKey[i] = traits.tileKey;
+      this.#glyph[i] = traits.glyph;
+      this.#tileKey[i] = traits.tileKey;
       const area = traits.area;
       if (area !== '' && !areaNames.has(area)) {
         areaNames.add(area);
@@ -422,6 +460,16 @@ export class ChartData {
   }
 }
 
+/** Rooms replaced since a chart's data was filled that its later versions carry beside the shared arrays. */
+const SHARED_CHANGES = 256;
+
+/** An array of `n` copies of `value`, packed (reads of a holey array are slower). */
+function filled<T>(n: number, value: T): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < n; i++) out.push(value);
+  return out;
+}
+
 /** Beyond this many replaced rooms the chart's data is worked out afresh. */
 const UPDATE_LIMIT = 512;
 
@@ -440,7 +488,7 @@ function updatedChartData(previous: ChartData, index: LayoutIndex, rooms: Readon
     const room = rooms.at(p) as MiniMapRoom;
     const at = index.positions.get(room.id);
     if (at === undefined) continue;
-    const before = previous.rooms[at];
+    const before = previous.room(at);
     if (!before) return null;
     const a = traitsOf(before);
     const b = traitsOf(room);

@@ -22,7 +22,7 @@ import {
 import type { AtlasBiomeStyle, AtlasCanvas, AtlasPoint } from './types.ts';
 
 export function paintTiles(frame: Frame): void {
-  const visible = visibleRooms(frame, 0.75 * frame.config.cellSize).filter((i) => frame.data.rooms[i] !== undefined);
+  const visible = visibleRooms(frame, 0.75 * frame.config.cellSize).filter((i) => frame.data.room(i) !== undefined);
   const split = frame.herePosition >= 0 ? visible.indexOf(frame.herePosition) : -1;
   if (split < 0) {
     paintTileRun(frame, visible);
@@ -99,7 +99,7 @@ function paintTileRound(frame: Frame, positions: readonly number[]): void {
     ctx.imageSmoothingQuality = 'medium';
     const byPicture = new Map<AtlasTileImage, number[]>();
     positions.forEach((i, k) => {
-      const picture = frame.pictures?.[frame.pictureKeys.get(data.tileKey[i] as string) ?? -1];
+      const picture = frame.pictures?.[frame.pictureKeys.get(data.tileKey(i)) ?? -1];
       if (!picture) return;
       drewPicture[k] = 1;
       const list = byPicture.get(picture);
@@ -116,7 +116,7 @@ function paintTileRound(frame: Frame, positions: readonly number[]): void {
     if (landmark) {
       positions.forEach((i, k) => {
         const o = origins[k] as AtlasPoint;
-        const room = data.rooms[i] as MiniMapRoom;
+        const room = data.room(i) as MiniMapRoom;
         if (room.landmark && room.discovered) drawContain(ctx, landmark, o.x + side - 10 - 7, o.y + 10 - 7, 14, 14);
       });
     }
@@ -125,7 +125,7 @@ function paintTileRound(frame: Frame, positions: readonly number[]): void {
   // Borders.
   const borders = new Map<string, { color: string; width: number; members: number[] }>();
   positions.forEach((i, k) => {
-    const room = data.rooms[i] as MiniMapRoom;
+    const room = data.room(i) as MiniMapRoom;
     let color: string;
     let width = 1;
     if (i === hereAt) {
@@ -166,7 +166,7 @@ function paintTileRound(frame: Frame, positions: readonly number[]): void {
   // Glyphs: discovered rooms without a picture, never the player's own.
   const glyphs = new Map<number, number[]>();
   positions.forEach((i, k) => {
-    if (i === hereAt || drewPicture[k] || !(data.rooms[i] as MiniMapRoom).discovered) return;
+    if (i === hereAt || drewPicture[k] || !(data.room(i) as MiniMapRoom).discovered) return;
     pushTo(glyphs, data.style[i] as number, k);
   });
   const s = 0.28 * side;
@@ -174,7 +174,7 @@ function paintTileRound(frame: Frame, positions: readonly number[]): void {
     ctx.beginPath();
     for (const k of members) {
       const o = origins[k] as AtlasPoint;
-      addGlyph(ctx, data.glyph[positions[k] as number] as number, o.x + side / 2, o.y + side / 2, s);
+      addGlyph(ctx, data.glyph(positions[k] as number), o.x + side / 2, o.y + side / 2, s);
     }
     ctx.fillStyle = css((STYLE_LIST[style] as AtlasBiomeStyle).accentColor);
     ctx.fill();
