@@ -175,8 +175,10 @@ describe.each(sizes)('the $layout layout at $width × $height', (size) => {
     await page.keyboard.type('look');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
-    await expect.poll(() => game.consoleText(/> look/)).toContain('> look');
+    const log = page.locator('[data-testid="phone-console"]:visible, [data-testid="console-drawer"]:visible').first();
+    await expect.poll(() => log.textContent()).toContain('> look');
     await harness.screenshot(page, `layouts-${tag}-console`);
+    await game.closeConsole();
     expect(await game.roomName()).toBe(size.lair.roomName.toUpperCase());
     expect(sockets).toBe(1);
   });

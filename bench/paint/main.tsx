@@ -273,7 +273,8 @@ function patchedAgainstDirect(rooms: number, scale: number, change: 'selection' 
     return element.getContext('2d') as CanvasRenderingContext2D;
   };
   const stored = canvas();
-  const store = new AtlasBackingStore();
+  // The compact map never pans: its store is the view itself, as the minimap keeps it.
+  const store = new AtlasBackingStore(compact ? 0 : AtlasBackingStore.MARGIN);
   // The first frame at a new zoom is painted directly; the second builds the store.
   store.draw(stored, config, size, viewport, transform, 1);
   store.draw(stored, config, size, viewport, transform, 1);

@@ -19,8 +19,23 @@ export interface FocusPlace {
   readonly testId: string;
   readonly tag: string;
   readonly text: string;
-  /** The name of the dialog holding focus, or '' outside every dialog. */
+  /** The name of the layer (a dialog or a menu) holding focus, or '' outside every layer. */
   readonly dialog: string;
+  /** Focus is on the page's focus home, the room's name. */
+  readonly home: boolean;
+}
+
+/** A control to reach: by its key, a pattern of keys, or the name it is read by. */
+export type Target = string | RegExp | { readonly name: string };
+
+function describeTarget(target: Target): string {
+  return typeof target === 'object' && !(target instanceof RegExp) ? `"${target.name}"` : String(target);
+}
+
+export function isAt(place: FocusPlace, target: Target): boolean {
+  if (typeof target === 'string') return place.testId === target;
+  if (target instanceof RegExp) return target.test(place.testId);
+  return place.text === target.name;
 }
 
 /**
@@ -46,9 +61,26 @@ export class KeyboardPlayer {
     this.page = page;
   }
 
-  /** Starts listening and loads the page again, so nothing said from the first frame is missed. */
+  /** The world's lines as its frames brought them, oldest first (not chat, which names a speaker). */
+  readonly #worldLines: string[] = [];
+
+  /**
+   * Starts listening, to the live region and to the game socket, and loads the page again, so
+   * nothing said from the first frame is missed.
+   */
   async startListening(): Promise<void> {
     await this.page.addInitScript(listenToLiveRegion);
+    this.page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        try {
+          const frame = JSON.parse(String(payload)) as { message?: unknown; username?: unknown };
+          const named = typeof frame.username === 'string' && frame.username.trim() !== '';
+          if (typeof frame.message === 'string' && frame.message.trim() !== '' && !named) this.#worldLines.push(frame.message);
+        } catch {
+          // not a game frame
+        }
+      });
+    });
     await this.page.reload({ waitUntil: 'load' });
   }
 
@@ -72,13 +104,14 @@ export class KeyboardPlayer {
   async focus(): Promise<FocusPlace> {
     return this.page.evaluate(() => {
       const element = document.activeElement;
-      if (!(element instanceof HTMLElement) || element === document.body) return { testId: '', tag: 'BODY', text: '', dialog: '' };
-      const dialog = element.closest('[role="dialog"]');
+      if (!(element instanceof HTMLElement) || element === document.body) return { testId: '', tag: 'BODY', text: '', dialog: '', home: false };
+      const dialog = element.closest('[role="dialog"], [role="menu"]');
       return {
         testId: element.getAttribute('data-testid') ?? '',
         tag: element.tagName,
         text: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 80),
         dialog: dialog === null ? '' : (dialog.getAttribute('aria-label') ?? (dialog.getAttribute('aria-labelledby') ? document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent : '') ?? '?'),
+        home: element.hasAttribute('data-focus-home'),
       };
     });
   }
@@ -88,24 +121,23 @@ export class KeyboardPlayer {
   }
 
   /**
-   * Presses Tab (or Shift+Tab) until the control keyed `testId` has focus; fails with the way
+   * Presses Tab (or Shift+Tab) until the control `target` has focus; fails with the way
    * focus went when it is not reached within `max` presses.
    */
-  async tabTo(testId: string | RegExp, { max = 60, backwards = false } = {}): Promise<void> {
-    const matches = (id: string): boolean => (typeof testId === 'string' ? id === testId : testId.test(id));
+  async tabTo(target: Target, { max = 60, backwards = false } = {}): Promise<void> {
     const path: string[] = [];
     for (let presses = 0; presses < max; presses += 1) {
       await this.page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
       const place = await this.focus();
-      if (matches(place.testId)) return;
+      if (isAt(place, target)) return;
       path.push(place.testId || `${place.tag}:${place.text.slice(0, 20)}`);
     }
-    throw new Error(`Tab never reached ${String(testId)}; focus went ${path.join(' → ')}`);
+    throw new Error(`Tab never reached ${describeTarget(target)}; focus went ${path.join(' → ')}`);
   }
 
   /** Tabs to a control and presses Enter on it. */
-  async activate(testId: string | RegExp, options: { max?: number; backwards?: boolean } = {}): Promise<void> {
-    await this.tabTo(testId, options);
+  async activate(target: Target, options: { max?: number; backwards?: boolean } = {}): Promise<void> {
+    await this.tabTo(target, options);
     await this.page.keyboard.press('Enter');
   }
 
@@ -127,6 +159,13 @@ export class KeyboardPlayer {
 
   /** The serious and critical findings of the accessibility checker with every rule on, best practices included. */
   async seriousFindings(): Promise<string[]> {
+    // A screen is judged as it stands, not halfway through fading in.
+    await this.page.evaluate(() =>
+      Promise.race([
+        Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))),
+        new Promise((done) => setTimeout(done, 3000)),
+      ]),
+    );
     if ((await this.page.evaluate(() => 'axe' in window)) === false) await this.page.evaluate(axeSource);
     const violations = await this.page.evaluate(async () => {
       const axe = (window as unknown as {
@@ -143,11 +182,9 @@ export class KeyboardPlayer {
       .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} (${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()})`).join(', ')}`);
   }
 
-  /** The world's own lines in the console, oldest first (not the player's commands, not the client's notes). */
-  async serverLines(): Promise<string[]> {
-    return this.page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid="console-log"] [data-kind="server"]')].map((line) => line.textContent ?? ''),
-    );
+  /** The world's own lines as the game socket brought them, oldest first. */
+  serverLines(): string[] {
+    return [...this.#worldLines];
   }
 }
 

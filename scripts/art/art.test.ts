@@ -199,7 +199,8 @@ describe('generator', () => {
     const files = listing(a);
     expect(listing(b)).toEqual(files);
     for (const f of files) expect({ f, same: readFileSync(join(a, f)).equals(readFileSync(join(b, f))) }).toEqual({ f, same: true });
-  });
+    // Drawing every picture twice takes a few seconds alone, far longer on a loaded machine.
+  }, 60_000);
 
   it('draws art for the world: each servable item id, each distinct background, every portrait and bust', () => {
     const root = temp();

@@ -87,6 +87,19 @@ export function useAtlasPainting(
     painted.current = { config: c, size: s, viewport: v, transform: t, pixelRatio };
   }, [canvasRef, pixelRatio, store]);
 
+  // A canvas whose context was lost comes back blank: the next frame is painted whole.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const restored = (): void => {
+      painted.current = null;
+      store?.release();
+      if (frame.current === 0 && typeof requestAnimationFrame !== 'undefined') frame.current = requestAnimationFrame(paintNow);
+    };
+    canvas.addEventListener('contextrestored', restored);
+    return () => canvas.removeEventListener('contextrestored', restored);
+  }, [canvasRef, paintNow, store]);
+
   useLayoutEffect(() => {
     if (frame.current !== 0) return;
     if (typeof requestAnimationFrame === 'undefined') {

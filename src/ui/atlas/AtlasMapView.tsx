@@ -1,10 +1,10 @@
 // The compact minimap of the game screen: the whole charted world fitted and centred in the
 // space the panel gives it, every layer together. Taps are the hosting panel's business.
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { MiniMapState } from '../../game/atlasState.ts';
 import { compactAtlasPaintConfig } from './painter/geometry.ts';
-import { IDENTITY_VIEW, useAtlasPainting } from './AtlasMapCanvas.tsx';
+import { AtlasBackingStore, IDENTITY_VIEW, useAtlasPainting } from './AtlasMapCanvas.tsx';
 import { useAtlasLayout } from './useAtlasLayout.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 
@@ -21,9 +21,11 @@ export const AtlasMapView = memo(function AtlasMapView({ minimap, className, sty
   // One layout per chart shape, shared by every view of it.
   const layout = useAtlasLayout(minimap);
   const config = useMemo(() => compactAtlasPaintConfig(layout, minimap, size), [layout, minimap, size]);
-  // Painted whole on every change: measured, a view this small paints faster whole than a stored
-  // picture of it is patched and copied.
-  useAtlasPainting(canvasRef, config, size, size, IDENTITY_VIEW);
+  // The view never pans, so its stored picture is the view itself: a move repaints the two
+  // rooms' tiles in it and copies just those into the canvas.
+  const [store] = useState(() => new AtlasBackingStore(0));
+  useEffect(() => () => store.release(), [store]);
+  useAtlasPainting(canvasRef, config, size, size, IDENTITY_VIEW, store);
 
   return (
     <div

@@ -19,7 +19,8 @@ export interface AtlasViewTransform {
  * Pans are taken in whole device pixels so the copy is exact. A change of the selection, the
  * travel target or the badges repaints only the tiles it touches; any other change of the config,
  * the canvas or the pixel ratio paints it afresh; a change of zoom paints just the view until the
- * zoom stops changing.
+ * zoom stops changing. While the view's canvas still shows the store from the same place, only
+ * the pixels patched are copied into it.
  */
 export class AtlasBackingStore {
   /** Device pixels kept beyond each edge of the view, by default. */
@@ -41,6 +42,10 @@ export class AtlasBackingStore {
   #ty = 0;
   /** Zoom of the last frame drawn, whether copied or painted. */
   #lastScale = 0;
+  /** The canvas the last frame was copied into and from where in the store, while it shows it. */
+  #shown: ShownFrame | null = null;
+  /** The store's pixels patched by the last draw. */
+  #patched: readonly DeviceBox[] = [];
 
   /** Draws the view into `ctx`, whose canvas is the view at `ratio` device pixels per pixel. */
   draw(
@@ -98,9 +103,39 @@ export class AtlasBackingStore {
     } else {
       this.#config = config;
     }
+    const sx = margin - (tx - this.#tx);
+    const sy = margin - (ty - this.#ty);
+    const target = ctx.canvas as HTMLCanvasElement | undefined;
+    const shown = this.#shown;
+    const source = this.#canvas as CanvasImageSource;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.drawImage(this.#canvas as CanvasImageSource, margin - (tx - this.#tx), margin - (ty - this.#ty), width, height, 0, 0, width, height);
+    if (
+      outcome !== 'painted' &&
+      shown !== null &&
+      target !== undefined &&
+      shown.ctx === ctx &&
+      shown.sx === sx &&
+      shown.sy === sy &&
+      shown.width === width &&
+      shown.height === height &&
+      target.width === width &&
+      target.height === height
+    ) {
+      // The canvas still shows the store from the same place: only the patched pixels differ.
+      for (const box of outcome === 'patched' ? this.#patched : []) {
+        const left = Math.max(box.left, sx);
+        const top = Math.max(box.top, sy);
+        const right = Math.min(box.right, sx + width);
+        const bottom = Math.min(box.bottom, sy + height);
+        if (right <= left || bottom <= top) continue;
+        ctx.clearRect(left - sx, top - sy, right - left, bottom - top);
+        ctx.drawImage(source, left, top, right - left, bottom - top, left - sx, top - sy, right - left, bottom - top);
+      }
+    } else {
+      ctx.clearRect(0, 0, width, height);
+      ctx.drawImage(source, sx, sy, width, height, 0, 0, width, height);
+    }
+    this.#shown = target !== undefined && target.width === width && target.height === height ? { ctx, sx, sy, width, height } : null;
     return outcome;
   }
 
@@ -142,21 +177,28 @@ export class AtlasBackingStore {
     const scale = this.#scale;
     const ox = (view.x as number) * ratio;
     const oy = (view.y as number) * ratio;
+    const boxes: DeviceBox[] = [];
+    this.#patched = boxes;
     for (const rect of patches) {
       const left = Math.max(0, Math.floor(ox + rect.x * ratio * scale));
       const top = Math.max(0, Math.floor(oy + rect.y * ratio * scale));
       const right = Math.min(canvas.width, Math.ceil(ox + (rect.x + rect.width) * ratio * scale));
       const bottom = Math.min(canvas.height, Math.ceil(oy + (rect.y + rect.height) * ratio * scale));
-      if (right <= left || bottom <= top) continue;
+      if (right > left && bottom > top) boxes.push({ left, top, right, bottom });
+    }
+    // Each paint costs the culling and placing of a frame, so boxes that lie close together are
+    // painted in one, through a clip of all of them, when their bounds are not much larger.
+    for (const group of groupBoxes(boxes)) {
+      const all = bounds(group);
       storeCtx.save();
       storeCtx.setTransform(1, 0, 0, 1, 0, 0);
       storeCtx.beginPath();
-      storeCtx.rect(left, top, right - left, bottom - top);
+      for (const box of group) storeCtx.rect(box.left, box.top, box.right - box.left, box.bottom - box.top);
       storeCtx.clip();
       // The painter's own clip is a pixel wider, so that only the one above cuts the picture.
       paintAtlasMap(storeCtx as CanvasRenderingContext2D, config, size, {
         ...view,
-        clip: { x: (left - 1) / ratio, y: (top - 1) / ratio, width: (right - left + 2) / ratio, height: (bottom - top + 2) / ratio },
+        clip: { x: (all.left - 1) / ratio, y: (all.top - 1) / ratio, width: (all.right - all.left + 2) / ratio, height: (all.bottom - all.top + 2) / ratio },
       });
       storeCtx.restore();
     }
@@ -171,6 +213,7 @@ export class AtlasBackingStore {
     }
     this.#canvas = null;
     this.#config = null;
+    this.#shown = null;
   }
 
   #ensureCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
@@ -192,6 +235,7 @@ export class AtlasBackingStore {
     transform: AtlasViewTransform,
     ratio: number,
   ): 'painted' {
+    this.#shown = null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     paintAtlasMap(ctx, config, size, { ...viewport, pixelRatio: ratio, ...transform });
@@ -203,3 +247,43 @@ export function sameSize(a: AtlasSize, b: AtlasSize): boolean {
   return a.width === b.width && a.height === b.height;
 }
 
+
+/** Where a frame copied out of the store shows: the canvas's context and the store pixel at its corner. */
+interface ShownFrame {
+  readonly ctx: CanvasRenderingContext2D;
+  readonly sx: number;
+  readonly sy: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A rectangle of whole device pixels of the store. */
+interface DeviceBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+function bounds(boxes: readonly DeviceBox[]): DeviceBox {
+  let { left, top, right, bottom } = boxes[0] as DeviceBox;
+  for (const box of boxes) {
+    left = Math.min(left, box.left);
+    top = Math.min(top, box.top);
+    right = Math.max(right, box.right);
+    bottom = Math.max(bottom, box.bottom);
+  }
+  return { left, top, right, bottom };
+}
+
+const area = (box: DeviceBox): number => (box.right - box.left) * (box.bottom - box.top);
+
+/**
+ * The boxes in groups to paint together: all of them when their bounds are at most twice their
+ * total area (as the boxes of one move, around the player), else each on its own.
+ */
+function groupBoxes(boxes: readonly DeviceBox[]): (readonly DeviceBox[])[] {
+  if (boxes.length <= 1) return boxes.length === 0 ? [] : [boxes];
+  const total = boxes.reduce((sum, box) => sum + area(box), 0);
+  return area(bounds(boxes)) <= 2 * total ? [boxes] : boxes.map((box) => [box]);
+}

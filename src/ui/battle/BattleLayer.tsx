@@ -1,6 +1,6 @@
 // The fight over the game: the battle stage while it is open, the "Enter battle" button while it
 // is put away, and what the fight tells a screen reader, open or not.
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { Swords } from 'lucide-react';
 import type { CombatViewState } from '../../game/combatState.ts';
 import type { HudPreferences } from '../../game/hudPreferences.ts';
@@ -24,10 +24,11 @@ export interface BattleLayerProps {
   readonly onHide: () => void;
 }
 
+// The room's name alone, so a room or presence frame does not redraw the stage.
 const selectFight = (c: GameSessionController) => ({
   combat: c.state.combat,
   character: c.state.character,
-  room: c.state.room,
+  roomName: c.state.room.name,
   inventory: c.state.inventory,
 });
 
@@ -57,7 +58,11 @@ export const BattleLayer = memo(function BattleLayer(props: BattleLayerProps) {
 /** The stage itself, which follows every frame of the fight. */
 const OpenStage = memo(function OpenStage(props: BattleLayerProps) {
   const { controller } = props;
-  const state = useController(controller, selectFight);
+  const fight = useController(controller, selectFight);
+  const state = useMemo(
+    () => ({ combat: fight.combat, character: fight.character, room: { name: fight.roomName }, inventory: fight.inventory }),
+    [fight],
+  );
   const onCommand = useCallback((command: string) => controller.sendCommand(command), [controller]);
   const onSelectTarget = useCallback((id: string) => controller.setCombatTarget(id), [controller]);
   const onDismiss = useCallback(() => controller.dismissCombat(), [controller]);
@@ -79,16 +84,21 @@ const OpenStage = memo(function OpenStage(props: BattleLayerProps) {
   );
 });
 
-const selectAnnounced = (c: GameSessionController) => ({ combat: c.state.combat, characterId: c.state.character.id });
-
-/** Feeds the page's one announcer with what each change of the fight adds to the server's lines. */
+/**
+ * Feeds the page's one announcer with what each change of the fight adds to the server's lines.
+ * It listens to the controller itself rather than announcing from an effect after a render, so
+ * the live region changes in the same commit as the frame that caused the news.
+ */
 const BattleAnnouncer = memo(function BattleAnnouncer({ controller }: { controller: GameSessionController }) {
-  const { combat, characterId } = useController(controller, selectAnnounced);
-  const previous = useRef<CombatViewState>(combat);
   useEffect(() => {
-    const before = previous.current;
-    previous.current = combat;
-    for (const line of combatAnnouncements(before, combat, characterId)) controller.announcer.announce(line, 'combat');
-  }, [combat, characterId, controller]);
+    let previous: CombatViewState = controller.state.combat;
+    return controller.subscribe(() => {
+      const { combat, character } = controller.state;
+      if (combat === previous) return;
+      const before = previous;
+      previous = combat;
+      for (const line of combatAnnouncements(before, combat, character.id)) controller.announcer.announce(line, 'combat');
+    });
+  }, [controller]);
   return null;
 });

@@ -6,6 +6,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BookOpen, Check, ChevronDown, ChevronUp, Compass, Hourglass } from 'lucide-react';
 import type { GameItem } from '../../game/characterState.ts';
 import type { GameViewState } from '../../game/gameViewState.ts';
+import type { RoomViewState } from '../../game/roomState.ts';
 import type { HotbarBind, HudPreferences } from '../../game/hudPreferences.ts';
 import { impact } from '../../platform/haptics.ts';
 import type { TimerHandle, TimerService } from '../../session/timers.ts';
@@ -48,7 +49,7 @@ import {
 import styles from './BattleStage.module.css';
 
 export interface BattleStageProps {
-  readonly state: Pick<GameViewState, 'combat' | 'character' | 'room' | 'inventory'>;
+  readonly state: Pick<GameViewState, 'combat' | 'character' | 'inventory'> & { readonly room: Pick<RoomViewState, 'name'> };
   readonly serverUrl: string;
   readonly onCommand: (command: string) => void;
   readonly onSelectTarget: (id: string) => void;
@@ -97,6 +98,13 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
 
   // The clock: a 200 ms tick while a countdown can be on screen and the page is seen.
   const wantClock = clockWanted(combat, deadlineMs) && pageVisible;
+  // A clock that starts (a turn begins, the page comes back) reads the time while drawing, so
+  // the first countdown is right without a second commit.
+  const [clockRunning, setClockRunning] = useState(false);
+  if (clockRunning !== wantClock) {
+    setClockRunning(wantClock);
+    if (wantClock) setNowMs(now());
+  }
   useEffect(() => {
     if (!wantClock) return;
     let handle: TimerHandle | null = null;
@@ -107,7 +115,6 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
         tick();
       });
     };
-    setNowMs(now());
     tick();
     return () => handle?.cancel();
   }, [wantClock, timers, now]);

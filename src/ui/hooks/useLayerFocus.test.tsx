@@ -15,16 +15,24 @@ function Layer({ name, onClose, children }: { name: string; onClose: () => void;
   );
 }
 
-function Page({ removeOpenerOnOpen = false }: { removeOpenerOnOpen?: boolean }) {
+/** `opener`: 'kept', 'gone' once pressed, or 'hidden while open' (drawn again on close, as a rail). */
+function Page({ opener = 'kept' }: { opener?: 'kept' | 'gone' | 'hidden while open' }) {
   const [outer, setOuter] = useState(false);
   const [inner, setInner] = useState(false);
+  const [pressed, setPressed] = useState(false);
   return (
     <main>
       <h1 tabIndex={-1} {...{ [FOCUS_HOME_ATTRIBUTE]: '' }}>
         The Square
       </h1>
-      {!(removeOpenerOnOpen && outer) && (
-        <button type="button" onClick={() => setOuter(true)}>
+      {!((opener === 'gone' && pressed) || (opener === 'hidden while open' && outer)) && (
+        <button
+          type="button"
+          onClick={() => {
+            setPressed(true);
+            setOuter(true);
+          }}
+        >
           open
         </button>
       )}
@@ -122,13 +130,16 @@ describe('the layer focus rule', () => {
     expect(focused()).toBe('open inner');
   });
 
-  it('sends focus home to the room heading when the opener is gone', () => {
-    render(<Page removeOpenerOnOpen />);
-    const opener = screen.getByText('open');
-    opener.focus();
-    act(() => opener.click());
+  it.each([
+    ['sends focus home to the room heading when the opener is gone', 'gone', 'The Square'],
+    ['gives focus back to the opener drawn again once the layer closes', 'hidden while open', 'open'],
+  ] as const)('%s', (_name, opener, expected) => {
+    render(<Page opener={opener} />);
+    const button = screen.getByText('open');
+    button.focus();
+    act(() => button.click());
     fireEvent.keyDown(window, { key: 'Escape' });
-    expect(focused()).toBe('The Square');
+    expect(focused()).toBe(expected);
   });
 
   it('after a choice and the conversation it led to, gives focus back to the control that led there', () => {

@@ -110,12 +110,29 @@ function remove(layer: Layer): void {
 }
 
 /**
- * Where focus goes back to: the opener; when that is gone (a chooser's card, a dialog's answer),
- * the opener of the layer it sat in, and so on down to the control that led there.
+ * The same control drawn again: a rail hidden while its drawer was open comes back with new
+ * elements. It is found by its key, else by the words it is read by.
+ */
+function redrawn(opener: HTMLElement | null): HTMLElement | null {
+  if (opener === null || opener.isConnected) return opener;
+  const key = opener.getAttribute('data-testid');
+  const label = opener.getAttribute('aria-label');
+  const candidates = [...document.querySelectorAll<HTMLElement>(opener.tagName)];
+  const same = candidates.filter((element) =>
+    key !== null ? element.getAttribute('data-testid') === key : label !== null ? element.getAttribute('aria-label') === label : element.textContent === opener.textContent,
+  );
+  // Only a control that is unmistakably the same one.
+  return same.length === 1 ? (same[0] ?? null) : null;
+}
+
+/**
+ * Where focus goes back to: the opener (or the same control drawn again); when that is gone (a
+ * chooser's card, a dialog's answer), the opener of the layer it sat in, and so on down to the
+ * control that led there.
  */
 function usableOpener(layer: Layer, below: HTMLElement | null | undefined): HTMLElement | null {
   for (let at: Layer | null = layer; at !== null; at = at.openerLayer) {
-    const opener = at.opener;
+    const opener = redrawn(at.opener);
     if (isUsable(opener) && (below == null || below.contains(opener))) return opener;
   }
   return null;

@@ -11,17 +11,18 @@ import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
 import { SpellHotbar } from '../hud/SpellHotbar.tsx';
 import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
 import { ConsoleDrawer } from '../panels/ConsoleDrawer.tsx';
-import { farewellOption } from '../panels/ConversationLayer.tsx';
+import { conversationLabel, farewellOption } from '../panels/ConversationLayer.tsx';
 import { RightDrawer } from '../panels/RightDrawer.tsx';
 import { BottomHudBar } from '../rails/BottomHudBar.tsx';
 import { LeftHudRail } from '../rails/LeftHudRail.tsx';
 import { RightHudRail } from '../rails/RightHudRail.tsx';
 import type { HudActions } from '../shell/GameHud.tsx';
 import type { LayoutPreset, ShellPanel } from '../shell/shellLayout.ts';
+import { sheetTitle } from '../shell/shellState.ts';
 import { RoomDescriptionPanel } from '../stage/RoomDescriptionPanel.tsx';
 import { RoomStage } from '../stage/RoomStage.tsx';
 import { DrawerLayer } from './DrawerLayer.tsx';
-import { desktopDrawerBottom, desktopGeometry, rpgHudInsets, rpgHudRails } from './layoutRules.ts';
+import { desktopDrawerBottom, desktopGeometry, rpgHudInsets, rpgHudRails, rpgHudRightInset } from './layoutRules.ts';
 import styles from './DesktopLayout.module.css';
 
 export interface DesktopLayoutProps {
@@ -57,6 +58,7 @@ export const DesktopLayout = memo(function DesktopLayout(props: DesktopLayoutPro
         serverUrl={serverUrl}
         backgroundImageUrl={props.backgroundImageUrl}
         showRightRail={!drawerOpen && preset !== 'compact'}
+        drawerOpen={drawerOpen}
         hudPreferences={props.hudPreferences}
         isGuest={props.isGuest}
         toasts={props.toasts}
@@ -91,6 +93,7 @@ interface RpgHudLayoutProps {
   readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly showRightRail: boolean;
+  readonly drawerOpen: boolean;
   readonly hudPreferences: HudPreferences;
   readonly isGuest: boolean;
   readonly toasts: readonly RoomEventViewState[];
@@ -103,6 +106,7 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
   const { state, preset, serverUrl, hudPreferences, actions } = props;
   const insets = rpgHudInsets(preset);
   const rails = rpgHudRails(preset, props.width - insets.left - insets.right, props.showRightRail);
+  const right = rpgHudRightInset(preset, props.width, props.drawerOpen);
   const openCombat = state.combat.active ? actions.openBattleStage : null;
   // Each part keeps its place among the children whether or not the rails show, so a rail that
   // comes or goes never rebuilds the stage.
@@ -111,7 +115,7 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
       className={styles.hud}
       data-testid="rpg-hud-layout"
       data-preset={preset}
-      style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`, gap: desktopGeometry.railGap }}
+      style={{ padding: `${insets.top}px ${right}px ${insets.bottom}px ${insets.left}px`, gap: desktopGeometry.railGap }}
     >
       {rails.left !== null && (
         <div className={styles.rail} style={{ width: rails.left }}>
@@ -217,6 +221,7 @@ function SideDrawer({ state, serverUrl, panel, bottom, actions }: SideDrawerProp
   return (
     <DrawerLayer
       onEscape={escape}
+      label={dialog.open ? conversationLabel(dialog.npcName) : sheetTitle(panel) || 'Panel'}
       className={styles.drawer}
       style={{ top: g.drawerEdge, right: g.drawerEdge, bottom, width: g.drawerWidth }}
       testId="desktop-side-drawer"
@@ -253,7 +258,7 @@ const ConsoleLayer = memo(function ConsoleLayer({ entries, input, onInputChange,
   }, [entries]);
   return (
     <div ref={layerRef} className={styles.consoleFrame} style={{ left: g.consoleEdge, right: g.consoleEdge, bottom: g.consoleEdge, height: g.consoleHeight }}>
-      <DrawerLayer onEscape={actions.toggleConsole} className={styles.consoleLayer} testId="desktop-console-drawer" initialFocus={commandLine}>
+      <DrawerLayer onEscape={actions.toggleConsole} label="Console" className={styles.consoleLayer} testId="desktop-console-drawer" initialFocus={commandLine}>
         <ConsoleDrawer
           entries={entries}
           inputValue={input}

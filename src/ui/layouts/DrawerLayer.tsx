@@ -6,6 +6,8 @@ import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 
 export interface DrawerLayerProps {
   readonly onEscape: () => void;
+  /** What the drawer is called (it is a dialog while it holds focus). */
+  readonly label: string;
   readonly className: string | undefined;
   readonly style?: CSSProperties;
   readonly testId: string;
@@ -14,10 +16,10 @@ export interface DrawerLayerProps {
   readonly children: ReactNode;
 }
 
-export function DrawerLayer({ onEscape, className, style, testId, initialFocus, children }: DrawerLayerProps) {
+export function DrawerLayer({ onEscape, label, className, style, testId, initialFocus, children }: DrawerLayerProps) {
   const ref = useLayerFocus<HTMLDivElement>(onEscape, initialFocus !== undefined ? { initialFocus } : {});
   return (
-    <div ref={ref} className={className} style={style} data-testid={testId} tabIndex={-1}>
+    <div ref={ref} className={className} style={style} data-testid={testId} tabIndex={-1} role="dialog" aria-modal="true" aria-label={label}>
       {children}
     </div>
   );

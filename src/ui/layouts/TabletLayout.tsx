@@ -10,7 +10,7 @@ import { PhoneConsoleView } from '../hud/PhoneConsoleView.tsx';
 import { SpellHotbar } from '../hud/SpellHotbar.tsx';
 import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
 import { GlassPanel } from '../kit/GlassPanel.tsx';
-import { farewellOption } from '../panels/ConversationLayer.tsx';
+import { conversationLabel, farewellOption } from '../panels/ConversationLayer.tsx';
 import { RightDrawer } from '../panels/RightDrawer.tsx';
 import { RightHudRail } from '../rails/RightHudRail.tsx';
 import { TabletToolRail } from '../rails/TabletToolRail.tsx';
@@ -167,7 +167,7 @@ function SplitPane({ state, serverUrl, panel, actions }: SplitPaneProps) {
     if (farewell !== null) actions.sendCommand(String(farewell));
   };
   return (
-    <DrawerLayer onEscape={escape} className={styles.column} style={{ width: tabletGeometry.splitPane }} testId="tablet-split-pane">
+    <DrawerLayer onEscape={escape} label={dialog.open ? conversationLabel(dialog.npcName) : title || 'Panel'} className={styles.column} style={{ width: tabletGeometry.splitPane }} testId="tablet-split-pane">
       <GlassPanel padding={14} className={styles.pane} role="region" aria-label={title === '' ? 'Panel' : title}>
         <div className={styles.paneTitleRow}>
           <span className={styles.paneIcon} aria-hidden="true">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LayoutPreset } from '../shell/shellLayout.ts';
-import { desktopDrawerBottom, rpgHudInsets, rpgHudRails } from './layoutRules.ts';
+import { desktopDrawerBottom, rpgHudInsets, rpgHudRails, rpgHudRightInset } from './layoutRules.ts';
 
 describe('the desktop rails', () => {
   // preset, width inside the insets, right rail allowed → left, right
@@ -29,5 +29,20 @@ describe('the desktop rails', () => {
   it('only the compact preset keeps less room at the bottom; the drawer clears the open console', () => {
     expect([rpgHudInsets('adventure').bottom, rpgHudInsets('combat').bottom, rpgHudInsets('compact').bottom]).toEqual([24, 24, 16]);
     expect([desktopDrawerBottom(true), desktopDrawerBottom(false)]).toEqual([286, 24]);
+  });
+});
+
+describe('the centre column beside the open drawer', () => {
+  // preset, window width, drawer open → right inset of the HUD
+  const cases: [string, LayoutPreset, number, boolean, number][] = [
+    ['closed: the plain inset', 'adventure', 1440, false, 18],
+    ['open at 1440: the centre ends 16 short of the drawer', 'adventure', 1440, true, 394],
+    ['open with the compact preset (no left rail) at 840', 'compact', 840, true, 394],
+    // 796 − 18 − 190 − 16 − 394 leaves 178: too narrow, so the drawer lies over the centre.
+    ['open at 796 with narrow rails', 'adventure', 796, true, 18],
+    ['open at 600 without rails', 'adventure', 600, true, 18],
+  ];
+  it.each(cases)('%s', (_name, preset, width, open, inset) => {
+    expect(rpgHudRightInset(preset, width, open)).toBe(inset);
   });
 });

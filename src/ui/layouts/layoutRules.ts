@@ -27,6 +27,8 @@ export const desktopGeometry = Object.freeze({
   /** The console drawer: its height and its distance from the left, right and bottom edges. */
   consoleHeight: 250,
   consoleEdge: 18,
+  /** The narrowest centre column worth keeping clear of the drawer. */
+  minCentreBesideDrawer: 420,
 });
 
 export const tabletGeometry = Object.freeze({
@@ -64,4 +66,20 @@ export function rpgHudRails(preset: LayoutPreset, innerWidth: number, showRightR
 /** The drawer's distance from the window's bottom edge. */
 export function desktopDrawerBottom(consoleOpen: boolean): number {
   return consoleOpen ? desktopGeometry.drawerBottomOverConsole : desktopGeometry.drawerBottom;
+}
+
+/**
+ * The room the RPG HUD keeps at its right edge: the inset alone, or, while the side drawer is
+ * open, the drawer and a gap as well, so that the stage, the hotbar and the bottom bar end where
+ * the drawer begins instead of running on under it. A window too narrow for that keeps the inset
+ * and lets the drawer lie over the centre.
+ */
+export function rpgHudRightInset(preset: LayoutPreset, width: number, drawerOpen: boolean): number {
+  const g = desktopGeometry;
+  const insets = rpgHudInsets(preset);
+  if (!drawerOpen) return insets.right;
+  const beside = g.drawerEdge + g.drawerWidth + g.railGap;
+  const left = rpgHudRails(preset, width - insets.left - insets.right, false).left;
+  const centre = width - insets.left - (left === null ? 0 : left + g.railGap) - beside;
+  return centre >= g.minCentreBesideDrawer ? beside : insets.right;
 }

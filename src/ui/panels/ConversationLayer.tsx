@@ -12,6 +12,12 @@ export function farewellOption(dialog: Pick<DialogViewState, 'options'>): number
   return dialog.options.find((option) => FAREWELL.test(option.text))?.index ?? null;
 }
 
+/** What a conversation's layer is called: after the person spoken with. */
+export function conversationLabel(npcName: string): string {
+  const name = npcName.trim();
+  return name === '' ? 'Conversation' : `Conversation with ${name}`;
+}
+
 export interface ConversationLayerProps {
   readonly dialog: DialogViewState;
   readonly onCommand: (command: string) => void;
@@ -24,7 +30,6 @@ export function ConversationLayer({ dialog, onCommand, className, children }: Co
   const ref = useLayerFocus<HTMLDivElement>(() => {
     if (farewell !== null) onCommand(String(farewell));
   });
-  const name = dialog.npcName.trim();
   return (
     <div
       ref={ref}
@@ -32,7 +37,7 @@ export function ConversationLayer({ dialog, onCommand, className, children }: Co
       data-testid="phone-dialog-layer"
       role="dialog"
       aria-modal="true"
-      aria-label={name === '' ? 'Conversation' : `Conversation with ${name}`}
+      aria-label={conversationLabel(dialog.npcName)}
       tabIndex={-1}
     >
       {children}

@@ -2,7 +2,7 @@
 // sheets: the part of the screen that follows every game frame. The shell hands it the screen
 // state it needs and the callbacks of its actions; the layout changes with the window, the state
 // it draws does not.
-import { lazy, memo, useCallback, useMemo, useRef } from 'react';
+import { lazy, memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
@@ -82,10 +82,15 @@ export interface GameHudProps {
 // Frames to wait for a console line to appear after asking for it (a layout loading on first use).
 const CONSOLE_FOCUS_FRAMES = 30;
 
+const CONSOLE_INPUT = '[data-testid="console-command-input"]';
+
 /** Puts the focus in the console's command line once the layout shows one. */
 function focusConsoleInputSoon(frames = CONSOLE_FOCUS_FRAMES): void {
-  const input = [...document.querySelectorAll<HTMLInputElement>('[data-testid="console-command-input"]')].find((element) =>
-    typeof element.checkVisibility === 'function' ? element.checkVisibility() : element.offsetParent !== null,
+  // The phone keeps its console tab's line on the page while the room tab shows; where the
+  // browser cannot say what is visible, the hidden-attribute check alone decides.
+  const input = [...document.querySelectorAll<HTMLInputElement>(CONSOLE_INPUT)].find(
+    (element) =>
+      element.closest('[hidden], [inert]') === null && (typeof element.checkVisibility === 'function' ? element.checkVisibility() : true),
   );
   if (input !== undefined) {
     input.focus();
@@ -118,6 +123,20 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
     else if (now.shell === 'phone' && now.tab !== 'console') actions.setPhoneTab('console');
     focusConsoleInputSoon();
   }, [actions]);
+  // A player typing in the console when the window changes layout goes on typing in the new
+  // layout's console. The old layout is still on the page while the new one renders.
+  const drawnShell = useRef(shell);
+  const typingAcross = useRef(false);
+  if (drawnShell.current !== shell) {
+    drawnShell.current = shell;
+    typingAcross.current = typeof document !== 'undefined' && document.activeElement?.matches(CONSOLE_INPUT) === true;
+  }
+  useEffect(() => {
+    if (!typingAcross.current) return;
+    typingAcross.current = false;
+    focusConsoleInputSoon();
+  }, [shell]);
+
   const exits = gameState.room.exits;
   const keys = useMemo(() => roomKeyBindings({ exits }, { onCommand: actions.sendCommand, focusConsole }), [exits, actions, focusConsole]);
   useGameKeys(keys);

@@ -354,13 +354,18 @@ describe('the tablet and desktop layouts', () => {
     expect(connect).not.toHaveBeenCalled();
   });
 
-  it('the console and its half-typed line come along from the desktop drawer to the tablet console mode', async () => {
+  it('the console, its half-typed line and the focus in it come along from the desktop drawer to the tablet console mode', async () => {
     await enterAt(1440, 900);
     fireEvent.click(within(await screen.findByTestId('rpg-left-rail')).getByRole('button', { name: 'Console' }));
-    fireEvent.change(within(screen.getByTestId('desktop-console-drawer')).getByTestId('console-command-input'), { target: { value: 'say hel' } });
+    const line = within(screen.getByTestId('desktop-console-drawer')).getByTestId('console-command-input');
+    fireEvent.change(line, { target: { value: 'say hel' } });
+    await vi.waitFor(() => expect(document.activeElement).toBe(line));
     act(() => windowSize(1024, 768));
     const shell = await screen.findByTestId('tablet-shell');
-    expect((within(shell).getByTestId('console-command-input') as HTMLInputElement).value).toBe('say hel');
+    const moved = within(shell).getByTestId('console-command-input') as HTMLInputElement;
+    expect(moved.value).toBe('say hel');
+    // The player typing goes on typing.
+    await vi.waitFor(() => expect(document.activeElement).toBe(moved));
   });
 
   it('the right rail\'s Combat button waits for a fight, then opens the battle stage', async () => {

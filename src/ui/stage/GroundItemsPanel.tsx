@@ -8,6 +8,7 @@ import { GlassPanel } from '../kit/GlassPanel.tsx';
 import { ItemArt } from '../kit/ItemArt.tsx';
 import { qualityColor } from '../kit/hudTheme.ts';
 import { MAX_GROUND_ITEMS, groundItemLabel, itemTypeLabel } from './stageRules.ts';
+import hidden from '../kit/visuallyHidden.module.css';
 import styles from './GroundItemsPanel.module.css';
 
 export interface GroundItemsPanelProps {
@@ -63,14 +64,18 @@ export const GroundItemsPanel = memo(function GroundItemsPanel({ items, serverUr
                 className={styles.row}
                 style={row}
                 data-testid={`ground-item-${item.name}`}
-                aria-label={`Take ${label}`}
                 title={`Take ${label}`}
                 onClick={() => onCommand(`take ${item.name}`)}
               >
+                {/* Named by what it shows, after the verb: "Take Fen Bread, Consumable". */}
+                <span className={hidden.hidden}>Take </span>
                 <ItemArt item={item} serverUrl={serverUrl} size={32} />
                 <span className={styles.rowText}>
                   <span className={styles.rowLabel}>{label}</span>
-                  <span className={styles.rowType}>{itemTypeLabel(item.type)}</span>
+                  <span className={styles.rowType}>
+                    {itemTypeLabel(item.type) !== '' && <span className={hidden.hidden}>, </span>}
+                    {itemTypeLabel(item.type)}
+                  </span>
                 </span>
               </button>
             );

@@ -9,6 +9,8 @@ import { npcSpriteTemplateId } from '../../game/entityTemplateId.ts';
 import { argb } from '../kit/hudTheme.ts';
 import { roomEntityAccent, roomNpcCommand, roomThreatName, roomThreatNameColor, withAlpha } from '../room/entityAccent.ts';
 import { packagedAssetUrl } from '../room/NpcPortraitImage.tsx';
+import { useAttackGuard } from '../room/AttackGuard.tsx';
+import { foeThreat, threatLabel } from '../../game/foeThreat.ts';
 import { healthFraction, healthTone } from './stageRules.ts';
 import styles from './RoomEntityCard.module.css';
 
@@ -83,6 +85,12 @@ export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, wid
   const showHealth = npc.isEnemy && npc.maxHp >= 1;
   const fraction = healthFraction(npc.currentHp, npc.maxHp);
   const label = roomNpcActionLabel(npc);
+  // An attack on a creature far stronger than the player asks first, as on every card; the
+  // threat is shown before the tap.
+  const guard = useAttackGuard();
+  const threat = foeThreat(npc, guard.playerLevel);
+  const threatText = threat === null ? '' : threatLabel(threat);
+  const spoken = [npc.level > 0 ? `${label} Lv ${npc.level}` : label, threatText].filter((part) => part !== '').join(', ');
   const frame: CSSProperties = {
     width,
     height,
@@ -98,9 +106,9 @@ export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, wid
       className={reduceMotion ? `${styles.card} ${styles.still}` : styles.card}
       style={frame}
       data-testid={`room-${kind}-actor-${name}`}
-      aria-label={npc.level > 0 ? `${label} Lv ${npc.level}` : label}
-      title={label}
-      onClick={() => onCommand(roomNpcCommand(npc))}
+      aria-label={spoken}
+      title={threatText === '' ? label : `${label} (${threatText})`}
+      onClick={() => guard.run(npc, roomNpcCommand(npc), onCommand)}
     >
       <RoomCardPortrait npc={npc} serverUrl={serverUrl} accent={accent} />
       {showHealth && (
@@ -130,6 +138,12 @@ export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, wid
         {/* The space keeps the name and the level apart as text, so the card's name can hold both. */}
         {npc.level > 0 && ' '}
         {npc.level > 0 && <span className={styles.level}>Lv {npc.level}</span>}
+        {threatText !== '' && ' '}
+        {threatText !== '' && (
+          <span className={styles.level} data-threat={threat ?? undefined}>
+            {threatText}
+          </span>
+        )}
       </span>
     </button>
   );

@@ -7,7 +7,8 @@ import { CombatViewState } from '../../game/combatState.ts';
 import { RoomNpc, RoomPlayer, RoomViewState } from '../../game/roomState.ts';
 import type { RoomViewStateFields } from '../../game/roomState.ts';
 import { focusHome } from '../hooks/useLayerFocus.ts';
-import { RoomStage } from './RoomStage.tsx';
+import { AttackGuardProvider } from '../room/AttackGuard.tsx';
+import { RoomStage, stagePlaque } from './RoomStage.tsx';
 import type { RoomStageProps } from './RoomStage.tsx';
 import { RoomDescriptionPanel } from './RoomDescriptionPanel.tsx';
 import { TabletRoomBlurb } from './TabletRoomBlurb.tsx';
@@ -107,6 +108,34 @@ describe('RoomStage cards', () => {
   });
 });
 
+describe('RoomStage cards and the player\'s level', () => {
+  it('show a foe\'s threat before the tap and ask once before attacking one far stronger', () => {
+    const onCommand = vi.fn();
+    const boar = npc({ name: 'boar', displayName: 'Wild Boar', isEnemy: true, level: 5 });
+    render(
+      <AttackGuardProvider playerLevel={1} askBeforeStrongFoes onAskBeforeStrongFoes={() => {}}>
+        <RoomStage
+          state={stateWith({ npcs: [boar] })}
+          serverUrl="http://127.0.0.1:8010"
+          backgroundImageUrl={null}
+          onCommand={onCommand}
+          compact={false}
+          toasts={[]}
+          onDismissToasts={() => {}}
+          compactToasts={false}
+          reduceMotion={false}
+        />
+      </AttackGuardProvider>,
+    );
+    const card = screen.getByRole('button', { name: 'Attack Wild Boar Lv 5, High threat' });
+    expect(card.textContent).toContain('High threat');
+    fireEvent.click(card);
+    expect(onCommand).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('strong-foe-attack'));
+    expect(onCommand.mock.calls).toEqual([['attack boar']]);
+  });
+});
+
 describe('RoomStage portraits', () => {
   it('falls from the packaged sprite to the server portrait to the silhouette', () => {
     renderStage(stateWith({ npcs: [npc({ name: 'rat', displayName: 'Rat', templateId: 'ENM0001', isEnemy: true, portrait: '/api/portraits/rat-special.png' })] }));
@@ -130,21 +159,22 @@ describe('RoomStage ground items', () => {
   );
 
   it.each([
-    ['full', false],
-    ['compact', true],
-  ])('the %s form lists the first five and takes one by its name', (form, compact) => {
+    ['full', false, ['Take Rope, Tool', 'Take Lamp x3, Other', 'Take Net, Other', 'Take Hook, Other', 'Take Oar, Other']],
+    ['compact', true, ['Take Rope', 'Take Lamp x3', 'Take Net', 'Take Hook', 'Take Oar']],
+  ])('the %s form lists the first five and takes one by its name', (form, compact, names) => {
     const { onCommand } = renderStage(stateWith({ items }), { compact });
     expect(screen.getByTestId('room-stage').dataset.form).toBe(form);
     const panel = screen.getByTestId('room-ground-items-panel');
     const buttons = within(panel).getAllByRole('button');
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Take Rope', 'Take Lamp x3', 'Take Net', 'Take Hook', 'Take Oar']);
+    // Each is read by what it shows after the verb, so name and sight agree.
+    expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(names);
     fireEvent.click(screen.getByTestId('ground-item-Lamp'));
     expect(onCommand).toHaveBeenCalledExactlyOnceWith('take Lamp');
   });
 
   it('names the kind of each item only in the full list', () => {
     renderStage(stateWith({ items: items.slice(0, 1) }));
-    expect(screen.getByTestId('ground-item-Rope').textContent).toBe('RopeTool');
+    expect(screen.getByTestId('ground-item-Rope').textContent).toBe('Take Rope, Tool');
     cleanup();
     renderStage(stateWith({ items: items.slice(0, 1) }), { compact: true });
     expect(screen.getByTestId('ground-item-Rope').textContent).toBe('Rope');
@@ -157,6 +187,16 @@ describe('RoomStage ground items', () => {
 });
 
 describe('RoomStage plaque and states', () => {
+  it.each([
+    ['names the place under the room', { name: 'Lantern Quay', background: 'harbour-dusk' }],
+    ['says a place that repeats the name once', { name: 'Wickmoor Square', background: 'wickmoor-square' }],
+    ['says it once with the article too', { name: 'The Lantern Inn', background: 'lantern-inn' }],
+  ])('%s', (_case, room) => {
+    const { title, subtitle } = stagePlaque(room);
+    expect(title).toBe(room.name);
+    expect(subtitle).toBe(room.background === 'harbour-dusk' ? 'Harbour Dusk' : '');
+  });
+
   it('titles the room and its place, and its name is where focus goes home', () => {
     renderStage(stateWith({ background: 'north-gate_ruins.png' }));
     expect(screen.getByTestId('room-title-plaque').textContent).toBe('Lantern QuayNorth Gate_ruins.png');

@@ -30,10 +30,23 @@ export interface RoomStageProps {
   readonly reduceMotion: boolean;
 }
 
-/** The plaque's two lines: the room's name over its place, or the waiting line before any room. */
+/**
+ * The plaque's two lines: the room's name over its place, or the waiting line before any room.
+ * A place that only repeats the name (a room whose picture is named after it) is not said twice.
+ */
 export function stagePlaque(room: { readonly name: string; readonly background: string }): { title: string; subtitle: string } {
   if (room.name === '') return { title: NO_ROOM_TITLE, subtitle: labelFromBackground('') };
-  return { title: room.name, subtitle: labelFromBackground(room.background) };
+  const place = labelFromBackground(room.background);
+  return { title: room.name, subtitle: plainWords(place) === plainWords(room.name) ? '' : place };
+}
+
+/** A name as bare words for comparing: lower case, no leading "the", no punctuation. */
+function plainWords(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim()
+    .replace(/^the /, '');
 }
 
 /** Room the closed presence list takes at the stage's top right (its 220 and the gaps around it). */
@@ -180,7 +193,7 @@ const StageView = memo(function StageView(props: StageViewProps) {
             <div className={styles.plaqueRow} style={plaqueInset}>
               <div ref={plaqueRef} className={compact ? `${styles.plaque} ${styles.plaqueCompact}` : styles.plaque} data-testid="room-title-plaque">
                 {heading}
-                <p className={styles.subtitle}>{subtitle}</p>
+                {subtitle !== '' && <p className={styles.subtitle}>{subtitle}</p>}
               </div>
             </div>
             <div className={styles.toasts} style={toastInset}>

@@ -141,25 +141,33 @@ function roomsInRect(frame: Frame, x0: number, y0: number, x1: number, y1: numbe
   return out.sort((a, b) => a - b);
 }
 
-/** Items of a chunk table that meet the visible cells, each once, in ascending order. */
-export function visibleFromChunks(frame: Frame, chunks: Map<GridKey, number[]>, seen: Uint32Array, padCells: number): number[] {
+/**
+ * Items of a chunk table that meet the visible cells, each once, in ascending order. `all` lists
+ * every item the table holds, ascending (when absent, every index of `seen` is one).
+ */
+export function visibleFromChunks(
+  frame: Frame,
+  chunks: Map<GridKey, number[]>,
+  seen: Uint32Array,
+  padCells: number,
+  all?: readonly number[] | Int32Array,
+): number[] {
   const { config } = frame;
   const pitch = config.cellSize + config.gap;
   const left = config.origin.x + config.margin;
   const top = config.origin.y + config.margin;
   const out: number[] = [];
-  if (!(pitch > 0)) {
-    for (let i = 0; i < seen.length; i++) out.push(i);
+  const everything = (): number[] => {
+    if (all) for (const i of all) out.push(i);
+    else for (let i = 0; i < seen.length; i++) out.push(i);
     return out;
-  }
+  };
+  if (!(pitch > 0)) return everything();
   const c0 = chunkOf(config.layout.minX + Math.floor((frame.x0 - left) / pitch) - padCells);
   const c1 = chunkOf(config.layout.minX + Math.ceil((frame.x1 - left) / pitch) + padCells);
   const r0 = chunkOf(config.layout.minY + Math.floor((frame.y0 - top) / pitch) - padCells);
   const r1 = chunkOf(config.layout.minY + Math.ceil((frame.y1 - top) / pitch) + padCells);
-  if ((c1 - c0 + 1) * (r1 - r0 + 1) >= chunks.size) {
-    for (let i = 0; i < seen.length; i++) out.push(i);
-    return out;
-  }
+  if ((c1 - c0 + 1) * (r1 - r0 + 1) >= chunks.size) return everything();
   const stamp = frame.index.nextStamp();
   for (let cx = c0; cx <= c1; cx++) {
     for (let cy = r0; cy <= r1; cy++) {
@@ -186,23 +194,28 @@ export function visibleLinks(frame: Frame, table: LinkTable): { links: number[];
     const end = table.outStart[p + 1] as number;
     for (let k = table.outStart[p] as number; k < end; k++) out.push(table.outLinks[k] as number);
   }
-  if (table.longChunks.size > 0) out.push(...visibleFromChunks(frame, table.longChunks, table.seen, 1));
+  if (table.longChunks.size > 0) out.push(...visibleFromChunks(frame, table.longChunks, table.seen, 1, table.longLinks));
   out.sort((a, b) => a - b);
   const ranks: number[] = [];
-  const seenPairs = new Map<string, number>();
+  const seenPairs = new Map<number | string, number>();
+  const n = index.ids.length;
+  // A cell is named by the first room in it; two such names make an exact number while the
+  // layout holds fewer than 2^26 rooms.
+  const numeric = n < 2 ** 26;
   for (const l of out) {
-    const a = table.from[l] as number;
-    const b = table.to[l] as number;
-    const ax = index.cellX[a] as number;
-    const ay = index.cellY[a] as number;
-    const bx = index.cellX[b] as number;
-    const by = index.cellY[b] as number;
-    const pair = ay < by || (ay === by && ax <= bx) ? `${ax},${ay},${bx},${by}` : `${bx},${by},${ax},${ay}`;
+    const a = cellName(index, table.from[l] as number);
+    const b = cellName(index, table.to[l] as number);
+    const pair = numeric ? (a <= b ? a * n + b : b * n + a) : a <= b ? `${a},${b}` : `${b},${a}`;
     const rank = seenPairs.get(pair) ?? 0;
     seenPairs.set(pair, rank + 1);
     ranks.push(rank);
   }
   return { links: out, ranks };
+}
+
+/** The position of the first room of the layout in the cell of the room at `position`. */
+function cellName(index: LayoutIndex, position: number): number {
+  return (index.rank[position] as number) === 0 ? position : index.firstInCell(index.cellX[position] as number, index.cellY[position] as number);
 }
 
 /**

@@ -95,11 +95,92 @@ class RectBuckets {
   }
 }
 
+interface PlacedLabels {
+  readonly placed: AtlasPlacedLabel[];
+  readonly measured: (candidate: AtlasLabelCandidate) => AtlasTextLayout;
+  readonly maxWidth: number;
+  marks?: AtlasLabelMark[];
+}
+
+/** What a placement of labels depends on besides the chart's data, which keys the store. */
+interface PlacementKey {
+  readonly ctx: Frame['ctx'];
+  readonly here: number;
+  readonly current: string;
+  readonly scale: number;
+  readonly cellSize: number;
+  readonly gap: number;
+  readonly margin: number;
+  readonly originX: number;
+  readonly originY: number;
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+function placementKey(frame: Frame): PlacementKey {
+  const { config } = frame;
+  return {
+    ctx: frame.ctx,
+    here: frame.herePosition,
+    current: config.minimap.currentRoomId,
+    scale: config.scale,
+    cellSize: config.cellSize,
+    gap: config.gap,
+    margin: config.margin,
+    originX: config.origin.x,
+    originY: config.origin.y,
+    x0: frame.labelX0,
+    y0: frame.labelY0,
+    x1: frame.labelX1,
+    y1: frame.labelY1,
+  };
+}
+
+function sameKey(a: PlacementKey, b: PlacementKey): boolean {
+  return (
+    a.ctx === b.ctx &&
+    a.here === b.here &&
+    a.current === b.current &&
+    a.scale === b.scale &&
+    a.cellSize === b.cellSize &&
+    a.gap === b.gap &&
+    a.margin === b.margin &&
+    a.originX === b.originX &&
+    a.originY === b.originY &&
+    a.x0 === b.x0 &&
+    a.y0 === b.y0 &&
+    a.x1 === b.x1 &&
+    a.y1 === b.y1
+  );
+}
+
+// A move places the labels of one view several times over: to tell the old picture from the
+// new one, and for each part of the picture patched. The last placements per chart are kept.
+const placements = new WeakMap<Frame['data'], { key: PlacementKey; labels: PlacedLabels }[]>();
+const KEPT_PLACEMENTS = 2;
+
 /** The room labels of a frame at the `near` and `all` levels, placed, with how to measure them. */
-function placeRoomLabels(
-  frame: Frame,
-  visible: readonly number[],
-): { placed: AtlasPlacedLabel[]; measured: (candidate: AtlasLabelCandidate) => AtlasTextLayout; maxWidth: number } {
+function placeRoomLabels(frame: Frame): PlacedLabels {
+  const key = placementKey(frame);
+  let kept = placements.get(frame.data);
+  const known = kept?.find((entry) => sameKey(entry.key, key));
+  if (known) return known.labels;
+  // Labels reach past their tiles, and a label just off screen can still push one on screen
+  // aside, so candidates come from a wider band than the tiles.
+  const band = 2 * (frame.config.cellSize + frame.config.gap) + 80;
+  const labels = placeLabelsOf(frame, visibleLabelRooms(frame, band));
+  if (!kept) {
+    kept = [];
+    placements.set(frame.data, kept);
+  }
+  kept.unshift({ key, labels });
+  if (kept.length > KEPT_PLACEMENTS) kept.pop();
+  return labels;
+}
+
+function placeLabelsOf(frame: Frame, visible: readonly number[]): PlacedLabels {
   const { ctx, config, data, index } = frame;
   const near = labelLodForScale(config.scale) === 'near' ? index.adjacentTo(config.minimap.currentRoomId) : null;
   const candidates: AtlasLabelCandidate[] = [];
@@ -139,31 +220,29 @@ export interface AtlasLabelMark {
  * The room labels a frame draws, for telling two frames apart; none at the `area` level, where
  * only area names are drawn, and none in compact mode.
  */
-export function roomLabelMarks(frame: Frame): AtlasLabelMark[] {
+export function roomLabelMarks(frame: Frame): readonly AtlasLabelMark[] {
   const { config } = frame;
   if (config.mode !== 'expanded' || labelLodForScale(config.scale) === 'area') return [];
-  const band = 2 * (config.cellSize + config.gap) + 80;
-  const { placed, measured } = placeRoomLabels(frame, visibleLabelRooms(frame, band));
-  return placed.map(({ candidate, topLeft }) => {
-    const text = measured(candidate);
+  const labels = placeRoomLabels(frame);
+  labels.marks ??= labels.placed.map(({ candidate, topLeft }) => {
+    const text = labels.measured(candidate);
     return {
       key: `${candidate.text}|${candidate.color}|${candidate.fontWeight}|${candidate.fontSize}|${topLeft.x}|${topLeft.y}`,
       box: { x: topLeft.x - 6, y: topLeft.y - 6, width: text.width + 12, height: text.height + 14 },
     };
   });
+  return labels.marks;
 }
 
 export function paintLabels(frame: Frame): void {
   const { ctx, config, data, index } = frame;
   const lod = labelLodForScale(config.scale);
-  // Labels reach past their tiles, and a label just off screen can still push one on screen
-  // aside, so candidates come from a wider band than the tiles.
-  const band = 2 * (config.cellSize + config.gap) + 80;
-  const visible = visibleLabelRooms(frame, band);
   ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
 
   if (lod === 'area') {
+    // Area names sit on their first room's tile: only the rooms near the frame matter.
+    const visible = visibleLabelRooms(frame, 2 * (config.cellSize + config.gap) + 80);
     ctx.font = fontFor(600, 10, true);
     ctx.fillStyle = css(AREA_LABEL_COLOR);
     for (const i of visible) {
@@ -176,7 +255,7 @@ export function paintLabels(frame: Frame): void {
     return;
   }
 
-  const { placed, measured, maxWidth } = placeRoomLabels(frame, visible);
+  const { placed, measured, maxWidth } = placeRoomLabels(frame);
   ctx.save();
   ctx.shadowColor = css(LABEL_SHADOW);
   ctx.shadowOffsetX = 0;

@@ -6,6 +6,8 @@ import { layoutVisitedRooms, WorldMapLayout } from '../../../game/worldMapLayout
 import fc from 'fast-check';
 import { RoomExit } from '../../../game/roomState.ts';
 import { adjacentRoomIds, ChartData, LayoutIndex, prepareAtlasLayoutSteps, layoutIndex } from './spatialIndex.ts';
+import { openFrame, visibleLinks } from './culling.ts';
+import { canvas, expanded, row, WHOLE } from './paintTestKit.ts';
 
 // Five hundred rooms, so that the room map is a trie several levels deep.
 const rooms = Array.from({ length: 500 }, (_, i) =>
@@ -108,5 +110,29 @@ describe('the rooms linked to the player', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('the links a frame finds', () => {
+  it('holds each link once, with the earlier links over the same cells counted', () => {
+    // A near portal, one to the far end of the row, and one back over the same two cells.
+    const state = row([
+      { exits: [new RoomExit('east', 'east', 'r1'), new RoomExit('enter portal', 'enter portal', 'r5')] },
+      { exits: [new RoomExit('west', 'west', 'r0'), new RoomExit('east', 'east', 'r2'), new RoomExit('enter portal', 'enter portal', 'r2')] },
+      {},
+      {},
+      {},
+      { exits: [new RoomExit('west', 'west', 'r4'), new RoomExit('enter portal', 'enter portal', 'r0')] },
+    ]);
+    const config = expanded(state);
+    const frame = openFrame(canvas(), config, WHOLE);
+    if (!frame) throw new Error('nothing in view');
+    for (const table of [frame.index.corridors, frame.index.portals]) {
+      const { links, ranks } = visibleLinks(frame, table);
+      expect(links).toEqual(table.links.map((_link, l) => l));
+      const ends = links.map((l) => [table.from[l], table.to[l]].sort().join());
+      expect(ranks).toEqual(ends.map((pair, k) => ends.slice(0, k).filter((other) => other === pair).length));
+    }
+    expect(frame.index.portals.links).toHaveLength(3);
   });
 });

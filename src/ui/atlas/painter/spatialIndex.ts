@@ -77,6 +77,8 @@ export interface LinkTable {
   readonly outStart: Int32Array;
   readonly outLinks: Int32Array;
   readonly longChunks: Map<GridKey, number[]>;
+  /** The links bucketed in `longChunks`, ascending. */
+  readonly longLinks: Int32Array;
   /** Scratch marks for collecting visible long links once each. */
   readonly seen: Uint32Array;
 }
@@ -297,13 +299,17 @@ export class LayoutIndex {
     for (let p = 0; p < rooms; p++) outStart[p + 1] = (outStart[p + 1] as number) + (outStart[p] as number);
     const fill = outStart.slice(0, rooms);
     const outLinks = new Int32Array(outStart[rooms] as number);
+    const long: number[] = [];
     for (let l = 0; l < n; l++) {
-      if (!near[l]) continue;
+      if (!near[l]) {
+        if ((from[l] as number) >= 0 && (to[l] as number) >= 0) long.push(l);
+        continue;
+      }
       const a = from[l] as number;
       outLinks[fill[a] as number] = l;
       fill[a] = (fill[a] as number) + 1;
     }
-    return { links, from, to, outStart, outLinks, longChunks, seen: new Uint32Array(n) };
+    return { links, from, to, outStart, outLinks, longChunks, longLinks: Int32Array.from(long), seen: new Uint32Array(n) };
   }
 }
 
