@@ -682,8 +682,3 @@ export function drawSkill(stem: string): Pixmap {
   p.outline(ink, 200);
   return p;
 }
-
-/** The catch-all picture for anything without art of its own: a plain travelling pack. */
-export function drawGenericDefault(): Pixmap {
-  return drawItem('bag');
-}

@@ -118,8 +118,41 @@ export function readLayers(value: unknown): readonly AtlasMapLayer[] {
   return out ?? EMPTY_LIST;
 }
 
+/**
+ * The last list of tags read, handed out again for the next place with the same tags: a batch
+ * of places in one area carries the same few tags on every place. Lists are never changed once
+ * read, so sharing one is safe.
+ */
+let lastTags: readonly string[] = EMPTY_LIST;
+
 function readTags(value: unknown): readonly string[] {
-  return Array.isArray(value) && value.length > 0 ? stringList(value) : EMPTY_LIST;
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  if (sameTexts(value as unknown[], lastTags)) return lastTags;
+  const tags = stringList(value);
+  if (tags.length > 0) lastTags = tags;
+  return tags;
+}
+
+/** Whether a payload list holds exactly these texts (and nothing that reads otherwise). */
+function sameTexts(value: readonly unknown[], known: readonly string[]): boolean {
+  if (value.length !== known.length) return false;
+  for (let i = 0; i < value.length; i++) if (value[i] !== known[i]) return false;
+  return true;
+}
+
+/** The residents of a place that repeats a known room: the known list when they are the same. */
+function readResidentsLike(value: unknown, known: readonly AtlasResident[]): readonly AtlasResident[] {
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  if (value.length === known.length) {
+    let same = true;
+    for (let i = 0; i < value.length && same; i++) {
+      const resident: unknown = value[i];
+      const old = known[i] as AtlasResident;
+      same = isJsonObject(resident) && textOf(resident.name) === old.name && (textOf(resident.kind) || 'npc') === old.kind;
+    }
+    if (same) return known;
+  }
+  return readResidents(value);
 }
 
 const carries = (place: JsonObject, key: string): boolean => place[key] !== undefined && place[key] !== null;
@@ -130,10 +163,12 @@ const carries = (place: JsonObject, key: string): boolean => place[key] !== unde
  * worlds charted without coordinates are laid out by their exits instead of on one cell.
  */
 function readCoords(place: JsonObject, z: number, old: MiniMapRoom | undefined): RoomCoords | null {
-  if (carries(place, 'x') || carries(place, 'y')) {
-    return new RoomCoords(roundHalfAway(doubleValue(place.x)), roundHalfAway(doubleValue(place.y)), z);
-  }
   const known = old?.coords;
+  if (carries(place, 'x') || carries(place, 'y')) {
+    const x = roundHalfAway(doubleValue(place.x));
+    const y = roundHalfAway(doubleValue(place.y));
+    return known && known.x === x && known.y === y && known.z === z ? known : new RoomCoords(x, y, z);
+  }
   if (!known) return null;
   return carries(place, 'z') && known.z !== z ? new RoomCoords(known.x, known.y, z) : known;
 }
@@ -141,10 +176,10 @@ function readCoords(place: JsonObject, z: number, old: MiniMapRoom | undefined):
 export function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined): MiniMapRoom {
   const discovered = boolValue(place.discovered, true);
   const z = clampCoordinate(intValue(place.z));
-  const residents = readResidents(place.residents);
   const name = textOf(place.name);
   const coords = readCoords(place, z, old);
   if (old === undefined) {
+    const residents = readResidents(place.residents);
     return {
       id,
       name: name !== '' ? name : discovered ? id : '',
@@ -166,46 +201,57 @@ export function readPlace(place: JsonObject, id: string, old: MiniMapRoom | unde
   }
   // A place repeated as it stands keeps its room object, and parts repeated as they stand keep
   // theirs: atlas batches around the player repeat most places.
+  // Every part is read against the known one first, so that nothing is built for a place
+  // repeated as it stands.
   const exits = readExitsLike(place.exits, old.exits);
-  const tags = readTags(place.tags);
-  const room: MiniMapRoom = {
+  const tags = Array.isArray(place.tags) && sameTexts(place.tags as unknown[], old.tags) ? old.tags : readTags(place.tags);
+  const residents = readResidentsLike(place.residents, old.residents);
+  const shownName = name !== '' ? name : old.name;
+  const keptExits = exits.length > 0 ? exits : old.exits;
+  const mood = textOf(place.mood) || old.mood;
+  const area = textOf(place.areaName) || textOf(place.area) || old.area;
+  const biome = textOf(place.biome) || old.biome;
+  const layer = textOf(place.layer) || old.layer || layerForLevel(z);
+  const kind = textOf(place.kind) || old.kind;
+  const summary = textOf(place.summary) || old.summary;
+  const danger = textOf(place.danger) || old.danger;
+  const keptTags = tags.length > 0 && !sameStrings(tags, old.tags) ? tags : old.tags;
+  const keptResidents = residents.length > 0 && !sameResidents(residents, old.residents) ? residents : old.residents;
+  const landmark = boolValue(place.landmark, old.landmark);
+  if (
+    shownName === old.name &&
+    keptExits === old.exits &&
+    coords === old.coords &&
+    mood === old.mood &&
+    area === old.area &&
+    biome === old.biome &&
+    layer === old.layer &&
+    kind === old.kind &&
+    summary === old.summary &&
+    danger === old.danger &&
+    keptTags === old.tags &&
+    keptResidents === old.residents &&
+    discovered === old.discovered &&
+    landmark === old.landmark
+  ) {
+    return old;
+  }
+  return {
     id,
-    name: name !== '' ? name : old.name,
-    exits: exits.length > 0 ? exits : old.exits,
-    coords: coords !== null && old.coords !== null && coords.equals(old.coords) ? old.coords : coords,
-    mood: textOf(place.mood) || old.mood,
+    name: shownName,
+    exits: keptExits,
+    coords,
+    mood,
     background: old.background,
-    area: textOf(place.areaName) || textOf(place.area) || old.area,
-    biome: textOf(place.biome) || old.biome,
-    layer: textOf(place.layer) || old.layer || layerForLevel(z),
-    kind: textOf(place.kind) || old.kind,
-    summary: textOf(place.summary) || old.summary,
-    danger: textOf(place.danger) || old.danger,
-    tags: tags.length > 0 && !sameStrings(tags, old.tags) ? tags : old.tags,
-    residents: residents.length > 0 && !sameResidents(residents, old.residents) ? residents : old.residents,
+    area,
+    biome,
+    layer,
+    kind,
+    summary,
+    danger,
+    tags: keptTags,
+    residents: keptResidents,
     discovered,
-    landmark: boolValue(place.landmark, old.landmark),
+    landmark,
   };
-  return sameRoom(room, old) ? old : room;
 }
-
-/** Whether two rooms hold the same values, field by field (lists by identity). */
-function sameRoom(a: MiniMapRoom, b: MiniMapRoom): boolean {
-  return (
-    a.name === b.name &&
-    a.exits === b.exits &&
-    a.coords === b.coords &&
-    a.mood === b.mood &&
-    a.area === b.area &&
-    a.biome === b.biome &&
-    a.layer === b.layer &&
-    a.kind === b.kind &&
-    a.summary === b.summary &&
-    a.danger === b.danger &&
-    a.tags === b.tags &&
-    a.residents === b.residents &&
-    a.discovered === b.discovered &&
-    a.landmark === b.landmark
-  );
-}
-

@@ -64,7 +64,8 @@ export class MiniMapState implements MiniMapStateFields {
     if (!Array.isArray(places) || places.length === 0) return this;
 
     // Known places are replaced where they stand; new ones are collected and appended together.
-    // `fresh` finds a place repeated within the payload among those already collected.
+    // A place repeated within the payload is found among those already collected: by a look
+    // along them while they are few, as in the usual batch, then through `fresh`.
     let rooms = this.rooms;
     let added: MiniMapRoom[] | null = null;
     let fresh: Map<string, number> | null = null;
@@ -79,20 +80,28 @@ export class MiniMapState implements MiniMapStateFields {
         rooms = rooms.withAt(position, readPlace(place, id, rooms.at(position)));
         continue;
       }
-      const pending = fresh?.get(id);
-      if (pending !== undefined && added !== null) {
+      if (added === null) {
+        added = [readPlace(place, id, undefined)];
+        continue;
+      }
+      const pending = pendingPosition(added, fresh, id);
+      if (pending >= 0) {
         added[pending] = readPlace(place, id, added[pending]);
         continue;
       }
-      added ??= [];
-      (fresh ??= new Map()).set(id, added.length);
+      if (fresh === null && added.length === FEW_ADDED) {
+        fresh = new Map();
+        for (let k = 0; k < added.length; k++) fresh.set((added[k] as MiniMapRoom).id, k);
+      }
+      fresh?.set(id, added.length);
       added.push(readPlace(place, id, undefined));
     }
     // A payload whose entries are all empty objects, or none objects at all, is ignored whole.
     if (!seen && !places.some((place) => isJsonObject(place) && hasOwnMembers(place))) return this;
     if (added !== null) rooms = rooms.withAppended(added);
 
-    const layers = readLayers(member(payload, 'layers'));
+    const read = readLayers(member(payload, 'layers'));
+    const layers = sameLayers(read, this.layers) ? this.layers : read;
     const currentRoomId = stringValue(member(payload, 'currentRoomId'), this.currentRoomId);
     const nextLayers = layers.length > 0 ? layers : this.layers;
     const requested = stringValue(member(payload, 'currentLayer'), this.currentLayer);
@@ -158,6 +167,21 @@ export class MiniMapState implements MiniMapStateFields {
     (this.#layerViews ??= new Map()).set(layerId, view);
     return view;
   }
+}
+
+/** How many places a payload adds before the ones added are found through a map. */
+const FEW_ADDED = 16;
+
+function pendingPosition(added: readonly MiniMapRoom[], fresh: ReadonlyMap<string, number> | null, id: string): number {
+  if (fresh !== null) return fresh.get(id) ?? -1;
+  for (let k = 0; k < added.length; k++) if ((added[k] as MiniMapRoom).id === id) return k;
+  return -1;
+}
+
+function sameLayers(a: readonly AtlasMapLayer[], b: readonly AtlasMapLayer[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]?.id !== b[i]?.id || a[i]?.name !== b[i]?.name) return false;
+  return true;
 }
 
 /** The rooms of one layer view, and the rooms they were taken from. */

@@ -27,11 +27,8 @@ export const MAX_HOTBAR_SKILLS = 4;
 export const MAX_VISIBLE_PINS = 6;
 
 export type InventoryOpenMode = 'popup' | 'panel';
-export const inventoryOpenModes: readonly InventoryOpenMode[] = Object.freeze(['popup', 'panel']);
 
-/** In the order the settings sheet offers them. */
 export type ReducedMotionMode = 'system' | 'on' | 'off';
-export const reducedMotionModes: readonly ReducedMotionMode[] = Object.freeze(['system', 'on', 'off']);
 
 export type HotbarBindKind = 'skill' | 'item' | 'action';
 

@@ -28,15 +28,6 @@ export function member(object: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(object, key) ? value : undefined;
 }
 
-/** First own member among several spellings that is present and not null. */
-export function firstMember(object: JsonObject, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = member(object, key);
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
 function textForm(value: unknown): string | undefined {
   switch (typeof value) {
     case 'string':

@@ -7,19 +7,9 @@ export interface ShellSize {
 }
 
 export type HudShell = 'phone' | 'tablet' | 'desktop';
-export const hudShells: readonly HudShell[] = Object.freeze(['phone', 'tablet', 'desktop']);
 
 /** The side panels of the drawers and the phone's bottom sheet; no panel is `null`. */
 export type ShellPanel = 'character' | 'skills' | 'inventory' | 'equipment' | 'presence' | 'minimap' | 'quests';
-export const shellPanels: readonly ShellPanel[] = Object.freeze([
-  'character',
-  'skills',
-  'inventory',
-  'equipment',
-  'presence',
-  'minimap',
-  'quests',
-]);
 
 /** Desktop HUD presets, in the order of their buttons. */
 export type LayoutPreset = 'adventure' | 'combat' | 'compact';
