@@ -27,10 +27,15 @@ export class AtlasBackingStore {
   static readonly MARGIN = 256;
   readonly #margin: number;
 
-  /** `margin`: device pixels kept beyond each edge of the view (none for a view that never pans). */
+  /**
+   * `margin`: device pixels kept beyond each edge of the view. Without one (for a view that never
+   * pans) the picture is kept in the view's own canvas and patched there, with nothing to copy.
+   */
   constructor(margin = AtlasBackingStore.MARGIN) {
     this.#margin = margin;
+    this.#inPlace = margin === 0;
   }
+  readonly #inPlace: boolean;
   #canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
   #config: AtlasMapPaintConfig | null = null;
   #size: AtlasSize | null = null;
@@ -64,6 +69,7 @@ export class AtlasBackingStore {
     const last = this.#config;
     const placed =
       this.#canvas !== null &&
+      (!this.#inPlace || this.#canvas === ctx.canvas) &&
       last !== null &&
       this.#size !== null &&
       sameSize(this.#size, size) &&
@@ -80,11 +86,12 @@ export class AtlasBackingStore {
     // itself, and build the store again once the zoom holds still.
     const zooming = transform.scale !== this.#lastScale;
     this.#lastScale = transform.scale;
-    if (!reusable && zooming) return this.#paintDirect(ctx, config, size, viewport, transform, ratio);
+    if (!reusable && zooming && !this.#inPlace) return this.#paintDirect(ctx, config, size, viewport, transform, ratio);
     if (!reusable || patches === null) {
-      const store = this.#ensureCanvas(width + 2 * margin, height + 2 * margin);
-      const storeCtx = store.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      const store = this.#inPlace ? ctx.canvas : this.#ensureCanvas(width + 2 * margin, height + 2 * margin);
+      const storeCtx = this.#inPlace ? ctx : (store.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null);
       if (!storeCtx) return this.#paintDirect(ctx, config, size, viewport, transform, ratio);
+      this.#canvas = store;
       storeCtx.setTransform(1, 0, 0, 1, 0, 0);
       storeCtx.clearRect(0, 0, store.width, store.height);
       this.#config = config;
@@ -103,6 +110,7 @@ export class AtlasBackingStore {
     } else {
       this.#config = config;
     }
+    if (this.#inPlace) return outcome;
     const sx = margin - (tx - this.#tx);
     const sy = margin - (ty - this.#ty);
     const target = ctx.canvas as HTMLCanvasElement | undefined;
@@ -207,7 +215,7 @@ export class AtlasBackingStore {
 
   /** Lets go of the stored picture. */
   release(): void {
-    if (this.#canvas) {
+    if (this.#canvas && !this.#inPlace) {
       this.#canvas.width = 0;
       this.#canvas.height = 0;
     }
