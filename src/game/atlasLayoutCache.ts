@@ -13,6 +13,7 @@
 // rooms would hold the page for a good part of a second.
 import { ChartedRooms, type ChartShape, type MiniMapRoom } from './atlasState.ts';
 import { changedSinceShape, packRooms, unpackLayoutSteps, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
+import { runInSlices, type SlicedWork } from './slicedWork.ts';
 import { layoutVisitedRooms, WorldMapLayout, type ChartedRoomSource } from './worldMapLayout.ts';
 
 /**
@@ -38,7 +39,7 @@ const DELTA_SHARE = 0.25;
  * Work on a fresh layout before it is shown (the painter's index of it), as steps that may
  * pause at each `yield`; installed by the screens, which the model does not know.
  */
-export type AtlasLayoutPreparer = (layout: WorldMapLayout, source: ChartedRoomSource) => Generator<void, void, void>;
+export type AtlasLayoutPreparer = (layout: WorldMapLayout, source: ChartedRoomSource) => SlicedWork<void>;
 
 let preparer: AtlasLayoutPreparer | null = null;
 
@@ -50,24 +51,6 @@ export function setAtlasLayoutPreparer(next: AtlasLayoutPreparer | null): void {
 /** A slice of work on a layout from the service lasts about this long before the page gets a turn. */
 const SLICE_MS = 8;
 
-/** Runs `work` in slices of about `SLICE_MS`, each in its own task, then hands its result on. */
-function runInSlices<T>(work: Generator<void, T, void>, done: (value: T) => void): void {
-  const slice = (): void => {
-    const end = performance.now() + SLICE_MS;
-    for (;;) {
-      const step = work.next();
-      if (step.done) {
-        done(step.value);
-        return;
-      }
-      if (performance.now() >= end) {
-        setTimeout(slice, 0);
-        return;
-      }
-    }
-  };
-  slice();
-}
 
 const atlasLayouts = new WeakMap<object, WorldMapLayout>();
 const listeners = new Set<() => void>();
@@ -218,7 +201,7 @@ function finish(from: AtlasLayoutService, job: Job, packed: PackedChart, answer:
   // Read back (and prepared for painting) a slice at a time; the job holds its place meanwhile.
   running = job;
   const prepare = preparer;
-  runInSlices(readBack(answer, job, prepare), (layout) => {
+  runInSlices(readBack(answer, job, prepare), SLICE_MS, (layout) => {
     if (service !== from || running !== job) return;
     running = null;
     publish(job.shape, layout);
@@ -226,7 +209,7 @@ function finish(from: AtlasLayoutService, job: Job, packed: PackedChart, answer:
   });
 }
 
-function* readBack(answer: PackedLayout, job: Job, prepare: AtlasLayoutPreparer | null): Generator<void, WorldMapLayout, void> {
+function* readBack(answer: PackedLayout, job: Job, prepare: AtlasLayoutPreparer | null): SlicedWork<WorldMapLayout> {
   const layout = yield* unpackLayoutSteps(answer, job);
   if (prepare) yield* prepare(layout, job);
   return layout;

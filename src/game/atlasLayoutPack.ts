@@ -4,6 +4,7 @@
 // was packed from.
 import { miniMapRoom, type ChartedRooms, type ChartShape, type MiniMapRoom } from './atlasState.ts';
 import { RoomCoords, RoomExit } from './roomState.ts';
+import { runToEnd, type SlicedWork } from './slicedWork.ts';
 import { layoutVisitedRooms, rememberResolution, WorldMapLayout, type ChartedRoomSource, type GridCell, type WorldMapLink } from './worldMapLayout.ts';
 
 /** What the layout reads of a chart: ids, exits (command and target) and coordinates. */
@@ -159,11 +160,7 @@ export function packLayout(layout: WorldMapLayout, rooms: ReadonlyMap<string, Mi
 
 /** The layout a packed layout stands for, read against the rooms it was packed from. */
 export function unpackLayout(packed: PackedLayout, source: ChartedRoomSource): WorldMapLayout {
-  const steps = unpackLayoutSteps(packed, source);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+  return runToEnd(unpackLayoutSteps(packed, source));
 }
 
 /** How many cells or links are read between two points where the reading may pause. */
@@ -173,7 +170,7 @@ const STEP = 4096;
  * `unpackLayout` as work that may pause (at each `yield`) between slices of a few thousand cells
  * or links, so that a large layout is read back without holding the page for long.
  */
-export function* unpackLayoutSteps(packed: PackedLayout, source: ChartedRoomSource): Generator<void, WorldMapLayout, void> {
+export function* unpackLayoutSteps(packed: PackedLayout, source: ChartedRoomSource): SlicedWork<WorldMapLayout> {
   if (packed.cellRoom.length === 0) return WorldMapLayout.empty;
   const list: MiniMapRoom[] = [];
   for (const room of source.rooms.values()) {
@@ -191,7 +188,7 @@ export function* unpackLayoutSteps(packed: PackedLayout, source: ChartedRoomSour
     layoutOf[at] = c;
     if (c % STEP === STEP - 1) yield;
   }
-  function* unpack(triples: Int32Array, ends: Int32Array): Generator<void, WorldMapLink[], void> {
+  function* unpack(triples: Int32Array, ends: Int32Array): SlicedWork<WorldMapLink[]> {
     const links = new Array<WorldMapLink>(triples.length / 3);
     for (let l = 0; l < links.length; l++) {
       const room = list[triples[3 * l] as number] as MiniMapRoom;

@@ -264,16 +264,16 @@ const PhoneLayout = memo(function PhoneLayout(props: PhoneLayoutProps) {
         // Its own boundary: while the conversation loads for the first time the room stays shown,
         // so focus stays on the control that led there and comes back to it after the goodbye.
         <Loaded>
-        <ConversationLayer dialog={sheetState.dialog} onCommand={actions.sendCommand} className={styles.dialogLayer ?? ''}>
-          <RightDrawer
-            state={sheetState}
-            serverUrl={serverUrl}
-            panel={null}
-            onCommand={actions.sendCommand}
-            onClose={actions.closeSheets}
-            compact
-          />
-        </ConversationLayer>
+          <ConversationLayer dialog={sheetState.dialog} onCommand={actions.sendCommand} className={styles.dialogLayer ?? ''}>
+            <RightDrawer
+              state={sheetState}
+              serverUrl={serverUrl}
+              panel={null}
+              onCommand={actions.sendCommand}
+              onClose={actions.closeSheets}
+              compact
+            />
+          </ConversationLayer>
         </Loaded>
       ) : null,
     [dialogOpen, sheetState, serverUrl, actions],

@@ -4,6 +4,7 @@
 // glyph, picture key, area washes) is resolved once per rooms map on top of it.
 import { ChartedRooms, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { resolvedLayout, type WorldMapLayout, type WorldMapLink } from '../../../game/worldMapLayout.ts';
+import { runToEnd, type SlicedWork } from '../../../game/slicedWork.ts';
 import { traitsOf } from './style.ts';
 import type { AtlasChart } from './types.ts';
 
@@ -109,7 +110,7 @@ export class LayoutIndex {
   #earlierChartData: ChartData | undefined;
 
   /** The index of a layout, built a slice at a time: the work pauses at each `yield`. */
-  static *build(layout: WorldMapLayout): Generator<void, LayoutIndex, void> {
+  static *build(layout: WorldMapLayout): SlicedWork<LayoutIndex> {
     const index = new LayoutIndex(layout, true);
     yield* index.#fill();
     return index;
@@ -127,10 +128,10 @@ export class LayoutIndex {
     this.chunkKeys = new KeySpace(chunkOf(layout.minX), chunkOf(layout.maxX), chunkOf(layout.minY), chunkOf(layout.maxY));
     const resolved = resolvedLayout(layout);
     this.positions = resolved?.positions ?? new Map<string, number>();
-    if (!deferred) drain(this.#fill());
+    if (!deferred) runToEnd(this.#fill());
   }
 
-  *#fill(): Generator<void, void, void> {
+  *#fill(): SlicedWork<void> {
     const layout = this.layout;
     const n = layout.cells.size;
     // Rooms sharing a cell are counted at the first of them.
@@ -248,7 +249,7 @@ export class LayoutIndex {
   }
 
   /** `chartData` as work that may pause at each `yield`, for a chart first painted with this layout. */
-  *chartDataSteps(rooms: ReadonlyMap<string, MiniMapRoom>): Generator<void, void, void> {
+  *chartDataSteps(rooms: ReadonlyMap<string, MiniMapRoom>): SlicedWork<void> {
     if (this.#chartData?.source === rooms || this.#earlierChartData?.source === rooms) return;
     const last = this.#chartData;
     const updated = last && updatedChartData(last, this, rooms);
@@ -257,7 +258,7 @@ export class LayoutIndex {
     this.#chartData = data;
   }
 
-  *#linkTable(links: readonly WorldMapLink[], ends: Int32Array | undefined): Generator<void, LinkTable, void> {
+  *#linkTable(links: readonly WorldMapLink[], ends: Int32Array | undefined): SlicedWork<LinkTable> {
     const n = links.length;
     const rooms = this.ids.length;
     const from = new Int32Array(n);
@@ -334,7 +335,7 @@ export class ChartData {
   washSeen!: Uint32Array;
 
   /** The data of a chart worked out a slice at a time: the work pauses at each `yield`. */
-  static *build(index: LayoutIndex, source: ReadonlyMap<string, MiniMapRoom>): Generator<void, ChartData, void> {
+  static *build(index: LayoutIndex, source: ReadonlyMap<string, MiniMapRoom>): SlicedWork<ChartData> {
     const data = new ChartData(index, source, undefined, true);
     yield* data.#fill(index);
     return data;
@@ -382,7 +383,7 @@ export class ChartData {
     this.#tileKey = filled(n, '');
     this.#changed = null;
     this.areaNameAt = new Uint8Array(n);
-    if (!deferred) drain(this.#fill(index));
+    if (!deferred) runToEnd(this.#fill(index));
   }
 
   /** The room at a layout position, or undefined when the chart does not hold it. */
@@ -406,7 +407,7 @@ export class ChartData {
     return room === undefined ? (this.#tileKey[position] as string) : traitsOf(room).tileKey;
   }
 
-  *#fill(index: LayoutIndex): Generator<void, void, void> {
+  *#fill(index: LayoutIndex): SlicedWork<void> {
     const n = index.ids.length;
     const source = this.source;
     const groups = new Map<string, { first: number; count: number; x0: number; y0: number; x1: number; y1: number }>();
@@ -539,14 +540,6 @@ function forEachChunkOnSegment(keys: KeySpace, ax: number, ay: number, bx: numbe
 /** How many rooms or links are indexed between two points where the work may pause. */
 const STEP = 4096;
 
-/** Runs work that may pause to its end at once. */
-function drain<T>(work: Generator<void, T, void>): T {
-  for (;;) {
-    const step = work.next();
-    if (step.done) return step.value;
-  }
-}
-
 const layoutIndexes = new WeakMap<WorldMapLayout, LayoutIndex>();
 
 export function layoutIndex(layout: WorldMapLayout): LayoutIndex {
@@ -571,7 +564,7 @@ export function prepareAtlasLayout(layout: WorldMapLayout, minimap?: AtlasChart)
 export function* prepareAtlasLayoutSteps(
   layout: WorldMapLayout,
   chart?: { readonly rooms: ReadonlyMap<string, MiniMapRoom> },
-): Generator<void, void, void> {
+): SlicedWork<void> {
   let index = layoutIndexes.get(layout);
   if (!index) {
     index = yield* LayoutIndex.build(layout);
