@@ -54,6 +54,25 @@ describe('dispatch', () => {
   });
 });
 
+describe('a peer server that lists players under connection ids', () => {
+  const state = GameViewState.empty
+    .applyServerMessage({ type: 'characterSelected', character: { id: 'char-7', name: 'Rook', currentHitPoints: 20, maxHitPoints: 20 } })
+    .applyServerMessage({
+      type: 'enterRoom',
+      room: { id: 'r1', name: 'Square' },
+      players: [{ id: 'conn-41', name: 'Rook' }, { id: 'conn-42', name: 'Ada' }],
+    });
+
+  it('still marks the player as you', () => {
+    expect(state.room.players.map((p) => p.isYou)).toEqual([true, false]);
+  });
+
+  it('counts the player in a fight built from the room', () => {
+    const fight = state.applyServerMessage({ type: 'combatStart', enemies: [], players: [] });
+    expect(fight.combat.party.map((c) => c.id)).toEqual(['char-7', 'conn-42']);
+  });
+});
+
 // ---- Bad input -------------------------------------------------------------------------------
 
 /** A plain, comparable picture of a snapshot: Maps as entry lists, class instances as their fields. */

@@ -87,7 +87,9 @@ describe('markPlayersYou', () => {
     ['by name in other case', { id: '', name: 'scout' }, [true, true, false]],
     ['by identifier', { id: 'c9', name: '' }, [false, true, true]],
     ['never by empty identity', { id: '', name: '  ' }, [false, true, false]],
-    ['not by a shared name when both have identifiers', { id: 'c1', name: 'Scout' }, [false, true, false]],
+    // A peer lists its players under a connection id: the name still tells the player apart.
+    ['by name when the identifiers differ', { id: 'c1', name: 'Scout' }, [true, true, false]],
+    ['by identifier whatever the name', { id: 'c9', name: 'Rook' }, [false, true, true]],
   ])('marks %s and keeps server marks', (_case, character, expected) => {
     expect(markPlayersYou(players, character).map((p) => p.isYou)).toEqual(expected);
   });

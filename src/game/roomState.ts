@@ -337,11 +337,9 @@ export function markPlayersYou(players: readonly RoomPlayer[], character: Charac
   for (let i = 0; i < players.length; i++) {
     const player = players[i] as RoomPlayer;
     if (player.isYou) continue;
-    // Two who share a name are still two: a name decides only where an identifier is missing.
-    const isYou =
-      id !== '' && player.id !== ''
-        ? player.id === id
-        : name !== '' && player.name.trim().toLowerCase() === name;
+    // Either sign is enough: a peer server may list its players under a connection id, not the
+    // character's, so a differing identifier never outweighs the character's own name.
+    const isYou = (id !== '' && player.id === id) || (name !== '' && player.name.trim().toLowerCase() === name);
     if (!isYou) continue;
     out ??= players.slice();
     out[i] = new RoomPlayer(player.id, player.name, true);
