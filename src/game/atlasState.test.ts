@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import {
   ChartedRooms,
   MiniMapState,
-  foldAtlas,
   isAtlasCurrentPlace,
   miniMapRoom,
   resolveAtlasLayer,
@@ -12,6 +11,7 @@ import {
 } from './atlasState.ts';
 import { PersistentOrderedMap } from './persistentCollections.ts';
 import { GameViewState } from './gameViewState.ts';
+import { foldAtlas } from './roomFolds.ts';
 import type { JsonObject } from '../protocol/looseReaders.ts';
 import { RoomCoords, RoomExit, RoomViewState } from './roomState.ts';
 

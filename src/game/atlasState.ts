@@ -5,8 +5,7 @@
 // room map is a persistent structure (chartedRooms.ts): a change costs in proportion to what it
 // touches, never a copy of the whole atlas, and every older state stays valid. A payload's places
 // are read in atlasPlaces.ts.
-import type { GameViewState } from './gameViewState.ts';
-import { hasOwnMembers, isJsonObject, mapValue, member, stringValue, EMPTY_LIST, type JsonObject } from '../protocol/looseReaders.ts';
+import { hasOwnMembers, isJsonObject, member, stringValue, EMPTY_LIST, type JsonObject } from '../protocol/looseReaders.ts';
 import { sameExits, type RoomViewState } from './roomState.ts';
 import { ChartShape, ChartedRooms, type AtlasMapLayer, type MiniMapRoom } from './chartedRooms.ts';
 import { layerForLevel, readLayers, readPlace, textOf } from './atlasPlaces.ts';
@@ -339,12 +338,3 @@ function someRoom(rooms: ReadonlyMap<string, MiniMapRoom>, test: (room: MiniMapR
   for (const room of rooms.values()) if (test(room)) return true;
   return false;
 }
-
-/** The "atlas" message: its `atlas` member merged into the snapshot's chart. */
-export const foldAtlas = (state: GameViewState, message: JsonObject): GameViewState => {
-  const minimap = state.minimap.applyAtlas(mapValue(member(message, 'atlas')));
-  if (minimap === state.minimap) return state;
-  const next = state.draft();
-  next.minimap = minimap;
-  return next.build();
-};

@@ -3,7 +3,6 @@
 // Members with fixed names are read directly (`json.name`) and then through the loose readers:
 // none of these names is a member of Object.prototype, so a decoded frame can only answer its
 // own value. Slot names chosen by the server go through `member`.
-import type { GameViewState } from './gameViewState.ts';
 import {
   boolValue,
   entityName,
@@ -17,7 +16,6 @@ import {
   EMPTY_OBJECT,
   type JsonObject,
 } from '../protocol/looseReaders.ts';
-import { markPlayersYou } from './roomState.ts';
 
 export class CharacterAttribute {
   readonly name: string;
@@ -373,37 +371,4 @@ export class InventoryViewState {
     }
     return new InventoryViewState(items, equipped, intValue(message.gold));
   }
-}
-
-export function foldCharacterSelected(state: GameViewState, message: JsonObject): GameViewState {
-  const character = CharacterVitals.fromJson(mapValue(message.character)).copyWith({
-    xpForNextLevel: intValue(message.xpForNextLevel),
-  });
-  const room = state.room.copyWith({ players: markPlayersYou(state.room.players, character) });
-  return state.copyWith({ character, room });
-}
-
-export function foldCharacterUpdate(state: GameViewState, message: JsonObject): GameViewState {
-  const character = state.character.mergeUpdate(message);
-  const text = stringValue(message.message);
-  let combat = state.combat;
-  if (character.inCombat) {
-    combat = combat.ensureActive(character, state.room, text);
-  } else if (combat.active && !combat.resolved) {
-    combat = combat.resolve(text);
-  }
-  // A combat that has already ended keeps the outcome it ended with.
-  if (character === state.character && combat === state.combat) return state;
-  const next = state.draft();
-  next.character = character;
-  next.combat = combat;
-  return next.build();
-}
-
-export function foldInventoryUpdate(state: GameViewState, message: JsonObject): GameViewState {
-  const inventory = InventoryViewState.fromMessage(message);
-  const next = state.draft();
-  next.inventory = inventory;
-  if (state.shop.open) next.shop = state.shop.copyWith({ gold: intValue(message.gold, state.shop.gold) });
-  return next.build();
 }

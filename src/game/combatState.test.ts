@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { GameViewState } from './gameViewState.ts';
+import { foldCombatAction } from './combatFolds.ts';
 import type { JsonObject } from '../protocol/looseReaders.ts';
 import {
   COMBAT_SIDE_LIMIT,
@@ -9,7 +10,6 @@ import {
   SKILL_COOLDOWN_LIMIT,
   STATUS_EFFECT_LIMIT,
   StatusEffectViewState,
-  foldCombatAction,
 } from './combatState.ts';
 
 const HERO = { id: 'c1', name: 'Hero', currentHitPoints: 30, maxHitPoints: 40 };

@@ -1,69 +1,25 @@
 // The immutable game snapshot and the dispatch of server messages into it.
 import { isJsonObject, stringValue, type JsonObject } from '../protocol/looseReaders.ts';
-import {
-  RoomViewState,
-  type RoomChatLine,
-  type RoomEventViewState,
-  foldEnterRoom,
-  foldRoomUpdate,
-  foldRoomPresence,
-  foldRoomPresenceChange,
-  foldRoomEvent,
-} from './roomState.ts';
-import {
-  CharacterVitals,
-  InventoryViewState,
-  foldCharacterSelected,
-  foldCharacterUpdate,
-  foldInventoryUpdate,
-} from './characterState.ts';
-import {
-  QuestLogViewState,
-  DialogViewState,
-  ShopViewState,
-  FriendsViewState,
-  type QuestAcceptedBanner,
-  foldQuestLog,
-  foldQuestBanner,
-  foldDialog,
-  foldDialogEnd,
-  foldShop,
-  foldFriends,
-} from './questDialogShopState.ts';
-import { CombatViewState, foldCombatStart, foldCombatTurn, foldCombatAction, foldCombatStatus, foldCombatEnd } from './combatState.ts';
-import { MiniMapState, foldAtlas } from './atlasState.ts';
+import type { CopyWithOptions, GameSnapshot, GameViewStateFields, MessageFold } from './gameSnapshot.ts';
+import { RoomViewState, type RoomChatLine, type RoomEventViewState } from './roomState.ts';
+import { CharacterVitals, InventoryViewState } from './characterState.ts';
+import { QuestLogViewState, type QuestAcceptedBanner } from './questState.ts';
+import { DialogViewState } from './dialogState.ts';
+import { ShopViewState } from './shopState.ts';
+import { FriendsViewState } from './friendsState.ts';
+import { CombatViewState } from './combatState.ts';
+import { MiniMapState } from './atlasState.ts';
+import { foldAtlas, foldEnterRoom, foldRoomEvent, foldRoomPresence, foldRoomPresenceChange, foldRoomUpdate } from './roomFolds.ts';
+import { foldCharacterSelected, foldCharacterUpdate, foldInventoryUpdate } from './characterFolds.ts';
+import { foldDialog, foldDialogEnd, foldFriends, foldQuestBanner, foldQuestLog, foldShop } from './panelFolds.ts';
+import { foldCombatAction, foldCombatEnd, foldCombatStart, foldCombatStatus, foldCombatTurn } from './combatFolds.ts';
 
-/**
- * Folds one server message of a known `type` into the next snapshot. `nowMs` is the client's
- * wall clock when the frame arrived (the session passes its own clock); folds that stamp
- * times fall back to the system clock when it is absent.
- */
-export type MessageFold = (state: GameViewState, message: JsonObject, nowMs?: number) => GameViewState;
-
-export interface GameViewStateFields {
-  readonly room: RoomViewState;
-  readonly character: CharacterVitals;
-  readonly inventory: InventoryViewState;
-  readonly quests: QuestLogViewState;
-  readonly dialog: DialogViewState;
-  readonly minimap: MiniMapState;
-  readonly combat: CombatViewState;
-  readonly roomEvents: readonly RoomEventViewState[];
-  readonly roomChat: readonly RoomChatLine[];
-  readonly shop: ShopViewState;
-  readonly questAccepted: QuestAcceptedBanner | null;
-  readonly friends: FriendsViewState;
-}
-
-export interface CopyWithOptions extends Partial<GameViewStateFields> {
-  readonly clearRoomChat?: boolean;
-  readonly clearQuestAccepted?: boolean;
-}
+export type { CopyWithOptions, GameViewStateFields, MessageFold } from './gameSnapshot.ts';
 
 const NO_EVENTS: readonly RoomEventViewState[] = Object.freeze([]);
 const NO_CHAT: readonly RoomChatLine[] = Object.freeze([]);
 
-export class GameViewState implements GameViewStateFields {
+export class GameViewState implements GameSnapshot<GameViewState> {
   readonly room: RoomViewState;
   readonly character: CharacterVitals;
   readonly inventory: InventoryViewState;

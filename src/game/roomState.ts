@@ -5,7 +5,6 @@
 // None of these names is a member of Object.prototype, so a decoded frame can only answer its
 // own value; a direct read costs a fraction of a checked lookup, and room frames are the bulk of
 // the traffic. Names chosen by the server go through `member`.
-import type { GameViewState } from './gameViewState.ts';
 import {
   boolValue,
   intValue,
@@ -18,7 +17,6 @@ import {
   type JsonObject,
 } from '../protocol/looseReaders.ts';
 import { GameItem } from './characterState.ts';
-import { DialogViewState, ShopViewState, looksLikeShopError } from './questDialogShopState.ts';
 
 /** Most recent room events kept in the snapshot. */
 export const ROOM_EVENT_LIMIT = 5;
@@ -267,7 +265,7 @@ export class RoomViewState implements RoomViewStateFields {
  * The room of a room message, with its players marked for `character` (when given) and the
  * exits of `earlier` kept, by reference, when the message lists the same ones.
  */
-function roomFromMessage(
+export function roomFromMessage(
   message: JsonObject,
   character: CharacterIdentity | null,
   earlier: readonly RoomExit[],
@@ -413,7 +411,7 @@ export function parseRoomChatEvent(message: JsonObject, characterName: string): 
   return chatLineOf(RoomEventViewState.fromMessage(message), characterName);
 }
 
-function chatLineOf(event: RoomEventViewState, characterName: string): RoomChatLine | null {
+export function chatLineOf(event: RoomEventViewState, characterName: string): RoomChatLine | null {
   const text = event.message.trim();
   if (text === '') return null;
   const speaker = event.speaker.trim();
@@ -446,71 +444,4 @@ export function appendBounded<T>(list: readonly T[], entry: T, limit: number): r
   const out = list.slice(list.length - keep);
   out.push(entry);
   return out;
-}
-
-function foldRoomMessage(state: GameViewState, message: JsonObject, entering: boolean): GameViewState {
-  // An update of the room the player is in usually lists the exits it had: keep that list.
-  const room = roomFromMessage(message, state.character, state.room.exits);
-  const next = state.draft();
-  next.room = room;
-  next.minimap = state.minimap.trackRoom(room);
-  next.dialog = DialogViewState.empty;
-  next.shop = ShopViewState.empty;
-  next.questAccepted = null;
-  if (entering) next.clearRoomChat();
-  return next.build();
-}
-
-export const foldEnterRoom = (state: GameViewState, message: JsonObject): GameViewState =>
-  foldRoomMessage(state, message, true);
-
-export const foldRoomUpdate = (state: GameViewState, message: JsonObject): GameViewState =>
-  foldRoomMessage(state, message, false);
-
-export function foldRoomPresence(state: GameViewState, message: JsonObject): GameViewState {
-  const roomId = stringValue(message.roomId);
-  if (roomId !== '' && state.room.id !== '' && roomId !== state.room.id) return state;
-  const players = markPlayersYou(buildList(message.players, RoomPlayer.fromJson), state.character);
-  const room = state.room.copyWith({ players });
-  if (room === state.room) return state;
-  const next = state.draft();
-  next.room = room;
-  return next.build();
-}
-
-/**
- * A change of presence ("roomPresenceChange"): who came into the current room and who left it,
- * so a crowded room is not sent whole for every step. A player leaves by identifier, or by name
- * when the server gave none; one who arrives and is already listed is not listed twice.
- */
-export function foldRoomPresenceChange(state: GameViewState, message: JsonObject): GameViewState {
-  const roomId = stringValue(message.roomId);
-  if (roomId !== '' && state.room.id !== '' && roomId !== state.room.id) return state;
-  const left = buildList(message.left, RoomPlayer.fromJson);
-  const arrived = markPlayersYou(buildList(message.arrived, RoomPlayer.fromJson), state.character);
-  if (left.length === 0 && arrived.length === 0) return state;
-  const gone = (player: RoomPlayer) =>
-    left.some((other) => (other.id !== '' ? other.id === player.id : other.name !== '' && other.name === player.name));
-  const same = (a: RoomPlayer, b: RoomPlayer) => (a.id !== '' ? a.id === b.id : a.name === b.name);
-  const remaining = left.length === 0 ? state.room.players : state.room.players.filter((player) => !gone(player));
-  const kept = remaining.length === state.room.players.length ? state.room.players : remaining;
-  const added = arrived.filter((player, index) => !kept.some((other) => same(other, player)) && arrived.findIndex((other) => same(other, player)) === index);
-  const players = added.length === 0 ? kept : [...kept, ...added];
-  const room = state.room.copyWith({ players });
-  if (room === state.room) return state;
-  const next = state.draft();
-  next.room = room;
-  return next.build();
-}
-
-export function foldRoomEvent(state: GameViewState, message: JsonObject): GameViewState {
-  const event = RoomEventViewState.fromMessage(message);
-  if (event.message === '') return state;
-  const chat = chatLineOf(event, state.character.name);
-  const next = state.draft();
-  if (state.combat.active) next.combat = state.combat.appendEvent(event.message);
-  if (state.shop.open && looksLikeShopError(event.message)) next.shop = state.shop.copyWith({ lastError: event.message });
-  next.roomEvents = appendBounded(state.roomEvents, event, ROOM_EVENT_LIMIT);
-  if (chat !== null) next.roomChat = appendBounded(state.roomChat, chat, ROOM_CHAT_LIMIT);
-  return next.build();
 }

@@ -18,7 +18,7 @@ import {
 } from '../client/CharacterApiClient.ts';
 import { TerminalBuffer } from '../game/TerminalBuffer.ts';
 import { GameViewState } from '../game/gameViewState.ts';
-import { ShopViewState } from '../game/questDialogShopState.ts';
+import { ShopViewState } from '../game/shopState.ts';
 import { CombatViewState } from '../game/combatState.ts';
 import { member, stringValue, type JsonObject } from '../protocol/looseReaders.ts';
 import { canonicalRace, guestCreateBody, raceAllowed } from '../game/originRoster.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { looksLikeShopError } from '../../../src/game/questDialogShopState.ts';
+import { looksLikeShopError } from '../../../src/game/shopState.ts';
 import { TestWorld, ofType, texts, list, items } from '../../testing/gameWorld.ts';
 import type { Player } from '../../testing/gameWorld.ts';
 

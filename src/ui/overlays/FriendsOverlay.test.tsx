@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { FriendsViewState } from '../../game/questDialogShopState.ts';
+import { FriendsViewState } from '../../game/friendsState.ts';
 import { FriendsOverlay } from './FriendsOverlay.tsx';
 import { RoomEventViewState } from '../../game/roomState.ts';
 

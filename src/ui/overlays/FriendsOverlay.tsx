@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { Users, X } from 'lucide-react';
-import type { FriendEntry, FriendsViewState } from '../../game/questDialogShopState.ts';
+import type { FriendEntry, FriendsViewState } from '../../game/friendsState.ts';
 import { HudOverlayEnter } from '../hud/HudOverlayEnter.tsx';
 import styles from './FriendsOverlay.module.css';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { X } from 'lucide-react';
-import type { QuestAcceptedBanner } from '../../game/questDialogShopState.ts';
+import type { QuestAcceptedBanner } from '../../game/questState.ts';
 import { OrnatePanel } from '../kit/OrnatePanel.tsx';
 import styles from './QuestBannerOverlay.module.css';
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { InventoryViewState, GameItem } from '../../game/characterState.ts';
-import { ShopViewState } from '../../game/questDialogShopState.ts';
+import { ShopViewState } from '../../game/shopState.ts';
 import type { JsonObject } from '../../protocol/looseReaders.ts';
 import { ShopOverlay, sellPrice, sellableItems } from './ShopOverlay.tsx';
 

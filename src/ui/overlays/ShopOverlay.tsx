@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Store, X } from 'lucide-react';
 import type { GameItem, InventoryViewState } from '../../game/characterState.ts';
-import type { ShopViewState } from '../../game/questDialogShopState.ts';
+import type { ShopViewState } from '../../game/shopState.ts';
 import { HudOverlayEnter } from '../hud/HudOverlayEnter.tsx';
 import { CascadingItemIcon } from '../kit/ItemArt.tsx';
 import styles from './ShopOverlay.module.css';

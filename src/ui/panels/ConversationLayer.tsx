@@ -2,7 +2,7 @@
 // focus rule of every layer. The server ends a conversation, so Escape answers with the
 // conversation's own farewell when it offers one; focus then goes back to what led there.
 import type { ReactNode } from 'react';
-import type { DialogViewState } from '../../game/questDialogShopState.ts';
+import type { DialogViewState } from '../../game/dialogState.ts';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 
 const FAREWELL = /^\W*(good-?bye|farewell|bye|leave|never mind)\b/i;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { findDialogNpc } from '../../game/entityArt.ts';
 import type { GameViewState } from '../../game/gameViewState.ts';
-import { dialogOptionsWithTrade } from '../../game/questDialogShopState.ts';
+import { dialogOptionsWithTrade } from '../../game/dialogState.ts';
 import type { RoomNpc } from '../../game/roomState.ts';
 import { argb, hudPaletteArgb } from '../kit/hudTheme.ts';
 import { NpcPortraitFrame } from '../room/NpcPortraitFrame.tsx';

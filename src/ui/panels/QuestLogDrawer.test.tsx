@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { QuestLogViewState } from '../../game/questDialogShopState.ts';
+import { QuestLogViewState } from '../../game/questState.ts';
 import { QuestLogDrawer } from './QuestLogDrawer.tsx';
 
 afterEach(cleanup);

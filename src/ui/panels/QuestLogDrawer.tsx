@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Check, Circle, Ellipsis, Search } from 'lucide-react';
-import type { QuestEntry, QuestLogViewState } from '../../game/questDialogShopState.ts';
+import type { QuestEntry, QuestLogViewState } from '../../game/questState.ts';
 import shared from './RightDrawer.module.css';
 import styles from './QuestLogDrawer.module.css';
 import hidden from '../kit/visuallyHidden.module.css';

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MiniMapState, miniMapRoom, type MiniMapRoom } from '../../../game/atlasState.ts';
-import { QuestEntry } from '../../../game/questDialogShopState.ts';
+import { QuestEntry } from '../../../game/questState.ts';
 import { RoomExit } from '../../../game/roomState.ts';
 import { PlacePanel, type PlacePanelProps } from './PlacePanel.tsx';
 import { WorldMapOverlay, type WorldMapOverlayProps } from './WorldMapOverlay.tsx';

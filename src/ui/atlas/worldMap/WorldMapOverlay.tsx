@@ -9,7 +9,7 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocateFixed, Map as MapIcon, X } from 'lucide-react';
 import type { MiniMapState } from '../../../game/atlasState.ts';
-import type { QuestEntry } from '../../../game/questDialogShopState.ts';
+import type { QuestEntry } from '../../../game/questState.ts';
 import { useElementSize } from '../../hooks/useElementSize.ts';
 import { useGameKeys, type GameKeyBinding } from '../../hooks/useGameKeys.ts';
 import { useLayerFocus } from '../../hooks/useLayerFocus.ts';

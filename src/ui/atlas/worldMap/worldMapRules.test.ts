@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MiniMapState, miniMapRoom } from '../../../game/atlasState.ts';
-import { QuestEntry } from '../../../game/questDialogShopState.ts';
+import { QuestEntry } from '../../../game/questState.ts';
 import { layoutVisitedRooms } from '../../../game/worldMapLayout.ts';
 import { RoomCoords } from '../../../game/roomState.ts';
 import {

@@ -2,7 +2,7 @@
 // be travelled to, the quest turn-in markers, the place panel's labels and what the end of a
 // travel does to the map.
 import { isAtlasCurrentPlace, type MiniMapRoom, type MiniMapState } from '../../../game/atlasState.ts';
-import type { QuestEntry } from '../../../game/questDialogShopState.ts';
+import type { QuestEntry } from '../../../game/questState.ts';
 import type { WorldMapLayout } from '../../../game/worldMapLayout.ts';
 import type { AtlasPoint, AtlasSize, AtlasTurnInMarker } from '../painter/types.ts';
 
