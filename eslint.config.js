@@ -54,6 +54,19 @@ export default tseslint.config(
     },
   },
   {
+    // The model keeps no device services: where preferences are stored is src/platform's, and
+    // the screens or the session hand the model what it needs. A rule of its own name, so that
+    // it stands beside the model's other import limits instead of replacing them.
+    files: ['src/game/**/*.ts'],
+    ignores: ['src/game/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/platform/*', '**/platform'], message: 'The game model does not import src/platform.' }] },
+      ],
+    },
+  },
+  {
     // Network clients sit below the model: they may read server values, nothing more.
     files: ['src/client/**/*.ts', 'src/protocol/**/*.ts'],
     rules: {

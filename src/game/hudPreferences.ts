@@ -1,24 +1,32 @@
-// The persisted HUD choices: pinned quick commands, how the inventory opens, the eight hotbar
-// slots (kept per character), reduced motion and combat auto-focus. Every value read back from
-// the store is checked and falls back to its default; a store that throws (private mode, a full
-// quota) is treated as empty on read and ignored on write.
+// The HUD choices and their rules: pinned quick commands, how the inventory opens, the eight
+// hotbar slots (kept per character) and what they may hold, reduced motion and combat
+// auto-focus. Every value read back is checked and falls back to its default. Where the values
+// are kept is the storage's business (HudPreferenceStore: the device's, or a test's); how a pin
+// looks on screen is the screens'.
 
 import { isJsonObject, member } from '../protocol/looseReaders.ts';
 import { sameSkill, skillDisplayName } from './classKit.ts';
-import type { KeyValueStore } from '../platform/keyValueStore.ts';
-import { openKeyValueStore } from '../platform/keyValueStore.ts';
 
-export const hudPreferenceKeys = Object.freeze({
-  pinnedCommands: 'hud.pinnedCommands',
-  inventoryOpenMode: 'hud.inventoryOpenMode',
-  hotbarBinds: 'hud.hotbarBinds',
-  reducedMotion: 'hud.reducedMotion',
-  combatAutoFocus: 'hud.combatAutoFocus',
-  announceChatter: 'hud.announceChatter',
-  longerTurns: 'hud.longerTurns',
-  askBeforeStrongFoes: 'hud.askBeforeStrongFoes',
-  hotbarByCharacter: 'hud.hotbarByCharacter',
-});
+/** The stored values as a store keeps them; any may be missing. */
+export interface StoredHudPreferences {
+  readonly pinnedCommands?: readonly string[] | undefined;
+  readonly inventoryOpenMode?: string | undefined;
+  readonly hotbarBinds?: readonly string[] | undefined;
+  readonly reducedMotion?: string | undefined;
+  readonly combatAutoFocus?: boolean | undefined;
+  readonly announceChatter?: boolean | undefined;
+  readonly longerTurns?: boolean | undefined;
+  readonly askBeforeStrongFoes?: boolean | undefined;
+}
+
+/** Where the choices are kept. Reads of a failing store answer nothing; writes never throw. */
+export interface HudPreferenceStore {
+  read(): StoredHudPreferences;
+  write(values: StoredHudPreferences): void;
+  /** Character id → that character's stored slot texts. */
+  readHotbars(): Map<string, string[]>;
+  writeHotbars(map: ReadonlyMap<string, readonly string[]>): void;
+}
 
 export const HOTBAR_SLOTS = 8;
 /** The hotbar never holds more skills than this. */
@@ -187,106 +195,27 @@ export function fillEmptyHotbarSkills(binds: HotbarSlots, equippedSkills: readon
 // ---------------------------------------------------------------------------------------------
 // Pinned quick commands
 
-export type HudPinIcon = 'eye' | 'message-circle' | 'backpack' | 'map' | 'bed' | 'users' | 'heart-pulse' | 'circle-help' | 'map-pin';
-
-export interface HudPinCommand {
-  readonly id: string;
-  readonly label: string;
-  /** Sent to the server as it is, except the client-side markers "__say__", "__inventory__" and "__map__". */
-  readonly command: string;
-  readonly icon: HudPinIcon;
-}
-
 export const SAY_PIN_COMMAND = '__say__';
 export const INVENTORY_PIN_COMMAND = '__inventory__';
 export const MAP_PIN_COMMAND = '__map__';
 
-/** Every pinnable command, in the order the settings sheet lists them. */
-export const hudPinCatalogue: readonly HudPinCommand[] = Object.freeze(
-  (
-    [
-      ['look', 'Look', 'look', 'eye'],
-      ['say', 'Say', SAY_PIN_COMMAND, 'message-circle'],
-      ['inventory', 'Inv', INVENTORY_PIN_COMMAND, 'backpack'],
-      ['map', 'Map', MAP_PIN_COMMAND, 'map'],
-      ['rest', 'Rest', 'rest', 'bed'],
-      ['who', 'Who', 'who', 'users'],
-      ['status', 'Status', 'status', 'heart-pulse'],
-      ['help', 'Help', 'help', 'circle-help'],
-      ['bind', 'Bind', 'bind', 'map-pin'],
-    ] as const
-  ).map(([id, label, command, icon]) => Object.freeze({ id, label, command, icon })),
-);
-
-export function hudPinById(id: string): HudPinCommand | undefined {
-  return hudPinCatalogue.find((pin) => pin.id === id);
-}
-
-/** Accent colour (ARGB) of a pin on the action bar. */
-export function hudPinAccent(id: string): number {
-  switch (id) {
-    case 'map':
-      return 0xff60c7ff;
-    case 'inventory':
-      return 0xffd3ad63;
-    case 'look':
-      return 0xffd9e2ef;
-    case 'say':
-    case 'rest':
-      return 0xffffb238;
-    default:
-      return 0x997e6337;
-  }
-}
+/**
+ * Every pinnable command: its id and what it sends (as it is, except the client-side markers
+ * "__say__", "__inventory__" and "__map__"), in the order the settings list them.
+ */
+export const hudPinCommands: ReadonlyMap<string, string> = new Map([
+  ['look', 'look'],
+  ['say', SAY_PIN_COMMAND],
+  ['inventory', INVENTORY_PIN_COMMAND],
+  ['map', MAP_PIN_COMMAND],
+  ['rest', 'rest'],
+  ['who', 'who'],
+  ['status', 'status'],
+  ['help', 'help'],
+  ['bind', 'bind'],
+]);
 
 const DEFAULT_PINS: readonly string[] = Object.freeze(['inventory', 'map']);
-
-// ---------------------------------------------------------------------------------------------
-// Guarded store access: a throwing store reads as empty and drops writes.
-
-function safeRead<T>(read: () => T | undefined): T | undefined {
-  try {
-    return read();
-  } catch {
-    return undefined;
-  }
-}
-
-function safeWrite(write: () => void): void {
-  try {
-    write();
-  } catch {
-    // Storage refused (quota, private mode): the value stays in force for this run.
-  }
-}
-
-/** The per-character hotbars: character id → eight stored slot texts. Malformed data reads as empty. */
-export function readHotbarByCharacter(store: KeyValueStore): Map<string, string[]> {
-  const result = new Map<string, string[]>();
-  const text = safeRead(() => store.getString(hudPreferenceKeys.hotbarByCharacter));
-  if (text === undefined || text === '') return result;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return result;
-  }
-  if (!isJsonObject(value)) return result;
-  for (const [key, list] of Object.entries(value)) {
-    if (key === '' || !Array.isArray(list)) continue;
-    result.set(
-      key,
-      list.map((element: unknown) =>
-        element === null ? 'null' : typeof element === 'object' ? '' : (textOf(element) ?? ''),
-      ),
-    );
-  }
-  return result;
-}
-
-function writeHotbarByCharacter(store: KeyValueStore, map: ReadonlyMap<string, readonly string[]>): void {
-  safeWrite(() => store.setString(hudPreferenceKeys.hotbarByCharacter, JSON.stringify(Object.fromEntries(map))));
-}
 
 // ---------------------------------------------------------------------------------------------
 
@@ -313,10 +242,10 @@ export class HudPreferences implements HudPreferencesFields {
   readonly announceChatter: boolean;
   readonly longerTurns: boolean;
   readonly askBeforeStrongFoes: boolean;
-  // The store this value was read from and writes to; the device's store when none was given.
-  readonly #store: KeyValueStore | undefined;
+  // The store this value was read from and writes to; none for the defaults, which keep nothing.
+  readonly #store: HudPreferenceStore | undefined;
 
-  private constructor(fields: HudPreferencesFields, store: KeyValueStore | undefined) {
+  private constructor(fields: HudPreferencesFields, store: HudPreferenceStore | undefined) {
     this.pinnedCommandIds = Object.isFrozen(fields.pinnedCommandIds)
       ? fields.pinnedCommandIds
       : Object.freeze(fields.pinnedCommandIds.slice());
@@ -348,46 +277,53 @@ export class HudPreferences implements HudPreferencesFields {
     undefined,
   );
 
-  /** Defaults that read and write the given store (for tests and for a store other than the device's). */
-  static defaultsFor(store: KeyValueStore): HudPreferences {
+  /** Defaults that read and write the given store. */
+  static defaultsFor(store: HudPreferenceStore): HudPreferences {
     return HudPreferences.defaults.#withStore(store);
   }
 
-  static async load(store: KeyValueStore = openKeyValueStore()): Promise<HudPreferences> {
-    const keys = hudPreferenceKeys;
-    const storedPins = safeRead(() => store.getStringList(keys.pinnedCommands));
+  static async load(store: HudPreferenceStore): Promise<HudPreferences> {
+    return HudPreferences.fromStored(store.read(), store);
+  }
+
+  /** The choices of stored values: unknown pins dropped, anything unreadable at its default. */
+  static fromStored(stored: StoredHudPreferences, store?: HudPreferenceStore): HudPreferences {
+    const storedPins = stored.pinnedCommands;
     const pins =
-      storedPins !== undefined && storedPins.length > 0
-        ? storedPins.filter((id) => hudPinById(id) !== undefined)
-        : DEFAULT_PINS;
-    const openMode = safeRead(() => store.getString(keys.inventoryOpenMode));
-    const motion = safeRead(() => store.getString(keys.reducedMotion));
+      storedPins !== undefined && storedPins.length > 0 ? storedPins.filter((id) => hudPinCommands.has(id)) : DEFAULT_PINS;
+    const motion = stored.reducedMotion;
     return new HudPreferences(
       {
         pinnedCommandIds: pins,
-        inventoryOpenMode: openMode === 'panel' ? 'panel' : 'popup',
-        hotbarBinds: decodeHotbarBinds(safeRead(() => store.getStringList(keys.hotbarBinds))),
+        inventoryOpenMode: stored.inventoryOpenMode === 'panel' ? 'panel' : 'popup',
+        hotbarBinds: decodeHotbarBinds(stored.hotbarBinds),
         reducedMotion: motion === 'on' || motion === 'off' ? motion : 'system',
-        combatAutoFocus: safeRead(() => store.getBool(keys.combatAutoFocus)) ?? true,
-        announceChatter: safeRead(() => store.getBool(keys.announceChatter)) ?? true,
-        longerTurns: safeRead(() => store.getBool(keys.longerTurns)) ?? false,
-        askBeforeStrongFoes: safeRead(() => store.getBool(keys.askBeforeStrongFoes)) ?? true,
+        combatAutoFocus: stored.combatAutoFocus ?? true,
+        announceChatter: stored.announceChatter ?? true,
+        longerTurns: stored.longerTurns ?? false,
+        askBeforeStrongFoes: stored.askBeforeStrongFoes ?? true,
       },
       store,
     );
   }
 
-  /** Writes the fields (not the per-character hotbars). */
-  async save(store: KeyValueStore = this.#storeOrDevice()): Promise<void> {
-    const keys = hudPreferenceKeys;
-    safeWrite(() => store.setStringList(keys.pinnedCommands, this.pinnedCommandIds));
-    safeWrite(() => store.setString(keys.inventoryOpenMode, this.inventoryOpenMode));
-    safeWrite(() => store.setStringList(keys.hotbarBinds, encodeHotbarBinds(this.hotbarBinds)));
-    safeWrite(() => store.setString(keys.reducedMotion, this.reducedMotion));
-    safeWrite(() => store.setBool(keys.combatAutoFocus, this.combatAutoFocus));
-    safeWrite(() => store.setBool(keys.announceChatter, this.announceChatter));
-    safeWrite(() => store.setBool(keys.longerTurns, this.longerTurns));
-    safeWrite(() => store.setBool(keys.askBeforeStrongFoes, this.askBeforeStrongFoes));
+  /** The fields as stored (not the per-character hotbars). */
+  toStored(): StoredHudPreferences {
+    return {
+      pinnedCommands: this.pinnedCommandIds,
+      inventoryOpenMode: this.inventoryOpenMode,
+      hotbarBinds: encodeHotbarBinds(this.hotbarBinds),
+      reducedMotion: this.reducedMotion,
+      combatAutoFocus: this.combatAutoFocus,
+      announceChatter: this.announceChatter,
+      longerTurns: this.longerTurns,
+      askBeforeStrongFoes: this.askBeforeStrongFoes,
+    };
+  }
+
+  /** Writes the fields (not the per-character hotbars) to the given store, else to its own. */
+  async save(store: HudPreferenceStore | undefined = this.#store): Promise<void> {
+    store?.write(this.toStored());
   }
 
   copyWith(changes: Partial<HudPreferencesFields>): HudPreferences {
@@ -408,7 +344,7 @@ export class HudPreferences implements HudPreferencesFields {
 
   /** Unpins a pinned command, or pins it at the end. Unknown ids change nothing. */
   async togglePin(id: string): Promise<HudPreferences> {
-    if (hudPinById(id) === undefined) return this;
+    if (!hudPinCommands.has(id)) return this;
     const pinned = this.pinnedCommandIds.includes(id);
     return this.#saved(
       this.copyWith({
@@ -452,11 +388,11 @@ export class HudPreferences implements HudPreferencesFields {
     slots[slot] = bind;
     const next = await this.#saved(this.copyWith({ hotbarBinds: slots }));
     const id = characterId.trim();
-    if (id !== '') {
-      const store = this.#storeOrDevice();
-      const map = readHotbarByCharacter(store);
+    const store = this.#store;
+    if (id !== '' && store !== undefined) {
+      const map = store.readHotbars();
       map.set(id, encodeHotbarBinds(next.hotbarBinds));
-      writeHotbarByCharacter(store, map);
+      store.writeHotbars(map);
     }
     return next;
   }
@@ -473,8 +409,8 @@ export class HudPreferences implements HudPreferencesFields {
   ): Promise<HudPreferences> {
     const id = characterId.trim();
     if (id === '') return this;
-    const store = this.#storeOrDevice();
-    const map = readHotbarByCharacter(store);
+    const store = this.#store;
+    const map = store?.readHotbars() ?? new Map<string, string[]>();
     const previous = previousCharacterId.trim();
     const isSwitch = previous !== '' && previous !== id;
     if (isSwitch) map.set(previous, encodeHotbarBinds(this.hotbarBinds));
@@ -494,29 +430,12 @@ export class HudPreferences implements HudPreferencesFields {
 
     const binds = fillEmptyHotbarSkills(filterHotbarBindsForEquipped(start, equippedSkills), equippedSkills);
     map.set(id, encodeHotbarBinds(binds));
-    writeHotbarByCharacter(store, map);
+    store?.writeHotbars(map);
     return this.#saved(this.copyWith({ hotbarBinds: binds }));
   }
 
-  /** The pinned catalogue entries in pin order. */
-  get pinnedCommands(): readonly HudPinCommand[] {
-    return this.pinnedCommandIds.map((id) => hudPinById(id)).filter((pin) => pin !== undefined);
-  }
-
-  get visiblePins(): readonly HudPinCommand[] {
-    return this.pinnedCommands.slice(0, MAX_VISIBLE_PINS);
-  }
-
-  get overflowPinCount(): number {
-    return Math.max(0, this.pinnedCommands.length - MAX_VISIBLE_PINS);
-  }
-
-  #withStore(store: KeyValueStore): HudPreferences {
+  #withStore(store: HudPreferenceStore): HudPreferences {
     return new HudPreferences(this, store);
-  }
-
-  #storeOrDevice(): KeyValueStore {
-    return this.#store ?? openKeyValueStore();
   }
 
   async #saved(next: HudPreferences): Promise<HudPreferences> {

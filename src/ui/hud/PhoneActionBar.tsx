@@ -2,8 +2,8 @@
 import { memo } from 'react';
 import { Menu, Sparkles } from 'lucide-react';
 import type { RoomViewState } from '../../game/roomState.ts';
-import type { HudPinCommand, HudPreferences } from '../../game/hudPreferences.ts';
-import { MAX_VISIBLE_PINS } from '../../game/hudPreferences.ts';
+import type { HudPreferences } from '../../game/hudPreferences.ts';
+import { visibleHudPins, type HudPinCommand } from '../kit/hudPins.ts';
 import { collectRoomActions } from '../../game/roomActions.ts';
 import styles from './PhoneGameHud.module.css';
 
@@ -30,9 +30,7 @@ export const PhoneActionBar = memo(function PhoneActionBar(props: PhoneActionBar
   const exitWords = new Set(room.exits.map((exit) => exit.command));
   const otherExits = room.exits.filter((exit) => !COMPASS_WORDS.has(exit.command));
   const actionCount = collectRoomActions(room).length;
-  const pinned = hudPreferences.pinnedCommands;
-  const pins = pinned.slice(0, MAX_VISIBLE_PINS);
-  const overflow = Math.max(0, pinned.length - MAX_VISIBLE_PINS);
+  const { pins, overflow } = visibleHudPins(hudPreferences);
 
   return (
     <nav className={styles.actionBar} aria-label="Room commands" data-testid="phone-action-bar">

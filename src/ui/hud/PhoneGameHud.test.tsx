@@ -6,7 +6,8 @@ import { CharacterVitals, GameItem } from '../../game/characterState.ts';
 import { CombatViewState } from '../../game/combatState.ts';
 import { RoomAction, RoomExit, RoomNpc, RoomViewState } from '../../game/roomState.ts';
 import type { RoomViewStateFields } from '../../game/roomState.ts';
-import { HudPreferences, hudPinById } from '../../game/hudPreferences.ts';
+import { HudPreferences } from '../../game/hudPreferences.ts';
+import { hudPinById } from '../kit/hudPins.ts';
 import { PhoneGameHud, hitPointColor, phoneHeroHeight } from './PhoneGameHud.tsx';
 import type { PhoneGameHudProps } from './PhoneGameHud.tsx';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { LogOut, Settings, X } from 'lucide-react';
-import { hudPinCatalogue } from '../../game/hudPreferences.ts';
+import { hudPinCatalogue } from '../kit/hudPins.ts';
 import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import controls from '../hud/hudControls.module.css';

@@ -5,8 +5,8 @@ import type { ComponentType, CSSProperties, RefObject, WheelEvent as ReactWheelE
 import { Backpack, Bed, CircleHelp, Compass, Eye, HeartPulse, Map as MapGlyph, MapPin, MessageCircle, Minimize2, Swords, Users } from 'lucide-react';
 import type { LucideProps } from 'lucide-react';
 import type { GameViewState } from '../../game/gameViewState.ts';
-import { hudPinAccent } from '../../game/hudPreferences.ts';
-import type { HudPinCommand, HudPinIcon, HudPreferences, InventoryOpenMode } from '../../game/hudPreferences.ts';
+import type { HudPreferences, InventoryOpenMode } from '../../game/hudPreferences.ts';
+import { hudPinAccent, pinnedHudPins, type HudPinCommand, type HudPinIcon } from '../kit/hudPins.ts';
 import { layoutPresetLabels, layoutPresets } from '../shell/shellLayout.ts';
 import type { LayoutPreset } from '../shell/shellLayout.ts';
 import { CompassNavPanel } from '../stage/CompassNavPanel.tsx';
@@ -109,7 +109,7 @@ const HotbarPanel = memo(function HotbarPanel(props: HotbarPanelProps) {
         onWheel={onWheel}
         onScroll={edges.update}
       >
-        {props.hudPreferences.pinnedCommands.map((pin) => (
+        {pinnedHudPins(props.hudPreferences).map((pin) => (
           <PinnedCommandButton key={pin.id} pin={pin} onPress={props.onPin} />
         ))}
         <HudCustomizeButton hudPreferences={props.hudPreferences} onTogglePin={props.onTogglePin} onSetInventoryOpenMode={props.onSetInventoryOpenMode} />

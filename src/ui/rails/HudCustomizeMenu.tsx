@@ -5,7 +5,7 @@ import { memo, useCallback, useId, useLayoutEffect, useRef, useState } from 'rea
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, Ellipsis } from 'lucide-react';
-import { hudPinCatalogue } from '../../game/hudPreferences.ts';
+import { hudPinCatalogue } from '../kit/hudPins.ts';
 import type { HudPreferences, InventoryOpenMode } from '../../game/hudPreferences.ts';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import styles from './hotbar.module.css';

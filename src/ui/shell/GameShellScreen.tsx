@@ -13,7 +13,9 @@ import {
   MAP_PIN_COMMAND,
   SAY_PIN_COMMAND,
 } from '../../game/hudPreferences.ts';
-import type { HotbarBind, HudPinCommand, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
+import type { HotbarBind, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
+import type { HudPinCommand } from '../kit/hudPins.ts';
+import { HudPreferenceStorage } from '../../platform/hudPreferenceStorage.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { KeyValueStore } from '../../platform/keyValueStore.ts';
 import { onAppResumed } from '../../platform/appResume.ts';
@@ -445,7 +447,7 @@ export function GameShellScreen({
     // The controller may already hold a session (a page that re-mounts the shell).
     actions.onControllerChange();
     const resume = onAppResumed(() => void controller.handleAppResumed());
-    const load = preferenceStore !== undefined ? HudPreferences.load(preferenceStore) : HudPreferences.load();
+    const load = HudPreferences.load(new HudPreferenceStorage(preferenceStore));
     load.then(
       async (loaded) => {
         if (!mounted.current) return;
