@@ -16,7 +16,7 @@ import { RightDrawer } from '../panels/RightDrawer.tsx';
 import { BottomHudBar } from '../rails/BottomHudBar.tsx';
 import { LeftHudRail } from '../rails/LeftHudRail.tsx';
 import { RightHudRail } from '../rails/RightHudRail.tsx';
-import type { HudActions } from '../shell/GameHud.tsx';
+import type { HudActions } from '../shell/hudActions.ts';
 import type { LayoutPreset, ShellPanel } from '../shell/shellLayout.ts';
 import { sheetTitle } from '../shell/shellState.ts';
 import { RoomDescriptionPanel } from '../stage/RoomDescriptionPanel.tsx';

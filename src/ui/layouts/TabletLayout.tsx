@@ -14,7 +14,7 @@ import { conversationLabel, farewellOption } from '../panels/ConversationLayer.t
 import { RightDrawer } from '../panels/RightDrawer.tsx';
 import { RightHudRail } from '../rails/RightHudRail.tsx';
 import { TabletToolRail } from '../rails/TabletToolRail.tsx';
-import type { HudActions } from '../shell/GameHud.tsx';
+import type { HudActions } from '../shell/hudActions.ts';
 import type { ShellPanel } from '../shell/shellLayout.ts';
 import { sheetTitle } from '../shell/shellState.ts';
 import { CompassNavPanel } from '../stage/CompassNavPanel.tsx';

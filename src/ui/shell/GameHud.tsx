@@ -6,8 +6,8 @@ import { lazy, memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
-import type { HotbarBind, HudPreferences, InventoryOpenMode } from '../../game/hudPreferences.ts';
-import type { HudPinCommand } from '../kit/hudPins.ts';
+import type { HudPreferences } from '../../game/hudPreferences.ts';
+import type { HudActions } from './hudActions.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
 import { useGameKeys } from '../hooks/useGameKeys.ts';
@@ -26,36 +26,6 @@ const ConversationLayer = lazy(() => import('../panels/ConversationLayer.tsx').t
 const RightDrawer = lazy(() => import('../panels/RightDrawer.tsx').then((m) => ({ default: m.RightDrawer })));
 const DesktopLayout = lazy(() => import('../layouts/DesktopLayout.tsx').then((m) => ({ default: m.DesktopLayout })));
 const TabletLayout = lazy(() => import('../layouts/TabletLayout.tsx').then((m) => ({ default: m.TabletLayout })));
-
-/** What the game HUD calls back into the screen for. */
-export interface HudActions {
-  readonly sendCommand: (command: string) => void;
-  readonly sendConsoleCommand: () => void;
-  readonly dismissToasts: () => void;
-  readonly toggleCharacter: () => void;
-  readonly toggleQuests: () => void;
-  readonly toggleEquipment: () => void;
-  readonly toggleSkills: () => void;
-  readonly toggleInventoryPanel: () => void;
-  readonly openInventory: () => void;
-  readonly openWorldMap: () => void;
-  readonly openFriendsOverlay: () => void;
-  readonly openSettings: () => void;
-  readonly openBattleStage: () => void;
-  readonly handleHudPin: (pin: HudPinCommand) => void;
-  readonly toggleHudPin: (id: string) => void;
-  readonly setInventoryOpenMode: (mode: InventoryOpenMode) => void;
-  readonly setHotbarBind: (slot: number, bind: HotbarBind | null) => void;
-  readonly showHotbarToast: (message: string) => void;
-  readonly setPhoneTab: (tab: PhoneTab) => void;
-  readonly setLayoutPreset: (preset: LayoutPreset) => void;
-  readonly toggleConsole: () => void;
-  readonly toggleTabletConsoleMode: () => void;
-  /** Closes the side panel and leaves the console as it is (the desktop drawer's close). */
-  readonly closePanel: () => void;
-  readonly closeSheets: () => void;
-  readonly clearShop: () => void;
-}
 
 export interface GameHudProps {
   readonly controller: GameSessionController;

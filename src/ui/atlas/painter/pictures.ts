@@ -1,11 +1,19 @@
 // Terrain pictures on tiles: which picture each tile key shows, whether a picture is opaque
 // (so that what lies under it need not be drawn), and drawing one to cover or fit a rectangle.
 import { ATLAS_TILE_ART, type AtlasTileImage } from '../atlasTileCache.ts';
-import type { Frame } from './culling.ts';
+import type { ChartData } from './spatialIndex.ts';
 import type { AtlasCanvas, AtlasSize } from './types.ts';
 
+/** What of a paint's frame (culling.ts) tells which tiles show which pictures. */
+export interface PictureFrame {
+  readonly data: Pick<ChartData, 'room' | 'tileKey'>;
+  readonly pictures: readonly (AtlasTileImage | undefined)[] | null;
+  readonly pictureKeys: ReadonlyMap<string, number>;
+  readonly opaque: readonly boolean[];
+}
+
 /** Whether the room at a layout position shows an opaque picture over the inside of its tile. */
-export function hasOpaquePicture(frame: Frame, position: number): boolean {
+export function hasOpaquePicture(frame: PictureFrame, position: number): boolean {
   if (!frame.pictures || frame.data.room(position) === undefined) return false;
   const key = frame.pictureKeys.get(frame.data.tileKey(position));
   return key !== undefined && frame.opaque[key] === true;
