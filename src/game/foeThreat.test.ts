@@ -1,23 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { RoomNpc } from './roomState.ts';
-import { attackNeedsConfirm, foeThreat, strongFoeQuestion } from './foeThreat.ts';
+import { attackNeedsConfirm, foeThreat, strongFoeQuestion, threatLabel, type FoeThreat } from './foeThreat.ts';
 
 const foe = (level: number, threat = '', isEnemy = true) => new RoomNpc({ name: 'Wild Boar', isEnemy, level, threat });
 
 describe('a foe’s threat', () => {
   it.each<[string, RoomNpc, number, string | null]>([
-    ['two levels below: trivial', foe(1), 3, 'trivial'],
-    ['the same level: low', foe(3), 3, 'low'],
-    ['two above: medium', foe(3), 1, 'medium'],
-    ['four above: high', foe(5), 1, 'high'],
-    ['five above: deadly', foe(8), 3, 'deadly'],
+    ['two levels below: grey', foe(1, 'grey'), 3, 'grey'],
+    ['the same level: green', foe(3, 'green'), 3, 'green'],
+    ['two above: yellow', foe(3, 'yellow'), 1, 'yellow'],
+    ['four above: orange', foe(5, 'orange'), 1, 'orange'],
+    ['six above: red', foe(7, 'red'), 1, 'red'],
+    ['seven above: skull', foe(8, 'skull'), 1, 'skull'],
     // The world's word was said for the level the player had when the room came; the gap is now.
-    ['a stale word after a level gained', foe(5, 'deadly'), 20, 'trivial'],
-    ['the world’s word when the player’s level is not known', foe(5, 'high'), 0, 'high'],
-    ['nothing known: no threat shown', foe(0, 'menacing'), 0, null],
-    ['someone who is no foe', foe(9, '', false), 1, null],
+    ['a stale word after a level gained', foe(5, 'skull'), 20, 'grey'],
+    ['the world’s word when the player’s level is not known', foe(5, ' Orange '), 0, 'orange'],
+    ['a word the world does not describe: none, whatever the levels', foe(8, 'deadly'), 1, null],
+    ['no word at all', foe(8), 1, null],
+    ['someone who is no foe', foe(9, 'red', false), 1, null],
   ])('%s', (_case, npc, playerLevel, expected) => {
     expect(foeThreat(npc, playerLevel)).toBe(expected);
+  });
+
+  it.each<[FoeThreat, string]>([
+    ['grey', 'Trivial'],
+    ['green', 'Low threat'],
+    ['yellow', 'Medium threat'],
+    ['orange', 'High threat'],
+    ['red', 'Very high threat'],
+    ['skull', 'Deadly'],
+  ])('reads %s as "%s"', (threat, label) => {
+    expect(threatLabel(threat)).toBe(label);
   });
 });
 
@@ -28,6 +41,7 @@ describe('asking before an attack', () => {
     ['not with the setting off', foe(8), 'attack Wild Boar', false, false],
     ['not for a fair fight', foe(3), 'attack Wild Boar', true, false],
     ['not for a look at a far stronger one', foe(8), 'look Wild Boar', true, false],
+    ['by the levels even without a word', foe(8, 'menacing'), 'attack Wild Boar', true, true],
   ])('%s', (_case, npc, command, ask, expected) => {
     expect(attackNeedsConfirm(npc, command, 1, ask)).toBe(expected);
   });

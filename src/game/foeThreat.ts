@@ -3,54 +3,60 @@
 // these same steps of the level gap.
 import type { RoomNpc } from './roomState.ts';
 
-export type FoeThreat = 'trivial' | 'low' | 'medium' | 'high' | 'deadly';
+/** The world's threat words, from a creature far below the player to one far above. */
+export type FoeThreat = 'grey' | 'green' | 'yellow' | 'orange' | 'red' | 'skull';
 
-const THREATS: ReadonlyMap<string, FoeThreat> = new Map([
-  ['trivial', 'trivial'],
-  ['low', 'low'],
-  ['medium', 'medium'],
-  ['high', 'high'],
-  ['deadly', 'deadly'],
+// The words a player reads for each; a word the world did not describe has none.
+const THREAT_LABELS: ReadonlyMap<string, string> = new Map<FoeThreat, string>([
+  ['grey', 'Trivial'],
+  ['green', 'Low threat'],
+  ['yellow', 'Medium threat'],
+  ['orange', 'High threat'],
+  ['red', 'Very high threat'],
+  ['skull', 'Deadly'],
 ]);
 
-const THREAT_LABELS: ReadonlyMap<FoeThreat, string> = new Map([
-  ['trivial', 'Trivial'],
-  ['low', 'Low threat'],
-  ['medium', 'Medium threat'],
-  ['high', 'High threat'],
-  ['deadly', 'Deadly'],
-]);
+function threatOfWord(word: string): FoeThreat | null {
+  const threat = word.trim().toLowerCase();
+  return THREAT_LABELS.has(threat) ? (threat as FoeThreat) : null;
+}
 
 export type FoeThreatSource = Pick<RoomNpc, 'isEnemy' | 'level' | 'threat'>;
 
 /** The threat of a level gap (creature's level less the player's), in the world's own steps. */
 export function threatOfGap(gap: number): FoeThreat {
-  if (gap <= -2) return 'trivial';
-  if (gap <= 0) return 'low';
-  if (gap <= 2) return 'medium';
-  if (gap <= 4) return 'high';
-  return 'deadly';
+  if (gap <= -2) return 'grey';
+  if (gap <= 0) return 'green';
+  if (gap <= 2) return 'yellow';
+  if (gap <= 4) return 'orange';
+  if (gap <= 6) return 'red';
+  return 'skull';
 }
 
 /**
  * The creature's threat to a player of `playerLevel` (0: not known); null for someone who is no
- * foe, or a foe of whom nothing is known. With both levels known the gap decides, since the
- * world's word was said for the level the player had when the room was sent.
+ * foe, or whose threat word is none the world describes (such a name has no colour either).
+ * With both levels known the gap decides among the words, since the world's word was said for
+ * the level the player had when the room was sent.
  */
 export function foeThreat(npc: FoeThreatSource, playerLevel: number): FoeThreat | null {
   if (!npc.isEnemy) return null;
-  if (npc.level >= 1 && playerLevel >= 1) return threatOfGap(npc.level - playerLevel);
-  return THREATS.get(npc.threat.trim().toLowerCase()) ?? null;
+  const word = threatOfWord(npc.threat);
+  if (word === null) return null;
+  return npc.level >= 1 && playerLevel >= 1 ? threatOfGap(npc.level - playerLevel) : word;
 }
 
+/** The words a player reads for a threat ("Low threat", "Deadly"). */
 export function threatLabel(threat: FoeThreat): string {
   return THREAT_LABELS.get(threat) ?? '';
 }
 
-/** Far stronger: a fight the player is likely to lose (a high or deadly threat). */
+/** Far stronger: a fight the player is likely to lose (orange, red or skull). */
 export function isFarStronger(npc: FoeThreatSource, playerLevel: number): boolean {
-  const threat = foeThreat(npc, playerLevel);
-  return threat === 'high' || threat === 'deadly';
+  if (!npc.isEnemy) return false;
+  // Asking first keeps a player alive, so the levels decide even where the word is unknown.
+  const threat = npc.level >= 1 && playerLevel >= 1 ? threatOfGap(npc.level - playerLevel) : threatOfWord(npc.threat);
+  return threat === 'orange' || threat === 'red' || threat === 'skull';
 }
 
 /**

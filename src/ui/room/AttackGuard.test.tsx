@@ -7,7 +7,7 @@ import { EntityCard } from './EntityCard.tsx';
 
 afterEach(cleanup);
 
-const boar = new RoomNpc({ name: 'Wild Boar', displayName: 'Wild Boar', isEnemy: true, level: 5, threat: 'high' });
+const boar = new RoomNpc({ name: 'Wild Boar', displayName: 'Wild Boar', isEnemy: true, level: 5, threat: 'orange' });
 const rat = new RoomNpc({ name: 'Sewer Rat', displayName: 'Sewer Rat', isEnemy: true, level: 1 });
 
 function setup(npc: RoomNpc, ask = true) {

@@ -104,14 +104,14 @@ describe('RoomStage cards', () => {
     const card = screen.getByTestId('room-enemy-actor-Kraken');
     expect(card.textContent).toContain('☠ Kraken');
     expect(card.textContent).toContain('Lv 12');
-    expect(card.getAttribute('aria-label')).toBe('Attack Kraken Lv 12');
+    expect(card.getAttribute('aria-label')).toBe('Attack Kraken Lv 12, Deadly');
   });
 });
 
 describe('RoomStage cards and the player\'s level', () => {
   it('show a foe\'s threat before the tap and ask once before attacking one far stronger', () => {
     const onCommand = vi.fn();
-    const boar = npc({ name: 'boar', displayName: 'Wild Boar', isEnemy: true, level: 5 });
+    const boar = npc({ name: 'boar', displayName: 'Wild Boar', isEnemy: true, level: 5, threat: 'orange' });
     render(
       <AttackGuardProvider playerLevel={1} askBeforeStrongFoes onAskBeforeStrongFoes={() => {}}>
         <RoomStage
