@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Coins } from 'lucide-react';
 import type { GameItem, InventoryViewState } from '../../game/characterState.ts';
-import { ItemCard, itemBagGroups } from '../overlays/InventoryOverlay.tsx';
+import { ItemCard, itemBagGroups, itemCountText } from '../overlays/InventoryOverlay.tsx';
 import { ItemDetailSheet } from '../overlays/ItemDetailSheet.tsx';
 import shared from './RightDrawer.module.css';
 import styles from './InventoryDrawer.module.css';
@@ -20,7 +20,7 @@ export const InventoryDrawer = memo(function InventoryDrawer({ inventory, server
       <div className={styles.summary}>
         <Coins size={20} className={styles.coin} aria-hidden="true" />
         <span className={styles.gold}>{`${inventory.gold} gold`}</span>
-        <span className={styles.count}>{`${inventory.items.length} items`}</span>
+        <span className={styles.count}>{itemCountText(inventory.items.length)}</span>
       </div>
       {itemBagGroups(inventory.items).map((group) => (
         <section key={group.bag} className={styles.group} data-testid={`inventory-bag-${group.bag}`}>

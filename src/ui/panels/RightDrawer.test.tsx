@@ -73,6 +73,11 @@ describe('RightDrawer', () => {
     expect(within(screen.getByTestId('inventory-bag-consumable')).getByText('Potion')).toBeTruthy();
     expect(screen.getByTestId('item-open-Rope').textContent).toContain('x3');
   });
+
+  it('counts a single item as one', () => {
+    show(fold({ type: 'inventoryUpdate', gold: 0, inventory: { items: [{ id: 'r', name: 'Rope' }] } }), 'inventory');
+    expect(screen.getByText('1 item')).toBeTruthy();
+  });
 });
 
 describe('the dialog drawer', () => {

@@ -23,10 +23,10 @@ describe('buildHudActionSlots', () => {
     expect(slots[4]).toMatchObject({ command: 'use Potion 1', icon: 'flask', accent: argb(0xff60c7ff), isEmpty: false });
   });
 
-  it('fills up with locked empty slots, and keeps the skill text as the server wrote it', () => {
+  it('fills up with locked empty slots', () => {
     const slots = buildHudActionSlots(stateWith(['  Fire Bolt '], []));
     expect(slots).toHaveLength(8);
-    expect(slots[0]).toMatchObject({ label: '  Fire Bolt ', command: 'fire bolt', icon: 'flame', isEmpty: false });
+    expect(slots[0]).toMatchObject({ label: 'Fire Bolt', command: 'cast Fire Bolt', icon: 'flame', isEmpty: false });
     expect(slots.slice(1).every((s) => s.isEmpty && s.label === 'Empty' && s.command === '' && s.icon === 'lock')).toBe(true);
   });
 
@@ -53,13 +53,15 @@ describe('skill glyphs and colours', () => {
 });
 
 describe('SkillsDrawer', () => {
-  it('shows skills by display name and only the filled preview slots', () => {
-    render(<SkillsDrawer state={stateWith(['mage_fireball'], [potion(1)])} />);
-    expect(screen.getByTestId('skill-row-mage_fireball').textContent).toBe('Fireball');
+  it('shows skills by display name, never by id, and only the filled preview slots', () => {
+    render(<SkillsDrawer state={stateWith(['warrior_brace', 'mage_inscribe'], [potion(1)])} />);
+    expect(screen.getByTestId('skill-row-warrior_brace').textContent).toBe('Brace');
     expect(screen.getAllByTestId(/^hotbar-preview-/).map((row) => row.textContent)).toEqual([
-      'mage_fireballmage_fireball',
+      'Bracecast Brace',
+      'Inscribecast Inscribe',
       'Potion 1use Potion 1',
     ]);
+    expect(document.body.textContent).not.toMatch(/_/);
   });
 
   it('says when no skills are equipped', () => {

@@ -3,7 +3,9 @@ import { FlaskConical, Flame, HeartPulse, Lock, Shield, WandSparkles, Zap } from
 import type { LucideIcon } from 'lucide-react';
 import { skillDisplayName } from '../../game/classKit.ts';
 import type { GameViewState } from '../../game/gameViewState.ts';
-import { HOTBAR_SLOTS, MAX_HOTBAR_SKILLS } from '../../game/hudPreferences.ts';
+import { HOTBAR_SLOTS, HotbarBind, MAX_HOTBAR_SKILLS } from '../../game/hudPreferences.ts';
+import { CombatViewState } from '../../game/combatState.ts';
+import { hotbarActivation } from '../battle/battleRules.ts';
 import { argb, hudPaletteArgb, qualityColor } from '../kit/hudTheme.ts';
 import shared from './RightDrawer.module.css';
 import styles from './SkillsDrawer.module.css';
@@ -57,15 +59,20 @@ const EMPTY_SLOT: HudActionSlot = Object.freeze({
   isEmpty: true,
 });
 
-/** What the smart hotbar would hold: the first four skills, then the first four consumables, then empty slots. */
+/** What the smart hotbar would hold: the first four skills by name, then the first four consumables, then empty slots. */
 export function buildHudActionSlots(state: GameViewState): readonly HudActionSlot[] {
   const slots: HudActionSlot[] = [];
   for (const skill of state.character.equippedSkills.slice(0, MAX_HOTBAR_SKILLS)) {
+    // The server lists skills by id ("warrior_brace"); the player reads the name and the command
+    // a bound slot sends for it.
+    const name = skillDisplayName(skill);
+    if (name === '') continue;
+    const activation = hotbarActivation(HotbarBind.skill(name), CombatViewState.empty);
     slots.push({
-      label: skill,
-      command: skill.trim().toLowerCase(),
-      icon: skillIcon(skill),
-      accent: argb(skillAccent(skill)),
+      label: name,
+      command: activation?.kind === 'send' ? activation.command : '',
+      icon: skillIcon(name),
+      accent: argb(skillAccent(name)),
       isEmpty: false,
     });
   }
