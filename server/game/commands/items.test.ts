@@ -43,6 +43,14 @@ describe('items', () => {
     expect(items(ana).find((item) => item.templateId === 'fen-bread')?.quantity).toBe(1);
   });
 
+  it('keeps a restorative used at full health and says why', () => {
+    const ana = new TestWorld().connect('Ana');
+    const bread = () => items(ana).find((item) => item.templateId === 'fen-bread')?.quantity;
+    const before = bread();
+    expect(texts(ana.run('use fen bread'))).toEqual(['You keep the Fen Bread: your health is already full.']);
+    expect(bread()).toBe(before);
+  });
+
   it('files each piece under the slot the paper doll draws it in, and takes it off by that slot', () => {
     const ana = new TestWorld().connect('Ana');
     const gear = [

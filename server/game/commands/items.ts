@@ -55,6 +55,13 @@ export function consume(state: GameState, session: Session, record: CharacterRec
   if (!item) return { ok: false, message: target ? `You are not carrying "${target.slice(0, 40)}".` : 'Use what?' };
   const def = world.items.get(item.templateId);
   if (!def?.consumable) return { ok: false, message: `You cannot use the ${def?.name ?? 'item'} like that.` };
+  // A restorative that would restore nothing stays in the pack instead of going to waste.
+  const healthFull = !def.heal || record.hp >= maxHp(world, record);
+  const manaFull = !def.mana || record.mana >= maxMana(world, record);
+  if ((def.heal || def.mana) && healthFull && manaFull) {
+    const what = def.heal && def.mana ? 'your health and mana are' : def.heal ? 'your health is' : 'your mana is';
+    return { ok: false, message: `You keep the ${def.name}: ${what} already full.` };
+  }
   takeOne(record.inventory, item);
   const parts: string[] = [];
   if (def.heal) {
