@@ -20,8 +20,9 @@ export const foldDialogEnd = <S extends GameSnapshot<S>>(state: S, _message: Jso
   state.dialog === DialogViewState.empty ? state : state.copyWith({ dialog: DialogViewState.empty });
 
 export function foldShop<S extends GameSnapshot<S>>(state: S, message: JsonObject): S {
-  const shop = ShopViewState.fromMessage(message);
+  // A list without the purse keeps the character's: what the player can afford is judged by it.
   const gold = intValue(member(message, 'gold'), state.character.gold);
+  const shop = ShopViewState.fromMessage(message).copyWith({ gold });
   const character = gold === state.character.gold ? state.character : state.character.copyWith({ gold });
   return state.copyWith({ shop, dialog: DialogViewState.empty, character });
 }

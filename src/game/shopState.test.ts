@@ -29,7 +29,10 @@ describe('shop', () => {
   it('sets the character gold from the shop, keeping it when the shop names none', () => {
     const state = GameViewState.empty.applyServerMessage({ type: 'characterSelected', character: { name: 'Scout', gold: 7 } });
     expect(state.applyServerMessage({ type: 'shop', gold: 40 }).character.gold).toBe(40);
-    expect(state.applyServerMessage({ type: 'shop' }).character).toBe(state.character);
+    const withoutPurse = state.applyServerMessage({ type: 'shop' });
+    expect(withoutPurse.character).toBe(state.character);
+    // What the player can afford is judged by the purse the shop shows.
+    expect(withoutPurse.shop.gold).toBe(7);
   });
 
   it('starts every new shop without an error', () => {

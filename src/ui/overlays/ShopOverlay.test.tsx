@@ -85,6 +85,24 @@ describe('ShopOverlay', () => {
     expect(onCommand.mock.calls).toEqual([['buy Torch']]);
   });
 
+  it('labels what cannot be bought, and why', () => {
+    const shop = shopOf({
+      gold: 4,
+      stock: [
+        { name: 'Torch', price: 4 },
+        { name: 'Rope', price: 5, quantity: 0 },
+        { name: 'Lantern', price: 12 },
+      ],
+    });
+    setup(shop);
+    const row = (name: string) => screen.getByTestId(`shop-buy-${name}`) as HTMLButtonElement;
+    expect([row('Torch'), row('Rope'), row('Lantern')].map((r) => [r.disabled, r.textContent])).toEqual([
+      [false, 'Torch4g'],
+      [true, 'Rope5gSold out'],
+      [true, 'Lantern12gNot enough gold'],
+    ]);
+  });
+
   it('shows the merchant refusal trimmed, as text, until the shop is sent again', () => {
     const shop = shopOf({ merchantName: 'Fynn', stock: [] }).copyWith({ lastError: "  You don't have enough <b>gold</b>.  " });
     const { rerender } = setup(shop);

@@ -46,11 +46,21 @@ interface ShopRow {
   readonly templateId: string;
   readonly itemId: string;
   readonly enabled: boolean;
+  /** Why a row cannot be taken ("Sold out", "Not enough gold"); empty when it can. */
+  readonly status: string;
   readonly command: string;
 }
 
+/** Why the player cannot buy a piece of stock now, or "" when they can. */
+export function buyRefusal(stock: { readonly price: number; readonly quantity: number }, gold: number): string {
+  if (stock.quantity === 0) return 'Sold out';
+  return stock.price > gold ? 'Not enough gold' : '';
+}
+
 function buyRows(shop: ShopViewState): readonly ShopRow[] {
-  return shop.stock.map((stock, index) => ({
+  return shop.stock.map((stock, index) => {
+    const status = buyRefusal(stock, shop.gold);
+    return {
     key: `buy|${index}|${stock.name}`,
     testId: `shop-buy-${stock.name}`,
     name: stock.name,
@@ -60,9 +70,11 @@ function buyRows(shop: ShopViewState): readonly ShopRow[] {
     image: stock.image,
     templateId: stock.templateId,
     itemId: stock.templateId,
-    enabled: stock.quantity !== 0,
+    enabled: status === '',
+    status,
     command: `buy ${stock.name}`,
-  }));
+    };
+  });
 }
 
 function sellRows(shop: ShopViewState, inventory: InventoryViewState): readonly ShopRow[] {
@@ -77,6 +89,7 @@ function sellRows(shop: ShopViewState, inventory: InventoryViewState): readonly 
     templateId: item.templateId,
     itemId: item.id,
     enabled: true,
+    status: '',
     command: `sell ${item.sellCommandName}`,
   }));
 }
@@ -167,6 +180,7 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
                       className={styles.row}
                       data-testid={row.testId}
                       disabled={!row.enabled}
+                      data-status={row.status === '' ? undefined : row.status}
                       onClick={() => onCommand(row.command)}
                     >
                       <span className={styles.badge}>
@@ -183,6 +197,7 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
                       <span className={styles.rowText}>
                         <span className={styles.rowName}>{row.name}</span>
                         <span className={styles.price}>{row.priceText}</span>
+                        {row.status !== '' && <span className={styles.status}>{row.status}</span>}
                       </span>
                     </button>
                   ))}
