@@ -85,7 +85,7 @@ describe('ShopOverlay', () => {
     expect(onCommand.mock.calls).toEqual([['buy Torch']]);
   });
 
-  it('labels what cannot be bought, and why', () => {
+  it('labels what cannot be bought, and why; a costly piece still asks the merchant', () => {
     const shop = shopOf({
       gold: 4,
       stock: [
@@ -99,8 +99,9 @@ describe('ShopOverlay', () => {
     expect([row('Torch'), row('Rope'), row('Lantern')].map((r) => [r.disabled, r.textContent])).toEqual([
       [false, 'Torch4g'],
       [true, 'Rope5gSold out'],
-      [true, 'Lantern12gNot enough gold'],
+      [false, 'Lantern12gNot enough gold'],
     ]);
+    expect(row('Lantern').dataset.status).toBe('Not enough gold');
   });
 
   it('shows the merchant refusal trimmed, as text, until the shop is sent again', () => {

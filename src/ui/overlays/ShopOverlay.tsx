@@ -52,8 +52,8 @@ interface ShopRow {
 }
 
 /** Why the player cannot buy a piece of stock now, or "" when they can. */
-export function buyRefusal(stock: { readonly price: number; readonly quantity: number }, gold: number): string {
-  if (stock.quantity === 0) return 'Sold out';
+export function buyRefusal(stock: { readonly price: number; readonly isSoldOut: boolean }, gold: number): string {
+  if (stock.isSoldOut) return 'Sold out';
   return stock.price > gold ? 'Not enough gold' : '';
 }
 
@@ -70,7 +70,8 @@ function buyRows(shop: ShopViewState): readonly ShopRow[] {
     image: stock.image,
     templateId: stock.templateId,
     itemId: stock.templateId,
-    enabled: status === '',
+    // Too costly still asks: the world's purse decides, and its refusal is read in the shop.
+    enabled: !stock.isSoldOut,
     status,
     command: `buy ${stock.name}`,
     };
