@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { SendHorizontal } from 'lucide-react';
 import { terminalEntryKinds } from '../../game/TerminalBuffer.ts';
 import type { TerminalEntry, TerminalEntryKind } from '../../game/TerminalBuffer.ts';
+import { consoleRecallKey } from '../hooks/consoleRecallKey.ts';
 import styles from './PhoneConsoleView.module.css';
 
 export interface PhoneConsoleViewProps {
@@ -12,6 +13,8 @@ export interface PhoneConsoleViewProps {
   readonly onInputChange: (value: string) => void;
   /** The shell's console sender: trims the field, and when not empty clears it and sends the text. */
   readonly onSubmit: () => void;
+  /** Brings back an earlier (-1) or later (1) typed command, for the arrow keys. */
+  readonly onRecall?: (step: -1 | 1) => void;
 }
 
 // Colours by the kind's place in the console's order of kinds: gold, green, pale, blue, red.
@@ -25,7 +28,7 @@ export function consoleEntryColor(kind: TerminalEntryKind): string {
 const FOLLOW_SLACK = 48;
 
 /** The console pane: the server's lines, newest at the bottom, and a raw command line. */
-export const PhoneConsoleView = memo(function PhoneConsoleView({ entries, inputValue, onInputChange, onSubmit }: PhoneConsoleViewProps) {
+export const PhoneConsoleView = memo(function PhoneConsoleView({ entries, inputValue, onInputChange, onSubmit, onRecall }: PhoneConsoleViewProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const following = useRef(true);
 
@@ -95,6 +98,7 @@ export const PhoneConsoleView = memo(function PhoneConsoleView({ entries, inputV
             enterKeyHint="send"
             value={inputValue}
             onChange={(event) => onInputChange(event.target.value)}
+            onKeyDown={(event) => consoleRecallKey(event, onRecall)}
           />
         </label>
         <button type="submit" className={styles.send} data-testid="console-send" aria-label="Send raw command" title="Send raw command">

@@ -264,6 +264,7 @@ const ConsoleLayer = memo(function ConsoleLayer({ entries, input, onInputChange,
           inputValue={input}
           onInputChange={onInputChange}
           onSubmit={actions.sendConsoleCommand}
+          onRecall={actions.recallConsoleCommand}
           onClose={actions.toggleConsole}
           scrollRef={scrollRef}
         />

@@ -74,6 +74,7 @@ export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps)
             inputValue={props.consoleInput}
             onInputChange={props.onConsoleInputChange}
             onSubmit={actions.sendConsoleCommand}
+            onRecall={actions.recallConsoleCommand}
           />
         ) : (
           <TabletRoom

@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import { SendHorizontal, Terminal, X } from 'lucide-react';
 import type { TerminalEntry, TerminalEntryKind } from '../../game/TerminalBuffer.ts';
 import { GlassPanel } from '../kit/GlassPanel.tsx';
+import { consoleRecallKey } from '../hooks/consoleRecallKey.ts';
 import styles from './ConsoleDrawer.module.css';
 
 const KIND_CLASS: Readonly<Record<TerminalEntryKind, string | undefined>> = {
@@ -21,12 +22,14 @@ export interface ConsoleDrawerProps {
   /** The shell's console sender. */
   readonly onSubmit: () => void;
   readonly onClose: () => void;
+  /** Brings back an earlier (-1) or later (1) typed command, for the arrow keys. */
+  readonly onRecall?: (step: -1 | 1) => void;
   /** The list the shell keeps scrolled to the newest line. */
   readonly scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** The desktop console: the server's lines and a raw command line. */
-export const ConsoleDrawer = memo(function ConsoleDrawer({ entries, inputValue, onInputChange, onSubmit, onClose, scrollRef }: ConsoleDrawerProps) {
+export const ConsoleDrawer = memo(function ConsoleDrawer({ entries, inputValue, onInputChange, onSubmit, onClose, onRecall, scrollRef }: ConsoleDrawerProps) {
   return (
     <GlassPanel padding={14} className={styles.panel} data-testid="console-drawer" role="region" aria-label="Console">
       <div className={styles.titleRow}>
@@ -71,6 +74,7 @@ export const ConsoleDrawer = memo(function ConsoleDrawer({ entries, inputValue, 
             spellCheck={false}
             value={inputValue}
             onChange={(event) => onInputChange(event.target.value)}
+            onKeyDown={(event) => consoleRecallKey(event, onRecall)}
           />
         </label>
         <button type="submit" className={styles.send} aria-label="Send raw command" title="Send raw command">

@@ -197,6 +197,7 @@ const PhoneLayout = memo(function PhoneLayout(props: PhoneLayoutProps) {
         inputValue={consoleInput}
         onInputChange={setConsoleInput}
         onSubmit={actions.sendConsoleCommand}
+        onRecall={actions.recallConsoleCommand}
       />
     ),
     [consoleEntries, consoleInput, setConsoleInput, actions],

@@ -221,6 +221,45 @@ describe('timers', () => {
     expect(toast.textContent).not.toContain('enough gold');
   });
 
+  it('keeps each character its typed commands across a reload, for the arrow keys to bring back', async () => {
+    const store = new MemoryKeyValueStore();
+    const play = async (characterId: string) => {
+      const controller = newController();
+      vi.spyOn(controller, 'sendCommand').mockImplementation(() => undefined);
+      render(<GameShellScreen controller={controller} timers={new ManualTimers()} preferenceStore={store} />);
+      enterAsGuest(controller);
+      act(() => controller.processServerMessage({ type: 'characterSelected', character: { id: characterId, name: 'Rook' } }));
+      return (await screen.findByTestId('console-command-input', {}, { timeout: 5000 })) as HTMLInputElement;
+    };
+    const type = (input: HTMLInputElement, text: string) => {
+      fireEvent.change(input, { target: { value: text } });
+      fireEvent.submit(input);
+    };
+    const press = (input: HTMLInputElement, key: string) => {
+      fireEvent.keyDown(input, { key, code: key });
+      return input.value;
+    };
+    const first = await play('c1');
+    type(first, 'look');
+    type(first, 'say hi');
+    type(first, 'say hi');
+    cleanup();
+
+    const again = await play('c1');
+    fireEvent.change(again, { target: { value: 'wa' } });
+    expect(['ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowDown', 'ArrowDown'].map((key) => press(again, key))).toEqual([
+      'say hi',
+      'look',
+      'look',
+      'say hi',
+      'wa',
+    ]);
+    cleanup();
+
+    const other = await play('c2');
+    expect(press(other, 'ArrowUp')).toBe('');
+  });
+
   it('entering the world with a character takes away what was said before it', () => {
     const controller = newController();
     mount(controller);

@@ -16,6 +16,8 @@ import {
 import type { HotbarBind, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import type { HudPinCommand } from '../kit/hudPins.ts';
 import { HudPreferenceStorage } from '../../platform/hudPreferenceStorage.ts';
+import { ConsoleHistoryStorage } from '../../platform/consoleHistoryStorage.ts';
+import { ConsoleHistory } from '../../game/consoleHistory.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { KeyValueStore } from '../../platform/keyValueStore.ts';
 import { onAppResumed } from '../../platform/appResume.ts';
@@ -151,6 +153,8 @@ export function GameShellScreen({
   const preferencesLoaded = useRef(false);
   const consoleInputRef = useRef(consoleInput);
   consoleInputRef.current = consoleInput;
+  const consoleHistoryStorage = useRef<ConsoleHistoryStorage | null>(null);
+  consoleHistoryStorage.current ??= new ConsoleHistoryStorage(preferenceStore);
   const serverUrlFieldRef = useRef(serverUrlField);
   serverUrlFieldRef.current = serverUrlField;
   const tokenFieldRef = useRef(tokenField);
@@ -177,6 +181,9 @@ export function GameShellScreen({
     questTimer: null as TimerHandle | null,
     hotbarToastTimer: null as TimerHandle | null,
     turnTimeCharacterId: '',
+    /** The commands typed into the console by the character of `consoleHistoryCharacterId`. */
+    consoleHistory: ConsoleHistory.empty,
+    consoleHistoryCharacterId: null as string | null,
   });
 
   const applyPreferences = useCallback((next: HudPreferences): void => {
@@ -204,6 +211,16 @@ export function GameShellScreen({
       if (!mounted.current || generation !== s.hotbarGeneration) return;
       s.hotbarCharacterId = character.id;
       applyPreferences(next);
+    };
+
+    // Each character has its own typed commands, read from the device when it is first needed.
+    const consoleHistory = (): ConsoleHistory => {
+      const id = controller.state.character.id;
+      if (id !== s.consoleHistoryCharacterId) {
+        s.consoleHistoryCharacterId = id;
+        s.consoleHistory = ConsoleHistory.of(consoleHistoryStorage.current?.read(id) ?? []);
+      }
+      return s.consoleHistory;
     };
 
     const restartToastTimer = (): void => {
@@ -377,7 +394,16 @@ export function GameShellScreen({
         if (text === '') return;
         consoleInputRef.current = '';
         setConsoleInput('');
+        s.consoleHistory = consoleHistory().withCommand(text);
+        consoleHistoryStorage.current?.write(s.consoleHistoryCharacterId ?? '', s.consoleHistory.commands);
         sendPlayerCommand(text);
+      },
+      recallConsoleCommand: (step: -1 | 1): void => {
+        const next = consoleHistory().recall(step, consoleInputRef.current);
+        if (next === s.consoleHistory) return;
+        s.consoleHistory = next;
+        consoleInputRef.current = next.text;
+        setConsoleInput(next.text);
       },
       handleHudPin: (pin: HudPinCommand): void => {
         switch (pin.command) {

@@ -9,6 +9,8 @@ import type { LayoutPreset } from './shellLayout.ts';
 export interface HudActions {
   readonly sendCommand: (command: string) => void;
   readonly sendConsoleCommand: () => void;
+  /** Puts the typed command one step back (-1) or forward (1) into the console's input. */
+  readonly recallConsoleCommand: (step: -1 | 1) => void;
   readonly dismissToasts: () => void;
   readonly toggleCharacter: () => void;
   readonly toggleQuests: () => void;
