@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { LogOut, Settings, X } from 'lucide-react';
 import { hudPinCatalogue } from '../kit/hudPins.ts';
+import { dialogKeyHelp } from '../panels/dialogKeys.ts';
 import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import controls from '../hud/hudControls.module.css';
@@ -12,7 +13,7 @@ import { roomKeyHelp } from '../layouts/roomKeys.ts';
 import type { GameKeyHelp } from '../hooks/useGameKeys.ts';
 
 /** Every feature's keys, in the order the list shows them. */
-const keyboardHelp: readonly GameKeyHelp[] = [...roomKeyHelp, ...battleKeyHelp, ...worldMapKeyHelp];
+const keyboardHelp: readonly GameKeyHelp[] = [...roomKeyHelp, ...dialogKeyHelp, ...battleKeyHelp, ...worldMapKeyHelp];
 
 export interface SettingsOverlayProps {
   readonly hudPreferences: Pick<

@@ -1,10 +1,12 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { findDialogNpc } from '../../game/entityArt.ts';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import { dialogOptionsWithTrade } from '../../game/dialogState.ts';
 import type { RoomNpc } from '../../game/roomState.ts';
 import { argb, hudPaletteArgb } from '../kit/hudTheme.ts';
 import { NpcPortraitFrame } from '../room/NpcPortraitFrame.tsx';
+import { useGameKeys } from '../hooks/useGameKeys.ts';
+import { dialogOptionCommand, dialogOptionKeys } from './dialogKeys.ts';
 import shared from './RightDrawer.module.css';
 import styles from './DialogDrawer.module.css';
 
@@ -39,6 +41,8 @@ export const DialogDrawer = memo(function DialogDrawer({ state, serverUrl, onCom
   const npc = findDialogNpc(state, dialog.npcName);
   const role = dialogRoleWord(npc);
   const options = dialogOptionsWithTrade(dialog, npc);
+  const keys = useMemo(() => dialogOptionKeys(options, onCommand), [options, onCommand]);
+  useGameKeys(keys, dialog.open);
   return (
     <div className={shared.scroll} data-testid="dialog-drawer">
       <div className={styles.header}>
@@ -61,7 +65,7 @@ export const DialogDrawer = memo(function DialogDrawer({ state, serverUrl, onCom
             type="button"
             className={option.isTrade ? `${styles.option} ${styles.optionTrade}` : styles.option}
             data-testid={`dialog-option-${option.index}`}
-            onClick={() => onCommand(option.isTrade ? 'list' : String(option.index))}
+            onClick={() => onCommand(dialogOptionCommand(option))}
           >
             <span className={styles.badge}>{option.isTrade ? '★' : String(option.index)}</span>
             <span className={styles.optionText}>{option.text}</span>

@@ -95,6 +95,17 @@ describe('the dialog drawer', () => {
     expect(onCommand.mock.calls).toEqual([['list'], ['1']]);
   });
 
+  it('chooses a numbered option with its number key, and only while the conversation lasts', () => {
+    const talk = fold(room([merchant]), dialog('Fynn the Peddler', [{ index: 1, text: 'Any news?' }, { index: 2, text: 'Farewell' }]));
+    const { onCommand, rerender } = show(talk, null);
+    fireEvent.keyDown(window, { key: '2', code: 'Digit2' });
+    fireEvent.keyDown(window, { key: '7', code: 'Digit7' });
+    expect(onCommand.mock.calls).toEqual([['2']]);
+    rerender(talk.applyServerMessage({ type: 'dialogEnd' }));
+    fireEvent.keyDown(window, { key: '1', code: 'Digit1' });
+    expect(onCommand.mock.calls).toEqual([['2']]);
+  });
+
   it('keeps the merchant own trade option and shows a stranger with no role word', () => {
     show(fold(room([merchant]), dialog('Fynn the Peddler', [{ index: 2, text: 'Trade with me' }])), null);
     expect(screen.getAllByText(/Trade/)).toHaveLength(1);
