@@ -103,7 +103,8 @@ describe('EntityStackOverlay', () => {
     const onCommand = vi.fn();
     const onClose = vi.fn();
     render(<EntityStackOverlay kind="npcs" npcs={[npc('Pip'), npc('Moss', { hasDialog: true })]} onCommand={onCommand} serverUrl={SERVER} onClose={onClose} />);
-    expect(screen.getByRole('heading').textContent).toBe('CHOOSE SOMEONE TO SPEAK WITH');
+    // Pip can only be looked at: the title does not promise a word with everyone.
+    expect(screen.getByRole('heading').textContent).toBe('CHOOSE SOMEONE');
     fireEvent.click(screen.getByTestId('entity-card-Moss the Bold'));
     expect(onCommand).toHaveBeenCalledWith('talk Moss');
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import type { RoomNpc } from '../../game/roomState.ts';
-import { entityCardHeight, entityCardWidth, entityStackKindName } from '../../game/npcActions.ts';
+import { entityCardHeight, entityCardWidth, entityStackKindName, npcPrimaryAction } from '../../game/npcActions.ts';
 import type { EntityStackKind } from '../../game/npcActions.ts';
 import { ENEMY_ACCENT, FOLK_ACCENT, withAlpha } from './entityAccent.ts';
 import { EntityCard } from './EntityCard.tsx';
@@ -20,8 +20,18 @@ export interface EntityStackProps {
 const PEEK_X = 9;
 const PEEK_Y = 6;
 
-export function entityStackTitle(kind: EntityStackKind): string {
-  return kind === 'enemies' ? 'Choose a foe' : 'Choose someone to speak with';
+const PEOPLE_TITLES: Readonly<Record<string, string>> = {
+  Talk: 'Choose someone to speak with',
+  Look: 'Choose someone to look at',
+  Trade: 'Choose someone to trade with',
+};
+
+/** The chooser's title: what a tap on every card of the pile does, or only "Choose someone" when they differ. */
+export function entityStackTitle(kind: EntityStackKind, npcs: readonly RoomNpc[]): string {
+  if (kind === 'enemies') return 'Choose a foe';
+  const taps = new Set(npcs.map((npc) => npcPrimaryAction(npc).label));
+  const [only] = taps;
+  return (taps.size === 1 && only !== undefined ? PEOPLE_TITLES[only] : undefined) ?? 'Choose someone';
 }
 
 /** The people or the foes of a room as one pile of cards; a pile of several opens the chooser. */
@@ -70,7 +80,7 @@ export const EntityStack = memo(function EntityStack({ kind, npcs, onCommand, se
       className={`${styles.stack} ${styles.openable}`}
       style={box}
       data-testid={`entity-stack-${kind}`}
-      title={entityStackTitle(kind)}
+      title={entityStackTitle(kind, npcs)}
       onClick={onOpen}
     >
       {blanks}

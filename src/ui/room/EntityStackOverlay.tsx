@@ -20,7 +20,7 @@ export const EntityStackOverlay = memo(function EntityStackOverlay({ kind, npcs,
   // After a choice the chooser closes and focus goes back to the pile that opened it.
   const rootRef = useLayerFocus<HTMLDivElement>(onClose);
   if (kind === 'items') return null;
-  const title = entityStackTitle(kind);
+  const title = entityStackTitle(kind, npcs);
   const choose = (command: string): void => {
     onCommand(command);
     onClose();
