@@ -139,7 +139,20 @@ export function sendInventory(state: GameState, session: Session): void {
 function npcPayload(npc: NpcInstance, record: CharacterRecord): Record<string, unknown> {
   const def = npc.def;
   const gap = (def.level ?? 1) - record.level;
-  const threat = !def.hostile ? '' : gap <= -2 ? 'trivial' : gap <= 0 ? 'low' : gap <= 2 ? 'medium' : gap <= 4 ? 'high' : 'deadly';
+  // The described threat words by the level gap, the same steps the client reads them in.
+  const threat = !def.hostile
+    ? ''
+    : gap <= -2
+      ? 'grey'
+      : gap <= 0
+        ? 'green'
+        : gap <= 2
+          ? 'yellow'
+          : gap <= 4
+            ? 'orange'
+            : gap <= 6
+              ? 'red'
+              : 'skull';
   return {
     id: npc.id,
     templateId: def.id,

@@ -16,6 +16,18 @@ describe('moving', () => {
     expect(texts(ana.run('up'))).toEqual(['You cannot go up from here.']);
   });
 
+  it('names a creature’s threat to the one who looks, in the described words', () => {
+    const ana = new TestWorld().connect('Ana');
+    const lord = () => list(ana.last('enterRoom')?.npcs).find((npc) => npc.name === 'Lord Edric Vayne')?.threat;
+    ana.run('test teleport vayne-hall');
+    expect(lord()).toBe('skull');
+    for (const [level, threat] of [[2, 'red'], [4, 'orange'], [6, 'yellow'], [8, 'green'], [10, 'grey']] as const) {
+      ana.run(`test level ${level}`);
+      ana.run('test teleport vayne-hall');
+      expect([level, lord()]).toEqual([level, threat]);
+    }
+  });
+
   it('crosses the named waystone to a far place and back', () => {
     const ana = new TestWorld().connect('Ana');
     ana.run('test teleport thornbind-grove');
