@@ -197,8 +197,10 @@ export const ShopOverlay = memo(function ShopOverlay({ shop, inventory, serverUr
                       </span>
                       <span className={styles.rowText}>
                         <span className={styles.rowName}>{row.name}</span>
-                        <span className={styles.price}>{row.priceText}</span>
-                        {row.status !== '' && <span className={styles.status}>{row.status}</span>}
+                        <span className={styles.meta}>
+                          <span className={styles.price}>{row.priceText}</span>
+                          {row.status !== '' && <span className={styles.status}>{row.status}</span>}
+                        </span>
                       </span>
                     </button>
                   ))}
