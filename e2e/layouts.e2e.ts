@@ -221,6 +221,11 @@ describe('the desktop rails, drawers and presets', () => {
         await harness.screenshot(page, 'layouts-desktop-drawer');
         expect(await seriousFindings(page)).toEqual([]);
       }
+      if (panel === 'skills') {
+        // Skills by the names a player knows, never by the world's ids ("warrior_brace").
+        await harness.screenshot(page, 'layouts-desktop-skills');
+        expect(await drawer.textContent()).not.toMatch(/[a-z]_[a-z]/);
+      }
       // The close button, then Escape, each close it.
       if (panel === 'skills') await page.keyboard.press('Escape');
       else await drawer.getByTestId('drawer-close').click();
