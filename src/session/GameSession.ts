@@ -306,12 +306,12 @@ export class GameSession {
       lower === 'trade' || lower === 'shop' || lower.startsWith('trade ') || lower.startsWith('shop ')
         ? 'list'
         : trimmed;
+    this.notices.noteAction();
     if (!this.socketClient.isConnected) {
       this.terminal.addError('Not connected.');
     } else {
       this.socketClient.sendCommand(command);
       this.terminal.addCommand(command);
-      this.notices.noteAction();
     }
     this.notify();
   }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { LogOut, Settings, X } from 'lucide-react';
 import { hudPinCatalogue } from '../../game/hudPreferences.ts';
