@@ -29,7 +29,7 @@ describe('reflexes with the account', () => {
     const endpoints = ClientConfig.fromServerUrl(world.url);
     const { token } = await new HttpGuestAuthClient().createGuestSession(endpoints, {});
     const [character] = await new HttpCharacterApiClient().getMyCharacters(endpoints, token);
-    const client = new ReflexApiClient(endpoints, token);
+    const client = new ReflexApiClient(endpoints, () => token);
     expect(await client.load(character!.name)).toBe('{}');
     await client.save(character!.name, '{"aliases":[]}');
     expect(await client.load(character!.name)).toBe('{"aliases":[]}');
@@ -37,6 +37,6 @@ describe('reflexes with the account', () => {
   });
 
   it('answers null where the world does not keep reflexes', async () => {
-    expect(await new ReflexApiClient(ClientConfig.fromServerUrl(bareUrl), 't').load('Ash')).toBeNull();
+    expect(await new ReflexApiClient(ClientConfig.fromServerUrl(bareUrl), () => 't').load('Ash')).toBeNull();
   });
 });

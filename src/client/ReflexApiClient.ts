@@ -8,10 +8,11 @@ type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
 export class ReflexApiClient {
   readonly #url: string;
-  readonly #token: string;
+  readonly #token: () => string | null;
   readonly #fetch: FetchFunction;
 
-  constructor(endpoints: ClientConfig, token: string, fetchFunction: FetchFunction = (input, init) => fetch(input, init)) {
+  /** `token` is read at each request: a kept sign-in renews its token as it goes. */
+  constructor(endpoints: ClientConfig, token: () => string | null, fetchFunction: FetchFunction = (input, init) => fetch(input, init)) {
     this.#url = `${endpoints.apiBase}/reflexes`;
     this.#token = token;
     this.#fetch = fetchFunction;
@@ -23,7 +24,9 @@ export class ReflexApiClient {
 
   /** The kept document; null where the world does not keep reflexes or keeps none for this character yet. */
   async load(character: string): Promise<string | null> {
-    const response = await fetchAnswer(this.#fetch, this.#address(character), { method: 'GET', headers: { Authorization: `Bearer ${this.#token}` } });
+    const token = this.#token();
+    if (token === null) return null;
+    const response = await fetchAnswer(this.#fetch, this.#address(character), { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
     if (!response.ok) return null;
     let json: unknown;
     try {
@@ -37,9 +40,11 @@ export class ReflexApiClient {
   }
 
   async save(character: string, document: string): Promise<void> {
+    const token = this.#token();
+    if (token === null) throw new Error('Signed out: the reflexes stay on this device.');
     const response = await fetchAnswer(this.#fetch, this.#address(character), {
       method: 'PUT',
-      headers: { Authorization: `Bearer ${this.#token}`, 'Content-Type': 'application/json' },
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ document }),
     });
     if (!response.ok) throw new Error(serverErrorText(await response.text()) || `The world did not keep the reflexes (${response.status}).`);
