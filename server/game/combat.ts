@@ -154,10 +154,13 @@ export class Fight {
   #timer: unknown;
   /** Puts the creatures back once nobody fights them any more; `healSurvivors` after a defeat. */
   readonly #release: (fight: Fight, healSurvivors: boolean) => void;
+  /** Told before the fight changes, so the world can take the change back if it cannot be saved. */
+  readonly #changing: (fight: Fight) => void;
 
-  constructor(foes: Foe[], release: (fight: Fight, healSurvivors: boolean) => void) {
+  constructor(foes: Foe[], release: (fight: Fight, healSurvivors: boolean) => void, changing: (fight: Fight) => void = () => undefined) {
     this.foes = foes;
     this.#release = release;
+    this.#changing = changing;
     const seen = new Map<string, number>();
     for (const foe of foes) {
       const count = (seen.get(foe.def.name) ?? 0) + 1;
@@ -168,6 +171,47 @@ export class Fight {
 
   label(foe: Foe): string {
     return this.#labels.get(foe) ?? foe.def.name;
+  }
+
+  /** Everything the fight is now; calling the result puts it back exactly so. */
+  checkpoint(): () => void {
+    const copyStatuses = (list: readonly StatusEffect[]): StatusEffect[] => list.map((effect) => ({ ...effect }));
+    const { round, deadlineMs, ended } = this;
+    const timer = this.#timer;
+    const members = [...this.#members];
+    const memberStates = members.map((member) => ({
+      member,
+      statuses: copyStatuses(member.statuses),
+      cooldowns: new Map(member.cooldowns),
+      defending: member.defending,
+      moved: member.moved,
+      left: member.left,
+      aim: member.aim,
+    }));
+    const foeStates = this.foes.map((foe) => ({ foe, hp: foe.hp, maxHp: foe.maxHp, statuses: copyStatuses(foe.statuses), phase: foe.phase }));
+    return () => {
+      this.round = round;
+      this.deadlineMs = deadlineMs;
+      this.ended = ended;
+      this.#timer = timer;
+      this.#members.splice(0, this.#members.length, ...members);
+      for (const state of memberStates) {
+        const { member } = state;
+        member.statuses = state.statuses;
+        member.cooldowns.clear();
+        for (const [skill, left] of state.cooldowns) member.cooldowns.set(skill, left);
+        member.defending = state.defending;
+        member.moved = state.moved;
+        member.left = state.left;
+        member.aim = state.aim;
+      }
+      for (const state of foeStates) {
+        state.foe.hp = state.hp;
+        state.foe.maxHp = state.maxHp;
+        state.foe.statuses = state.statuses;
+        state.foe.phase = state.phase;
+      }
+    };
   }
 
   get livingFoes(): Foe[] {
@@ -191,6 +235,7 @@ export class Fight {
   }
 
   start(opening: string): void {
+    this.#changing(this);
     const [first] = this.#standing();
     if (first === undefined) return;
     first.host.send({
@@ -208,6 +253,7 @@ export class Fight {
 
   /** A second character joins the running fight: it gets the fight as it stands and this round's turn. */
   join(host: FightHost): FightSeat {
+    this.#changing(this);
     const member = new Member(host);
     this.#members.push(member);
     host.send({
@@ -227,6 +273,7 @@ export class Fight {
 
   /** A member's choice for this round; the creatures answer once everyone has chosen. */
   act(member: Member, move: PlayerMove): void {
+    this.#changing(this);
     if (this.ended || member.left) return;
     const host = member.host;
     if (member.moved) {
@@ -298,6 +345,7 @@ export class Fight {
 
   /** A member leaves without a result (it left the world); the others fight on. */
   abandon(member: Member): void {
+    this.#changing(this);
     if (member.left) return;
     member.left = true;
     if (this.ended) return;
@@ -381,6 +429,7 @@ export class Fight {
   }
 
   #onDeadline(): void {
+    this.#changing(this);
     if (this.ended) return;
     for (const member of this.#standing()) {
       if (member.moved) continue;

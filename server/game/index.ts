@@ -53,6 +53,8 @@ export interface Game {
   forgetAccounts(accountIds: readonly string[]): void;
   /** Stops every timer and saves everyone. */
   close(): void;
+  /** True while the world cannot save and so refuses every change; absent: it always can. */
+  storageFailing?(): boolean;
 }
 
 export function createGame(options: GameOptions): Game {

@@ -19,6 +19,10 @@ const SCHEMA = [
     stock_key TEXT PRIMARY KEY,
     quantity INTEGER NOT NULL
   )`,
+  `CREATE TABLE IF NOT EXISTS game_meta (
+    meta_key TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  )`,
 ];
 
 export interface WorldStore {
@@ -27,6 +31,8 @@ export interface WorldStore {
   saveGround(roomKey: string, items: readonly GroundItem[]): void;
   stock(): Map<string, number>;
   saveStock(key: string, quantity: number): void;
+  /** One small write: throws while the database cannot be written. */
+  probe(): void;
 }
 
 function isGroundItem(value: unknown): value is GroundItem {
@@ -46,6 +52,9 @@ export function createWorldStore(db: Database, now: () => number): WorldStore {
   const selectStock: Statement<[], { stock_key: string; quantity: number }> = db.prepare('SELECT stock_key, quantity FROM game_stock');
   const upsertStock = db.prepare(
     'INSERT INTO game_stock (stock_key, quantity) VALUES (?, ?) ON CONFLICT(stock_key) DO UPDATE SET quantity = excluded.quantity',
+  );
+  const upsertMeta = db.prepare(
+    'INSERT INTO game_meta (meta_key, value) VALUES (?, ?) ON CONFLICT(meta_key) DO UPDATE SET value = excluded.value',
   );
   return {
     ground(roomKey) {
@@ -68,6 +77,9 @@ export function createWorldStore(db: Database, now: () => number): WorldStore {
     },
     saveStock(key, quantity) {
       upsertStock.run(key, quantity);
+    },
+    probe() {
+      upsertMeta.run('probed_at', now());
     },
   };
 }

@@ -89,9 +89,14 @@ export function startFight(state: GameState, session: Session, record: Character
   const room = state.room(record.roomId);
   const pack = npc.def.pack ? room.npcs.filter((other) => other !== npc && other.def.id === npc.def.id && other.hp > 0 && !other.fightingWith) : [];
   const engaged = [npc, ...pack];
+  state.changing(room);
   for (const entry of engaged) entry.fightingWith = record.id;
   const foes: Foe[] = engaged.map((entry) => ({ id: entry.id, def: entry.def, hp: entry.hp, maxHp: entry.maxHp, statuses: [], phase: entry.def.boss ? 1 : 0 }));
-  const fight = new Fight(foes, (over, healSurvivors) => releaseFoes(state, record.roomId, over, healSurvivors));
+  const fight = new Fight(
+    foes,
+    (over, healSurvivors) => releaseFoes(state, record.roomId, over, healSurvivors),
+    (changed) => state.journal.remember(changed, () => changed.checkpoint()),
+  );
   for (const entry of engaged) fightsByNpc.set(entry, fight);
   session.fight = fight.seat(fightHost(state, session, record));
   state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} attacks ${called(npc.def)}!` }, session);
@@ -197,6 +202,7 @@ export function releaseFoes(
   healSurvivors: boolean,
 ): NpcInstance[] {
   const room = state.room(typeof where === 'string' ? where : where.roomId);
+  state.changing(room);
   const beaten: NpcInstance[] = [];
   for (const foe of fight.foes) {
     const npc = room.npcs.find((entry) => entry.id === foe.id);
@@ -209,6 +215,7 @@ export function releaseFoes(
         state.timers.schedule(() => {
           const fresh = state.spawn(npc.def.id, false);
           if (!fresh) return;
+          state.changing(room);
           room.npcs.push(fresh);
           state.notifyRoom(room.key, { type: 'roomMessage', message: `${called(npc.def, true)} appears.` });
           broadcastRoomUpdate(state, room.key);

@@ -23,7 +23,9 @@ export function testCommand(state: GameState, session: Session, record: Characte
       if (inFight(session)) return sendText(session, 'Already fighting.');
       const npc = state.spawn(arg.trim().toUpperCase(), true);
       if (!npc || !npc.def.hostile) return sendText(session, `No hostile template "${arg.slice(0, 40)}".`);
-      state.room(record.roomId).npcs.push(npc);
+      const room = state.room(record.roomId);
+      state.changing(room);
+      room.npcs.push(npc);
       sendRoom(state, session, 'roomUpdate', false);
       startFight(state, session, record, npc, `${called(npc.def, true)} lunges at you!`);
       return;
