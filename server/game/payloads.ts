@@ -2,7 +2,7 @@ import { baseRoomId } from './world.ts';
 import type { NpcDef, RoomDef } from './world.ts';
 import type { CarriedItem, CharacterRecord } from './store.ts';
 import type { GameState, NpcInstance, Session } from './state.ts';
-import { attackPower, classFor, defense, inFight, labelled, maxHp, maxMana, raceFor, xpForNext, exitTarget } from './rules.ts';
+import { attackPower, classFor, defense, inFight, labelled, maxHp, maxMana, raceFor, threatOf, xpForNext, exitTarget } from './rules.ts';
 
 // The messages the world sends, as the client reads them, and the builders that make them from
 // the live state. Every module sends through these, so a message has one shape wherever it starts.
@@ -138,8 +138,7 @@ export function sendInventory(state: GameState, session: Session): void {
 
 function npcPayload(npc: NpcInstance, record: CharacterRecord): Record<string, unknown> {
   const def = npc.def;
-  const gap = (def.level ?? 1) - record.level;
-  const threat = !def.hostile ? '' : gap <= -2 ? 'trivial' : gap <= 0 ? 'low' : gap <= 2 ? 'medium' : gap <= 4 ? 'high' : 'deadly';
+  const threat = def.hostile ? threatOf((def.level ?? 1) - record.level) : '';
   return {
     id: npc.id,
     templateId: def.id,

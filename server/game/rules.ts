@@ -78,6 +78,22 @@ export function defense(world: World, record: CharacterRecord): number {
   return classFor(world, record.classId).defense + Math.floor((record.level - 1) / 2) + gear(world, record, 'defense');
 }
 
+export type Threat = 'grey' | 'green' | 'yellow' | 'orange' | 'red' | 'skull';
+
+/**
+ * How dangerous a foe is to a character, from the level gap (the foe's level less the
+ * character's): grey two or more below, green one below, yellow level, orange one or two above,
+ * red three or four above, skull five or more. The client colours a foe's name by these words.
+ */
+export function threatOf(gap: number): Threat {
+  if (gap <= -2) return 'grey';
+  if (gap === -1) return 'green';
+  if (gap === 0) return 'yellow';
+  if (gap <= 2) return 'orange';
+  if (gap <= 4) return 'red';
+  return 'skull';
+}
+
 export function xpForNext(record: CharacterRecord): number {
   return record.level * 100;
 }
