@@ -1,12 +1,9 @@
-import type { Game, GameAccount, GameConnection, GameOptions, GameScheduler } from './index.ts';
 import { loadWorld } from './world.ts';
 import { createRandom } from './random.ts';
 import { createCharacterStore } from './store.ts';
 import { createWorldStore } from './worldStore.ts';
-import type { CharacterRecord } from './store.ts';
 import Database from 'better-sqlite3';
 import { GameState, createSession } from './state.ts';
-import type { CommandHandler, Session, WorldTimers } from './state.ts';
 import { sendText } from './payloads.ts';
 import { leaveWorld, selectByName, selectCharacter } from './sessions.ts';
 import { chooseOption, dialogCommands } from './commands/dialog.ts';
@@ -17,6 +14,7 @@ import { questCommands } from './commands/quests.ts';
 import { shopCommands } from './commands/shop.ts';
 import { socialCommands } from './commands/social.ts';
 import { testCommand } from './commands/testOnly.ts';
+import type { CharacterRecord, CommandHandler, Game, GameAccount, GameConnection, GameOptions, GameScheduler, Session, WorldTimers } from './types.ts';
 
 // The engine connects sessions, reads each command's verb and hands it to its family's module,
 // and owns the world's timers. Every command runs to completion on the caller's turn of the

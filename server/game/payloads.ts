@@ -1,17 +1,11 @@
 import { baseRoomId } from './world.ts';
 import type { NpcDef, RoomDef } from './world.ts';
-import type { CarriedItem, CharacterRecord } from './store.ts';
-import type { GameState, NpcInstance, Session } from './state.ts';
+import type { GameState } from './state.ts';
 import { attackPower, classFor, defense, inFight, labelled, maxHp, maxMana, raceFor, threatOf, xpForNext, exitTarget } from './rules.ts';
+import type { CarriedItem, CharacterRecord, Foe, NpcInstance, ServerMessage, Session, StatusEffect } from './types.ts';
 
 // The messages the world sends, as the client reads them, and the builders that make them from
 // the live state. Every module sends through these, so a message has one shape wherever it starts.
-
-/** Any message of the world; the members beyond `type` are the message's own. */
-export interface ServerMessage {
-  readonly type: string;
-  readonly [member: string]: unknown;
-}
 
 interface TextMessage extends ServerMessage {
   readonly type: 'message';
@@ -270,4 +264,63 @@ export function sendAtlas(state: GameState, session: Session, full: boolean): vo
       currentLayer: current?.layer ?? 'overworld',
     },
   });
+}
+
+/** An effect on a combatant as the fight shows it. */
+function statusPayload(effect: StatusEffect): Record<string, unknown> {
+  return { id: effect.id, name: effect.name, type: effect.type, duration: effect.duration, skillId: effect.skillId };
+}
+
+/** A creature in a fight, under the name it goes by there ("Meadow Wolf 2"). */
+export function foePayload(foe: Foe, label: string): Record<string, unknown> {
+  const phases = foe.def.boss?.phases;
+  return {
+    id: foe.id,
+    name: label,
+    portrait: `/api/portraits/${foe.def.id}.png`,
+    hp: foe.hp,
+    maxHp: foe.maxHp,
+    bossPhase: foe.phase,
+    bossPhaseLabel: phases?.[foe.phase - 1]?.label ?? '',
+    bossPhaseCount: phases?.length ?? 0,
+    statusEffects: foe.statuses.map(statusPayload),
+  };
+}
+
+/** A character in a fight, as every member of its party sees it. */
+export function allyPayload(ally: { readonly id: string; readonly name: string; readonly hp: number; readonly maxHp: number; readonly statuses: readonly StatusEffect[] }): Record<string, unknown> {
+  return { id: ally.id, name: ally.name, hp: ally.hp, maxHp: ally.maxHp, isAlly: true, statusEffects: ally.statuses.map(statusPayload) };
+}
+
+/** A fight begins (or is joined): both sides as they stand. */
+export function combatStartMessage(message: string, enemies: readonly object[], players: readonly object[]): ServerMessage {
+  return { type: 'combatStart', message, enemies, players };
+}
+
+/** A member's turn of a round: its deadline, cooldowns and clock. */
+export function combatTurnMessage(turn: {
+  readonly message: string;
+  readonly actorId: string;
+  readonly actorName: string;
+  readonly round: number;
+  readonly deadlineMs: number;
+  readonly skillCooldowns: Readonly<Record<string, number>>;
+  readonly nextActionAtMs: number;
+}): ServerMessage {
+  const { message, actorId, actorName, round, deadlineMs, skillCooldowns, nextActionAtMs } = turn;
+  return { type: 'combatTurn', message, actorId, actorName, round, deadlineMs, queuedAction: '', queuedSkillId: '', skillCooldowns, nextActionAtMs };
+}
+
+/** Where a member's move stands: refused with a sentence, queued, or waiting for the others. */
+export function combatStatusMessage(message: string, fields: Readonly<Record<string, unknown>> = {}): ServerMessage {
+  return { type: 'combatStatus', message, ...fields };
+}
+
+/** One action of a round as one member hears it, with the fight as that member now sees it. */
+export function combatActionMessage(round: number, fields: Readonly<Record<string, unknown>>, message: string, view: Readonly<Record<string, unknown>>): ServerMessage {
+  return { type: 'combatAction', round, ...fields, message, ...view };
+}
+
+export function combatEndMessage(outcome: string, message: string): ServerMessage {
+  return { type: 'combatEnd', outcome, message };
 }

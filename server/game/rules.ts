@@ -1,7 +1,6 @@
 import { baseRoomId } from './world.ts';
 import type { ClassDef, ItemDef, RaceDef, World } from './world.ts';
-import type { CarriedItem, CharacterRecord } from './store.ts';
-import type { Session } from './state.ts';
+import type { CarriedItem, CharacterRecord, Session } from './types.ts';
 
 // The rules every command family shares: how names are matched, what a character's class, race
 // and gear make of its numbers, and how things go into and out of a bag.

@@ -1,13 +1,11 @@
-import type { GameAccount, GameCharacterRef, GameOptions } from './index.ts';
 import { baseRoomId } from './world.ts';
-import type { DialogOptionDef, NpcDef, RoomDef, World } from './world.ts';
+import type { RoomDef, World } from './world.ts';
 import type { Random } from './random.ts';
-import type { CharacterRecord, CharacterStore } from './store.ts';
-import type { GroundItem, WorldStore } from './worldStore.ts';
-import type { FightSeat } from './combat.ts';
-import type { ServerMessage } from './payloads.ts';
+import type { CharacterStore } from './store.ts';
+import type { WorldStore } from './worldStore.ts';
 import { lower, matchByName } from './rules.ts';
 import { Journal } from './journal.ts';
+import type { CharacterRecord, FightPlace, GameAccount, GameCharacterRef, GameOptions, GroundItem, NpcInstance, OpenDialog, RoomState, ServerMessage, Session, WorldTimers } from './types.ts';
 
 // The live world that every command module reads and changes: rooms (made on first visit, with
 // their creatures and the things lying in them), the characters in the world and their sessions,
@@ -21,42 +19,6 @@ import { Journal } from './journal.ts';
 export const GROUND_DECAY_MS = 30 * 60_000;
 export const GROUND_CAP = 40;
 
-export interface NpcInstance {
-  readonly id: string;
-  readonly def: NpcDef;
-  hp: number;
-  readonly maxHp: number;
-  /** Character id of the one fighting it, if any. */
-  fightingWith?: string;
-  /** Summoned for a test fight: it does not come back once beaten. */
-  readonly summoned: boolean;
-}
-
-export interface RoomState {
-  readonly key: string;
-  readonly def: RoomDef;
-  readonly npcs: NpcInstance[];
-  items: GroundItem[];
-}
-
-export interface OpenDialog {
-  readonly npcId: string;
-  readonly npcTemplateId: string;
-  readonly nodeId: string;
-  readonly options: readonly DialogOptionDef[];
-}
-
-export interface Session {
-  readonly account: GameAccount;
-  send: (message: ServerMessage) => void;
-  character?: CharacterRecord;
-  dialog?: OpenDialog;
-  fight?: FightSeat;
-  /** The player asked for the world's longer turn time. */
-  longerTurns?: boolean;
-  closed: boolean;
-}
-
 /**
  * A session whose fields say in the journal when they change, so a refused command also takes
  * back a character chosen, a conversation opened or a fight joined.
@@ -64,7 +26,7 @@ export interface Session {
 export function createSession(account: GameAccount, send: (message: ServerMessage) => void, journal: Journal): Session {
   let character: CharacterRecord | undefined;
   let dialog: OpenDialog | undefined;
-  let fight: FightSeat | undefined;
+  let fight: FightPlace | undefined;
   let longerTurns: boolean | undefined;
   let closed = false;
   const changing = (): void =>
@@ -114,15 +76,6 @@ export function createSession(account: GameAccount, send: (message: ServerMessag
     },
   };
   return session;
-}
-
-/** A command of one family: the session that sent it, its character and the text after the verb. */
-export type CommandHandler = (session: Session, record: CharacterRecord, rest: string) => void;
-
-/** Deferred work of the world; everything scheduled is cancelled when the world closes. */
-export interface WorldTimers {
-  schedule(callback: () => void, ms: number): unknown;
-  cancel(handle: unknown): void;
 }
 
 export class GameState {

@@ -1,41 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { migrateEquipment } from './slots.ts';
-
-/** One item a character carries or wears. `uid` is unique within that character. */
-export interface CarriedItem {
-  uid: string;
-  templateId: string;
-  quantity: number;
-}
-
-export interface QuestProgress {
-  status: 'active' | 'completed';
-  /** Per objective: kills counted or places visited (collect objectives count the bag instead). */
-  progress: number[];
-}
-
-/** Everything of a character the world keeps between sessions. */
-export interface CharacterRecord {
-  id: string;
-  accountId: string;
-  name: string;
-  classId: string;
-  race: string;
-  level: number;
-  xp: number;
-  hp: number;
-  mana: number;
-  gold: number;
-  roomId: string;
-  bindRoomId: string;
-  inventory: CarriedItem[];
-  equipment: Record<string, CarriedItem>;
-  quests: Record<string, QuestProgress>;
-  friends: string[];
-  discovered: string[];
-  flags: string[];
-  nextItem: number;
-}
+import type { CarriedItem, CharacterRecord } from './types.ts';
 
 const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS game_characters (
@@ -127,7 +92,7 @@ function normalise(saved: Partial<CharacterRecord>, characterId: string): Charac
   const number = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
   const array = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
   const object = <T extends object>(value: T | undefined): T => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : ({} as T));
-  const gear = migrateEquipment(object(saved.equipment));
+  const gear = migrateEquipment<CarriedItem>(object(saved.equipment));
   return {
     id: characterId,
     accountId: typeof saved.accountId === 'string' ? saved.accountId : '',

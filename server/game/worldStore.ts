@@ -1,13 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { CarriedItem } from './store.ts';
+import type { GroundItem } from './types.ts';
 
 // What of the world itself outlives a restart: the things players left on the ground (with the
 // time they were dropped, so decay goes on counting) and what is left of each shop's stock.
-
-/** A thing on the ground; `droppedAt` is set for what a player dropped, not for the world's own. */
-export interface GroundItem extends CarriedItem {
-  readonly droppedAt?: number;
-}
 
 const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS game_ground (

@@ -1,11 +1,11 @@
 import type { DialogOptionDef, QuestDef } from '../world.ts';
 import { called } from '../world.ts';
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, NpcInstance, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import { inFight } from '../rules.ts';
 import { sendText } from '../payloads.ts';
 import { acceptQuest, completeQuest, questEntry } from './quests.ts';
 import { openShop } from './shop.ts';
+import type { CharacterRecord, CommandHandler, NpcInstance, Session } from '../types.ts';
 
 // Conversations: talking to someone opens their dialog, and a bare number chooses one of its
 // options, which may lead on, take or turn in a quest, or open the shop.

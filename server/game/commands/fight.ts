@@ -1,14 +1,14 @@
 import { baseRoomId, called } from '../world.ts';
 import type { SkillDef } from '../world.ts';
-import type { CharacterRecord } from '../store.ts';
-import { Fight } from '../combat.ts';
-import type { FighterStats, FightHost, FightOutcome, FightShare, Foe, PlayerMove } from '../combat.ts';
-import type { CommandHandler, GameState, NpcInstance, Session } from '../state.ts';
+import { Fight } from '../combat/rounds.ts';
+import type { FighterStats, FightHost, FightOutcome, FightShare } from '../combat/rounds.ts';
+import type { GameState } from '../state.ts';
 import { article, attackPower, classFor, defense, gainXp, give, inFight, lower, matchByName, maxHp, maxMana, raceFor } from '../rules.ts';
 import { announceDeparture, broadcastRoomUpdate, sendInventory, sendText, vitalsPayload } from '../payloads.ts';
 import { consume } from './items.ts';
 import { placeIn } from './lookMove.ts';
 import { questEvent } from './quests.ts';
+import type { CharacterRecord, CommandHandler, Foe, NpcInstance, PlayerMove, Session } from '../types.ts';
 
 // Fighting: starting a fight with a creature (and the rest of its pack), joining another
 // player's fight in the same room, the moves a character makes in it, and what follows its end:

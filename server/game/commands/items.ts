@@ -1,9 +1,9 @@
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import { findItem, give, inFight, labelled, maxHp, maxMana, takeOne } from '../rules.ts';
 import { slotLabel, slotToFill, typedSlot } from '../slots.ts';
 import { broadcastRoomUpdate, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
 import { questEvent } from './quests.ts';
+import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
 
 // Things: taking from and dropping to the ground, eating and drinking, wearing and taking off.
 

@@ -1,7 +1,6 @@
 import { baseRoomId } from '../world.ts';
 import type { RoomDef } from '../world.ts';
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import {
   article,
   attackPower,
@@ -19,6 +18,7 @@ import {
   raceFor,
   xpForNext,
 } from '../rules.ts';
+import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
 import { itemSlotLabel } from '../slots.ts';
 import { announceArrival, announceDeparture, sendAtlas, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
 import { questEvent } from './quests.ts';

@@ -1,8 +1,8 @@
 import type { QuestDef } from '../world.ts';
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import { countCarried, gainXp, give, matchByName, takeOne } from '../rules.ts';
 import { sendInventory, sendText, sendVitals } from '../payloads.ts';
+import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
 
 // Quests: taking one (from a dialog), counting kills, visits and what the bag holds towards its
 // objectives, the quest log, and turning a finished quest in for its rewards.

@@ -1,8 +1,8 @@
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, NpcInstance, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import { article, findItem, give, inFight, matchByName, takeOne } from '../rules.ts';
 import { sendInventory, sendText, sendVitals } from '../payloads.ts';
 import { questEvent } from './quests.ts';
+import type { CharacterRecord, CommandHandler, NpcInstance, Session } from '../types.ts';
 
 // Merchants: the shop window, buying from limited or endless stock, and selling what a merchant
 // deals in.

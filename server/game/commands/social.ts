@@ -1,7 +1,7 @@
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import { lower } from '../rules.ts';
 import { sendText } from '../payloads.ts';
+import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
 
 // People: speech in the room, whispers across the world and the friends list with who of them
 // is in the world now.

@@ -1,11 +1,11 @@
 import { called } from '../world.ts';
-import type { CharacterRecord } from '../store.ts';
-import type { GameState, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import { article, exitTarget, give, inFight, maxHp, maxMana } from '../rules.ts';
 import { announceDeparture, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
 import { startFight } from './fight.ts';
 import { placeIn } from './lookMove.ts';
 import { questEvent } from './quests.ts';
+import type { CharacterRecord, Session } from '../types.ts';
 
 // The test-only commands behind "test …": a summoned fight, set gold, health or level, a jump to
 // any room and any item. The engine offers them only in test mode.
