@@ -86,4 +86,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The world server's command modules are leaves: what two commands share (placing a player,
+    // quest progress, starting and releasing a fight …) lives in server/game/core/, so no command
+    // module imports another.
+    files: ['server/game/commands/**/*.ts'],
+    ignores: ['server/game/commands/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./*', '**/commands/*'],
+              message: 'A command module imports no other command module: move what they share to server/game/core/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -59,6 +59,25 @@ const HELP_TEXT = [
   '  friends, friend add <name>, friend remove <name>',
 ].join('\n');
 
+/** Words the engine answers itself, before any family's table is asked. */
+const ENGINE_VERBS: readonly string[] = ['sc', 'help', '?', 'test'];
+
+/**
+ * The verbs of every command family in one table. A verb claimed twice (by two families, or by a
+ * family and the engine) is a mistake: it throws when the world is built instead of letting one
+ * of them silently win.
+ */
+export function verbTable(families: readonly Readonly<Record<string, CommandHandler>>[]): ReadonlyMap<string, CommandHandler> {
+  const verbs = new Map<string, CommandHandler>();
+  for (const family of families) {
+    for (const [verb, handler] of Object.entries(family)) {
+      if (verbs.has(verb) || ENGINE_VERBS.includes(verb)) throw new Error(`The verb "${verb}" is claimed twice.`);
+      verbs.set(verb, handler);
+    }
+  }
+  return verbs;
+}
+
 export class GameEngine implements Game {
   readonly #options: GameOptions;
   readonly #scheduler: GameScheduler;
@@ -90,17 +109,15 @@ export class GameEngine implements Game {
       timers,
     );
     this.#state = state;
-    this.#verbs = new Map(
-      Object.entries({
-        ...lookMoveCommands(state),
-        ...itemCommands(state),
-        ...dialogCommands(state),
-        ...questCommands(state),
-        ...shopCommands(state),
-        ...fightCommands(state),
-        ...socialCommands(state),
-      }),
-    );
+    this.#verbs = verbTable([
+      lookMoveCommands(state),
+      itemCommands(state),
+      dialogCommands(state),
+      questCommands(state),
+      shopCommands(state),
+      fightCommands(state),
+      socialCommands(state),
+    ]);
   }
 
   connect(account: GameAccount, send: (message: object) => void): GameConnection {

@@ -3,9 +3,9 @@ import type { GameState } from './state.ts';
 import { classFor, discover, give, lower, maxHp, maxMana, raceFor, xpForNext } from './rules.ts';
 import { slotToFill } from './slots.ts';
 import { announceArrival, announceDeparture, broadcastRoomUpdate, characterPayload, sendAtlas, sendInventory, sendRoom, sendText } from './payloads.ts';
-import { releaseFoes } from './commands/fight.ts';
-import { sendQuestLog } from './commands/quests.ts';
-import { sendFriends, sendFriendsToWatchers } from './commands/social.ts';
+import { releaseFoes } from './core/fights.ts';
+import { sendQuestLog } from './core/quests.ts';
+import { sendFriends, sendFriendsToWatchers } from './core/friends.ts';
 import type { CharacterRecord, GameAccount, GameCharacterRef, Session } from './types.ts';
 
 // Sessions: a character entering the world (new or loaded, repaired against today's world data),

@@ -3,8 +3,8 @@ import { called } from '../world.ts';
 import type { GameState } from '../state.ts';
 import { inFight } from '../rules.ts';
 import { sendText } from '../payloads.ts';
-import { acceptQuest, completeQuest, questEntry } from './quests.ts';
-import { openShop } from './shop.ts';
+import { acceptQuest, completeQuest, questEntry } from '../core/quests.ts';
+import { openShop } from '../core/shopWindow.ts';
 import type { CharacterRecord, CommandHandler, NpcInstance, Session } from '../types.ts';
 
 // Conversations: talking to someone opens their dialog, and a bare number chooses one of its

@@ -6,7 +6,6 @@ import {
   attackPower,
   classFor,
   defense,
-  discover,
   exitTarget,
   findItem,
   give,
@@ -20,8 +19,9 @@ import {
 } from '../rules.ts';
 import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
 import { itemSlotLabel } from '../slots.ts';
-import { announceArrival, announceDeparture, sendAtlas, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
-import { questEvent } from './quests.ts';
+import { announceDeparture, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
+import { questEvent } from '../core/quests.ts';
+import { placeIn } from '../core/place.ts';
 
 // Looking and moving: the room, the people and things in it, the character's own status, exits,
 // a room's own actions and binding to a place of rest.
@@ -164,16 +164,6 @@ function move(state: GameState, session: Session, record: CharacterRecord, exitN
   const towards = OPPOSITE.get(exitName);
   placeIn(state, session, record, target, towards ? `${record.name} arrives from ${towards}.` : `${record.name} steps out of the ${exitName}.`);
   announceDeparture(state, from, record, leaving(record.name, exitName));
-}
-
-/** Puts a character into a room and tells it and everyone there; the room it left is the caller's to tell. */
-export function placeIn(state: GameState, session: Session, record: CharacterRecord, key: string, arrival: string): void {
-  state.moveTo(session, record, key);
-  discover(record, key);
-  sendRoom(state, session, 'enterRoom', true);
-  sendAtlas(state, session, false);
-  announceArrival(state, key, session, arrival);
-  questEvent(state, session, record, 'visit', baseRoomId(key));
 }
 
 function roomAction(state: GameState, session: Session, record: CharacterRecord, action: NonNullable<RoomDef['actions']>[number]): void {

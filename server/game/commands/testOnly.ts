@@ -2,9 +2,9 @@ import { called } from '../world.ts';
 import type { GameState } from '../state.ts';
 import { article, exitTarget, give, inFight, maxHp, maxMana } from '../rules.ts';
 import { announceDeparture, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
-import { startFight } from './fight.ts';
-import { placeIn } from './lookMove.ts';
-import { questEvent } from './quests.ts';
+import { startFight } from '../core/fights.ts';
+import { placeIn } from '../core/place.ts';
+import { questEvent } from '../core/quests.ts';
 import type { CharacterRecord, Session } from '../types.ts';
 
 // The test-only commands behind "test …": a summoned fight, set gold, health or level, a jump to
