@@ -1,8 +1,8 @@
 import { baseRoomId } from './world.ts';
 import type { GameState } from './state.ts';
-import { classFor, discover, give, lower, maxHp, maxMana, raceFor, xpForNext } from './rules.ts';
+import { classFor, discover, give, lower, maxHp, maxMana, raceFor } from './rules.ts';
 import { slotToFill } from './slots.ts';
-import { announceArrival, announceDeparture, broadcastRoomUpdate, characterPayload, sendAtlas, sendInventory, sendRoom, sendText } from './payloads.ts';
+import { announceArrival, announceDeparture, broadcastRoomUpdate, characterSelectedMessage, sendAtlas, sendInventory, sendRoom, sendText } from './payloads.ts';
 import { releaseFoes } from './core/fights.ts';
 import { sendQuestLog } from './core/quests.ts';
 import { sendFriends, sendFriendsToWatchers } from './core/friends.ts';
@@ -49,12 +49,7 @@ function newCharacter(state: GameState, account: GameAccount, ref: GameCharacter
 function sendWelcome(state: GameState, session: Session): void {
   const record = session.character;
   if (!record) return;
-  session.send({
-    type: 'characterSelected',
-    character: characterPayload(state, record, false),
-    xpForNextLevel: xpForNext(record),
-    message: `Welcome to Murkfell, ${record.name}.`,
-  });
+  session.send(characterSelectedMessage(state, record));
   sendInventory(state, session);
   sendQuestLog(state, session);
   sendFriends(state, session);

@@ -1,7 +1,7 @@
 import type { GameState } from '../state.ts';
 import { findItem, give, inFight, labelled, maxMana, takeOne } from '../rules.ts';
 import { slotLabel, slotToFill, typedSlot } from '../slots.ts';
-import { broadcastRoomUpdate, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
+import { broadcastRoomUpdate, sendInventory, sendRoom, sendText, sendVitals, tellRoom } from '../payloads.ts';
 import { questEvent } from '../core/quests.ts';
 import { consume } from '../core/consume.ts';
 import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
@@ -25,7 +25,7 @@ function take(state: GameState, session: Session, record: CharacterRecord, targe
   sendText(session, `You take the ${name}.`);
   sendInventory(state, session);
   sendRoom(state, session, 'roomUpdate', false);
-  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} picks up the ${name}.` }, session);
+  tellRoom(state, record.roomId, `${record.name} picks up the ${name}.`, session);
   broadcastRoomUpdate(state, record.roomId, session);
   questEvent(state, session, record, 'collect', item.templateId);
 }
@@ -44,7 +44,7 @@ function drop(state: GameState, session: Session, record: CharacterRecord, targe
   sendText(session, `You drop the ${name}.`);
   sendInventory(state, session);
   sendRoom(state, session, 'roomUpdate', false);
-  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} drops the ${name}.` }, session);
+  tellRoom(state, record.roomId, `${record.name} drops the ${name}.`, session);
   broadcastRoomUpdate(state, record.roomId, session);
   questEvent(state, session, record, 'collect', item.templateId);
 }

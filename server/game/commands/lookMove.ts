@@ -19,7 +19,7 @@ import {
 } from '../rules.ts';
 import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
 import { itemSlotLabel } from '../slots.ts';
-import { announceDeparture, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
+import { announceDeparture, sendInventory, sendRoom, sendText, sendVitals, tellRoom } from '../payloads.ts';
 import { questEvent } from '../core/quests.ts';
 import { placeIn } from '../core/place.ts';
 
@@ -185,7 +185,7 @@ function roomAction(state: GameState, session: Session, record: CharacterRecord,
     questEvent(state, session, record, 'collect', action.give);
   }
   sendText(session, message);
-  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} stops to ${action.name}.` }, session);
+  tellRoom(state, record.roomId, `${record.name} stops to ${action.name}.`, session);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { GameState } from '../state.ts';
 import { lower } from '../rules.ts';
-import { sendText } from '../payloads.ts';
+import { emoteMessage, sayMessage, sendText } from '../payloads.ts';
 import { sendFriends } from '../core/friends.ts';
 import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
 
@@ -88,7 +88,7 @@ function say(state: GameState, session: Session, record: CharacterRecord, text: 
     sendText(session, 'That is too much to say at once.');
     return;
   }
-  state.notifyRoom(record.roomId, { type: 'say', username: record.name, message: text });
+  state.notifyRoom(record.roomId, sayMessage(record.name, text));
 }
 
 function emote(state: GameState, session: Session, record: CharacterRecord, text: string): void {
@@ -100,7 +100,7 @@ function emote(state: GameState, session: Session, record: CharacterRecord, text
     sendText(session, 'That is too much to act out at once.');
     return;
   }
-  state.notifyRoom(record.roomId, { type: 'emote', message: `${record.name} ${text}` });
+  state.notifyRoom(record.roomId, emoteMessage(`${record.name} ${text}`));
 }
 
 export function socialCommands(state: GameState): Record<string, CommandHandler> {

@@ -4,7 +4,7 @@ import type { CharacterRecord, Foe, NpcInstance, Session } from '../types.ts';
 import { Fight } from '../combat/rounds.ts';
 import type { FighterStats, FightHost, FightOutcome, FightShare } from '../combat/rounds.ts';
 import { article, attackPower, classFor, defense, gainXp, give, maxHp, maxMana, raceFor } from '../rules.ts';
-import { announceDeparture, broadcastRoomUpdate, sendInventory, sendText, vitalsPayload } from '../payloads.ts';
+import { announceDeparture, broadcastRoomUpdate, sendInventory, sendText, tellRoom, vitalsMessage } from '../payloads.ts';
 import { consume } from './consume.ts';
 import { placeIn } from './place.ts';
 import { questEvent } from './quests.ts';
@@ -45,7 +45,7 @@ function joinFight(state: GameState, session: Session, record: CharacterRecord, 
     return;
   }
   session.dialog = undefined;
-  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} joins the fight against ${called(npc.def)}!` }, session);
+  tellRoom(state, record.roomId, `${record.name} joins the fight against ${called(npc.def)}!`, session);
   session.fight = fight.join(fightHost(state, session, record));
 }
 
@@ -65,7 +65,7 @@ export function startFight(state: GameState, session: Session, record: Character
   );
   for (const entry of engaged) fightsByNpc.set(entry, fight);
   session.fight = fight.seat(fightHost(state, session, record));
-  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} attacks ${called(npc.def)}!` }, session);
+  tellRoom(state, record.roomId, `${record.name} attacks ${called(npc.def)}!`, session);
   broadcastRoomUpdate(state, record.roomId);
   fight.start(pack.length ? `${opening} The rest of the pack closes in.` : opening);
 }
@@ -104,7 +104,7 @@ function fightHost(state: GameState, session: Session, record: CharacterRecord):
       state.touch(record);
     },
     vitals: (inCombat, message) => {
-      session.send({ type: 'characterUpdate', ...vitalsPayload(state, record, inCombat), ...(message ? { message } : {}) });
+      session.send(vitalsMessage(state, record, inCombat, message));
     },
     useItem: (target) => consume(state, session, record, target),
     finish: (outcome, fight, share) => finishFight(state, session, record, outcome, fight, share),
@@ -137,7 +137,7 @@ export function releaseFoes(
           if (!fresh) return;
           state.changing(room);
           room.npcs.push(fresh);
-          state.notifyRoom(room.key, { type: 'roomMessage', message: `${called(npc.def, true)} appears.` });
+          tellRoom(state, room.key, `${called(npc.def, true)} appears.`);
           broadcastRoomUpdate(state, room.key);
         }, RESPAWN_MS);
       }
@@ -158,7 +158,7 @@ function finishFight(state: GameState, session: Session, record: CharacterRecord
   // The fight has put its creatures back already; the beaten ones are still its own to count.
   const beaten = fight.foes.filter((foe) => foe.hp <= 0);
   const vitals = (): void => {
-    session.send({ type: 'characterUpdate', ...vitalsPayload(state, record, false) });
+    session.send(vitalsMessage(state, record, false));
   };
   if (outcome === 'victory') {
     let xp = 0;
@@ -187,12 +187,12 @@ function finishFight(state: GameState, session: Session, record: CharacterRecord
     for (const npc of beaten) {
       for (const loot of npc.def.loot ?? []) questEvent(state, session, record, 'collect', loot.item);
     }
-    state.notifyRoom(key, { type: 'roomMessage', message: `${record.name} has defeated the ${beaten.map((npc) => npc.def.name).join(' and ')}.` }, session);
+    tellRoom(state, key, `${record.name} has defeated the ${beaten.map((npc) => npc.def.name).join(' and ')}.`, session);
     broadcastRoomUpdate(state, key);
   } else if (outcome === 'fled') {
     lines.push('You escape the fight.');
     vitals();
-    state.notifyRoom(key, { type: 'roomMessage', message: `${record.name} flees from battle!` }, session);
+    tellRoom(state, key, `${record.name} flees from battle!`, session);
     broadcastRoomUpdate(state, key);
   } else {
     const lost = Math.floor(record.gold * 0.1);
@@ -204,7 +204,7 @@ function finishFight(state: GameState, session: Session, record: CharacterRecord
     const wakeAt = world.rooms.get(baseRoomId(home))?.name ?? 'home';
     lines.push(`You were defeated${lost ? ` and lost ${lost} gold` : ''}. You wake at ${wakeAt} with ${record.hp} of ${maxHp(world, record)} health.`);
     vitals();
-    state.notifyRoom(key, { type: 'roomMessage', message: `${record.name} falls in battle.` }, session);
+    tellRoom(state, key, `${record.name} falls in battle.`, session);
     broadcastRoomUpdate(state, key);
     // The trip home follows combatEnd, so the client sees the result before the new room.
     state.timers.schedule(() => {

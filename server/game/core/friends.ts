@@ -1,6 +1,7 @@
 import type { GameState } from '../state.ts';
 import type { Session } from '../types.ts';
 import { lower } from '../rules.ts';
+import { friendsMessage } from '../payloads.ts';
 
 // Friends lists, with who of them is in the world now: sent on entering, on a change, and to
 // everyone who lists a character that comes or goes.
@@ -12,10 +13,8 @@ export function sendFriends(state: GameState, session: Session, withText = false
     const online = state.onlineByName(name);
     return { id: online?.character?.id ?? name, name, online: Boolean(online) };
   });
-  const text = withText
-    ? { message: record.friends.length ? `Friends: ${record.friends.join(', ')}.` : 'You have no friends listed yet. Add one with: friend add <name>' }
-    : {};
-  session.send({ type: 'friends', friends, ...text });
+  const text = record.friends.length ? `Friends: ${record.friends.join(', ')}.` : 'You have no friends listed yet. Add one with: friend add <name>';
+  session.send(friendsMessage(friends, withText ? text : undefined));
 }
 
 /** Friends lists that show this name are refreshed when it comes or goes. */

@@ -2,7 +2,7 @@ import type { QuestDef } from '../world.ts';
 import type { GameState } from '../state.ts';
 import type { CharacterRecord, Session } from '../types.ts';
 import { countCarried, gainXp, give, matchByName, takeOne } from '../rules.ts';
-import { sendInventory, sendText, sendVitals } from '../payloads.ts';
+import { questAcceptedMessage, questCompletedMessage, questLogMessage, sendInventory, sendText, sendVitals } from '../payloads.ts';
 
 // Quest progress, shared by every command that can move a quest on: taking one (from a dialog),
 // counting kills, visits and what the bag holds towards its objectives, the quest log, and
@@ -57,8 +57,7 @@ export function sendQuestLog(state: GameState, session: Session, withText = fals
     .map((id) => state.world.quests.get(id))
     .filter((quest): quest is QuestDef => quest !== undefined)
     .map((quest) => questEntry(state, record, quest));
-  const text = quests.length ? quests.map((quest) => `${quest.questName} (${quest.status})`).join(', ') : 'You have no quests.';
-  session.send({ type: 'questLog', quests, ...(withText ? { message: `Quests: ${text}` } : {}) });
+  session.send(questLogMessage(quests, withText));
 }
 
 export function acceptQuest(state: GameState, session: Session, record: CharacterRecord, questId: string): void {
@@ -73,13 +72,7 @@ export function acceptQuest(state: GameState, session: Session, record: Characte
     }
   });
   const objectives = questEntry(state, record, quest).objectives;
-  session.send({
-    type: 'questAccepted',
-    questId: quest.id,
-    questName: quest.name,
-    objectives,
-    message: ['QUEST ACCEPTED', quest.name, 'Objectives:', ...objectives.map((o) => `- ${o.description} (${o.current}/${o.required})`)].join('\n'),
-  });
+  session.send(questAcceptedMessage(quest, objectives));
   sendQuestLog(state, session);
 }
 
@@ -142,13 +135,7 @@ export function completeQuest(state: GameState, session: Session, record: Charac
   for (const item of quest.rewards.items) give(world, record, item, 1);
   const levelText = gainXp(world, record, quest.rewards.xp);
   const rewards = [`${quest.rewards.xp} XP`, `${quest.rewards.gold} gold`, ...quest.rewards.items.map((id) => world.items.get(id)?.name ?? id)];
-  session.send({
-    type: 'questCompleted',
-    questId: quest.id,
-    questName: quest.name,
-    objectives: questEntry(state, record, quest).objectives,
-    message: ['QUEST COMPLETED', quest.name, 'Rewards:', ...rewards.map((line) => `- ${line}`)].join('\n'),
-  });
+  session.send(questCompletedMessage(quest, questEntry(state, record, quest).objectives, rewards));
   sendQuestLog(state, session);
   sendInventory(state, session);
   sendVitals(state, session, levelText || undefined);
