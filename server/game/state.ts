@@ -5,7 +5,7 @@ import type { CharacterStore } from './store.ts';
 import type { WorldStore } from './worldStore.ts';
 import { lower, matchByName } from './rules.ts';
 import { Journal } from './journal.ts';
-import type { CharacterRecord, FightPlace, GameAccount, GameCharacterRef, GameOptions, GroundItem, NpcInstance, OpenDialog, RoomState, ServerMessage, Session, WorldTimers } from './types.ts';
+import type { CharacterRecord, GameAccount, GameCharacterRef, GameOptions, GroundItem, NpcInstance, RoomState, ServerMessage, Session, WorldTimers } from './types.ts';
 
 // The live world that every command module reads and changes: rooms (made on first visit, with
 // their creatures and the things lying in them), the characters in the world and their sessions,
@@ -24,57 +24,27 @@ export const GROUND_CAP = 40;
  * back a character chosen, a conversation opened or a fight joined.
  */
 export function createSession(account: GameAccount, send: (message: ServerMessage) => void, journal: Journal): Session {
-  let character: CharacterRecord | undefined;
-  let dialog: OpenDialog | undefined;
-  let fight: FightPlace | undefined;
-  let longerTurns: boolean | undefined;
-  let closed = false;
-  const changing = (): void =>
-    journal.remember(session, () => {
-      const before = { character, dialog, fight, longerTurns, closed };
-      return () => {
-        ({ character, dialog, fight, longerTurns, closed } = before);
-      };
-    });
-  const session: Session = {
-    account,
-    send,
-    get character() {
-      return character;
-    },
-    set character(value) {
-      changing();
-      character = value;
-    },
-    get dialog() {
-      return dialog;
-    },
-    set dialog(value) {
-      changing();
-      dialog = value;
-    },
-    get fight() {
-      return fight;
-    },
-    set fight(value) {
-      changing();
-      fight = value;
-    },
-    get longerTurns() {
-      return longerTurns;
-    },
-    set longerTurns(value) {
-      changing();
-      longerTurns = value;
-    },
-    get closed() {
-      return closed;
-    },
-    set closed(value) {
-      changing();
-      closed = value;
-    },
+  const fields: Pick<Session, 'character' | 'dialog' | 'fight' | 'longerTurns' | 'closed'> = {
+    character: undefined,
+    dialog: undefined,
+    fight: undefined,
+    longerTurns: undefined,
+    closed: false,
   };
+  const session = { account, send } as Session;
+  for (const key of Object.keys(fields) as (keyof typeof fields)[]) {
+    Object.defineProperty(session, key, {
+      enumerable: true,
+      get: () => fields[key],
+      set: (value: never) => {
+        journal.remember(session, () => {
+          const before = { ...fields };
+          return () => Object.assign(fields, before);
+        });
+        fields[key] = value;
+      },
+    });
+  }
   return session;
 }
 
