@@ -106,4 +106,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Only the engine, which builds the verb table, knows the command modules.
+    files: ['server/**/*.ts'],
+    ignores: ['server/game/commands/**', 'server/game/engine.ts', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/commands/*'], message: 'Only the engine imports command modules: what others need lives in server/game/core/.' }] },
+      ],
+    },
+  },
 );
