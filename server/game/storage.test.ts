@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_SAVED_TEXT } from './engine.ts';
-import { TURN_MS, TestWorld, items, ofType, room, texts } from '../testing/gameWorld.ts';
+import { TURN_MS, TestWorld, items, ofType, room, texts, until } from '../testing/gameWorld.ts';
 import type { Player } from '../testing/gameWorld.ts';
 
 // The database refuses every write on demand (a real SQLite error, not a stand-in), and the
@@ -110,5 +110,24 @@ describe('a world whose storage fails', () => {
       ['Bo', true],
       ['Ana', false],
     ]);
+  });
+
+  it('takes back a party victory it could not save, for every member of the party', () => {
+    // With this seed Ana's first blow lands, and at level 30 it is the last the wolf takes.
+    const world = new TestWorld({ seed: 1 });
+    const ana = world.connect('Ana');
+    const bo = world.connect('Bo');
+    ana.run('test level 30');
+    ana.run('test fight ENM0002');
+    expect(ofType(bo.run('attack Meadow Wolf'), 'combatStart')).toHaveLength(1);
+    world.failStorage(true);
+    bo.clear();
+    // The blow that ends the fight earns a victory that cannot be saved.
+    expect(ana.run('attack')).toEqual([{ type: 'message', message: NOT_SAVED_TEXT }]);
+    expect(bo.inbox).toEqual([]);
+    world.failStorage(false);
+    const end = until(ana, 'attack', 'combatEnd');
+    expect(ofType(end, 'combatEnd')[0]).toMatchObject({ outcome: 'victory' });
+    expect(ofType(bo.inbox, 'combatEnd')[0]).toMatchObject({ outcome: 'victory' });
   });
 });
