@@ -7,11 +7,11 @@ const foe = (level: number, threat = '', isEnemy = true) => new RoomNpc({ name: 
 describe('a foe’s threat', () => {
   it.each<[string, RoomNpc, number, string | null]>([
     ['two levels below: grey', foe(1, 'grey'), 3, 'grey'],
-    ['the same level: green', foe(3, 'green'), 3, 'green'],
-    ['two above: yellow', foe(3, 'yellow'), 1, 'yellow'],
-    ['four above: orange', foe(5, 'orange'), 1, 'orange'],
-    ['six above: red', foe(7, 'red'), 1, 'red'],
-    ['seven above: skull', foe(8, 'skull'), 1, 'skull'],
+    ['one below: green', foe(2, 'green'), 3, 'green'],
+    ['the same level: yellow', foe(3, 'yellow'), 3, 'yellow'],
+    ['two above: orange', foe(3, 'orange'), 1, 'orange'],
+    ['four above: red', foe(5, 'red'), 1, 'red'],
+    ['five above: skull', foe(6, 'skull'), 1, 'skull'],
     // The world's word was said for the level the player had when the room came; the gap is now.
     ['a stale word after a level gained', foe(5, 'skull'), 20, 'grey'],
     ['the world’s word when the player’s level is not known', foe(5, ' Orange '), 0, 'orange'],
@@ -25,9 +25,9 @@ describe('a foe’s threat', () => {
   it.each<[FoeThreat, string]>([
     ['grey', 'Trivial'],
     ['green', 'Low threat'],
-    ['yellow', 'Medium threat'],
-    ['orange', 'High threat'],
-    ['red', 'Very high threat'],
+    ['yellow', 'Even match'],
+    ['orange', 'Medium threat'],
+    ['red', 'High threat'],
     ['skull', 'Deadly'],
   ])('reads %s as "%s"', (threat, label) => {
     expect(threatLabel(threat)).toBe(label);

@@ -10,9 +10,9 @@ export type FoeThreat = 'grey' | 'green' | 'yellow' | 'orange' | 'red' | 'skull'
 const THREAT_LABELS: ReadonlyMap<string, string> = new Map<FoeThreat, string>([
   ['grey', 'Trivial'],
   ['green', 'Low threat'],
-  ['yellow', 'Medium threat'],
-  ['orange', 'High threat'],
-  ['red', 'Very high threat'],
+  ['yellow', 'Even match'],
+  ['orange', 'Medium threat'],
+  ['red', 'High threat'],
   ['skull', 'Deadly'],
 ]);
 
@@ -26,10 +26,10 @@ export type FoeThreatSource = Pick<RoomNpc, 'isEnemy' | 'level' | 'threat'>;
 /** The threat of a level gap (creature's level less the player's), in the world's own steps. */
 export function threatOfGap(gap: number): FoeThreat {
   if (gap <= -2) return 'grey';
-  if (gap <= 0) return 'green';
-  if (gap <= 2) return 'yellow';
-  if (gap <= 4) return 'orange';
-  if (gap <= 6) return 'red';
+  if (gap === -1) return 'green';
+  if (gap === 0) return 'yellow';
+  if (gap <= 2) return 'orange';
+  if (gap <= 4) return 'red';
   return 'skull';
 }
 
@@ -51,12 +51,12 @@ export function threatLabel(threat: FoeThreat): string {
   return THREAT_LABELS.get(threat) ?? '';
 }
 
-/** Far stronger: a fight the player is likely to lose (orange, red or skull). */
+/** Far stronger: a fight the player is likely to lose (red or skull: three levels above or more). */
 export function isFarStronger(npc: FoeThreatSource, playerLevel: number): boolean {
   if (!npc.isEnemy) return false;
   // Asking first keeps a player alive, so the levels decide even where the word is unknown.
   const threat = npc.level >= 1 && playerLevel >= 1 ? threatOfGap(npc.level - playerLevel) : threatOfWord(npc.threat);
-  return threat === 'orange' || threat === 'red' || threat === 'skull';
+  return threat === 'red' || threat === 'skull';
 }
 
 /**
