@@ -24,6 +24,8 @@ import { buildApp } from './http/app.ts';
 import type { CreateGame, GameCharacterRef } from './http/gameContract.ts';
 import type { CommandRate } from './http/gameSocket.ts';
 import { createGameSocket } from './http/gameSocket.ts';
+import type { ServerLimits } from './http/limits.ts';
+import { readLimits } from './http/limits.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,6 +59,8 @@ export interface StartOptions {
   readonly development?: boolean;
   /** A request must arrive whole within this time (10 s by default). */
   readonly requestTimeoutMs?: number;
+  /** Budgets of connections, sockets, commands and unread output (server/http/limits.ts). */
+  readonly limits?: ServerLimits;
   /** The game engine; the world of server/game by default. */
   readonly createGame?: CreateGame;
   readonly logError?: (message: string, error: unknown) => void;
@@ -125,6 +129,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     allowedOrigins: [...(options.allowedOrigins ?? []), ...(options.development ? [VITE_DEV_ORIGIN] : [])],
     ...(options.commandRate === undefined ? {} : { commandRate: options.commandRate }),
     ...(options.pingIntervalMs === undefined ? {} : { pingIntervalMs: options.pingIntervalMs }),
+    ...(options.limits === undefined ? {} : { limits: options.limits }),
   });
 
   const app = await buildApp({
@@ -138,6 +143,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     health: () => ({ players: socket.playerCount }),
     logError,
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
+    ...(options.limits === undefined ? {} : { limits: options.limits }),
   });
   app.server.on('upgrade', (request, duplex, head) => socket.handleUpgrade(request, duplex, head));
   store.onTokenRevoked((tokenHash) => socket.signOut(tokenHash));
@@ -251,6 +257,7 @@ async function main(): Promise<void> {
     guestRate: { max: config.guestsPerMinute, windowMs: 60_000 },
     allowedOrigins: config.allowedOrigins,
     development: config.development || process.argv.includes('--dev'),
+    limits: readLimits(),
   });
   if (config.development || process.argv.includes('--dev')) console.log('Development is on: the dev server at http://localhost:5173 may sign in and connect.');
   console.log(`Murkfell world server: http://localhost:${server.port}`);

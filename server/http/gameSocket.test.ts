@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SIGNED_OUT_CLOSE_CODE, SOCKET_TEXTS } from './gameSocket.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import type { TestSocket } from '../testing/httpClients.ts';
 import { authorize, envelope, exchangeCode, getJson, guestToken, openSocket, pkcePair, startTestServer, upgradeStatus } from '../testing/httpClients.ts';
 
@@ -141,6 +142,60 @@ describe('client frames', () => {
       'c4',
     ]);
     expect(replies(socket)).toEqual([SOCKET_TEXTS.tooFast]);
+  });
+});
+
+describe('budgets of a socket and of its address', () => {
+  it('drops a reader that stops reading within seconds, and the others go on', async () => {
+    const h = await start({
+      commandRate: { perSecond: 1000, burst: 1000 },
+      limits: { ...DEFAULT_LIMITS, socketOutputBytes: 64 * 1024, commandsPerAddress: 10_000 },
+    });
+    const bystander = await connect(h, await guestToken(h.base));
+    const reader = await connect(h, await guestToken(h.base));
+    const accountId = (reader.messages[0]?.account as { accountId: string }).accountId;
+    reader.ws.pause();
+    // About 200 KB a second of answers it never reads: far less than the old budget held.
+    const command = envelope('w'.repeat(1900));
+    const sender = setInterval(() => {
+      if (reader.ws.readyState === reader.ws.OPEN) reader.ws.send(command);
+    }, 10);
+    try {
+      await expect
+        .poll(() => h.game.events.some((e) => e.kind === 'disconnect' && e.accountId === accountId), { timeout: 8000, interval: 100 })
+        .toBe(true);
+    } finally {
+      clearInterval(sender);
+    }
+    await roundTrip(bystander, 'still here');
+  });
+
+  it('shares one command budget among the sockets of an address', async () => {
+    let clock = 1_000_000;
+    const h = await start({ now: () => clock, limits: { ...DEFAULT_LIMITS, commandsPerAddress: 3 } });
+    const first = await connect(h, await guestToken(h.base));
+    const second = await connect(h, await guestToken(h.base));
+    // A burst of twice the rate between them, whichever socket sends.
+    for (let i = 0; i < 4; i += 1) first.ws.send(envelope(`a${i}`));
+    for (let i = 0; i < 4; i += 1) second.ws.send(envelope(`b${i}`));
+    await second.waitFor((m) => m.type === 'message' && m.message === SOCKET_TEXTS.tooFast);
+    clock += 1000;
+    await roundTrip(first, 'after');
+    const heard = h.game.events.filter((e) => e.kind === 'command' && e.text !== 'after').map((e) => e.text);
+    expect(heard).toEqual(['a0', 'a1', 'a2', 'a3', 'b0', 'b1']);
+  });
+
+  it.each([
+    ['one address', { socketsPerAddress: 2 }],
+    ['everyone together', { sockets: 2 }],
+  ])('refuses a socket beyond the budget of %s and keeps the open ones', async (_label, budget) => {
+    const h = await start({ limits: { ...DEFAULT_LIMITS, ...budget } });
+    const open = [await connect(h, await guestToken(h.base)), await connect(h, await guestToken(h.base))];
+    expect(await upgradeStatus(`${h.ws}?access_token=${await guestToken(h.base)}`)).toBe(503);
+    for (const socket of open) await roundTrip(socket, 'still here');
+    open[0]?.ws.close();
+    await open[0]?.closed;
+    await expect.poll(async () => upgradeStatus(`${h.ws}?access_token=${await guestToken(h.base)}`)).toBe(101);
   });
 });
 

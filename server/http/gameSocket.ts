@@ -3,6 +3,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import type { Game, GameAccount, GameConnection } from './gameContract.ts';
+import type { ServerLimits } from './limits.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 
 /** Largest client frame that is read as a command. */
 const MAX_FRAME_BYTES = 64 * 1024;
@@ -21,6 +23,8 @@ export const SOCKET_TEXTS = {
   notEnvelope: 'Each command is sent as {"message": "<command>", "type": "message"}.',
   commandTooLong: 'That command is too long.',
   tooFast: 'You are sending commands too fast. Slow down.',
+  tooManySockets: 'Too many game connections are open from your address.',
+  full: 'The world is full right now. Try again in a minute.',
   failed: 'That command could not be carried out.',
   replaced: 'Signed in from another window.',
   signedOut: 'Signed out: this sign-in has ended. Sign in again.',
@@ -51,6 +55,8 @@ export interface GameSocketOptions {
   readonly commandRate?: CommandRate;
   readonly pingIntervalMs?: number;
   readonly logError?: (message: string, error: unknown) => void;
+  /** Socket counts per address and in total, the commands of an address, unread output. */
+  readonly limits?: ServerLimits;
 }
 
 export interface GameSocket {
@@ -76,6 +82,21 @@ interface Session {
   tokens: number;
   refilledAt: number;
   warnedAt: number;
+  /** What every socket of the peer's address shares. */
+  readonly peer: Peer;
+  /** Checks in a row at which the socket's unread output was over the mark. */
+  behind: number;
+  /** Output written since the peer last answered a ping, and when the ping that asks went out. */
+  sentSincePong: number;
+  askedAt: number | undefined;
+}
+
+/** One address: its open sockets and the commands they may still send together. */
+interface Peer {
+  readonly address: string;
+  sockets: number;
+  tokens: number;
+  refilledAt: number;
 }
 
 /**
@@ -87,8 +108,16 @@ const FLUSH_INTERVAL_MS = 10;
 /** Sockets written in one turn of the event loop. */
 const FLUSH_SHARE = 150;
 
-/** A peer that lets this much output pile up unread is dropped. */
-const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/**
+ * Unread output is checked this often. A socket over its budget at a write is dropped, and so is
+ * one found over a quarter of it twice in a row. The system's own buffers hold megabytes more
+ * than that, unseen; so once a socket has been sent its budget since the peer last answered a
+ * ping, it is pinged, and a peer that has not answered within a few seconds (a reader answers
+ * only after reading all that came before) has stopped reading and is dropped.
+ */
+const BEHIND_CHECK_MS = 1000;
+const BEHIND_CHECKS = 2;
+const PONG_WAIT_MS = 2000;
 
 const STATUS_TEXT: Readonly<Record<number, string>> = {
   401: 'Unauthorized',
@@ -105,6 +134,13 @@ function refuseUpgrade(socket: Duplex, status: number, body: string): void {
     `HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? 'Error'}\r\nConnection: close\r\n` +
       `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${length}\r\n\r\n${body}`,
   );
+}
+
+/** Tops a bucket up for the time since it was last filled. */
+function refill(bucket: { tokens: number; refilledAt: number }, rate: CommandRate, now: number): void {
+  const elapsed = Math.max(0, now - bucket.refilledAt) / 1000;
+  bucket.tokens = Math.min(rate.burst, bucket.tokens + elapsed * rate.perSecond);
+  bucket.refilledAt = now;
 }
 
 function frameBytes(data: RawData): number {
@@ -144,6 +180,10 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
   }
 
   const rate = options.commandRate ?? { perSecond: 20, burst: 40 };
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const addressRate = { perSecond: limits.commandsPerAddress, burst: limits.commandsPerAddress * 2 };
+  const peers = new Map<string, Peer>();
+  let openSockets = 0;
   const logError = options.logError ?? (() => {});
   const players = new Map<string, Session>();
   let closing = false;
@@ -174,12 +214,15 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     if (frames.length === 0) return;
     session.outbox = [];
     if (session.ws.readyState !== session.ws.OPEN) return;
-    if (session.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (session.ws.bufferedAmount > limits.socketOutputBytes) {
       session.ws.terminate();
       return;
     }
     session.raw.cork();
-    for (const text of frames) session.ws.send(text);
+    for (const text of frames) {
+      session.ws.send(text);
+      session.sentSincePong += text.length;
+    }
     session.raw.uncork();
   }
 
@@ -236,14 +279,14 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     }
   }
 
-  /** Spends one command from the session's bucket; false when it is empty. */
+  /** Spends one command from the socket's bucket and its address's; false when either is empty. */
   function takeToken(session: Session): boolean {
     const now = options.now();
-    const elapsed = Math.max(0, now - session.refilledAt) / 1000;
-    session.tokens = Math.min(rate.burst, session.tokens + elapsed * rate.perSecond);
-    session.refilledAt = now;
-    if (session.tokens < 1) return false;
+    refill(session, rate, now);
+    refill(session.peer, addressRate, now);
+    if (session.tokens < 1 || session.peer.tokens < 1) return false;
     session.tokens -= 1;
+    session.peer.tokens -= 1;
     return true;
   }
 
@@ -278,7 +321,25 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     }
   }
 
-  function attach(ws: WebSocket, raw: Duplex, signIn: SocketSignIn): void {
+  /** The address's share, counted as one more socket; undefined when a budget is spent. */
+  function admit(address: string): Peer | string {
+    const known = peers.get(address);
+    if (openSockets >= limits.sockets) return SOCKET_TEXTS.full;
+    if ((known?.sockets ?? 0) >= limits.socketsPerAddress) return SOCKET_TEXTS.tooManySockets;
+    const peer = known ?? { address, sockets: 0, tokens: addressRate.burst, refilledAt: options.now() };
+    peers.set(address, peer);
+    peer.sockets += 1;
+    openSockets += 1;
+    return peer;
+  }
+
+  function release(peer: Peer): void {
+    openSockets -= 1;
+    peer.sockets -= 1;
+    if (peer.sockets === 0) peers.delete(peer.address);
+  }
+
+  function attach(ws: WebSocket, raw: Duplex, signIn: SocketSignIn, peer: Peer): void {
     const account = signIn.account;
     const previous = players.get(account.accountId);
     if (previous !== undefined) {
@@ -298,13 +359,22 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       tokens: rate.burst,
       refilledAt: now,
       warnedAt: Number.NEGATIVE_INFINITY,
+      peer,
+      behind: 0,
+      sentSincePong: 0,
+      askedAt: undefined,
     };
     players.set(account.accountId, session);
     ws.on('pong', () => {
       session.alive = true;
+      session.sentSincePong = 0;
+      session.askedAt = undefined;
     });
     ws.on('message', (data, isBinary) => onFrame(session, data, isBinary));
-    ws.on('close', () => detach(session));
+    ws.on('close', () => {
+      release(peer);
+      detach(session);
+    });
     ws.on('error', () => {
       // A protocol error (oversized or malformed frame) closes the socket; 'close' follows.
     });
@@ -330,6 +400,22 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
   }, options.pingIntervalMs ?? 30_000);
   pinger.unref();
 
+  // A reader that has fallen behind is dropped before its output grows into the server's memory.
+  const behindCheck = setInterval(() => {
+    const mark = limits.socketOutputBytes / 4;
+    const now = performance.now();
+    for (const session of players.values()) {
+      session.behind = session.ws.bufferedAmount > mark ? session.behind + 1 : 0;
+      if (session.behind >= BEHIND_CHECKS || (session.askedAt !== undefined && now - session.askedAt > PONG_WAIT_MS)) {
+        session.ws.terminate();
+      } else if (session.askedAt === undefined && session.sentSincePong > limits.socketOutputBytes) {
+        session.askedAt = now;
+        session.ws.ping();
+      }
+    }
+  }, BEHIND_CHECK_MS);
+  behindCheck.unref();
+
   function endSignIn(session: Session): void {
     detach(session);
     closeWith(session, SIGNED_OUT_CLOSE_CODE, SOCKET_TEXTS.signedOut);
@@ -351,7 +437,15 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
         if (!originAllowed(request)) return refuseUpgrade(socket, 403, 'A page of another site may not open the game socket.');
         const signIn = options.authenticate(url.searchParams.get('access_token') ?? '');
         if (signIn === undefined) return refuseUpgrade(socket, 401, 'Sign in again: that access token is not valid.');
-        wss.handleUpgrade(request, socket, head, (ws) => attach(ws, socket, signIn));
+        const peer = admit(request.socket.remoteAddress ?? '');
+        if (typeof peer === 'string') return refuseUpgrade(socket, 503, peer);
+        let opened = false;
+        wss.handleUpgrade(request, socket, head, (ws) => {
+          opened = true;
+          attach(ws, socket, signIn, peer);
+        });
+        // A handshake that ws itself refused (a bad key or version) holds no socket.
+        if (!opened) release(peer);
       } catch (error) {
         logError('A socket upgrade failed.', error);
         refuseUpgrade(socket, 500, 'The connection could not be opened.');
@@ -367,6 +461,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       closing = true;
       clearInterval(pinger);
       clearInterval(tokenCheck);
+      clearInterval(behindCheck);
       const open = [...wss.clients];
       for (const session of [...players.values()]) detach(session);
       flush(Number.POSITIVE_INFINITY);
