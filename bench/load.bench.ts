@@ -22,6 +22,13 @@ const DURATION_MS = Number(process.env.LOAD_SECONDS ?? 60) * 1000;
 const JOINS_PER_SECOND = Number(process.env.LOAD_JOIN_RATE ?? 200);
 const PLAYER_PROCESSES = Math.max(1, Math.min(4, os.cpus().length - 2));
 const HEALTH_EVERY_MS = 250;
+const ONE_ADDRESS_FOR_ALL = {
+  MAX_CONNECTIONS: '8000',
+  MAX_CONNECTIONS_PER_ADDRESS: '8000',
+  MAX_SOCKETS: '4000',
+  MAX_SOCKETS_PER_ADDRESS: '4000',
+  COMMANDS_PER_ADDRESS: '100000',
+};
 
 interface ServerSample {
   readonly delayP50Ms: number;
@@ -45,7 +52,8 @@ async function startWorld(dataDir: string): Promise<{ child: ChildProcess; base:
     cwd: ROOT,
     // LOAD_PROFILE=<folder> writes a CPU profile of the world server there.
     execArgv: ['--import', 'tsx', '--import', path.join(HERE, 'load', 'probe.ts'), ...(process.env.LOAD_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LOAD_PROFILE}`] : [])],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, GUEST_LIMIT_PER_MINUTE: '100000', MURKFELL_TEST_MODE: '' },
+    // Every simulated player comes from 127.0.0.1: the budgets of one address are those of everyone.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, GUEST_LIMIT_PER_MINUTE: '100000', MURKFELL_TEST_MODE: '', ...ONE_ADDRESS_FOR_ALL },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   const base = await new Promise<string>((resolve, reject) => {

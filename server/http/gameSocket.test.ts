@@ -182,7 +182,7 @@ describe('budgets of a socket and of its address', () => {
     clock += 1000;
     await roundTrip(first, 'after');
     const heard = h.game.events.filter((e) => e.kind === 'command' && e.text !== 'after').map((e) => e.text);
-    expect(heard).toEqual(['a0', 'a1', 'a2', 'a3', 'b0', 'b1']);
+    expect(heard.sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'b0', 'b1']);
   });
 
   it.each([

@@ -89,7 +89,11 @@ interface Session {
   /** Output written since the peer last answered a ping, and when the ping that asks went out. */
   sentSincePong: number;
   askedAt: number | undefined;
+  /** What the socket sent that waits its turn: commands, and the sentences that answer bad frames. */
+  readonly pending: Pending[];
 }
+
+type Pending = { readonly command: string } | { readonly sentence: string };
 
 /** One address: its open sockets and the commands they may still send together. */
 interface Peer {
@@ -105,8 +109,12 @@ interface Peer {
  * the write calls, not the game, are what the time goes on.
  */
 const FLUSH_INTERVAL_MS = 10;
-/** Sockets written in one turn of the event loop. */
-const FLUSH_SHARE = 150;
+/**
+ * Writing sockets and carrying out commands each take at most this long before the event loop
+ * comes round again. A turn of the loop takes in one waiting connection (and answers what has
+ * arrived), so short turns are what let a crowd join quickly while the world is busy.
+ */
+const SLICE_MS = 2;
 
 /**
  * Unread output is checked this often. A socket over its budget at a write is dropped, and so is
@@ -141,6 +149,23 @@ function refill(bucket: { tokens: number; refilledAt: number }, rate: CommandRat
   const elapsed = Math.max(0, now - bucket.refilledAt) / 1000;
   bucket.tokens = Math.min(rate.burst, bucket.tokens + elapsed * rate.perSecond);
   bucket.refilledAt = now;
+}
+
+/** The command a client frame carries, the sentence that answers a bad one, or '' for nothing. */
+function frameCommand(data: RawData, isBinary: boolean): Pending | '' {
+  if (isBinary) return { sentence: SOCKET_TEXTS.binary };
+  if (frameBytes(data) > MAX_FRAME_BYTES) return { sentence: SOCKET_TEXTS.tooLarge };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(frameText(data));
+  } catch {
+    return { sentence: SOCKET_TEXTS.notJson };
+  }
+  const command = envelopeCommand(parsed);
+  if (command === undefined) return { sentence: SOCKET_TEXTS.notEnvelope };
+  if (command === '') return '';
+  if (command.length > MAX_COMMAND_CHARS) return { sentence: SOCKET_TEXTS.commandTooLong };
+  return { command };
 }
 
 function frameBytes(data: RawData): number {
@@ -230,18 +255,67 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
    * Writes what was queued, socket by socket, a share at a time: between shares the event loop
    * comes round, and each round takes in a waiting connection and answers a waiting request.
    */
-  function flush(limit = FLUSH_SHARE): void {
+  function flush(sliceMs = SLICE_MS): void {
     flushedAt = performance.now();
     encoded = new WeakMap();
-    let written = 0;
+    const until = flushedAt + sliceMs;
     for (const session of dirty) {
-      if (written++ === limit) {
+      writeOut(session);
+      if (performance.now() >= until && dirty.size > 0) {
         setImmediate(flush);
         return;
       }
-      writeOut(session);
     }
     flushing = false;
+  }
+
+  /** Sockets with commands waiting, in the order they are served: one command each in turn. */
+  let waiting: Session[] = [];
+  let carrying = false;
+
+  function queue(session: Session, item: Pending): void {
+    // A sentence with nothing before it is said straight away; otherwise it keeps its place.
+    if ('sentence' in item && session.pending.length === 0) return say(session, item.sentence);
+    session.pending.push(item);
+    if (session.pending.length === 1) waiting.push(session);
+    if (!carrying) {
+      carrying = true;
+      setImmediate(carryOut);
+    }
+  }
+
+  function perform(session: Session, item: Pending): void {
+    if ('sentence' in item) return say(session, item.sentence);
+    try {
+      session.connection?.command(item.command);
+    } catch (error) {
+      logError('The game failed on a command.', error);
+      say(session, SOCKET_TEXTS.failed);
+    }
+  }
+
+  /** Carries out waiting commands, one socket after another, for one slice. */
+  function carryOut(): void {
+    const until = performance.now() + SLICE_MS;
+    const next: Session[] = [];
+    let at = 0;
+    for (; at < waiting.length; at += 1) {
+      const session = waiting[at]!;
+      const item = session.pending.shift();
+      if (item !== undefined && !session.detached) perform(session, item);
+      if (session.pending.length > 0) next.push(session);
+      if (performance.now() >= until) break;
+    }
+    waiting = next.concat(waiting.slice(at + 1));
+    if (waiting.length > 0) setImmediate(carryOut);
+    else carrying = false;
+  }
+
+  /** Carries out what a socket sent before it closed. */
+  function performPending(session: Session): void {
+    for (let item = session.pending.shift(); item !== undefined; item = session.pending.shift()) {
+      if (!session.detached) perform(session, item);
+    }
   }
 
   /** Closes a socket after the frames queued for it, so a last sentence is not lost. */
@@ -301,24 +375,8 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       }
       return;
     }
-    if (isBinary) return say(session, SOCKET_TEXTS.binary);
-    if (frameBytes(data) > MAX_FRAME_BYTES) return say(session, SOCKET_TEXTS.tooLarge);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(frameText(data));
-    } catch {
-      return say(session, SOCKET_TEXTS.notJson);
-    }
-    const command = envelopeCommand(parsed);
-    if (command === undefined) return say(session, SOCKET_TEXTS.notEnvelope);
-    if (command === '') return;
-    if (command.length > MAX_COMMAND_CHARS) return say(session, SOCKET_TEXTS.commandTooLong);
-    try {
-      session.connection?.command(command);
-    } catch (error) {
-      logError('The game failed on a command.', error);
-      say(session, SOCKET_TEXTS.failed);
-    }
+    const command = frameCommand(data, isBinary);
+    if (command !== '') queue(session, command);
   }
 
   /** The address's share, counted as one more socket; undefined when a budget is spent. */
@@ -343,6 +401,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     const account = signIn.account;
     const previous = players.get(account.accountId);
     if (previous !== undefined) {
+      performPending(previous);
       detach(previous);
       closeWith(previous, REPLACED_CLOSE_CODE, SOCKET_TEXTS.replaced);
     }
@@ -363,6 +422,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       behind: 0,
       sentSincePong: 0,
       askedAt: undefined,
+      pending: [],
     };
     players.set(account.accountId, session);
     ws.on('pong', () => {
@@ -373,6 +433,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     ws.on('message', (data, isBinary) => onFrame(session, data, isBinary));
     ws.on('close', () => {
       release(peer);
+      performPending(session);
       detach(session);
     });
     ws.on('error', () => {
@@ -463,7 +524,10 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       clearInterval(tokenCheck);
       clearInterval(behindCheck);
       const open = [...wss.clients];
-      for (const session of [...players.values()]) detach(session);
+      for (const session of [...players.values()]) {
+        performPending(session);
+        detach(session);
+      }
       flush(Number.POSITIVE_INFINITY);
       await Promise.all(
         open.map(

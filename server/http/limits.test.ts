@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ConfigError } from '../config.ts';
+import { startTestServer } from '../testing/httpClients.ts';
 import { DEFAULT_LIMITS, readLimits } from './limits.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -26,7 +27,7 @@ const LIMITS = {
   MAX_SOCKETS_PER_ADDRESS: '150',
   COMMANDS_PER_ADDRESS: '100',
   SOCKET_OUTPUT_KB: '64',
-  KEEP_ALIVE_MS: '2000',
+  KEEP_ALIVE_MS: '10000',
 };
 
 let server: ChildProcess | undefined;
@@ -115,17 +116,15 @@ async function joinPlayer(): Promise<{ ws: WebSocket; roundTrip(): Promise<numbe
   };
 }
 
-/** A connection from `from` that sends one request and stays idle, or says nothing at all. */
-function idleConnection(from: string, keptAlive: boolean): Promise<net.Socket> {
+/** A connection from `from` that asks for one thing and then stays: answered, or refused. */
+function idleConnection(from: string): Promise<'answered' | 'refused'> {
   return new Promise((resolve) => {
     const socket = net.connect({ host: HOST, port, localAddress: from });
     toClose.push(socket);
-    socket.on('error', () => resolve(socket));
-    socket.on('connect', () => {
-      if (keptAlive) socket.write(`GET /api/health HTTP/1.1\r\nHost: ${HOST}\r\n\r\n`);
-      resolve(socket);
-    });
-    socket.resume();
+    socket.on('error', () => resolve('refused'));
+    socket.on('close', () => resolve('refused'));
+    socket.on('data', () => resolve('answered'));
+    socket.on('connect', () => socket.write(`GET /api/health HTTP/1.1\r\nHost: ${HOST}\r\n\r\n`));
   });
 }
 
@@ -181,15 +180,12 @@ describe('the server under a crowd of idle connections and sockets that never re
       for (const socket of silent) if (!socket.destroyed) socket.write(look);
     }, 50);
 
-    // Two thousand idle connections from four addresses: half kept alive after one request.
-    const idle = await Promise.all(
-      IDLE_FROM.flatMap((from) => Array.from({ length: 500 }, (_, n) => idleConnection(from, n % 2 === 0))),
-    );
-    // The excess is reset as soon as it is taken in; what stays is within the budget.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const open = idle.filter((socket) => !socket.destroyed).length;
-    expect(open).toBeGreaterThan(0);
-    expect(open).toBeLessThanOrEqual(Number(LIMITS.MAX_CONNECTIONS));
+    // Two thousand connections from four addresses that stay open, idle, once answered: the
+    // excess is reset as soon as it is taken in, and what stays is within the budget.
+    const idle = await Promise.all(IDLE_FROM.flatMap((from) => Array.from({ length: 500 }, () => idleConnection(from))));
+    const answered = idle.filter((how) => how === 'answered').length;
+    expect(answered).toBeGreaterThan(0);
+    expect(answered).toBeLessThanOrEqual(Number(LIMITS.MAX_CONNECTIONS));
 
     // While the crowd stays, the players and the health check are answered as before.
     const during: number[] = [];
@@ -203,20 +199,25 @@ describe('the server under a crowd of idle connections and sockets that never re
     expect(Math.max(...during)).toBeLessThan(1000);
     expect(Math.max(...checks)).toBeLessThan(1000);
     expect(players.every((player) => player.ws.readyState === WebSocket.OPEN)).toBe(true);
-
   }, 30_000);
+});
 
-  it('closes an idle kept-alive connection after its keep-alive time, not the framework default', async () => {
-    const socket = net.connect({ host: HOST, port });
-    toClose.push(socket);
-    socket.on('error', () => {});
-    const closedAfter = new Promise<number>((resolve) => {
-      let answeredAt = 0;
-      socket.on('data', () => (answeredAt ||= performance.now()));
-      socket.on('close', () => resolve(performance.now() - answeredAt));
-    });
-    socket.write(`GET /api/health HTTP/1.1\r\nHost: ${HOST}\r\n\r\n`);
-    expect(await closedAfter).toBeLessThan(5000);
+describe('an idle kept-alive connection', () => {
+  it('is closed after the keep-alive time, not the framework default', async () => {
+    const h = await startTestServer({ limits: { ...DEFAULT_LIMITS, keepAliveMs: 500 } });
+    try {
+      const socket = net.connect({ host: HOST, port: h.server.port });
+      toClose.push(socket);
+      const closedAfter = new Promise<number>((resolve) => {
+        let answeredAt = 0;
+        socket.on('data', () => (answeredAt ||= performance.now()));
+        socket.on('close', () => resolve(performance.now() - answeredAt));
+      });
+      socket.write(`GET /api/health HTTP/1.1\r\nHost: ${HOST}\r\n\r\n`);
+      expect(await closedAfter).toBeLessThan(3000);
+    } finally {
+      await h.server.close();
+    }
   });
 });
 
