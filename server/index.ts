@@ -25,7 +25,7 @@ import type { CreateGame, GameCharacterRef } from './http/gameContract.ts';
 import type { CommandRate } from './http/gameSocket.ts';
 import { createGameSocket } from './http/gameSocket.ts';
 import type { ServerLimits } from './http/limits.ts';
-import { readLimits } from './http/limits.ts';
+import { readLimits, readSocketWorkers } from './http/limits.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -61,6 +61,8 @@ export interface StartOptions {
   readonly requestTimeoutMs?: number;
   /** Budgets of connections, sockets, commands and unread output (server/http/limits.ts). */
   readonly limits?: ServerLimits;
+  /** Worker processes that frame and write the game sockets; 0 (the default) keeps them here. */
+  readonly socketWorkers?: number;
   /** The game engine; the world of server/game by default. */
   readonly createGame?: CreateGame;
   readonly logError?: (message: string, error: unknown) => void;
@@ -130,6 +132,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...(options.commandRate === undefined ? {} : { commandRate: options.commandRate }),
     ...(options.pingIntervalMs === undefined ? {} : { pingIntervalMs: options.pingIntervalMs }),
     ...(options.limits === undefined ? {} : { limits: options.limits }),
+    ...(options.socketWorkers === undefined ? {} : { socketWorkers: options.socketWorkers }),
   });
 
   const app = await buildApp({
@@ -258,6 +261,7 @@ async function main(): Promise<void> {
     allowedOrigins: config.allowedOrigins,
     development: config.development || process.argv.includes('--dev'),
     limits: readLimits(),
+    socketWorkers: readSocketWorkers(),
   });
   if (config.development || process.argv.includes('--dev')) console.log('Development is on: the dev server at http://localhost:5173 may sign in and connect.');
   console.log(`Murkfell world server: http://localhost:${server.port}`);

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
-import type { RawData, WebSocket } from 'ws';
 import type { Game, GameAccount, GameConnection } from './gameContract.ts';
+import type { HostEvents, HostOptions, SocketHost } from './socketHost.ts';
+import { createLocalHost, createWorkerHost } from './socketHost.ts';
 import type { ServerLimits } from './limits.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
 
@@ -57,6 +57,8 @@ export interface GameSocketOptions {
   readonly logError?: (message: string, error: unknown) => void;
   /** Socket counts per address and in total, the commands of an address, unread output. */
   readonly limits?: ServerLimits;
+  /** Worker processes that frame and write the sockets; 0 keeps them in this process. */
+  readonly socketWorkers?: number;
 }
 
 export interface GameSocket {
@@ -69,26 +71,21 @@ export interface GameSocket {
 }
 
 interface Session {
-  readonly ws: WebSocket;
+  /** The socket's number with its host. */
+  readonly id: number;
+  /** Until the host says the socket is gone or this side has closed it. */
+  open: boolean;
   readonly signIn: SocketSignIn;
-  /** The connection under the socket, corked while one turn's frames are written. */
-  readonly raw: Duplex;
   /** Frames encoded this turn of the event loop, written together once it ends. */
   outbox: string[];
   readonly account: GameAccount;
   connection: GameConnection | undefined;
   detached: boolean;
-  alive: boolean;
   tokens: number;
   refilledAt: number;
   warnedAt: number;
   /** What every socket of the peer's address shares. */
   readonly peer: Peer;
-  /** Checks in a row at which the socket's unread output was over the mark. */
-  behind: number;
-  /** Output written since the peer last answered a ping, and when the ping that asks went out. */
-  sentSincePong: number;
-  askedAt: number | undefined;
   /** What the socket sent that waits its turn: commands, and the sentences that answer bad frames. */
   readonly pending: Pending[];
 }
@@ -116,17 +113,6 @@ const FLUSH_INTERVAL_MS = 10;
  */
 const SLICE_MS = 2;
 
-/**
- * Unread output is checked this often. A socket over its budget at a write is dropped, and so is
- * one found over a quarter of it twice in a row. The system's own buffers hold megabytes more
- * than that, unseen; so once a socket has been sent its budget since the peer last answered a
- * ping, it is pinged, and a peer that has not answered within a few seconds (a reader answers
- * only after reading all that came before) has stopped reading and is dropped.
- */
-const BEHIND_CHECK_MS = 1000;
-const BEHIND_CHECKS = 2;
-const PONG_WAIT_MS = 2000;
-
 const STATUS_TEXT: Readonly<Record<number, string>> = {
   401: 'Unauthorized',
   403: 'Forbidden',
@@ -152,12 +138,12 @@ function refill(bucket: { tokens: number; refilledAt: number }, rate: CommandRat
 }
 
 /** The command a client frame carries, the sentence that answers a bad one, or '' for nothing. */
-function frameCommand(data: RawData, isBinary: boolean): Pending | '' {
+function frameCommand(text: string | undefined, isBinary: boolean): Pending | '' {
   if (isBinary) return { sentence: SOCKET_TEXTS.binary };
-  if (frameBytes(data) > MAX_FRAME_BYTES) return { sentence: SOCKET_TEXTS.tooLarge };
+  if (text === undefined) return { sentence: SOCKET_TEXTS.tooLarge };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(frameText(data));
+    parsed = JSON.parse(text);
   } catch {
     return { sentence: SOCKET_TEXTS.notJson };
   }
@@ -168,15 +154,6 @@ function frameCommand(data: RawData, isBinary: boolean): Pending | '' {
   return { command };
 }
 
-function frameBytes(data: RawData): number {
-  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
-  return data instanceof ArrayBuffer ? data.byteLength : data.length;
-}
-
-function frameText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString('utf8');
-}
 
 /** The command of a client envelope: exactly the members `message` (text) and `type` "message". */
 function envelopeCommand(value: unknown): string | undefined {
@@ -211,8 +188,35 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
   let openSockets = 0;
   const logError = options.logError ?? (() => {});
   const players = new Map<string, Session>();
+  /** Every open socket by its number with the host, a player's or one on its way out. */
+  const sockets = new Map<number, Session>();
+  let nextId = 1;
   let closing = false;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES, perMessageDeflate: false });
+  const hostEvents: HostEvents = {
+    frame(id, text, isBinary) {
+      const session = sockets.get(id);
+      if (session !== undefined) onFrame(session, text, isBinary);
+    },
+    closed(id) {
+      const session = sockets.get(id);
+      if (session === undefined) return;
+      sockets.delete(id);
+      session.open = false;
+      release(session.peer);
+      performPending(session);
+      detach(session);
+    },
+  };
+  const hostOptions: HostOptions = {
+    hardFrameBytes: HARD_FRAME_BYTES,
+    frameBytes: MAX_FRAME_BYTES,
+    outputBytes: limits.socketOutputBytes,
+    pingIntervalMs: options.pingIntervalMs ?? 30_000,
+  };
+  const host: SocketHost =
+    (options.socketWorkers ?? 0) > 0
+      ? createWorkerHost(options.socketWorkers ?? 0, hostOptions, hostEvents)
+      : createLocalHost(hostOptions, hostEvents);
   // A message the world sends to a whole room is one object: it is encoded once for all of them.
   let encoded = new WeakMap<object, string>();
   const dirty = new Set<Session>();
@@ -238,17 +242,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     const frames = session.outbox;
     if (frames.length === 0) return;
     session.outbox = [];
-    if (session.ws.readyState !== session.ws.OPEN) return;
-    if (session.ws.bufferedAmount > limits.socketOutputBytes) {
-      session.ws.terminate();
-      return;
-    }
-    session.raw.cork();
-    for (const text of frames) {
-      session.ws.send(text);
-      session.sentSincePong += text.length;
-    }
-    session.raw.uncork();
+    if (session.open) host.send(session.id, frames);
   }
 
   /**
@@ -321,11 +315,12 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
   /** Closes a socket after the frames queued for it, so a last sentence is not lost. */
   function closeWith(session: Session, code: number, reason: string): void {
     writeOut(session);
-    session.ws.close(code, reason);
+    if (session.open) host.close(session.id, code, reason);
+    session.open = false;
   }
 
   function send(session: Session, message: object): void {
-    if (session.ws.readyState !== session.ws.OPEN) return;
+    if (!session.open) return;
     const text = encode(message);
     if (text === undefined) return;
     session.outbox.push(text);
@@ -364,7 +359,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     return true;
   }
 
-  function onFrame(session: Session, data: RawData, isBinary: boolean): void {
+  function onFrame(session: Session, text: string | undefined, isBinary: boolean): void {
     if (session.detached) return;
     if (!takeToken(session)) {
       // One warning a second is enough; the rest of a flood is dropped quietly.
@@ -375,7 +370,7 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       }
       return;
     }
-    const command = frameCommand(data, isBinary);
+    const command = frameCommand(text, isBinary);
     if (command !== '') queue(session, command);
   }
 
@@ -397,7 +392,8 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     if (peer.sockets === 0) peers.delete(peer.address);
   }
 
-  function attach(ws: WebSocket, raw: Duplex, signIn: SocketSignIn, peer: Peer): void {
+  /** The socket's player, in place of any earlier socket of theirs; the world takes them in with `join`. */
+  function attach(id: number, signIn: SocketSignIn, peer: Peer): Session {
     const account = signIn.account;
     const previous = players.get(account.accountId);
     if (previous !== undefined) {
@@ -407,38 +403,26 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     }
     const now = options.now();
     const session: Session = {
-      ws,
+      id,
+      open: true,
       signIn,
-      raw,
       outbox: [],
       account,
       connection: undefined,
       detached: false,
-      alive: true,
       tokens: rate.burst,
       refilledAt: now,
       warnedAt: Number.NEGATIVE_INFINITY,
       peer,
-      behind: 0,
-      sentSincePong: 0,
-      askedAt: undefined,
       pending: [],
     };
     players.set(account.accountId, session);
-    ws.on('pong', () => {
-      session.alive = true;
-      session.sentSincePong = 0;
-      session.askedAt = undefined;
-    });
-    ws.on('message', (data, isBinary) => onFrame(session, data, isBinary));
-    ws.on('close', () => {
-      release(peer);
-      performPending(session);
-      detach(session);
-    });
-    ws.on('error', () => {
-      // A protocol error (oversized or malformed frame) closes the socket; 'close' follows.
-    });
+    sockets.set(id, session);
+    return session;
+  }
+
+  function join(session: Session): void {
+    const { account } = session;
     try {
       session.connection = options.game.connect(account, (message) => send(session, message));
     } catch (error) {
@@ -447,35 +431,6 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       closeWith(session, 1011, 'The world could not take you in.');
     }
   }
-
-  // Peers that did not answer the last ping are dropped; their close lets the game save them.
-  const pinger = setInterval(() => {
-    for (const session of players.values()) {
-      if (!session.alive) {
-        session.ws.terminate();
-        continue;
-      }
-      session.alive = false;
-      session.ws.ping();
-    }
-  }, options.pingIntervalMs ?? 30_000);
-  pinger.unref();
-
-  // A reader that has fallen behind is dropped before its output grows into the server's memory.
-  const behindCheck = setInterval(() => {
-    const mark = limits.socketOutputBytes / 4;
-    const now = performance.now();
-    for (const session of players.values()) {
-      session.behind = session.ws.bufferedAmount > mark ? session.behind + 1 : 0;
-      if (session.behind >= BEHIND_CHECKS || (session.askedAt !== undefined && now - session.askedAt > PONG_WAIT_MS)) {
-        session.ws.terminate();
-      } else if (session.askedAt === undefined && session.sentSincePong > limits.socketOutputBytes) {
-        session.askedAt = now;
-        session.ws.ping();
-      }
-    }
-  }, BEHIND_CHECK_MS);
-  behindCheck.unref();
 
   function endSignIn(session: Session): void {
     detach(session);
@@ -500,13 +455,11 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
         if (signIn === undefined) return refuseUpgrade(socket, 401, 'Sign in again: that access token is not valid.');
         const peer = admit(request.socket.remoteAddress ?? '');
         if (typeof peer === 'string') return refuseUpgrade(socket, 503, peer);
-        let opened = false;
-        wss.handleUpgrade(request, socket, head, (ws) => {
-          opened = true;
-          attach(ws, socket, signIn, peer);
-        });
-        // A handshake that ws itself refused (a bad key or version) holds no socket.
-        if (!opened) release(peer);
+        // The player joins once the host has the socket; a handshake it refuses (a bad key or
+        // version) lets them go again.
+        const session = attach(nextId++, signIn, peer);
+        host.open(session.id, request, socket, head);
+        if (session.open) join(session);
       } catch (error) {
         logError('A socket upgrade failed.', error);
         refuseUpgrade(socket, 500, 'The connection could not be opened.');
@@ -520,30 +473,13 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     },
     async close() {
       closing = true;
-      clearInterval(pinger);
       clearInterval(tokenCheck);
-      clearInterval(behindCheck);
-      const open = [...wss.clients];
       for (const session of [...players.values()]) {
         performPending(session);
         detach(session);
       }
       flush(Number.POSITIVE_INFINITY);
-      await Promise.all(
-        open.map(
-          (ws) =>
-            new Promise<void>((resolve) => {
-              if (ws.readyState === ws.CLOSED) return resolve();
-              const timer = setTimeout(() => ws.terminate(), 1000);
-              ws.once('close', () => {
-                clearTimeout(timer);
-                resolve();
-              });
-              ws.close(1001, SOCKET_TEXTS.shuttingDown);
-            }),
-        ),
-      );
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await host.shutdown(1001, SOCKET_TEXTS.shuttingDown);
     },
   };
 }

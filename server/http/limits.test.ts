@@ -185,7 +185,8 @@ describe('the server under a crowd of idle connections and sockets that never re
     const idle = await Promise.all(IDLE_FROM.flatMap((from) => Array.from({ length: 500 }, () => idleConnection(from))));
     const answered = idle.filter((how) => how === 'answered').length;
     expect(answered).toBeGreaterThan(0);
-    expect(answered).toBeLessThanOrEqual(Number(LIMITS.MAX_CONNECTIONS));
+    // The total, and the small reserve for addresses that hold only a few.
+    expect(answered).toBeLessThanOrEqual(Number(LIMITS.MAX_CONNECTIONS) * 1.05);
 
     // While the crowd stays, the players and the health check are answered as before.
     const during: number[] = [];

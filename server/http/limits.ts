@@ -58,6 +58,16 @@ export function readLimits(env: NodeJS.ProcessEnv = process.env): ServerLimits {
   return limits as unknown as ServerLimits;
 }
 
+/** Worker processes that frame and write the game sockets (SOCKET_WORKERS); 0 keeps them in the world's process. */
+export const DEFAULT_SOCKET_WORKERS = 2;
+
+export function readSocketWorkers(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = env.SOCKET_WORKERS?.trim();
+  if (raw === undefined || raw === '') return DEFAULT_SOCKET_WORKERS;
+  if (!/^\d+$/.test(raw) || Number(raw) > 64) throw new ConfigError('SOCKET_WORKERS must be a whole number from 0 to 64.');
+  return Number(raw);
+}
+
 /**
  * Once the total is reached, an address that holds only a few connections may still open one
  * from a small reserve: a crowd from many addresses cannot shut out the health check or a
