@@ -3,8 +3,9 @@
 // each walking, looking and speaking every 0.5 to 1 s for 60 s. It prints the round trip of a
 // command and the time to join, messages and bytes per command, the health endpoint's answer
 // times, the server's event-loop delay, CPU and memory, and how late the player processes
-// themselves ran (the machine's load shows in every figure). Everything stops by itself; the
-// only address it talks to is 127.0.0.1.
+// themselves ran (the machine's load shows in every figure). LOAD_RESTART=1 restarts the world
+// server 10 s after the last player joined and prints how soon each player was back, coming back
+// as the client does. Everything stops by itself; the only address it talks to is 127.0.0.1.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +23,9 @@ const DURATION_MS = Number(process.env.LOAD_SECONDS ?? 60) * 1000;
 const JOINS_PER_SECOND = Number(process.env.LOAD_JOIN_RATE ?? 200);
 const PLAYER_PROCESSES = Math.max(1, Math.min(4, os.cpus().length - 2));
 const HEALTH_EVERY_MS = 250;
+const RESTART = process.env.LOAD_RESTART === '1';
+/** A restart comes this long after the last player joined. */
+const RESTART_AFTER_MS = 10_000;
 const ONE_ADDRESS_FOR_ALL = {
   MAX_CONNECTIONS: '8000',
   MAX_CONNECTIONS_PER_ADDRESS: '8000',
@@ -47,13 +51,13 @@ function percentile(values: readonly number[], p: number): number {
 
 const ms = (value: number) => (Number.isNaN(value) ? '–' : value < 10 ? value.toFixed(1) : value.toFixed(0));
 
-async function startWorld(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+async function startWorld(dataDir: string, port = 0): Promise<{ child: ChildProcess; base: string }> {
   const child = fork(path.join(ROOT, 'server', 'index.ts'), [], {
     cwd: ROOT,
     // LOAD_PROFILE=<folder> writes a CPU profile of the world server there.
     execArgv: ['--import', 'tsx', '--import', path.join(HERE, 'load', 'probe.ts'), ...(process.env.LOAD_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LOAD_PROFILE}`] : [])],
     // Every simulated player comes from 127.0.0.1: the budgets of one address are those of everyone.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, GUEST_LIMIT_PER_MINUTE: '100000', MURKFELL_TEST_MODE: '', ...ONE_ADDRESS_FOR_ALL },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, GUEST_LIMIT_PER_MINUTE: '100000', MURKFELL_TEST_MODE: '', ...ONE_ADDRESS_FOR_ALL },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -72,9 +76,15 @@ async function startWorld(dataDir: string): Promise<{ child: ChildProcess; base:
   return { child, base };
 }
 
-function sample(child: ChildProcess): Promise<ServerSample> {
+/** A sample of the server's own figures; none from a server that is stopping. */
+function sample(child: ChildProcess): Promise<ServerSample | undefined> {
   return new Promise((resolve) => {
-    child.once('message', (message) => resolve(message as ServerSample));
+    if (!child.connected) return resolve(undefined);
+    const timer = setTimeout(() => resolve(undefined), 2000);
+    child.once('message', (message) => {
+      clearTimeout(timer);
+      resolve(message as ServerSample);
+    });
     child.send('sample');
   });
 }
@@ -106,7 +116,10 @@ function runPlayers(task: PlayersTask): Promise<PlayersReport> {
 
 async function measure(players: number): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'murkfell-load-'));
-  const { child, base } = await startWorld(dataDir);
+  const started = await startWorld(dataDir);
+  let child = started.child;
+  const base = started.base;
+  let downMs = Number.NaN;
   try {
     await sample(child);
     const samples: ServerSample[] = [];
@@ -116,7 +129,8 @@ async function measure(players: number): Promise<void> {
     const sampler = (async () => {
       while (!stop) {
         await new Promise((resolve) => setTimeout(resolve, 1000));
-        samples.push(await sample(child));
+        const taken = await sample(child);
+        if (taken !== undefined) samples.push(taken);
       }
     })();
     const poller = (async () => {
@@ -139,7 +153,16 @@ async function measure(players: number): Promise<void> {
     for (let first = 0; first < players; first += share) {
       tasks.push({ base, players: Math.min(share, players - first), first, rampMs, durationMs: DURATION_MS });
     }
+    const restarted = (async () => {
+      if (!RESTART) return;
+      await new Promise((resolve) => setTimeout(resolve, rampMs + RESTART_AFTER_MS));
+      const at = performance.now();
+      await stopWorld(child);
+      child = (await startWorld(dataDir, Number(new URL(base).port))).child;
+      downMs = performance.now() - at;
+    })();
     const reports = await Promise.all(tasks.map(runPlayers));
+    await restarted;
     stop = true;
     await Promise.all([sampler, poller]);
 
@@ -163,6 +186,12 @@ async function measure(players: number): Promise<void> {
       `  server CPU              ${ms(cpu.reduce((a, b) => a + b, 0) / Math.max(1, cpu.length))} % mean, ${ms(Math.max(...samples.map((entry) => entry.cpuPercent)))} % peak (one core is 100 %)`,
       `  server memory           ${ms(Math.max(...samples.map((entry) => entry.rssMb)))} MB resident, ${ms(Math.max(...samples.map((entry) => entry.heapMb)))} MB heap at most`,
     ];
+    if (RESTART) {
+      const backMs = reports.flatMap((report) => report.backMs);
+      lines.push(
+        `  restart                 down ${ms(downMs)} ms; back p50/p95/max ${ms(percentile(backMs, 50))} / ${ms(percentile(backMs, 95))} / ${ms(Math.max(...backMs))} ms, ${backMs.length} back, ${sum((report) => report.lost)} never back`,
+      );
+    }
     console.log(lines.join('\n'));
   } finally {
     await stopWorld(child);
