@@ -265,3 +265,56 @@ describe('the pages that may open the socket', () => {
     expect(await upgradeStatus(`${h.ws}?access_token=${token}`, { origin: 'http://localhost:5173' })).toBe(101);
   });
 });
+
+describe('sockets framed in a worker process', () => {
+  const inWorker = { socketWorkers: 1 };
+
+  it('carries commands and answers both ways, and a bad frame gets its sentence in order', async () => {
+    const h = await start(inWorker);
+    const socket = await connect(h, await guestToken(h.base));
+    socket.ws.send(envelope('first'));
+    socket.ws.send('not json');
+    await roundTrip(socket, 'second');
+    const seen = socket.messages.filter((m) => m.type !== 'hello').map((m) => m.message);
+    expect(seen).toEqual(['first', SOCKET_TEXTS.notJson, 'second']);
+  });
+
+  it('closes a replaced socket with 4000 and every socket with 1001 at shutdown', async () => {
+    const h = await start(inWorker);
+    const token = await guestToken(h.base);
+    const first = await connect(h, token);
+    const second = await connect(h, token);
+    expect(await first.closed).toEqual({ code: 4000, reason: SOCKET_TEXTS.replaced });
+    await roundTrip(second, 'look');
+    await h.server.close();
+    expect(await second.closed).toEqual({ code: 1001, reason: SOCKET_TEXTS.shuttingDown });
+    expect(h.game.events.filter((e) => e.kind === 'disconnect')).toHaveLength(2);
+  });
+
+  it('drops a reader that stops reading and refuses the 1009 frame, the others go on', async () => {
+    const h = await start({
+      ...inWorker,
+      commandRate: { perSecond: 1000, burst: 1000 },
+      limits: { ...DEFAULT_LIMITS, socketOutputBytes: 64 * 1024, commandsPerAddress: 10_000 },
+    });
+    const bystander = await connect(h, await guestToken(h.base));
+    const huge = await connect(h, await guestToken(h.base));
+    huge.ws.send('z'.repeat(2 * 1024 * 1024));
+    expect((await huge.closed).code).toBe(1009);
+    const reader = await connect(h, await guestToken(h.base));
+    const accountId = (reader.messages[0]?.account as { accountId: string }).accountId;
+    reader.ws.pause();
+    const command = envelope('w'.repeat(1900));
+    const sender = setInterval(() => {
+      if (reader.ws.readyState === reader.ws.OPEN) reader.ws.send(command);
+    }, 10);
+    try {
+      await expect
+        .poll(() => h.game.events.some((e) => e.kind === 'disconnect' && e.accountId === accountId), { timeout: 8000, interval: 100 })
+        .toBe(true);
+    } finally {
+      clearInterval(sender);
+    }
+    await roundTrip(bystander, 'still here');
+  });
+});

@@ -173,8 +173,7 @@ export function createLocalHost(options: HostOptions, events: HostEvents): Socke
 /** What the world's process tells a worker over its control channel, which carries the sockets. */
 export type ToWorker =
   | { readonly kind: 'start'; readonly options: HostOptions }
-  | { readonly kind: 'open'; readonly id: number; readonly method: string; readonly url: string; readonly headers: IncomingMessage['headers']; readonly head: string }
-  | { readonly kind: 'shutdown'; readonly code: number; readonly reason: string };
+  | { readonly kind: 'open'; readonly id: number; readonly method: string; readonly url: string; readonly headers: IncomingMessage['headers']; readonly head: string };
 
 /**
  * What the world's process tells a worker over its data channel, one line a turn: runs of
@@ -186,6 +185,8 @@ export interface TurnSteps {
   readonly texts: readonly string[];
   readonly steps: readonly number[];
   readonly closes: readonly (readonly [number, number, string])[];
+  /** Last of all: every socket is closed with this code and sentence, and the worker ends. */
+  readonly shutdown?: readonly [number, string];
 }
 
 /** What a worker tells the world's process, one line a turn: frames as [id, text or null, binary, bytes], closed ids. */
@@ -251,13 +252,14 @@ export function createWorkerHost(count: number, options: HostOptions, events: Ho
   let scheduled = false;
   let stopping = false;
 
+  const write = (at: number, steps: TurnSteps) =>
+    (workers[at]?.stdio[DATA_FD] as NodeJS.WritableStream | undefined)?.write(`${JSON.stringify(steps)}\n`);
   const post = () => {
     scheduled = false;
     turns.forEach((turn, at) => {
       if (turn === undefined) return;
       turns[at] = undefined;
-      const steps: TurnSteps = { texts: turn.texts, steps: turn.steps, closes: turn.closes };
-      (workers[at]?.stdio[DATA_FD] as NodeJS.WritableStream | undefined)?.write(`${JSON.stringify(steps)}\n`);
+      write(at, { texts: turn.texts, steps: turn.steps, closes: turn.closes });
     });
   };
   const turnOf = (id: number): Turn | undefined => {
@@ -300,6 +302,9 @@ export function createWorkerHost(count: number, options: HostOptions, events: Ho
       next = (next + 1) % workers.length;
       owner.set(id, at);
       const message: ToWorker = { kind: 'open', id, method: request.method ?? 'GET', url: request.url ?? '/', headers: request.headers, head: head.toString('latin1') };
+      // Handed over without its listening server's name, or closing that server would wait on the
+      // worker to report every socket it ever got.
+      (socket as Socket & { server: unknown }).server = null;
       workers[at]?.send(message, socket as Socket, () => {
         // The connection is the worker's now; this process only lets go of its own record of it.
         socket.destroy();
@@ -316,7 +321,7 @@ export function createWorkerHost(count: number, options: HostOptions, events: Ho
       stopping = true;
       await Promise.all(
         workers.map(
-          (worker) =>
+          (worker, at) =>
             new Promise<void>((resolve) => {
               if (worker.exitCode !== null || !worker.connected) return resolve();
               const timer = setTimeout(() => worker.kill('SIGKILL'), 5000);
@@ -324,8 +329,7 @@ export function createWorkerHost(count: number, options: HostOptions, events: Ho
                 clearTimeout(timer);
                 resolve();
               });
-              const message: ToWorker = { kind: 'shutdown', code, reason };
-              worker.send(message);
+              write(at, { texts: [], steps: [], closes: [], shutdown: [code, reason] });
             }),
         ),
       );

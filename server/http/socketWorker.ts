@@ -37,7 +37,7 @@ function earlyFor(id: number) {
   return entry;
 }
 
-readLines<TurnSteps>(data, ({ texts, steps, closes }) => {
+readLines<TurnSteps>(data, ({ texts, steps, closes, shutdown }) => {
   for (let at = 0; at < steps.length; ) {
     const id = steps[at++]!;
     const count = steps[at++]!;
@@ -49,6 +49,12 @@ readLines<TurnSteps>(data, ({ texts, steps, closes }) => {
   for (const [id, code, reason] of closes) {
     if (id > lastOpened) earlyFor(id).closes.push([code, reason]);
     else host?.close(id, code, reason);
+  }
+  if (shutdown !== undefined) {
+    void (host?.shutdown(...shutdown) ?? Promise.resolve()).then(() => {
+      report();
+      data.end(() => process.exit(0));
+    });
   }
 });
 
@@ -83,12 +89,6 @@ process.on('message', (message: ToWorker, socket: Socket | undefined) => {
       return;
     case 'open':
       return open(message, socket);
-    case 'shutdown':
-      void (host?.shutdown(message.code, message.reason) ?? Promise.resolve()).then(() => {
-        report();
-        data.end(() => process.exit(0));
-      });
-      return;
   }
 });
 // Without the world's process there is nothing to do: the sockets go with it.
