@@ -37,25 +37,54 @@ function earlyFor(id: number) {
   return entry;
 }
 
-readLines<TurnSteps>(data, ({ texts, steps, closes, shutdown }) => {
-  for (let at = 0; at < steps.length; ) {
-    const id = steps[at++]!;
-    const count = steps[at++]!;
-    const batch = new Array<string>(count);
-    for (let n = 0; n < count; n += 1) batch[n] = texts[steps[at++]!]!;
-    if (id > lastOpened) earlyFor(id).frames.push(batch);
-    else host?.send(id, batch);
+/**
+ * Turns from the world are written a slice at a time: between slices the event loop comes round,
+ * and takes over the next handed-over socket, which waits for this worker's word that it has it.
+ */
+const SLICE_MS = 2;
+const turns: TurnSteps[] = [];
+/** Where the first waiting turn's steps have been written up to. */
+let cursor = 0;
+let writing = false;
+
+function writeTurns(): void {
+  const until = performance.now() + SLICE_MS;
+  while (turns.length > 0) {
+    const { texts, steps, closes, shutdown } = turns[0]!;
+    while (cursor < steps.length) {
+      const id = steps[cursor++]!;
+      const count = steps[cursor++]!;
+      const batch = new Array<string>(count);
+      for (let n = 0; n < count; n += 1) batch[n] = texts[steps[cursor++]!]!;
+      if (id > lastOpened) earlyFor(id).frames.push(batch);
+      else host?.send(id, batch);
+      if (performance.now() >= until && cursor < steps.length) {
+        setImmediate(writeTurns);
+        return;
+      }
+    }
+    turns.shift();
+    cursor = 0;
+    for (const [id, code, reason] of closes) {
+      if (id > lastOpened) earlyFor(id).closes.push([code, reason]);
+      else host?.close(id, code, reason);
+    }
+    if (shutdown !== undefined) {
+      void (host?.shutdown(...shutdown) ?? Promise.resolve()).then(() => {
+        report();
+        data.end(() => process.exit(0));
+      });
+      return;
+    }
   }
-  for (const [id, code, reason] of closes) {
-    if (id > lastOpened) earlyFor(id).closes.push([code, reason]);
-    else host?.close(id, code, reason);
-  }
-  if (shutdown !== undefined) {
-    void (host?.shutdown(...shutdown) ?? Promise.resolve()).then(() => {
-      report();
-      data.end(() => process.exit(0));
-    });
-  }
+  writing = false;
+}
+
+readLines<TurnSteps>(data, (turn) => {
+  turns.push(turn);
+  if (writing) return;
+  writing = true;
+  setImmediate(writeTurns);
 });
 
 function open(message: Extract<ToWorker, { kind: 'open' }>, socket: Socket | undefined): void {
