@@ -5,7 +5,7 @@
 // times, the server's event-loop delay, CPU and memory, and how late the player processes
 // themselves ran (the machine's load shows in every figure). LOAD_RESTART=1 restarts the world
 // server 10 s after the last player joined and prints how soon each player was back, coming back
-// as the client does. Everything stops by itself; the only address it talks to is 127.0.0.1.
+// with the client's waits between tries. Everything stops by itself; the only address it talks to is 127.0.0.1.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -189,7 +189,7 @@ async function measure(players: number): Promise<void> {
     if (RESTART) {
       const backMs = reports.flatMap((report) => report.backMs);
       lines.push(
-        `  restart                 down ${ms(downMs)} ms; back p50/p95/max ${ms(percentile(backMs, 50))} / ${ms(percentile(backMs, 95))} / ${ms(Math.max(...backMs))} ms, ${backMs.length} back, ${sum((report) => report.lost)} never back`,
+        `  restart                 down ${ms(downMs)} ms; back p50/p95/max ${ms(percentile(backMs, 50))} / ${ms(percentile(backMs, 95))} / ${ms(Math.max(...backMs))} ms, ${backMs.length} back, ${sum((report) => report.lost)} still away at the end`,
       );
     }
     console.log(lines.join('\n'));

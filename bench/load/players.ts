@@ -1,10 +1,11 @@
 // One process of simulated players for the load benchmark: each joins as a guest over loopback,
 // then every 0.5 to 1 s walks through a random exit, looks or speaks, and times the answer. A
-// player whose socket drops comes back on the same token as the client does: up to five tries,
-// each after a random wait of up to 1, 2, 4, 8 and 16 s. It stops by itself after the given time
-// and reports its samples to the benchmark over IPC.
+// player whose socket drops comes back on the same token with the client's own waits between
+// tries (src/session/connectionState.ts). It stops by itself after the given time and reports
+// its samples to the benchmark over IPC.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { retryDelayMs } from '../../src/session/connectionState.ts';
 
 export interface PlayersTask {
   readonly base: string;
@@ -26,7 +27,7 @@ export interface PlayersReport {
   readonly bytes: number;
   readonly failures: number;
   readonly unanswered: number;
-  /** From a drop to the first room again, per player who came back; and those who never did. */
+  /** From a drop to the first room again, per player who came back; and those still away at the end. */
   readonly backMs: number[];
   readonly lost: number;
   /** This process's own event-loop delay: a late player process makes every time it takes longer. */
@@ -53,10 +54,6 @@ interface Tally {
   lost: number;
 }
 
-/** The client's automatic reconnection: tries, and the cap of the first try's random wait. */
-const RECONNECT_TRIES = 5;
-const RECONNECT_BASE_MS = 1000;
-const RECONNECT_MAX_MS = 30_000;
 /** Close codes after which the client comes back. */
 const RETRYABLE = new Set([1001, 1006, 1012, 1013]);
 
@@ -153,9 +150,8 @@ async function runPlayer(task: PlayersTask, index: number, stopAt: number, count
   while (ended.code !== undefined && RETRYABLE.has(ended.code) && performance.now() < stopAt) {
     const droppedAt = performance.now();
     let back = false;
-    for (let attempt = 0; attempt < RECONNECT_TRIES && !back && performance.now() < stopAt; attempt += 1) {
-      const cap = Math.min(RECONNECT_MAX_MS, RECONNECT_BASE_MS * 2 ** attempt);
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * cap));
+    for (let attempt = 0; !back && performance.now() < stopAt; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, retryDelayMs(attempt, Math.random())));
       state.startedAt = performance.now();
       ended = await visit(task, index, token, stopAt, counters, () => counters.backMs.push(performance.now() - droppedAt), state);
       back = ended.joined;
