@@ -7,15 +7,15 @@
 // server 10 s after the last player joined and prints how soon each player was back, coming back
 // with the client's waits between tries. Everything stops by itself; the only address it talks to is 127.0.0.1.
 import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PlayersReport, PlayersTask } from './load/players.ts';
+import type { ServerSample } from './load/world.ts';
+import { ms, percentile, sample, startWorld, stopWorld } from './load/world.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const ROOT = path.resolve(HERE, '..');
 const DEFAULT_COUNTS = [50, 200, 1000];
 const MAX_PLAYERS = 2000;
 const DURATION_MS = Number(process.env.LOAD_SECONDS ?? 60) * 1000;
@@ -26,6 +26,7 @@ const HEALTH_EVERY_MS = 250;
 const RESTART = process.env.LOAD_RESTART === '1';
 /** A restart comes this long after the last player joined. */
 const RESTART_AFTER_MS = 10_000;
+/** Every simulated player comes from 127.0.0.1: the budgets of one address are those of everyone. */
 const ONE_ADDRESS_FOR_ALL = {
   MAX_CONNECTIONS: '8000',
   MAX_CONNECTIONS_PER_ADDRESS: '8000',
@@ -33,70 +34,6 @@ const ONE_ADDRESS_FOR_ALL = {
   MAX_SOCKETS_PER_ADDRESS: '4000',
   COMMANDS_PER_ADDRESS: '100000',
 };
-
-interface ServerSample {
-  readonly delayP50Ms: number;
-  readonly delayP99Ms: number;
-  readonly delayMaxMs: number;
-  readonly cpuPercent: number;
-  readonly rssMb: number;
-  readonly heapMb: number;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-}
-
-const ms = (value: number) => (Number.isNaN(value) ? '–' : value < 10 ? value.toFixed(1) : value.toFixed(0));
-
-async function startWorld(dataDir: string, port = 0): Promise<{ child: ChildProcess; base: string }> {
-  const child = fork(path.join(ROOT, 'server', 'index.ts'), [], {
-    cwd: ROOT,
-    // LOAD_PROFILE=<folder> writes a CPU profile of the world server there.
-    execArgv: ['--import', 'tsx', '--import', path.join(HERE, 'load', 'probe.ts'), ...(process.env.LOAD_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LOAD_PROFILE}`] : [])],
-    // Every simulated player comes from 127.0.0.1: the budgets of one address are those of everyone.
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, GUEST_LIMIT_PER_MINUTE: '100000', MURKFELL_TEST_MODE: '', ...ONE_ADDRESS_FOR_ALL },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('The world server did not start within 30 s.')), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const port = /http:\/\/localhost:(\d+)/.exec(seen)?.[1];
-      if (port) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${port}`);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`The world server exited with ${code}.`)));
-  });
-  return { child, base };
-}
-
-/** A sample of the server's own figures; none from a server that is stopping. */
-function sample(child: ChildProcess): Promise<ServerSample | undefined> {
-  return new Promise((resolve) => {
-    if (!child.connected) return resolve(undefined);
-    const timer = setTimeout(() => resolve(undefined), 2000);
-    child.once('message', (message) => {
-      clearTimeout(timer);
-      resolve(message as ServerSample);
-    });
-    child.send('sample');
-  });
-}
-
-async function stopWorld(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-  await exited;
-  clearTimeout(timer);
-}
 
 function runPlayers(task: PlayersTask): Promise<PlayersReport> {
   const child = fork(path.join(HERE, 'load', 'players.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
@@ -116,7 +53,7 @@ function runPlayers(task: PlayersTask): Promise<PlayersReport> {
 
 async function measure(players: number): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'murkfell-load-'));
-  const started = await startWorld(dataDir);
+  const started = await startWorld(dataDir, ONE_ADDRESS_FOR_ALL);
   let child = started.child;
   const base = started.base;
   let downMs = Number.NaN;
@@ -158,7 +95,7 @@ async function measure(players: number): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, rampMs + RESTART_AFTER_MS));
       const at = performance.now();
       await stopWorld(child);
-      child = (await startWorld(dataDir, Number(new URL(base).port))).child;
+      child = (await startWorld(dataDir, ONE_ADDRESS_FOR_ALL, Number(new URL(base).port))).child;
       downMs = performance.now() - at;
     })();
     const reports = await Promise.all(tasks.map(runPlayers));

@@ -30,7 +30,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   sockets: 2000,
   socketsPerAddress: 32,
   commandsPerAddress: 100,
-  socketOutputBytes: 256 * 1024,
+  socketOutputBytes: 128 * 1024,
   keepAliveMs: 5000,
 };
 

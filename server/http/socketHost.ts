@@ -49,7 +49,7 @@ export interface HostOptions {
  */
 const BEHIND_CHECK_MS = 1000;
 const BEHIND_CHECKS = 2;
-const PONG_WAIT_MS = 2000;
+const PONG_WAIT_MS = 3000;
 
 interface Wire {
   readonly ws: WebSocket;
