@@ -272,10 +272,14 @@ export function createWorkerHost(count: number, options: HostOptions, events: Ho
     return (turns[at] ??= new Turn());
   };
 
-  for (let at = 0; at < count; at += 1) {
+  const spawn = (at: number): void => {
     const worker = fork(module, [], { execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc', 'pipe'] });
-    workers.push(worker);
-    readLines<FromWorker>(worker.stdio[DATA_FD] as NodeJS.ReadableStream, (message) => {
+    workers[at] = worker;
+    const data = worker.stdio[DATA_FD] as unknown as Duplex;
+    // A worker's end is seen in its exit; a broken pipe on the way there is not news.
+    data.on('error', () => {});
+    worker.on('error', () => {});
+    readLines<FromWorker>(data, (message) => {
       for (const [id, text, isBinary, bytes] of message.frames) events.frame(id, text ?? undefined, isBinary, bytes);
       for (const id of message.closed) {
         owner.delete(id);
@@ -284,16 +288,20 @@ export function createWorkerHost(count: number, options: HostOptions, events: Ho
     });
     worker.on('exit', () => {
       if (stopping) return;
-      // A worker that died took its sockets with it: their players are let go.
+      // A worker that died took its sockets with it: their players are let go (their clients come
+      // back), and a new worker takes its place.
+      turns[at] = undefined;
       for (const [id, of] of [...owner]) {
         if (of !== at) continue;
         owner.delete(id);
         events.closed(id);
       }
+      spawn(at);
     });
     const start: ToWorker = { kind: 'start', options };
     worker.send(start);
-  }
+  };
+  for (let at = 0; at < count; at += 1) spawn(at);
 
   let next = 0;
   return {
@@ -305,9 +313,12 @@ export function createWorkerHost(count: number, options: HostOptions, events: Ho
       // Handed over without its listening server's name, or closing that server would wait on the
       // worker to report every socket it ever got.
       (socket as Socket & { server: unknown }).server = null;
-      workers[at]?.send(message, socket as Socket, () => {
+      workers[at]?.send(message, socket as Socket, (error) => {
         // The connection is the worker's now; this process only lets go of its own record of it.
         socket.destroy();
+        if (error === null || !owner.has(id)) return;
+        owner.delete(id);
+        events.closed(id);
       });
     },
     send(id, frames) {
