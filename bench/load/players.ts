@@ -64,7 +64,7 @@ interface Visit {
 }
 
 /** One socket of a player, from opening to its close; `joinedAt` hears the first room. */
-function visit(task: PlayersTask, index: number, token: string, stopAt: number, counters: Tally, joinedAt: () => void, state: { name: string; said: number; startedAt: number }): Promise<Visit> {
+function visit(task: PlayersTask, index: number, token: string, stopAt: number, counters: Tally, joinedAt: () => void, state: { name: string; said: number; startedAt: number; returning: boolean }): Promise<Visit> {
   const ws = new WebSocket(`${task.base.replace(/^http/, 'ws')}/ws?access_token=${encodeURIComponent(token)}`);
   const pending: Expect[] = [];
   let exits: string[] = [];
@@ -120,7 +120,8 @@ function visit(task: PlayersTask, index: number, token: string, stopAt: number, 
     });
     ws.once('open', () => counters.openMs.push(performance.now() - state.startedAt));
     ws.on('error', () => {
-      if (!leaving) counters.failures += 1;
+      // A try to come back that finds the server still away is no failure; the next try follows.
+      if (!leaving && !state.returning) counters.failures += 1;
     });
     ws.on('close', (code) => {
       if (timer) clearTimeout(timer);
@@ -144,7 +145,7 @@ async function runPlayer(task: PlayersTask, index: number, stopAt: number, count
     counters.failures += 1;
     return;
   }
-  const state = { name: '', said: 0, startedAt: started };
+  const state = { name: '', said: 0, startedAt: started, returning: false };
   let ended = await visit(task, index, token, stopAt, counters, () => counters.joinMs.push(performance.now() - started), state);
   // A drop the client comes back from: the same token, growing random waits.
   while (ended.code !== undefined && RETRYABLE.has(ended.code) && performance.now() < stopAt) {
@@ -153,6 +154,7 @@ async function runPlayer(task: PlayersTask, index: number, stopAt: number, count
     for (let attempt = 0; !back && performance.now() < stopAt; attempt += 1) {
       await new Promise((resolve) => setTimeout(resolve, retryDelayMs(attempt, Math.random())));
       state.startedAt = performance.now();
+      state.returning = true;
       ended = await visit(task, index, token, stopAt, counters, () => counters.backMs.push(performance.now() - droppedAt), state);
       back = ended.joined;
       if (!back && ended.code !== undefined && !RETRYABLE.has(ended.code)) break;
