@@ -32,6 +32,29 @@ async function roundTrip(socket: TestSocket, command: string): Promise<void> {
   await socket.waitFor((m) => m.type === 'echo' && m.message === command);
 }
 
+/**
+ * A reader that stops reading while it is sent about 200 KB a second of answers (far less than
+ * the old budget held) is dropped within seconds, and a bystander is still answered.
+ */
+async function expectSlowReaderDropped(h: Harness): Promise<void> {
+  const bystander = await connect(h, await guestToken(h.base));
+  const reader = await connect(h, await guestToken(h.base));
+  const accountId = (reader.messages[0]?.account as { accountId: string }).accountId;
+  reader.ws.pause();
+  const command = envelope('w'.repeat(1900));
+  const sender = setInterval(() => {
+    if (reader.ws.readyState === reader.ws.OPEN) reader.ws.send(command);
+  }, 10);
+  try {
+    await expect
+      .poll(() => h.game.events.some((e) => e.kind === 'disconnect' && e.accountId === accountId), { timeout: 8000, interval: 100 })
+      .toBe(true);
+  } finally {
+    clearInterval(sender);
+  }
+  await roundTrip(bystander, 'still here');
+}
+
 const replies = (socket: TestSocket) => socket.messages.filter((m) => m.type === 'message').map((m) => m.message);
 
 describe('socket upgrade', () => {
@@ -151,23 +174,7 @@ describe('budgets of a socket and of its address', () => {
       commandRate: { perSecond: 1000, burst: 1000 },
       limits: { ...DEFAULT_LIMITS, socketOutputBytes: 64 * 1024, commandsPerAddress: 10_000 },
     });
-    const bystander = await connect(h, await guestToken(h.base));
-    const reader = await connect(h, await guestToken(h.base));
-    const accountId = (reader.messages[0]?.account as { accountId: string }).accountId;
-    reader.ws.pause();
-    // About 200 KB a second of answers it never reads: far less than the old budget held.
-    const command = envelope('w'.repeat(1900));
-    const sender = setInterval(() => {
-      if (reader.ws.readyState === reader.ws.OPEN) reader.ws.send(command);
-    }, 10);
-    try {
-      await expect
-        .poll(() => h.game.events.some((e) => e.kind === 'disconnect' && e.accountId === accountId), { timeout: 8000, interval: 100 })
-        .toBe(true);
-    } finally {
-      clearInterval(sender);
-    }
-    await roundTrip(bystander, 'still here');
+    await expectSlowReaderDropped(h);
   });
 
   it('shares one command budget among the sockets of an address', async () => {
@@ -301,20 +308,7 @@ describe('sockets framed in a worker process', () => {
     const huge = await connect(h, await guestToken(h.base));
     huge.ws.send('z'.repeat(2 * 1024 * 1024));
     expect((await huge.closed).code).toBe(1009);
-    const reader = await connect(h, await guestToken(h.base));
-    const accountId = (reader.messages[0]?.account as { accountId: string }).accountId;
-    reader.ws.pause();
-    const command = envelope('w'.repeat(1900));
-    const sender = setInterval(() => {
-      if (reader.ws.readyState === reader.ws.OPEN) reader.ws.send(command);
-    }, 10);
-    try {
-      await expect
-        .poll(() => h.game.events.some((e) => e.kind === 'disconnect' && e.accountId === accountId), { timeout: 8000, interval: 100 })
-        .toBe(true);
-    } finally {
-      clearInterval(sender);
-    }
+    await expectSlowReaderDropped(h);
     await roundTrip(bystander, 'still here');
   });
 });
