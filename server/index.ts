@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DevProviderSettings } from './auth/devProvider.ts';
+import type { SignInLimits } from './auth/signInGuard.ts';
 import {
   APP_REDIRECT_URI,
   ConfigError,
@@ -45,6 +46,8 @@ export interface StartOptions {
   /** Redirect URIs allowed besides the server's own callback page and the app's scheme. */
   readonly oauthRedirectUris?: readonly string[];
   readonly guestRate?: RateWindow;
+  /** Limits on the sign-in page per address (30 attempts a minute, 10 new accounts an hour). */
+  readonly signInLimits?: SignInLimits;
   readonly commandRate?: CommandRate;
   readonly pingIntervalMs?: number;
   /** How often open sockets are checked for a token that has expired. */
@@ -84,6 +87,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clientId: options.oauthClientId ?? DEFAULT_CLIENT_ID,
     audience: options.oauthAudience ?? DEFAULT_AUDIENCE,
     redirectUris: () => redirectUris,
+    nameOnly: options.development === true,
   };
 
   const listCharacters = (accountId: string): GameCharacterRef[] =>
@@ -119,7 +123,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const signIn = store.tokenSession(token);
       if (signIn === undefined) return undefined;
       const { account } = signIn;
-      return { account: { accountId: account.id, isGuest: account.kind === 'guest', displayName: account.displayName }, tokenHash: signIn.tokenHash, expiresAt: signIn.expiresAt };
+      return {
+        account: { accountId: account.id, isGuest: account.kind === 'guest', displayName: account.displayName },
+        tokenHash: signIn.tokenHash,
+        expiresAt: signIn.expiresAt,
+        signInId: signIn.signInId,
+      };
     },
     ...(options.tokenCheckMs === undefined ? {} : { tokenCheckMs: options.tokenCheckMs }),
     allowedOrigins: [...(options.allowedOrigins ?? []), ...(options.development ? [VITE_DEV_ORIGIN] : [])],
@@ -135,12 +144,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     artDir: options.artDir ?? path.join(ROOT, 'server', 'art'),
     guestRate: options.guestRate ?? { max: 10, windowMs: 60_000 },
     oauth,
+    ...(options.signInLimits === undefined ? {} : { signInLimits: options.signInLimits }),
     health: () => ({ players: socket.playerCount }),
     logError,
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
   });
   app.server.on('upgrade', (request, duplex, head) => socket.handleUpgrade(request, duplex, head));
   store.onTokenRevoked((tokenHash) => socket.signOut(tokenHash));
+  store.onSignInEnded((signInId) => socket.endSignIn(signInId));
 
   // Guests whose time is up go with their characters and saved state, which frees their names.
   const sweep = () => {
@@ -249,6 +260,7 @@ async function main(): Promise<void> {
     oauthAudience: config.oauthAudience,
     oauthRedirectUris: config.oauthRedirectUris,
     guestRate: { max: config.guestsPerMinute, windowMs: 60_000 },
+    signInLimits: { attemptsPerMinute: config.signInsPerMinute, accountsPerHour: config.accountsPerHour },
     allowedOrigins: config.allowedOrigins,
     development: config.development || process.argv.includes('--dev'),
   });

@@ -5,6 +5,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { DevProviderSettings } from '../auth/devProvider.ts';
 import { registerDevProvider } from '../auth/devProvider.ts';
+import type { SignInLimits } from '../auth/signInGuard.ts';
 import type { AccountStore } from '../db/accountStore.ts';
 import type { RateWindow } from './api.ts';
 import { registerApi } from './api.ts';
@@ -46,6 +47,7 @@ export interface AppOptions {
   readonly artDir: string;
   readonly guestRate: RateWindow;
   readonly oauth: DevProviderSettings;
+  readonly signInLimits?: SignInLimits;
   readonly health: () => Record<string, unknown>;
   readonly logError: (message: string, error: unknown) => void;
   /** A request (headers and body) must arrive within this time. */
@@ -150,7 +152,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       done(null, Object.fromEntries(new URLSearchParams(text)));
     });
-    registerDevProvider(signIn, { store: options.store, now: options.now, settings: options.oauth });
+    registerDevProvider(signIn, {
+      store: options.store,
+      now: options.now,
+      settings: options.oauth,
+      ...(options.signInLimits === undefined ? {} : { limits: options.signInLimits }),
+    });
   });
 
   // Every other API path is refused here, before the static files see it.

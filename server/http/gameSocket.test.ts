@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SIGNED_OUT_CLOSE_CODE, SOCKET_TEXTS } from './gameSocket.ts';
 import type { TestSocket } from '../testing/httpClients.ts';
-import { authorize, envelope, exchangeCode, getJson, guestToken, openSocket, pkcePair, startTestServer, upgradeStatus } from '../testing/httpClients.ts';
+import { authorize, ensureAccount, envelope, exchangeCode, getJson, guestToken, openSocket, pkcePair, startTestServer, upgradeStatus } from '../testing/httpClients.ts';
 
 type Harness = Awaited<ReturnType<typeof startTestServer>>;
 let harness: Harness | undefined;
@@ -165,6 +165,7 @@ describe('a second connection of the same player', () => {
 describe('a socket follows its sign-in', () => {
   it('is closed as signed out when its token is revoked by a reused code, and HTTP refuses the token too', async () => {
     const h = await start();
+    await ensureAccount(h.base, 'ada');
     const { verifier, challenge } = pkcePair();
     const { location } = await authorize(h.base, 'ada', { code_challenge: challenge });
     const code = new URL(location ?? 'x:').searchParams.get('code') ?? '';

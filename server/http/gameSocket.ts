@@ -37,6 +37,8 @@ export interface SocketSignIn {
   readonly account: GameAccount;
   readonly tokenHash: string;
   readonly expiresAt: number;
+  /** The sign-in the token belongs to: signing out ends every socket of it. */
+  readonly signInId?: string;
 }
 
 export interface GameSocketOptions {
@@ -58,6 +60,8 @@ export interface GameSocket {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Closes every socket opened with the token of that hash: it has been revoked. */
   signOut(tokenHash: string): void;
+  /** Closes every socket opened with a token of that sign-in: it has ended. */
+  endSignIn(signInId: string): void;
   readonly playerCount: number;
   close(): Promise<void>;
 }
@@ -359,6 +363,9 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     },
     signOut(tokenHash) {
       for (const session of [...players.values()]) if (session.signIn.tokenHash === tokenHash) endSignIn(session);
+    },
+    endSignIn(signInId) {
+      for (const session of [...players.values()]) if (session.signIn.signInId === signInId) endSignIn(session);
     },
     get playerCount() {
       return players.size;
