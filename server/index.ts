@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DevProviderSettings } from './auth/devProvider.ts';
 import type { SignInLimits } from './auth/signInGuard.ts';
+import { PageOrigins } from './auth/pageOrigins.ts';
 import {
   APP_REDIRECT_URI,
   ConfigError,
@@ -115,6 +116,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw error;
   }
 
+  const pageOrigins = new PageOrigins([...(options.allowedOrigins ?? []), ...(options.development ? [VITE_DEV_ORIGIN] : [])]);
   const socket = createGameSocket({
     game,
     now,
@@ -131,7 +133,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       };
     },
     ...(options.tokenCheckMs === undefined ? {} : { tokenCheckMs: options.tokenCheckMs }),
-    allowedOrigins: [...(options.allowedOrigins ?? []), ...(options.development ? [VITE_DEV_ORIGIN] : [])],
+    originAllowed: (origin) => pageOrigins.allows(origin),
     ...(options.commandRate === undefined ? {} : { commandRate: options.commandRate }),
     ...(options.pingIntervalMs === undefined ? {} : { pingIntervalMs: options.pingIntervalMs }),
   });
@@ -146,12 +148,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     oauth,
     ...(options.signInLimits === undefined ? {} : { signInLimits: options.signInLimits }),
     health: () => ({ players: socket.playerCount }),
+    originAllowed: (origin) => pageOrigins.allows(origin),
     logError,
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
   });
   app.server.on('upgrade', (request, duplex, head) => socket.handleUpgrade(request, duplex, head));
   store.onTokenRevoked((tokenHash) => socket.signOut(tokenHash));
-  store.onSignInEnded((signInId) => socket.endSignIn(signInId));
+  store.onSignInEnded((signInId) => {
+    resume.forgetSignIn(signInId);
+    socket.endSignIn(signInId);
+  });
 
   // Guests whose time is up go with their characters and saved state, which frees their names.
   const sweep = () => {
@@ -187,6 +193,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db.close();
     throw error;
   }
+  pageOrigins.listening(options.host ?? '127.0.0.1', port);
   redirectUris = [
     `http://localhost:${port}/auth/callback`,
     `http://127.0.0.1:${port}/auth/callback`,

@@ -49,6 +49,8 @@ export interface AppOptions {
   readonly oauth: DevProviderSettings;
   readonly signInLimits?: SignInLimits;
   readonly health: () => Record<string, unknown>;
+  /** Whether the page of an Origin header may use a kept sign-in. */
+  readonly originAllowed: (origin: string | undefined) => boolean;
   readonly logError: (message: string, error: unknown) => void;
   /** A request (headers and body) must arrive within this time. */
   readonly requestTimeoutMs?: number;
@@ -143,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Limits are set per route (the guest endpoint); nothing else is limited by address.
   await app.register(fastifyRateLimit, { global: false });
   registerApi(app, { store: options.store, now: options.now, guestRate: options.guestRate, health: options.health });
-  registerResume(app, { store: options.store, resume: options.resume });
+  registerResume(app, { store: options.store, resume: options.resume, originAllowed: options.originAllowed });
   registerArt(app, options.artDir);
   // The sign-in page posts a form, and the token endpoint takes one as OAuth says; only these two
   // routes read form bodies, so no cross-site form can reach the API, which takes JSON alone.

@@ -192,17 +192,21 @@ describe('a socket follows its sign-in', () => {
 
 describe('the pages that may open the socket', () => {
   it.each([
-    ['no Origin (a client that is no browser)', {} as { origin?: string }, 101],
-    ['the server\'s own origin', { origin: 'own' }, 101],
+    ['no Origin (a client that is no browser)', {} as { origin?: string; host?: string }, 101],
+    ['the server\'s own origin', { origin: 'http://127.0.0.1:PORT' }, 101],
+    ['the server\'s own origin by its local name', { origin: 'http://localhost:PORT' }, 101],
     ['a configured origin', { origin: 'https://play.example' }, 101],
     ['another site', { origin: 'https://evil.example' }, 403],
+    ['another site whose name points at this server, asking for its own Host', { origin: 'http://rebound.example:PORT', host: 'rebound.example:PORT' }, 403],
+    ['a page on another port of this machine', { origin: 'http://127.0.0.1:1' }, 403],
     ['an opaque origin', { origin: 'null' }, 403],
     ['the dev server when development is off', { origin: 'http://localhost:5173' }, 403],
   ])('%s', async (_label, given, status) => {
     const h = await start({ allowedOrigins: ['https://play.example'] });
     const token = await guestToken(h.base);
-    const origin = given.origin === 'own' ? h.base : given.origin;
-    expect(await upgradeStatus(`${h.ws}?access_token=${token}`, origin === undefined ? {} : { origin })).toBe(status);
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(given)) headers[key] = value.replace('PORT', String(h.server.port));
+    expect(await upgradeStatus(`${h.ws}?access_token=${token}`, headers)).toBe(status);
   });
 
   it('lets the dev server\'s pages in when development is on', async () => {

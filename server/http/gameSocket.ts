@@ -47,8 +47,8 @@ export interface GameSocketOptions {
   readonly authenticate: (token: string) => SocketSignIn | undefined;
   /** How often sockets are checked for a token that has run out. */
   readonly tokenCheckMs?: number;
-  /** Page origins besides the server's own whose pages may open the socket. */
-  readonly allowedOrigins?: readonly string[];
+  /** Whether the page of an Origin header may open the socket (an absent one is no browser's). */
+  readonly originAllowed?: (origin: string | undefined) => boolean;
   readonly now: () => number;
   readonly commandRate?: CommandRate;
   readonly pingIntervalMs?: number;
@@ -132,19 +132,14 @@ function envelopeCommand(value: unknown): string | undefined {
 }
 
 export function createGameSocket(options: GameSocketOptions): GameSocket {
-  const allowedOrigins = new Set(options.allowedOrigins ?? []);
-
   /**
-   * A browser names the page that opens a socket in Origin; the server's own pages (by the Host
-   * they were asked for) and the configured origins may, no other page may. A client that is no
+   * A browser names the page that opens a socket in Origin; the server's own pages and the
+   * configured origins may, no other page may, whatever Host it asked for. A client that is no
    * browser sends no Origin and is let in on its token alone, as it would be over HTTP.
    */
   function originAllowed(request: IncomingMessage): boolean {
     const origin = request.headers.origin;
-    if (origin === undefined) return true;
-    if (allowedOrigins.has(origin)) return true;
-    const host = request.headers.host;
-    return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
+    return origin === undefined || (options.originAllowed?.(origin) ?? false);
   }
 
   const rate = options.commandRate ?? { perSecond: 20, burst: 40 };
