@@ -21,7 +21,11 @@ const CLIENT_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
-  "img-src 'self' data: blob:",
+  // Pictures come from the world server the player chooses, which the page's server cannot know:
+  // this allows any web address, and the page narrows it to its own origin and the chosen world's
+  // as soon as the player is signed in there (src/platform/picturePolicy.ts). A policy a page adds
+  // can only narrow the one it was sent, so nothing on the page can widen it again.
+  "img-src 'self' data: blob: http: https:",
   "font-src 'self'",
   // The sign-in form may name another world server: any http(s) or ws(s) address may be reached.
   "connect-src 'self' http: https: ws: wss:",
@@ -129,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
     reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('cross-origin-resource-policy', 'same-origin');
+    if (!reply.hasHeader('cross-origin-resource-policy')) reply.header('cross-origin-resource-policy', 'same-origin');
     if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     return payload;
   });
