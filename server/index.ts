@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { DevProviderSettings } from './auth/devProvider.ts';
+import type { SignInProviderSettings } from './auth/signInProvider.ts';
 import type { SignInLimits } from './auth/signInGuard.ts';
 import { PageOrigins } from './auth/pageOrigins.ts';
 import {
@@ -84,7 +84,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   resume.removeExpired();
 
   let redirectUris: readonly string[] = [];
-  const oauth: DevProviderSettings = {
+  const oauth: SignInProviderSettings = {
     clientId: options.oauthClientId ?? DEFAULT_CLIENT_ID,
     audience: options.oauthAudience ?? DEFAULT_AUDIENCE,
     redirectUris: () => redirectUris,

@@ -3,8 +3,8 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { DevProviderSettings } from '../auth/devProvider.ts';
-import { registerDevProvider } from '../auth/devProvider.ts';
+import type { SignInProviderSettings } from '../auth/signInProvider.ts';
+import { registerSignInProvider } from '../auth/signInProvider.ts';
 import type { SignInLimits } from '../auth/signInGuard.ts';
 import type { AccountStore } from '../db/accountStore.ts';
 import type { RateWindow } from './api.ts';
@@ -50,7 +50,7 @@ export interface AppOptions {
   readonly distDir: string;
   readonly artDir: string;
   readonly guestRate: RateWindow;
-  readonly oauth: DevProviderSettings;
+  readonly oauth: SignInProviderSettings;
   readonly signInLimits?: SignInLimits;
   readonly health: () => Record<string, unknown>;
   /** Whether the page of an Origin header may use a kept sign-in. */
@@ -158,7 +158,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       done(null, Object.fromEntries(new URLSearchParams(text)));
     });
-    registerDevProvider(signIn, {
+    registerSignInProvider(signIn, {
       store: options.store,
       now: options.now,
       settings: options.oauth,

@@ -26,7 +26,7 @@ import { hashToken, newToken, s256, sameText } from './tokens.ts';
  * the socket check them the same way.
  */
 
-export interface DevProviderSettings {
+export interface SignInProviderSettings {
   readonly clientId: string;
   readonly audience: string;
   /** Exact redirect URIs the client may use; read on every request (the port is known only after listen). */
@@ -35,10 +35,10 @@ export interface DevProviderSettings {
   readonly nameOnly?: boolean;
 }
 
-export interface DevProviderOptions {
+export interface SignInProviderOptions {
   readonly store: AccountStore;
   readonly now: () => number;
-  readonly settings: DevProviderSettings;
+  readonly settings: SignInProviderSettings;
   readonly limits?: SignInLimits;
   readonly pendingLimits?: PendingLimits;
 }
@@ -247,7 +247,7 @@ type Outcome =
   | { readonly account: Account }
   | { readonly status: number; readonly error: string; readonly creating?: boolean };
 
-export function registerDevProvider(app: FastifyInstance, options: DevProviderOptions): void {
+export function registerSignInProvider(app: FastifyInstance, options: SignInProviderOptions): void {
   const { store, now, settings } = options;
   const nameOnly = settings.nameOnly === true;
   const pending = new PendingSignIns<AuthorizationRequest>(options.pendingLimits);
