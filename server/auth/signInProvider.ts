@@ -125,7 +125,7 @@ function signInPage(options: PageOptions): string {
 <title>Murkfell sign-in</title>
 <style nonce="${options.nonce}">
 body { margin: 0; min-height: 100vh; display: grid; place-items: center; background: #05070a; color: #d9e2ef; font: 16px/1.5 system-ui, sans-serif; }
-main { width: min(24rem, 90vw); padding: 1.5rem; border: 1px solid #7e6337; border-radius: 8px; background: #0b1119; }
+main { box-sizing: border-box; width: min(24rem, 92vw); padding: 1.5rem; border: 1px solid #7e6337; border-radius: 8px; background: #0b1119; }
 h1 { margin: 0 0 .25rem; color: #d3ad63; font-size: 1.4rem; }
 p { margin: .25rem 0 1rem; color: #9aa8ba; }
 label { display: block; margin: .75rem 0 .25rem; }
