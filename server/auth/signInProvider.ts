@@ -16,6 +16,7 @@ import type { Pending, PendingLimits } from './pendingSignIns.ts';
 import { PendingSignIns } from './pendingSignIns.ts';
 import type { SignInLimits } from './signInGuard.ts';
 import { SignInGuard, addressKey } from './signInGuard.ts';
+import { readCookie } from './sessionCookie.ts';
 import { hashToken, newToken, s256, sameText } from './tokens.ts';
 
 /**
@@ -218,15 +219,7 @@ function tokenError(reply: FastifyReply, status: number, error: string, descript
 }
 
 function readBrowserCookie(request: FastifyRequest): string {
-  const header = request.headers.cookie;
-  if (typeof header !== 'string') return '';
-  for (const part of header.split(';')) {
-    const at = part.indexOf('=');
-    if (at < 0 || part.slice(0, at).trim() !== BROWSER_COOKIE) continue;
-    const value = part.slice(at + 1).trim();
-    return BROWSER_COOKIE_VALUE.test(value) ? value : '';
-  }
-  return '';
+  return readCookie(request, BROWSER_COOKIE, BROWSER_COOKIE_VALUE);
 }
 
 function setBrowserCookie(request: FastifyRequest, reply: FastifyReply, value: string): void {

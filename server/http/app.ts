@@ -146,7 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerJsonCompression(app);
-  // Limits are set per route (the guest endpoint); nothing else is limited by address.
+  // Limits are set per route (the guest endpoint); the sign-in page keeps its own per address and account.
   await app.register(fastifyRateLimit, { global: false });
   registerApi(app, { store: options.store, now: options.now, guestRate: options.guestRate, health: options.health });
   registerResume(app, { store: options.store, resume: options.resume, originAllowed: options.originAllowed });
