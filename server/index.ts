@@ -271,7 +271,7 @@ async function main(): Promise<void> {
     allowedOrigins: config.allowedOrigins,
     development: config.development || process.argv.includes('--dev'),
   });
-  if (config.development || process.argv.includes('--dev')) console.log('Development is on: the dev server at http://localhost:5173 may sign in and connect.');
+  if (config.development || process.argv.includes('--dev')) console.log('Development is on: the dev server at http://localhost:5173 may sign in and connect, and a name without a password signs in.');
   console.log(`Murkfell world server: http://localhost:${server.port}`);
   if (config.testMode) console.log('Test mode is on: test-only commands are enabled.');
   const stop = () => {
