@@ -19,7 +19,7 @@ const base = MiniMapState.empty.applyAtlas({
 
 describe('the layout of an atlas', () => {
   it.each<[string, (state: MiniMapState) => MiniMapState]>([
-    ['the player moving to a charted room', (s) => s.trackRoom(enter('b', { coords: new RoomCoords(1, 0, 0), exits: [new RoomExit('West', 'west', 'a')] }))],
+    ['the player moving to a charted room', (s) => s.trackRoom(enter('b', { mood: 'calm', coords: new RoomCoords(1, 0, 0), exits: [new RoomExit('West', 'west', 'a')] }))],
     ['new residents, names and discovered flags', (s) => s.applyAtlas({ places: [{ id: 'a', x: 0, y: 0, name: 'Gate', discovered: false, residents: [{ name: 'Bren' }] }] })],
     ['a new current room id', (s) => s.applyAtlas({ places: [{ id: 'b', x: 1, y: 0, summary: 'A yard.' }], currentRoomId: 'b' })],
   ])('is kept through %s', (_name, change) => {
