@@ -482,8 +482,11 @@ const UPDATE_LIMIT = 512;
 function updatedChartData(previous: ChartData, index: LayoutIndex, rooms: ReadonlyMap<string, MiniMapRoom>): ChartData | null {
   const older = previous.source;
   if (!(rooms instanceof ChartedRooms) || !(older instanceof ChartedRooms)) return null;
-  const positions = rooms.changedSince(older, UPDATE_LIMIT);
+  // A chart that grew (more places charted while its new layout is worked out elsewhere) is
+  // painted with its old layout, which holds none of the rooms added.
+  const positions = rooms.changedWithin(older, UPDATE_LIMIT);
   if (positions === null) return null;
+  for (let p = older.size; p < rooms.size; p++) if (index.positions.has((rooms.at(p) as MiniMapRoom).id)) return null;
   const changed = new Map<number, MiniMapRoom>();
   for (const p of positions) {
     const room = rooms.at(p) as MiniMapRoom;
