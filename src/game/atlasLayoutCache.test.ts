@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { oracleLayout } from '../../bench/mapOracle.ts';
 import { atlasLayoutFor, setAtlasLayoutService, StaleChartError, subscribeAtlasLayouts, type AtlasLayoutService } from './atlasLayoutCache.ts';
-import { chartLayouter, packChart, packLayout, unpackChart, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
+import { chartLayouter, packChart, packLayout, packRoomsSteps, unpackChart, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
 import { layoutVisitedRooms } from './worldMapLayout.ts';
 import { MiniMapState, miniMapRoom } from './atlasState.ts';
 import { RoomCoords, RoomExit, RoomViewState } from './roomState.ts';
@@ -235,5 +235,17 @@ describe('laying out large charts elsewhere', () => {
     const layout = layoutVisitedRooms({ rooms });
     expect(layout).toEqual(layoutVisitedRooms(state));
     expect(unpackLayout(packLayout(layout, rooms), state)).toEqual(layout);
+  });
+
+  it('packs a large chart a slice at a time into what packing it at once gives', () => {
+    const state = MiniMapState.fromRooms(
+      Array.from({ length: 9000 }, (_, i) => miniMapRoom({ id: `m${i}`, coords: i % 3 ? new RoomCoords(i, 0, 0) : null, exits: [new RoomExit('east', 'east', `m${i + 1}`)] })),
+    );
+    const steps = packRoomsSteps(state.rooms.values(), state.rooms.size, -1, 0);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses++;
+    expect(pauses).toBeGreaterThan(1);
+    expect(step.value).toEqual(packChart(state));
   });
 });

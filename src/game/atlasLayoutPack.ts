@@ -47,31 +47,48 @@ export function packChart(source: ChartedRoomSource): PackedChart {
 
 /** Packs `rooms` as a whole chart (`base` -1) or as the rooms changed since chart `base`. */
 export function packRooms(rooms: readonly MiniMapRoom[], base: number, serial: number): PackedChart {
-  const n = rooms.length;
-  const parts: string[] = [];
-  const lengths: number[] = [];
-  const exitCounts = new Int32Array(n);
-  const located = new Uint8Array(n);
-  const x = new Float64Array(n);
-  const y = new Float64Array(n);
-  for (let p = 0; p < n; p++) {
-    const room = rooms[p] as MiniMapRoom;
-    parts.push(room.id);
-    lengths.push(room.id.length);
+  return runToEnd(packRoomsSteps(rooms, rooms.length, base, serial));
+}
+
+/**
+ * `packRooms` as work that may pause between slices of a few thousand rooms, for a whole chart
+ * of many rooms: `count` rooms read in order from `rooms`.
+ */
+export function* packRoomsSteps(rooms: Iterable<MiniMapRoom>, count: number, base: number, serial: number): SlicedWork<PackedChart> {
+  const ids: string[] = [];
+  const idLengths = new Int32Array(count);
+  const exitParts: string[] = [];
+  const exitLengths: number[] = [];
+  const exitCounts = new Int32Array(count);
+  const located = new Uint8Array(count);
+  const x = new Float64Array(count);
+  const y = new Float64Array(count);
+  let p = 0;
+  for (const room of rooms) {
+    if (p === count) break;
+    ids.push(room.id);
+    idLengths[p] = room.id.length;
     if (room.coords) {
       located[p] = 1;
       x[p] = room.coords.x;
       y[p] = room.coords.y;
     }
-    exitCounts[p] = room.exits.length;
-  }
-  for (const room of rooms) {
-    for (const exit of room.exits) {
-      parts.push(exit.command, exit.targetId);
-      lengths.push(exit.command.length, exit.targetId.length);
+    const exits = room.exits;
+    exitCounts[p] = exits.length;
+    for (let k = 0; k < exits.length; k++) {
+      const exit = exits[k] as RoomExit;
+      exitParts.push(exit.command, exit.targetId);
+      exitLengths.push(exit.command.length, exit.targetId.length);
     }
+    if (++p % STEP === 0) yield;
   }
-  return { base, serial, text: parts.join(''), lengths: Int32Array.from(lengths), exitCounts, located, x, y };
+  const lengths = new Int32Array(p + exitLengths.length);
+  lengths.set(p === count ? idLengths : idLengths.subarray(0, p));
+  lengths.set(exitLengths, p);
+  yield;
+  const text = ids.join('') + exitParts.join('');
+  if (p === count) return { base, serial, text, lengths, exitCounts, located, x, y };
+  return { base, serial, text, lengths, exitCounts: exitCounts.slice(0, p), located: located.slice(0, p), x: x.slice(0, p), y: y.slice(0, p) };
 }
 
 /**
