@@ -21,10 +21,12 @@
 // the world and indexing the layout.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { artifactsDir, launchBrowser, startStaticServer } from '../e2e/harness.ts';
 import { buildPaintPage } from './paint/build.ts';
 import type { FreshLayoutResult, MoveBenchResult, PaintBenchResult } from './paint/main.tsx';
 import type { OpenMapResult } from './paint/openMap.tsx';
+import type { LoadChartResult } from './paint/loadChart.tsx';
 
 const FRAMES = 120;
 const MOVES = 60;
@@ -35,6 +37,24 @@ const BUDGETS: Readonly<Record<number, number>> = { 1: 4, 0.55: 8 };
 /** Opening the world map: its first frame, and a few openings after it. */
 const OPEN_BUDGET = 200;
 const OPENINGS = 6;
+
+/** World sizes a chart arrives at, frame by frame. */
+const LOAD_SIZES = [100_000, 1_000_000] as const;
+
+/** Resident memory of the browser's renderer processes, as the operating system counts it. */
+async function rendererMemory(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  await cdp.detach();
+  let total = 0;
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer') continue;
+    const status = fs.readFileSync(`/proc/${id}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
+    total += Number(kb ?? 0) * 1024;
+  }
+  return total;
+}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -90,6 +110,40 @@ export async function run(): Promise<void> {
           `chart laid out in idle time: first frame ${ms(first)} ${verdict(first)}; later openings median ${ms(median(later))}`,
       );
       await openPage.close();
+    }
+
+    // A chart arriving as atlas frames with the minimap on screen, and what the page then holds.
+    for (const rooms of LOAD_SIZES) {
+      const loadContext = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+      const loadPage = await loadContext.newPage();
+      await loadPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
+      const pageCdp = await loadContext.newCDPSession(loadPage);
+      const settle = async (): Promise<void> => {
+        await pageCdp.send('HeapProfiler.collectGarbage');
+        await loadPage.waitForTimeout(500);
+      };
+      await settle();
+      const before = await rendererMemory(browser);
+      const heapBefore = (await pageCdp.send('Runtime.getHeapUsage')).usedSize;
+      const result = await loadPage.evaluate(
+        (count) => (window as unknown as { loadChartBench: (r: number) => Promise<LoadChartResult> }).loadChartBench(count),
+        rooms,
+      );
+      await settle();
+      const after = await rendererMemory(browser);
+      const heapAfter = (await pageCdp.send('Runtime.getHeapUsage')).usedSize;
+      const budget = rooms >= 1_000_000 ? 250 : 40;
+      const grown = (after - before) / 1e6;
+      console.log(
+        `a chart arriving, ${rooms.toLocaleString('en-US')} rooms in ${result.frames} atlas frames (layout worker, minimap on screen): ` +
+          `first minimap ${ms(result.firstMinimapMs)}, whole chart on screen ${ms(result.loadedMs)}; longest main-thread task ${ms(result.longestTaskMs)} ` +
+          `(budget ≤ ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
+      );
+      console.log(
+        `  renderer processes (page and layout worker, resident) grew ${grown.toFixed(0)} MB (budget ≤ ${budget} MB: ${grown <= budget ? 'within' : 'OVER'}); ` +
+          `the page's own heap grew ${((heapAfter - heapBefore) / 1e6).toFixed(0)} MB`,
+      );
+      await loadContext.close();
     }
 
     // A fresh layout after a change of the chart's shape, laid out by the worker.

@@ -57,7 +57,7 @@ const listeners = new Set<() => void>();
 
 let service: AtlasLayoutService | null = null;
 /** Charts smaller than this are laid out at once: it costs less than a frame. */
-let offThreadFrom = 5_000;
+let offThreadFrom = 2_000;
 
 /** One layout asked of the service: the rooms it is for (the packed layout is read against them). */
 interface Job {
@@ -76,7 +76,7 @@ let waiting: Job[] = [];
  * Installs the service that lays out charts of `fromRooms` rooms or more (null to lay out every
  * chart at once, as without one). Work under way for an earlier service is forgotten.
  */
-export function setAtlasLayoutService(next: AtlasLayoutService | null, fromRooms = 5_000): void {
+export function setAtlasLayoutService(next: AtlasLayoutService | null, fromRooms = 2_000): void {
   service = next;
   offThreadFrom = fromRooms;
   running = null;

@@ -55,9 +55,13 @@ export function packRooms(rooms: readonly MiniMapRoom[], base: number, serial: n
  * of many rooms: `count` rooms read in order from `rooms`.
  */
 export function* packRoomsSteps(rooms: Iterable<MiniMapRoom>, count: number, base: number, serial: number): SlicedWork<PackedChart> {
-  const ids: string[] = [];
+  // Texts are joined a slice at a time, and the slices once at the end: joining the texts of a
+  // million rooms in one go would hold the page for long.
+  const idSlices: string[] = [];
+  const exitSlices: string[] = [];
+  let ids: string[] = [];
+  let exitTexts: string[] = [];
   const idLengths = new Int32Array(count);
-  const exitParts: string[] = [];
   const exitLengths: number[] = [];
   const exitCounts = new Int32Array(count);
   const located = new Uint8Array(count);
@@ -77,16 +81,24 @@ export function* packRoomsSteps(rooms: Iterable<MiniMapRoom>, count: number, bas
     exitCounts[p] = exits.length;
     for (let k = 0; k < exits.length; k++) {
       const exit = exits[k] as RoomExit;
-      exitParts.push(exit.command, exit.targetId);
+      exitTexts.push(exit.command, exit.targetId);
       exitLengths.push(exit.command.length, exit.targetId.length);
     }
-    if (++p % STEP === 0) yield;
+    if (++p % STEP === 0) {
+      idSlices.push(ids.join(''));
+      exitSlices.push(exitTexts.join(''));
+      ids = [];
+      exitTexts = [];
+      yield;
+    }
   }
+  idSlices.push(ids.join(''));
+  exitSlices.push(exitTexts.join(''));
   const lengths = new Int32Array(p + exitLengths.length);
   lengths.set(p === count ? idLengths : idLengths.subarray(0, p));
   lengths.set(exitLengths, p);
   yield;
-  const text = ids.join('') + exitParts.join('');
+  const text = idSlices.join('') + exitSlices.join('');
   if (p === count) return { base, serial, text, lengths, exitCounts, located, x, y };
   return { base, serial, text, lengths, exitCounts: exitCounts.slice(0, p), located: located.slice(0, p), x: x.slice(0, p), y: y.slice(0, p) };
 }
