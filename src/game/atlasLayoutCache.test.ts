@@ -247,5 +247,13 @@ describe('laying out large charts elsewhere', () => {
     for (; !step.done; step = steps.next()) pauses++;
     expect(pauses).toBeGreaterThan(1);
     expect(step.value).toEqual(packChart(state));
+    // Read back exactly, whether its texts went as bytes or (with a lone surrogate) as a string.
+    for (const odd of ['é-north', 'half \ud800 pair']) {
+      const chart = MiniMapState.fromRooms([...state.rooms.values(), miniMapRoom({ id: odd, exits: [new RoomExit('up', 'up', odd)] })]);
+      const unpacked = unpackChart(packChart(chart));
+      expect([...unpacked.keys()]).toEqual([...chart.rooms.keys()]);
+      expect(unpacked.get(odd)?.exits[0]?.targetId).toBe(odd);
+      expect(unpacked.get('m4')).toMatchObject({ coords: { x: 4, y: 0 }, exits: [{ command: 'east', targetId: 'm5' }] });
+    }
   });
 });

@@ -17,8 +17,11 @@ export interface PackedChart {
   readonly base: number;
   /** This chart's own serial, for a later chart to be told against. */
   readonly serial: number;
-  /** Every id, then every exit's command and target, one after another. */
-  readonly text: string;
+  /**
+   * Every id, then every exit's command and target, one after another: as one string, or for a
+   * whole chart as that string's UTF-8 bytes in slices, which are handed over without a copy.
+   */
+  readonly text: string | readonly Uint8Array[];
   /** The length of each of those strings, in the same order. */
   readonly lengths: Int32Array;
   readonly exitCounts: Int32Array;
@@ -98,9 +101,37 @@ export function* packRoomsSteps(rooms: Iterable<MiniMapRoom>, count: number, bas
   lengths.set(p === count ? idLengths : idLengths.subarray(0, p));
   lengths.set(exitLengths, p);
   yield;
-  const text = idSlices.join('') + exitSlices.join('');
+  const text = yield* encodedText([...idSlices, ...exitSlices]);
   if (p === count) return { base, serial, text, lengths, exitCounts, located, x, y };
   return { base, serial, text, lengths, exitCounts: exitCounts.slice(0, p), located: located.slice(0, p), x: x.slice(0, p), y: y.slice(0, p) };
+}
+
+/** Whether a text holds no lone surrogate, which UTF-8 cannot carry (false where this is not known). */
+function wellFormed(text: string): boolean {
+  return (text as unknown as { isWellFormed?: () => boolean }).isWellFormed?.() ?? false;
+}
+
+/**
+ * The texts as UTF-8 bytes, a slice at a time, when they encode exactly; else the texts joined.
+ * Bytes are handed to the worker; a string as long as a large chart's would be copied.
+ */
+function* encodedText(slices: readonly string[]): SlicedWork<string | Uint8Array[]> {
+  if (slices.length <= 2 || !slices.every(wellFormed)) return slices.join('');
+  const encoder = new TextEncoder();
+  const out: Uint8Array[] = [];
+  for (const slice of slices) {
+    out.push(encoder.encode(slice));
+    yield;
+  }
+  return out;
+}
+
+/** The text of a packed chart as one string. */
+function chartText(chart: PackedChart): string {
+  const text = chart.text;
+  if (typeof text === 'string') return text;
+  const decoder = new TextDecoder();
+  return text.map((bytes) => decoder.decode(bytes)).join('');
 }
 
 /**
@@ -130,7 +161,8 @@ export function changedSinceShape(rooms: ChartedRooms, sent: ChartShape, limit: 
  */
 export function unpackChart(chart: PackedChart, earlier?: ReadonlyMap<string, MiniMapRoom>): Map<string, MiniMapRoom> {
   const n = chart.exitCounts.length;
-  const { text, lengths } = chart;
+  const lengths = chart.lengths;
+  const text = chartText(chart);
   let at = 0;
   let s = 0;
   const next = (): string => {
@@ -246,7 +278,8 @@ export function layoutBuffers(packed: PackedLayout): ArrayBuffer[] {
 }
 
 export function chartBuffers(packed: PackedChart): ArrayBuffer[] {
-  return [packed.lengths, packed.exitCounts, packed.located, packed.x, packed.y].map((a) => a.buffer as ArrayBuffer);
+  const text = typeof packed.text === 'string' ? [] : packed.text;
+  return [packed.lengths, packed.exitCounts, packed.located, packed.x, packed.y, ...text].map((a) => a.buffer as ArrayBuffer);
 }
 
 /**

@@ -5,7 +5,7 @@
 import { ChartedRooms, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { resolvedLayout, type WorldMapLayout, type WorldMapLink } from '../../../game/worldMapLayout.ts';
 import { runToEnd, type SlicedWork } from '../../../game/slicedWork.ts';
-import { traitsOf } from './style.ts';
+import { traitsOf, traitsWorkedOut } from './style.ts';
 import type { AtlasChart } from './types.ts';
 
 /** Room ids linked to the current room by a corridor or portal, in either direction. */
@@ -302,6 +302,7 @@ export class LayoutIndex {
     const outLinks = new Int32Array(outStart[rooms] as number);
     const long: number[] = [];
     for (let l = 0; l < n; l++) {
+      if (l % STEP === STEP - 1) yield;
       if (!near[l]) {
         if ((from[l] as number) >= 0 && (to[l] as number) >= 0) long.push(l);
         continue;
@@ -377,10 +378,11 @@ export class ChartData {
       }
       return;
     }
-    this.#rooms = filled<MiniMapRoom | undefined>(n, undefined);
+    // Filled (packed, as reads of holey arrays are slower) by #fill, a slice at a time.
+    this.#rooms = [];
     this.style = new Uint8Array(n);
     this.#glyph = new Uint8Array(n);
-    this.#tileKey = filled(n, '');
+    this.#tileKey = [];
     this.#changed = null;
     this.areaNameAt = new Uint8Array(n);
     if (!deferred) runToEnd(this.#fill(index));
@@ -414,6 +416,12 @@ export class ChartData {
     const areaNames = new Set<string>();
     // The chart's own order is the cheap way through it; layout positions come from the index.
     const rooms = this.#rooms;
+    const tileKeys = this.#tileKey;
+    for (let i = 0; i < n; i++) {
+      rooms.push(undefined);
+      tileKeys.push('');
+      if (i % STEP === STEP - 1) yield;
+    }
     const positions = index.positions;
     let read = 0;
     for (const [id, room] of source) {
@@ -425,7 +433,7 @@ export class ChartData {
       if (i % STEP === STEP - 1) yield;
       const room = rooms[i];
       if (!room) continue;
-      const traits = traitsOf(room);
+      const traits = traitsWorkedOut(room);
       this.style[i] = traits.style;
       this.#glyph[i] = traits.glyph;
       this.#tileKey[i] = traits.tileKey;
@@ -463,13 +471,6 @@ export class ChartData {
 
 /** Rooms replaced since a chart's data was filled that its later versions carry beside the shared arrays. */
 const SHARED_CHANGES = 256;
-
-/** An array of `n` copies of `value`, packed (reads of a holey array are slower). */
-function filled<T>(n: number, value: T): T[] {
-  const out: T[] = [];
-  for (let i = 0; i < n; i++) out.push(value);
-  return out;
-}
 
 /** Beyond this many replaced rooms the chart's data is worked out afresh. */
 const UPDATE_LIMIT = 512;
