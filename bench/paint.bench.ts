@@ -71,6 +71,8 @@ function median(values: readonly number[]): number {
 }
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
+/** The browser reports only tasks over 50 ms. */
+const longTask = (value: number): string => (value > 0 ? ms(value) : 'none over 50 ms');
 
 export async function run(): Promise<void> {
   const outDir = path.join(artifactsDir, 'paint-page');
@@ -79,6 +81,41 @@ export async function run(): Promise<void> {
   const server = await startStaticServer(outDir);
   const browser = await launchBrowser();
   try {
+    // A chart arriving as atlas frames with the minimap on screen, and what the page then holds:
+    // first, while its page is the only one, so that the renderer processes are its own.
+    for (const rooms of LOAD_SIZES) {
+      const loadContext = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+      const loadPage = await loadContext.newPage();
+      await loadPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
+      const pageCdp = await loadContext.newCDPSession(loadPage);
+      const settle = async (): Promise<void> => {
+        await pageCdp.send('HeapProfiler.collectGarbage');
+        await loadPage.waitForTimeout(500);
+      };
+      await settle();
+      const before = await rendererMemory(browser);
+      const heapBefore = (await pageCdp.send('Runtime.getHeapUsage')).usedSize;
+      const result = await loadPage.evaluate(
+        (count) => (window as unknown as { loadChartBench: (r: number) => Promise<LoadChartResult> }).loadChartBench(count),
+        rooms,
+      );
+      await settle();
+      const after = await rendererMemory(browser);
+      const heapAfter = (await pageCdp.send('Runtime.getHeapUsage')).usedSize;
+      const budget = rooms >= 1_000_000 ? 250 : 40;
+      const grown = (after - before) / 1e6;
+      console.log(
+        `a chart arriving, ${rooms.toLocaleString('en-US')} rooms in ${result.frames} atlas frames (layout worker, minimap on screen): ` +
+          `first minimap ${ms(result.firstMinimapMs)}, whole chart on screen ${ms(result.loadedMs)}; longest main-thread task ${longTask(result.longestTaskMs)} ` +
+          `(budget ≤ ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
+      );
+      console.log(
+        `  renderer processes (page and layout worker, resident) grew ${grown.toFixed(0)} MB (budget ≤ ${budget} MB: ${grown <= budget ? 'within' : 'OVER'}); ` +
+          `the page's own heap grew ${((heapAfter - heapBefore) / 1e6).toFixed(0)} MB`,
+      );
+      await loadContext.close();
+    }
+
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     await page.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
@@ -121,40 +158,6 @@ export async function run(): Promise<void> {
       await openPage.close();
     }
 
-    // A chart arriving as atlas frames with the minimap on screen, and what the page then holds.
-    for (const rooms of LOAD_SIZES) {
-      const loadContext = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
-      const loadPage = await loadContext.newPage();
-      await loadPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
-      const pageCdp = await loadContext.newCDPSession(loadPage);
-      const settle = async (): Promise<void> => {
-        await pageCdp.send('HeapProfiler.collectGarbage');
-        await loadPage.waitForTimeout(500);
-      };
-      await settle();
-      const before = await rendererMemory(browser);
-      const heapBefore = (await pageCdp.send('Runtime.getHeapUsage')).usedSize;
-      const result = await loadPage.evaluate(
-        (count) => (window as unknown as { loadChartBench: (r: number) => Promise<LoadChartResult> }).loadChartBench(count),
-        rooms,
-      );
-      await settle();
-      const after = await rendererMemory(browser);
-      const heapAfter = (await pageCdp.send('Runtime.getHeapUsage')).usedSize;
-      const budget = rooms >= 1_000_000 ? 250 : 40;
-      const grown = (after - before) / 1e6;
-      console.log(
-        `a chart arriving, ${rooms.toLocaleString('en-US')} rooms in ${result.frames} atlas frames (layout worker, minimap on screen): ` +
-          `first minimap ${ms(result.firstMinimapMs)}, whole chart on screen ${ms(result.loadedMs)}; longest main-thread task ${ms(result.longestTaskMs)} ` +
-          `(budget ≤ ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
-      );
-      console.log(
-        `  renderer processes (page and layout worker, resident) grew ${grown.toFixed(0)} MB (budget ≤ ${budget} MB: ${grown <= budget ? 'within' : 'OVER'}); ` +
-          `the page's own heap grew ${((heapAfter - heapBefore) / 1e6).toFixed(0)} MB`,
-      );
-      await loadContext.close();
-    }
-
     // A fresh layout after a change of the chart's shape, laid out by the worker.
     for (const rooms of [20_000, 100_000]) {
       const layoutPage = await context.newPage();
@@ -165,8 +168,8 @@ export async function run(): Promise<void> {
       );
       console.log(
         `fresh layout on screen, ${rooms.toLocaleString('en-US')} rooms (layout worker, minimap on screen): first ${ms(result.firstMs)} after the chart arrives, ` +
-          `${ms(result.changeMs)} after a room is appended; longest main-thread task while the chart first loads ${ms(result.longestFirstTaskMs)}, ` +
-          `after it has loaded ${ms(result.longestTaskMs)} (budget: no task over ${MOVE_MAX_BUDGET} ms once loaded: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
+          `${ms(result.changeMs)} after a room is appended; longest main-thread task while the chart (handed over whole) first loads ${longTask(result.longestFirstTaskMs)}, ` +
+          `after it has loaded ${longTask(result.longestTaskMs)} (budget: no task over ${MOVE_MAX_BUDGET} ms: ${Math.max(result.longestTaskMs, result.longestFirstTaskMs) <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
       );
       await layoutPage.close();
     }

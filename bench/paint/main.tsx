@@ -465,6 +465,8 @@ export interface FreshLayoutResult {
 async function freshLayoutBench(rooms: number): Promise<FreshLayoutResult> {
   installAtlasLayoutWorker();
   const world = paintWorld(rooms);
+  // Building the world is the bench's own work: the clock for long tasks starts after it.
+  await new Promise((done) => setTimeout(done, 0));
   let longest = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
