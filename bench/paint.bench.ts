@@ -153,7 +153,8 @@ export async function run(): Promise<void> {
       const verdict = (value: number): string => `${value <= budget ? 'within' : 'OVER'} (${(value / budget).toFixed(2)} of ${budget} ms)`;
       console.log(
         `opening the map, ${result.rooms.toLocaleString('en-US')} rooms ${result.layered ? 'on two layers (the player’s layer shown)' : 'on one layer'}, ` +
-          `chart laid out in idle time: first frame ${ms(first)} ${verdict(first)}; later openings median ${ms(median(later))}`,
+          `chart laid out in idle time: first frame ${ms(first)} ${verdict(first)}; later openings median ${ms(median(later))}; ` +
+          `longest main-thread task ${longTask(result.longestTaskMs)} (budget ≤ ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
       );
       await openPage.close();
     }
