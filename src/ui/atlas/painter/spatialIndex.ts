@@ -162,6 +162,9 @@ export class LayoutIndex {
     }
     this.corridors = yield* this.#linkTable(layout.corridors, resolved?.corridorEnds);
     this.portals = yield* this.#linkTable(layout.portals, resolved?.portalEnds);
+    // The rooms beside the player are looked up on the first frame: have their tables ready.
+    yield* this.#touchingSteps(this.corridors);
+    yield* this.#touchingSteps(this.portals);
   }
 
   firstInCell(x: number, y: number): number {
@@ -208,21 +211,29 @@ export class LayoutIndex {
 
   /** For each room position, the links of a table that leave or reach it (built on first use). */
   #touching(table: LinkTable): { readonly start: Int32Array; readonly links: Int32Array } {
+    return this.#touchingLinks.get(table) ?? runToEnd(this.#touchingSteps(table));
+  }
+
+  /** `#touching` as work that may pause, done while the index is built a slice at a time. */
+  *#touchingSteps(table: LinkTable): SlicedWork<{ readonly start: Int32Array; readonly links: Int32Array }> {
     const known = this.#touchingLinks.get(table);
     if (known) return known;
     const n = this.ids.length;
     const start = new Int32Array(n + 1);
     const count = table.from.length;
     for (let l = 0; l < count; l++) {
+      if (l % STEP === STEP - 1) yield;
       const a = table.from[l] as number;
       const b = table.to[l] as number;
       if (a >= 0) start[a + 1] = (start[a + 1] as number) + 1;
       if (b >= 0 && b !== a) start[b + 1] = (start[b + 1] as number) + 1;
     }
     for (let p = 0; p < n; p++) start[p + 1] = (start[p + 1] as number) + (start[p] as number);
+    yield;
     const fill = start.slice(0, n);
     const links = new Int32Array(start[n] as number);
     for (let l = 0; l < count; l++) {
+      if (l % STEP === STEP - 1) yield;
       const a = table.from[l] as number;
       const b = table.to[l] as number;
       if (a >= 0) links[(fill[a] = (fill[a] as number) + 1) - 1] = l;
