@@ -362,6 +362,7 @@ describe('the world map', () => {
     player.send('look');
     await page.waitForTimeout(800);
     await openMap(player, viewports.desktop);
+    await harness.screenshot(page, 'worldmap-desktop-after-look');
     expect(await exitRows()).toEqual(before);
     await page.context().close();
   });
