@@ -285,17 +285,20 @@ export function chartBuffers(packed: PackedChart): ArrayBuffer[] {
 /**
  * The laying-out side of the exchange, as the worker runs it: keeps the last chart it laid out
  * and answers each packed chart with its packed layout, or with "stale" for a chart told against
- * one it does not hold (it then waits for a whole chart).
+ * one it does not hold (it then waits for a whole chart). The chart is kept packed between
+ * requests (a few typed arrays and its texts, not an object per room and exit) and read back
+ * when a later chart is told against it.
  */
 export function chartLayouter(): (chart: PackedChart) => PackedLayout | 'stale' {
-  let last: { readonly serial: number; readonly rooms: ReadonlyMap<string, MiniMapRoom> } | null = null;
+  let last: { readonly serial: number; readonly chart: PackedChart } | null = null;
   return (chart) => {
     if (chart.base >= 0 && last?.serial !== chart.base) return 'stale';
-    const earlier = last?.rooms;
+    const earlier = chart.base >= 0 && last !== null ? unpackChart(last.chart) : undefined;
     last = null;
     const rooms = unpackChart(chart, earlier);
     const layout = packLayout(layoutVisitedRooms({ rooms }), rooms);
-    last = { serial: chart.serial, rooms };
+    const whole = chart.base < 0 ? chart : packRooms([...rooms.values()], -1, chart.serial);
+    last = { serial: chart.serial, chart: whole };
     return layout;
   };
 }
