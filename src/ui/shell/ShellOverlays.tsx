@@ -8,6 +8,7 @@ import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { HotbarBind, HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { TimerService } from '../../session/timers.ts';
+import type { NoticesView } from '../../session/sessionNotices.ts';
 import { WorldMapPreparer } from '../atlas/worldMap/WorldMapPreparer.tsx';
 import { Loaded } from './Loaded.tsx';
 import { useController } from './useController.ts';
@@ -22,6 +23,8 @@ const FriendsOverlay = lazy(() => import('../overlays/FriendsOverlay.tsx').then(
 const QuestBannerOverlay = lazy(() => import('../overlays/QuestBannerOverlay.tsx').then((m) => ({ default: m.QuestBannerOverlay })));
 const WorldMapHost = lazy(() => import('../atlas/worldMap/WorldMapHost.tsx').then((m) => ({ default: m.WorldMapHost })));
 const DefeatNotice = lazy(() => import('../overlays/DefeatNotice.tsx').then((m) => ({ default: m.DefeatNotice })));
+const ReflexesHost = lazy(() => import('../reflexes/ReflexesHost.tsx').then((m) => ({ default: m.ReflexesHost })));
+const TriggerPauseBar = lazy(() => import('../reflexes/ReflexesHost.tsx').then((m) => ({ default: m.TriggerPauseBar })));
 const SayPrompt = lazy(() => import('../overlays/SayPrompt.tsx').then((m) => ({ default: m.SayPrompt })));
 
 const noop = (): void => undefined;
@@ -40,6 +43,9 @@ function RoomEvents({ controller, children }: { controller: GameSessionControlle
 export interface OverlayActions {
   readonly sendCommand: (command: string) => void;
   readonly closeSettings: () => void;
+  readonly openReflexes?: () => void;
+  readonly closeReflexes?: () => void;
+  readonly saveConsole?: () => void;
   readonly setReducedMotion: (mode: ReducedMotionMode) => void;
   readonly setCombatAutoFocus: (on: boolean) => void;
   readonly setAnnounceChatter?: (on: boolean) => void;
@@ -69,7 +75,9 @@ export interface BattleInputs {
 
 export interface ShellOverlaysProps {
   readonly shell: ShellState;
-  readonly gameState: Pick<GameViewState, 'shop' | 'inventory' | 'friends' | 'questAccepted'> & {
+  /** The session's notices: banners, the defeat notice, the hotbar's notice, the battle stage flag. */
+  readonly notices: NoticesView;
+  readonly gameState: Pick<GameViewState, 'shop' | 'inventory' | 'friends'> & {
     readonly characterName: string;
     readonly background: string;
   };
@@ -81,15 +89,15 @@ export interface ShellOverlaysProps {
 }
 
 // The one shop overlay of the page, whichever layout shows: it sits above the HUD of every shell.
-export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, serverUrl, isGuest, hudPreferences, actions, battle }: ShellOverlaysProps) {
-  const banner = gameState.questAccepted;
+export const ShellOverlays = memo(function ShellOverlays({ shell, notices, gameState, serverUrl, isGuest, hudPreferences, actions, battle }: ShellOverlaysProps) {
+  const banner = notices.questBanner;
   return (
     <>
       {gameState.characterName !== '' && (
         <Loaded>
           <BattleLayer
             controller={battle.controller}
-            open={shell.battleStageOpen}
+            open={notices.battleStageOpen}
             serverUrl={serverUrl}
             hudPreferences={hudPreferences}
             backgroundImageUrl={battle.backgroundImageUrl}
@@ -110,12 +118,27 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
               onCombatAutoFocus={actions.setCombatAutoFocus}
               onInventoryOpenMode={actions.setInventoryOpenMode}
               onTogglePin={actions.toggleHudPin}
+              {...(actions.openReflexes ? { onOpenReflexes: actions.openReflexes } : {})}
+              {...(actions.saveConsole ? { onSaveConsole: actions.saveConsole } : {})}
               {...(actions.signOut ? { onSignOut: actions.signOut } : {})}
+              isGuest={isGuest}
               {...(actions.setAnnounceChatter !== undefined ? { onAnnounceChatter: actions.setAnnounceChatter } : {})}
               {...(actions.setLongerTurns !== undefined ? { onLongerTurns: actions.setLongerTurns } : {})}
               {...(actions.setAskBeforeStrongFoes !== undefined ? { onAskBeforeStrongFoes: actions.setAskBeforeStrongFoes } : {})}
             />
           </div>
+        </Loaded>
+      )}
+      {shell.reflexesOpen && (
+        <Loaded>
+          <div className={styles.layer} data-testid="reflexes-overlay-root">
+            <ReflexesHost controller={battle.controller} onClose={actions.closeReflexes ?? noop} />
+          </div>
+        </Loaded>
+      )}
+      {gameState.characterName !== '' && (
+        <Loaded>
+          <TriggerPauseBar controller={battle.controller} />
         </Loaded>
       )}
       {gameState.shop.open && (
@@ -176,9 +199,9 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
           <QuestBannerOverlay banner={banner} onDismiss={actions.dismissQuestBanner} />
         </Loaded>
       )}
-      {shell.defeatNotice !== null && (
+      {notices.defeatNotice !== null && (
         <Loaded>
-          <DefeatNotice message={shell.defeatNotice} onDismiss={actions.dismissDefeatNotice ?? noop} />
+          <DefeatNotice message={notices.defeatNotice} onDismiss={actions.dismissDefeatNotice ?? noop} />
         </Loaded>
       )}
       {shell.sayPromptOpen && (
@@ -186,9 +209,9 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
           <SayPrompt onClose={actions.closeSayPrompt} />
         </Loaded>
       )}
-      {shell.hotbarToast !== null && (
-        <div className={styles.snack} role="status" data-testid="spell-hotbar-combat-toast" key={shell.hotbarToast.serial}>
-          {shell.hotbarToast.message}
+      {notices.hotbarToast !== null && (
+        <div className={styles.snack} role="status" data-testid="spell-hotbar-combat-toast" key={notices.hotbarToast.serial}>
+          {notices.hotbarToast.message}
         </div>
       )}
     </>
