@@ -100,7 +100,8 @@ export function* packRoomsSteps(rooms: Iterable<MiniMapRoom>, count: number, bas
   const lengths = new Int32Array(p + exitLengths.length);
   lengths.set(p === count ? idLengths : idLengths.subarray(0, p));
   lengths.set(exitLengths, p);
-  yield;
+  // A small chart is packed without a pause, so that it goes to the worker at once.
+  if (p >= STEP) yield;
   const text = yield* encodedText([...idSlices, ...exitSlices]);
   if (p === count) return { base, serial, text, lengths, exitCounts, located, x, y };
   return { base, serial, text, lengths, exitCounts: exitCounts.slice(0, p), located: located.slice(0, p), x: x.slice(0, p), y: y.slice(0, p) };
