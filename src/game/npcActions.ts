@@ -1,5 +1,6 @@
-// Which actions a person or creature offers on its card: the one the player most likely wants,
-// and the others behind a "More actions" menu.
+// Which actions a person or creature offers on its card, on every layout: the one a tap sends (the
+// one the player most likely wants: talk to people with dialog or quests, attack foes, trade with
+// merchants, look at the rest), and the others behind a "More actions" menu.
 import type { RoomNpc } from './roomState.ts';
 
 export type NpcActionIcon = 'speech' | 'crosshair' | 'store' | 'eye';
@@ -31,6 +32,20 @@ export function npcOverflowActions(npc: NpcActionSource): readonly NpcOverflowAc
   if (npc.isEnemy && primary !== 'Attack') actions.push({ label: 'Attack', command: `attack ${npc.name}`, icon: 'crosshair' });
   if (npc.isMerchant && primary !== 'Trade') actions.push({ label: 'Trade', command: 'list', icon: 'store' });
   return actions;
+}
+
+/** What an action does to whom, as a button is read: "Talk to Ada", "Trade with Ada", "Look at Ada". */
+export function npcActionPhrase(label: NpcPrimaryAction['label'], displayName: string): string {
+  switch (label) {
+    case 'Talk':
+      return `Talk to ${displayName}`;
+    case 'Trade':
+      return `Trade with ${displayName}`;
+    case 'Look':
+      return `Look at ${displayName}`;
+    case 'Attack':
+      return `Attack ${displayName}`;
+  }
 }
 
 export function npcHasExtraActions(npc: NpcActionSource): boolean {

@@ -6,6 +6,7 @@
 // all share the one socket, snapshot and listener list, and splitting them into objects that reach
 // into each other's fields would hide that. What is pure lives beside it: the failure sentences,
 // the frame announcements, the timers.
+import { rewriteCommand } from '../game/commandRewrites.ts';
 import { ClientConfig } from '../client/ClientConfig.ts';
 import type { MudSocketClient, SocketCloseInfo } from '../client/MudSocketClient.ts';
 import type { GuestAuthClient } from '../client/GuestAuthClient.ts';
@@ -192,13 +193,8 @@ export class GameSessionController {
   }
 
   sendCommand(text: string): void {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    const lower = trimmed.toLowerCase();
-    const command =
-      lower === 'trade' || lower === 'shop' || lower.startsWith('trade ') || lower.startsWith('shop ')
-        ? 'list'
-        : trimmed;
+    const command = rewriteCommand(text);
+    if (command === '') return;
     if (!this.socketClient.isConnected) {
       this.terminal.addError('Not connected.');
     } else {

@@ -1,7 +1,7 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useRef } from 'react';
 import { SendHorizontal } from 'lucide-react';
-import { terminalEntryKinds } from '../../game/TerminalBuffer.ts';
-import type { TerminalEntry, TerminalEntryKind } from '../../game/TerminalBuffer.ts';
+import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
+import { ConsoleLog, consoleEntryColor } from '../console/ConsoleLog.tsx';
 import styles from './PhoneConsoleView.module.css';
 
 export interface PhoneConsoleViewProps {
@@ -14,63 +14,15 @@ export interface PhoneConsoleViewProps {
   readonly onSubmit: () => void;
 }
 
-// Colours by the kind's place in the console's order of kinds: gold, green, pale, blue, red.
-const KIND_COLORS = ['var(--hud-gold)', 'var(--hud-green)', 'var(--hud-light-text)', 'var(--hud-blue)', 'var(--hud-danger)'] as const;
-
-export function consoleEntryColor(kind: TerminalEntryKind): string {
-  return KIND_COLORS[terminalEntryKinds.indexOf(kind)] ?? 'var(--hud-light-text)';
-}
-
-// How close to the end (in pixels) still counts as reading the newest lines.
-const FOLLOW_SLACK = 48;
+export { consoleEntryColor };
 
 /** The console pane: the server's lines, newest at the bottom, and a raw command line. */
 export const PhoneConsoleView = memo(function PhoneConsoleView({ entries, inputValue, onInputChange, onSubmit }: PhoneConsoleViewProps) {
-  const listRef = useRef<HTMLDivElement>(null);
   const following = useRef(true);
-
-  // New lines scroll into view unless the player has scrolled back to read.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list && following.current) list.scrollTop = list.scrollHeight;
-  }, [entries]);
-
-  // A hidden pane has no layout, so lines that arrived while the room tab was up could not be
-  // scrolled to: opening the console (the list gaining a size) brings the newest line into view.
-  useEffect(() => {
-    const list = listRef.current;
-    if (!list || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (list.clientHeight > 0 && following.current) list.scrollTop = list.scrollHeight;
-    });
-    observer.observe(list);
-    return () => observer.disconnect();
-  }, []);
 
   return (
     <div className={styles.console} data-testid="phone-console">
-      <div
-        ref={listRef}
-        className={styles.lines}
-        role="log"
-        // The page's announcer reads each line once; the log itself stays quiet.
-        aria-live="off"
-        aria-label="Console"
-        tabIndex={0}
-        data-testid="console-log"
-        onScroll={(event) => {
-          const list = event.currentTarget;
-          // Hiding the pane resets its scroll; that is not the player scrolling back.
-          if (list.clientHeight === 0) return;
-          following.current = list.scrollHeight - list.scrollTop - list.clientHeight <= FOLLOW_SLACK;
-        }}
-      >
-        {entries.map((entry, index) => (
-          <div key={index} className={styles.line} style={{ color: consoleEntryColor(entry.kind) }} data-kind={entry.kind}>
-            {entry.text}
-          </div>
-        ))}
-      </div>
+      <ConsoleLog entries={entries} className={styles.lines} lineClassName={styles.line} followRef={following} />
       <form
         className={styles.inputRow}
         onSubmit={(event) => {

@@ -8,12 +8,14 @@ import { HOTBAR_SLOTS, HotbarBind, visibleHotbarBind } from '../../game/hudPrefe
 import type { HudPreferences } from '../../game/hudPreferences.ts';
 import { HOTBAR_ACTIONS, UNKNOWN_ACTION_ART_STEM, hotbarActionById, skillGenericArtStem } from '../../game/itemArt.ts';
 import { skillDisplayName } from '../../game/classKit.ts';
+import { SKILLS_OUTSIDE_COMBAT, hotbarSlotUse } from '../../game/hotbarSlotUse.ts';
+import { attackCommand } from '../battle/battleRules.ts';
 import { ArtStemIcon, CascadingItemIcon, ItemArt } from '../kit/ItemArt.tsx';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import styles from './SpellHotbar.module.css';
 
-export const SKILLS_OUTSIDE_COMBAT = 'Skills can only be cast in combat.';
+export { SKILLS_OUTSIDE_COMBAT };
 
 const LONG_PRESS_MS = 500;
 const INSET_X = 8;
@@ -27,12 +29,6 @@ export function hotbarSlotSize(innerWidth: number, columns = HOTBAR_SLOTS): numb
 /** The first inventory item of the bind's name. */
 function resolveItem(inventory: InventoryViewState, bind: HotbarBind): GameItem | null {
   return inventory.items.find((item) => item.name === bind.name) ?? null;
-}
-
-/** The command an action slot sends: its own command text, else the built-in action's, else its label. */
-export function hotbarActionCommand(bind: HotbarBind): string {
-  if (bind.itemType !== '') return bind.itemType;
-  return hotbarActionById(bind.itemId)?.command ?? bind.name;
 }
 
 type PickerResult = { readonly bind: HotbarBind } | { readonly clear: true };
@@ -62,8 +58,8 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
 
   // The slots keep one activate callback for the life of the bar; it reads what it needs at the
   // time of the tap, so a frame that changes nothing a slot shows leaves every slot as it was.
-  const latest = useRef({ slotBind, inCombat, onCommand, onToast });
-  latest.current = { slotBind, inCombat, onCommand, onToast };
+  const latest = useRef({ slotBind, combat: state.combat, onCommand, onToast });
+  latest.current = { slotBind, combat: state.combat, onCommand, onToast };
   const activate = useCallback((index: number): void => {
     const now = latest.current;
     const bind = now.slotBind(index);
@@ -71,14 +67,10 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
       setPickerSlot(index);
       return;
     }
-    if (bind.kind === 'action') {
-      now.onCommand(hotbarActionCommand(bind));
-    } else if (bind.kind === 'skill') {
-      if (!now.inCombat) now.onToast(SKILLS_OUTSIDE_COMBAT);
-      else now.onCommand(`cast ${bind.name}`);
-    } else {
-      now.onCommand(`use ${bind.name}`);
-    }
+    const use = hotbarSlotUse(bind, now.combat);
+    if (use === null) return;
+    if (use.kind === 'toast') now.onToast(use.message);
+    else now.onCommand(use.kind === 'attack' ? attackCommand(now.combat) : use.command);
   }, []);
 
   const closePicker = (index: number, result: PickerResult | null): void => {

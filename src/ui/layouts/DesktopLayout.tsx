@@ -1,7 +1,7 @@
 // The desktop game layout: the RPG HUD (the room stage between the character's rail and the
 // map's rail, above the room's text, the spell hotbar and the bottom bar), with the side drawer
 // and the console drawer laid over it.
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { RefObject } from 'react';
 import { Settings } from 'lucide-react';
 import type { GameViewState } from '../../game/gameViewState.ts';
@@ -238,10 +238,9 @@ interface ConsoleLayerProps {
   readonly actions: HudActions;
 }
 
-/** The console drawer along the bottom, kept scrolled to the newest line while it is open. */
+/** The console drawer along the bottom. */
 const ConsoleLayer = memo(function ConsoleLayer({ entries, input, onInputChange, actions }: ConsoleLayerProps) {
   const g = desktopGeometry;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   const layerRef = useRef<HTMLDivElement | null>(null);
   // The command line takes the focus when the drawer opens.
   const commandLine = useMemo<RefObject<HTMLElement | null>>(
@@ -252,10 +251,6 @@ const ConsoleLayer = memo(function ConsoleLayer({ entries, input, onInputChange,
     }),
     [],
   );
-  useLayoutEffect(() => {
-    const list = scrollRef.current;
-    if (list !== null) list.scrollTop = list.scrollHeight;
-  }, [entries]);
   return (
     <div ref={layerRef} className={styles.consoleFrame} style={{ left: g.consoleEdge, right: g.consoleEdge, bottom: g.consoleEdge, height: g.consoleHeight }}>
       <DrawerLayer onEscape={actions.toggleConsole} label="Console" className={styles.consoleLayer} testId="desktop-console-drawer" initialFocus={commandLine}>
@@ -265,7 +260,6 @@ const ConsoleLayer = memo(function ConsoleLayer({ entries, input, onInputChange,
           onInputChange={onInputChange}
           onSubmit={actions.sendConsoleCommand}
           onClose={actions.toggleConsole}
-          scrollRef={scrollRef}
         />
       </DrawerLayer>
     </div>

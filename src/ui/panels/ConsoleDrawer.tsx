@@ -1,17 +1,9 @@
-import { memo } from 'react';
-import type { RefObject } from 'react';
+import { memo, useRef } from 'react';
 import { SendHorizontal, Terminal, X } from 'lucide-react';
-import type { TerminalEntry, TerminalEntryKind } from '../../game/TerminalBuffer.ts';
+import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
+import { ConsoleLog } from '../console/ConsoleLog.tsx';
 import { GlassPanel } from '../kit/GlassPanel.tsx';
 import styles from './ConsoleDrawer.module.css';
-
-const KIND_CLASS: Readonly<Record<TerminalEntryKind, string | undefined>> = {
-  command: styles.command,
-  player: styles.player,
-  server: styles.server,
-  system: styles.system,
-  error: styles.error,
-};
 
 export interface ConsoleDrawerProps {
   /** The console lines, oldest first. */
@@ -21,12 +13,11 @@ export interface ConsoleDrawerProps {
   /** The shell's console sender. */
   readonly onSubmit: () => void;
   readonly onClose: () => void;
-  /** The list the shell keeps scrolled to the newest line. */
-  readonly scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
-/** The desktop console: the server's lines and a raw command line. */
-export const ConsoleDrawer = memo(function ConsoleDrawer({ entries, inputValue, onInputChange, onSubmit, onClose, scrollRef }: ConsoleDrawerProps) {
+/** The desktop console: the server's lines (followed while the player is at the bottom) and a raw command line. */
+export const ConsoleDrawer = memo(function ConsoleDrawer({ entries, inputValue, onInputChange, onSubmit, onClose }: ConsoleDrawerProps) {
+  const following = useRef(true);
   return (
     <GlassPanel padding={14} className={styles.panel} data-testid="console-drawer" role="region" aria-label="Console">
       <div className={styles.titleRow}>
@@ -43,18 +34,12 @@ export const ConsoleDrawer = memo(function ConsoleDrawer({ entries, inputValue, 
           <X size={20} aria-hidden="true" />
         </button>
       </div>
-      {/* The page's announcer reads each line once; the log itself stays quiet. */}
-      <div className={styles.lines} ref={scrollRef} role="log" aria-live="off" aria-label="Console" tabIndex={0}>
-        {entries.map((entry, index) => (
-          <div key={index} className={`${styles.line} ${KIND_CLASS[entry.kind] ?? ''}`}>
-            {entry.text}
-          </div>
-        ))}
-      </div>
+      <ConsoleLog entries={entries} className={styles.lines} lineClassName={styles.line} followRef={following} />
       <form
         className={styles.inputRow}
         onSubmit={(event) => {
           event.preventDefault();
+          following.current = true;
           onSubmit();
         }}
       >

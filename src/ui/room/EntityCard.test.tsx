@@ -46,11 +46,14 @@ describe('EntityCard', () => {
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Trade']);
   });
 
-  it('draws the packaged sprite of a known template, and the silhouette when it fails', () => {
+  it('draws the packaged sprite of a known template, then the server portrait, then the silhouette', () => {
     render(<EntityCard npc={npc('Rat', { templateId: 'enm0001~4', isEnemy: true })} onCommand={() => {}} serverUrl={SERVER} compact keyPrefix="entity" />);
     const sprite = screen.getByTestId('entity-sprite-ENM0001') as HTMLImageElement;
     expect(sprite.getAttribute('src')).toBe('/assets/sprites/enemies/ENM0001.png');
     fireEvent.error(sprite);
+    const portrait = screen.getByTestId('entity-portrait-ENM0001');
+    expect(portrait.getAttribute('src')).toBe(`${SERVER}/api/portraits/ENM0001.png`);
+    fireEvent.error(portrait);
     expect(screen.getByTestId('entity-portrait-placeholder')).toBeTruthy();
   });
 

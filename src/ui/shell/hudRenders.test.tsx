@@ -104,11 +104,12 @@ describe('room toasts', () => {
 });
 
 describe('portrait fallback', () => {
-  it('a picture that fails to load swaps itself for the silhouette without redrawing the cards', () => {
+  it('a picture that fails to load falls through to the next, then the silhouette, without redrawing the cards', () => {
     const npcs = ['Rat', 'Bat'].map((name) => new RoomNpc({ name, displayName: name, templateId: 'enm0001', isEnemy: true }));
     render(<EntityStackOverlay kind="enemies" npcs={npcs} onCommand={() => {}} serverUrl={SERVER} onClose={() => {}} />);
     const cardsDrawn = drawn.cards;
     fireEvent.error(screen.getAllByTestId('entity-sprite-ENM0001')[0]!);
+    fireEvent.error(screen.getAllByTestId('entity-portrait-ENM0001')[0]!);
     expect(screen.getAllByTestId('entity-portrait-placeholder')).toHaveLength(1);
     expect(drawn.cards).toBe(cardsDrawn);
   });

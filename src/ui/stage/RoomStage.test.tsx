@@ -46,7 +46,8 @@ describe('RoomStage cards', () => {
     ['an enemy merchant is attacked by name', { name: 'fence', displayName: 'Crooked Fence', isEnemy: true, isMerchant: true }, 'room-enemy-actor-Crooked Fence', 'attack fence', 'Attack Crooked Fence'],
     ['a merchant opens the wares', { name: 'ada', displayName: 'Ada the Chandler', isMerchant: true }, 'room-npc-actor-Ada the Chandler', 'list', 'Trade with Ada the Chandler'],
     ['a quest giver is spoken to by name', { name: 'warden', displayName: 'Harbour Warden', isQuestGiver: true }, 'room-npc-actor-Harbour Warden', 'talk warden', 'Talk to Harbour Warden'],
-    ['anyone else is spoken to', { name: 'gull', displayName: 'Gull Boy' }, 'room-npc-actor-Gull Boy', 'talk gull', 'Talk to Gull Boy'],
+    ['someone with words to say is spoken to', { name: 'gull', displayName: 'Gull Boy', hasDialog: true }, 'room-npc-actor-Gull Boy', 'talk gull', 'Talk to Gull Boy'],
+    ['anyone else is looked at, as on the phone', { name: 'gull', displayName: 'Gull Boy' }, 'room-npc-actor-Gull Boy', 'look gull', 'Look at Gull Boy'],
   ])('%s', (_case, fields, key, command, name) => {
     const { onCommand } = renderStage(stateWith({ npcs: [npc(fields)] }));
     const card = screen.getByTestId(key);
@@ -73,7 +74,17 @@ describe('RoomStage cards', () => {
     renderStage(stateWith({ npcs }));
     const names = (group: string) => within(screen.getByTestId(group)).getAllByRole('button').map((b) => b.title);
     expect(names('room-actor-enemies')).toEqual(['Attack Rat A', 'Attack Rat D', 'Attack Rat G', 'Attack Rat I']);
-    expect(names('room-actor-npcs')).toEqual(['Talk to Dockhand C', 'Talk to Dockhand F', 'Talk to Dockhand H', 'Talk to Dockhand J']);
+    expect(names('room-actor-npcs')).toEqual(['Look at Dockhand C', 'Look at Dockhand F', 'Look at Dockhand H', 'Look at Dockhand J']);
+  });
+
+  it('offers a quest-giving merchant both ways: the tap talks, More actions trades', () => {
+    const { onCommand } = renderStage(stateWith({ npcs: [npc({ name: 'ada', displayName: 'Ada', isMerchant: true, isQuestGiver: true })] }));
+    fireEvent.click(screen.getByTestId('room-npc-actor-Ada'));
+    fireEvent.click(screen.getByTestId('room-npc-overflow-Ada'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Trade']);
+    fireEvent.click(screen.getByTestId('room-npc-overflow-action-Trade-Ada'));
+    expect(onCommand.mock.calls).toEqual([['talk ada'], ['list']]);
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it.each([
