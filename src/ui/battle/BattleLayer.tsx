@@ -22,6 +22,8 @@ export interface BattleLayerProps {
   readonly timers: TimerService;
   readonly onOpen: () => void;
   readonly onHide: () => void;
+  /** Whether this layer draws "Enter battle" while the stage is put away (the phone draws its own). */
+  readonly enterButton?: boolean;
 }
 
 // The room's name alone, so a room or presence frame does not redraw the stage.
@@ -45,7 +47,7 @@ export const BattleLayer = memo(function BattleLayer(props: BattleLayerProps) {
           <OpenStage {...props} />
         </div>
       )}
-      {active && !open && (
+      {active && !open && props.enterButton !== false && (
         <button type="button" className={styles.enterBattle} data-testid="combat-open-battlestage" onClick={props.onOpen}>
           <Swords size={20} aria-hidden="true" />
           <span>Enter battle</span>

@@ -2,6 +2,7 @@
 // hotbar, the action bar, the tab bar and the layers that open over them. Each part lives in its
 // own file beside this one; this one only composes them and keeps the room's open/closed flags.
 import { memo, useCallback, useState } from 'react';
+import { Swords } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
@@ -51,6 +52,11 @@ export interface PhoneGameHudProps {
   readonly consoleView: ReactNode;
   readonly bottomSheet: ReactNode;
   readonly dialogLayer: ReactNode | null;
+  /**
+   * Brings the battle stage back while a fight runs with the stage put away; null while the stage
+   * is open. The button stands over the foot of the room, clear of the hotbar below it.
+   */
+  readonly onOpenBattleStage?: (() => void) | null;
 }
 
 /** The whole game screen on phone-sized windows. */
@@ -123,6 +129,8 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
           characterName={state.character.name}
           hitPoints={state.character.currentHitPoints}
           maxHitPoints={state.character.maxHitPoints}
+          mana={state.character.currentMana}
+          maxMana={state.character.maxMana}
           isGuest={isGuest}
           combatActive={combatActive}
           onOpenSettings={props.onOpenSettings}
@@ -149,6 +157,12 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
           <div className={styles.pane} hidden={tab !== 'console'} role="tabpanel" id="phone-pane-console" aria-labelledby="phone-tab-console-button">
             {props.consoleView}
           </div>
+          {combatActive && tab === 'room' && props.onOpenBattleStage != null && (
+            <button type="button" className={styles.enterBattle} data-testid="combat-open-battlestage" onClick={props.onOpenBattleStage}>
+              <Swords size={20} aria-hidden="true" />
+              <span>Enter battle</span>
+            </button>
+          )}
         </div>
         {tab === 'room' && (
           <div className={styles.hotbarSlot}>

@@ -47,7 +47,8 @@ export interface SpellHotbarProps {
 /** Eight hotbar slots: a tap runs the slot, a long press (or an empty slot's tap) binds it. */
 export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
   const { state, serverUrl, hudPreferences, onSetHotbarBind, onCommand, onToast, columns = HOTBAR_SLOTS } = props;
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // The bar's border box, on the first frame as on every later one; its insets come off below.
+  const [ref, size] = useElementSize<HTMLDivElement>({ box: 'border' });
   const [pickerSlot, setPickerSlot] = useState<number | null>(null);
   const character = state.character;
   const inCombat = state.combat.active;

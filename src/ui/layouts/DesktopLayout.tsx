@@ -11,43 +11,30 @@ import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
 import { SpellHotbar } from '../hud/SpellHotbar.tsx';
 import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
 import { ConsoleDrawer } from '../panels/ConsoleDrawer.tsx';
-import { conversationLabel, farewellOption } from '../panels/ConversationLayer.tsx';
+import { conversationLabel } from '../panels/ConversationLayer.tsx';
 import { RightDrawer } from '../panels/RightDrawer.tsx';
 import { BottomHudBar } from '../rails/BottomHudBar.tsx';
 import { LeftHudRail } from '../rails/LeftHudRail.tsx';
 import { RightHudRail } from '../rails/RightHudRail.tsx';
-import type { HudActions } from '../shell/GameHud.tsx';
+import { VitalsStrip } from '../rails/VitalsStrip.tsx';
 import type { LayoutPreset, ShellPanel } from '../shell/shellLayout.ts';
 import { sheetTitle } from '../shell/shellState.ts';
 import { RoomDescriptionPanel } from '../stage/RoomDescriptionPanel.tsx';
 import { RoomStage } from '../stage/RoomStage.tsx';
 import { DrawerLayer } from './DrawerLayer.tsx';
+import { drawerContent, drawerEscape } from './drawerRule.ts';
+import type { GameLayoutProps } from './gameLayoutProps.ts';
+import { useHudActions, usePictureServer } from './hudActions.tsx';
+import type { HudActions } from './hudActions.tsx';
 import { desktopDrawerBottom, desktopGeometry, rpgHudInsets, rpgHudRails, rpgHudRightInset } from './layoutRules.ts';
 import styles from './DesktopLayout.module.css';
 
-export interface DesktopLayoutProps {
-  readonly state: GameViewState;
-  /** The width the layout fills. */
-  readonly width: number;
-  readonly preset: LayoutPreset;
-  readonly serverUrl: string;
-  readonly backgroundImageUrl: string | null;
-  readonly toasts: readonly RoomEventViewState[];
-  readonly isGuest: boolean;
-  readonly hudPreferences: HudPreferences;
-  readonly reduceMotion: boolean;
-  readonly activePanel: ShellPanel | null;
-  readonly consoleOpen: boolean;
-  readonly consoleEntries: readonly TerminalEntry[];
-  readonly consoleInput: string;
-  readonly onConsoleInputChange: (value: string) => void;
-  readonly actions: HudActions;
-}
-
-export const DesktopLayout = memo(function DesktopLayout(props: DesktopLayoutProps) {
-  const { state, width, preset, serverUrl, activePanel, consoleOpen, actions } = props;
-  // A conversation takes the drawer whatever panel was open; the panel comes back when it ends.
-  const drawerOpen = state.dialog.open || activePanel !== null;
+export const DesktopLayout = memo(function DesktopLayout(props: GameLayoutProps) {
+  const { state, width, preset, activePanel, consoleOpen } = props;
+  const actions = useHudActions();
+  const serverUrl = usePictureServer();
+  const drawer = drawerContent(state.dialog, activePanel);
+  const drawerOpen = drawer.open;
   useFocusHomeOnArrival(state.room.id);
   return (
     <div className={styles.root} data-testid="desktop-layout">
@@ -69,7 +56,7 @@ export const DesktopLayout = memo(function DesktopLayout(props: DesktopLayoutPro
         <SideDrawer
           state={state}
           serverUrl={serverUrl}
-          panel={state.dialog.open ? null : activePanel}
+          panel={drawer.panel}
           bottom={desktopDrawerBottom(consoleOpen)}
           actions={actions}
         />
@@ -132,6 +119,8 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
         </div>
       )}
       <main className={styles.centre} aria-label="Room">
+        {/* Without the vitals rail (the Compact preset, a narrow window) health and mana stay on screen. */}
+        {rails.left === null && <VitalsStrip vitals={state.character} />}
         <div className={styles.stage}>
           <RoomStage
             state={state}
@@ -209,15 +198,7 @@ interface SideDrawerProps {
 function SideDrawer({ state, serverUrl, panel, bottom, actions }: SideDrawerProps) {
   const g = desktopGeometry;
   const dialog = state.dialog;
-  // Escape leaves a conversation with its own farewell; the server ends it.
-  const escape = (): void => {
-    if (!dialog.open) {
-      actions.closePanel();
-      return;
-    }
-    const farewell = farewellOption(dialog);
-    if (farewell !== null) actions.sendCommand(String(farewell));
-  };
+  const escape = drawerEscape(dialog, actions.closePanel, actions.sendCommand);
   return (
     <DrawerLayer
       onEscape={escape}

@@ -5,46 +5,37 @@ import { X } from 'lucide-react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { HudPreferences } from '../../game/hudPreferences.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
-import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
 import { PhoneConsoleView } from '../hud/PhoneConsoleView.tsx';
 import { SpellHotbar } from '../hud/SpellHotbar.tsx';
 import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
 import { GlassPanel } from '../kit/GlassPanel.tsx';
-import { conversationLabel, farewellOption } from '../panels/ConversationLayer.tsx';
+import { conversationLabel } from '../panels/ConversationLayer.tsx';
 import { RightDrawer } from '../panels/RightDrawer.tsx';
 import { RightHudRail } from '../rails/RightHudRail.tsx';
 import { TabletToolRail } from '../rails/TabletToolRail.tsx';
-import type { HudActions } from '../shell/GameHud.tsx';
+import { VitalsStrip } from '../rails/VitalsStrip.tsx';
 import type { ShellPanel } from '../shell/shellLayout.ts';
 import { sheetTitle } from '../shell/shellState.ts';
 import { CompassNavPanel } from '../stage/CompassNavPanel.tsx';
 import { RoomStage } from '../stage/RoomStage.tsx';
 import { TabletRoomBlurb } from '../stage/TabletRoomBlurb.tsx';
 import { DrawerLayer } from './DrawerLayer.tsx';
+import { drawerContent, drawerEscape } from './drawerRule.ts';
+import type { GameLayoutProps } from './gameLayoutProps.ts';
+import { useHudActions, usePictureServer } from './hudActions.tsx';
+import type { HudActions } from './hudActions.tsx';
 import { tabletGeometry } from './layoutRules.ts';
 import { dialogIcon, panelIcon } from './panelIcons.tsx';
 import styles from './TabletLayout.module.css';
 
-export interface TabletLayoutProps {
-  readonly state: GameViewState;
-  readonly serverUrl: string;
-  readonly backgroundImageUrl: string | null;
-  readonly toasts: readonly RoomEventViewState[];
-  readonly isGuest: boolean;
-  readonly hudPreferences: HudPreferences;
-  readonly reduceMotion: boolean;
-  readonly activePanel: ShellPanel | null;
-  readonly consoleMode: boolean;
-  readonly consoleEntries: readonly TerminalEntry[];
-  readonly consoleInput: string;
-  readonly onConsoleInputChange: (value: string) => void;
-  readonly actions: HudActions;
-}
-
-export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps) {
-  const { state, serverUrl, activePanel, consoleMode, actions } = props;
+export const TabletLayout = memo(function TabletLayout(props: GameLayoutProps) {
+  const { state, activePanel } = props;
+  const consoleMode = props.tabletConsoleMode;
+  const actions = useHudActions();
+  const serverUrl = usePictureServer();
   const g = tabletGeometry;
-  const drawerOpen = state.dialog.open || activePanel !== null;
+  const drawer = drawerContent(state.dialog, activePanel);
+  const drawerOpen = drawer.open;
   useFocusHomeOnArrival(state.room.id);
   return (
     <div
@@ -68,6 +59,7 @@ export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps)
         />
       </div>
       <main className={styles.centre} aria-label={consoleMode ? 'Console' : 'Room'}>
+        <VitalsStrip vitals={state.character} />
         {consoleMode ? (
           <PhoneConsoleView
             entries={props.consoleEntries}
@@ -88,7 +80,7 @@ export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps)
         )}
       </main>
       {drawerOpen ? (
-        <SplitPane state={state} serverUrl={serverUrl} panel={state.dialog.open ? null : activePanel} actions={actions} />
+        <SplitPane state={state} serverUrl={serverUrl} panel={drawer.panel} actions={actions} />
       ) : (
         <div className={styles.column} style={{ width: g.rightRail }}>
           <RightHudRail
@@ -99,6 +91,7 @@ export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps)
             onBag={actions.toggleInventoryPanel}
             onToggleSkills={actions.toggleSkills}
             onTerminal={actions.toggleTabletConsoleMode}
+            fightOnly
           />
         </div>
       )}
@@ -158,14 +151,7 @@ interface SplitPaneProps {
 function SplitPane({ state, serverUrl, panel, actions }: SplitPaneProps) {
   const dialog = state.dialog;
   const title = dialog.open ? dialog.npcName : sheetTitle(panel);
-  const escape = (): void => {
-    if (!dialog.open) {
-      actions.closeSheets();
-      return;
-    }
-    const farewell = farewellOption(dialog);
-    if (farewell !== null) actions.sendCommand(String(farewell));
-  };
+  const escape = drawerEscape(dialog, actions.closeSheets, actions.sendCommand);
   return (
     <DrawerLayer onEscape={escape} label={dialog.open ? conversationLabel(dialog.npcName) : title || 'Panel'} className={styles.column} style={{ width: tabletGeometry.splitPane }} testId="tablet-split-pane">
       <GlassPanel padding={14} className={styles.pane} role="region" aria-label={title === '' ? 'Panel' : title}>

@@ -602,6 +602,7 @@ export function GameShellScreen({
       )}
       <ShellOverlays
         shell={shell}
+        hudShell={hudShell}
         gameState={gameState}
         serverUrl={session.serverUrl}
         isGuest={session.isGuest}

@@ -11,6 +11,7 @@ import type { TimerService } from '../../session/timers.ts';
 import { WorldMapPreparer } from '../atlas/worldMap/WorldMapPreparer.tsx';
 import { Loaded } from './Loaded.tsx';
 import { useController } from './useController.ts';
+import type { HudShell } from './shellLayout.ts';
 import type { ShellState } from './shellState.ts';
 import styles from './GameShellScreen.module.css';
 
@@ -78,10 +79,12 @@ export interface ShellOverlaysProps {
   readonly hudPreferences: HudPreferences;
   readonly actions: OverlayActions;
   readonly battle: BattleInputs;
+  /** The layout shown: the phone draws "Enter battle" in its own flow, clear of its hotbar. */
+  readonly hudShell?: HudShell;
 }
 
 // The one shop overlay of the page, whichever layout shows: it sits above the HUD of every shell.
-export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, serverUrl, isGuest, hudPreferences, actions, battle }: ShellOverlaysProps) {
+export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, serverUrl, isGuest, hudPreferences, actions, battle, hudShell }: ShellOverlaysProps) {
   const banner = gameState.questAccepted;
   return (
     <>
@@ -97,6 +100,7 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
             timers={battle.timers}
             onOpen={actions.openBattleStage}
             onHide={actions.hideBattleStage}
+            enterButton={hudShell !== 'phone'}
           />
         </Loaded>
       )}
