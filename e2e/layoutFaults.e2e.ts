@@ -116,9 +116,19 @@ describe('the desktop bottom bar', () => {
     await game.waitForRoom('The Lantern Inn');
     await harness.screenshot(page, 'faults-1440x900-lantern-inn');
     for (const label of ['Warm Hands At The Hearth', 'Shop']) {
-      const text = (await visible(page.getByTestId(`room-action-${label}`))).locator('span');
-      const cut = await text.evaluate((element) => element.scrollWidth > element.clientWidth + 0.5);
-      expect(cut, `"${label}" is cut`).toBe(false);
+      const button = await visible(page.getByTestId(`room-action-${label}`));
+      // Whole: neither clipped by a panel it scrolls in, nor its name shortened.
+      const cut = await button.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+          if (getComputedStyle(parent).overflowX === 'visible') continue;
+          const frame = parent.getBoundingClientRect();
+          if (rect.left < frame.left - 0.5 || rect.right > frame.right + 0.5) return 'clipped';
+        }
+        const text = element.querySelector('span');
+        return text !== null && text.scrollWidth > text.clientWidth + 0.5 ? 'shortened' : 'whole';
+      });
+      expect(cut, `"${label}"`).toBe('whole');
     }
   });
 });

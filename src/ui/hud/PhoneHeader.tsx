@@ -51,25 +51,27 @@ export const PhoneHeader = memo(function PhoneHeader(props: PhoneHeaderProps) {
         </span>
       )}
       {characterName !== '' && (
-        <span
-          className={styles.hpPill}
-          style={{ color: hitPointColor(hitPoints, maxHitPoints) }}
-          data-testid="phone-hp-pill"
-          aria-label={`Hit points ${hitPoints} of ${maxHitPoints}`}
-          role="img"
-        >
-          <Heart size={14} aria-hidden="true" fill="currentColor" />
-          <span aria-hidden="true">
-            {hitPoints}/{maxHitPoints}
+        <span className={styles.vitalPills}>
+          <span
+            className={styles.hpPill}
+            style={{ color: hitPointColor(hitPoints, maxHitPoints) }}
+            data-testid="phone-hp-pill"
+            aria-label={`Hit points ${hitPoints} of ${maxHitPoints}`}
+            role="img"
+          >
+            <Heart size={12} aria-hidden="true" fill="currentColor" />
+            <span aria-hidden="true">
+              {hitPoints}/{maxHitPoints}
+            </span>
           </span>
-        </span>
-      )}
-      {characterName !== '' && maxMana > 0 && (
-        <span className={`${styles.hpPill} ${styles.manaPill}`} data-testid="phone-mana-pill" aria-label={`Mana ${mana} of ${maxMana}`} role="img">
-          <Droplet size={14} aria-hidden="true" fill="currentColor" />
-          <span aria-hidden="true">
-            {mana}/{maxMana}
-          </span>
+          {maxMana > 0 && (
+            <span className={`${styles.hpPill} ${styles.manaPill}`} data-testid="phone-mana-pill" aria-label={`Mana ${mana} of ${maxMana}`} role="img">
+              <Droplet size={12} aria-hidden="true" fill="currentColor" />
+              <span aria-hidden="true">
+                {mana}/{maxMana}
+              </span>
+            </span>
+          )}
         </span>
       )}
     </header>
