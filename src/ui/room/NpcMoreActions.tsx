@@ -29,6 +29,7 @@ export interface NpcMoreActionsProps {
 export function NpcMoreActions({ actions, name, keyPrefix, onCommand, placement }: NpcMoreActionsProps) {
   const [open, setOpen] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (open) menuRef.current?.querySelector('button')?.focus();
   }, [open]);
@@ -37,6 +38,7 @@ export function NpcMoreActions({ actions, name, keyPrefix, onCommand, placement 
   return (
     <>
       <button
+        ref={buttonRef}
         type="button"
         className={corner ? `${styles.more} ${styles.corner}` : styles.more}
         data-testid={`${keyPrefix}-overflow-${name}`}
@@ -59,6 +61,7 @@ export function NpcMoreActions({ actions, name, keyPrefix, onCommand, placement 
             // The menu closes; the layer under it stays.
             event.stopPropagation();
             setOpen(false);
+            buttonRef.current?.focus();
           }}
         >
           {actions.map((action) => {
@@ -72,6 +75,9 @@ export function NpcMoreActions({ actions, name, keyPrefix, onCommand, placement 
                 data-testid={`${keyPrefix}-overflow-action-${action.label}-${name}`}
                 onClick={() => {
                   setOpen(false);
+                  // Focus goes back to the button before what the action opens takes it, so it
+                  // comes back there when that closes.
+                  buttonRef.current?.focus();
                   onCommand(action.command);
                 }}
               >
