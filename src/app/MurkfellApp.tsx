@@ -42,6 +42,8 @@ export function createSessionController(): GameSessionController {
   return new GameSessionController(guestAuthClient, browserAuthClient, characterApiClient, socketClient, {
     defaultServerUrl: defaultServerUrl(configured, pageOrigin(), buildConfig.defaultServerUrl),
     resumeClient: new HttpSessionResumeClient(),
+    // Reconnect tries wait while the page is in the background; its return tries at once.
+    isPageVisible: () => document.visibilityState !== 'hidden',
   });
 }
 
