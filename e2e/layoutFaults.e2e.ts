@@ -3,13 +3,13 @@
 // room's actions their whole names, health and mana on every layout and preset, and the tablet
 // offering each action once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startHarness, viewports } from './harness.ts';
 import type { BrowserHarness, ViewportSize } from './harness.ts';
 import { GamePage } from './pages/gamePage.ts';
+import { box, overlaps, tapLandsOn, visible } from './pages/screenGeometry.ts';
 import { SignInPage } from './pages/signInPage.ts';
 
-const TIMEOUT = 15_000;
 
 let harness: BrowserHarness;
 
@@ -29,31 +29,6 @@ async function enter(size: ViewportSize): Promise<{ page: Page; game: GamePage }
   return { page, game };
 }
 
-async function visible(locator: Locator): Promise<Locator> {
-  await locator.waitFor({ state: 'visible', timeout: TIMEOUT });
-  return locator;
-}
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('no box');
-  return found;
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-/** Whether a tap at the middle of the element lands on the element itself. */
-async function tapLandsOn(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
-    const rect = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
 
 /** Whether the vitals on screen say health and mana. */
 async function vitalsShown(page: Page): Promise<{ health: boolean; mana: boolean }> {

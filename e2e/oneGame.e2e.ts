@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startHarness, viewports } from './harness.ts';
 import type { BrowserHarness, ViewportSize } from './harness.ts';
 import { GamePage } from './pages/gamePage.ts';
+import { visible } from './pages/screenGeometry.ts';
 import { SignInPage } from './pages/signInPage.ts';
 
 const TIMEOUT = 15_000;
@@ -20,11 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-async function visible(locator: Locator): Promise<Locator> {
-  await locator.waitFor({ state: 'visible', timeout: TIMEOUT });
-  return locator;
-}
 
 /** Every command the page writes to the game socket, in order. */
 function recordCommands(page: Page): string[] {

@@ -1,12 +1,12 @@
 // The fight over the game: the battle stage while it is open, the "Enter battle" button while it
 // is put away. What each change of the fight says aloud is the session's (its frame reactions).
 import { memo, useCallback, useMemo } from 'react';
-import { Swords } from 'lucide-react';
 import type { HudPreferences } from '../../game/hudPreferences.ts';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { TimerService } from '../../session/timers.ts';
 import { useController } from '../shell/useController.ts';
 import { BattleStage } from './BattleStage.tsx';
+import { EnterBattleButton } from './EnterBattleButton.tsx';
 import styles from './BattleLayer.module.css';
 
 
@@ -45,10 +45,7 @@ export const BattleLayer = memo(function BattleLayer(props: BattleLayerProps) {
         </div>
       )}
       {active && !open && props.enterButton !== false && (
-        <button type="button" className={styles.enterBattle} data-testid="combat-open-battlestage" onClick={props.onOpen}>
-          <Swords size={20} aria-hidden="true" />
-          <span>Enter battle</span>
-        </button>
+        <EnterBattleButton className={styles.enterBattle} onOpen={props.onOpen} />
       )}
     </>
   );

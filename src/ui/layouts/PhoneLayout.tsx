@@ -86,26 +86,13 @@ export const PhoneLayout = memo(function PhoneLayout(props: GameLayoutProps) {
       serverUrl={serverUrl}
       backgroundImageUrl={backgroundImageUrl}
       toasts={toasts}
-      onDismissToasts={actions.dismissToasts}
-      onCommand={actions.sendCommand}
-      onToggleCharacter={actions.toggleCharacter}
-      onToggleQuests={actions.toggleQuests}
-      onToggleEquipment={actions.toggleEquipment}
-      onToggleSkills={actions.toggleSkills}
-      onOpenWorldMap={actions.openWorldMap}
-      onOpenFriends={actions.openFriendsOverlay}
-      onOpenSettings={actions.openSettings}
       isGuest={isGuest}
       hudPreferences={hudPreferences}
-      onPin={actions.handleHudPin}
-      onSetHotbarBind={actions.setHotbarBind}
-      onToast={actions.showHotbarToast}
       tab={tab}
-      onTabChanged={actions.setPhoneTab}
       consoleView={consoleView}
       bottomSheet={bottomSheet}
       dialogLayer={dialogLayer}
-      onOpenBattleStage={props.battleStageOpen ? null : actions.openBattleStage}
+      battleStageOpen={props.battleStageOpen}
     />
   );
 });
