@@ -110,9 +110,10 @@ const desktop: LayoutControls = {
     return 'room-npc-actor-Bramwick';
   },
   async openShop(player) {
-    // His other action, trade, is under the card's More actions.
+    // His other action, trade, is under the card's More actions; the menu opens on its first item.
     await player.activate('room-npc-overflow-Bramwick', { max: 8 });
-    await player.activate('room-npc-overflow-action-Trade-Bramwick', { max: 4 });
+    await expect.poll(async () => (await player.focus()).testId, { timeout: TIMEOUT }).toBe('room-npc-overflow-action-Trade-Bramwick');
+    await player.press('Enter');
     return 'room-npc-overflow-Bramwick';
   },
   layers: [

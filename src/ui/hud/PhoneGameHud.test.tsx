@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { pictureServerAt } from '../kit/pictureServer.tsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GameViewState } from '../../game/gameViewState.ts';
@@ -84,7 +85,6 @@ function renderHud(overrides: Partial<PhoneGameHudProps> = {}) {
   const { callbacks, actions } = hudActions();
   const props: PhoneGameHudProps = {
     state: mill,
-    serverUrl: 'http://127.0.0.1:8010',
     backgroundImageUrl: null,
     toasts: [],
     isGuest: false,
@@ -96,7 +96,12 @@ function renderHud(overrides: Partial<PhoneGameHudProps> = {}) {
     battleStageOpen: false,
     ...overrides,
   };
-  const wrapper = ({ children }: { children: ReactNode }) => <HudActionsContext.Provider value={actions}>{children}</HudActionsContext.Provider>;
+  const Pictures = pictureServerAt('http://127.0.0.1:8010');
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <HudActionsContext.Provider value={actions}>
+      <Pictures>{children}</Pictures>
+    </HudActionsContext.Provider>
+  );
   const view = render(<PhoneGameHud {...props} />, { wrapper });
   return { ...callbacks, rerender: (next: Partial<PhoneGameHudProps>) => view.rerender(<PhoneGameHud {...props} {...next} />) };
 }

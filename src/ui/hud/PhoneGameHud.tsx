@@ -31,7 +31,6 @@ export { EMPTY_DESCRIPTION } from './PhoneDescription.tsx';
 
 export interface PhoneGameHudProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly toasts: readonly RoomEventViewState[];
   readonly isGuest: boolean;
@@ -134,7 +133,6 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
             <RoomTab
               room={room}
               roomChat={state.roomChat}
-              serverUrl={props.serverUrl}
               backgroundImageUrl={props.backgroundImageUrl}
               toasts={props.toasts}
               onDismissToasts={actions.dismissToasts}
@@ -156,7 +154,6 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
           <div className={styles.hotbarSlot}>
             <SpellHotbar
               state={state}
-              serverUrl={props.serverUrl}
               hudPreferences={hudPreferences}
               onSetHotbarBind={actions.setHotbarBind}
               onCommand={onCommand}

@@ -43,7 +43,6 @@ function splitNpcs(npcs: readonly RoomNpc[]): { others: readonly RoomNpc[]; enem
 }
 
 export interface RoomTabProps {
-  readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly toasts: readonly RoomEventViewState[];
   readonly onDismissToasts: () => void;
@@ -58,7 +57,7 @@ export interface RoomTabProps {
 
 // Given only the parts of the game it draws, so a combat frame leaves the room tab as it was.
 export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
-  const { room, roomChat, serverUrl, flags, update, onCommand, reduceMotion } = props;
+  const { room, roomChat, flags, update, onCommand, reduceMotion } = props;
   const [ref, size] = useElementSize<HTMLDivElement>();
   // The snapshot keeps an unchanged list of people, so the piles keep theirs and skip their render.
   const { others, enemies } = useMemo(() => splitNpcs(room.npcs), [room.npcs]);
@@ -106,7 +105,6 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
                 kind="npcs"
                 npcs={others}
                 onCommand={onCommand}
-                serverUrl={serverUrl}
                 availableWidth={size.width}
                 onOpen={openNpcs}
               />
@@ -116,7 +114,6 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
                 kind="enemies"
                 npcs={enemies}
                 onCommand={onCommand}
-                serverUrl={serverUrl}
                 availableWidth={size.width}
                 onOpen={openEnemies}
               />
@@ -154,7 +151,6 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
             kind={flags.openStack}
             npcs={overlayNpcs}
             onCommand={onCommand}
-            serverUrl={serverUrl}
             onClose={() => update({ openStack: null })}
           />
         </div>

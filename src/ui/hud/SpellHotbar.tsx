@@ -35,7 +35,6 @@ type PickerResult = { readonly bind: HotbarBind } | { readonly clear: true };
 
 export interface SpellHotbarProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly hudPreferences: HudPreferences;
   readonly onSetHotbarBind: (slot: number, bind: HotbarBind | null) => void | Promise<void>;
   readonly onCommand: (command: string) => void;
@@ -46,7 +45,7 @@ export interface SpellHotbarProps {
 
 /** Eight hotbar slots: a tap runs the slot, a long press (or an empty slot's tap) binds it. */
 export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
-  const { state, serverUrl, hudPreferences, onSetHotbarBind, onCommand, onToast, columns = HOTBAR_SLOTS } = props;
+  const { state, hudPreferences, onSetHotbarBind, onCommand, onToast, columns = HOTBAR_SLOTS } = props;
   // The bar's border box, on the first frame as on every later one; its insets come off below.
   const [ref, size] = useElementSize<HTMLDivElement>({ box: 'border' });
   const [pickerSlot, setPickerSlot] = useState<number | null>(null);
@@ -96,7 +95,6 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
         templateId={item?.templateId || bind?.templateId || ''}
         itemId={item?.id || bind?.itemId || ''}
         itemType={item?.type || bind?.itemType || ''}
-        serverUrl={serverUrl}
         onActivate={activate}
         onOpenPicker={setPickerSlot}
       />,
@@ -114,7 +112,6 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
           bind={slotBind(pickerSlot)}
           inventory={state.inventory}
           equippedSkills={character.equippedSkills}
-          serverUrl={serverUrl}
           onClose={(result) => closePicker(pickerSlot, result)}
         />
       )}
@@ -132,7 +129,6 @@ interface HotbarSlotProps {
   readonly templateId: string;
   readonly itemId: string;
   readonly itemType: string;
-  readonly serverUrl: string;
   readonly onActivate: (index: number) => void;
   readonly onOpenPicker: (index: number) => void;
 }
@@ -145,7 +141,7 @@ function slotLabel(bind: HotbarBind | null): string {
 
 /** One slot; every prop is a plain value or a stable callback, so an unchanged slot skips its render. */
 const HotbarSlot = memo(function HotbarSlot(props: HotbarSlotProps) {
-  const { index, bind, side, faded, imageKey, templateId, itemId, itemType, serverUrl, onActivate, onOpenPicker } = props;
+  const { index, bind, side, faded, imageKey, templateId, itemId, itemType, onActivate, onOpenPicker } = props;
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   useEffect(() => () => {
@@ -177,14 +173,13 @@ const HotbarSlot = memo(function HotbarSlot(props: HotbarSlotProps) {
   if (bind === null) {
     content = <Plus size={Math.round(side * 0.42)} aria-hidden="true" data-testid={`spell-hotbar-empty-${index}`} />;
   } else if (bind.kind === 'skill') {
-    content = <ArtStemIcon serverUrl={serverUrl} stem={skillGenericArtStem(bind.name)} size={28} testId={`spell-hotbar-skill-${index}`} />;
+    content = <ArtStemIcon stem={skillGenericArtStem(bind.name)} size={28} testId={`spell-hotbar-skill-${index}`} />;
   } else if (bind.kind === 'action') {
     const stem = hotbarActionById(bind.itemId)?.artStem ?? UNKNOWN_ACTION_ART_STEM;
-    content = <ArtStemIcon serverUrl={serverUrl} stem={stem} size={28} testId={`spell-hotbar-action-${index}`} />;
+    content = <ArtStemIcon stem={stem} size={28} testId={`spell-hotbar-action-${index}`} />;
   } else {
     content = (
       <CascadingItemIcon
-        serverUrl={serverUrl}
         imageKey={imageKey}
         templateId={templateId}
         itemId={itemId}
@@ -237,11 +232,10 @@ interface HotbarBindPickerProps {
   readonly bind: HotbarBind | null;
   readonly inventory: InventoryViewState;
   readonly equippedSkills: readonly string[];
-  readonly serverUrl: string;
   readonly onClose: (result: PickerResult | null) => void;
 }
 
-function HotbarBindPicker({ index, bind, inventory, equippedSkills, serverUrl, onClose }: HotbarBindPickerProps) {
+function HotbarBindPicker({ index, bind, inventory, equippedSkills, onClose }: HotbarBindPickerProps) {
   const sheetRef = useLayerFocus<HTMLDivElement>(() => onClose(null));
   const consumables = inventory.items.filter((item) => item.type === 'consumable');
 
@@ -270,7 +264,7 @@ function HotbarBindPicker({ index, bind, inventory, equippedSkills, serverUrl, o
                 data-testid={`spell-hotbar-pick-skill-${skill}`}
                 onClick={() => onClose({ bind: HotbarBind.skill(skillDisplayName(skill)) })}
               >
-                <ArtStemIcon serverUrl={serverUrl} stem={skillGenericArtStem(skill)} size={28} />
+                <ArtStemIcon stem={skillGenericArtStem(skill)} size={28} />
                 <span>{skillDisplayName(skill)}</span>
               </button>
             ))
@@ -284,7 +278,7 @@ function HotbarBindPicker({ index, bind, inventory, equippedSkills, serverUrl, o
               data-testid={`spell-hotbar-pick-action-${action.id}`}
               onClick={() => onClose({ bind: HotbarBind.action(action.id, action.command, action.label) })}
             >
-              <ArtStemIcon serverUrl={serverUrl} stem={action.artStem} size={28} />
+              <ArtStemIcon stem={action.artStem} size={28} />
               <span>{action.label}</span>
             </button>
           ))}
@@ -300,7 +294,7 @@ function HotbarBindPicker({ index, bind, inventory, equippedSkills, serverUrl, o
                 data-testid={`spell-hotbar-pick-item-${item.name}`}
                 onClick={() => onClose({ bind: HotbarBind.item(item.name, item.id, item.templateId, item.imageKey, item.type) })}
               >
-                <ItemArt item={item} serverUrl={serverUrl} size={32} />
+                <ItemArt item={item} size={32} />
                 <span>{item.name}</span>
               </button>
             ))

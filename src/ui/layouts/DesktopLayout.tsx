@@ -24,7 +24,7 @@ import { RoomStage } from '../stage/RoomStage.tsx';
 import { DrawerLayer } from './DrawerLayer.tsx';
 import { drawerContent, drawerEscape } from './drawerRule.ts';
 import type { GameLayoutProps } from './gameLayoutProps.ts';
-import { useHudActions, usePictureServer } from './hudActions.tsx';
+import { useHudActions } from './hudActions.tsx';
 import type { HudActions } from './hudActions.tsx';
 import { desktopDrawerBottom, desktopGeometry, rpgHudInsets, rpgHudRails, rpgHudRightInset } from './layoutRules.ts';
 import styles from './DesktopLayout.module.css';
@@ -32,7 +32,6 @@ import styles from './DesktopLayout.module.css';
 export const DesktopLayout = memo(function DesktopLayout(props: GameLayoutProps) {
   const { state, width, preset, activePanel, consoleOpen } = props;
   const actions = useHudActions();
-  const serverUrl = usePictureServer();
   const drawer = drawerContent(state.dialog, activePanel);
   const drawerOpen = drawer.open;
   useFocusHomeOnArrival(state.room.id);
@@ -42,7 +41,6 @@ export const DesktopLayout = memo(function DesktopLayout(props: GameLayoutProps)
         state={state}
         width={width}
         preset={preset}
-        serverUrl={serverUrl}
         backgroundImageUrl={props.backgroundImageUrl}
         showRightRail={!drawerOpen && preset !== 'compact'}
         drawerOpen={drawerOpen}
@@ -55,7 +53,6 @@ export const DesktopLayout = memo(function DesktopLayout(props: GameLayoutProps)
       {drawerOpen && (
         <SideDrawer
           state={state}
-          serverUrl={serverUrl}
           panel={drawer.panel}
           bottom={desktopDrawerBottom(consoleOpen)}
           actions={actions}
@@ -77,7 +74,6 @@ interface RpgHudLayoutProps {
   readonly state: GameViewState;
   readonly width: number;
   readonly preset: LayoutPreset;
-  readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly showRightRail: boolean;
   readonly drawerOpen: boolean;
@@ -90,7 +86,7 @@ interface RpgHudLayoutProps {
 
 /** The frame of the desktop: rails beside the centre column, as the width and preset allow. */
 const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
-  const { state, preset, serverUrl, hudPreferences, actions } = props;
+  const { state, preset, hudPreferences, actions } = props;
   const insets = rpgHudInsets(preset);
   const rails = rpgHudRails(preset, props.width - insets.left - insets.right, props.showRightRail);
   const right = rpgHudRightInset(preset, props.width, props.drawerOpen);
@@ -124,7 +120,6 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
         <div className={styles.stage}>
           <RoomStage
             state={state}
-            serverUrl={serverUrl}
             backgroundImageUrl={props.backgroundImageUrl}
             onCommand={actions.sendCommand}
             compact={false}
@@ -140,7 +135,6 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
           <div className={styles.hotbar}>
             <SpellHotbar
               state={state}
-              serverUrl={serverUrl}
               hudPreferences={hudPreferences}
               onSetHotbarBind={actions.setHotbarBind}
               onCommand={actions.sendCommand}
@@ -188,14 +182,13 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
 
 interface SideDrawerProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly panel: ShellPanel | null;
   readonly bottom: number;
   readonly actions: HudActions;
 }
 
 /** The side panel (or the conversation) in its full form, at the right edge over the room. */
-function SideDrawer({ state, serverUrl, panel, bottom, actions }: SideDrawerProps) {
+function SideDrawer({ state, panel, bottom, actions }: SideDrawerProps) {
   const g = desktopGeometry;
   const dialog = state.dialog;
   const escape = drawerEscape(dialog, actions.closePanel, actions.sendCommand);
@@ -207,7 +200,7 @@ function SideDrawer({ state, serverUrl, panel, bottom, actions }: SideDrawerProp
       style={{ top: g.drawerEdge, right: g.drawerEdge, bottom, width: g.drawerWidth }}
       testId="desktop-side-drawer"
     >
-      <RightDrawer state={state} serverUrl={serverUrl} panel={panel} onCommand={actions.sendCommand} onClose={actions.closePanel} />
+      <RightDrawer state={state} panel={panel} onCommand={actions.sendCommand} onClose={actions.closePanel} />
     </DrawerLayer>
   );
 }

@@ -10,7 +10,7 @@ import { Loaded } from '../shell/Loaded.tsx';
 import { sheetTitle } from '../shell/shellState.ts';
 import { drawerContent } from './drawerRule.ts';
 import type { GameLayoutProps } from './gameLayoutProps.ts';
-import { useHudActions, usePictureServer } from './hudActions.tsx';
+import { useHudActions } from './hudActions.tsx';
 import { panelIcon } from './panelIcons.tsx';
 import styles from './PhoneLayout.module.css';
 
@@ -18,7 +18,6 @@ export const PhoneLayout = memo(function PhoneLayout(props: GameLayoutProps) {
   const { state: gameState, consoleEntries, backgroundImageUrl, toasts, isGuest, hudPreferences, tab, activePanel, consoleInput } = props;
   const setConsoleInput = props.onConsoleInputChange;
   const actions = useHudActions();
-  const serverUrl = usePictureServer();
 
   const consoleView = useMemo(
     () => (
@@ -48,7 +47,6 @@ export const PhoneLayout = memo(function PhoneLayout(props: GameLayoutProps) {
         {sheetPanel !== null && sheetState !== null && (
           <RightDrawer
             state={sheetState}
-            serverUrl={serverUrl}
             panel={sheetPanel}
             onCommand={actions.sendCommand}
             onClose={actions.closeSheets}
@@ -57,7 +55,7 @@ export const PhoneLayout = memo(function PhoneLayout(props: GameLayoutProps) {
         )}
       </BottomSheetPanel>
     ),
-    [sheetPanel, sheetState, serverUrl, actions],
+    [sheetPanel, sheetState, actions],
   );
   const dialogLayer = useMemo(
     () =>
@@ -68,7 +66,6 @@ export const PhoneLayout = memo(function PhoneLayout(props: GameLayoutProps) {
           <ConversationLayer dialog={sheetState.dialog} onCommand={actions.sendCommand} className={styles.dialogLayer ?? ''}>
             <RightDrawer
               state={sheetState}
-              serverUrl={serverUrl}
               panel={null}
               onCommand={actions.sendCommand}
               onClose={actions.closeSheets}
@@ -77,13 +74,12 @@ export const PhoneLayout = memo(function PhoneLayout(props: GameLayoutProps) {
           </ConversationLayer>
         </Loaded>
       ) : null,
-    [dialogOpen, sheetState, serverUrl, actions],
+    [dialogOpen, sheetState, actions],
   );
 
   return (
     <PhoneGameHud
       state={gameState}
-      serverUrl={serverUrl}
       backgroundImageUrl={backgroundImageUrl}
       toasts={toasts}
       isGuest={isGuest}

@@ -22,7 +22,7 @@ import { TabletRoomBlurb } from '../stage/TabletRoomBlurb.tsx';
 import { DrawerLayer } from './DrawerLayer.tsx';
 import { drawerContent, drawerEscape } from './drawerRule.ts';
 import type { GameLayoutProps } from './gameLayoutProps.ts';
-import { useHudActions, usePictureServer } from './hudActions.tsx';
+import { useHudActions } from './hudActions.tsx';
 import type { HudActions } from './hudActions.tsx';
 import { tabletGeometry } from './layoutRules.ts';
 import { dialogIcon, panelIcon } from './panelIcons.tsx';
@@ -32,7 +32,6 @@ export const TabletLayout = memo(function TabletLayout(props: GameLayoutProps) {
   const { state, activePanel } = props;
   const consoleMode = props.tabletConsoleMode;
   const actions = useHudActions();
-  const serverUrl = usePictureServer();
   const g = tabletGeometry;
   const drawer = drawerContent(state.dialog, activePanel);
   const drawerOpen = drawer.open;
@@ -70,7 +69,6 @@ export const TabletLayout = memo(function TabletLayout(props: GameLayoutProps) {
         ) : (
           <TabletRoom
             state={state}
-            serverUrl={serverUrl}
             backgroundImageUrl={props.backgroundImageUrl}
             toasts={props.toasts}
             hudPreferences={props.hudPreferences}
@@ -80,7 +78,7 @@ export const TabletLayout = memo(function TabletLayout(props: GameLayoutProps) {
         )}
       </main>
       {drawerOpen ? (
-        <SplitPane state={state} serverUrl={serverUrl} panel={drawer.panel} actions={actions} />
+        <SplitPane state={state} panel={drawer.panel} actions={actions} />
       ) : (
         <div className={styles.column} style={{ width: g.rightRail }}>
           <RightHudRail
@@ -101,7 +99,6 @@ export const TabletLayout = memo(function TabletLayout(props: GameLayoutProps) {
 
 interface TabletRoomProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly toasts: readonly RoomEventViewState[];
   readonly hudPreferences: HudPreferences;
@@ -110,13 +107,12 @@ interface TabletRoomProps {
 }
 
 /** The room in the centre column: the compact stage over its text, the hotbar and the exits. */
-const TabletRoom = memo(function TabletRoom({ state, serverUrl, backgroundImageUrl, toasts, hudPreferences, reduceMotion, actions }: TabletRoomProps) {
+const TabletRoom = memo(function TabletRoom({ state, backgroundImageUrl, toasts, hudPreferences, reduceMotion, actions }: TabletRoomProps) {
   return (
     <>
       <div className={styles.stage}>
         <RoomStage
           state={state}
-          serverUrl={serverUrl}
           backgroundImageUrl={backgroundImageUrl}
           onCommand={actions.sendCommand}
           compact
@@ -129,7 +125,6 @@ const TabletRoom = memo(function TabletRoom({ state, serverUrl, backgroundImageU
       <TabletRoomBlurb room={state.room} />
       <SpellHotbar
         state={state}
-        serverUrl={serverUrl}
         hudPreferences={hudPreferences}
         onSetHotbarBind={actions.setHotbarBind}
         onCommand={actions.sendCommand}
@@ -142,13 +137,12 @@ const TabletRoom = memo(function TabletRoom({ state, serverUrl, backgroundImageU
 
 interface SplitPaneProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly panel: ShellPanel | null;
   readonly actions: HudActions;
 }
 
 /** The open panel (or the conversation) in its compact form, framed and titled by the pane. */
-function SplitPane({ state, serverUrl, panel, actions }: SplitPaneProps) {
+function SplitPane({ state, panel, actions }: SplitPaneProps) {
   const dialog = state.dialog;
   const title = dialog.open ? dialog.npcName : sheetTitle(panel);
   const escape = drawerEscape(dialog, actions.closeSheets, actions.sendCommand);
@@ -174,7 +168,7 @@ function SplitPane({ state, serverUrl, panel, actions }: SplitPaneProps) {
           )}
         </div>
         <div className={styles.paneBody}>
-          <RightDrawer state={state} serverUrl={serverUrl} panel={panel} onCommand={actions.sendCommand} onClose={actions.closeSheets} compact />
+          <RightDrawer state={state} panel={panel} onCommand={actions.sendCommand} onClose={actions.closeSheets} compact />
         </div>
       </GlassPanel>
     </DrawerLayer>

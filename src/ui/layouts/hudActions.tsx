@@ -44,10 +44,4 @@ export function useHudActions(): HudActions {
   return actions;
 }
 
-/** The server that serves the game's pictures (portraits, item art), for any part of a game layout. */
-export const PictureServerContext = createContext<string>('');
-
-/** The address picture addresses are built on. */
-export function usePictureServer(): string {
-  return useContext(PictureServerContext);
-}
+export { PictureServerContext, usePictureServer } from '../kit/pictureServer.tsx';

@@ -28,13 +28,12 @@ export function dialogRoleWord(npc: RoomNpc | null): string {
 
 export interface DialogDrawerProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly onCommand: (command: string) => void;
   readonly compact: boolean;
 }
 
 /** The open conversation: the speaker, what they say, and the answers on offer. */
-export const DialogDrawer = memo(function DialogDrawer({ state, serverUrl, onCommand, compact }: DialogDrawerProps) {
+export const DialogDrawer = memo(function DialogDrawer({ state, onCommand, compact }: DialogDrawerProps) {
   const dialog = state.dialog;
   const npc = findDialogNpc(state, dialog.npcName);
   const role = dialogRoleWord(npc);
@@ -42,7 +41,7 @@ export const DialogDrawer = memo(function DialogDrawer({ state, serverUrl, onCom
   return (
     <div className={shared.scroll} data-testid="dialog-drawer">
       <div className={styles.header}>
-        <NpcPortraitFrame npc={npc} serverUrl={serverUrl} width={compact ? 72 : 96} />
+        <NpcPortraitFrame npc={npc} width={compact ? 72 : 96} />
         <div className={styles.speaker}>
           {/* The full panel's frame names the speaker in its title; the phone's layer needs its own heading. */}
           {compact ? <h2 className={styles.npcName}>{dialog.npcName}</h2> : <span className={styles.npcName}>{dialog.npcName}</span>}

@@ -17,7 +17,6 @@ export { ACTION_GLYPHS };
 export interface EntityCardProps {
   readonly npc: RoomNpc;
   readonly onCommand: (command: string) => void;
-  readonly serverUrl: string;
   readonly compact: boolean;
   readonly availableWidth?: number;
   readonly keyPrefix: string;
@@ -44,7 +43,7 @@ export function entityRoleWords(npc: Pick<RoomNpc, 'isEnemy' | 'isMerchant' | 'i
 }
 
 export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
-  const { npc, onCommand: send, serverUrl, compact, availableWidth, keyPrefix, fill = false, interactive = true } = props;
+  const { npc, onCommand: send, compact, availableWidth, keyPrefix, fill = false, interactive = true } = props;
   // An attack on a creature far stronger than the player asks first, wherever the card is.
   const guard = useAttackGuard();
   const onCommand = (command: string): void => guard.run(npc, command, send);
@@ -72,7 +71,7 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
 
   const body = (
     <>
-      <NpcPortraitImage npc={npc} serverUrl={serverUrl} accent={accent} fit={fit.objectFit} alignment={fit.objectPosition} />
+      <NpcPortraitImage npc={npc} accent={accent} fit={fit.objectFit} alignment={fit.objectPosition} />
       <span className={styles.badges}>
         {npc.isEnemy && (
           <span className={styles.badge} data-testid="entity-badge-enemy" title="Enemy">

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { usePictureServer } from '../kit/pictureServer.tsx';
 import type { ComponentType, CSSProperties } from 'react';
 import { Crosshair, UserRound } from 'lucide-react';
 import type { LucideProps } from 'lucide-react';
@@ -12,7 +13,6 @@ export type PortraitNpc = Pick<RoomNpc, 'id' | 'templateId' | 'name' | 'portrait
 
 export interface NpcPortraitImageProps {
   readonly npc: PortraitNpc;
-  readonly serverUrl: string;
   /** ARGB accent of the placeholder's gradient. */
   readonly accent: number;
   readonly testId?: string;
@@ -29,7 +29,8 @@ export { packagedAssetUrl };
 
 /** The picture of a person or creature: the packaged sprite, else the server's portrait, else a silhouette. */
 export const NpcPortraitImage = memo(function NpcPortraitImage(props: NpcPortraitImageProps) {
-  const { npc, serverUrl, accent, testId, zoom = 1, fit = 'cover', alignment = 'center', zoomAnchor = 'center' } = props;
+  const { npc, accent, testId, zoom = 1, fit = 'cover', alignment = 'center', zoomAnchor = 'center' } = props;
+  const serverUrl = usePictureServer();
   const templateId = npcSpriteTemplateId(npc);
   const candidates = npcPictureCandidates(npc, serverUrl);
   const Glyph = props.placeholderIcon ?? (npc.isEnemy ? Crosshair : UserRound);

@@ -1,5 +1,6 @@
 // A person or creature standing in the room, as a portrait card of the stage: a tap does what the
 // card's rule says (as on every layout), and "More actions" offers the rest.
+import { usePictureServer } from '../kit/pictureServer.tsx';
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { User, Zap } from 'lucide-react';
@@ -28,12 +29,12 @@ function cardKind(npc: Pick<RoomNpc, 'isEnemy'>): 'enemy' | 'npc' {
 
 interface PortraitProps {
   readonly npc: RoomNpc;
-  readonly serverUrl: string;
   readonly accent: number;
 }
 
 /** The packaged sprite, else the server's portrait, else a silhouette in the accent. */
-const RoomCardPortrait = memo(function RoomCardPortrait({ npc, serverUrl, accent }: PortraitProps) {
+const RoomCardPortrait = memo(function RoomCardPortrait({ npc, accent }: PortraitProps) {
+  const serverUrl = usePictureServer();
   const key = `room-sprite-${cardKind(npc)}-${npcSpriteTemplateId(npc)}`;
   const Glyph = npc.isEnemy ? Zap : User;
   const ground: CSSProperties = { background: `linear-gradient(180deg, ${withAlpha(accent, 90)}, #111111)` };
@@ -55,14 +56,13 @@ const RoomCardPortrait = memo(function RoomCardPortrait({ npc, serverUrl, accent
 
 export interface RoomEntityCardProps {
   readonly npc: RoomNpc;
-  readonly serverUrl: string;
   readonly width: number;
   readonly height: number;
   readonly onCommand: (command: string) => void;
   readonly reduceMotion: boolean;
 }
 
-export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, width, height, onCommand, reduceMotion }: RoomEntityCardProps) {
+export const RoomEntityCard = memo(function RoomEntityCard({ npc, width, height, onCommand, reduceMotion }: RoomEntityCardProps) {
   const accent = npcAccent(npc);
   const primary = npcPrimaryAction(npc);
   const others = npcOverflowActions(npc);
@@ -97,7 +97,7 @@ export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, wid
       title={threatText === '' ? label : `${label} (${threatText})`}
       onClick={() => send(primary.command)}
     >
-      <RoomCardPortrait npc={npc} serverUrl={serverUrl} accent={accent} />
+      <RoomCardPortrait npc={npc} accent={accent} />
       {showHealth && (
         <span
           className={styles.health}

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { pictureServerAt } from '../kit/pictureServer.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GameViewState } from '../../game/gameViewState.ts';
@@ -13,6 +14,9 @@ import type { RoomStageProps } from './RoomStage.tsx';
 import { RoomDescriptionPanel } from './RoomDescriptionPanel.tsx';
 import { TabletRoomBlurb } from './TabletRoomBlurb.tsx';
 
+import type { ReactNode } from 'react';
+const renderWithPictures = (ui: ReactNode) => render(ui, { wrapper: pictureServerAt('http://127.0.0.1:8010') });
+
 afterEach(cleanup);
 
 function stateWith(fields: Partial<RoomViewStateFields>, combatActive = false): GameViewState {
@@ -25,7 +29,6 @@ function renderStage(state: GameViewState, overrides: Partial<RoomStageProps> = 
   const onCommand = vi.fn();
   const props: RoomStageProps = {
     state,
-    serverUrl: 'http://127.0.0.1:8010',
     backgroundImageUrl: null,
     onCommand,
     compact: false,
@@ -35,7 +38,7 @@ function renderStage(state: GameViewState, overrides: Partial<RoomStageProps> = 
     reduceMotion: false,
     ...overrides,
   };
-  const view = render(<RoomStage {...props} />);
+  const view = renderWithPictures(<RoomStage {...props} />);
   return { onCommand, props, view };
 }
 
@@ -123,11 +126,10 @@ describe('RoomStage cards and the player\'s level', () => {
   it('show a foe\'s threat before the tap and ask once before attacking one far stronger', () => {
     const onCommand = vi.fn();
     const boar = npc({ name: 'boar', displayName: 'Wild Boar', isEnemy: true, level: 5 });
-    render(
+    renderWithPictures(
       <AttackGuardProvider playerLevel={1} askBeforeStrongFoes onAskBeforeStrongFoes={() => {}}>
         <RoomStage
           state={stateWith({ npcs: [boar] })}
-          serverUrl="http://127.0.0.1:8010"
           backgroundImageUrl={null}
           onCommand={onCommand}
           compact={false}
@@ -267,7 +269,7 @@ describe('room text panels', () => {
     ['no room yet', '', 'ignored', 'Status', 'Connect to Murkfell or enter as a guest to begin exploring.'],
   ])('show %s', (_case, name, description, heading, text) => {
     const room = new RoomViewState({ ...RoomViewState.empty, name, description });
-    render(
+    renderWithPictures(
       <>
         <RoomDescriptionPanel room={room} />
         <TabletRoomBlurb room={room} />
