@@ -153,7 +153,8 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
           </button>
         </div>
         <BottomHudBar
-          state={state}
+          room={state.room}
+          combatActive={state.combat.active}
           preset={preset}
           hudPreferences={hudPreferences}
           onPresetChange={actions.setLayoutPreset}
@@ -166,7 +167,7 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
       {rails.right !== null && (
         <div className={styles.rail} style={{ width: rails.right }}>
           <RightHudRail
-            state={state}
+            minimap={state.minimap}
             onOpenWorldMap={actions.openWorldMap}
             onToggleQuests={actions.toggleQuests}
             onOpenCombat={openCombat}

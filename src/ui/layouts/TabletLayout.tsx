@@ -82,7 +82,7 @@ export const TabletLayout = memo(function TabletLayout(props: GameLayoutProps) {
       ) : (
         <div className={styles.column} style={{ width: g.rightRail }}>
           <RightHudRail
-            state={state}
+            minimap={state.minimap}
             onOpenWorldMap={actions.openWorldMap}
             onToggleQuests={actions.toggleQuests}
             onOpenCombat={state.combat.active ? actions.openBattleStage : null}

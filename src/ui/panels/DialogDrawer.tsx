@@ -27,15 +27,16 @@ export function dialogRoleWord(npc: RoomNpc | null): string {
 }
 
 export interface DialogDrawerProps {
-  readonly state: GameViewState;
+  readonly dialog: GameViewState['dialog'];
+  /** The room, where the speaker stands. */
+  readonly room: GameViewState['room'];
   readonly onCommand: (command: string) => void;
   readonly compact: boolean;
 }
 
 /** The open conversation: the speaker, what they say, and the answers on offer. */
-export const DialogDrawer = memo(function DialogDrawer({ state, onCommand, compact }: DialogDrawerProps) {
-  const dialog = state.dialog;
-  const npc = findDialogNpc(state, dialog.npcName);
+export const DialogDrawer = memo(function DialogDrawer({ dialog, room, onCommand, compact }: DialogDrawerProps) {
+  const npc = findDialogNpc({ room }, dialog.npcName);
   const role = dialogRoleWord(npc);
   const options = dialogOptionsWithTrade(dialog, npc);
   return (

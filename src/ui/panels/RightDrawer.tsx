@@ -77,7 +77,7 @@ export const RightDrawer = memo(function RightDrawer({ state, panel, onCommand, 
     // The dialog goes away when the server ends it, so it has no close button of its own.
     return (
       <DrawerPanel title={state.dialog.npcName} icon={<Speech size={ICON} />} compact={compact} testId="drawer-dialog">
-        <DialogDrawer state={state} onCommand={onCommand} compact={compact} />
+        <DialogDrawer dialog={state.dialog} room={state.room} onCommand={onCommand} compact={compact} />
       </DrawerPanel>
     );
   }
@@ -99,7 +99,7 @@ export const RightDrawer = memo(function RightDrawer({ state, panel, onCommand, 
     case 'quests':
       return frame('quests', 'Quest Log', <BookOpen size={ICON} />, <QuestLogDrawer quests={state.quests} onCommand={onCommand} />);
     case 'skills':
-      return frame('skills', 'Skills', <WandSparkles size={ICON} />, <SkillsDrawer state={state} />);
+      return frame('skills', 'Skills', <WandSparkles size={ICON} />, <SkillsDrawer character={state.character} inventory={state.inventory} />);
     case 'equipment':
       return frame(
         'equipment',

@@ -2,7 +2,6 @@
 // the quest log, the fight, the bag, the skills and the console.
 import { memo } from 'react';
 import { Backpack, Crosshair, Map as MapGlyph, ScrollText, SquareTerminal, WandSparkles } from 'lucide-react';
-import type { GameViewState } from '../../game/gameViewState.ts';
 import type { MiniMapState } from '../../game/atlasState.ts';
 import { AtlasMapView } from '../atlas/AtlasMapView.tsx';
 import { GlassPanel } from '../kit/GlassPanel.tsx';
@@ -11,7 +10,7 @@ import { RailButton } from './RailButton.tsx';
 import styles from './rails.module.css';
 
 export interface RightHudRailProps {
-  readonly state: GameViewState;
+  readonly minimap: MiniMapState;
   readonly onOpenWorldMap: () => void;
   readonly onToggleQuests: () => void;
   /** Opens the battle stage; `null` while no fight is running (the button is then disabled). */
@@ -35,7 +34,7 @@ export const RightHudRail = memo(function RightHudRail(props: RightHudRailProps)
   const all = props.fightOnly !== true;
   return (
     <aside className={styles.rail} data-testid="rpg-right-rail" aria-label="Map and tools">
-      <MiniMapPanel minimap={props.state.minimap} onOpenWorldMap={props.onOpenWorldMap} mapButton={all} />
+      <MiniMapPanel minimap={props.minimap} onOpenWorldMap={props.onOpenWorldMap} mapButton={all} />
       <OrnatePanel padding={12} className={styles.buttonPanel}>
         <nav className={styles.buttonList} aria-label="Tools">
           {all && <RailButton label="Map" icon={MapGlyph} onPress={props.onOpenWorldMap} />}
