@@ -10,7 +10,7 @@ import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
 import { SpellHotbar } from '../hud/SpellHotbar.tsx';
 import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
-import { ConsoleDrawer } from '../panels/ConsoleDrawer.tsx';
+import { ConsoleDrawer } from '../console/ConsoleDrawer.tsx';
 import { conversationLabel } from '../panels/ConversationLayer.tsx';
 import { RightDrawer } from '../panels/RightDrawer.tsx';
 import { BottomHudBar } from '../rails/BottomHudBar.tsx';

@@ -1,7 +1,7 @@
 // The phone game layout: the phone HUD with its console tab, its bottom sheet (the open panel)
 // and the conversation layer.
 import { memo, useMemo } from 'react';
-import { PhoneConsoleView } from '../hud/PhoneConsoleView.tsx';
+import { PhoneConsoleView } from '../console/PhoneConsoleView.tsx';
 import { PhoneGameHud } from '../hud/PhoneGameHud.tsx';
 import { BottomSheetPanel } from '../panels/BottomSheetPanel.tsx';
 import { ConversationLayer } from '../panels/ConversationLayer.tsx';

@@ -5,7 +5,7 @@ import { X } from 'lucide-react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { HudPreferences } from '../../game/hudPreferences.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
-import { PhoneConsoleView } from '../hud/PhoneConsoleView.tsx';
+import { PhoneConsoleView } from '../console/PhoneConsoleView.tsx';
 import { SpellHotbar } from '../hud/SpellHotbar.tsx';
 import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
 import { GlassPanel } from '../kit/GlassPanel.tsx';

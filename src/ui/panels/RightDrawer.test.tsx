@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GameViewState } from '../../game/gameViewState.ts';
 import type { JsonObject } from '../../protocol/looseReaders.ts';
-import { ConsoleDrawer } from './ConsoleDrawer.tsx';
+import { ConsoleDrawer } from '../console/ConsoleDrawer.tsx';
 import { RightDrawer } from './RightDrawer.tsx';
 import type { ShellPanel } from '../shell/shellLayout.ts';
 

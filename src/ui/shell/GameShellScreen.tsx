@@ -44,7 +44,7 @@ const loadGameScreens = () =>
   Promise.all([
     import('../layouts/PhoneLayout.tsx'),
     import('../hud/PhoneGameHud.tsx'),
-    import('../hud/PhoneConsoleView.tsx'),
+    import('../console/PhoneConsoleView.tsx'),
     import('../panels/BottomSheetPanel.tsx'),
     import('../panels/RightDrawer.tsx'),
     import('../panels/ConversationLayer.tsx'),

@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { SendHorizontal, Terminal, X } from 'lucide-react';
 import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
-import { ConsoleLog } from '../console/ConsoleLog.tsx';
+import { ConsoleLog } from './ConsoleLog.tsx';
 import { GlassPanel } from '../kit/GlassPanel.tsx';
 import styles from './ConsoleDrawer.module.css';
 

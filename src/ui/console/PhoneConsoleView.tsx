@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { SendHorizontal } from 'lucide-react';
 import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
-import { ConsoleLog, consoleEntryColor } from '../console/ConsoleLog.tsx';
+import { ConsoleLog, consoleEntryColor } from './ConsoleLog.tsx';
 import styles from './PhoneConsoleView.module.css';
 
 export interface PhoneConsoleViewProps {
