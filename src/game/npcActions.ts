@@ -57,6 +57,28 @@ export function npcCardIsTapOnly(npc: NpcActionSource): boolean {
   return !npcHasExtraActions(npc);
 }
 
+export interface RoomFigures<N> {
+  readonly enemies: readonly N[];
+  readonly others: readonly N[];
+}
+
+/**
+ * The people and creatures a room shows, foes apart from everyone else, in server order: an NPC
+ * without a shown name is not drawn, and at most `limit` are.
+ */
+export function roomFigures<N extends Pick<RoomNpc, 'displayName' | 'isEnemy'>>(npcs: readonly N[], limit = Number.POSITIVE_INFINITY): RoomFigures<N> {
+  const enemies: N[] = [];
+  const others: N[] = [];
+  let count = 0;
+  for (const npc of npcs) {
+    if (count === limit) break;
+    if (npc.displayName.trim() === '') continue;
+    count++;
+    (npc.isEnemy ? enemies : others).push(npc);
+  }
+  return { enemies, others };
+}
+
 function finiteWidth(width: number | undefined): width is number {
   return width !== undefined && Number.isFinite(width);
 }

@@ -3,18 +3,15 @@ import { findDialogNpc } from '../../game/entityArt.ts';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import { dialogOptionsWithTrade } from '../../game/questDialogShopState.ts';
 import type { RoomNpc } from '../../game/roomState.ts';
-import { argb, hudPaletteArgb } from '../kit/hudTheme.ts';
+import { argb } from '../kit/hudTheme.ts';
+import { FOLK_ACCENT, npcAccent } from '../room/entityAccent.ts';
 import { NpcPortraitFrame } from '../room/NpcPortraitFrame.tsx';
 import shared from './RightDrawer.module.css';
 import styles from './DialogDrawer.module.css';
 
 /** The colour of the speaker's role: enemies red, quest givers amber, merchants green, everyone else blue. */
 export function dialogRoleColor(npc: RoomNpc | null): number {
-  if (npc === null) return hudPaletteArgb.blue;
-  if (npc.isEnemy) return hudPaletteArgb.danger;
-  if (npc.isQuestGiver) return hudPaletteArgb.amber;
-  if (npc.isMerchant) return hudPaletteArgb.green;
-  return hudPaletteArgb.blue;
+  return npc === null ? FOLK_ACCENT : npcAccent(npc);
 }
 
 /** The speaker's role word; a merchant who also gives quests reads as a merchant. */

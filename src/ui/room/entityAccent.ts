@@ -1,6 +1,7 @@
 // The one palette that tells what a person or creature is (enemy, quest giver, merchant, anyone
 // else), on every card of every layout, and the colours of a name by threat. What a tap sends is
 // the model's rule (src/game/npcActions.ts).
+import { hudPaletteArgb } from '../kit/hudTheme.ts';
 import type { RoomNpc } from '../../game/roomState.ts';
 
 type NpcRole = Pick<RoomNpc, 'isEnemy' | 'isMerchant' | 'isQuestGiver'>;
@@ -12,10 +13,10 @@ export function withAlpha(color: number, alpha: number): string {
   return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${a})`;
 }
 
-export const ENEMY_ACCENT = 0xffff7676;
-export const QUEST_ACCENT = 0xffffb238;
-export const MERCHANT_ACCENT = 0xff3fe08a;
-export const FOLK_ACCENT = 0xff60c7ff;
+export const ENEMY_ACCENT = hudPaletteArgb.danger;
+export const QUEST_ACCENT = hudPaletteArgb.amber;
+export const MERCHANT_ACCENT = hudPaletteArgb.green;
+export const FOLK_ACCENT = hudPaletteArgb.blue;
 
 /** Accent of an NPC on every card: enemy red, quest giver amber, merchant green, else blue. */
 export function npcAccent(npc: NpcRole): number {

@@ -1,5 +1,7 @@
 // The rules the room stage and the compass panel draw by, kept apart from the components so the
 // parts that decide what a tap sends, what is drawn and what is left out stay plain functions.
+import { roomFigures } from '../../game/npcActions.ts';
+import type { RoomFigures } from '../../game/npcActions.ts';
 import type { GameItem } from '../../game/characterState.ts';
 import type { RoomAction, RoomNpc, RoomViewState } from '../../game/roomState.ts';
 import { collectRoomActions } from '../../game/roomActions.ts';
@@ -12,23 +14,11 @@ export function stageActions(room: RoomViewState): readonly RoomAction[] {
 /** At most this many people and creatures get a card, however many the room holds. */
 export const MAX_STAGE_ACTORS = 8;
 
-export interface StageActors {
-  readonly enemies: readonly RoomNpc[];
-  readonly others: readonly RoomNpc[];
-}
+export type StageActors = RoomFigures<RoomNpc>;
 
 /** The first eight named NPCs, foes apart from everyone else; an NPC without a shown name is not drawn. */
 export function stageActors(npcs: readonly RoomNpc[]): StageActors {
-  const enemies: RoomNpc[] = [];
-  const others: RoomNpc[] = [];
-  let count = 0;
-  for (const npc of npcs) {
-    if (count === MAX_STAGE_ACTORS) break;
-    if (npc.displayName.trim() === '') continue;
-    count++;
-    (npc.isEnemy ? enemies : others).push(npc);
-  }
-  return { enemies, others };
+  return roomFigures(npcs, MAX_STAGE_ACTORS);
 }
 
 /** The smallest card; below this a row of cards wraps instead of shrinking further. */
