@@ -1,9 +1,12 @@
 import { memo, useRef } from 'react';
-import { SendHorizontal, Terminal, X } from 'lucide-react';
+import { Terminal, X } from 'lucide-react';
 import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
+import { ConsoleCommandLine } from './ConsoleCommandLine.tsx';
 import { ConsoleLog } from './ConsoleLog.tsx';
 import { GlassPanel } from '../kit/GlassPanel.tsx';
 import styles from './ConsoleDrawer.module.css';
+
+const COMMAND_LINE = { row: styles.inputRow, field: styles.field, prompt: styles.prompt, input: styles.input, send: styles.send };
 
 export interface ConsoleDrawerProps {
   /** The console lines, oldest first. */
@@ -35,33 +38,7 @@ export const ConsoleDrawer = memo(function ConsoleDrawer({ entries, inputValue, 
         </button>
       </div>
       <ConsoleLog entries={entries} className={styles.lines} lineClassName={styles.line} followRef={following} />
-      <form
-        className={styles.inputRow}
-        onSubmit={(event) => {
-          event.preventDefault();
-          following.current = true;
-          onSubmit();
-        }}
-      >
-        <label className={styles.field}>
-          <span className={styles.prompt} aria-hidden="true">
-            {'> '}
-          </span>
-          <input
-            className={styles.input}
-            data-testid="console-command-input"
-            aria-label="Raw command"
-            placeholder="Raw command..."
-            autoComplete="off"
-            spellCheck={false}
-            value={inputValue}
-            onChange={(event) => onInputChange(event.target.value)}
-          />
-        </label>
-        <button type="submit" className={styles.send} aria-label="Send raw command" title="Send raw command">
-          <SendHorizontal size={20} aria-hidden="true" />
-        </button>
-      </form>
+      <ConsoleCommandLine value={inputValue} onChange={onInputChange} onSubmit={onSubmit} followRef={following} classes={COMMAND_LINE} />
     </GlassPanel>
   );
 });

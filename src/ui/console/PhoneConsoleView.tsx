@@ -1,8 +1,10 @@
 import { memo, useRef } from 'react';
-import { SendHorizontal } from 'lucide-react';
 import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
+import { ConsoleCommandLine } from './ConsoleCommandLine.tsx';
 import { ConsoleLog, consoleEntryColor } from './ConsoleLog.tsx';
 import styles from './PhoneConsoleView.module.css';
+
+const COMMAND_LINE = { row: styles.inputRow, field: styles.field, prompt: styles.prompt, input: styles.input, send: styles.send };
 
 export interface PhoneConsoleViewProps {
   /** The console lines, oldest first. */
@@ -23,36 +25,7 @@ export const PhoneConsoleView = memo(function PhoneConsoleView({ entries, inputV
   return (
     <div className={styles.console} data-testid="phone-console">
       <ConsoleLog entries={entries} className={styles.lines} lineClassName={styles.line} followRef={following} />
-      <form
-        className={styles.inputRow}
-        onSubmit={(event) => {
-          event.preventDefault();
-          following.current = true;
-          onSubmit();
-        }}
-      >
-        <label className={styles.field}>
-          <span className={styles.prompt} aria-hidden="true">
-            &gt;{' '}
-          </span>
-          <input
-            className={styles.input}
-            data-testid="console-command-input"
-            aria-label="Raw command"
-            placeholder="Raw command..."
-            autoComplete="off"
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
-            enterKeyHint="send"
-            value={inputValue}
-            onChange={(event) => onInputChange(event.target.value)}
-          />
-        </label>
-        <button type="submit" className={styles.send} data-testid="console-send" aria-label="Send raw command" title="Send raw command">
-          <SendHorizontal size={20} aria-hidden="true" />
-        </button>
-      </form>
+      <ConsoleCommandLine value={inputValue} onChange={onInputChange} onSubmit={onSubmit} followRef={following} classes={COMMAND_LINE} />
     </div>
   );
 });
