@@ -1,12 +1,12 @@
 // The fight over the game: the battle stage while it is open, the "Enter battle" button while it
 // is put away. What each change of the fight says aloud is the session's (its frame reactions).
 import { memo, useCallback, useMemo } from 'react';
-import { Swords } from 'lucide-react';
 import type { HudPreferences } from '../../game/hudPreferences.ts';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { TimerService } from '../../session/timers.ts';
 import { useController } from '../shell/useController.ts';
 import { BattleStage } from './BattleStage.tsx';
+import { EnterBattleButton } from './EnterBattleButton.tsx';
 import styles from './BattleLayer.module.css';
 
 
@@ -20,6 +20,8 @@ export interface BattleLayerProps {
   readonly timers: TimerService;
   readonly onOpen: () => void;
   readonly onHide: () => void;
+  /** Whether this layer draws "Enter battle" while the stage is put away (the phone draws its own). */
+  readonly enterButton?: boolean;
 }
 
 // The room's name alone, so a room or presence frame does not redraw the stage.
@@ -42,11 +44,8 @@ export const BattleLayer = memo(function BattleLayer(props: BattleLayerProps) {
           <OpenStage {...props} />
         </div>
       )}
-      {active && !open && (
-        <button type="button" className={styles.enterBattle} data-testid="combat-open-battlestage" onClick={props.onOpen}>
-          <Swords size={20} aria-hidden="true" />
-          <span>Enter battle</span>
-        </button>
+      {active && !open && props.enterButton !== false && (
+        <EnterBattleButton className={styles.enterBattle} onOpen={props.onOpen} />
       )}
     </>
   );

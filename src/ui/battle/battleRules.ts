@@ -9,7 +9,7 @@ import { isDeadSpriteAssetUrl, resolveServerAssetUrl } from '../../game/entityAr
 import { isKnownSpriteTemplateId, stripInstanceSuffix } from '../../game/entityTemplateId.ts';
 import { HotbarBind } from '../../game/hudPreferences.ts';
 import type { HotbarSlots } from '../../game/hudPreferences.ts';
-import { hotbarActionById } from '../../game/itemArt.ts';
+import { hotbarSlotUse, skillCooldown } from '../../game/hotbarSlotUse.ts';
 import { isCombatRollSpam } from '../../game/roomActions.ts';
 // Not a hook despite its name: a plain test of the window's size, shared with the shell.
 import { useWideCombat as wideCombatFits } from '../shell/shellLayout.ts';
@@ -119,30 +119,12 @@ export function attackCommand(combat: CombatViewState): string {
 /** What a hotbar slot does in a fight: the attack rule, a command, or nothing (a skill cooling down). */
 export type HotbarActivation = { readonly kind: 'attack' } | { readonly kind: 'send'; readonly command: string } | null;
 
-/**
- * Rounds a skill still cools down. The server may key cooldowns by the skill's id
- * ("warrior_slam") while a hotbar holds its display name ("Slam"), so both spellings match.
- */
-export function skillCooldown(combat: CombatViewState, skill: string): number {
-  const direct = combat.skillCooldownRounds(skill);
-  if (direct > 0) return direct;
-  const key = skillMatchKey(skill);
-  if (key === '') return 0;
-  for (const [id, rounds] of combat.skillCooldowns) if (skillMatchKey(id) === key) return rounds;
-  return 0;
-}
+export { skillCooldown };
 
+/** What a slot of the stage's hotbar does: the hotbar's one rule; a refusal there is silent. */
 export function hotbarActivation(bind: HotbarBind, combat: CombatViewState): HotbarActivation {
-  switch (bind.kind) {
-    case 'skill':
-      return skillCooldown(combat, bind.name) < 1 ? { kind: 'send', command: `cast ${bind.name}` } : null;
-    case 'item':
-      return { kind: 'send', command: `use ${bind.name}` };
-    case 'action': {
-      const command = bind.itemType !== '' ? bind.itemType : (hotbarActionById(bind.itemId)?.command ?? bind.name);
-      return command === 'attack' ? { kind: 'attack' } : { kind: 'send', command };
-    }
-  }
+  const use = hotbarSlotUse(bind, combat);
+  return use === null || use.kind === 'toast' ? null : use;
 }
 
 /** Rounds a slot's bind must still wait; only skills cool down. */

@@ -45,8 +45,9 @@ import { useReflexKeys } from '../reflexes/reflexKeys.ts';
 // the first screen needs only the account screens.
 const loadGameScreens = () =>
   Promise.all([
+    import('../layouts/PhoneLayout.tsx'),
     import('../hud/PhoneGameHud.tsx'),
-    import('../hud/PhoneConsoleView.tsx'),
+    import('../console/PhoneConsoleView.tsx'),
     import('../panels/BottomSheetPanel.tsx'),
     import('../panels/RightDrawer.tsx'),
     import('../panels/ConversationLayer.tsx'),
@@ -468,6 +469,7 @@ export function GameShellScreen({
       )}
       <ShellOverlays
         shell={shell}
+        hudShell={hudShell}
         notices={notices}
         gameState={gameState}
         serverUrl={session.serverUrl}
