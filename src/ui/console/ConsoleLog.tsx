@@ -7,6 +7,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import type { MutableRefObject } from 'react';
 import { terminalEntryKinds } from '../../game/TerminalBuffer.ts';
 import type { TerminalEntry, TerminalEntryKind } from '../../game/TerminalBuffer.ts';
+import styles from './ConsoleLog.module.css';
 
 // Colours by the kind's place in the console's order of kinds: gold, green, pale, blue, red.
 const KIND_COLORS = ['var(--hud-gold)', 'var(--hud-green)', 'var(--hud-light-text)', 'var(--hud-blue)', 'var(--hud-danger)'] as const;
@@ -45,7 +46,13 @@ const LineList = memo(function LineList({ entries, lineClassName }: { entries: r
   return (
     <>
       {entries.map((entry) => (
-        <div key={consoleLineKey(entry)} className={lineClassName} style={{ color: consoleEntryColor(entry.kind) }} data-kind={entry.kind}>
+        <div
+          key={consoleLineKey(entry)}
+          className={entry.highlight ? `${lineClassName ?? ''} ${styles.highlight}` : lineClassName}
+          style={{ color: consoleEntryColor(entry.kind) }}
+          data-kind={entry.kind}
+          data-highlight={entry.highlight || undefined}
+        >
           {entry.text}
         </div>
       ))}
