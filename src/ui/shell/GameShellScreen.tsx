@@ -51,7 +51,7 @@ import styles from './GameShellScreen.module.css';
 
 // The game itself loads after the sign-in screen has shown (and is fetched while it shows), so
 // the first screen needs only the account screens.
-const loadGameScreens = () =>
+export const loadGameScreens = () =>
   Promise.all([
     import('../hud/PhoneGameHud.tsx'),
     import('../hud/PhoneConsoleView.tsx'),

@@ -3,7 +3,7 @@ import { appThemeProperties, darkSchemeProperties } from '../kit/hudTheme.ts';
 
 /**
  * Puts the theme on the page while mounted: the HUD palette and page colour at once, the dark
- * colour scheme as soon as it has been generated.
+ * colour scheme once it has been generated, in idle time.
  */
 export function useDocumentTheme(): void {
   useLayoutEffect(() => {
@@ -18,11 +18,18 @@ export function useDocumentTheme(): void {
     let live = true;
     apply(appThemeProperties());
     root.style.colorScheme = 'dark';
-    void darkSchemeProperties().then((props) => {
-      if (live) apply(props);
-    });
+    // Generating the scheme needs a library of its own, which waits for a quiet moment after
+    // the first screen has painted (no screen's styles read the scheme's properties).
+    const generate = (): void =>
+      void darkSchemeProperties().then((props) => {
+        if (live) apply(props);
+      });
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(generate, { timeout: 2000 }) : null;
+    const timer = idle === null ? setTimeout(generate, 0) : null;
     return () => {
       live = false;
+      if (idle !== null) cancelIdleCallback(idle);
+      if (timer !== null) clearTimeout(timer);
       for (const name of applied) root.style.removeProperty(name);
     };
   }, []);
