@@ -14,7 +14,9 @@ async function firstScreenScripts(base: string): Promise<Set<string>> {
   return new Set(named.map((match) => new URL(match[1]!, base).pathname));
 }
 
-const isScript = (url: string): boolean => /\/assets\/[^/]+\.js$/.test(new URL(url).pathname);
+const isScript = (url: URL): boolean => /\/assets\/[^/]+\.js$/.test(url.pathname);
+/** The page's own helpers that load after it has painted: the offline copy's and the colour scheme's. */
+const PAGE_HELPERS = /\/assets\/(?:workbox-window|material-color-utilities)[^/]*\.js$/;
 
 describe('the first screen without the game', () => {
   let harness: BrowserHarness;
@@ -25,6 +27,8 @@ describe('the first screen without the game', () => {
     harness = await startHarness();
     firstScripts = await firstScreenScripts(harness.world.url);
   });
+
+  const isGameScript = (path: string): boolean => !firstScripts.has(path) && !PAGE_HELPERS.test(path);
 
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
@@ -56,7 +60,7 @@ describe('the first screen without the game', () => {
   it('works with the game’s scripts blocked, and a sign-in then loads them and enters the world', async () => {
     let blocked = true;
     const { page, fetched } = await openPhone((route, path) =>
-      blocked && !firstScripts.has(path) ? route.abort('blockedbyclient') : route.continue(),
+      blocked && isGameScript(path) ? route.abort('blockedbyclient') : route.continue(),
     );
     const guest = page.getByTestId('auth-login-guest');
     await expect.poll(() => guest.isEnabled()).toBe(true);
@@ -65,8 +69,9 @@ describe('the first screen without the game', () => {
     await page.getByTestId('auth-token-input').fill('not-a-token');
     expect(await page.getByTestId('auth-token-input').inputValue()).toBe('not-a-token');
     await page.getByTestId('auth-server-url').fill(harness.world.url);
-    // The page tried the game in idle time and was refused; the screen stays as it was.
-    await expect.poll(() => fetched.some((path) => !firstScripts.has(path)), { timeout: 10_000 }).toBe(true);
+    // Left alone, the screen asks for nothing more: the game waits for a sign-in.
+    await page.waitForTimeout(1500);
+    expect(fetched.filter(isGameScript)).toEqual([]);
     await expect(page.getByTestId('login-screen').isVisible()).resolves.toBe(true);
 
     // A sign-in needs the game: without its scripts it says so in words and stays put.
@@ -79,7 +84,7 @@ describe('the first screen without the game', () => {
     await guest.click();
     await page.getByTestId('login-screen').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('phone-layout-frame').waitFor({ state: 'visible' });
-    expect(fetched.filter((path) => !firstScripts.has(path)).length).toBeGreaterThan(5);
+    expect(fetched.filter(isGameScript).length).toBeGreaterThan(5);
     await harness.screenshot(page, 'first-screen-then-world-phone');
   });
 
@@ -87,7 +92,7 @@ describe('the first screen without the game', () => {
     let slow = false;
     const { page } = await openPhone(async (route, path) => {
       // On the reload the game's scripts take their time, as on a slow network.
-      if (slow && !firstScripts.has(path)) await new Promise((resolve) => setTimeout(resolve, 1500));
+      if (slow && isGameScript(path)) await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
     await page.getByTestId('auth-advanced-toggle').click();

@@ -1,6 +1,6 @@
 // The application root. The page starts with the sign-in screen alone; the game side (the session
-// with the whole model, the game shell and its screens) loads when a sign-in starts, or once the
-// first screen has painted and the page is idle, and takes over when the player is in.
+// with the whole model, the game shell and its screens) loads when a sign-in starts or a kept
+// sign-in is found, and takes over when the player is in.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ClientConfig } from '../client/ClientConfig.ts';
 import { HttpSessionResumeClient } from '../client/SessionResumeClient.ts';
@@ -36,22 +36,6 @@ export function loadGameSide(): Promise<GameSide> {
     gameSide = null;
   });
   return gameSide;
-}
-
-/** Runs `work` once the page has loaded and the browser has a quiet moment. */
-function whenIdle(work: () => void): () => void {
-  let cancelled = false;
-  const run = (): void => {
-    if (cancelled) return;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => !cancelled && work(), { timeout: 3000 });
-    else setTimeout(() => !cancelled && work(), 200);
-  };
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
-  return () => {
-    cancelled = true;
-    window.removeEventListener('load', run);
-  };
 }
 
 interface RunningGame {
@@ -136,8 +120,9 @@ export function MurkfellApp({ updates = noUpdates }: { updates?: AppUpdates } = 
     return started;
   }, []);
 
-  // A reloaded page picks up the sign-in the server kept for it, if there is one; the game loads
-  // only then, or in idle time once the sign-in screen has painted.
+  // A reloaded page picks up the sign-in the server kept for it, if there is one: the game loads
+  // then. Otherwise it loads when the player starts a sign-in (the service worker has usually
+  // fetched its files by then, off the page's own thread).
   useEffect(() => {
     const b = boot.current;
     if (b.resumed === null) {
@@ -168,7 +153,6 @@ export function MurkfellApp({ updates = noUpdates }: { updates?: AppUpdates } = 
         );
       });
     }
-    return whenIdle(() => void loadGameSide().catch(() => undefined));
   }, [startGame]);
 
   // The session's life: it ends when the page is left for good (a page kept in the back-forward

@@ -1,6 +1,5 @@
-// What the application loads once a sign-in starts (or the first screen has painted and the page
-// is idle): the session with the whole model, the game shell and every game screen. The sign-in
-// screen never waits for any of it.
+// What the application loads once a sign-in starts: the session with the whole model, the game
+// shell and every game screen. The sign-in screen never waits for any of it.
 import { installAtlasLayoutWorker } from './atlasLayoutWorkerService.ts';
 import { loadGameScreens } from '../ui/shell/GameShellScreen.tsx';
 
