@@ -1,7 +1,7 @@
 // The one root screen. It draws everything from the session controller on each notification and
 // keeps only screen state of its own: which panel or overlay is open, the console line, the room
 // toasts, the quest banner's timer, the say prompt and the HUD preferences in force.
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { browserTimers } from '../../session/GameSessionController.ts';
 import { CHATTY_ANNOUNCEMENT_KINDS } from '../../session/GameAnnouncer.ts';
@@ -43,6 +43,7 @@ import {
   hotbarSignature,
   initialShellState,
   shellReducer,
+  type ShellAction,
   toastSignature,
 } from './shellState.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
@@ -311,9 +312,13 @@ export function GameShellScreen({
       syncQuestBanner();
     };
 
+    // Opening or closing a screen redraws a large part of the page: that render runs as a
+    // transition, so the tap's own frame paints at once and the screen follows a frame later.
+    const soon = (action: ShellAction): void => startTransition(() => dispatch(action));
+
     const openInventory = (): void =>
-      dispatch({ type: 'openInventory', mode: preferencesRef.current.inventoryOpenMode });
-    const openWorldMap = (): void => dispatch({ type: 'openWorldMap' });
+      soon({ type: 'openInventory', mode: preferencesRef.current.inventoryOpenMode });
+    const openWorldMap = (): void => soon({ type: 'openWorldMap' });
     const openSayPrompt = (): void => dispatch({ type: 'setSayPrompt', open: true });
 
     // A preference write applies its own result when it completes, if the screen is still shown.
@@ -399,26 +404,26 @@ export function GameShellScreen({
       },
       openInventory,
       openWorldMap,
-      closeWorldMap: (): void => dispatch({ type: 'closeWorldMap' }),
-      closeInventoryOverlay: (): void => dispatch({ type: 'closeInventoryOverlay' }),
-      openFriendsOverlay: (): void => dispatch({ type: 'openFriendsOverlay' }),
-      closeFriendsOverlay: (): void => dispatch({ type: 'closeFriendsOverlay' }),
+      closeWorldMap: (): void => soon({ type: 'closeWorldMap' }),
+      closeInventoryOverlay: (): void => soon({ type: 'closeInventoryOverlay' }),
+      openFriendsOverlay: (): void => soon({ type: 'openFriendsOverlay' }),
+      closeFriendsOverlay: (): void => soon({ type: 'closeFriendsOverlay' }),
       openBattleStage: (): void => {
         if (controller.state.combat.active) dispatch({ type: 'setBattleStage', open: true });
       },
       hideBattleStage: (): void => dispatch({ type: 'setBattleStage', open: false }),
-      openSettings: (): void => dispatch({ type: 'openSettings' }),
+      openSettings: (): void => soon({ type: 'openSettings' }),
       closeSettings: (): void => dispatch({ type: 'closeSettings' }),
-      toggleCharacter: (): void => dispatch({ type: 'togglePanel', panel: 'character' }),
-      toggleQuests: (): void => dispatch({ type: 'togglePanel', panel: 'quests' }),
-      toggleEquipment: (): void => dispatch({ type: 'togglePanel', panel: 'equipment' }),
-      toggleSkills: (): void => dispatch({ type: 'togglePanel', panel: 'skills' }),
-      toggleInventoryPanel: (): void => dispatch({ type: 'togglePanel', panel: 'inventory' }),
+      toggleCharacter: (): void => soon({ type: 'togglePanel', panel: 'character' }),
+      toggleQuests: (): void => soon({ type: 'togglePanel', panel: 'quests' }),
+      toggleEquipment: (): void => soon({ type: 'togglePanel', panel: 'equipment' }),
+      toggleSkills: (): void => soon({ type: 'togglePanel', panel: 'skills' }),
+      toggleInventoryPanel: (): void => soon({ type: 'togglePanel', panel: 'inventory' }),
       toggleConsole: (): void => dispatch({ type: 'toggleConsole' }),
       toggleTabletConsoleMode: (): void => dispatch({ type: 'toggleTabletConsoleMode' }),
       setLayoutPreset: (preset: LayoutPreset): void => dispatch({ type: 'setLayoutPreset', preset }),
-      closePanel: (): void => dispatch({ type: 'closePanel' }),
-      closeSheets: (): void => dispatch({ type: 'closeSheets' }),
+      closePanel: (): void => soon({ type: 'closePanel' }),
+      closeSheets: (): void => soon({ type: 'closeSheets' }),
       setPhoneTab: (tab: PhoneTab): void => dispatch({ type: 'setPhoneTab', tab }),
       toggleHudPin: (id: string): void => writePreferences((p) => p.togglePin(id)),
       setInventoryOpenMode: (mode: InventoryOpenMode): void => writePreferences((p) => p.setInventoryOpenMode(mode)),
