@@ -253,9 +253,48 @@ describe('a world server restart', () => {
     expect(await page.getByTestId('phone-game-hud').count()).toBe(1);
     await harness.screenshot(page, 'reconnecting-phone');
 
+    // While the world is away the overlay counts down to its next try and offers one now, in
+    // words about the server, not about the player's address or connection.
+    const countdown = page.getByTestId('reconnect-countdown');
+    await countdown.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await countdown.textContent()).toMatch(/^Trying again in \d+ s\.$/);
+    const overlayText = (await page.getByTestId('reconnect-overlay').textContent()) ?? '';
+    expect(overlayText).not.toMatch(/check the address|your connection/i);
+    expect(await page.getByTestId('reconnect-try-now').isVisible()).toBe(true);
+
     world = await startWorld(7, { port, dataDir });
     await page.getByTestId('reconnect-overlay').waitFor({ state: 'detached', timeout: 40_000 });
     expect(await game.roomName()).toBe(standing);
     expect(await page.getByTestId('login-screen').count()).toBe(0);
   });
+
+  it('keeps trying past a long outage, and after one in a fight shows no fight the world no longer runs', async () => {
+    await world?.close();
+    world = await startWorld(7, { dataDir });
+    const port = Number(new URL(world.url).port);
+    const page = await harness.open(viewports.phone, world.url);
+    const game = new GamePage(page);
+    await new SignInPage(page).playAsGuest();
+    await game.roomName();
+    await game.command('test teleport sunmeadow');
+    await game.waitForEnemies();
+    await game.tapFirstEnemy();
+    await page.getByTestId('battle-stage').waitFor({ state: 'visible', timeout: 15_000 });
+
+    await world.close();
+    world = undefined;
+    await page.getByTestId('reconnect-overlay').waitFor({ state: 'visible', timeout: 10_000 });
+    // Longer than five tries used to last: the overlay still waits for the next one.
+    await page.waitForTimeout(32_000);
+    expect(await page.getByTestId('reconnect-try-now').isVisible()).toBe(true);
+    expect(await page.getByTestId('reconnect-retry').count()).toBe(0);
+
+    world = await startWorld(7, { port, dataDir });
+    await page.getByTestId('reconnect-try-now').click();
+    await page.getByTestId('reconnect-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    // The world ended the fight with the connection: no stale stage with a spent timer.
+    expect(await page.getByTestId('battle-stage').count()).toBe(0);
+    expect(await page.getByTestId('combat-open-battlestage').count()).toBe(0);
+    expect(await game.roomName()).toBe('SUNMEADOW');
+  }, 90_000);
 });

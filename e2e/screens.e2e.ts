@@ -62,10 +62,15 @@ describe('overlays', () => {
     await gallery.screenshot(desktop, 'settings-desktop');
   });
 
-  it('reconnect: reconnecting and failed', async () => {
-    for (const screen of ['reconnect', 'reconnect-failed']) {
+  it('reconnect: reconnecting, waiting for the next try, and failed', async () => {
+    for (const screen of ['reconnect', 'reconnect-waiting', 'reconnect-failed']) {
       const page = await gallery.open(screen, viewports.phone);
       await gallery.screenshot(page, `${screen}-phone`);
+    }
+    for (const viewport of [viewports.tablet, viewports.desktop]) {
+      const page = await gallery.open('reconnect-waiting', viewport);
+      expect(await page.getByTestId('reconnect-countdown').textContent()).toMatch(/^Trying again in 1[23] s\.$/);
+      await gallery.screenshot(page, `reconnect-waiting-${viewport.name}`);
     }
   });
 });

@@ -53,8 +53,15 @@ describe('a reload', () => {
     await harness.screenshot(page, 'resumed-guest-phone');
 
     // Signing out clears the kept sign-in: the next reload shows the sign-in screen.
+    // A guest is told before signing out that the character does not come back.
     await game.openSettings();
     await page.getByTestId('settings-sign-out').click();
+    const warning = page.getByTestId('settings-sign-out-warning');
+    await warning.waitFor({ state: 'visible' });
+    expect(await warning.textContent()).toMatch(/cannot be recovered/);
+    await warning.scrollIntoViewIfNeeded();
+    await harness.screenshot(page, 'guest-sign-out-warning-phone');
+    await page.getByTestId('settings-sign-out-confirm').click();
     await new SignInPage(page).waitForShown();
     expect(await sessionCookie(page)).toBeUndefined();
     await page.reload({ waitUntil: 'load' });

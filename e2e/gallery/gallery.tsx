@@ -163,6 +163,19 @@ function Screen({ name }: { name: string }) {
           <ReconnectOverlay visible failed={false} reconnect={record('reconnect')} />
         </GameBackdrop>
       );
+    case 'reconnect-waiting':
+      return (
+        <GameBackdrop>
+          <ReconnectOverlay
+            visible
+            failed={false}
+            lastError="The game server at http://localhost:8010 is not answering yet."
+            retryAt={Date.now() + 12_400}
+            timers={{ start: (ms, run) => { const id = setTimeout(run, ms); return { cancel: () => clearTimeout(id) }; } }}
+            reconnect={record('reconnect')}
+          />
+        </GameBackdrop>
+      );
     case 'reconnect-failed':
       return (
         <GameBackdrop>

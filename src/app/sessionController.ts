@@ -24,5 +24,7 @@ export function createSessionController(options: SessionControllerOptions): Game
   return new GameSessionController(guestAuthClient, browserAuthClient, characterApiClient, socketClient, {
     defaultServerUrl: options.serverUrl,
     resumeClient: options.resumeClient,
+    // Reconnect tries wait while the page is in the background; its return tries at once.
+    isPageVisible: () => document.visibilityState !== 'hidden',
   });
 }

@@ -169,10 +169,10 @@ describe('browser sign-in', () => {
   });
 
   it.each([
-    ['the popup was blocked', 'blocked' as const],
-    ['the user closed the popup', 'closed' as const],
-  ])('reports a cancellation when %s', async (_case, mode) => {
-    expect(await failureOf(createBrowserAuthClient(config(), browser(mode)).signIn())).toBe('Login was cancelled.');
+    ['a blocked popup as blocked, with how to allow it', 'blocked' as const, /^The sign-in window was blocked by the browser\. Allow pop-ups for this site/],
+    ['a closed popup as a cancellation', 'closed' as const, /^Login was cancelled\.$/],
+  ])('reports %s', async (_case, mode, sentence) => {
+    expect(await failureOf(createBrowserAuthClient(config(), browser(mode)).signIn())).toMatch(sentence);
     expect(tokenRequests).toEqual([]);
   });
 

@@ -21,6 +21,8 @@ export class BrowserAuthException extends Error {
 }
 
 export const LOGIN_CANCELLED = 'Login was cancelled.';
+export const POPUP_BLOCKED =
+  'The sign-in window was blocked by the browser. Allow pop-ups for this site (the icon at the end of the address bar), then try again.';
 export const NO_ACCESS_TOKEN = 'Auth0 did not return an access token.';
 export const LOGIN_FAILED = 'Auth0 login failed. Please try again.';
 
@@ -122,7 +124,7 @@ class OAuthBrowserAuthClient implements BrowserAuthClient {
   async signIn(connection?: string | null): Promise<BrowserCredentials> {
     // Opened before the first await, so that it still counts as part of the user's click.
     const signInWindow = this.#browser.open();
-    if (signInWindow === null) throw new BrowserAuthException(LOGIN_CANCELLED);
+    if (signInWindow === null) throw new BrowserAuthException(POPUP_BLOCKED);
     try {
       return await this.#run(signInWindow, connection?.trim() ?? '');
     } catch (error) {

@@ -189,8 +189,8 @@ const FOLDS: ReadonlyMap<string, MessageFold> = new Map<string, MessageFold>([
   ['enterRoom', foldEnterRoom],
   ['roomUpdate', foldRoomUpdate],
   ['roomPresence', foldRoomPresence],
-  // A change of presence tells it in a sentence too, which reads as the room message it was.
-  ['roomPresenceChange', (state, message) => foldRoomEvent(foldRoomPresenceChange(state, message), { ...message, type: 'roomMessage' })],
+  // A change of presence tells it in a sentence too: a room event of its own kind, never a line of chat.
+  ['roomPresenceChange', (state, message) => foldRoomEvent(foldRoomPresenceChange(state, message), message)],
   ['characterSelected', foldCharacterSelected],
   ['characterUpdate', foldCharacterUpdate],
   ['inventoryUpdate', foldInventoryUpdate],

@@ -207,11 +207,11 @@ describe('presence changes', () => {
     expect(names(change(base(), members))).toEqual(expected);
   });
 
-  it('tells the change as a room event when it carries a sentence', () => {
+  it('tells the change as a room event of its own kind when it carries a sentence, never as chat', () => {
     const next = change(base(), { roomId: 'r1', left: [{ id: 'c-ada' }], message: 'Ada leaves north.' });
     expect(names(next)).toEqual([['Scout', true]]);
-    expect(next.roomEvents.map((event) => [event.type, event.message])).toEqual([['roomMessage', 'Ada leaves north.']]);
-    expect(next.roomChat.map((line) => line.text)).toEqual(['Ada leaves north.']);
+    expect(next.roomEvents.map((event) => [event.type, event.message])).toEqual([['roomPresenceChange', 'Ada leaves north.']]);
+    expect(next.roomChat).toEqual([]);
   });
 
   it('ignores another room, empty and malformed changes, and keeps the rest of the room', () => {

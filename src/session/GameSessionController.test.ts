@@ -3,7 +3,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import {
-  AUTO_RECONNECT,
   COMBAT_AFTERMATH_MS,
   GameSessionController,
   SIGNED_OUT_CLOSE_CODE,
@@ -17,6 +16,10 @@ import { HttpGuestAuthClient } from '../client/GuestAuthClient.ts';
 import { HttpSessionResumeClient } from '../client/SessionResumeClient.ts';
 import { WebSocketMudSocketClient, type WebSocketConstructor } from '../client/MudSocketClient.ts';
 import { BrowserAuthException, type BrowserAuthClient } from '../client/BrowserAuthClient.ts';
+import type { MudSocketClient, SocketCloseInfo } from '../client/MudSocketClient.ts';
+import type { JsonObject } from '../protocol/looseReaders.ts';
+import { RETRY_GAPS } from './connectionState.ts';
+import { SIGN_IN_RETURNED } from './signIn.ts';
 
 /** One-shot timers that fire only when the test advances the clock. */
 class ManualTimers implements TimerService {
@@ -172,7 +175,7 @@ describe('GameSessionController', () => {
       browser,
       new HttpCharacterApiClient(),
       new WebSocketMudSocketClient(WebSocket as unknown as WebSocketConstructor),
-      { defaultServerUrl: base, timers, random: () => 0.5 },
+      { defaultServerUrl: base, timers, random: () => 0.5, now: () => timers.now },
     );
     notifications = 0;
     controller.addListener(() => notifications++);
@@ -272,7 +275,7 @@ describe('GameSessionController', () => {
 
     it('refuses an incomplete guest origin without starting a sign-in', async () => {
       // The origin picker is offered on the site's own host (localhost in a local build).
-      controller.serverUrl = 'http://localhost:8010';
+      controller.setServerUrl('http://localhost:8010');
       await controller.connectAsGuest('elf', '');
       expect(controller.lastError).toBe('Choose a class and a race that class can be.');
       expect(notifications).toBe(1);
@@ -325,7 +328,9 @@ describe('GameSessionController', () => {
       await controller.loginWithBrowser(connection);
       expect(browser.lastConnection).toBe(connection);
       expect(controller.isConnected).toBe(true);
-      expect(lines().slice(0, 2)).toEqual([`system: ${opening}`, 'system: Auth0 callback received. Connecting ...']);
+      // The browser sign-in came back: said in our own words, naming no outside service.
+      expect(lines().slice(0, 2)).toEqual([`system: ${opening}`, `system: ${SIGN_IN_RETURNED}`]);
+      expect(SIGN_IN_RETURNED).not.toMatch(/auth0|callback/i);
     });
 
     it('maps browser sign-in failures to their sentences', async () => {
@@ -341,7 +346,7 @@ describe('GameSessionController', () => {
     it('never shows a password of the typed address in the console', async () => {
       expect(displayServerUrl('http://ann:s3cret@host:8010/game')).toBe('http://ann:***@host:8010/game');
       expect(displayServerUrl('host:8010')).toBe('host:8010');
-      controller.serverUrl = base.replace('http://', 'http://ann:s3cret@');
+      controller.setServerUrl(base.replace('http://', 'http://ann:s3cret@'));
       await controller.connectWithToken('tok-account');
       expect(lines().join('\n')).not.toContain('s3cret');
     });
@@ -377,34 +382,77 @@ describe('GameSessionController', () => {
       await waitFor(() => controller.isReconnecting, 'the reconnect to start');
       expect(controller.isConnected).toBe(false);
       // The first try waits a jittered share of one second.
-      timers.advance(AUTO_RECONNECT.baseDelayMs);
+      timers.advance(RETRY_GAPS.firstMs);
       await waitFor(() => controller.isConnected && !controller.isReconnecting, 'the reconnect');
       await waitFor(() => server.last.commands.includes('sc Rook'), 'the re-selection');
       expect(controller.reconnectFailed).toBe(false);
     });
 
-    it('gives up after the last try and leaves the retry to the player', async () => {
+    it('keeps trying on a capped gap while the page is visible, with a time to show, and tries at once when asked', async () => {
       await enterAsGuest();
       server.refuseSockets = true;
       server.last.socket.close(1001, 'shutting down');
       await waitFor(() => controller.isReconnecting, 'the reconnect to start');
-      for (let attempt = 0; attempt < AUTO_RECONNECT.maxAttempts; attempt++) {
-        expect(controller.reconnectFailed).toBe(false);
-        const tries = lines().filter((line) => line.startsWith('error: Reconnect failed')).length;
-        timers.advance(AUTO_RECONNECT.maxDelayMs);
-        await waitFor(
-          () => lines().filter((line) => line.startsWith('error: Reconnect failed')).length === tries + 1,
-          `try ${attempt + 1}`,
-        );
+      const failures = () => lines().filter((line) => line.startsWith('error: Reconnect failed')).length;
+      // Far more tries than any fixed limit: it never gives up while someone is looking.
+      for (let attempt = 0; attempt < 12; attempt++) {
+        const { phase, retryAt } = controller.connection;
+        expect(phase).toBe('waitingToRetry');
+        expect(retryAt! - timers.now).toBeLessThanOrEqual(RETRY_GAPS.capMs);
+        timers.advance(RETRY_GAPS.capMs);
+        await waitFor(() => failures() === attempt + 1, `try ${attempt + 1}`);
+        await waitFor(() => controller.connection.phase === 'waitingToRetry', `the wait after try ${attempt + 1}`);
       }
-      await waitFor(() => !controller.isReconnecting, 'the end of trying');
-      expect(controller.reconnectFailed).toBe(true);
+      expect(controller.reconnectFailed).toBe(false);
+      // The sentence tells what happens, not what the player should check.
+      expect(controller.lastError).toBe(`The game server at ${base} is not answering yet.`);
       expect(controller.accessToken).toBe('tok-guest');
 
       server.refuseSockets = false;
       await controller.reconnect();
       expect(controller.isConnected).toBe(true);
-      expect(controller.reconnectFailed).toBe(false);
+      expect(controller.isReconnecting).toBe(false);
+      timers.advance(60_000);
+      expect(server.peers.filter((peer) => peer.socket.readyState === WebSocket.OPEN)).toHaveLength(1);
+    });
+
+    it('stops trying while the page is hidden, and tries again when it comes back', async () => {
+      let visible = true;
+      const hiding = new GameSessionController(
+        new HttpGuestAuthClient(),
+        browser,
+        new HttpCharacterApiClient(),
+        new WebSocketMudSocketClient(WebSocket as unknown as WebSocketConstructor),
+        { defaultServerUrl: base, timers, random: () => 0.5, isPageVisible: () => visible },
+      );
+      await hiding.connectAsGuest('', '');
+      await waitFor(() => server.peers.length > 0, 'the socket');
+      server.last.socket.terminate();
+      await waitFor(() => hiding.isReconnecting, 'the reconnect to start');
+      visible = false;
+      timers.advance(RETRY_GAPS.capMs);
+      expect(hiding.connection.phase).toBe('failed');
+      expect(hiding.reconnectFailed).toBe(true);
+      visible = true;
+      await hiding.handleAppResumed();
+      expect(hiding.isConnected).toBe(true);
+      await hiding.socketClient.close();
+      hiding.dispose();
+    });
+
+    it('after a reconnect in the middle of a fight shows only the fight the server sends again', async () => {
+      await enterAsGuest();
+      server.send({ type: 'combatStart', enemies: [{ id: 'rat', name: 'Rat', hp: 5, maxHp: 5 }] });
+      await waitFor(() => controller.state.combat.active, 'the fight');
+      server.last.socket.terminate();
+      await waitFor(() => controller.isReconnecting, 'the reconnect to start');
+      timers.advance(RETRY_GAPS.capMs);
+      await waitFor(() => controller.isConnected, 'the reconnect');
+      // The world ended the fight with the connection, and sends none: none is shown.
+      expect(controller.state.combat.active).toBe(false);
+      server.send({ type: 'combatStart', enemies: [{ id: 'wolf', name: 'Wolf', hp: 9, maxHp: 9 }] });
+      await waitFor(() => controller.state.combat.active, 'the fight sent again');
+      expect(controller.state.combat.enemies.map((enemy) => enemy.id)).toEqual(['wolf']);
     });
 
     it.each([
@@ -416,6 +464,25 @@ describe('GameSessionController', () => {
       await waitFor(() => !controller.isConnected, 'the close');
       expect(controller.isReconnecting).toBe(false);
       expect(lines().at(-1)).toBe('system: Connection closed.');
+    });
+  });
+
+  describe('server messages', () => {
+    it('drops a message whose type is not text whole: no console line, no snapshot change, no notification', async () => {
+      await enterAsGuest();
+      const before = { state: controller.state, lines: lines().length, notifications };
+      controller.processServerMessage({ type: 7, message: 'Injected text.' });
+      controller.processServerMessage({ type: ['say'], message: 'More text.', username: 'Mallory' });
+      expect({ state: controller.state, lines: lines().length, notifications }).toEqual(before);
+    });
+
+    it('hands every listener the snapshot now and the one before', async () => {
+      await enterAsGuest();
+      const seen: [string, string][] = [];
+      controller.addListener((next, previous) => seen.push([previous.room.id, next.room.id]));
+      controller.processServerMessage(room('a'));
+      controller.processServerMessage(room('b'));
+      expect(seen).toEqual([['', 'a'], ['a', 'b']]);
     });
   });
 
@@ -431,6 +498,54 @@ describe('GameSessionController', () => {
       await controller.handleAppResumed();
       timers.advance(60_000);
       expect(server.peers.length).toBe(connections);
+    });
+  });
+
+  describe('a stream error, then the server ending the sign-in', () => {
+    /** A socket the test ends by hand, in the order a browser reports it: an error event, then the close. */
+    class ScriptedSocket implements MudSocketClient {
+      isConnected = false;
+      opened = 0;
+      #onError: ((error: Error) => void) | null = null;
+      #onDone: ((info: SocketCloseInfo) => void) | null = null;
+      connect(_url: string, _onMessage: (message: JsonObject) => void, onError: (error: Error) => void, onDone: (info: SocketCloseInfo) => void): Promise<void> {
+        this.opened += 1;
+        this.isConnected = true;
+        this.#onError = onError;
+        this.#onDone = onDone;
+        return Promise.resolve();
+      }
+      sendCommand(): void {}
+      close(): Promise<void> {
+        this.isConnected = false;
+        return Promise.resolve();
+      }
+      fail(): void {
+        this.#onError?.(new Error('stream failed'));
+      }
+      end(info: SocketCloseInfo): void {
+        this.#onDone?.(info);
+      }
+    }
+
+    it('ends signed out with no reconnect overlay and no try left waiting', async () => {
+      const socket = new ScriptedSocket();
+      const session = new GameSessionController(new HttpGuestAuthClient(), browser, new HttpCharacterApiClient(), socket, {
+        defaultServerUrl: base,
+        timers,
+        random: () => 0.5,
+      });
+      await session.connectAsGuest('', '');
+      expect(session.isConnected).toBe(true);
+      socket.fail();
+      expect(session.isReconnecting).toBe(true);
+      socket.end({ code: SIGNED_OUT_CLOSE_CODE, reason: 'Signed out: this sign-in has ended. Sign in again.' });
+      expect(session.connection.phase).toBe('signedOut');
+      expect([session.isReconnecting, session.reconnectFailed, session.isConnected, session.accessToken]).toEqual([false, false, false, null]);
+      expect(session.lastError).toBe('Signed out: this sign-in has ended. Sign in again.');
+      timers.advance(60_000);
+      expect(socket.opened).toBe(1);
+      session.dispose();
     });
   });
 

@@ -17,6 +17,8 @@ export const SIGN_IN_SENTENCES = {
   socketRefused: (address: string) =>
     `Could not open the game connection to ${address}; check the address and your connection.`,
   connectionLost: 'The connection to the game was lost.',
+  /** A reconnect that found nobody answering: the server may be restarting; nothing the player did. */
+  notAnswering: (address: string) => `The game server at ${address} is not answering yet.`,
   notAGameServer: (address: string) => `The server at ${address} did not answer as a game server.`,
   tokenRefused: (status: number) =>
     `The server did not accept that access token (${status}). Check that it was pasted whole and is still current, or sign in another way.`,
@@ -41,6 +43,9 @@ export function failureSentence(error: unknown, attempt: FailedAttempt, address:
   }
   if (error instanceof GuestAuthException || error instanceof BrowserAuthException) return error.message;
   if (error instanceof ServerAddressError) return SIGN_IN_SENTENCES.badAddress;
+  if (attempt === 'reconnect' && (error instanceof ServerUnreachableError || error instanceof GameSocketError)) {
+    return SIGN_IN_SENTENCES.notAnswering(address);
+  }
   if (error instanceof ServerUnreachableError) return SIGN_IN_SENTENCES.unreachable(address);
   if (error instanceof GameSocketError) {
     return attempt === 'connection' ? SIGN_IN_SENTENCES.connectionLost : SIGN_IN_SENTENCES.socketRefused(address);

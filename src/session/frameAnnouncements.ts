@@ -24,6 +24,7 @@ export function consoleLineKind(type: string, username: string): AnnouncementKin
     case 'say':
     case 'emote':
     case 'roomMessage':
+    case 'roomPresenceChange':
       return 'event';
     case 'dialog':
       return 'dialog';

@@ -1,13 +1,11 @@
 // The fight over the game: the battle stage while it is open, the "Enter battle" button while it
-// is put away, and what the fight tells a screen reader, open or not.
-import { memo, useCallback, useEffect, useMemo } from 'react';
+// is put away. What each change of the fight says aloud is the session's (its frame reactions).
+import { memo, useCallback, useMemo } from 'react';
 import { Swords } from 'lucide-react';
-import type { CombatViewState } from '../../game/combatState.ts';
 import type { HudPreferences } from '../../game/hudPreferences.ts';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { TimerService } from '../../session/timers.ts';
 import { useController } from '../shell/useController.ts';
-import { combatAnnouncements } from './battleAnnouncements.ts';
 import { BattleStage } from './BattleStage.tsx';
 import styles from './BattleLayer.module.css';
 
@@ -39,7 +37,6 @@ export const BattleLayer = memo(function BattleLayer(props: BattleLayerProps) {
   const active = useController(controller, selectActive);
   return (
     <>
-      <BattleAnnouncer controller={controller} />
       {active && open && (
         <div className={styles.layer} data-testid="battle-stage-overlay">
           <OpenStage {...props} />
@@ -82,23 +79,4 @@ const OpenStage = memo(function OpenStage(props: BattleLayerProps) {
       now={now}
     />
   );
-});
-
-/**
- * Feeds the page's one announcer with what each change of the fight adds to the server's lines.
- * It listens to the controller itself rather than announcing from an effect after a render, so
- * the live region changes in the same commit as the frame that caused the news.
- */
-const BattleAnnouncer = memo(function BattleAnnouncer({ controller }: { controller: GameSessionController }) {
-  useEffect(() => {
-    let previous: CombatViewState = controller.state.combat;
-    return controller.subscribe(() => {
-      const { combat, character } = controller.state;
-      if (combat === previous) return;
-      const before = previous;
-      previous = combat;
-      for (const line of combatAnnouncements(before, combat, character.id)) controller.announcer.announce(line, 'combat');
-    });
-  }, [controller]);
-  return null;
 });

@@ -200,17 +200,7 @@ export function consumables(items: readonly GameItem[]): readonly GameItem[] {
 
 // ---- outcome ---------------------------------------------------------------------------------------
 
-const OUTCOME_LABELS: ReadonlyMap<string, string> = new Map([
-  ['victory', 'Victory'],
-  ['defeat', 'Defeat'],
-  ['fled', 'Fled'],
-  ['timeout', 'Combat Ended'],
-  ['', 'Combat Ended'],
-]);
-
-export function outcomeLabel(outcome: string): string {
-  return OUTCOME_LABELS.get(outcome) ?? outcome;
-}
+export { outcomeLabel } from '../../game/combatOutcome.ts';
 
 /** ARGB of the outcome banner's frame and label. */
 export function outcomeColor(outcome: string): number {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ReconnectOverlay, reconnectBadgePulse } from './ReconnectOverlay.tsx';
 
 afterEach(cleanup);
@@ -25,6 +25,48 @@ describe('ReconnectOverlay', () => {
     expect(reconnect).toHaveBeenCalledTimes(1);
     rerender(<ReconnectOverlay visible failed={false} lastError={null} reconnect={reconnect} />);
     expect(screen.getByTestId('reconnect-overlay-title').textContent).toBe('RECONNECTING TO MURKFELL');
+    expect(screen.queryByTestId('reconnect-retry')).toBeNull();
+  });
+});
+
+describe('waiting for the next try', () => {
+  /** Timers run by hand against a clock the test moves. */
+  function clockAndTimers() {
+    const clock = { now: 10_000 };
+    const pending: { at: number; run: () => void; off: boolean }[] = [];
+    const timers = {
+      start(ms: number, run: () => void) {
+        const entry = { at: clock.now + ms, run, off: false };
+        pending.push(entry);
+        return { cancel: () => void (entry.off = true) };
+      },
+    };
+    const advance = (ms: number): void => {
+      clock.now += ms;
+      for (const entry of pending.filter((e) => !e.off && e.at <= clock.now)) {
+        entry.off = true;
+        act(() => entry.run());
+      }
+    };
+    return { now: () => clock.now, timers, advance };
+  }
+
+  it('counts down to the next try in words that blame no one, and offers to try now', () => {
+    const { now, timers, advance } = clockAndTimers();
+    const reconnect = vi.fn();
+    render(
+      <ReconnectOverlay visible failed={false} lastError="The game server at http://localhost:8010 is not answering yet." retryAt={22_500} now={now} timers={timers} reconnect={reconnect} />,
+    );
+    const overlay = screen.getByTestId('reconnect-overlay');
+    expect(overlay.textContent).toContain('is not answering yet.');
+    expect(overlay.textContent).not.toMatch(/check|your connection|your address/i);
+    expect(screen.getByTestId('reconnect-countdown').textContent).toBe('Trying again in 13 s.');
+    advance(500);
+    expect(screen.getByTestId('reconnect-countdown').textContent).toBe('Trying again in 12 s.');
+    advance(10_000);
+    expect(screen.getByTestId('reconnect-countdown').textContent).toBe('Trying again in 2 s.');
+    fireEvent.click(screen.getByTestId('reconnect-try-now'));
+    expect(reconnect).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('reconnect-retry')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { TimerHandle, TimerService } from '../../session/timers.ts';
 import { RefreshCw, Wifi, WifiOff } from 'lucide-react';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import controls from '../hud/hudControls.module.css';
@@ -10,12 +11,42 @@ export interface ReconnectOverlayProps {
   readonly failed: boolean;
   /** The controller's `lastError`. */
   readonly lastError?: string | null;
-  /** The controller's `reconnect`. */
+  /** When the next automatic try starts (wall clock), while the session waits for it. */
+  readonly retryAt?: number | null;
+  /** The wall clock and timers the countdown runs on. */
+  readonly now?: () => number;
+  readonly timers?: TimerService;
+  /** The controller's `reconnect`: "Try now" while waiting, "Reconnect" once stopped. */
   readonly reconnect: () => void;
   readonly reduceMotion?: boolean;
 }
 
 export const pulsePeriodMs = 1400;
+
+/** "Trying again in 12 s." — whole seconds, never below one while a try is still ahead. */
+export function retryCountdownText(retryAt: number, nowMs: number): string {
+  const seconds = Math.max(1, Math.ceil((retryAt - nowMs) / 1000));
+  return `Trying again in ${seconds} s.`;
+}
+
+/** The time now, moved on once a second while a countdown runs. */
+function useCountdownClock(retryAt: number | null, now: () => number, timers: TimerService | undefined): number {
+  const [clock, setClock] = useState(now);
+  useEffect(() => {
+    if (retryAt === null || timers === undefined) return;
+    let handle: TimerHandle | null = null;
+    // Each tick lands where the shown second changes.
+    const tick = (): void => {
+      const at = now();
+      setClock(at);
+      const left = retryAt - at;
+      if (left > 0) handle = timers.start(left % 1000 || 1000, tick);
+    };
+    tick();
+    return () => handle?.cancel();
+  }, [retryAt, now, timers]);
+  return clock;
+}
 
 export interface BadgePulse {
   /** Ring opacity, 0..1. */
@@ -63,9 +94,13 @@ export const ReconnectOverlay = memo(function ReconnectOverlay({
   visible,
   failed,
   lastError,
+  retryAt = null,
+  now = Date.now,
+  timers,
   reconnect,
   reduceMotion = false,
 }: ReconnectOverlayProps) {
+  const clock = useCountdownClock(retryAt, now, timers);
   const ringRef = useRef<HTMLDivElement>(null);
   const ringAnimation = useRef<Animation | null>(null);
   const glowAnimation = useRef<Animation | null>(null);
@@ -101,7 +136,12 @@ export const ReconnectOverlay = memo(function ReconnectOverlay({
 
   if (!visible) return null;
   const still = reconnectBadgePulse(1, failed);
-  const message = failed ? lastError?.trim() || 'The socket went dark.' : 'Restoring your place in the world...';
+  const waiting = !failed && retryAt !== null;
+  const message = failed
+    ? lastError?.trim() || 'The socket went dark.'
+    : waiting
+      ? lastError?.trim() || 'The connection to the game was lost.'
+      : 'Restoring your place in the world...';
 
   return (
     <div
@@ -136,6 +176,22 @@ export const ReconnectOverlay = memo(function ReconnectOverlay({
         <p id="reconnect-message" className={styles.message}>
           {message}
         </p>
+        {waiting && (
+          <p className={styles.message} data-testid="reconnect-countdown" aria-live="off">
+            {retryCountdownText(retryAt, clock)}
+          </p>
+        )}
+        {waiting && (
+          <button
+            type="button"
+            data-testid="reconnect-try-now"
+            className={`${controls.button} ${controls.filled} ${controls.accentAmber}`}
+            onClick={reconnect}
+          >
+            <RefreshCw size={18} aria-hidden="true" />
+            Try now
+          </button>
+        )}
         {failed && (
           <button
             type="button"

@@ -29,6 +29,46 @@ function setup(prefs: Partial<SettingsOverlayProps['hudPreferences']> = {}) {
 
 const pressed = (key: string) => screen.getByTestId(key).getAttribute('aria-pressed');
 
+describe('signing out', () => {
+  const signOut = (isGuest: boolean) => {
+    const onSignOut = vi.fn();
+    render(
+      <SettingsOverlay
+        hudPreferences={{ pinnedCommandIds: [], inventoryOpenMode: 'popup', reducedMotion: 'system', combatAutoFocus: true }}
+        onClose={vi.fn()}
+        onReducedMotion={vi.fn()}
+        onCombatAutoFocus={vi.fn()}
+        onInventoryOpenMode={vi.fn()}
+        onTogglePin={vi.fn()}
+        onSignOut={onSignOut}
+        isGuest={isGuest}
+      />,
+    );
+    return onSignOut;
+  };
+
+  it('warns a guest that the character cannot be recovered before signing out', () => {
+    const onSignOut = signOut(true);
+    // Signing in again does not bring a guest back: the sheet must not promise it.
+    expect(screen.getByTestId('settings-sheet').textContent).not.toContain('Signing in again brings you back');
+    fireEvent.click(screen.getByTestId('settings-sign-out'));
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(screen.getByTestId('settings-sign-out-warning').textContent).toMatch(/cannot be recovered/);
+    fireEvent.click(screen.getByTestId('settings-sign-out-cancel'));
+    expect(screen.queryByTestId('settings-sign-out-warning')).toBeNull();
+    fireEvent.click(screen.getByTestId('settings-sign-out'));
+    fireEvent.click(screen.getByTestId('settings-sign-out-confirm'));
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs an account out at once, since signing in again brings it back', () => {
+    const onSignOut = signOut(false);
+    expect(screen.getByTestId('settings-sheet').textContent).toContain('Signing in again brings you back');
+    fireEvent.click(screen.getByTestId('settings-sign-out'));
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('SettingsOverlay', () => {
   it.each([
     ['Escape on the sheet', () => fireEvent.keyDown(screen.getByTestId('settings-sheet'), { key: 'Escape' })],

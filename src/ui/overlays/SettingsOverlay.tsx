@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { LogOut, Settings, X } from 'lucide-react';
 import { hudPinCatalogue } from '../../game/hudPreferences.ts';
@@ -27,6 +27,8 @@ export interface SettingsOverlayProps {
   readonly onTogglePin: (id: string) => void;
   /** Ends the session and forgets the kept sign-in; absent, no sign-out is offered. */
   readonly onSignOut?: () => void;
+  /** A guest's character lives only in this sign-in: signing out is asked for twice. */
+  readonly isGuest?: boolean;
   /** Without it, the setting for reading chat and room events aloud is not offered. */
   readonly onAnnounceChatter?: (on: boolean) => void;
   /** Without it, the setting for longer turns is not offered. */
@@ -93,6 +95,59 @@ function SettingsCard({ title, explanation, children }: { title: string; explana
   );
 }
 
+/** What signing out keeps, said as it is: an account comes back, a guest's character does not. */
+export const SIGN_OUT_EXPLANATION = 'Leave the world on this device. Signing in again brings you back.';
+export const GUEST_SIGN_OUT_EXPLANATION = 'Leave the world on this device.';
+export const GUEST_SIGN_OUT_WARNING =
+  'You are playing as a guest. Signing out ends this character for good: it cannot be recovered, and playing as a guest again starts a new one.';
+
+function SignOutCard({ isGuest, onSignOut }: { readonly isGuest: boolean; readonly onSignOut: () => void }) {
+  const [asking, setAsking] = useState(false);
+  if (asking) {
+    return (
+      <div className={styles.card} role="alert" data-testid="settings-sign-out-warning">
+        <div className={styles.cardText}>
+          <h4 className={styles.cardTitle}>Sign out of this guest?</h4>
+          <p className={styles.cardExplanation}>{GUEST_SIGN_OUT_WARNING}</p>
+        </div>
+        <div className={styles.cardControl}>
+          <button
+            type="button"
+            data-testid="settings-sign-out-cancel"
+            className={`${controls.button} ${controls.filled} ${controls.accentGold}`}
+            onClick={() => setAsking(false)}
+            autoFocus
+          >
+            Keep playing
+          </button>
+          <button
+            type="button"
+            data-testid="settings-sign-out-confirm"
+            className={`${controls.button} ${controls.outlined} ${controls.accentGold}`}
+            onClick={onSignOut}
+          >
+            <LogOut size={16} aria-hidden="true" />
+            Sign out and lose this character
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <SettingsCard title="Sign out" explanation={isGuest ? GUEST_SIGN_OUT_EXPLANATION : SIGN_OUT_EXPLANATION}>
+      <button
+        type="button"
+        data-testid="settings-sign-out"
+        className={`${controls.button} ${controls.outlined} ${controls.accentGold}`}
+        onClick={isGuest ? () => setAsking(true) : onSignOut}
+      >
+        <LogOut size={16} aria-hidden="true" />
+        Sign out
+      </button>
+    </SettingsCard>
+  );
+}
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className={styles.section}>
@@ -110,6 +165,7 @@ export const SettingsOverlay = memo(function SettingsOverlay({
   onInventoryOpenMode,
   onTogglePin,
   onSignOut,
+  isGuest = false,
   onAnnounceChatter,
   onLongerTurns,
   onAskBeforeStrongFoes,
@@ -231,17 +287,7 @@ export const SettingsOverlay = memo(function SettingsOverlay({
           </Section>
           {onSignOut && (
             <Section title="Account">
-              <SettingsCard title="Sign out" explanation="Leave the world on this device. Signing in again brings you back.">
-                <button
-                  type="button"
-                  data-testid="settings-sign-out"
-                  className={`${controls.button} ${controls.outlined} ${controls.accentGold}`}
-                  onClick={onSignOut}
-                >
-                  <LogOut size={16} aria-hidden="true" />
-                  Sign out
-                </button>
-              </SettingsCard>
+              <SignOutCard isGuest={isGuest} onSignOut={onSignOut} />
             </Section>
           )}
           <p className={styles.note}>Audio coming soon</p>

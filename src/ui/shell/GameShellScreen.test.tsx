@@ -9,7 +9,8 @@ import type { GuestAuthClient } from '../../client/GuestAuthClient.ts';
 import type { MudSocketClient } from '../../client/MudSocketClient.ts';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore.ts';
 import { GameShellScreen } from './GameShellScreen.tsx';
-import { QUEST_BANNER_MS, ROOM_TOAST_MS, initialShellState, shellReducer } from './shellState.ts';
+import { QUEST_BANNER_MS, ROOM_TOAST_MS } from '../../session/sessionNotices.ts';
+import { initialShellState, shellReducer } from './shellState.ts';
 import type { ShellAction, ShellState } from './shellState.ts';
 
 class ManualTimers implements TimerService {
@@ -36,28 +37,38 @@ class ManualTimers implements TimerService {
   }
 }
 
-// The shell never reaches the network in these checks: the session flags are set directly and
-// server frames go straight to processServerMessage.
+// The shell never reaches the network in these checks: the session is moved on through its own
+// operations and server frames go straight to processServerMessage.
+const controllerTimers = new WeakMap<GameSessionController, ManualTimers>();
 function newController(): GameSessionController {
-  return new GameSessionController(
+  const timers = new ManualTimers();
+  const controller = new GameSessionController(
     {} as GuestAuthClient,
     {} as BrowserAuthClient,
     {} as CharacterApiClient,
-    {} as MudSocketClient,
-    { timers: new ManualTimers() },
+    { isConnected: false, sendCommand: () => undefined, close: () => Promise.resolve() } as unknown as MudSocketClient,
+    { timers },
   );
+  controllerTimers.set(controller, timers);
+  return controller;
 }
 
-function mount(controller: GameSessionController, timers = new ManualTimers()) {
+/** A session signed in and connected, as a sign-in leaves it. */
+function connect(controller: GameSessionController, isGuest: boolean): void {
+  controller.adoptSignIn({ token: 'token', characters: [], isGuest });
+  controller.apply({ type: 'signInStarted' });
+  controller.apply({ type: 'opened' });
+}
+
+/** The session's timers (toasts, banners, notices) are the screen's timers in these checks. */
+function mount(controller: GameSessionController, timers = controllerTimers.get(controller) ?? new ManualTimers()) {
   render(<GameShellScreen controller={controller} timers={timers} preferenceStore={new MemoryKeyValueStore()} />);
   return timers;
 }
 
 function enterAsGuest(controller: GameSessionController): void {
   act(() => {
-    controller.accessToken = 'token';
-    controller.isGuest = true;
-    controller.isConnected = true;
+    connect(controller, true);
     controller.processServerMessage({ type: 'enterRoom', room: { id: 'r1', name: 'Wickmoor Square', background: 'wickmoor-square' } });
   });
 }
@@ -106,8 +117,7 @@ describe('the root stack', () => {
     mount(controller);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     act(() => {
-      controller.accessToken = 'token';
-      controller.isConnected = true;
+      connect(controller, false);
       controller.notify();
     });
     expect(screen.queryByTestId('login-screen')).toBeNull();
@@ -122,23 +132,24 @@ describe('the root stack', () => {
     mount(controller);
     enterAsGuest(controller);
     act(() => {
-      controller.isConnected = false;
-      controller.isReconnecting = true;
+      controller.apply({ type: 'lost' });
+      controller.apply({ type: 'retryScheduled', at: Date.now() + 4000 });
       controller.notify();
     });
+    expect(screen.getByTestId('reconnect-countdown').textContent).toMatch(/^Trying again in [34] s\.$/);
+    expect(screen.getByTestId('reconnect-try-now')).toBeTruthy();
     expect(screen.getByTestId('reconnect-overlay')).toBeTruthy();
     expect(await screen.findByTestId('phone-game-hud', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
     act(() => {
-      controller.isReconnecting = false;
-      controller.reconnectFailed = true;
+      controller.apply({ type: 'retryPaused' });
       controller.notify();
     });
     expect(screen.getByTestId('reconnect-retry')).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
     // With no session to restore, the sign-in screen is what lies under the overlay.
     act(() => {
-      controller.accessToken = null;
+      controller.clearSignIn();
       controller.notify();
     });
     expect(screen.getByTestId('login-screen')).toBeTruthy();
@@ -163,9 +174,12 @@ describe('timers', () => {
     expect(timers.count(QUEST_BANNER_MS)).toBe(2);
     expect(timers.started.filter((t) => t.ms === QUEST_BANNER_MS && !t.cancelled)).toHaveLength(1);
 
+    const said = controller.state;
     act(() => timers.fire(QUEST_BANNER_MS));
     expect(screen.queryByTestId('quest-complete-overlay')).toBeNull();
-    expect(controller.state.questAccepted).toBeNull();
+    // The timer takes the notice away; what the server said stays as it said it.
+    expect(controller.notices.view.questBanner).toBeNull();
+    expect(controller.state).toBe(said);
   });
 
   it('a tap on the banner dismisses it at once', async () => {
@@ -225,8 +239,7 @@ describe('timers', () => {
     const controller = newController();
     mount(controller);
     act(() => {
-      controller.accessToken = 'token';
-      controller.isConnected = true;
+      connect(controller, false);
       controller.processServerMessage({ type: 'message', message: 'Welcome to Murkfell. Choose a character with: sc <name>' });
     });
     act(() => controller.processServerMessage({ type: 'enterRoom', room: { id: 'r0', name: 'Nowhere' } }));
@@ -238,13 +251,14 @@ describe('timers', () => {
     if (toast !== null) expect(toast.className).not.toMatch(/visible/);
   });
 
-  it('cancels its timers when the screen goes', () => {
+  it('the notices\' timers belong to the session and end with it', () => {
     const controller = newController();
     const timers = mount(controller);
     enterAsGuest(controller);
     act(() => controller.processServerMessage(accepted));
     act(() => controller.processServerMessage({ type: 'say', username: 'Mara', message: 'Well met.' }));
     cleanup();
+    controller.dispose();
     expect(timers.started.every((t) => t.cancelled)).toBe(true);
   });
 });

@@ -1,11 +1,12 @@
 // The one root screen. It draws everything from the session controller on each notification and
-// keeps only screen state of its own: which panel or overlay is open, the console line, the room
-// toasts, the quest banner's timer, the say prompt and the HUD preferences in force.
+// keeps only screen state of its own: the layout, which panel or overlay is open, the sign-in
+// screens' fields, the console line, the say prompt and the HUD preferences in force. What a frame
+// causes (toasts, banners, the battle stage opening, lines read aloud) the session decides.
 import { memo, startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { browserTimers } from '../../session/GameSessionController.ts';
-import { CHATTY_ANNOUNCEMENT_KINDS } from '../../session/GameAnnouncer.ts';
-import type { GameSessionController, TimerHandle, TimerService } from '../../session/GameSessionController.ts';
+import type { GameSessionController, TimerService } from '../../session/GameSessionController.ts';
+import type { NoticesView } from '../../session/sessionNotices.ts';
 import type { CharacterSummary } from '../../client/CharacterApiClient.ts';
 import {
   HudPreferences,
@@ -14,7 +15,6 @@ import {
   SAY_PIN_COMMAND,
 } from '../../game/hudPreferences.ts';
 import type { HotbarBind, HudPinCommand, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
-import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { KeyValueStore } from '../../platform/keyValueStore.ts';
 import { onAppResumed } from '../../platform/appResume.ts';
 import { createBackGestureGuard } from '../../platform/backGestureGuard.ts';
@@ -33,19 +33,8 @@ import { GameHud } from './GameHud.tsx';
 import { Loaded } from './Loaded.tsx';
 import { LiveAnnouncer } from './LiveAnnouncer.tsx';
 import { ShellOverlays } from './ShellOverlays.tsx';
-import {
-  DEFEAT_NOTICE_MS,
-  HOTBAR_TOAST_MS,
-  MAX_TOASTS,
-  QUEST_BANNER_MS,
-  ROOM_TOAST_MS,
-  freshRoomEvents,
-  hotbarSignature,
-  initialShellState,
-  shellReducer,
-  type ShellAction,
-  toastSignature,
-} from './shellState.ts';
+import { hotbarSignature, initialShellState, shellReducer } from './shellState.ts';
+import type { ShellAction } from './shellState.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
@@ -70,15 +59,13 @@ export const loadGameScreens = () =>
     import('../layouts/TabletLayout.tsx'),
   ]);
 
-/** Asks the world for its longer turn time, and for its usual one again. */
-export const LONGER_TURNS_COMMAND = 'turntime long';
-export const NORMAL_TURNS_COMMAND = 'turntime normal';
+export { LONGER_TURNS_COMMAND, NORMAL_TURNS_COMMAND } from '../../session/frameReactions.ts';
 
 // ---- the screen --------------------------------------------------------------------------------
 
 export interface GameShellScreenProps {
   readonly controller: GameSessionController;
-  /** Timers of the screen (toasts, quest banner, notices); the browser's by default. */
+  /** Timers of the screen (the battle stage's clock); the browser's by default. */
   readonly timers?: TimerService;
   /** Where the HUD preferences are read and written; the device's store by default. */
   readonly preferenceStore?: KeyValueStore;
@@ -94,6 +81,8 @@ interface SessionView {
   readonly isResuming: boolean;
   readonly isReconnecting: boolean;
   readonly reconnectFailed: boolean;
+  /** When the next automatic reconnect starts, while waiting for it. */
+  readonly retryAt: number | null;
   readonly lastError: string | null;
   readonly hasToken: boolean;
   readonly characters: readonly CharacterSummary[];
@@ -112,8 +101,9 @@ const selectScreenGame = (c: GameSessionController) => ({
   shop: c.state.shop,
   inventory: c.state.inventory,
   friends: c.state.friends,
-  questAccepted: c.state.questAccepted,
 });
+
+const selectNotices = (c: GameSessionController): NoticesView => c.notices.view;
 
 const selectSession = (c: GameSessionController): SessionView => ({
   serverUrl: c.serverUrl,
@@ -123,6 +113,7 @@ const selectSession = (c: GameSessionController): SessionView => ({
   isResuming: c.isResuming,
   isReconnecting: c.isReconnecting,
   reconnectFailed: c.reconnectFailed,
+  retryAt: c.connection.phase === 'waitingToRetry' ? c.connection.retryAt : null,
   lastError: c.lastError,
   hasToken: c.accessToken !== null && c.accessToken !== '',
   characters: c.characters,
@@ -137,6 +128,7 @@ export function GameShellScreen({
 }: GameShellScreenProps) {
   const session = useController(controller, selectSession);
   const gameState = useController(controller, selectScreenGame);
+  const notices = useController(controller, selectNotices, Object.is);
 
   const [shell, dispatch] = useReducer(shellReducer, initialShellState);
   const [hudPreferences, setHudPreferencesState] = useState<HudPreferences>(HudPreferences.defaults);
@@ -158,25 +150,11 @@ export function GameShellScreen({
   settingsOpenRef.current = shell.settingsOpen;
 
   const sync = useRef({
-    lastCombatActive: false,
-    /** The sentence of a defeat on show in the fight's result, until the fight goes. */
-    defeatSummary: '',
-    defeatTimer: null as TimerHandle | null,
     hotbarCharacterId: '',
     hotbarSignature: '',
     hotbarGeneration: 0,
-    toastEvents: null as readonly RoomEventViewState[] | null,
-    toastSignature: '',
-    toastsShown: [] as readonly RoomEventViewState[],
-    /** The player sent a command since the toasts on show came. */
-    actedSinceToasts: false,
-    toastCharacterId: '',
-    toastTimer: null as TimerHandle | null,
-    questSignature: null as string | null,
-    questTimer: null as TimerHandle | null,
-    hotbarToastTimer: null as TimerHandle | null,
-    turnTimeCharacterId: '',
   });
+  const [preferencesReady, setPreferencesReady] = useState(false);
 
   const applyPreferences = useCallback((next: HudPreferences): void => {
     preferencesRef.current = next;
@@ -205,111 +183,12 @@ export function GameShellScreen({
       applyPreferences(next);
     };
 
-    const restartToastTimer = (): void => {
-      s.toastTimer?.cancel();
-      s.toastTimer = timers.start(ROOM_TOAST_MS, () => {
-        s.toastTimer = null;
-        s.toastsShown = [];
-        if (mounted.current) dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
-      });
-    };
+    const sendPlayerCommand = (command: string): void => controller.sendCommand(command);
 
-    // Toasts show what the latest events said: lines that arrived earlier (a refusal from the
-    // shop a minute ago) are not shown again with them. Events that follow while the toasts are
-    // still up join them, unless the player has acted since: then what the new action caused
-    // takes their place.
-    const sendPlayerCommand = (command: string): void => {
-      s.actedSinceToasts = true;
-      controller.sendCommand(command);
-    };
-
-    const syncToasts = (): void => {
-      const events = controller.state.roomEvents;
-      // What was said before a character entered the world ("choose a character …") is over
-      // once one has: entering starts with no toasts.
-      const characterId = controller.state.character.id;
-      if (characterId !== s.toastCharacterId) {
-        s.toastCharacterId = characterId;
-        if (characterId !== '') {
-          s.toastEvents = events;
-          s.toastSignature = toastSignature(events);
-          s.toastTimer?.cancel();
-          s.toastTimer = null;
-          s.toastsShown = [];
-          dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
-          return;
-        }
-      }
-      // The snapshot shares an unchanged list, so most frames stop here.
-      if (events === s.toastEvents) return;
-      const fresh = freshRoomEvents(s.toastEvents, events);
-      s.toastEvents = events;
-      if (fresh.length === 0) return;
-      const signature = toastSignature(events);
-      if (signature === s.toastSignature) return;
-      s.toastSignature = signature;
-      const shown = s.toastTimer !== null && !s.actedSinceToasts ? [...s.toastsShown, ...fresh] : fresh;
-      s.actedSinceToasts = false;
-      s.toastsShown = Object.freeze(shown.slice(-MAX_TOASTS));
-      dispatch({ type: 'setToasts', toasts: s.toastsShown });
-      restartToastTimer();
-    };
-
-    const showDefeatNotice = (message: string): void => {
-      dispatch({ type: 'setDefeatNotice', message });
-      s.defeatTimer?.cancel();
-      s.defeatTimer = timers.start(DEFEAT_NOTICE_MS, () => {
-        s.defeatTimer = null;
-        if (mounted.current) dispatch({ type: 'setDefeatNotice', message: null });
-      });
-    };
-
-    const syncQuestBanner = (): void => {
-      const banner = controller.state.questAccepted;
-      if (banner === null) {
-        s.questSignature = null;
-        s.questTimer?.cancel();
-        s.questTimer = null;
-        return;
-      }
-      const signature = `${banner.kind}|${banner.questId}|${banner.questName}`;
-      if (signature === s.questSignature) return;
-      s.questSignature = signature;
-      s.questTimer?.cancel();
-      s.questTimer = timers.start(QUEST_BANNER_MS, () => {
-        s.questTimer = null;
-        if (mounted.current) controller.dismissQuestAccepted();
-      });
-    };
-
-    // A player who asked for longer turns asks each world they enter (the world may grant less).
-    const syncTurnTime = (): void => {
-      const id = controller.state.character.id;
-      if (id === s.turnTimeCharacterId) return;
-      s.turnTimeCharacterId = id;
-      if (id !== '' && preferencesLoaded.current && preferencesRef.current.longerTurns) controller.sendCommand(LONGER_TURNS_COMMAND);
-    };
-
+    // The hotbar follows the character the player plays; the rest of what a frame causes is the session's.
     const onControllerChange = (): void => {
       if (!mounted.current) return;
-      syncTurnTime();
-      const active = controller.state.combat.active;
-      // A new fight follows the auto-focus setting, whatever the stage flag was left at.
-      if (active && !s.lastCombatActive) {
-        dispatch({ type: 'setBattleStage', open: preferencesRef.current.combatAutoFocus });
-      } else if (!active && s.lastCombatActive) {
-        dispatch({ type: 'setBattleStage', open: false });
-        // Back in the room after a defeat: say what it cost, where the player now is.
-        if (s.defeatSummary !== '') showDefeatNotice(s.defeatSummary);
-      }
-      const combat = controller.state.combat;
-      // The fight's last word is its result when it resolves; what follows it is room chatter.
-      if (!active) s.defeatSummary = '';
-      else if (combat.resolved && combat.outcome === 'defeat' && s.defeatSummary === '') s.defeatSummary = combat.latestEvent;
-      s.lastCombatActive = active;
       void syncHotbarForCharacter();
-      syncToasts();
-      syncQuestBanner();
     };
 
     // Opening or closing a screen redraws a large part of the page: that render runs as a
@@ -355,26 +234,10 @@ export function GameShellScreen({
         void controller.signOut();
       },
       dismissQuestBanner: (): void => controller.dismissQuestAccepted(),
-      dismissDefeatNotice: (): void => {
-        s.defeatTimer?.cancel();
-        s.defeatTimer = null;
-        dispatch({ type: 'setDefeatNotice', message: null });
-      },
+      dismissDefeatNotice: (): void => controller.notices.dismissDefeatNotice(),
       clearShop: (): void => controller.clearShop(),
-      dismissToasts: (): void => {
-        s.toastTimer?.cancel();
-        s.toastTimer = null;
-        s.toastsShown = [];
-        dispatch({ type: 'setToasts', toasts: initialShellState.toasts });
-      },
-      showHotbarToast: (message: string): void => {
-        dispatch({ type: 'showHotbarToast', message });
-        s.hotbarToastTimer?.cancel();
-        s.hotbarToastTimer = timers.start(HOTBAR_TOAST_MS, () => {
-          s.hotbarToastTimer = null;
-          if (mounted.current) dispatch({ type: 'hideHotbarToast' });
-        });
-      },
+      dismissToasts: (): void => controller.notices.dismissToasts(),
+      showHotbarToast: (message: string): void => controller.notices.showHotbarToast(message),
       sendConsoleCommand: (): void => {
         const text = consoleInputRef.current.trim();
         if (text === '') return;
@@ -409,9 +272,9 @@ export function GameShellScreen({
       openFriendsOverlay: (): void => soon({ type: 'openFriendsOverlay' }),
       closeFriendsOverlay: (): void => soon({ type: 'closeFriendsOverlay' }),
       openBattleStage: (): void => {
-        if (controller.state.combat.active) dispatch({ type: 'setBattleStage', open: true });
+        if (controller.state.combat.active) controller.notices.setBattleStage(true);
       },
-      hideBattleStage: (): void => dispatch({ type: 'setBattleStage', open: false }),
+      hideBattleStage: (): void => controller.notices.setBattleStage(false),
       openSettings: (): void => soon({ type: 'openSettings' }),
       closeSettings: (): void => dispatch({ type: 'closeSettings' }),
       toggleCharacter: (): void => soon({ type: 'togglePanel', panel: 'character' }),
@@ -431,24 +294,19 @@ export function GameShellScreen({
       setReducedMotion: (mode: ReducedMotionMode): void => writePreferences((p) => p.setReducedMotion(mode)),
       setAnnounceChatter: (on: boolean): void => writePreferences((p) => p.setAnnounceChatter(on)),
       setAskBeforeStrongFoes: (on: boolean): void => writePreferences((p) => p.setAskBeforeStrongFoes(on)),
-      setLongerTurns: (on: boolean): void => {
-        writePreferences((p) => p.setLongerTurns(on));
-        if (controller.state.character.id !== '') controller.sendCommand(on ? LONGER_TURNS_COMMAND : NORMAL_TURNS_COMMAND);
-      },
+      setLongerTurns: (on: boolean): void => writePreferences((p) => p.setLongerTurns(on)),
       setHotbarBind: (slot: number, bind: HotbarBind | null): void => {
         const characterId = controller.state.character.id;
         writePreferences((p) => p.setHotbarBind(slot, bind, characterId));
       },
     };
-  }, [controller, timers, applyPreferences]);
+  }, [controller, applyPreferences]);
 
   // Set-up and tear-down: the controller subscription, the resume listener, the preference load.
   useEffect(() => {
     mounted.current = true;
     const s = sync.current;
     controller.addListener(actions.onControllerChange);
-    // The controller may already hold a session (a page that re-mounts the shell).
-    actions.onControllerChange();
     const resume = onAppResumed(() => void controller.handleAppResumed());
     const load = preferenceStore !== undefined ? HudPreferences.load(preferenceStore) : HudPreferences.load();
     load.then(
@@ -456,8 +314,7 @@ export function GameShellScreen({
         if (!mounted.current) return;
         applyPreferences(loaded);
         preferencesLoaded.current = true;
-        s.turnTimeCharacterId = '';
-        actions.onControllerChange();
+        setPreferencesReady(true);
         await actions.syncHotbarForCharacter();
       },
       () => undefined,
@@ -466,22 +323,11 @@ export function GameShellScreen({
       mounted.current = false;
       controller.removeListener(actions.onControllerChange);
       resume.close();
-      s.toastTimer?.cancel();
-      s.questTimer?.cancel();
-      s.hotbarToastTimer?.cancel();
-      s.defeatTimer?.cancel();
-      s.toastTimer = s.questTimer = s.hotbarToastTimer = s.defeatTimer = null;
-      s.defeatSummary = '';
       // A later mount starts over, as a new screen would.
-      s.toastEvents = null;
-      s.toastSignature = '';
-      s.toastsShown = [];
-      s.toastCharacterId = '';
-      s.questSignature = null;
       s.hotbarSignature = '';
       s.hotbarGeneration += 1;
-      s.turnTimeCharacterId = '';
       preferencesLoaded.current = false;
+      setPreferencesReady(false);
     };
   }, [controller, actions, preferenceStore, applyPreferences]);
 
@@ -507,10 +353,12 @@ export function GameShellScreen({
     void loadGameScreens().catch(() => undefined);
   }, []);
 
-  // Chat and room events stay in the console but are not read aloud for a player who turned them off.
+  // What the session does with a frame follows the preferences once they are read: whether a
+  // fight opens the stage, longer turns, and whether chat and room events are read aloud.
+  const { combatAutoFocus, longerTurns, announceChatter } = hudPreferences;
   useEffect(() => {
-    controller.announcer.setMuted(hudPreferences.announceChatter ? new Set() : CHATTY_ANNOUNCEMENT_KINDS);
-  }, [controller, hudPreferences.announceChatter]);
+    if (preferencesReady) controller.setPreferences({ combatAutoFocus, longerTurns, announceChatter });
+  }, [controller, preferencesReady, combatAutoFocus, longerTurns, announceChatter]);
 
   useDocumentMotion(hudPreferences.reducedMotion);
   const reduceMotion = useReducedMotion(hudPreferences.reducedMotion);
@@ -552,7 +400,7 @@ export function GameShellScreen({
                 width={size.width}
                 serverUrl={session.serverUrl}
                 backgroundImageUrl={imageUrl}
-                toasts={shell.toasts}
+                toasts={notices.toasts}
                 isGuest={session.isGuest}
                 hudPreferences={hudPreferences}
                 reduceMotion={reduceMotion}
@@ -564,7 +412,7 @@ export function GameShellScreen({
                 consoleInput={consoleInput}
                 onConsoleInputChange={setConsoleInput}
                 actions={actions}
-                covered={shell.battleStageOpen}
+                covered={notices.battleStageOpen}
               />
             </GameLayout>
           ) : null}
@@ -601,12 +449,16 @@ export function GameShellScreen({
           visible
           failed={session.reconnectFailed}
           lastError={session.lastError}
+          retryAt={session.retryAt}
+          now={controller.now}
+          timers={timers}
           reconnect={actions.reconnect}
           reduceMotion={reduceMotion}
         />
       )}
       <ShellOverlays
         shell={shell}
+        notices={notices}
         gameState={gameState}
         serverUrl={session.serverUrl}
         isGuest={session.isGuest}

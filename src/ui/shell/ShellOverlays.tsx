@@ -8,6 +8,7 @@ import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { HotbarBind, HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
 import type { TimerService } from '../../session/timers.ts';
+import type { NoticesView } from '../../session/sessionNotices.ts';
 import { WorldMapPreparer } from '../atlas/worldMap/WorldMapPreparer.tsx';
 import { Loaded } from './Loaded.tsx';
 import { useController } from './useController.ts';
@@ -69,7 +70,9 @@ export interface BattleInputs {
 
 export interface ShellOverlaysProps {
   readonly shell: ShellState;
-  readonly gameState: Pick<GameViewState, 'shop' | 'inventory' | 'friends' | 'questAccepted'> & {
+  /** The session's notices: banners, the defeat notice, the hotbar's notice, the battle stage flag. */
+  readonly notices: NoticesView;
+  readonly gameState: Pick<GameViewState, 'shop' | 'inventory' | 'friends'> & {
     readonly characterName: string;
     readonly background: string;
   };
@@ -81,15 +84,15 @@ export interface ShellOverlaysProps {
 }
 
 // The one shop overlay of the page, whichever layout shows: it sits above the HUD of every shell.
-export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, serverUrl, isGuest, hudPreferences, actions, battle }: ShellOverlaysProps) {
-  const banner = gameState.questAccepted;
+export const ShellOverlays = memo(function ShellOverlays({ shell, notices, gameState, serverUrl, isGuest, hudPreferences, actions, battle }: ShellOverlaysProps) {
+  const banner = notices.questBanner;
   return (
     <>
       {gameState.characterName !== '' && (
         <Loaded>
           <BattleLayer
             controller={battle.controller}
-            open={shell.battleStageOpen}
+            open={notices.battleStageOpen}
             serverUrl={serverUrl}
             hudPreferences={hudPreferences}
             backgroundImageUrl={battle.backgroundImageUrl}
@@ -111,6 +114,7 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
               onInventoryOpenMode={actions.setInventoryOpenMode}
               onTogglePin={actions.toggleHudPin}
               {...(actions.signOut ? { onSignOut: actions.signOut } : {})}
+              isGuest={isGuest}
               {...(actions.setAnnounceChatter !== undefined ? { onAnnounceChatter: actions.setAnnounceChatter } : {})}
               {...(actions.setLongerTurns !== undefined ? { onLongerTurns: actions.setLongerTurns } : {})}
               {...(actions.setAskBeforeStrongFoes !== undefined ? { onAskBeforeStrongFoes: actions.setAskBeforeStrongFoes } : {})}
@@ -176,9 +180,9 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
           <QuestBannerOverlay banner={banner} onDismiss={actions.dismissQuestBanner} />
         </Loaded>
       )}
-      {shell.defeatNotice !== null && (
+      {notices.defeatNotice !== null && (
         <Loaded>
-          <DefeatNotice message={shell.defeatNotice} onDismiss={actions.dismissDefeatNotice ?? noop} />
+          <DefeatNotice message={notices.defeatNotice} onDismiss={actions.dismissDefeatNotice ?? noop} />
         </Loaded>
       )}
       {shell.sayPromptOpen && (
@@ -186,9 +190,9 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, gameState, ser
           <SayPrompt onClose={actions.closeSayPrompt} />
         </Loaded>
       )}
-      {shell.hotbarToast !== null && (
-        <div className={styles.snack} role="status" data-testid="spell-hotbar-combat-toast" key={shell.hotbarToast.serial}>
-          {shell.hotbarToast.message}
+      {notices.hotbarToast !== null && (
+        <div className={styles.snack} role="status" data-testid="spell-hotbar-combat-toast" key={notices.hotbarToast.serial}>
+          {notices.hotbarToast.message}
         </div>
       )}
     </>

@@ -1,17 +1,9 @@
-// The shell's own screen state: which panel, overlay or tab is open, the toasts and notices,
-// and every rule that opens or closes them, as one pure reducer. The screen holds one of these.
+// The shell's own screen state: which panel, overlay or tab is open and every rule that opens or
+// closes them, as one pure reducer. The screen holds one of these. Toasts, banners, notices and
+// the battle stage's open flag are the session's (they follow frames), not the screen's.
 import type { InventoryOpenMode } from '../../game/hudPreferences.ts';
-import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
 import type { HudShell, LayoutPreset, ShellPanel } from './shellLayout.ts';
-
-export const ROOM_TOAST_MS = 2600;
-export const QUEST_BANNER_MS = 5500;
-export const HOTBAR_TOAST_MS = 2000;
-/** How long the notice of a defeat stays up after the fight has gone from the screen. */
-export const DEFEAT_NOTICE_MS = 9000;
-/** Toasts on screen at once. */
-export const MAX_TOASTS = 3;
 
 // ---- screen state ----------------------------------------------------------------------------
 
@@ -23,14 +15,9 @@ export interface ShellState {
   readonly inventoryOverlayOpen: boolean;
   readonly friendsOverlayOpen: boolean;
   readonly settingsOpen: boolean;
-  readonly battleStageOpen: boolean;
   readonly phoneTab: PhoneTab;
   readonly tabletConsoleMode: boolean;
-  readonly toasts: readonly RoomEventViewState[];
   readonly sayPromptOpen: boolean;
-  readonly hotbarToast: { readonly message: string; readonly serial: number } | null;
-  /** What a defeat cost and where the player woke, shown once the fight has gone. */
-  readonly defeatNotice: string | null;
 }
 
 export const initialShellState: ShellState = Object.freeze({
@@ -41,13 +28,9 @@ export const initialShellState: ShellState = Object.freeze({
   inventoryOverlayOpen: false,
   friendsOverlayOpen: false,
   settingsOpen: false,
-  battleStageOpen: false,
   phoneTab: 'room',
   tabletConsoleMode: false,
-  toasts: Object.freeze([]),
   sayPromptOpen: false,
-  hotbarToast: null,
-  defeatNotice: null,
 });
 
 export type ShellAction =
@@ -66,12 +49,7 @@ export type ShellAction =
   | { readonly type: 'setLayoutPreset'; readonly preset: LayoutPreset }
   | { readonly type: 'setPhoneTab'; readonly tab: PhoneTab }
   | { readonly type: 'toggleTabletConsoleMode' }
-  | { readonly type: 'setBattleStage'; readonly open: boolean }
-  | { readonly type: 'setToasts'; readonly toasts: readonly RoomEventViewState[] }
   | { readonly type: 'setSayPrompt'; readonly open: boolean }
-  | { readonly type: 'showHotbarToast'; readonly message: string }
-  | { readonly type: 'hideHotbarToast' }
-  | { readonly type: 'setDefeatNotice'; readonly message: string | null }
   | { readonly type: 'layoutChanged'; readonly from: HudShell; readonly to: HudShell };
 
 function togglePanel(state: ShellState, panel: ShellPanel): ShellState {
@@ -140,18 +118,8 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
         : { ...state, phoneTab: action.tab };
     case 'toggleTabletConsoleMode':
       return { ...state, tabletConsoleMode: !state.tabletConsoleMode };
-    case 'setBattleStage':
-      return state.battleStageOpen === action.open ? state : { ...state, battleStageOpen: action.open };
-    case 'setToasts':
-      return state.toasts === action.toasts ? state : { ...state, toasts: action.toasts };
     case 'setSayPrompt':
       return { ...state, sayPromptOpen: action.open };
-    case 'showHotbarToast':
-      return { ...state, hotbarToast: { message: action.message, serial: (state.hotbarToast?.serial ?? 0) + 1 } };
-    case 'hideHotbarToast':
-      return state.hotbarToast === null ? state : { ...state, hotbarToast: null };
-    case 'setDefeatNotice':
-      return state.defeatNotice === action.message ? state : { ...state, defeatNotice: action.message };
     case 'layoutChanged':
       return carryAcrossLayouts(state, action.from, action.to);
   }
@@ -193,26 +161,7 @@ export function carryAcrossLayouts(state: ShellState, from: HudShell, to: HudShe
   }
 }
 
-// ---- signatures ------------------------------------------------------------------------------
-
-/** The room events as one text: an unchanged list gives the same text and raises no toasts. */
-export function toastSignature(events: readonly RoomEventViewState[]): string {
-  return events.map((event) => `${event.speaker}|${event.message}`).join('\n');
-}
-
-/**
- * The events of `events` that were not yet in `seen`. The snapshot keeps the events it already
- * had as the same objects, so an event is new exactly when no earlier list held that object; a
- * second identical line (the same refusal again) is a new event and shows again.
- */
-export function freshRoomEvents(
-  seen: readonly RoomEventViewState[] | null,
-  events: readonly RoomEventViewState[],
-): readonly RoomEventViewState[] {
-  if (seen === null || seen.length === 0) return events;
-  const known = new Set(seen);
-  return events.filter((event) => !known.has(event));
-}
+// ---- the hotbar's signature ------------------------------------------------------------------------------
 
 // Skill names are single-line texts; a control character never appears in one.
 const SKILL_SEPARATOR = '\u001f';

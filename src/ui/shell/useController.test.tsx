@@ -42,7 +42,8 @@ describe('controller slices', () => {
     expect(renders.room).toBe(before.room + 1);
 
     act(() => {
-      controller.isConnected = true;
+      controller.apply({ type: 'signInStarted' });
+      controller.apply({ type: 'opened' });
       controller.notify();
     });
     expect(screen.getByTestId('flags').textContent).toBe('true/false');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GameViewState } from '../../game/gameViewState.ts';
-import type { JsonObject } from '../../protocol/looseReaders.ts';
-import { combatAnnouncements } from './battleAnnouncements.ts';
+import { GameViewState } from '../game/gameViewState.ts';
+import type { JsonObject } from '../protocol/looseReaders.ts';
+import { combatAnnouncements } from './combatAnnouncements.ts';
 
 const NOW = 1_700_000_000_000;
 

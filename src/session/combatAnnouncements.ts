@@ -3,8 +3,8 @@
 // foes; this adds effects taking hold and wearing off, allies joining and their health, and the
 // outcome when the closing line does not name it. Worked out from two snapshots, so each
 // sentence is said once, for the change that caused it.
-import type { CombatantViewState, CombatViewState } from '../../game/combatState.ts';
-import { outcomeLabel } from './battleRules.ts';
+import type { CombatantViewState, CombatViewState } from '../game/combatState.ts';
+import { outcomeLabel } from '../game/combatOutcome.ts';
 
 function named(combatant: CombatantViewState, characterId: string): { readonly name: string; readonly you: boolean } {
   const you = combatant.id !== '' && combatant.id === characterId;
