@@ -5,29 +5,21 @@
 // audited twice: a first visit (nothing stored) and a second one, after a visit that let the
 // service worker store the game (Lighthouse then keeps the page's storage).
 //   npm run bench -- audit            (AUDIT_RUNS=n runs each visit n times, median reported)
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import lighthouse, { desktopConfig } from 'lighthouse';
 import { chromium as playwrightChromium } from 'playwright-core';
 import type { Config, Flags, RunnerResult } from 'lighthouse';
 import { startServer } from '../server/index.ts';
+import { buildClient, chromiumPath } from './browserBench.ts';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET = { performance: 0.9, accessibility: 0.95, 'best-practices': 0.95 } as const;
 type Category = keyof typeof BUDGET;
 const CATEGORIES = Object.keys(BUDGET) as Category[];
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
-  const found = candidates.find((candidate) => fs.existsSync(candidate));
-  if (!found) throw new Error('Chromium was not found: install it with `apt-get install -y chromium` or set CHROME_PATH.');
-  return found;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -189,13 +181,7 @@ async function visits(name: string, url: string, port: number, runs: number, con
 
 export async function run(): Promise<void> {
   const runs = Math.max(1, Number.parseInt(process.env.AUDIT_RUNS ?? '3', 10) || 3);
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-audit-dist-'));
-  console.log('building the client (vite build) …');
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const dist = buildClient('murkfell-audit-dist-');
   const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dist, logError: () => undefined });
   const chromium = await launchChromium();
   try {

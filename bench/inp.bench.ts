@@ -5,29 +5,20 @@
 // the kind (fewer than 50 interactions: INP is the longest one); the 75th percentile comes from
 // the same Event Timing entries web-vitals reads, one latency per interaction (its longest entry).
 //   npm run bench -- inp        (INP_TAPS=n taps per kind, 8 by default; INP_SLOWDOWN=n, 4 by default)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startServer } from '../server/index.ts';
+import { buildClient, chromiumPath, repoRoot as root } from './browserBench.ts';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET_MS = 200;
 const TAPS = Math.max(2, Number.parseInt(process.env.INP_TAPS ?? '8', 10) || 8);
 const SLOWDOWN = Math.max(1, Number(process.env.INP_SLOWDOWN ?? '4') || 4);
 /** Event Timing reports nothing shorter; such a tap counts as this long. */
 const SHORTEST_MS = 16;
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
-  const found = candidates.find((candidate) => fs.existsSync(candidate));
-  if (!found) throw new Error('Chromium was not found: install it with `apt-get install -y chromium` or set CHROME_PATH.');
-  return found;
-}
 
 /** The page's side: web-vitals' INP of the page, and every interaction's Event Timing entries. */
 function probeScript(): string {
@@ -285,13 +276,7 @@ async function measure(browser: Browser, url: string, script: string, kind: Kind
 }
 
 export async function run(): Promise<void> {
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-inp-dist-'));
-  console.log('building the client (vite build) …');
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const dist = buildClient('murkfell-inp-dist-');
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
