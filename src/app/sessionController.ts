@@ -4,6 +4,10 @@ import { HttpGuestAuthClient } from '../client/GuestAuthClient.ts';
 import type { SessionResumeClient } from '../client/SessionResumeClient.ts';
 import { WebSocketMudSocketClient } from '../client/MudSocketClient.ts';
 import { GameSessionController } from '../session/GameSessionController.ts';
+import { ClientConfig } from '../client/ClientConfig.ts';
+import { ReflexApiClient } from '../client/ReflexApiClient.ts';
+import { openKeyValueStore } from '../platform/keyValueStore.ts';
+import { notifyWhileHidden } from '../platform/notifications.ts';
 import type { PopupSignIn } from '../platform/oauthPopup.ts';
 import { buildConfig } from './config.ts';
 
@@ -26,5 +30,14 @@ export function createSessionController(options: SessionControllerOptions): Game
     resumeClient: options.resumeClient,
     // Reconnect tries wait while the page is in the background; its return tries at once.
     isPageVisible: () => document.visibilityState !== 'hidden',
+    store: openKeyValueStore(),
+    reflexRemote: (serverUrl, token) => {
+      try {
+        return new ReflexApiClient(ClientConfig.fromServerUrl(serverUrl), token);
+      } catch {
+        return null;
+      }
+    },
+    showNotification: notifyWhileHidden,
   });
 }

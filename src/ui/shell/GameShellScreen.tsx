@@ -38,6 +38,9 @@ import type { ShellAction } from './shellState.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
+import { saveTextFile } from '../../platform/saveFile.ts';
+import { consoleLogFileName, consoleLogText } from '../../game/consoleLog.ts';
+import { useReflexKeys } from '../reflexes/reflexKeys.ts';
 
 // The game itself loads after the sign-in screen has shown (and is fetched while it shows), so
 // the first screen needs only the account screens.
@@ -277,6 +280,12 @@ export function GameShellScreen({
       hideBattleStage: (): void => controller.notices.setBattleStage(false),
       openSettings: (): void => soon({ type: 'openSettings' }),
       closeSettings: (): void => dispatch({ type: 'closeSettings' }),
+      openReflexes: (): void => soon({ type: 'openReflexes' }),
+      closeReflexes: (): void => dispatch({ type: 'closeReflexes' }),
+      saveConsole: (): void => {
+        const name = controller.state.character.name;
+        saveTextFile(consoleLogFileName(name, controller.now()), consoleLogText(controller.terminal.entries, `Murkfell — ${name || 'console'}`));
+      },
       toggleCharacter: (): void => soon({ type: 'togglePanel', panel: 'character' }),
       toggleQuests: (): void => soon({ type: 'togglePanel', panel: 'quests' }),
       toggleEquipment: (): void => soon({ type: 'togglePanel', panel: 'equipment' }),
@@ -301,6 +310,12 @@ export function GameShellScreen({
       },
     };
   }, [controller, applyPreferences]);
+
+  // The player's bound keys, on every layout, while a character plays.
+  useReflexKeys(
+    (chord) => (controller.state.character.name === '' ? null : controller.reflexes.commandsForChord(chord)),
+    actions.sendCommand,
+  );
 
   // Set-up and tear-down: the controller subscription, the resume listener, the preference load.
   useEffect(() => {
