@@ -38,6 +38,11 @@ export function loadGameSide(): Promise<GameSide> {
   return gameSide;
 }
 
+/** Settles once the browser has painted the frame after this one's. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 interface RunningGame {
   readonly controller: GameSessionController;
   readonly side: GameSide;
@@ -132,7 +137,12 @@ export function MurkfellApp({ updates = noUpdates }: { updates?: AppUpdates } = 
       } catch {
         endpoints = null;
       }
-      b.resumed = endpoints !== null ? new HttpSessionResumeClient().resume(endpoints).catch(() => null) : Promise.resolve(null);
+      // Asked once the sign-in screen has painted (it says meanwhile that it is looking), so the
+      // question never holds back the first frame.
+      b.resumed =
+        endpoints !== null
+          ? afterFirstPaint().then(() => new HttpSessionResumeClient().resume(endpoints).catch(() => null))
+          : Promise.resolve(null);
       void b.resumed.then((resumed) => {
         if (resumed === null) {
           setAsking(false);
