@@ -16,7 +16,7 @@ import {
 import { AccountStore } from './db/accountStore.ts';
 import { ReflexStore } from './db/reflexStore.ts';
 import { ResumeStore } from './auth/resumeStore.ts';
-import { openDatabase } from './db/database.ts';
+import { StorageStartError, openDatabase } from './db/database.ts';
 import { createGame } from './game/index.ts';
 import { createErrorLog } from './errorLog.ts';
 import type { RateWindow } from './http/api.ts';
@@ -138,7 +138,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     artDir: options.artDir ?? path.join(ROOT, 'server', 'art'),
     guestRate: options.guestRate ?? { max: 10, windowMs: 60_000 },
     oauth,
-    health: () => ({ players: socket.playerCount }),
+    // While the world cannot save it refuses changes: the health check says so.
+    health: () => ({ players: socket.playerCount, ...(game.storageFailing?.() ? { status: 'storage-failing' } : {}) }),
     logError,
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
   });
@@ -274,7 +275,7 @@ async function main(): Promise<void> {
 const invokedPath = process.argv[1];
 if (invokedPath !== undefined && import.meta.url === pathToFileURL(path.resolve(invokedPath)).href) {
   main().catch((error: unknown) => {
-    if (error instanceof ConfigError) console.error(error.message);
+    if (error instanceof ConfigError || error instanceof StorageStartError) console.error(error.message);
     else if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
       console.error('That port is already in use: stop the other server or set PORT to a free one.');
     } else console.error(error);

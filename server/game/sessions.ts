@@ -1,13 +1,12 @@
-import type { GameAccount, GameCharacterRef } from './index.ts';
 import { baseRoomId } from './world.ts';
-import type { CharacterRecord } from './store.ts';
-import type { GameState, Session } from './state.ts';
-import { classFor, discover, give, lower, maxHp, maxMana, raceFor, xpForNext } from './rules.ts';
+import type { GameState } from './state.ts';
+import { classFor, discover, give, lower, maxHp, maxMana, raceFor } from './rules.ts';
 import { slotToFill } from './slots.ts';
-import { announceArrival, announceDeparture, broadcastRoomUpdate, characterPayload, sendAtlas, sendInventory, sendRoom, sendText } from './payloads.ts';
-import { releaseFoes } from './commands/fight.ts';
-import { sendQuestLog } from './commands/quests.ts';
-import { sendFriends, sendFriendsToWatchers } from './commands/social.ts';
+import { announceArrival, announceDeparture, broadcastRoomUpdate, characterSelectedMessage, sendAtlas, sendInventory, sendRoom, sendText } from './payloads.ts';
+import { releaseFoes } from './core/fights.ts';
+import { sendQuestLog } from './core/quests.ts';
+import { sendFriends, sendFriendsToWatchers } from './core/friends.ts';
+import type { CharacterRecord, GameAccount, GameCharacterRef, Session } from './types.ts';
 
 // Sessions: a character entering the world (new or loaded, repaired against today's world data),
 // the welcome it is sent, and leaving, which ends its fight, tells the room and saves it.
@@ -50,12 +49,7 @@ function newCharacter(state: GameState, account: GameAccount, ref: GameCharacter
 function sendWelcome(state: GameState, session: Session): void {
   const record = session.character;
   if (!record) return;
-  session.send({
-    type: 'characterSelected',
-    character: characterPayload(state, record, false),
-    xpForNextLevel: xpForNext(record),
-    message: `Welcome to Murkfell, ${record.name}.`,
-  });
+  session.send(characterSelectedMessage(state, record));
   sendInventory(state, session);
   sendQuestLog(state, session);
   sendFriends(state, session);
