@@ -132,6 +132,11 @@ export class FightSeat {
   abandon(): void {
     this.fight.abandon(this.#member);
   }
+
+  /** Tells a player who has come back the fight as it stands, and this round's turn. */
+  resume(): void {
+    this.fight.resume(this.#member);
+  }
 }
 
 type ActionFields = Record<string, unknown>;
@@ -223,6 +228,24 @@ export class Fight {
     }
     this.#sendTurn(member);
     return new FightSeat(this, member);
+  }
+
+  /** A member who came back (a reload, a new connection) gets the fight as it stands and the round's turn. */
+  resume(member: Member): void {
+    if (this.ended || member.left) return;
+    const host = member.host;
+    host.send({
+      type: 'combatStart',
+      message: `You are back in the fight against ${this.livingFoes.map((foe) => this.label(foe)).join(' and ')}.`,
+      enemies: this.foes.map((foe) => this.#foePayload(foe)),
+      players: this.#standing().map((other) => this.#memberPayload(other)),
+    });
+    host.vitals(true);
+    this.#sendTurn(member);
+    if (member.moved) {
+      const waiting = this.#standing().filter((other) => !other.moved).map((other) => other.name);
+      host.send({ type: 'combatStatus', message: '', queuedAction: 'Waiting', nextActionAtMs: this.deadlineMs, waitingFor: waiting });
+    }
   }
 
   /** A member's choice for this round; the creatures answer once everyone has chosen. */

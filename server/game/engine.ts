@@ -7,7 +7,7 @@ import type { CharacterRecord } from './store.ts';
 import { GameState } from './state.ts';
 import type { CommandHandler, Session, WorldTimers } from './state.ts';
 import { sendText } from './payloads.ts';
-import { leaveWorld, selectByName, selectCharacter } from './sessions.ts';
+import { forgetHeldFights, leaveWorld, selectByName, selectCharacter } from './sessions.ts';
 import { chooseOption, dialogCommands } from './commands/dialog.ts';
 import { fightCommands } from './commands/fight.ts';
 import { itemCommands } from './commands/items.ts';
@@ -121,7 +121,8 @@ export class GameEngine implements Game {
   forgetAccounts(accountIds: readonly string[]): void {
     const gone = new Set(accountIds);
     this.#unit(() => {
-      for (const session of [...this.#state.online.values()]) if (gone.has(session.account.accountId)) leaveWorld(this.#state, session);
+      for (const session of [...this.#state.online.values()]) if (gone.has(session.account.accountId)) leaveWorld(this.#state, session, true, false);
+      forgetHeldFights(this.#state, gone);
     });
     for (const accountId of gone) this.#state.store.removeAccount(accountId);
   }
