@@ -8,7 +8,7 @@ import type { CombatViewState } from '../../game/combatState.ts';
 import type { HotbarBind } from '../../game/hudPreferences.ts';
 import { ItemArt, ItemTypeIcon } from '../kit/ItemArt.tsx';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
-import { hotbarSlotSide, slotCooldown } from './battleRules.ts';
+import { cooldownText, hotbarSlotSide, slotCooldown } from './battleRules.ts';
 import type { CombatSlot } from './battleRules.ts';
 import styles from './BattleStage.module.css';
 
@@ -110,7 +110,8 @@ export const BattleDock = memo(function BattleDock(props: BattleDockProps) {
                   aria-label={rounds > 0 ? `${slot.bind.name}, ready in ${rounds} rounds` : `Cast ${slot.bind.name}`}
                   onClick={() => actions.activate(slot.bind)}
                 >
-                  {rounds > 0 ? <span className={styles.cooldownText}>{rounds}</span> : <span className={styles.skillName}>{slot.bind.name}</span>}
+                  <span className={styles.skillName}>{slot.bind.name}</span>
+                  {rounds > 0 && <span className={styles.cooldownText}>{cooldownText(rounds)}</span>}
                 </button>
               );
             })}
@@ -157,7 +158,7 @@ const HotbarSlot = memo(function HotbarSlot({ slot, side, combat, onActivate }: 
       <span className={styles.slotName}>{bind.name}</span>
       {rounds > 0 && (
         <span className={styles.cooldownVeil} aria-hidden="true">
-          {rounds}
+          {cooldownText(rounds)}
         </span>
       )}
     </button>

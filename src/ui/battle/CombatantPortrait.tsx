@@ -15,6 +15,8 @@ export interface CombatantPortraitProps {
   readonly enemy: boolean;
   /** Glyph size when no picture loads. */
   readonly glyph?: number;
+  /** The player's own figure (the packaged picture of their class and race), tried first. */
+  readonly hero?: string | null;
 }
 
 /** The addresses to try, best first. */
@@ -29,8 +31,9 @@ export function portraitCandidates(combatant: CombatantViewState, serverUrl: str
   return order.filter((url): url is string => url !== null);
 }
 
-export const CombatantPortrait = memo(function CombatantPortrait({ combatant, serverUrl, enemy, glyph = 36 }: CombatantPortraitProps) {
-  const candidates = portraitCandidates(combatant, serverUrl, enemy);
+export const CombatantPortrait = memo(function CombatantPortrait({ combatant, serverUrl, enemy, glyph = 36, hero = null }: CombatantPortraitProps) {
+  const found = portraitCandidates(combatant, serverUrl, enemy);
+  const candidates = hero !== null ? [packagedAssetUrl(hero), ...found] : found;
   const source = candidates.join('|');
   const [failed, setFailed] = useState<{ source: string; count: number }>({ source, count: 0 });
   const count = failed.source === source ? failed.count : 0;
