@@ -14,6 +14,7 @@ import {
   loadConfig,
 } from './config.ts';
 import { AccountStore } from './db/accountStore.ts';
+import { ReflexStore } from './db/reflexStore.ts';
 import { ResumeStore } from './auth/resumeStore.ts';
 import { openDatabase } from './db/database.ts';
 import { createGame } from './game/index.ts';
@@ -77,6 +78,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = openDatabase(options.dataDir ?? ':memory:');
   const store = new AccountStore(db, now);
   const resume = new ResumeStore(db, now);
+  const reflexes = new ReflexStore(db, now);
   resume.removeExpired();
 
   let redirectUris: readonly string[] = [];
@@ -130,6 +132,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const app = await buildApp({
     store,
     resume,
+    reflexes,
     now,
     distDir: options.distDir ?? path.join(ROOT, 'dist'),
     artDir: options.artDir ?? path.join(ROOT, 'server', 'art'),

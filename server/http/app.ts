@@ -11,6 +11,8 @@ import { registerApi } from './api.ts';
 import { registerArt } from './art.ts';
 import type { ResumeStore } from '../auth/resumeStore.ts';
 import { registerResume } from './resume.ts';
+import { registerReflexes } from './reflexes.ts';
+import type { ReflexStore } from '../db/reflexStore.ts';
 import { registerJsonCompression } from './compression.ts';
 import { Refusal, refuse } from './requests.ts';
 import { registerClientFiles, sendClientPage } from './staticFiles.ts';
@@ -41,6 +43,8 @@ export interface AppOptions {
   readonly store: AccountStore;
   /** Kept sign-ins, for a page that reloads. */
   readonly resume: ResumeStore;
+  /** Reflexes kept with the account; without it the world does not keep them. */
+  readonly reflexes?: ReflexStore;
   readonly now: () => number;
   readonly distDir: string;
   readonly artDir: string;
@@ -142,6 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyRateLimit, { global: false });
   registerApi(app, { store: options.store, now: options.now, guestRate: options.guestRate, health: options.health });
   registerResume(app, { store: options.store, resume: options.resume });
+  if (options.reflexes) registerReflexes(app, { store: options.store, reflexes: options.reflexes, logError: options.logError });
   registerArt(app, options.artDir);
   // The sign-in page posts a form, and the token endpoint takes one as OAuth says; only these two
   // routes read form bodies, so no cross-site form can reach the API, which takes JSON alone.

@@ -7,6 +7,10 @@ import { WebSocketMudSocketClient } from '../client/MudSocketClient.ts';
 import { GameSessionController } from '../session/GameSessionController.ts';
 import { isOnline, onNetworkChange } from '../platform/networkStatus.ts';
 import { createPopupSignIn } from '../platform/oauthPopup.ts';
+import { openKeyValueStore } from '../platform/keyValueStore.ts';
+import { notifyWhileHidden } from '../platform/notifications.ts';
+import { ClientConfig } from '../client/ClientConfig.ts';
+import { ReflexApiClient } from '../client/ReflexApiClient.ts';
 import { AppUpdatePrompt } from '../ui/app/AppUpdatePrompt.tsx';
 import { GameShellScreen } from '../ui/shell/GameShellScreen.tsx';
 import { useDocumentTheme } from '../ui/shell/useDocumentTheme.ts';
@@ -44,6 +48,15 @@ export function createSessionController(): GameSessionController {
     resumeClient: new HttpSessionResumeClient(),
     // Reconnect tries wait while the page is in the background; its return tries at once.
     isPageVisible: () => document.visibilityState !== 'hidden',
+    store: openKeyValueStore(),
+    reflexRemote: (serverUrl, token) => {
+      try {
+        return new ReflexApiClient(ClientConfig.fromServerUrl(serverUrl), token);
+      } catch {
+        return null;
+      }
+    },
+    showNotification: notifyWhileHidden,
   });
 }
 

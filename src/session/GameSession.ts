@@ -24,6 +24,10 @@ import {
 } from './frameReactions.ts';
 import type { FrameLine, ReactionPreferences } from './frameReactions.ts';
 import { SessionNotices } from './sessionNotices.ts';
+import { ReflexBook, type ReflexRemote } from './ReflexBook.ts';
+import { TRIGGERS_PAUSED_TEXT } from '../game/reflexes/triggerGuard.ts';
+import { reflexLimits } from '../game/reflexes/reflexTypes.ts';
+import { MemoryKeyValueStore, type KeyValueStore } from '../platform/keyValueStore.ts';
 import { browserTimers } from './timers.ts';
 import type { TimerHandle, TimerService } from './timers.ts';
 
@@ -78,6 +82,12 @@ export interface GameSessionOptions {
   readonly timers?: TimerService;
   /** Wall clock in epoch milliseconds; combat payload times are compared with it. */
   readonly now?: () => number;
+  /** Where the device keeps what the player makes (reflexes); memory only by default. */
+  readonly store?: KeyValueStore;
+  /** The world's keeping of reflexes with the account, for a server address and the current token. */
+  readonly reflexRemote?: (serverUrl: string, token: () => string | null) => ReflexRemote | null;
+  /** Shows a system notification (the page is hidden and a trigger asked for one). */
+  readonly showNotification?: (text: string) => void;
 }
 
 export class GameSession {
@@ -89,6 +99,10 @@ export class GameSession {
   readonly notices: SessionNotices;
   readonly now: () => number;
   readonly timers: TimerService;
+  /** The player's aliases, triggers and keys for the character playing. */
+  readonly reflexes: ReflexBook;
+  readonly #reflexRemote: GameSessionOptions['reflexRemote'];
+  readonly #showNotification: (text: string) => void;
 
   #serverUrl: string;
   #accessToken: string | null = null;
@@ -112,6 +126,9 @@ export class GameSession {
     this.now = options.now ?? Date.now;
     this.announcer = new GameAnnouncer(this.timers);
     this.notices = new SessionNotices(this.timers, () => this.notify());
+    this.reflexes = new ReflexBook(options.store ?? new MemoryKeyValueStore(), this.now, () => this.notify());
+    this.#reflexRemote = options.reflexRemote;
+    this.#showNotification = options.showNotification ?? (() => undefined);
     this.terminal.onAppend = (entry) => {
       const kind = announcementKindFor(entry);
       if (kind !== null) this.announcer.announce(entry.text, kind);
@@ -293,12 +310,34 @@ export class GameSession {
     this.#state = GameViewState.empty;
     this.announcer.clear();
     this.notices.clear();
+    this.reflexes.open('', null);
   }
 
   // ---- commands --------------------------------------------------------------------------------
 
-  /** Sends one command as the player's, echoed in the console; "trade" and "shop" go as "list". */
+  /**
+   * Sends what the player typed, tapped or pressed: their aliases expand it first (a refused
+   * expansion is a sentence in the console, and nothing is sent), then each command goes as
+   * `sendExact` sends it.
+   */
   sendCommand(text: string): void {
+    if (text.trim() === '') return;
+    const expansion = this.reflexes.expand(text);
+    if (!expansion.ok) this.terminal.addError(expansion.error);
+    else for (const command of expansion.commands) this.#sendOne(command);
+    this.notices.noteAction();
+    this.notify();
+  }
+
+  /** Sends one command as it stands (no alias), echoed in the console; "trade" and "shop" go as "list". */
+  sendExact(text: string): void {
+    if (text.trim() === '') return;
+    this.#sendOne(text);
+    this.notices.noteAction();
+    this.notify();
+  }
+
+  #sendOne(text: string): void {
     const trimmed = text.trim();
     if (trimmed === '') return;
     const lower = trimmed.toLowerCase();
@@ -306,14 +345,12 @@ export class GameSession {
       lower === 'trade' || lower === 'shop' || lower.startsWith('trade ') || lower.startsWith('shop ')
         ? 'list'
         : trimmed;
-    this.notices.noteAction();
     if (!this.socketClient.isConnected) {
       this.terminal.addError('Not connected.');
     } else {
       this.socketClient.sendCommand(command);
       this.terminal.addCommand(command);
     }
-    this.notify();
   }
 
   /** The preferences that change what a frame causes, and whether chatter is read aloud. */
@@ -326,8 +363,8 @@ export class GameSession {
     // A changed wish for longer turns goes to the world the player is in now; the next world
     // entered is asked by the frame reactions.
     if (this.#state.character.id !== '' && this.socketClient.isConnected && preferences.longerTurns !== before.longerTurns) {
-      if (preferences.longerTurns) this.sendCommand(LONGER_TURNS_COMMAND);
-      else if (!first) this.sendCommand(NORMAL_TURNS_COMMAND);
+      if (preferences.longerTurns) this.sendExact(LONGER_TURNS_COMMAND);
+      else if (!first) this.sendExact(NORMAL_TURNS_COMMAND);
     }
   }
 
@@ -345,13 +382,27 @@ export class GameSession {
     const now = this.now();
     this.#state = previous.applyServerMessage(message, now);
     this.#rememberSelectedCharacter(message);
+    this.#openReflexes();
     const text = stringValue(member(message, 'message'));
     const username = stringValue(member(message, 'username'));
+    let triggered: readonly string[] = [];
     if (text.trim() !== '') {
-      if (username.trim() !== '') this.terminal.addPlayer(username, text);
-      else this.terminal.addServer(text);
+      const spoken = username.trim() !== '' ? `${username}: ${text}` : text;
+      const outcome = this.reflexes.onServerLine(spoken);
+      if (username.trim() !== '') this.terminal.addPlayer(username, text, outcome.highlight);
+      else this.terminal.addServer(text, outcome.highlight);
+      if (outcome.speak) this.announcer.announce(spoken, 'status');
+      if (outcome.notify) this.#showNotification(spoken);
+      if (outcome.pausedNow) this.terminal.addSystem(`${TRIGGERS_PAUSED_TEXT}.`);
+      triggered = outcome.commands;
     }
     this.#react(previous, { type: stringValue(type), text, username }, now);
+    // A trigger's commands may use the player's aliases too; together they stay within one expansion's cap.
+    const commands = triggered.flatMap((command) => {
+      const expansion = this.reflexes.expand(command);
+      return expansion.ok ? expansion.commands : [];
+    });
+    for (const command of commands.slice(0, reflexLimits.maxCommandsPerExpansion)) this.#sendOne(command);
     this.#syncCombatAftermathTimer();
     this.notify(previous);
   }
@@ -376,6 +427,13 @@ export class GameSession {
         this.terminal.addCommand(command);
       }
     }
+  }
+
+  /** The character playing takes up their reflexes (kept with the account where the world keeps them). */
+  #openReflexes(): void {
+    const name = this.#state.character.name;
+    if (name === '' || name.toLowerCase() === this.reflexes.character.toLowerCase()) return;
+    this.reflexes.open(name, this.#reflexRemote?.(this.#serverUrl, () => this.#accessToken) ?? null);
   }
 
   #rememberSelectedCharacter(message: JsonObject): void {

@@ -219,6 +219,47 @@ describe('GameSessionController', () => {
     });
   });
 
+  describe('reflexes', () => {
+    const alias = (pattern: string, commands: string) => ({ id: pattern, enabled: true, pattern, commands });
+    const trigger = (pattern: string, commands: string, highlight = '') => ({ id: pattern, enabled: true, kind: 'plain' as const, pattern, commands, highlight, speak: false, notify: false, character: '' });
+
+    async function enterAs(name: string): Promise<void> {
+      await enterAsGuest();
+      server.send({ type: 'characterSelected', character: { id: 'g1', name, level: 1 }, message: `Welcome, ${name}.` });
+      await waitFor(() => controller.reflexes.character === name, 'the character');
+    }
+
+    it('expands aliases before the rewrite, and refuses a loop with a sentence and nothing sent', async () => {
+      await enterAs('Wren');
+      controller.reflexes.update({ aliases: [alias('gg', 'get gold; get all from corpse'), alias('t *', 'trade $1'), alias('a', 'b'), alias('b', 'a')], triggers: [], keys: [] });
+      controller.sendCommand('gg');
+      controller.sendCommand('t bread');
+      controller.sendCommand('a');
+      await waitFor(() => server.last.commands.length === 3, 'the commands');
+      expect(server.last.commands).toEqual(['get gold', 'get all from corpse', 'list']);
+      expect(lines().at(-1)).toMatch(/^error: The alias “a” leads back to itself/);
+    });
+
+    it('answers a world line with a trigger, paints it, ignores the echo and pauses a trigger that feeds itself', async () => {
+      await enterAs('Wren');
+      controller.reflexes.update({ aliases: [], triggers: [trigger('You are hungry', 'eat bread', 'gold'), trigger('echoes', 'say echoes')], keys: [] });
+      server.onCommand = (peer, command) => {
+        if (command === 'say echoes') server.send({ type: 'message', message: 'You say: echoes' }, peer);
+      };
+      server.send({ type: 'message', message: 'You are hungry.' });
+      await waitFor(() => server.last.commands.includes('eat bread'), 'the trigger command');
+      expect(controller.terminal.entries.find((e) => e.text === 'You are hungry.')?.highlight).toBe('gold');
+
+      server.send({ type: 'message', message: 'The hall echoes.' });
+      await waitFor(() => controller.reflexes.triggersPaused, 'the pause');
+      // Five in the second, "eat bread" among them.
+      expect(server.last.commands.filter((c) => c === 'say echoes')).toHaveLength(4);
+      expect(lines()).toContain('system: Triggers paused: too many commands in a second.');
+      controller.reflexes.resumeTriggers();
+      expect(controller.reflexes.triggersPaused).toBe(false);
+    });
+  });
+
   describe('announcements', () => {
     it('reads server lines and arrivals once, in order, but never the player\'s own command', async () => {
       await enterAsGuest();

@@ -110,7 +110,7 @@ export class Reconnection {
       session.terminal.addSystem('Reconnected.');
       // The world places a guest's one character by itself; an account's is chosen again, once.
       const chosen = session.selectedCharacter;
-      if (chosen && !session.isGuest) session.sendCommand(`sc ${chosen.name}`);
+      if (chosen && !session.isGuest) session.sendExact(`sc ${chosen.name}`);
       return true;
     } catch (error) {
       const sentence = sentenceFor(session, error, 'reconnect');

@@ -196,7 +196,7 @@ export class SignIn {
       session.terminal.addError('Connect before selecting a character.');
     } else {
       session.setSelectedCharacter(summary);
-      session.sendCommand(`sc ${summary.name}`);
+      session.sendExact(`sc ${summary.name}`);
       if (!session.isGuest && session.accessToken) this.#kept.keep(session.accessToken, summary.name);
     }
     session.notify();

@@ -53,7 +53,7 @@ export class Travel {
         const step = route[index]!;
         if (this.#session.state.combat.active) return this.#interruptedByCombat();
         this.#say(`Walking ${step.command} (${index + 1}/${route.length})`);
-        this.#session.sendCommand(step.command);
+        this.#session.sendExact(step.command);
         const arrived = await this.#waitForArrival(step.toId);
         if (this.#session.state.combat.active) return this.#interruptedByCombat();
         if (!arrived) {

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { LogOut, Settings, X } from 'lucide-react';
+import { FileText, LogOut, Settings, X, Zap } from 'lucide-react';
 import { hudPinCatalogue } from '../../game/hudPreferences.ts';
 import type { HudPreferences, InventoryOpenMode, ReducedMotionMode } from '../../game/hudPreferences.ts';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
@@ -25,6 +25,10 @@ export interface SettingsOverlayProps {
   readonly onCombatAutoFocus: (on: boolean) => void;
   readonly onInventoryOpenMode: (mode: InventoryOpenMode) => void;
   readonly onTogglePin: (id: string) => void;
+  /** Opens the reflexes editor; absent, it is not offered. */
+  readonly onOpenReflexes?: () => void;
+  /** Saves the console as a text file; absent, it is not offered. */
+  readonly onSaveConsole?: () => void;
   /** Ends the session and forgets the kept sign-in; absent, no sign-out is offered. */
   readonly onSignOut?: () => void;
   /** A guest's character lives only in this sign-in: signing out is asked for twice. */
@@ -164,6 +168,8 @@ export const SettingsOverlay = memo(function SettingsOverlay({
   onCombatAutoFocus,
   onInventoryOpenMode,
   onTogglePin,
+  onOpenReflexes,
+  onSaveConsole,
   onSignOut,
   isGuest = false,
   onAnnounceChatter,
@@ -257,6 +263,26 @@ export const SettingsOverlay = memo(function SettingsOverlay({
               ))}
             </SettingsCard>
           </Section>
+          {(onOpenReflexes !== undefined || onSaveConsole !== undefined) && (
+            <Section title="Reflexes and console">
+              {onOpenReflexes !== undefined && (
+                <SettingsCard title="Reflexes" explanation="Aliases that shorten what you type, triggers that answer the world, and keys that send commands.">
+                  <button type="button" data-testid="settings-open-reflexes" className={`${controls.button} ${controls.outlined} ${controls.accentGold}`} onClick={onOpenReflexes}>
+                    <Zap size={16} aria-hidden="true" />
+                    Edit reflexes
+                  </button>
+                </SettingsCard>
+              )}
+              {onSaveConsole !== undefined && (
+                <SettingsCard title="Console log" explanation="Save the console of this session as a text file, each line with its time.">
+                  <button type="button" data-testid="settings-save-console" className={`${controls.button} ${controls.outlined} ${controls.accentLight}`} onClick={onSaveConsole}>
+                    <FileText size={16} aria-hidden="true" />
+                    Save the console
+                  </button>
+                </SettingsCard>
+              )}
+            </Section>
+          )}
           <Section title="Interface">
             <SettingsCard title="Inventory opens as" explanation="Popup overlay or side panel / tab.">
               <ChoiceChip

@@ -37,6 +37,9 @@ import { hotbarSignature, initialShellState, shellReducer } from './shellState.t
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
+import { saveTextFile } from '../../platform/saveFile.ts';
+import { consoleLogFileName, consoleLogText } from '../../game/consoleLog.ts';
+import { useReflexKeys } from '../reflexes/reflexKeys.ts';
 
 // The game itself loads after the sign-in screen has shown (and is fetched while it shows), so
 // the first screen needs only the account screens.
@@ -272,6 +275,12 @@ export function GameShellScreen({
       hideBattleStage: (): void => controller.notices.setBattleStage(false),
       openSettings: (): void => dispatch({ type: 'openSettings' }),
       closeSettings: (): void => dispatch({ type: 'closeSettings' }),
+      openReflexes: (): void => dispatch({ type: 'openReflexes' }),
+      closeReflexes: (): void => dispatch({ type: 'closeReflexes' }),
+      saveConsole: (): void => {
+        const name = controller.state.character.name;
+        saveTextFile(consoleLogFileName(name, controller.now()), consoleLogText(controller.terminal.entries, `Murkfell — ${name || 'console'}`));
+      },
       toggleCharacter: (): void => dispatch({ type: 'togglePanel', panel: 'character' }),
       toggleQuests: (): void => dispatch({ type: 'togglePanel', panel: 'quests' }),
       toggleEquipment: (): void => dispatch({ type: 'togglePanel', panel: 'equipment' }),
@@ -296,6 +305,12 @@ export function GameShellScreen({
       },
     };
   }, [controller, applyPreferences]);
+
+  // The player's bound keys, on every layout, while a character plays.
+  useReflexKeys(
+    (chord) => (controller.state.character.name === '' ? null : controller.reflexes.commandsForChord(chord)),
+    actions.sendCommand,
+  );
 
   // Set-up and tear-down: the controller subscription, the resume listener, the preference load.
   useEffect(() => {

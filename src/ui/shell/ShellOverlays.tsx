@@ -23,6 +23,8 @@ const FriendsOverlay = lazy(() => import('../overlays/FriendsOverlay.tsx').then(
 const QuestBannerOverlay = lazy(() => import('../overlays/QuestBannerOverlay.tsx').then((m) => ({ default: m.QuestBannerOverlay })));
 const WorldMapHost = lazy(() => import('../atlas/worldMap/WorldMapHost.tsx').then((m) => ({ default: m.WorldMapHost })));
 const DefeatNotice = lazy(() => import('../overlays/DefeatNotice.tsx').then((m) => ({ default: m.DefeatNotice })));
+const ReflexesHost = lazy(() => import('../reflexes/ReflexesHost.tsx').then((m) => ({ default: m.ReflexesHost })));
+const TriggerPauseBar = lazy(() => import('../reflexes/ReflexesHost.tsx').then((m) => ({ default: m.TriggerPauseBar })));
 const SayPrompt = lazy(() => import('../overlays/SayPrompt.tsx').then((m) => ({ default: m.SayPrompt })));
 
 const noop = (): void => undefined;
@@ -41,6 +43,9 @@ function RoomEvents({ controller, children }: { controller: GameSessionControlle
 export interface OverlayActions {
   readonly sendCommand: (command: string) => void;
   readonly closeSettings: () => void;
+  readonly openReflexes?: () => void;
+  readonly closeReflexes?: () => void;
+  readonly saveConsole?: () => void;
   readonly setReducedMotion: (mode: ReducedMotionMode) => void;
   readonly setCombatAutoFocus: (on: boolean) => void;
   readonly setAnnounceChatter?: (on: boolean) => void;
@@ -113,6 +118,8 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, notices, gameS
               onCombatAutoFocus={actions.setCombatAutoFocus}
               onInventoryOpenMode={actions.setInventoryOpenMode}
               onTogglePin={actions.toggleHudPin}
+              {...(actions.openReflexes ? { onOpenReflexes: actions.openReflexes } : {})}
+              {...(actions.saveConsole ? { onSaveConsole: actions.saveConsole } : {})}
               {...(actions.signOut ? { onSignOut: actions.signOut } : {})}
               isGuest={isGuest}
               {...(actions.setAnnounceChatter !== undefined ? { onAnnounceChatter: actions.setAnnounceChatter } : {})}
@@ -120,6 +127,18 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, notices, gameS
               {...(actions.setAskBeforeStrongFoes !== undefined ? { onAskBeforeStrongFoes: actions.setAskBeforeStrongFoes } : {})}
             />
           </div>
+        </Loaded>
+      )}
+      {shell.reflexesOpen && (
+        <Loaded>
+          <div className={styles.layer} data-testid="reflexes-overlay-root">
+            <ReflexesHost controller={battle.controller} onClose={actions.closeReflexes ?? noop} />
+          </div>
+        </Loaded>
+      )}
+      {gameState.characterName !== '' && (
+        <Loaded>
+          <TriggerPauseBar controller={battle.controller} />
         </Loaded>
       )}
       {gameState.shop.open && (

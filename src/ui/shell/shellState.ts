@@ -15,6 +15,7 @@ export interface ShellState {
   readonly inventoryOverlayOpen: boolean;
   readonly friendsOverlayOpen: boolean;
   readonly settingsOpen: boolean;
+  readonly reflexesOpen: boolean;
   readonly phoneTab: PhoneTab;
   readonly tabletConsoleMode: boolean;
   readonly sayPromptOpen: boolean;
@@ -28,6 +29,7 @@ export const initialShellState: ShellState = Object.freeze({
   inventoryOverlayOpen: false,
   friendsOverlayOpen: false,
   settingsOpen: false,
+  reflexesOpen: false,
   phoneTab: 'room',
   tabletConsoleMode: false,
   sayPromptOpen: false,
@@ -42,6 +44,8 @@ export type ShellAction =
   | { readonly type: 'closeFriendsOverlay' }
   | { readonly type: 'openSettings' }
   | { readonly type: 'closeSettings' }
+  | { readonly type: 'openReflexes' }
+  | { readonly type: 'closeReflexes' }
   | { readonly type: 'togglePanel'; readonly panel: ShellPanel }
   | { readonly type: 'closePanel' }
   | { readonly type: 'closeSheets' }
@@ -100,6 +104,11 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
       };
     case 'closeSettings':
       return state.settingsOpen ? { ...state, settingsOpen: false } : state;
+    // The editor opens from the settings and takes their place; closing it leaves the game.
+    case 'openReflexes':
+      return { ...state, reflexesOpen: true, settingsOpen: false };
+    case 'closeReflexes':
+      return state.reflexesOpen ? { ...state, reflexesOpen: false } : state;
     case 'togglePanel':
       return togglePanel(state, action.panel);
     case 'closePanel':
