@@ -8,6 +8,7 @@ import type { TimerService } from '../../session/timers.ts';
 import { useController } from '../shell/useController.ts';
 import { BattleStage } from './BattleStage.tsx';
 import { fightPlace } from './battleRules.ts';
+import { FightReminder } from './FightReminder.tsx';
 import styles from './BattleLayer.module.css';
 
 
@@ -52,6 +53,7 @@ export const BattleLayer = memo(function BattleLayer(props: BattleLayerProps) {
         <button type="button" className={styles.enterBattle} data-testid="combat-open-battlestage" onClick={props.onOpen}>
           <Swords size={20} aria-hidden="true" />
           <span>Enter battle</span>
+          <FightReminder controller={controller} hotbarBinds={props.hudPreferences.hotbarBinds} timers={props.timers} />
         </button>
       )}
     </>

@@ -19,6 +19,7 @@ import { useReducedMotion } from '../hooks/useReducedMotion.ts';
 import { HudOverlayEnter } from '../hud/HudOverlayEnter.tsx';
 import { argb } from '../kit/hudTheme.ts';
 import { BattleDock, DockSheet } from './BattleDock.tsx';
+import { BATTLE_SLOT_KEYS } from './battleKeys.ts';
 import { PortraitStack } from './PortraitStack.tsx';
 import { WideArena } from './WideArena.tsx';
 import {
@@ -67,7 +68,6 @@ export interface BattleStageProps {
   readonly now: () => number;
 }
 
-const SLOT_KEYS: readonly (readonly string[])[] = Array.from({ length: 8 }, (_, i) => [`Digit${i + 1}`, `Numpad${i + 1}`]);
 
 export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
   const { state, serverUrl, onCommand, onSelectTarget, onDismiss, onHide, hudPreferences, timers, now } = props;
@@ -213,7 +213,7 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
     { keys: ['KeyA', 'a'], run: () => stageOnTop() && doAttack(), enabled: fighting, inLayers: true },
     { keys: ['KeyD', 'd'], run: () => stageOnTop() && cmd('defend'), enabled: fighting, inLayers: true },
     { keys: ['KeyF', 'f'], run: () => stageOnTop() && cmd('flee'), enabled: fighting, inLayers: true },
-    ...SLOT_KEYS.map((slotKeys, index) => ({
+    ...BATTLE_SLOT_KEYS.map((slotKeys, index) => ({
       keys: slotKeys,
       run: () => {
         const bind = hudPreferences.hotbarBinds[index];

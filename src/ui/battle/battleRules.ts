@@ -150,6 +150,13 @@ export function cooldownText(rounds: number): string {
   return rounds === 1 ? '1 turn' : `${rounds} turns`;
 }
 
+/** The command a hotbar slot sends in a fight, the attack rule included; null for a skill cooling down. */
+export function slotCommand(bind: HotbarBind, combat: CombatViewState): string | null {
+  const what = hotbarActivation(bind, combat);
+  if (what === null) return null;
+  return what.kind === 'attack' ? attackCommand(combat) : what.command;
+}
+
 /** Rounds a slot's bind must still wait; only skills cool down. */
 export function slotCooldown(bind: HotbarBind, combat: CombatViewState): number {
   return bind.kind === 'skill' ? skillCooldown(combat, bind.name) : 0;
