@@ -145,7 +145,7 @@ describe.each(sizes)('a fight by taps at $width × $height', (size) => {
     expect(fullHealth).toBe(18);
 
     // Both wolves show their health, and the player stands as the figure of their class and race.
-    for (const foe of [foes.nth(0), foes.nth(1)]) expect(await foe.innerText()).toMatch(/18 ?\/ ?18/);
+    for (const foe of [foes.nth(0), foes.nth(1)]) expect(await foe.locator('[data-shown*="/"]').first().getAttribute('data-shown')).toMatch(/^18 ?\/ ?18$/);
     const me = page.locator('[data-testid^="combat-party-"]').first();
     const figure = me.locator('[data-testid^="combat-sprite-player-"]');
     expect(await figure.getAttribute('src')).toMatch(/assets\/sprites\/heroes\/[a-z-]+\.png$/);
@@ -209,6 +209,7 @@ describe('fights that end otherwise', () => {
   it('loses against a lord far too strong, and shows the defeat', async () => {
     await command(page, 'test teleport vayne-hall');
     await command(page, 'test hp 3');
+    await listen(page);
     await (await visible(new GamePage(page).figure('Lord Edric Vayne'))).click();
     // A lord seven levels above the player: the tap asks first.
     await (await visible(page.getByTestId('strong-foe-attack'))).click();
@@ -223,12 +224,14 @@ describe('fights that end otherwise', () => {
     expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 118, 118)');
     const home = /wake at (.+?) with/.exec((await banner.textContent()) ?? '')?.[1] ?? '';
     expect(home).not.toBe('');
-    await new GamePage(page).waitForRoom(home);
+    // Once the player is home (the room's name is said), the header still names the fight's place.
+    await expect.poll(async () => (await heard(page)).join(' '), { timeout: TIMEOUT }).toContain(home);
     expect(await page.locator('header').filter({ has: page.getByTestId('combat-ended-badge') }).innerText()).toMatch(/Vayne Hall/);
     expect(await timesShown(page, 'Defeat')).toBe(1);
     await harness.screenshot(page, 'battle-390x844-defeat');
     await page.getByTestId('combat-action-continue').click();
     await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await new GamePage(page).waitForRoom(home);
   });
 
   it('flees from a bear and shows the flight', async () => {

@@ -107,11 +107,16 @@ export const BattleDock = memo(function BattleDock(props: BattleDockProps) {
                   style={{ minHeight: short ? 44 : 56 }}
                   data-testid={`combat-hotbar-slot-${slot.index}`}
                   disabled={rounds > 0}
-                  aria-label={rounds > 0 ? `${slot.bind.name}, ready in ${rounds} rounds` : `Cast ${slot.bind.name}`}
+                  aria-label={rounds > 0 ? `${slot.bind.name} ${cooldownText(rounds)}` : `Cast ${slot.bind.name}`}
                   onClick={() => actions.activate(slot.bind)}
                 >
                   <span className={styles.skillName}>{slot.bind.name}</span>
-                  {rounds > 0 && <span className={styles.cooldownText}>{cooldownText(rounds)}</span>}
+                  {rounds > 0 && (
+                    <>
+                      {' '}
+                      <span className={styles.cooldownText}>{cooldownText(rounds)}</span>
+                    </>
+                  )}
                 </button>
               );
             })}
@@ -141,7 +146,8 @@ const HotbarSlot = memo(function HotbarSlot({ slot, side, combat, onActivate }: 
       <ItemTypeIcon type={bind.itemType} size={side * 0.42} />
     );
   const verb = bind.kind === 'skill' ? 'Cast' : bind.kind === 'item' ? 'Use' : '';
-  const label = rounds > 0 ? `${bind.name}, ready in ${rounds} rounds` : `${verb} ${bind.name}`.trim();
+  // The name a cooling slot is read by starts with what it shows: the name and the turns left.
+  const label = rounds > 0 ? `${bind.name} ${cooldownText(rounds)}` : `${verb} ${bind.name}`.trim();
   return (
     <button
       type="button"
@@ -157,9 +163,10 @@ const HotbarSlot = memo(function HotbarSlot({ slot, side, combat, onActivate }: 
       {glyph}
       <span className={styles.slotName}>{bind.name}</span>
       {rounds > 0 && (
-        <span className={styles.cooldownVeil} aria-hidden="true">
-          {cooldownText(rounds)}
-        </span>
+        <>
+          {' '}
+          <span className={styles.cooldownVeil}>{cooldownText(rounds)}</span>
+        </>
       )}
     </button>
   );

@@ -101,7 +101,7 @@ describe('the battle stage', () => {
     resizeWindow(390, 844);
     const { sent } = mount(fightState({ type: 'combatTurn', actorId: 'c1', actorName: 'Hero', round: 2, deadlineMs: NOW + 6500, skillCooldowns: { warrior_slam: 2 } }));
     const slot = screen.getByTestId('combat-hotbar-slot-0') as HTMLButtonElement;
-    expect([slot.disabled, slot.textContent]).toEqual([true, 'Slam2 turns']);
+    expect([slot.disabled, slot.textContent]).toEqual([true, 'Slam 2 turns']);
     fireEvent.click(slot);
     expect(sent).toEqual([]);
     expect(screen.getByTestId('combat-decision-timer').textContent).toBe('7s');
@@ -151,7 +151,7 @@ describe('the battle stage', () => {
     const prefs = HudPreferences.defaults.copyWith({ hotbarBinds: normalizeHotbarBinds([HotbarBind.skill('Slam')]) });
     mount(fightState({ type: 'combatTurn', actorId: 'c1', actorName: 'Hero', round: 2, deadlineMs: NOW + 6500, skillCooldowns: { warrior_slam: 2 } }), { hudPreferences: prefs });
     const slot = screen.getByTestId('combat-hotbar-slot-0') as HTMLButtonElement;
-    expect([slot.disabled, slot.textContent]).toEqual([true, 'Slam2 turns']);
+    expect([slot.disabled, slot.textContent]).toEqual([true, 'Slam 2 turns']);
   });
 
   it.each([
