@@ -225,7 +225,8 @@ describe('fights that end otherwise', () => {
     const home = /wake at (.+?) with/.exec((await banner.textContent()) ?? '')?.[1] ?? '';
     expect(home).not.toBe('');
     // Once the player is home (the room's name is said), the header still names the fight's place.
-    await expect.poll(async () => (await heard(page)).join(' '), { timeout: TIMEOUT }).toContain(home);
+    // (the defeat's own sentence names it once, the arrival again).
+    await expect.poll(async () => (await heard(page)).join(' ').split(home).length - 1, { timeout: TIMEOUT }).toBeGreaterThanOrEqual(2);
     expect(await page.locator('header').filter({ has: page.getByTestId('combat-ended-badge') }).innerText()).toMatch(/Vayne Hall/);
     expect(await timesShown(page, 'Defeat')).toBe(1);
     await harness.screenshot(page, 'battle-390x844-defeat');

@@ -271,6 +271,9 @@ describe('effects, log and outcome', () => {
     expect(combatLogLines(events(['Wolf rolls 14', 'You hit', 'You hit', '  ', 'Wolf bites']))).toEqual(['You hit', 'Wolf bites']);
     expect(combatLogLines(events(['Wolf rolls 14', 'Wolf rolls 3']))).toEqual(['Wolf rolls 14', 'Wolf rolls 3']);
     expect(combatLogLines(events(Array.from({ length: 10 }, (_, i) => `line ${i}`)))).toHaveLength(8);
+    // The closing sentence of a finished fight is the outcome banner's alone.
+    const over = combat({ events: [{ text: 'You hit' }, { text: 'Victory! You gain 5 experience.' }], resolved: true, latestEvent: 'Victory! You gain 5 experience.' });
+    expect(combatLogLines(over)).toEqual(['You hit']);
   });
 
   it('names a fighter as its card reads (name, then boss phase), then health, effects and state', () => {

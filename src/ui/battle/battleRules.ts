@@ -276,6 +276,9 @@ export function combatLogLines(combat: CombatViewState): readonly string[] {
   const source = meaningful.length > 0 ? meaningful : texts;
   const lines: string[] = [];
   for (const text of source) if (lines[lines.length - 1] !== text) lines.push(text);
+  // Once the fight is over, its closing sentence is the outcome banner's, not the log's as well.
+  const last = lines[lines.length - 1];
+  if (combat.resolved && last !== undefined && last === combat.latestEvent) lines.pop();
   return lines.slice(-COMBAT_LOG_LINES);
 }
 
