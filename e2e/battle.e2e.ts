@@ -330,6 +330,27 @@ describe('a boss, the stage put away, and the keyboard', () => {
   });
 });
 
+describe('a reload in the middle of a fight', () => {
+  it('comes back to the same fight, with its timer running, and plays it on', async () => {
+    const page = await enter(viewports.phone);
+    await command(page, 'test level 20');
+    await command(page, 'test teleport sunmeadow');
+    await new GamePage(page).waitForEnemies();
+    await new GamePage(page).tapFirstEnemy();
+    await visible(page.getByTestId('combat-decision-timer'));
+    await page.getByTestId('combat-action-attack').click();
+    await expectFeed(page, /You (hit|critically hit|miss) /);
+
+    await page.reload();
+    await visible(page.getByTestId('battle-stage'));
+    await expectFeed(page, /back in the fight/);
+    expect(await (await visible(page.getByTestId('combat-decision-timer'))).textContent()).toMatch(/^[1-9]\d*s$/);
+    await harness.screenshot(page, 'battle-390x844-after-reload');
+    await tapUntilOver(page, 'combat-action-attack');
+    expect(await (await visible(page.getByTestId('combat-outcome-banner'))).textContent()).toMatch(/^Victory/);
+  });
+});
+
 describe('two players in one fight', () => {
   it('lets a second player join by a tap, and both stages show the other as an ally', async () => {
     const ana = await enter(viewports.desktop);
