@@ -17,6 +17,8 @@ export interface CombatantPortraitProps {
   readonly glyph?: number;
   /** The player's own figure (the packaged picture of their class and race), tried first. */
   readonly hero?: string | null;
+  /** Told the shape (width over height) of the picture that loaded. */
+  readonly onAspect?: (aspect: number) => void;
 }
 
 /** The addresses to try, best first. */
@@ -31,7 +33,7 @@ export function portraitCandidates(combatant: CombatantViewState, serverUrl: str
   return order.filter((url): url is string => url !== null);
 }
 
-export const CombatantPortrait = memo(function CombatantPortrait({ combatant, serverUrl, enemy, glyph = 36, hero = null }: CombatantPortraitProps) {
+export const CombatantPortrait = memo(function CombatantPortrait({ combatant, serverUrl, enemy, glyph = 36, hero = null, onAspect }: CombatantPortraitProps) {
   const found = portraitCandidates(combatant, serverUrl, enemy);
   const candidates = hero !== null ? [packagedAssetUrl(hero), ...found] : found;
   const source = candidates.join('|');
@@ -55,6 +57,14 @@ export const CombatantPortrait = memo(function CombatantPortrait({ combatant, se
       draggable={false}
       data-testid={key}
       onError={() => setFailed({ source, count: count + 1 })}
+      onLoad={
+        onAspect === undefined
+          ? undefined
+          : (event) => {
+              const img = event.currentTarget;
+              if (img.naturalHeight > 0) onAspect(img.naturalWidth / img.naturalHeight);
+            }
+      }
     />
   );
 });

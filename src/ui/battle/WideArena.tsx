@@ -10,6 +10,7 @@ import { BuffRow, FxLayer, HpRow, Shorthand, SpriteHpBar } from './arenaParts.ts
 import { CombatantPortrait } from './CombatantPortrait.tsx';
 import {
   WIDE_ALLY_LIMIT,
+  figureWidth,
   fxHolder,
   heroAssetPath,
   holdsFx,
@@ -186,7 +187,9 @@ interface SpriteProps {
 /** One fighter standing in the scene: label, bar, floor plate and picture. */
 const Sprite = memo(function Sprite(props: SpriteProps) {
   const { combatant, serverUrl, enemy, height, color, fraction, label, health = '', fx = null, hero = null, ring = false, testId, accessibleName, onTap } = props;
-  const width = spriteWidth(height);
+  // The picture's shape, once it has loaded, widens the box of a beast.
+  const [aspect, setAspect] = useState(0);
+  const width = figureWidth(height, aspect);
   const down = isKnownDown(combatant);
   const box: CSSProperties = { width, opacity: down ? 0.45 : 1 };
   const content = (
@@ -206,7 +209,7 @@ const Sprite = memo(function Sprite(props: SpriteProps) {
           {...(ring ? { 'data-testid': `combat-target-ring-${combatant.id}` } : {})}
         />
         <span className={styles.spritePortrait} style={{ width: width * 0.92, height: height - 12 }}>
-          <CombatantPortrait combatant={combatant} serverUrl={serverUrl} enemy={enemy} glyph={Math.round(width * 0.6)} hero={hero} />
+          <CombatantPortrait combatant={combatant} serverUrl={serverUrl} enemy={enemy} glyph={Math.round(spriteWidth(height) * 0.6)} hero={hero} onAspect={setAspect} />
         </span>
       </span>
     </>

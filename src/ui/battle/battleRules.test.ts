@@ -36,6 +36,7 @@ import {
   turnChipText,
   FX_ON_ME,
   cooldownText,
+  figureWidth,
   fightPlace,
   fxHolder,
   heroAssetPath,
@@ -236,6 +237,15 @@ describe('arrangement', () => {
     expect(spriteWidth(376)).toBeCloseTo(233.12);
     expect(spriteWidth(96)).toBe(72);
     expect([spriteFloor(850), spriteFloor(100)]).toEqual([51, 8]);
+  });
+
+  it.each([
+    ['a standing person keeps the usual width', 200, 0.6, 124],
+    ['a wolf gets room to stand at full height', 200, 1.35, 275.87],
+    ['a very long beast stops at one and a half heights', 200, 3, 300],
+    ['a picture not loaded yet keeps the usual width', 200, 0, 124],
+  ])('%s', (_label, height, aspect, width) => {
+    expect(figureWidth(height, aspect)).toBeCloseTo(width, 1);
   });
 
   it('picks the own fighter by character id, else the remembered self, else the character', () => {

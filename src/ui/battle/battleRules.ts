@@ -348,6 +348,17 @@ export function spriteWidth(height: number): number {
   return Math.max(72, height * 0.62);
 }
 
+/**
+ * Width of a figure's box once its picture's shape (width over height) is known: a beast wider
+ * than it is tall gets the room to stand at the figure's height instead of shrinking to fit, up
+ * to one and a half heights; anything narrower keeps the usual width.
+ */
+export function figureWidth(height: number, aspect: number): number {
+  const usual = spriteWidth(height);
+  if (!(aspect > 0)) return usual;
+  return Math.min(height * 1.5, Math.max(usual, ((height - 12) * aspect) / 0.92));
+}
+
 /** How far the figures stand above the arena's bottom edge, on the scene's ground rather than at its frame. */
 export function spriteFloor(arenaHeight: number): number {
   return Math.max(8, Math.round(arenaHeight * 0.06));
