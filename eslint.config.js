@@ -86,4 +86,35 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The world server's command modules are leaves: what two commands share (placing a player,
+    // quest progress, starting and releasing a fight …) lives in server/game/core/, so no command
+    // module imports another.
+    files: ['server/game/commands/**/*.ts'],
+    ignores: ['server/game/commands/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./*', '**/commands/*'],
+              message: 'A command module imports no other command module: move what they share to server/game/core/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only the engine, which builds the verb table, knows the command modules.
+    files: ['server/**/*.ts'],
+    ignores: ['server/game/commands/**', 'server/game/engine.ts', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/commands/*'], message: 'Only the engine imports command modules: what others need lives in server/game/core/.' }] },
+      ],
+    },
+  },
 );

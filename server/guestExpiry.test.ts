@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from './db/database.ts';
+import { createGame } from './game/index.ts';
 import { startServer } from './index.ts';
 import type { RunningServer } from './index.ts';
 import { envelope, openSocket, postJson, signIn } from './testing/httpClients.ts';
@@ -31,7 +31,19 @@ describe('guests whose time is up', () => {
   it('are removed with their characters and saved state, freeing the name; signed-in players are kept', async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-guests-'));
     let now = Date.now();
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir: folder, now: () => now, sweepIntervalMs: 25 });
+    // The server holds its database file alone while it runs: the test reads through its connection.
+    let shared: Database | undefined;
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: folder,
+      now: () => now,
+      sweepIntervalMs: 25,
+      createGame: (options) => {
+        shared = options.db;
+        return createGame(options);
+      },
+    });
     const base = `http://127.0.0.1:${server.port}`;
     const guest = await postJson(base, '/api/guest', {});
     const guestName = String((guest.json.character as { name: string }).name);
@@ -40,22 +52,18 @@ describe('guests whose time is up', () => {
     expect((await postJson(base, '/api/newcharacter', { name: 'Mirelle', templateId: 'tpl-alley', race: 'elf' }, ada)).status).toBe(201);
     await enterAndLeave(server.port, ada, 'sc Mirelle');
 
-    const db = new Database(path.join(folder, DATABASE_FILE), { readonly: true });
+    const db = shared as Database;
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    try {
-      expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'guest'")).toBe(1);
-      expect(count('SELECT COUNT(*) AS n FROM game_characters')).toBe(2);
+    expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'guest'")).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM game_characters')).toBe(2);
 
-      // Both tokens run out; only the guest's time is up.
-      now += 9 * HOUR;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'guest'")).toBe(0);
-      expect(count('SELECT COUNT(*) AS n FROM characters')).toBe(1);
-      expect(db.prepare('SELECT name FROM game_characters').all()).toEqual([{ name: 'Mirelle' }]);
-      expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'user'")).toBe(1);
-    } finally {
-      db.close();
-    }
+    // Both tokens run out; only the guest's time is up.
+    now += 9 * HOUR;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'guest'")).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM characters')).toBe(1);
+    expect(db.prepare('SELECT name FROM game_characters').all()).toEqual([{ name: 'Mirelle' }]);
+    expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'user'")).toBe(1);
     const again = await signIn(base, 'ada');
     expect((await postJson(base, '/api/newcharacter', { name: guestName, templateId: 'tpl-alley', race: 'elf' }, again)).status).toBe(201);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestWorld, ofType, texts, room } from '../testing/gameWorld.ts';
+import { verbTable } from './engine.ts';
 
 describe('bad input', () => {
   it.each([
@@ -53,5 +54,19 @@ describe('bad input', () => {
     expect(first.inbox).toHaveLength(0);
     expect(texts(second.inbox).filter((text) => text.includes('fades from the world'))).toEqual([]);
     expect(second.present()).toEqual([['Ana', true]]);
+  });
+});
+
+describe('the verb table', () => {
+  const noop = () => undefined;
+  it.each([
+    ['two families', [{ look: noop }, { look: noop }], 'look'],
+    ['a family and the engine', [{ help: noop }], 'help'],
+  ])('refuses a verb claimed by %s', (_label, families, verb) => {
+    expect(() => verbTable(families)).toThrow(`The verb "${verb}" is claimed twice.`);
+  });
+
+  it('holds every verb of every family once', () => {
+    expect(verbTable([{ look: noop }, { take: noop, get: noop }]).size).toBe(3);
   });
 });

@@ -1,11 +1,9 @@
-import type { Game, GameAccount, GameConnection, GameOptions, GameScheduler } from './index.ts';
 import { loadWorld } from './world.ts';
 import { createRandom } from './random.ts';
 import { createCharacterStore } from './store.ts';
 import { createWorldStore } from './worldStore.ts';
-import type { CharacterRecord } from './store.ts';
-import { GameState } from './state.ts';
-import type { CommandHandler, Session, WorldTimers } from './state.ts';
+import Database from 'better-sqlite3';
+import { GameState, createSession } from './state.ts';
 import { sendText } from './payloads.ts';
 import { forgetHeldFights, leaveWorld, selectByName, selectCharacter } from './sessions.ts';
 import { chooseOption, dialogCommands } from './commands/dialog.ts';
@@ -16,6 +14,7 @@ import { questCommands } from './commands/quests.ts';
 import { shopCommands } from './commands/shop.ts';
 import { socialCommands } from './commands/social.ts';
 import { testCommand } from './commands/testOnly.ts';
+import type { CharacterRecord, CommandHandler, Game, GameAccount, GameConnection, GameOptions, GameScheduler, Session, WorldTimers } from './types.ts';
 
 // The engine connects sessions, reads each command's verb and hands it to its family's module,
 // and owns the world's timers. Every command runs to completion on the caller's turn of the
@@ -23,8 +22,31 @@ import { testCommand } from './commands/testOnly.ts';
 // defeat, all through the injected scheduler. Each of these (a command, a timer, a session
 // coming or going) is one unit of work: what it changed is committed in one SQLite transaction,
 // and only then is what it said handed to the sockets, so an answer never runs ahead of the save.
+//
+// A unit whose changes cannot be committed is refused: what it said is dropped, the live world is
+// put back as it was before it, and the player hears one sentence instead. A timer that could
+// not be saved runs again a little later. While the database keeps failing the world refuses
+// every change (a command that changes nothing is still answered), says so to the health check,
+// and tries a small write every few seconds, so it takes changes again as soon as it can.
 
 const MAX_COMMAND_LENGTH = 1000;
+
+/** Said in place of the answer to a command whose changes could not be saved. */
+export const NOT_SAVED_TEXT = 'The world could not save that; try again in a moment.';
+/** A timer whose changes were refused runs again after this long. */
+const TIMER_RETRY_MS = 2_000;
+/** While saving fails, a small write is tried this often to learn that storage is back. */
+const STORAGE_PROBE_MS = 5_000;
+
+type UnitKind = 'command' | 'connect' | 'timer' | 'leave';
+
+/** A timer of the world; the same handle survives being re-armed when its unit is retried or undone. */
+interface WorldTimer {
+  readonly callback: () => void;
+  raw: unknown;
+  dueAt: number;
+  live: boolean;
+}
 
 const HELP_TEXT = [
   'Commands:',
@@ -37,16 +59,39 @@ const HELP_TEXT = [
   '  friends, friend add <name>, friend remove <name>',
 ].join('\n');
 
+/** Words the engine answers itself, before any family's table is asked. */
+const ENGINE_VERBS: readonly string[] = ['sc', 'help', '?', 'test'];
+
+/**
+ * The verbs of every command family in one table. A verb claimed twice (by two families, or by a
+ * family and the engine) is a mistake: it throws when the world is built instead of letting one
+ * of them silently win.
+ */
+export function verbTable(families: readonly Readonly<Record<string, CommandHandler>>[]): ReadonlyMap<string, CommandHandler> {
+  const verbs = new Map<string, CommandHandler>();
+  for (const family of families) {
+    for (const [verb, handler] of Object.entries(family)) {
+      if (verbs.has(verb) || ENGINE_VERBS.includes(verb)) throw new Error(`The verb "${verb}" is claimed twice.`);
+      verbs.set(verb, handler);
+    }
+  }
+  return verbs;
+}
+
 export class GameEngine implements Game {
   readonly #options: GameOptions;
   readonly #scheduler: GameScheduler;
-  readonly #timers = new Set<unknown>();
+  readonly #timers = new Set<WorldTimer>();
   readonly #state: GameState;
   /** Verbs by their lower-case spelling; a Map, so no word of the outside reaches a prototype. */
   readonly #verbs: ReadonlyMap<string, CommandHandler>;
   /** What the running unit of work has said, to be sent once it is committed. */
   #held: (() => void)[] | undefined;
   #closed = false;
+  /** Saving failed and has not worked since; `#refused` counts the units refused meanwhile. */
+  #storageFailing = false;
+  #refused = 0;
+  #probe: unknown;
 
   constructor(options: GameOptions) {
     this.#options = options;
@@ -64,21 +109,18 @@ export class GameEngine implements Game {
       timers,
     );
     this.#state = state;
-    this.#verbs = new Map(
-      Object.entries({
-        ...lookMoveCommands(state),
-        ...itemCommands(state),
-        ...dialogCommands(state),
-        ...questCommands(state),
-        ...shopCommands(state),
-        ...fightCommands(state),
-        ...socialCommands(state),
-      }),
-    );
+    this.#verbs = verbTable([
+      lookMoveCommands(state),
+      itemCommands(state),
+      dialogCommands(state),
+      questCommands(state),
+      shopCommands(state),
+      fightCommands(state),
+      socialCommands(state),
+    ]);
   }
 
   connect(account: GameAccount, send: (message: object) => void): GameConnection {
-    const session: Session = { account, send: () => undefined, closed: false };
     const deliver = (message: object): void => {
       try {
         send(message);
@@ -86,12 +128,16 @@ export class GameEngine implements Game {
         // A socket that fails while we write to it is the http side's to clean up.
       }
     };
-    session.send = (message) => {
-      if (session.closed) return;
-      if (this.#held) this.#held.push(() => deliver(message));
-      else deliver(message);
-    };
-    this.#unit(() => {
+    const session: Session = createSession(
+      account,
+      (message) => {
+        if (session.closed) return;
+        if (this.#held) this.#held.push(() => deliver(message));
+        else deliver(message);
+      },
+      this.#state.journal,
+    );
+    this.#unit('connect', session, () => {
       if (this.#closed) {
         sendText(session, 'The world is closing. Try again in a moment.');
       } else if (account.isGuest) {
@@ -105,68 +151,148 @@ export class GameEngine implements Game {
     return {
       command: (text) => {
         if (session.closed || this.#closed) return;
-        this.#unit(() => {
-          try {
-            this.#command(session, text);
-          } catch (error) {
-            sendText(session, 'Something went wrong with that command. Nothing was changed.');
-            this.#options.logError?.('A command failed.', error);
-          }
-        });
+        this.#unit('command', session, () => this.#command(session, text));
       },
-      disconnect: () => this.#unit(() => leaveWorld(this.#state, session)),
+      disconnect: () => this.#unit('leave', session, () => leaveWorld(this.#state, session)),
     };
   }
 
   forgetAccounts(accountIds: readonly string[]): void {
     const gone = new Set(accountIds);
-    this.#unit(() => {
+    this.#unit('leave', undefined, () => {
       for (const session of [...this.#state.online.values()]) if (gone.has(session.account.accountId)) leaveWorld(this.#state, session, true, false);
       forgetHeldFights(this.#state, gone);
     });
     for (const accountId of gone) this.#state.store.removeAccount(accountId);
   }
 
+  /** True while the world cannot save and so refuses every change. */
+  storageFailing(): boolean {
+    return this.#storageFailing;
+  }
+
   close(): void {
     if (this.#closed) return;
-    this.#unit(() => {
+    this.#unit('leave', undefined, () => {
       for (const session of [...this.#state.online.values()]) leaveWorld(this.#state, session);
     });
-    for (const timer of this.#timers) this.#scheduler.clearTimeout(timer);
+    for (const timer of this.#timers) this.#scheduler.clearTimeout(timer.raw);
     this.#timers.clear();
+    if (this.#probe !== undefined) this.#scheduler.clearTimeout(this.#probe);
+    this.#probe = undefined;
     this.#closed = true;
   }
 
-  /** Runs one unit of work: commits what it changed, then sends what it said. */
-  #unit(work: () => void): void {
+  /**
+   * Runs one unit of work: commits what it changed, then sends what it said. When it fails or its
+   * changes cannot be committed, a command, a connection or a timer is undone and nothing it said
+   * is sent; a leaving player is gone either way, and what its leaving changed is written with the
+   * next commit that succeeds.
+   */
+  #unit(kind: UnitKind, session: Session | undefined, work: () => void, timer?: WorldTimer): void {
     if (this.#held) {
       work();
       return;
     }
+    const state = this.#state;
     const held: (() => void)[] = [];
     this.#held = held;
+    state.journal.keep();
+    let fault: { error: unknown; storage: boolean } | undefined;
     try {
       work();
-    } finally {
-      this.#held = undefined;
-      this.#state.commit();
-      for (const deliver of held) deliver();
+    } catch (error) {
+      fault = { error, storage: error instanceof Database.SqliteError };
     }
+    this.#held = undefined;
+    if (fault === undefined) {
+      try {
+        if (state.commit()) this.#storageBack();
+      } catch (error) {
+        fault = { error, storage: true };
+      }
+    }
+    if (fault === undefined || kind === 'leave') {
+      state.journal.keep();
+      for (const deliver of held) deliver();
+      if (fault !== undefined) this.#failed(fault, 'A player could not leave the world cleanly.');
+      return;
+    }
+    state.rollback();
+    if (fault.storage) this.#storageLost(fault.error);
+    else this.#failed(fault, kind === 'timer' ? 'A timer of the world failed.' : 'A command failed.');
+    if (session !== undefined && (kind === 'command' || kind === 'connect')) {
+      sendText(session, fault.storage ? NOT_SAVED_TEXT : 'Something went wrong with that command. Nothing was changed.');
+    }
+    // A round's deadline, a respawn or the trip home still has to happen: again once storage may be back.
+    if (timer !== undefined && fault.storage && !this.#closed) this.#arm(timer, TIMER_RETRY_MS);
   }
 
-  #schedule(callback: () => void, ms: number): unknown {
-    const handle = this.#scheduler.setTimeout(() => {
-      this.#timers.delete(handle);
-      if (!this.#closed) this.#unit(callback);
+  #failed(fault: { error: unknown; storage: boolean }, message: string): void {
+    if (fault.storage) this.#storageLost(fault.error);
+    else this.#options.logError?.(message, fault.error);
+  }
+
+  /** Saving failed: said once, then counted until it works again. */
+  #storageLost(error: unknown): void {
+    this.#refused += 1;
+    if (this.#storageFailing) return;
+    this.#storageFailing = true;
+    this.#options.logError?.('The world could not save, and refuses changes until it can.', error);
+    this.#probeLater();
+  }
+
+  #storageBack(): void {
+    if (!this.#storageFailing) return;
+    this.#storageFailing = false;
+    if (this.#probe !== undefined) this.#scheduler.clearTimeout(this.#probe);
+    this.#probe = undefined;
+    const refused = this.#refused;
+    this.#refused = 0;
+    this.#options.logError?.(`The world saves again; ${refused} change${refused === 1 ? ' was' : 's were'} refused while it could not.`, undefined);
+  }
+
+  #probeLater(): void {
+    if (this.#closed) return;
+    this.#probe = this.#scheduler.setTimeout(() => {
+      this.#probe = undefined;
+      if (this.#closed || !this.#storageFailing) return;
+      try {
+        this.#state.worldStore.probe();
+        this.#storageBack();
+      } catch {
+        this.#probeLater();
+      }
+    }, STORAGE_PROBE_MS);
+  }
+
+  #schedule(callback: () => void, ms: number): WorldTimer {
+    const timer: WorldTimer = { callback, raw: undefined, dueAt: 0, live: false };
+    this.#arm(timer, ms);
+    // Scheduled by a unit that is then refused: it never was.
+    this.#state.journal.push(() => this.#cancel(timer));
+    return timer;
+  }
+
+  #arm(timer: WorldTimer, ms: number): void {
+    timer.live = true;
+    timer.dueAt = this.#options.now() + ms;
+    timer.raw = this.#scheduler.setTimeout(() => {
+      timer.live = false;
+      this.#timers.delete(timer);
+      if (!this.#closed) this.#unit('timer', undefined, timer.callback, timer);
     }, ms);
-    this.#timers.add(handle);
-    return handle;
+    this.#timers.add(timer);
   }
 
   #cancel(handle: unknown): void {
-    if (handle === undefined) return;
-    this.#timers.delete(handle);
-    this.#scheduler.clearTimeout(handle);
+    const timer = handle as WorldTimer | undefined;
+    if (timer === undefined || !this.#timers.has(timer) || !timer.live) return;
+    timer.live = false;
+    this.#timers.delete(timer);
+    this.#scheduler.clearTimeout(timer.raw);
+    // Cancelled by a unit that is then refused: it runs when it would have.
+    this.#state.journal.push(() => this.#arm(timer, Math.max(0, timer.dueAt - this.#options.now())));
   }
 
   #command(session: Session, raw: string): void {

@@ -1,17 +1,11 @@
 import { baseRoomId } from './world.ts';
-import type { NpcDef, RoomDef } from './world.ts';
-import type { CarriedItem, CharacterRecord } from './store.ts';
-import type { GameState, NpcInstance, Session } from './state.ts';
-import { attackPower, classFor, defense, inFight, labelled, maxHp, maxMana, raceFor, xpForNext, exitTarget } from './rules.ts';
+import type { NpcDef, QuestDef, RoomDef, StockDef } from './world.ts';
+import type { GameState } from './state.ts';
+import { attackPower, classFor, defense, inFight, labelled, maxHp, maxMana, raceFor, threatOf, xpForNext, exitTarget } from './rules.ts';
+import type { CarriedItem, CharacterRecord, Foe, NpcInstance, ServerMessage, Session, StatusEffect } from './types.ts';
 
 // The messages the world sends, as the client reads them, and the builders that make them from
 // the live state. Every module sends through these, so a message has one shape wherever it starts.
-
-/** Any message of the world; the members beyond `type` are the message's own. */
-export interface ServerMessage {
-  readonly type: string;
-  readonly [member: string]: unknown;
-}
 
 interface TextMessage extends ServerMessage {
   readonly type: 'message';
@@ -94,11 +88,105 @@ export function vitalsPayload(state: GameState, record: CharacterRecord, inComba
   };
 }
 
+/** The character's numbers, with a sentence when there is one. */
+export function vitalsMessage(state: GameState, record: CharacterRecord, inCombat: boolean, message?: string): ServerMessage {
+  return { type: 'characterUpdate', ...vitalsPayload(state, record, inCombat), ...(message ? { message } : {}) };
+}
+
 /** The character's numbers, with a sentence when there is one; `inCombat` defaults to the session's fight. */
 export function sendVitals(state: GameState, session: Session, message?: string, inCombat?: boolean): void {
   const record = session.character;
   if (!record) return;
-  session.send({ type: 'characterUpdate', ...vitalsPayload(state, record, inCombat ?? inFight(session)), ...(message ? { message } : {}) });
+  session.send(vitalsMessage(state, record, inCombat ?? inFight(session), message));
+}
+
+/** The character entering the world, with the sentence that greets it. */
+export function characterSelectedMessage(state: GameState, record: CharacterRecord): ServerMessage {
+  return { type: 'characterSelected', character: characterPayload(state, record, false), xpForNextLevel: xpForNext(record), message: `Welcome to Murkfell, ${record.name}.` };
+}
+
+/** A sentence about someone, for everyone in the room but one. */
+export function tellRoom(state: GameState, key: string, message: string, except?: Session): void {
+  state.notifyRoom(key, { type: 'roomMessage', message }, except);
+}
+
+export function sayMessage(username: string, message: string): ServerMessage {
+  return { type: 'say', username, message };
+}
+
+export function emoteMessage(message: string): ServerMessage {
+  return { type: 'emote', message };
+}
+
+/** A node of a conversation: what the person says and the numbered options. */
+export function dialogMessage(npc: NpcInstance, text: string, options: readonly { readonly text: string }[]): ServerMessage {
+  return {
+    type: 'dialog',
+    npcName: npc.def.name,
+    npcId: npc.id,
+    npcText: text,
+    options: options.map((option, index) => ({ index: index + 1, text: option.text })),
+    message: `${npc.def.name}: ${text}`,
+  };
+}
+
+export function dialogEndMessage(message?: string): ServerMessage {
+  return { type: 'dialogEnd', ...(message ? { message } : {}) };
+}
+
+export function friendsMessage(friends: readonly { readonly id: string; readonly name: string; readonly online: boolean }[], message?: string): ServerMessage {
+  return { type: 'friends', friends, ...(message === undefined ? {} : { message }) };
+}
+
+/** What a merchant sells (with what is left of each line), takes and pays, and the sentence of the trade. */
+export function shopMessage(state: GameState, npc: NpcInstance, gold: number, left: (line: StockDef) => number, message?: string): ServerMessage | undefined {
+  const shop = npc.def.shop;
+  if (!shop) return undefined;
+  return {
+    type: 'shop',
+    merchantName: npc.def.name,
+    merchantId: npc.id,
+    gold,
+    stock: shop.stock.map((line) => {
+      const def = state.world.items.get(line.item);
+      return { templateId: line.item, name: def?.name ?? line.item, price: line.price, quantity: left(line), type: def?.type ?? 'other', image: line.item };
+    }),
+    acceptedTypes: [...shop.acceptedTypes],
+    rejectedTags: [...shop.rejectedTags],
+    sellMultiplier: shop.sellMultiplier,
+    message: message ?? `${npc.def.name} shows you their wares.`,
+  };
+}
+
+interface ObjectiveLine {
+  readonly description: string;
+  readonly current: number;
+  readonly required: number;
+}
+
+export function questLogMessage(quests: readonly { readonly questName: string; readonly status: string }[], withText: boolean): ServerMessage {
+  const text = quests.length ? quests.map((quest) => `${quest.questName} (${quest.status})`).join(', ') : 'You have no quests.';
+  return { type: 'questLog', quests, ...(withText ? { message: `Quests: ${text}` } : {}) };
+}
+
+export function questAcceptedMessage(quest: QuestDef, objectives: readonly ObjectiveLine[]): ServerMessage {
+  return {
+    type: 'questAccepted',
+    questId: quest.id,
+    questName: quest.name,
+    objectives,
+    message: ['QUEST ACCEPTED', quest.name, 'Objectives:', ...objectives.map((o) => `- ${o.description} (${o.current}/${o.required})`)].join('\n'),
+  };
+}
+
+export function questCompletedMessage(quest: QuestDef, objectives: readonly ObjectiveLine[], rewards: readonly string[]): ServerMessage {
+  return {
+    type: 'questCompleted',
+    questId: quest.id,
+    questName: quest.name,
+    objectives,
+    message: ['QUEST COMPLETED', quest.name, 'Rewards:', ...rewards.map((line) => `- ${line}`)].join('\n'),
+  };
 }
 
 /** One item as the client reads it; a worn item names the slot it is worn in. */
@@ -138,8 +226,7 @@ export function sendInventory(state: GameState, session: Session): void {
 
 function npcPayload(npc: NpcInstance, record: CharacterRecord): Record<string, unknown> {
   const def = npc.def;
-  const gap = (def.level ?? 1) - record.level;
-  const threat = !def.hostile ? '' : gap <= -2 ? 'trivial' : gap <= 0 ? 'low' : gap <= 2 ? 'medium' : gap <= 4 ? 'high' : 'deadly';
+  const threat = def.hostile ? threatOf((def.level ?? 1) - record.level) : '';
   return {
     id: npc.id,
     templateId: def.id,
@@ -271,4 +358,63 @@ export function sendAtlas(state: GameState, session: Session, full: boolean): vo
       currentLayer: current?.layer ?? 'overworld',
     },
   });
+}
+
+/** An effect on a combatant as the fight shows it. */
+function statusPayload(effect: StatusEffect): Record<string, unknown> {
+  return { id: effect.id, name: effect.name, type: effect.type, duration: effect.duration, skillId: effect.skillId };
+}
+
+/** A creature in a fight, under the name it goes by there ("Meadow Wolf 2"). */
+export function foePayload(foe: Foe, label: string): Record<string, unknown> {
+  const phases = foe.def.boss?.phases;
+  return {
+    id: foe.id,
+    name: label,
+    portrait: `/api/portraits/${foe.def.id}.png`,
+    hp: foe.hp,
+    maxHp: foe.maxHp,
+    bossPhase: foe.phase,
+    bossPhaseLabel: phases?.[foe.phase - 1]?.label ?? '',
+    bossPhaseCount: phases?.length ?? 0,
+    statusEffects: foe.statuses.map(statusPayload),
+  };
+}
+
+/** A character in a fight, as every member of its party sees it. */
+export function allyPayload(ally: { readonly id: string; readonly name: string; readonly hp: number; readonly maxHp: number; readonly statuses: readonly StatusEffect[] }): Record<string, unknown> {
+  return { id: ally.id, name: ally.name, hp: ally.hp, maxHp: ally.maxHp, isAlly: true, statusEffects: ally.statuses.map(statusPayload) };
+}
+
+/** A fight begins (or is joined): both sides as they stand. */
+export function combatStartMessage(message: string, enemies: readonly object[], players: readonly object[]): ServerMessage {
+  return { type: 'combatStart', message, enemies, players };
+}
+
+/** A member's turn of a round: its deadline, cooldowns and clock. */
+export function combatTurnMessage(turn: {
+  readonly message: string;
+  readonly actorId: string;
+  readonly actorName: string;
+  readonly round: number;
+  readonly deadlineMs: number;
+  readonly skillCooldowns: Readonly<Record<string, number>>;
+  readonly nextActionAtMs: number;
+}): ServerMessage {
+  const { message, actorId, actorName, round, deadlineMs, skillCooldowns, nextActionAtMs } = turn;
+  return { type: 'combatTurn', message, actorId, actorName, round, deadlineMs, queuedAction: '', queuedSkillId: '', skillCooldowns, nextActionAtMs };
+}
+
+/** Where a member's move stands: refused with a sentence, queued, or waiting for the others. */
+export function combatStatusMessage(message: string, fields: Readonly<Record<string, unknown>> = {}): ServerMessage {
+  return { type: 'combatStatus', message, ...fields };
+}
+
+/** One action of a round as one member hears it, with the fight as that member now sees it. */
+export function combatActionMessage(round: number, fields: Readonly<Record<string, unknown>>, message: string, view: Readonly<Record<string, unknown>>): ServerMessage {
+  return { type: 'combatAction', round, ...fields, message, ...view };
+}
+
+export function combatEndMessage(outcome: string, message: string): ServerMessage {
+  return { type: 'combatEnd', outcome, message };
 }

@@ -1,7 +1,6 @@
 import { baseRoomId } from './world.ts';
 import type { ClassDef, ItemDef, RaceDef, World } from './world.ts';
-import type { CarriedItem, CharacterRecord } from './store.ts';
-import type { Session } from './state.ts';
+import type { CarriedItem, CharacterRecord, Session } from './types.ts';
 
 // The rules every command family shares: how names are matched, what a character's class, race
 // and gear make of its numbers, and how things go into and out of a bag.
@@ -76,6 +75,22 @@ export function attackPower(world: World, record: CharacterRecord): number {
 
 export function defense(world: World, record: CharacterRecord): number {
   return classFor(world, record.classId).defense + Math.floor((record.level - 1) / 2) + gear(world, record, 'defense');
+}
+
+export type Threat = 'grey' | 'green' | 'yellow' | 'orange' | 'red' | 'skull';
+
+/**
+ * How dangerous a foe is to a character, from the level gap (the foe's level less the
+ * character's): grey two or more below, green one below, yellow level, orange one or two above,
+ * red three or four above, skull five or more. The client colours a foe's name by these words.
+ */
+export function threatOf(gap: number): Threat {
+  if (gap <= -2) return 'grey';
+  if (gap === -1) return 'green';
+  if (gap === 0) return 'yellow';
+  if (gap <= 2) return 'orange';
+  if (gap <= 4) return 'red';
+  return 'skull';
 }
 
 export function xpForNext(record: CharacterRecord): number {

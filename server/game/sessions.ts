@@ -1,14 +1,12 @@
-import type { GameAccount, GameCharacterRef } from './index.ts';
 import { baseRoomId } from './world.ts';
-import type { CharacterRecord } from './store.ts';
-import type { GameState, Session } from './state.ts';
-import type { FightSeat } from './combat.ts';
-import { classFor, discover, give, lower, maxHp, maxMana, raceFor, xpForNext } from './rules.ts';
+import type { GameState } from './state.ts';
+import { classFor, discover, give, lower, maxHp, maxMana, raceFor } from './rules.ts';
 import { slotToFill } from './slots.ts';
-import { announceArrival, announceDeparture, broadcastRoomUpdate, characterPayload, sendAtlas, sendInventory, sendRoom, sendText } from './payloads.ts';
-import { releaseFoes } from './commands/fight.ts';
-import { sendQuestLog } from './commands/quests.ts';
-import { sendFriends, sendFriendsToWatchers } from './commands/social.ts';
+import { announceArrival, announceDeparture, broadcastRoomUpdate, characterSelectedMessage, sendAtlas, sendInventory, sendRoom, sendText } from './payloads.ts';
+import { releaseFoes } from './core/fights.ts';
+import { sendQuestLog } from './core/quests.ts';
+import { sendFriends, sendFriendsToWatchers } from './core/friends.ts';
+import type { CharacterRecord, FightPlace, GameAccount, GameCharacterRef, Session } from './types.ts';
 
 // Sessions: a character entering the world (new or loaded, repaired against today's world data),
 // the welcome it is sent, and leaving, which tells the room and saves it. A fight outlives a
@@ -20,7 +18,7 @@ export const FIGHT_GRACE_MS = 60_000;
 /** A fight kept for a character who lost the connection, with the record the fight changes. */
 interface HeldFight {
   readonly record: CharacterRecord;
-  readonly seat: FightSeat;
+  readonly seat: FightPlace;
   readonly timer: unknown;
 }
 
@@ -35,11 +33,23 @@ function held(state: GameState): Map<string, HeldFight> {
   return map;
 }
 
+/** Keeps or drops a character's kept fight; a refused unit of work puts the entry back. */
+function setHeld(state: GameState, characterId: string, entry: HeldFight | undefined): void {
+  const map = held(state);
+  const before = map.get(characterId);
+  if (entry) map.set(characterId, entry);
+  else map.delete(characterId);
+  state.journal.push(() => {
+    if (before) map.set(characterId, before);
+    else map.delete(characterId);
+  });
+}
+
 /** Ends a kept fight for good: the character leaves it and its creatures stand idle again. */
 function endHeldFight(state: GameState, characterId: string): void {
   const entry = held(state).get(characterId);
   if (!entry) return;
-  held(state).delete(characterId);
+  setHeld(state, characterId, undefined);
   state.timers.cancel(entry.timer);
   if (entry.seat.ended) return;
   entry.seat.abandon();
@@ -90,12 +100,7 @@ function newCharacter(state: GameState, account: GameAccount, ref: GameCharacter
 function sendWelcome(state: GameState, session: Session): void {
   const record = session.character;
   if (!record) return;
-  session.send({
-    type: 'characterSelected',
-    character: characterPayload(state, record, false),
-    xpForNextLevel: xpForNext(record),
-    message: `Welcome to Murkfell, ${record.name}.`,
-  });
+  session.send(characterSelectedMessage(state, record));
   sendInventory(state, session);
   sendQuestLog(state, session);
   sendFriends(state, session);
@@ -123,7 +128,7 @@ export function selectCharacter(state: GameState, session: Session, ref: GameCha
   // Back within the grace of a fight: the same record the fight has been changing, and the fight.
   const kept = held(state).get(ref.id);
   if (kept) {
-    held(state).delete(ref.id);
+    setHeld(state, ref.id, undefined);
     state.timers.cancel(kept.timer);
   }
   const resumed = kept && !kept.seat.ended ? kept.seat : undefined;
@@ -179,7 +184,7 @@ export function leaveWorld(state: GameState, session: Session, closeSession = tr
     const timer = state.timers.schedule(() => {
       if (held(state).get(record.id)?.seat === fight) endHeldFight(state, record.id);
     }, FIGHT_GRACE_MS);
-    held(state).set(record.id, { record, seat: fight, timer });
+    setHeld(state, record.id, { record, seat: fight, timer });
   } else if (fight) {
     fight.abandon();
     releaseFoes(state, record, fight, true);

@@ -1,4 +1,3 @@
-import type { CarriedItem } from './store.ts';
 
 // Where worn things go. The keys are the paper doll's own slot names, so what the server files
 // an item under is what the client draws it in. Rings share two slots: a ring is worn in the
@@ -48,18 +47,23 @@ export function typedSlot(text: string, worn: Readonly<Record<string, unknown>>)
   return LEGACY_SLOTS.get(key) ?? key;
 }
 
-const isCarried = (value: unknown): value is CarriedItem =>
-  typeof value === 'object' && value !== null && typeof (value as CarriedItem).templateId === 'string';
+/** Anything worn: slots care only which item it is. (A leaf of its own, so the world's data may use it.) */
+interface Worn {
+  readonly templateId: string;
+}
+
+const isCarried = <T extends Worn>(value: unknown): value is T =>
+  typeof value === 'object' && value !== null && typeof (value as Worn).templateId === 'string';
 
 /**
  * Files saved gear under today's slot names. Older rows used mainhand, offhand, body, feet and a
  * single ring. A piece whose slot is already taken, or filed under a name no build knows, is
  * handed back to be carried instead of lost.
  */
-export function migrateEquipment(saved: Readonly<Record<string, unknown>>): { equipment: Record<string, CarriedItem>; displaced: CarriedItem[] } {
-  const equipment: Record<string, CarriedItem> = {};
-  const displaced: CarriedItem[] = [];
-  const entries = Object.entries(saved).filter((entry): entry is [string, CarriedItem] => isCarried(entry[1]));
+export function migrateEquipment<T extends Worn>(saved: Readonly<Record<string, unknown>>): { equipment: Record<string, T>; displaced: T[] } {
+  const equipment: Record<string, T> = {};
+  const displaced: T[] = [];
+  const entries = Object.entries(saved).filter((entry): entry is [string, T] => isCarried<T>(entry[1]));
   // Pieces already under today's names keep their places; renamed ones fill in around them.
   for (const [slot, item] of entries) if (isWornSlot(slot)) equipment[slot] = item;
   for (const [slot, item] of entries) {

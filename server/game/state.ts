@@ -1,66 +1,51 @@
-import type { GameAccount, GameCharacterRef, GameOptions } from './index.ts';
 import { baseRoomId } from './world.ts';
-import type { DialogOptionDef, NpcDef, RoomDef, World } from './world.ts';
+import type { RoomDef, World } from './world.ts';
 import type { Random } from './random.ts';
-import type { CharacterRecord, CharacterStore } from './store.ts';
-import type { GroundItem, WorldStore } from './worldStore.ts';
-import type { FightSeat } from './combat.ts';
-import type { ServerMessage } from './payloads.ts';
+import type { CharacterStore } from './store.ts';
+import type { WorldStore } from './worldStore.ts';
 import { lower, matchByName } from './rules.ts';
+import { Journal } from './journal.ts';
+import type { CharacterRecord, GameAccount, GameCharacterRef, GameOptions, GroundItem, NpcInstance, RoomState, ServerMessage, Session, WorldTimers } from './types.ts';
 
 // The live world that every command module reads and changes: rooms (made on first visit, with
 // their creatures and the things lying in them), the characters in the world and their sessions,
 // and the shops' stock. Telling a room what happened is here too, since every module does it.
 // Changes are marked (`touch`, `touchRoom`, `setStock`) and written together by `commit`, which
-// the engine calls once per command or timer, before anything the command said is sent.
+// the engine calls once per command or timer, before anything the command said is sent. When the
+// write fails, `rollback` puts the live world back as it was before the command: saved records
+// from their last saved copy, the rest from the journal (see journal.ts).
 
 /** Things players drop stay this long, and a room holds at most so many (the oldest go first). */
 export const GROUND_DECAY_MS = 30 * 60_000;
 export const GROUND_CAP = 40;
 
-export interface NpcInstance {
-  readonly id: string;
-  readonly def: NpcDef;
-  hp: number;
-  readonly maxHp: number;
-  /** Character id of the one fighting it, if any. */
-  fightingWith?: string;
-  /** Summoned for a test fight: it does not come back once beaten. */
-  readonly summoned: boolean;
-}
-
-export interface RoomState {
-  readonly key: string;
-  readonly def: RoomDef;
-  readonly npcs: NpcInstance[];
-  items: GroundItem[];
-}
-
-export interface OpenDialog {
-  readonly npcId: string;
-  readonly npcTemplateId: string;
-  readonly nodeId: string;
-  readonly options: readonly DialogOptionDef[];
-}
-
-export interface Session {
-  readonly account: GameAccount;
-  send: (message: ServerMessage) => void;
-  character?: CharacterRecord;
-  dialog?: OpenDialog;
-  fight?: FightSeat;
-  /** The player asked for the world's longer turn time. */
-  longerTurns?: boolean;
-  closed: boolean;
-}
-
-/** A command of one family: the session that sent it, its character and the text after the verb. */
-export type CommandHandler = (session: Session, record: CharacterRecord, rest: string) => void;
-
-/** Deferred work of the world; everything scheduled is cancelled when the world closes. */
-export interface WorldTimers {
-  schedule(callback: () => void, ms: number): unknown;
-  cancel(handle: unknown): void;
+/**
+ * A session whose fields say in the journal when they change, so a refused command also takes
+ * back a character chosen, a conversation opened or a fight joined.
+ */
+export function createSession(account: GameAccount, send: (message: ServerMessage) => void, journal: Journal): Session {
+  const fields: Pick<Session, 'character' | 'dialog' | 'fight' | 'longerTurns' | 'closed'> = {
+    character: undefined,
+    dialog: undefined,
+    fight: undefined,
+    longerTurns: undefined,
+    closed: false,
+  };
+  const session = { account, send } as Session;
+  for (const key of Object.keys(fields) as (keyof typeof fields)[]) {
+    Object.defineProperty(session, key, {
+      enumerable: true,
+      get: () => fields[key],
+      set: (value: never) => {
+        journal.remember(session, () => {
+          const before = { ...fields };
+          return () => Object.assign(fields, before);
+        });
+        fields[key] = value;
+      },
+    });
+  }
+  return session;
 }
 
 export class GameState {
@@ -77,6 +62,8 @@ export class GameState {
   readonly #touched = new Set<CharacterRecord>();
   readonly #touchedRooms = new Set<RoomState>();
   readonly #touchedStock = new Set<string>();
+  /** How to take back what the running unit changed beyond saved records. */
+  readonly journal = new Journal();
 
   constructor(
     readonly world: World,
@@ -99,28 +86,65 @@ export class GameState {
   }
 
   setStock(key: string, quantity: number): void {
+    const before = this.stock.get(key);
+    this.journal.push(() => {
+      if (before === undefined) this.stock.delete(key);
+      else this.stock.set(key, before);
+    });
     this.stock.set(key, quantity);
     this.#touchedStock.add(key);
   }
 
-  /** Writes every marked change in one transaction. */
-  commit(): void {
-    if (this.#touched.size === 0 && this.#touchedRooms.size === 0 && this.#touchedStock.size === 0) return;
-    const records = [...this.#touched];
-    const rooms = [...this.#touchedRooms];
-    const stock = [...this.#touchedStock];
+  /**
+   * Before a room's creatures or ground change: the journal keeps them as they are, to be put
+   * back if the change is refused.
+   */
+  changing(room: RoomState): void {
+    this.journal.remember(room, () => {
+      const items = [...room.items];
+      const npcs = [...room.npcs];
+      const creatures = room.npcs.map((npc) => ({ npc, hp: npc.hp, fightingWith: npc.fightingWith }));
+      return () => {
+        room.items = items;
+        room.npcs.splice(0, room.npcs.length, ...npcs);
+        for (const { npc, hp, fightingWith } of creatures) {
+          npc.hp = hp;
+          npc.fightingWith = fightingWith;
+        }
+      };
+    });
+  }
+
+  /**
+   * Writes every marked change in one transaction; throws when it cannot, leaving the marks for
+   * `rollback` (or for the next commit). True when anything was written.
+   */
+  commit(): boolean {
+    if (this.#touched.size === 0 && this.#touchedRooms.size === 0 && this.#touchedStock.size === 0) return false;
+    const written: [CharacterRecord, string][] = [];
+    this.options.db.transaction(() => {
+      for (const record of this.#touched) {
+        const state = this.store.save(record);
+        if (state !== undefined) written.push([record, state]);
+      }
+      for (const room of this.#touchedRooms) this.worldStore.saveGround(room.key, room.items);
+      for (const key of this.#touchedStock) this.worldStore.saveStock(key, this.stock.get(key) ?? -1);
+    })();
+    for (const [record, state] of written) this.store.saved(record, state);
+    const wrote = written.length > 0 || this.#touchedRooms.size > 0 || this.#touchedStock.size > 0;
     this.#touched.clear();
     this.#touchedRooms.clear();
     this.#touchedStock.clear();
-    try {
-      this.options.db.transaction(() => {
-        for (const record of records) this.store.save(record);
-        for (const room of rooms) this.worldStore.saveGround(room.key, room.items);
-        for (const key of stock) this.worldStore.saveStock(key, this.stock.get(key) ?? -1);
-      })();
-    } catch (error) {
-      this.options.logError?.('The world could not be saved.', error);
-    }
+    return wrote;
+  }
+
+  /** The running unit is refused: the live world goes back to what was last saved and journalled. */
+  rollback(): void {
+    for (const record of this.#touched) this.store.restore(record);
+    this.#touched.clear();
+    this.#touchedRooms.clear();
+    this.#touchedStock.clear();
+    this.journal.undo();
   }
 
   characters(account: GameAccount): readonly GameCharacterRef[] {
@@ -156,6 +180,7 @@ export class GameState {
 
   /** A player leaves one thing on the ground; past the cap the oldest dropped thing goes. */
   drop(room: RoomState, templateId: string): void {
+    this.changing(room);
     room.items.push(this.#groundItem(templateId, this.options.now()));
     while (room.items.length > GROUND_CAP) {
       const oldest = room.items.findIndex((item) => item.droppedAt !== undefined);
@@ -166,6 +191,7 @@ export class GameState {
   }
 
   pickUp(room: RoomState, item: GroundItem): void {
+    this.changing(room);
     room.items.splice(room.items.indexOf(item), 1);
     this.touchRoom(room);
   }
@@ -174,6 +200,7 @@ export class GameState {
   #decay(room: RoomState): void {
     const cutoff = this.options.now() - GROUND_DECAY_MS;
     if (!room.items.some((item) => item.droppedAt !== undefined && item.droppedAt <= cutoff)) return;
+    this.changing(room);
     room.items = room.items.filter((item) => item.droppedAt === undefined || item.droppedAt > cutoff);
     this.touchRoom(room);
   }
@@ -193,23 +220,49 @@ export class GameState {
 
   /** Puts a session's character into the world, in the room its record names. */
   enterWorld(session: Session, record: CharacterRecord): void {
+    const name = lower(record.name);
+    const key = record.roomId;
+    const wasOnline = this.online.get(record.id);
+    const wasNamed = this.#byName.get(name);
+    this.journal.push(() => {
+      if (wasOnline) this.online.set(record.id, wasOnline);
+      else this.online.delete(record.id);
+      if (wasNamed) this.#byName.set(name, wasNamed);
+      else this.#byName.delete(name);
+      this.#removeFromRoom(key, session);
+    });
     this.online.set(record.id, session);
-    this.#byName.set(lower(record.name), session);
-    this.#roomSet(record.roomId).add(session);
+    this.#byName.set(name, session);
+    this.#roomSet(key).add(session);
   }
 
   /** Takes it out again; a session that another one replaced is no longer listed. */
   leaveWorld(session: Session, record: CharacterRecord): void {
     if (this.online.get(record.id) !== session) return;
+    const name = lower(record.name);
+    const key = record.roomId;
+    const named = this.#byName.get(name) === session;
+    this.journal.push(() => {
+      this.online.set(record.id, session);
+      if (named) this.#byName.set(name, session);
+      this.#roomSet(key).add(session);
+    });
     this.online.delete(record.id);
-    if (this.#byName.get(lower(record.name)) === session) this.#byName.delete(lower(record.name));
-    this.#removeFromRoom(record.roomId, session);
+    if (named) this.#byName.delete(name);
+    this.#removeFromRoom(key, session);
   }
 
   /** Moves a character to another room, keeping the room index true. */
   moveTo(session: Session, record: CharacterRecord, key: string): void {
     const listed = this.online.get(record.id) === session;
-    if (listed) this.#removeFromRoom(record.roomId, session);
+    const from = record.roomId;
+    this.journal.push(() => {
+      record.roomId = from;
+      if (!listed) return;
+      this.#removeFromRoom(key, session);
+      this.#roomSet(from).add(session);
+    });
+    if (listed) this.#removeFromRoom(from, session);
     record.roomId = key;
     if (listed) this.#roomSet(key).add(session);
   }

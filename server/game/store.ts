@@ -1,41 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { migrateEquipment } from './slots.ts';
-
-/** One item a character carries or wears. `uid` is unique within that character. */
-export interface CarriedItem {
-  uid: string;
-  templateId: string;
-  quantity: number;
-}
-
-export interface QuestProgress {
-  status: 'active' | 'completed';
-  /** Per objective: kills counted or places visited (collect objectives count the bag instead). */
-  progress: number[];
-}
-
-/** Everything of a character the world keeps between sessions. */
-export interface CharacterRecord {
-  id: string;
-  accountId: string;
-  name: string;
-  classId: string;
-  race: string;
-  level: number;
-  xp: number;
-  hp: number;
-  mana: number;
-  gold: number;
-  roomId: string;
-  bindRoomId: string;
-  inventory: CarriedItem[];
-  equipment: Record<string, CarriedItem>;
-  quests: Record<string, QuestProgress>;
-  friends: string[];
-  discovered: string[];
-  flags: string[];
-  nextItem: number;
-}
+import type { CarriedItem, CharacterRecord } from './types.ts';
 
 const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS game_characters (
@@ -50,7 +15,15 @@ const SCHEMA = [
 
 export interface CharacterStore {
   load(characterId: string): CharacterRecord | undefined;
-  save(record: CharacterRecord): void;
+  /**
+   * Writes the record when it differs from what was last saved of it; returns what was written,
+   * to be passed to `saved` once the transaction it ran in has committed.
+   */
+  save(record: CharacterRecord): string | undefined;
+  /** The text `save` wrote is in the database now. */
+  saved(record: CharacterRecord, state: string): void;
+  /** Puts a live record back as it was last saved (or loaded); false when it never was. */
+  restore(record: CharacterRecord): boolean;
   /** The stored name of a character of that name (any letter case), if one was ever in the world. */
   findName(name: string): string | undefined;
   removeAccount(accountId: string): void;
@@ -68,24 +41,41 @@ export function createCharacterStore(db: Database, now: () => number): Character
   const byName: Statement<[string], { name: string }> = db.prepare(
     'SELECT name FROM game_characters WHERE name = ? COLLATE NOCASE LIMIT 1',
   );
-  // What each live record looked like when it was last written: a command that changed nothing
-  // (a look, a word) writes nothing.
+  // What each live record looked like when it was last committed (or loaded): a command that
+  // changed nothing (a look, a word) writes nothing, and a refused one is put back from here.
   const written = new WeakMap<CharacterRecord, string>();
+  const parse = (state: string, characterId: string): CharacterRecord | undefined => {
+    try {
+      return normalise(JSON.parse(state) as Partial<CharacterRecord>, characterId);
+    } catch {
+      return undefined;
+    }
+  };
   return {
     load(characterId) {
       const row = select.get(characterId);
       if (!row) return undefined;
-      try {
-        return normalise(JSON.parse(row.state) as Partial<CharacterRecord>, characterId);
-      } catch {
-        return undefined;
-      }
+      const record = parse(row.state, characterId);
+      if (record) written.set(record, row.state);
+      return record;
     },
     save(record) {
       const state = JSON.stringify(record);
-      if (written.get(record) === state) return;
+      if (written.get(record) === state) return undefined;
       upsert.run(record.id, record.accountId, record.name, state, now());
+      return state;
+    },
+    saved(record, state) {
       written.set(record, state);
+    },
+    restore(record) {
+      const state = written.get(record);
+      const before = state === undefined ? undefined : parse(state, record.id);
+      if (!before) return false;
+      // In place: sessions, fights and timers hold this very object.
+      for (const key of Object.keys(record)) if (!Object.hasOwn(before, key)) delete (record as unknown as Record<string, unknown>)[key];
+      Object.assign(record, before);
+      return true;
     },
     findName(name) {
       return byName.get(name)?.name;
@@ -102,7 +92,7 @@ function normalise(saved: Partial<CharacterRecord>, characterId: string): Charac
   const number = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
   const array = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
   const object = <T extends object>(value: T | undefined): T => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : ({} as T));
-  const gear = migrateEquipment(object(saved.equipment));
+  const gear = migrateEquipment<CarriedItem>(object(saved.equipment));
   return {
     id: characterId,
     accountId: typeof saved.accountId === 'string' ? saved.accountId : '',

@@ -1,13 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { CarriedItem } from './store.ts';
+import type { GroundItem } from './types.ts';
 
 // What of the world itself outlives a restart: the things players left on the ground (with the
 // time they were dropped, so decay goes on counting) and what is left of each shop's stock.
-
-/** A thing on the ground; `droppedAt` is set for what a player dropped, not for the world's own. */
-export interface GroundItem extends CarriedItem {
-  readonly droppedAt?: number;
-}
 
 const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS game_ground (
@@ -19,6 +14,10 @@ const SCHEMA = [
     stock_key TEXT PRIMARY KEY,
     quantity INTEGER NOT NULL
   )`,
+  `CREATE TABLE IF NOT EXISTS game_meta (
+    meta_key TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  )`,
 ];
 
 export interface WorldStore {
@@ -27,6 +26,8 @@ export interface WorldStore {
   saveGround(roomKey: string, items: readonly GroundItem[]): void;
   stock(): Map<string, number>;
   saveStock(key: string, quantity: number): void;
+  /** One small write: throws while the database cannot be written. */
+  probe(): void;
 }
 
 function isGroundItem(value: unknown): value is GroundItem {
@@ -46,6 +47,9 @@ export function createWorldStore(db: Database, now: () => number): WorldStore {
   const selectStock: Statement<[], { stock_key: string; quantity: number }> = db.prepare('SELECT stock_key, quantity FROM game_stock');
   const upsertStock = db.prepare(
     'INSERT INTO game_stock (stock_key, quantity) VALUES (?, ?) ON CONFLICT(stock_key) DO UPDATE SET quantity = excluded.quantity',
+  );
+  const upsertMeta = db.prepare(
+    'INSERT INTO game_meta (meta_key, value) VALUES (?, ?) ON CONFLICT(meta_key) DO UPDATE SET value = excluded.value',
   );
   return {
     ground(roomKey) {
@@ -68,6 +72,9 @@ export function createWorldStore(db: Database, now: () => number): WorldStore {
     },
     saveStock(key, quantity) {
       upsertStock.run(key, quantity);
+    },
+    probe() {
+      upsertMeta.run('probed_at', now());
     },
   };
 }

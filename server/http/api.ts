@@ -38,7 +38,9 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const { store } = options;
 
   app.get('/api/health', async (_request, reply) => {
-    return reply.header('cache-control', 'no-store').send({ status: 'ok', ...options.health() });
+    const health = { status: 'ok', ...options.health() };
+    // A server that cannot do its work (its storage is failing) answers 503, so a monitor sees it.
+    return reply.code(health.status === 'ok' ? 200 : 503).header('cache-control', 'no-store').send(health);
   });
 
   // Guests per client address in fixed windows; the refusal is our one sentence (see app.ts).

@@ -64,6 +64,8 @@ export class TestWorld {
   readonly clock = new FakeClock();
   readonly db: SqliteDatabase;
   readonly characters = new Map<string, GameCharacterRef[]>();
+  /** What the world logged as gone wrong: the sentence, then the error's message. */
+  readonly errors: string[] = [];
   game: Game;
 
   constructor(options: { db?: SqliteDatabase; testMode?: boolean; seed?: number } = {}) {
@@ -80,7 +82,13 @@ export class TestWorld {
       testMode,
       listCharacters: (accountId) => this.characters.get(accountId) ?? [],
       scheduler: this.clock,
+      logError: (message, error) => this.errors.push(error instanceof Error ? `${message} ${error.message}` : message),
     });
+  }
+
+  /** Every write to the database fails (a real SQLite error) until this is turned off again. */
+  failStorage(failing: boolean): void {
+    this.db.pragma(`query_only = ${failing ? 'ON' : 'OFF'}`);
   }
 
   /** Closes the running game and starts another on the same database, as after a restart. */

@@ -1,11 +1,11 @@
 import type { DialogOptionDef, QuestDef } from '../world.ts';
 import { called } from '../world.ts';
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, NpcInstance, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import { inFight } from '../rules.ts';
-import { sendText } from '../payloads.ts';
-import { acceptQuest, completeQuest, questEntry } from './quests.ts';
-import { openShop } from './shop.ts';
+import { dialogEndMessage, dialogMessage, sendText } from '../payloads.ts';
+import { acceptQuest, completeQuest, questEntry } from '../core/quests.ts';
+import { openShop } from '../core/shopWindow.ts';
+import type { CharacterRecord, CommandHandler, NpcInstance, Session } from '../types.ts';
 
 // Conversations: talking to someone opens their dialog, and a bare number chooses one of its
 // options, which may lead on, take or turn in a quest, or open the shop.
@@ -49,19 +49,12 @@ function openDialog(state: GameState, session: Session, record: CharacterRecord,
       : [];
   const options = [...turnIns, ...node.options.filter((option) => !option.acceptQuest || !record.quests[option.acceptQuest])];
   session.dialog = { npcId: npc.id, npcTemplateId: npc.def.id, nodeId, options };
-  session.send({
-    type: 'dialog',
-    npcName: npc.def.name,
-    npcId: npc.id,
-    npcText: node.text,
-    options: options.map((option, index) => ({ index: index + 1, text: option.text })),
-    message: `${npc.def.name}: ${node.text}`,
-  });
+  session.send(dialogMessage(npc, node.text, options));
 }
 
 function endDialog(session: Session, message?: string): void {
   session.dialog = undefined;
-  session.send({ type: 'dialogEnd', ...(message ? { message } : {}) });
+  session.send(dialogEndMessage(message));
 }
 
 /** A bare number: the option of the open conversation with that number. */

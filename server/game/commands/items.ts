@@ -1,9 +1,10 @@
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, Session } from '../state.ts';
-import { findItem, give, inFight, labelled, maxHp, maxMana, takeOne } from '../rules.ts';
+import type { GameState } from '../state.ts';
+import { findItem, give, inFight, labelled, maxMana, takeOne } from '../rules.ts';
 import { slotLabel, slotToFill, typedSlot } from '../slots.ts';
-import { broadcastRoomUpdate, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
-import { questEvent } from './quests.ts';
+import { broadcastRoomUpdate, sendInventory, sendRoom, sendText, sendVitals, tellRoom } from '../payloads.ts';
+import { questEvent } from '../core/quests.ts';
+import { consume } from '../core/consume.ts';
+import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
 
 // Things: taking from and dropping to the ground, eating and drinking, wearing and taking off.
 
@@ -24,7 +25,7 @@ function take(state: GameState, session: Session, record: CharacterRecord, targe
   sendText(session, `You take the ${name}.`);
   sendInventory(state, session);
   sendRoom(state, session, 'roomUpdate', false);
-  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} picks up the ${name}.` }, session);
+  tellRoom(state, record.roomId, `${record.name} picks up the ${name}.`, session);
   broadcastRoomUpdate(state, record.roomId, session);
   questEvent(state, session, record, 'collect', item.templateId);
 }
@@ -43,32 +44,9 @@ function drop(state: GameState, session: Session, record: CharacterRecord, targe
   sendText(session, `You drop the ${name}.`);
   sendInventory(state, session);
   sendRoom(state, session, 'roomUpdate', false);
-  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} drops the ${name}.` }, session);
+  tellRoom(state, record.roomId, `${record.name} drops the ${name}.`, session);
   broadcastRoomUpdate(state, record.roomId, session);
   questEvent(state, session, record, 'collect', item.templateId);
-}
-
-/** Eats or drinks one of a consumable; the sentence says what happened. */
-export function consume(state: GameState, session: Session, record: CharacterRecord, target: string): { message: string; ok: boolean } {
-  const world = state.world;
-  const item = target ? findItem(world, record.inventory, target) : undefined;
-  if (!item) return { ok: false, message: target ? `You are not carrying "${target.slice(0, 40)}".` : 'Use what?' };
-  const def = world.items.get(item.templateId);
-  if (!def?.consumable) return { ok: false, message: `You cannot use the ${def?.name ?? 'item'} like that.` };
-  takeOne(record.inventory, item);
-  const parts: string[] = [];
-  if (def.heal) {
-    const before = record.hp;
-    record.hp = Math.min(maxHp(world, record), record.hp + def.heal);
-    parts.push(`${record.hp - before} health`);
-  }
-  if (def.mana) {
-    const before = record.mana;
-    record.mana = Math.min(maxMana(world, record), record.mana + def.mana);
-    parts.push(`${record.mana - before} mana`);
-  }
-  sendInventory(state, session);
-  return { ok: true, message: `You use the ${def.name} and recover ${parts.join(' and ') || 'nothing'}.` };
 }
 
 function use(state: GameState, session: Session, record: CharacterRecord, target: string): void {

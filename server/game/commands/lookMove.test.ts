@@ -86,3 +86,30 @@ describe('moving', () => {
     expect(texts(ana.run('search the shelves'))).toEqual(['You have already found what there was to find.']);
   });
 });
+
+describe('how dangerous a foe is', () => {
+  it.each([
+    [1, 'skull'],
+    [3, 'skull'],
+    [4, 'red'],
+    [5, 'red'],
+    [6, 'orange'],
+    [7, 'orange'],
+    [8, 'yellow'],
+    [9, 'green'],
+    [10, 'grey'],
+    [30, 'grey'],
+  ])('names the level-8 lord to a level-%i player %j, in the words the room cards colour by', (level, threat) => {
+    const ana = new TestWorld().connect('Ana');
+    ana.run('test teleport vayne-hall');
+    ana.run(`test level ${level}`);
+    const npcs = list(ofType(ana.run('look'), 'roomUpdate')[0]?.npcs);
+    expect(npcs.find((npc) => npc.name === 'Lord Edric Vayne')).toMatchObject({ level: 8, threat });
+  });
+
+  it('gives no threat to someone who is no foe', () => {
+    const ana = new TestWorld().connect('Ana');
+    ana.run('w');
+    expect(new Set(list(ofType(ana.run('look'), 'roomUpdate')[0]?.npcs).map((npc) => npc.threat))).toEqual(new Set(['']));
+  });
+});

@@ -1,13 +1,11 @@
 import { baseRoomId } from '../world.ts';
 import type { RoomDef } from '../world.ts';
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import {
   article,
   attackPower,
   classFor,
   defense,
-  discover,
   exitTarget,
   findItem,
   give,
@@ -19,9 +17,11 @@ import {
   raceFor,
   xpForNext,
 } from '../rules.ts';
+import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
 import { itemSlotLabel } from '../slots.ts';
-import { announceArrival, announceDeparture, sendAtlas, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
-import { questEvent } from './quests.ts';
+import { announceDeparture, sendInventory, sendRoom, sendText, sendVitals, tellRoom } from '../payloads.ts';
+import { questEvent } from '../core/quests.ts';
+import { placeIn } from '../core/place.ts';
 
 // Looking and moving: the room, the people and things in it, the character's own status, exits,
 // a room's own actions and binding to a place of rest.
@@ -166,16 +166,6 @@ function move(state: GameState, session: Session, record: CharacterRecord, exitN
   announceDeparture(state, from, record, leaving(record.name, exitName));
 }
 
-/** Puts a character into a room and tells it and everyone there; the room it left is the caller's to tell. */
-export function placeIn(state: GameState, session: Session, record: CharacterRecord, key: string, arrival: string): void {
-  state.moveTo(session, record, key);
-  discover(record, key);
-  sendRoom(state, session, 'enterRoom', true);
-  sendAtlas(state, session, false);
-  announceArrival(state, key, session, arrival);
-  questEvent(state, session, record, 'visit', baseRoomId(key));
-}
-
 function roomAction(state: GameState, session: Session, record: CharacterRecord, action: NonNullable<RoomDef['actions']>[number]): void {
   const flag = `${baseRoomId(record.roomId)}:${action.name}`;
   if (action.give && action.once && record.flags.includes(flag)) {
@@ -195,7 +185,7 @@ function roomAction(state: GameState, session: Session, record: CharacterRecord,
     questEvent(state, session, record, 'collect', action.give);
   }
   sendText(session, message);
-  state.notifyRoom(record.roomId, { type: 'roomMessage', message: `${record.name} stops to ${action.name}.` }, session);
+  tellRoom(state, record.roomId, `${record.name} stops to ${action.name}.`, session);
 }
 
 /**

@@ -1,46 +1,15 @@
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, NpcInstance, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import { article, findItem, give, inFight, matchByName, takeOne } from '../rules.ts';
 import { sendInventory, sendText, sendVitals } from '../payloads.ts';
-import { questEvent } from './quests.ts';
+import { questEvent } from '../core/quests.ts';
+import { openShop, stockLeft } from '../core/shopWindow.ts';
+import type { CharacterRecord, CommandHandler, NpcInstance, Session } from '../types.ts';
 
 // Merchants: the shop window, buying from limited or endless stock, and selling what a merchant
 // deals in.
 
 function merchantHere(state: GameState, record: CharacterRecord): NpcInstance | undefined {
   return state.npcHere(record, '', (npc) => Boolean(npc.def.shop));
-}
-
-function stockLeft(state: GameState, npc: NpcInstance, itemId: string, initial: number | undefined): number {
-  const key = `${npc.def.id}:${itemId}`;
-  return state.stock.get(key) ?? initial ?? -1;
-}
-
-export function openShop(state: GameState, session: Session, record: CharacterRecord, npc: NpcInstance, message?: string): void {
-  const shop = npc.def.shop;
-  if (!shop) return;
-  session.dialog = undefined;
-  session.send({
-    type: 'shop',
-    merchantName: npc.def.name,
-    merchantId: npc.id,
-    gold: record.gold,
-    stock: shop.stock.map((line) => {
-      const def = state.world.items.get(line.item);
-      return {
-        templateId: line.item,
-        name: def?.name ?? line.item,
-        price: line.price,
-        quantity: stockLeft(state, npc, line.item, line.quantity),
-        type: def?.type ?? 'other',
-        image: line.item,
-      };
-    }),
-    acceptedTypes: [...shop.acceptedTypes],
-    rejectedTags: [...shop.rejectedTags],
-    sellMultiplier: shop.sellMultiplier,
-    message: message ?? `${npc.def.name} shows you their wares.`,
-  });
 }
 
 /** The merchant here, or undefined once the refusal has been sent. */

@@ -1,32 +1,13 @@
-import type { CharacterRecord } from '../store.ts';
-import type { CommandHandler, GameState, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import { lower } from '../rules.ts';
-import { sendText } from '../payloads.ts';
+import { emoteMessage, sayMessage, sendText } from '../payloads.ts';
+import { sendFriends } from '../core/friends.ts';
+import type { CharacterRecord, CommandHandler, Session } from '../types.ts';
 
 // People: speech in the room, whispers across the world and the friends list with who of them
 // is in the world now.
 
 const MAX_SPEECH_LENGTH = 400;
-
-export function sendFriends(state: GameState, session: Session, withText = false): void {
-  const record = session.character;
-  if (!record) return;
-  const friends = record.friends.map((name) => {
-    const online = state.onlineByName(name);
-    return { id: online?.character?.id ?? name, name, online: Boolean(online) };
-  });
-  const text = withText
-    ? { message: record.friends.length ? `Friends: ${record.friends.join(', ')}.` : 'You have no friends listed yet. Add one with: friend add <name>' }
-    : {};
-  session.send({ type: 'friends', friends, ...text });
-}
-
-/** Friends lists that show this name are refreshed when it comes or goes. */
-export function sendFriendsToWatchers(state: GameState, name: string): void {
-  for (const session of state.online.values()) {
-    if (session.character?.friends.some((friend) => lower(friend) === lower(name))) sendFriends(state, session);
-  }
-}
 
 function friend(state: GameState, session: Session, record: CharacterRecord, rest: string): void {
   const match = /^(add|remove)\s+(.+)$/i.exec(rest);
@@ -107,7 +88,7 @@ function say(state: GameState, session: Session, record: CharacterRecord, text: 
     sendText(session, 'That is too much to say at once.');
     return;
   }
-  state.notifyRoom(record.roomId, { type: 'say', username: record.name, message: text });
+  state.notifyRoom(record.roomId, sayMessage(record.name, text));
 }
 
 function emote(state: GameState, session: Session, record: CharacterRecord, text: string): void {
@@ -119,7 +100,7 @@ function emote(state: GameState, session: Session, record: CharacterRecord, text
     sendText(session, 'That is too much to act out at once.');
     return;
   }
-  state.notifyRoom(record.roomId, { type: 'emote', message: `${record.name} ${text}` });
+  state.notifyRoom(record.roomId, emoteMessage(`${record.name} ${text}`));
 }
 
 export function socialCommands(state: GameState): Record<string, CommandHandler> {

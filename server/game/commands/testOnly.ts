@@ -1,11 +1,11 @@
 import { called } from '../world.ts';
-import type { CharacterRecord } from '../store.ts';
-import type { GameState, Session } from '../state.ts';
+import type { GameState } from '../state.ts';
 import { article, exitTarget, give, inFight, maxHp, maxMana } from '../rules.ts';
 import { announceDeparture, sendInventory, sendRoom, sendText, sendVitals } from '../payloads.ts';
-import { startFight } from './fight.ts';
-import { placeIn } from './lookMove.ts';
-import { questEvent } from './quests.ts';
+import { startFight } from '../core/fights.ts';
+import { placeIn } from '../core/place.ts';
+import { questEvent } from '../core/quests.ts';
+import type { CharacterRecord, Session } from '../types.ts';
 
 // The test-only commands behind "test …": a summoned fight, set gold, health or level, a jump to
 // any room and any item. The engine offers them only in test mode.
@@ -23,7 +23,9 @@ export function testCommand(state: GameState, session: Session, record: Characte
       if (inFight(session)) return sendText(session, 'Already fighting.');
       const npc = state.spawn(arg.trim().toUpperCase(), true);
       if (!npc || !npc.def.hostile) return sendText(session, `No hostile template "${arg.slice(0, 40)}".`);
-      state.room(record.roomId).npcs.push(npc);
+      const room = state.room(record.roomId);
+      state.changing(room);
+      room.npcs.push(npc);
       sendRoom(state, session, 'roomUpdate', false);
       startFight(state, session, record, npc, `${called(npc.def, true)} lunges at you!`);
       return;

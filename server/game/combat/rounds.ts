@@ -1,6 +1,11 @@
-import { called } from './world.ts';
-import type { NpcDef, SkillDef } from './world.ts';
-import type { Random } from './random.ts';
+import type { SkillDef } from '../world.ts';
+import type { Random } from '../random.ts';
+import type { FightPlace, Foe, PlayerMove, ServerMessage, StatusEffect } from '../types.ts';
+import { allyPayload, combatActionMessage, combatEndMessage, combatStartMessage, combatStatusMessage, combatTurnMessage, foePayload } from '../payloads.ts';
+import type { FighterStats } from './rules.ts';
+import { FLEE_CHANCE, activeStatus, addStatus, bossPhaseFor, countDown, foeDamage, foeMisses, healAmount, playerBlow, poisonStatus, skillStatus } from './rules.ts';
+import * as say from './messages.ts';
+import type { Said } from './messages.ts';
 
 // One fight: one or more characters (a small party) against the creatures they engaged. The
 // fight owns the rounds, the shared turn deadline, each member's cooldowns and status effects
@@ -11,37 +16,11 @@ import type { Random } from './random.ts';
 // comes in; once every member has moved (or the deadline has passed for those who did not), the
 // creatures answer, effects tick, and the next round opens. Each member hears the fight in the
 // second person ("You hit …") and the others' moves in the third ("Ana hits …").
+//
+// This is the round machine only: the arithmetic is in rules.ts, the sentences in messages.ts,
+// and every message goes out in the shapes of payloads.ts.
 
-export interface StatusEffect {
-  id: string;
-  name: string;
-  type: 'buff' | 'debuff';
-  duration: number;
-  skillId: string;
-  tick: number;
-}
-
-export interface Foe {
-  readonly id: string;
-  readonly def: NpcDef;
-  hp: number;
-  maxHp: number;
-  statuses: StatusEffect[];
-  /** Boss phase, from 1; 0 for creatures without phases. */
-  phase: number;
-}
-
-export interface FighterStats {
-  readonly id: string;
-  readonly name: string;
-  readonly attackPower: number;
-  readonly defense: number;
-  readonly maxHp: number;
-  readonly weaponTags: readonly string[];
-  readonly bonusTag?: string;
-  readonly bonus?: number;
-  readonly poisonImmune: boolean;
-}
+export type { FighterStats } from './rules.ts';
 
 export type FightOutcome = 'victory' | 'defeat' | 'fled';
 
@@ -57,7 +36,7 @@ export interface FightHost {
   now(): number;
   schedule(fn: () => void, ms: number): unknown;
   cancel(handle: unknown): void;
-  send(message: object): void;
+  send(message: ServerMessage): void;
   stats(): FighterStats;
   hp(): number;
   setHp(hp: number): void;
@@ -70,15 +49,6 @@ export interface FightHost {
   /** Lets the engine consume an item in battle; returns the sentence, or undefined when not usable. */
   useItem(target: string): { message: string; ok: boolean };
 }
-
-export type PlayerMove =
-  | { readonly kind: 'attack'; readonly target: string }
-  | { readonly kind: 'skill'; readonly skill: SkillDef; readonly target: string }
-  | { readonly kind: 'defend' }
-  | { readonly kind: 'flee' }
-  | { readonly kind: 'item'; readonly target: string };
-
-const FLEE_CHANCE = 0.55;
 
 /** One character in the fight. */
 class Member {
@@ -105,7 +75,7 @@ class Member {
 }
 
 /** What one character holds of a fight: its moves go in through here, and leaving ends only its part. */
-export class FightSeat {
+export class FightSeat implements FightPlace {
   readonly fight: Fight;
   readonly #member: Member;
 
@@ -139,13 +109,9 @@ export class FightSeat {
   }
 }
 
-type ActionFields = Record<string, unknown>;
-
-/** The sentence an action says: to the member it is about (second person) and to the others. */
-interface Telling {
+/** What an action says (to the member it is about, and to the others), and who it is about. */
+interface Telling extends Partial<Said> {
   readonly about?: Member | undefined;
-  readonly mine: string;
-  readonly theirs?: string;
 }
 
 export class Fight {
@@ -159,10 +125,13 @@ export class Fight {
   #timer: unknown;
   /** Puts the creatures back once nobody fights them any more; `healSurvivors` after a defeat. */
   readonly #release: (fight: Fight, healSurvivors: boolean) => void;
+  /** Told before the fight changes, so the world can take the change back if it cannot be saved. */
+  readonly #changing: (fight: Fight) => void;
 
-  constructor(foes: Foe[], release: (fight: Fight, healSurvivors: boolean) => void) {
+  constructor(foes: Foe[], release: (fight: Fight, healSurvivors: boolean) => void, changing: (fight: Fight) => void = () => undefined) {
     this.foes = foes;
     this.#release = release;
+    this.#changing = changing;
     const seen = new Map<string, number>();
     for (const foe of foes) {
       const count = (seen.get(foe.def.name) ?? 0) + 1;
@@ -173,6 +142,47 @@ export class Fight {
 
   label(foe: Foe): string {
     return this.#labels.get(foe) ?? foe.def.name;
+  }
+
+  /** Everything the fight is now; calling the result puts it back exactly so. */
+  checkpoint(): () => void {
+    const copyStatuses = (list: readonly StatusEffect[]): StatusEffect[] => list.map((effect) => ({ ...effect }));
+    const { round, deadlineMs, ended } = this;
+    const timer = this.#timer;
+    const members = [...this.#members];
+    const memberStates = members.map((member) => ({
+      member,
+      statuses: copyStatuses(member.statuses),
+      cooldowns: new Map(member.cooldowns),
+      defending: member.defending,
+      moved: member.moved,
+      left: member.left,
+      aim: member.aim,
+    }));
+    const foeStates = this.foes.map((foe) => ({ foe, hp: foe.hp, maxHp: foe.maxHp, statuses: copyStatuses(foe.statuses), phase: foe.phase }));
+    return () => {
+      this.round = round;
+      this.deadlineMs = deadlineMs;
+      this.ended = ended;
+      this.#timer = timer;
+      this.#members.splice(0, this.#members.length, ...members);
+      for (const state of memberStates) {
+        const { member } = state;
+        member.statuses = state.statuses;
+        member.cooldowns.clear();
+        for (const [skill, left] of state.cooldowns) member.cooldowns.set(skill, left);
+        member.defending = state.defending;
+        member.moved = state.moved;
+        member.left = state.left;
+        member.aim = state.aim;
+      }
+      for (const state of foeStates) {
+        state.foe.hp = state.hp;
+        state.foe.maxHp = state.maxHp;
+        state.foe.statuses = state.statuses;
+        state.foe.phase = state.phase;
+      }
+    };
   }
 
   get livingFoes(): Foe[] {
@@ -196,14 +206,10 @@ export class Fight {
   }
 
   start(opening: string): void {
+    this.#changing(this);
     const [first] = this.#standing();
     if (first === undefined) return;
-    first.host.send({
-      type: 'combatStart',
-      message: opening,
-      enemies: this.foes.map((foe) => this.#foePayload(foe)),
-      players: this.#standing().map((member) => this.#memberPayload(member)),
-    });
+    first.host.send(combatStartMessage(opening, this.#foesPayload(), this.#alliesPayload()));
     first.host.vitals(true);
     for (const foe of this.foes) {
       if (foe.phase > 0) this.#announcePhase(foe, foe.phase);
@@ -213,18 +219,14 @@ export class Fight {
 
   /** A second character joins the running fight: it gets the fight as it stands and this round's turn. */
   join(host: FightHost): FightSeat {
+    this.#changing(this);
     const member = new Member(host);
     this.#members.push(member);
-    host.send({
-      type: 'combatStart',
-      message: `You join the fight against ${this.livingFoes.map((foe) => this.label(foe)).join(' and ')}!`,
-      enemies: this.foes.map((foe) => this.#foePayload(foe)),
-      players: this.#standing().map((member) => this.#memberPayload(member)),
-    });
+    host.send(combatStartMessage(say.joinYou(this.livingFoes.map((foe) => this.label(foe))), this.#foesPayload(), this.#alliesPayload()));
     host.vitals(true);
     const others = this.#standing().filter((other) => other !== member);
     for (const other of others) {
-      other.host.send({ type: 'combatAction', round: this.round, action: 'join', actorId: member.id, message: `${member.name} joins the fight!`, ...this.#snapshot(other) });
+      other.host.send(combatActionMessage(this.round, { action: 'join', actorId: member.id }, say.joins(member.name), this.#snapshot(other)));
     }
     this.#sendTurn(member);
     return new FightSeat(this, member);
@@ -234,55 +236,44 @@ export class Fight {
   resume(member: Member): void {
     if (this.ended || member.left) return;
     const host = member.host;
-    host.send({
-      type: 'combatStart',
-      message: `You are back in the fight against ${this.livingFoes.map((foe) => this.label(foe)).join(' and ')}.`,
-      enemies: this.foes.map((foe) => this.#foePayload(foe)),
-      players: this.#standing().map((other) => this.#memberPayload(other)),
-    });
+    host.send(combatStartMessage(say.backIn(this.livingFoes.map((foe) => this.label(foe))), this.#foesPayload(), this.#alliesPayload()));
     host.vitals(true);
     this.#sendTurn(member);
     if (member.moved) {
       const waiting = this.#standing().filter((other) => !other.moved).map((other) => other.name);
-      host.send({ type: 'combatStatus', message: '', queuedAction: 'Waiting', nextActionAtMs: this.deadlineMs, waitingFor: waiting });
+      host.send(combatStatusMessage('', { queuedAction: 'Waiting', nextActionAtMs: this.deadlineMs, waitingFor: waiting }));
     }
   }
 
   /** A member's choice for this round; the creatures answer once everyone has chosen. */
   act(member: Member, move: PlayerMove): void {
+    this.#changing(this);
     if (this.ended || member.left) return;
     const host = member.host;
     if (member.moved) {
-      host.send({ type: 'combatStatus', message: 'You have made your move; the others are still choosing.' });
+      host.send(combatStatusMessage(say.ALREADY_MOVED));
       return;
     }
     const skillId = move.kind === 'skill' ? move.skill.id : '';
     if (move.kind === 'skill') {
       const left = member.cooldowns.get(move.skill.id) ?? 0;
       if (left > 0) {
-        host.send({ type: 'combatStatus', message: `${move.skill.name} is still recovering (${left} more round${left === 1 ? '' : 's'}).` });
+        host.send(combatStatusMessage(say.stillRecovering(move.skill, left)));
         return;
       }
       if (host.mana() < move.skill.mana) {
-        host.send({ type: 'combatStatus', message: `You need ${move.skill.mana} mana for ${move.skill.name}.` });
+        host.send(combatStatusMessage(say.needMana(move.skill)));
         return;
       }
     }
     const aimed = 'target' in move && move.kind !== 'item' ? this.#pickTarget(move.target) : this.livingFoes[0];
     const target = move.kind === 'skill' && move.target.trim() === '' && member.aim !== undefined && member.aim.hp > 0 ? member.aim : aimed;
     if ((move.kind === 'attack' || move.kind === 'skill') && target === undefined) {
-      host.send({ type: 'combatStatus', message: 'There is nothing like that to strike here.' });
+      host.send(combatStatusMessage(say.NOTHING_TO_STRIKE));
       return;
     }
     if (move.kind === 'attack' && target !== undefined) member.aim = target;
-    host.send({
-      type: 'combatStatus',
-      message: '',
-      queuedAction: move.kind,
-      queuedSkillId: skillId,
-      skillCooldowns: this.#cooldownPayload(member),
-      nextActionAtMs: host.now(),
-    });
+    host.send(combatStatusMessage('', { queuedAction: move.kind, queuedSkillId: skillId, skillCooldowns: this.#cooldownPayload(member), nextActionAtMs: host.now() }));
     member.defending = false;
     const stats = host.stats();
     switch (move.kind) {
@@ -294,17 +285,17 @@ export class Fight {
         break;
       case 'defend':
         member.defending = true;
-        this.#action({ action: 'defend', actorId: stats.id, fxId: 'defend', damage: 0, result: 'defend' }, { about: member, mine: 'You raise your guard.', theirs: `${stats.name} raises a guard.` });
+        this.#tell({ action: 'defend', actorId: stats.id, fxId: 'defend', damage: 0, result: 'defend' }, { about: member, ...say.defends(stats.name) });
         break;
       case 'item': {
         const used = host.useItem(move.target);
         if (!used.ok) {
-          host.send({ type: 'combatStatus', message: used.message, queuedAction: '' });
+          host.send(combatStatusMessage(used.message, { queuedAction: '' }));
           return;
         }
-        this.#action(
+        this.#tell(
           { action: 'item', actorId: stats.id, targetId: stats.id, fxId: 'potion', damage: 0, result: 'item', remainingHp: host.hp(), maxHp: stats.maxHp },
-          { about: member, mine: used.message, theirs: `${stats.name} uses an item.` },
+          { about: member, ...say.usesItem(stats.name, used.message) },
         );
         break;
       }
@@ -321,6 +312,7 @@ export class Fight {
 
   /** A member leaves without a result (it left the world); the others fight on. */
   abandon(member: Member): void {
+    this.#changing(this);
     if (member.left) return;
     member.left = true;
     if (this.ended) return;
@@ -329,7 +321,7 @@ export class Fight {
       member.host.cancel(this.#timer);
       return;
     }
-    this.#tell({ action: 'leave', actorId: member.id }, { about: member, mine: '', theirs: `${member.name} leaves the fight.` });
+    this.#tell({ action: 'leave', actorId: member.id }, { about: member, ...say.leaves(member.name) });
     this.#afterMove();
   }
 
@@ -347,7 +339,7 @@ export class Fight {
     // Someone has yet to choose: those who have wait for them.
     const waiting = standing.filter((member) => !member.moved).map((member) => member.name);
     for (const member of standing) {
-      if (member.moved) member.host.send({ type: 'combatStatus', message: '', queuedAction: 'Waiting', nextActionAtMs: this.deadlineMs, waitingFor: waiting });
+      if (member.moved) member.host.send(combatStatusMessage('', { queuedAction: 'Waiting', nextActionAtMs: this.deadlineMs, waitingFor: waiting }));
     }
   }
 
@@ -389,29 +381,26 @@ export class Fight {
 
   #sendTurn(member: Member): void {
     const stats = member.host.stats();
-    member.host.send({
-      type: 'combatTurn',
-      message: `Round ${this.round}: your move.`,
-      actorId: stats.id,
-      actorName: stats.name,
-      round: this.round,
-      deadlineMs: this.deadlineMs,
-      queuedAction: '',
-      queuedSkillId: '',
-      skillCooldowns: this.#cooldownPayload(member),
-      nextActionAtMs: member.host.now(),
-    });
+    member.host.send(
+      combatTurnMessage({
+        message: say.yourMove(this.round),
+        actorId: stats.id,
+        actorName: stats.name,
+        round: this.round,
+        deadlineMs: this.deadlineMs,
+        skillCooldowns: this.#cooldownPayload(member),
+        nextActionAtMs: member.host.now(),
+      }),
+    );
   }
 
   #onDeadline(): void {
+    this.#changing(this);
     if (this.ended) return;
     for (const member of this.#standing()) {
       if (member.moved) continue;
       member.defending = false;
-      this.#action(
-        { action: 'wait', actorId: member.id, damage: 0, result: 'timeout' },
-        { about: member, mine: 'You hesitate, and the moment passes.', theirs: `${member.name} hesitates.` },
-      );
+      this.#tell({ action: 'wait', actorId: member.id, damage: 0, result: 'timeout' }, { about: member, ...say.hesitates(member.name) });
       member.moved = true;
     }
     this.#resolveRound();
@@ -433,29 +422,16 @@ export class Fight {
     const host = member.host;
     const stats = host.stats();
     const hitFields = { action, skillId, actorId: stats.id, targetId: foe.id };
-    if (host.rng.chance(0.1)) {
-      this.#action(
-        { ...hitFields, fxId: 'miss', damage: 0, result: 'miss', remainingHp: foe.hp, maxHp: foe.maxHp },
-        { about: member, mine: `You miss ${called(foe.def)}.`, theirs: `${stats.name} misses ${called(foe.def)}.` },
-      );
+    const blow = playerBlow(host.rng, stats, foe, power);
+    if (blow.miss) {
+      this.#tell({ ...hitFields, fxId: 'miss', damage: 0, result: 'miss', remainingHp: foe.hp, maxHp: foe.maxHp }, { about: member, ...say.misses(stats.name, foe.def) });
       return;
     }
-    const crit = host.rng.chance(0.1);
-    let raw = stats.attackPower * (0.8 + host.rng.next() * 0.4) * power;
-    if (stats.bonusTag && stats.weaponTags.includes(stats.bonusTag)) raw *= 1 + (stats.bonus ?? 0);
-    if (crit) raw *= 1.5;
-    const damage = Math.max(1, Math.round(raw - (foe.def.defense ?? 0)));
     const before = foe.hp;
-    foe.hp = Math.max(0, foe.hp - damage);
-    const verb = crit ? 'critically hit' : label;
-    const tail = foe.hp === 0 ? ` ${called(foe.def, true)} falls!` : '';
-    this.#action(
-      { ...hitFields, fxId, damage, result: crit ? 'crit' : 'hit', remainingHp: foe.hp, maxHp: foe.maxHp },
-      {
-        about: member,
-        mine: `You ${verb} ${called(foe.def)} for ${damage} damage.${tail}`,
-        theirs: `${stats.name} ${crit ? 'critically hits' : 'hits'} ${called(foe.def)} for ${damage} damage.${tail}`,
-      },
+    foe.hp = Math.max(0, foe.hp - blow.damage);
+    this.#tell(
+      { ...hitFields, fxId, damage: blow.damage, result: blow.crit ? 'crit' : 'hit', remainingHp: foe.hp, maxHp: foe.maxHp },
+      { about: member, ...say.hits(stats.name, foe.def, blow.damage, blow.crit, label, foe.hp === 0) },
     );
     this.#checkPhase(foe, before);
   }
@@ -465,23 +441,14 @@ export class Fight {
     const stats = host.stats();
     host.setMana(host.mana() - skill.mana);
     member.cooldowns.set(skill.id, skill.cooldown + 1);
-    const status = (): StatusEffect => ({
-      id: skill.status?.toLowerCase().replace(/\s+/g, '-') ?? skill.id,
-      name: skill.status ?? skill.name,
-      type: skill.type === 'debuff' ? 'debuff' : 'buff',
-      duration: skill.duration ?? 1,
-      skillId: skill.id,
-      tick: skill.tick ?? 0,
-    });
-    const uses = `${stats.name} uses ${skill.name}`;
     switch (skill.effect) {
       case 'damage':
         // The effect lands before the blow is told, so the blow's snapshot already shows it.
         if (skill.status) {
-          const effect = status();
+          const effect = skillStatus(skill);
           this.#strike(member, foe, skill.power ?? 1, 'skill', skill.id, skill.fx, `${skill.name.toLowerCase()}`);
           if (foe.hp > 0) {
-            this.#addStatus(foe.statuses, effect);
+            addStatus(foe.statuses, effect);
             this.#tell({ action: 'status', actorId: stats.id, targetId: foe.id }, { mine: '' });
           }
         } else {
@@ -489,55 +456,39 @@ export class Fight {
         }
         break;
       case 'heal': {
-        const amount = Math.max(1, Math.round(stats.maxHp * (skill.power ?? 0.2)));
+        const amount = healAmount(skill, stats.maxHp);
         host.setHp(Math.min(stats.maxHp, host.hp() + amount));
-        this.#action(
+        this.#tell(
           { action: 'skill', skillId: skill.id, actorId: stats.id, targetId: stats.id, fxId: skill.fx, damage: 0, result: 'heal', remainingHp: host.hp(), maxHp: stats.maxHp },
-          { about: member, mine: `You ${skill.name.toLowerCase()} firm and recover ${amount} health.`, theirs: `${uses} and recovers ${amount} health.` },
+          { about: member, ...say.heals(stats.name, skill, amount) },
         );
         break;
       }
       case 'selfBuff':
-        this.#addStatus(member.statuses, status());
-        this.#action(
+        addStatus(member.statuses, skillStatus(skill));
+        this.#tell(
           { action: 'skill', skillId: skill.id, actorId: stats.id, targetId: stats.id, fxId: skill.fx, damage: 0, result: 'buff' },
-          { about: member, mine: `You use ${skill.name}: ${skill.status ?? skill.name} takes hold.`, theirs: `${uses}.` },
+          { about: member, ...say.buffs(stats.name, skill) },
         );
         break;
       case 'debuff':
-        this.#addStatus(foe.statuses, status());
-        this.#action(
+        addStatus(foe.statuses, skillStatus(skill));
+        this.#tell(
           { action: 'skill', skillId: skill.id, actorId: stats.id, targetId: foe.id, fxId: skill.fx, damage: 0, result: 'debuff', remainingHp: foe.hp, maxHp: foe.maxHp },
-          { about: member, mine: `You use ${skill.name} on ${called(foe.def)}: ${skill.status ?? skill.name}.`, theirs: `${uses} on ${called(foe.def)}: ${skill.status ?? skill.name}.` },
+          { about: member, ...say.debuffs(stats.name, skill, foe.def) },
         );
         break;
     }
     host.vitals(true);
   }
 
-  #addStatus(list: StatusEffect[], effect: StatusEffect): void {
-    const at = list.findIndex((entry) => entry.id === effect.id);
-    if (at >= 0) list.splice(at, 1, effect);
-    else list.push(effect);
-  }
-
-  #has(list: readonly StatusEffect[], id: string): StatusEffect | undefined {
-    return list.find((entry) => entry.id === id && entry.duration > 0);
-  }
-
   #tryFlee(member: Member): boolean {
     const host = member.host;
     const stats = host.stats();
-    if (host.rng.chance(FLEE_CHANCE)) {
-      this.#action({ action: 'flee', actorId: stats.id, damage: 0, result: 'fled' }, { about: member, mine: 'You break away and run!', theirs: `${stats.name} breaks away and runs!` });
-      this.#leave(member, 'fled');
-      return true;
-    }
-    this.#action(
-      { action: 'flee', actorId: stats.id, damage: 0, result: 'fail' },
-      { about: member, mine: 'You try to break away, but you are cut off.', theirs: `${stats.name} tries to break away, but is cut off.` },
-    );
-    return false;
+    const away = host.rng.chance(FLEE_CHANCE);
+    this.#tell({ action: 'flee', actorId: stats.id, damage: 0, result: away ? 'fled' : 'fail' }, { about: member, ...say.flees(stats.name, away) });
+    if (away) this.#leave(member, 'fled');
+    return away;
   }
 
   /** The member a creature goes for: the only one, or one of the party at random. */
@@ -553,62 +504,40 @@ export class Fight {
       if (victim === undefined) return;
       const host = victim.host;
       const stats = host.stats();
-      const them = called(foe.def, true);
-      const pinned = this.#has(foe.statuses, 'pinned');
-      if (pinned) {
-        pinned.duration = 0;
-        const line = `${them} strains against the pin and cannot act.`;
-        this.#action({ action: 'pinned', actorId: foe.id, targetId: foe.id, fxId: 'pin', damage: 0, result: 'stunned' }, { mine: line, theirs: line });
+      const pin = activeStatus(foe.statuses, 'pinned');
+      if (pin) {
+        pin.duration = 0;
+        this.#tell({ action: 'pinned', actorId: foe.id, targetId: foe.id, fxId: 'pin', damage: 0, result: 'stunned' }, say.pinned(foe.def));
         continue;
       }
       const vitals = { remainingHp: host.hp(), maxHp: stats.maxHp };
-      const blinded = this.#has(foe.statuses, 'blinded');
-      if (host.rng.chance(blinded ? 0.5 : 0.12)) {
-        this.#action(
-          { action: 'attack', actorId: foe.id, targetId: stats.id, fxId: 'miss', damage: 0, result: 'miss', ...vitals },
-          { about: victim, mine: `${them} misses you.`, theirs: `${them} misses ${stats.name}.` },
-        );
+      if (foeMisses(host.rng, foe)) {
+        this.#tell({ action: 'attack', actorId: foe.id, targetId: stats.id, fxId: 'miss', damage: 0, result: 'miss', ...vitals }, { about: victim, ...say.foeMisses(foe.def, stats.name) });
         continue;
       }
-      const slipping = this.#has(victim.statuses, 'slipping');
+      const slipping = activeStatus(victim.statuses, 'slipping');
       if (slipping) {
         slipping.duration = 0;
-        this.#action(
-          { action: 'attack', actorId: foe.id, targetId: stats.id, fxId: 'miss', damage: 0, result: 'evade', ...vitals },
-          { about: victim, mine: `You slip aside and ${called(foe.def)} strikes empty air.`, theirs: `${stats.name} slips aside and ${called(foe.def)} strikes empty air.` },
-        );
+        this.#tell({ action: 'attack', actorId: foe.id, targetId: stats.id, fxId: 'miss', damage: 0, result: 'evade', ...vitals }, { about: victim, ...say.evades(stats.name, foe.def) });
         continue;
       }
-      const phaseBonus = foe.def.boss?.phases[foe.phase - 1]?.attackBonus ?? 0;
-      let raw = ((foe.def.attack ?? 3) + phaseBonus) * (0.8 + host.rng.next() * 0.4);
-      if (this.#has(foe.statuses, 'hobbled')) raw *= 0.7;
-      if (victim.defending) raw *= 0.5;
-      if (this.#has(victim.statuses, 'braced')) raw *= 0.5;
-      let damage = Math.max(1, Math.round(raw - stats.defense));
-      const ward = this.#has(victim.statuses, 'glyph-ward');
-      if (ward) damage = Math.max(0, damage - 10);
+      const damage = foeDamage(host.rng, foe, victim, stats.defense);
       host.setHp(Math.max(0, host.hp() - damage));
-      let mine = damage > 0 ? `${them} hits you for ${damage} damage.` : `Your glyph ward swallows ${called(foe.def)}'s blow.`;
-      let theirs = damage > 0 ? `${them} hits ${stats.name} for ${damage} damage.` : `${stats.name}'s glyph ward swallows ${called(foe.def)}'s blow.`;
+      let poison: 'immune' | 'poisoned' | 'none' = 'none';
       if (foe.def.poison && damage > 0) {
-        if (stats.poisonImmune) {
-          mine += ' The poison finds nothing to bite.';
-        } else {
-          this.#addStatus(victim.statuses, { id: 'poisoned', name: 'Poisoned', type: 'debuff', duration: 2, skillId: '', tick: 2 });
-          mine += ' You are poisoned.';
-          theirs += ` ${stats.name} is poisoned.`;
-        }
+        poison = stats.poisonImmune ? 'immune' : 'poisoned';
+        if (poison === 'poisoned') addStatus(victim.statuses, poisonStatus());
       }
-      this.#action(
+      this.#tell(
         { action: 'attack', actorId: foe.id, targetId: stats.id, fxId: foe.def.fx ?? 'hit', damage, result: 'hit', remainingHp: host.hp(), maxHp: stats.maxHp },
-        { about: victim, mine, theirs },
+        { about: victim, ...say.foeHits(foe.def, stats.name, damage, poison) },
       );
-      if (this.#has(victim.statuses, 'bolted') && damage > 0) {
+      if (activeStatus(victim.statuses, 'bolted') && damage > 0) {
         const before = foe.hp;
         foe.hp = Math.max(0, foe.hp - damage);
-        this.#action(
+        this.#tell(
           { action: 'reflect', actorId: stats.id, targetId: foe.id, fxId: 'bolt', damage, result: 'hit', remainingHp: foe.hp, maxHp: foe.maxHp },
-          { about: victim, mine: `The bolted plate throws ${damage} damage back at ${called(foe.def)}.`, theirs: `${stats.name}'s bolted plate throws ${damage} damage back at ${called(foe.def)}.` },
+          { about: victim, ...say.reflects(stats.name, foe.def, damage) },
         );
         this.#checkPhase(foe, before);
       }
@@ -623,8 +552,10 @@ export class Fight {
         if (effect.duration > 0 && effect.tick > 0 && foe.hp > 0) {
           const before = foe.hp;
           foe.hp = Math.max(0, foe.hp - effect.tick);
-          const line = `${effect.name} costs ${called(foe.def)} ${effect.tick} health.`;
-          this.#action({ action: 'status', actorId: foe.id, targetId: foe.id, fxId: effect.id, damage: effect.tick, result: 'tick', remainingHp: foe.hp, maxHp: foe.maxHp }, { mine: line, theirs: line });
+          this.#tell(
+            { action: 'status', actorId: foe.id, targetId: foe.id, fxId: effect.id, damage: effect.tick, result: 'tick', remainingHp: foe.hp, maxHp: foe.maxHp },
+            say.effectTicks(effect.name, foe.def, effect.tick),
+          );
           this.#checkPhase(foe, before);
         }
       }
@@ -632,29 +563,27 @@ export class Fight {
     for (const member of this.#standing()) {
       const host = member.host;
       const stats = host.stats();
-      const turret = this.#has(member.statuses, 'turret');
+      const turret = activeStatus(member.statuses, 'turret');
       const aim = this.livingFoes[0];
       if (turret && aim) {
         const before = aim.hp;
         aim.hp = Math.max(0, aim.hp - turret.tick);
-        this.#action(
+        this.#tell(
           { action: 'turret', actorId: stats.id, targetId: aim.id, fxId: 'turret', damage: turret.tick, result: 'hit', remainingHp: aim.hp, maxHp: aim.maxHp },
-          { about: member, mine: `Your turret rattles ${turret.tick} damage into ${called(aim.def)}.`, theirs: `${stats.name}'s turret rattles ${turret.tick} damage into ${called(aim.def)}.` },
+          { about: member, ...say.turretFires(stats.name, aim.def, turret.tick) },
         );
         this.#checkPhase(aim, before);
       }
-      const poison = this.#has(member.statuses, 'poisoned');
+      const poison = activeStatus(member.statuses, 'poisoned');
       if (poison && host.hp() > 1) {
         host.setHp(Math.max(1, host.hp() - poison.tick));
-        this.#action(
+        this.#tell(
           { action: 'status', actorId: stats.id, targetId: stats.id, fxId: 'poison', damage: poison.tick, result: 'tick', remainingHp: host.hp(), maxHp: stats.maxHp },
-          { about: member, mine: `Poison burns in your veins for ${poison.tick} damage.`, theirs: `Poison burns in ${stats.name}'s veins for ${poison.tick} damage.` },
+          { about: member, ...say.poisonBurns(stats.name, poison.tick) },
         );
         host.vitals(true);
       }
     }
-    const countDown = (list: StatusEffect[]): StatusEffect[] =>
-      list.map((entry) => ({ ...entry, duration: entry.duration - 1 })).filter((entry) => entry.duration > 0);
     for (const member of this.#standing()) {
       member.statuses = countDown(member.statuses);
       for (const [skill, left] of member.cooldowns) {
@@ -666,13 +595,8 @@ export class Fight {
   }
 
   #checkPhase(foe: Foe, hpBefore: number): void {
-    const phases = foe.def.boss?.phases;
-    if (!phases || foe.hp <= 0 || foe.hp === hpBefore) return;
-    const pct = (foe.hp / foe.maxHp) * 100;
-    let phase = 1;
-    phases.forEach((entry, index) => {
-      if (pct <= entry.belowPct) phase = index + 1;
-    });
+    if (!foe.def.boss?.phases || foe.hp <= 0 || foe.hp === hpBefore) return;
+    const phase = bossPhaseFor(foe);
     while (foe.phase < phase) {
       foe.phase += 1;
       this.#announcePhase(foe, foe.phase);
@@ -682,7 +606,7 @@ export class Fight {
   #announcePhase(foe: Foe, phase: number): void {
     const entry = foe.def.boss?.phases[phase - 1];
     if (!entry) return;
-    this.#action({ action: 'phase-enter', actorId: foe.id, targetId: foe.id, fxId: `phase-${phase}`, damage: 0, result: 'phase-enter' }, { mine: entry.message, theirs: entry.message });
+    this.#tell({ action: 'phase-enter', actorId: foe.id, targetId: foe.id, fxId: `phase-${phase}`, damage: 0, result: 'phase-enter' }, say.phaseBegins(entry.message));
   }
 
   /** One member's part ends (beaten or fled); the fight ends with the last one. */
@@ -696,11 +620,8 @@ export class Fight {
       this.#release(this, outcome === 'defeat');
     }
     const summary = member.host.finish(outcome, this, { members: 1, index: 0 });
-    member.host.send({ type: 'combatEnd', outcome, message: summary });
-    if (standing.length > 0) {
-      const gone = outcome === 'fled' ? `${member.name} has fled.` : `${member.name} falls.`;
-      this.#tell({ action: 'leave', actorId: member.id }, { about: member, mine: '', theirs: gone });
-    }
+    member.host.send(combatEndMessage(outcome, summary));
+    if (standing.length > 0) this.#tell({ action: 'leave', actorId: member.id }, { about: member, ...say.gone(member.name, outcome === 'fled') });
   }
 
   /** The creatures are beaten: every member still standing shares the victory. */
@@ -712,26 +633,22 @@ export class Fight {
     this.#release(this, false);
     standing.forEach((member, index) => {
       const summary = member.host.finish(outcome, this, { members: standing.length, index });
-      member.host.send({ type: 'combatEnd', outcome, message: summary });
+      member.host.send(combatEndMessage(outcome, summary));
     });
   }
 
   /** Tells every member of an action, each from where it stands, with the fight as it now is. */
-  #action(fields: ActionFields, telling: Telling): void {
-    this.#tell(fields, telling);
-  }
-
-  #tell(fields: ActionFields, telling: Telling): void {
+  #tell(fields: Record<string, unknown>, telling: Telling): void {
     for (const member of this.#standing()) {
-      const message = member === telling.about || telling.about === undefined ? telling.mine : (telling.theirs ?? telling.mine);
-      member.host.send({ type: 'combatAction', round: this.round, ...fields, message, ...this.#snapshot(member) });
+      const message = member === telling.about || telling.about === undefined ? (telling.mine ?? '') : (telling.theirs ?? telling.mine ?? '');
+      member.host.send(combatActionMessage(this.round, fields, message, this.#snapshot(member)));
     }
   }
 
   /** Both sides as one member sees them, and that member's cooldowns and action clock. */
-  #snapshot(viewer: Member): ActionFields {
+  #snapshot(viewer: Member): Record<string, unknown> {
     return {
-      combatants: [...this.foes.map((foe) => this.#foePayload(foe)), ...this.#standing().map((member) => this.#memberPayload(member))],
+      combatants: [...this.#foesPayload(), ...this.#alliesPayload()],
       skillCooldowns: this.#cooldownPayload(viewer),
       nextActionAtMs: viewer.host.now(),
     };
@@ -741,27 +658,11 @@ export class Fight {
     return Object.fromEntries(member.cooldowns);
   }
 
-  #foePayload(foe: Foe): object {
-    const phases = foe.def.boss?.phases;
-    return {
-      id: foe.id,
-      name: this.label(foe),
-      portrait: `/api/portraits/${foe.def.id}.png`,
-      hp: foe.hp,
-      maxHp: foe.maxHp,
-      bossPhase: foe.phase,
-      bossPhaseLabel: phases?.[foe.phase - 1]?.label ?? '',
-      bossPhaseCount: phases?.length ?? 0,
-      statusEffects: foe.statuses.map(statusPayload),
-    };
+  #foesPayload(): Record<string, unknown>[] {
+    return this.foes.map((foe) => foePayload(foe, this.label(foe)));
   }
 
-  #memberPayload(member: Member): object {
-    const stats = member.host.stats();
-    return { id: stats.id, name: stats.name, hp: member.host.hp(), maxHp: stats.maxHp, isAlly: true, statusEffects: member.statuses.map(statusPayload) };
+  #alliesPayload(): Record<string, unknown>[] {
+    return this.#standing().map((member) => allyPayload({ id: member.id, name: member.name, hp: member.host.hp(), maxHp: member.host.stats().maxHp, statuses: member.statuses }));
   }
-}
-
-function statusPayload(effect: StatusEffect): object {
-  return { id: effect.id, name: effect.name, type: effect.type, duration: effect.duration, skillId: effect.skillId };
 }
