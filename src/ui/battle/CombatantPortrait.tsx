@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { Crosshair, UserRound } from 'lucide-react';
 import type { CombatantViewState } from '../../game/combatState.ts';
 import { entitySpriteAssetPath, isDeadSpriteAssetUrl } from '../../game/entityArt.ts';
-import { EntityPicture, pictureCandidates } from '../room/EntityPicture.tsx';
+import { EntityPicture, packagedAssetUrl, pictureCandidates } from '../room/EntityPicture.tsx';
 import { combatPortraitNetworkUrl } from './battleRules.ts';
 import styles from './Arena.module.css';
 
@@ -15,6 +15,10 @@ export interface CombatantPortraitProps {
   readonly enemy: boolean;
   /** Glyph size when no picture loads. */
   readonly glyph?: number;
+  /** The player's own figure (the packaged picture of their class and race), tried first. */
+  readonly hero?: string | null;
+  /** Told the shape (width over height) of the picture that loaded. */
+  readonly onAspect?: (aspect: number) => void;
 }
 
 /** The addresses to try, best first. */
@@ -27,7 +31,9 @@ export function portraitCandidates(combatant: CombatantViewState, serverUrl: str
   return pictureCandidates({ explicit: explicit ? network : null, packaged: local, server: network });
 }
 
-export const CombatantPortrait = memo(function CombatantPortrait({ combatant, serverUrl, enemy, glyph = 36 }: CombatantPortraitProps) {
+export const CombatantPortrait = memo(function CombatantPortrait({ combatant, serverUrl, enemy, glyph = 36, hero = null, onAspect }: CombatantPortraitProps) {
+  const found = portraitCandidates(combatant, serverUrl, enemy);
+  const candidates = hero !== null ? [packagedAssetUrl(hero), ...found] : found;
   const key = enemy ? `combat-sprite-enemy-${combatant.spriteKey}` : `combat-sprite-player-${combatant.id}`;
   const Glyph = enemy ? Crosshair : UserRound;
   const placeholder = (
@@ -37,10 +43,17 @@ export const CombatantPortrait = memo(function CombatantPortrait({ combatant, se
   );
   return (
     <EntityPicture
-      candidates={portraitCandidates(combatant, serverUrl, enemy)}
+      candidates={candidates}
       placeholder={placeholder}
       className={styles.portraitImage}
       testId={() => key}
+      {...(onAspect === undefined
+        ? {}
+        : {
+            onLoad: (img: HTMLImageElement) => {
+              if (img.naturalHeight > 0) onAspect(img.naturalWidth / img.naturalHeight);
+            },
+          })}
     />
   );
 });

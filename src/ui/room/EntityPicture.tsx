@@ -46,9 +46,11 @@ export interface EntityPictureProps {
   readonly style?: CSSProperties;
   /** The key of the picture drawn from a candidate. */
   readonly testId: (url: string) => string;
+  /** Told of the picture that loaded (its natural size, for one that fits itself to it). */
+  readonly onLoad?: (img: HTMLImageElement) => void;
 }
 
-export function EntityPicture({ candidates, placeholder, className, style, testId }: EntityPictureProps) {
+export function EntityPicture({ candidates, placeholder, className, style, testId, onLoad }: EntityPictureProps) {
   const source = candidates.join('|');
   // How many candidates failed, for this list: a new entity in the same place starts again.
   const [failed, setFailed] = useState<{ readonly source: string; readonly count: number }>({ source, count: 0 });
@@ -65,6 +67,7 @@ export function EntityPicture({ candidates, placeholder, className, style, testI
       draggable={false}
       data-testid={testId(url)}
       onError={() => setFailed({ source, count: count + 1 })}
+      onLoad={onLoad === undefined ? undefined : (event) => onLoad(event.currentTarget)}
     />
   );
 }
