@@ -59,7 +59,7 @@ export function foldCombatAction<S extends GameSnapshot<S>>(state: S, message: J
   const atMs = Math.floor(nowMs);
   const fx =
     typeof fxId === 'string' && fxId !== ''
-      ? new CombatFxViewState(fxId, intValue(message.damage), result, atMs)
+      ? new CombatFxViewState(fxId, intValue(message.damage), result, atMs, stringValue(message.targetId))
       : null;
   const phaseEnter = phaseEntered && text !== '' ? new CombatPhaseEnterNotice(text, atMs) : null;
   const remainingHp = message.remainingHp;

@@ -1,4 +1,5 @@
 // A conversation with a person of the room: what they say and the numbered answers offered.
+import { opensShop } from './commandRewrites.ts';
 import { intValue, listOfMaps, member, stringValue, EMPTY_LIST, type JsonObject } from '../protocol/looseReaders.ts';
 
 export class DialogOption {
@@ -18,7 +19,7 @@ export class DialogOption {
   get isTrade(): boolean {
     if (this.index < 0) return true;
     const text = this.text.toLowerCase();
-    return text.startsWith('[trade]') || text.startsWith('trade') || text.startsWith('shop');
+    return text.startsWith('[trade]') || opensShop(text);
   }
 }
 

@@ -54,7 +54,7 @@ describe('skill glyphs and colours', () => {
 
 describe('SkillsDrawer', () => {
   it('shows skills by display name, never by id, and only the filled preview slots', () => {
-    render(<SkillsDrawer state={stateWith(['warrior_brace', 'mage_inscribe'], [potion(1)])} />);
+    render(<SkillsDrawer {...stateWith(['warrior_brace', 'mage_inscribe'], [potion(1)])} />);
     expect(screen.getByTestId('skill-row-warrior_brace').textContent).toBe('Brace');
     expect(screen.getAllByTestId(/^hotbar-preview-/).map((row) => row.textContent)).toEqual([
       'Bracecast Brace',
@@ -65,7 +65,7 @@ describe('SkillsDrawer', () => {
   });
 
   it('says when no skills are equipped', () => {
-    render(<SkillsDrawer state={GameViewState.empty} />);
+    render(<SkillsDrawer {...GameViewState.empty} />);
     expect(screen.getByText('No equipped skills yet.')).toBeTruthy();
     expect(screen.queryAllByTestId(/^hotbar-preview-/)).toHaveLength(0);
   });

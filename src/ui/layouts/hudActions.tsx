@@ -1,11 +1,12 @@
-// What the game layouts call back into the shell for. A module of its own: the shell renders the
-// layouts, so they cannot import it from the shell's screen without closing a circle.
+// What a game layout calls back into the shell for, handed down through one context instead of a
+// prop on every layer: the shell makes the actions once (they never change), so reading them
+// costs no renders.
+import { createContext, useContext } from 'react';
 import type { HotbarBind, InventoryOpenMode } from '../../game/hudPreferences.ts';
 import type { HudPinCommand } from '../kit/hudPins.ts';
 import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
-import type { LayoutPreset } from './shellLayout.ts';
+import type { LayoutPreset } from '../shell/shellLayout.ts';
 
-/** What the game HUD calls back into the screen for. */
 export interface HudActions {
   readonly sendCommand: (command: string) => void;
   readonly sendConsoleCommand: () => void;
@@ -36,3 +37,14 @@ export interface HudActions {
   readonly closeSheets: () => void;
   readonly clearShop: () => void;
 }
+
+export const HudActionsContext = createContext<HudActions | null>(null);
+
+/** The shell's actions, for any part of a game layout. */
+export function useHudActions(): HudActions {
+  const actions = useContext(HudActionsContext);
+  if (actions === null) throw new Error('useHudActions is used outside a game layout');
+  return actions;
+}
+
+export { PictureServerContext, usePictureServer } from '../kit/pictureServer.tsx';
