@@ -3,18 +3,19 @@
 // each walking, looking and speaking every 0.5 to 1 s for 60 s. It prints the round trip of a
 // command and the time to join, messages and bytes per command, the health endpoint's answer
 // times, the server's event-loop delay, CPU and memory, and how late the player processes
-// themselves ran (the machine's load shows in every figure). Everything stops by itself; the
-// only address it talks to is 127.0.0.1.
+// themselves ran (the machine's load shows in every figure). LOAD_RESTART=1 restarts the world
+// server 10 s after the last player joined and prints how soon each player was back, coming back
+// with the client's waits between tries. Everything stops by itself; the only address it talks to is 127.0.0.1.
 import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PlayersReport, PlayersTask } from './load/players.ts';
+import type { ServerSample } from './load/world.ts';
+import { ms, percentile, sample, startWorld, stopWorld } from './load/world.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const ROOT = path.resolve(HERE, '..');
 const DEFAULT_COUNTS = [50, 200, 1000];
 const MAX_PLAYERS = 2000;
 const DURATION_MS = Number(process.env.LOAD_SECONDS ?? 60) * 1000;
@@ -22,63 +23,17 @@ const DURATION_MS = Number(process.env.LOAD_SECONDS ?? 60) * 1000;
 const JOINS_PER_SECOND = Number(process.env.LOAD_JOIN_RATE ?? 200);
 const PLAYER_PROCESSES = Math.max(1, Math.min(4, os.cpus().length - 2));
 const HEALTH_EVERY_MS = 250;
-
-interface ServerSample {
-  readonly delayP50Ms: number;
-  readonly delayP99Ms: number;
-  readonly delayMaxMs: number;
-  readonly cpuPercent: number;
-  readonly rssMb: number;
-  readonly heapMb: number;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-}
-
-const ms = (value: number) => (Number.isNaN(value) ? '–' : value < 10 ? value.toFixed(1) : value.toFixed(0));
-
-async function startWorld(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = fork(path.join(ROOT, 'server', 'index.ts'), [], {
-    cwd: ROOT,
-    // LOAD_PROFILE=<folder> writes a CPU profile of the world server there.
-    execArgv: ['--import', 'tsx', '--import', path.join(HERE, 'load', 'probe.ts'), ...(process.env.LOAD_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LOAD_PROFILE}`] : [])],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, GUEST_LIMIT_PER_MINUTE: '100000', MURKFELL_TEST_MODE: '' },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('The world server did not start within 30 s.')), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const port = /http:\/\/localhost:(\d+)/.exec(seen)?.[1];
-      if (port) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${port}`);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`The world server exited with ${code}.`)));
-  });
-  return { child, base };
-}
-
-function sample(child: ChildProcess): Promise<ServerSample> {
-  return new Promise((resolve) => {
-    child.once('message', (message) => resolve(message as ServerSample));
-    child.send('sample');
-  });
-}
-
-async function stopWorld(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-  await exited;
-  clearTimeout(timer);
-}
+const RESTART = process.env.LOAD_RESTART === '1';
+/** A restart comes this long after the last player joined. */
+const RESTART_AFTER_MS = 10_000;
+/** Every simulated player comes from 127.0.0.1: the budgets of one address are those of everyone. */
+const ONE_ADDRESS_FOR_ALL = {
+  MAX_CONNECTIONS: '8000',
+  MAX_CONNECTIONS_PER_ADDRESS: '8000',
+  MAX_SOCKETS: '4000',
+  MAX_SOCKETS_PER_ADDRESS: '4000',
+  COMMANDS_PER_ADDRESS: '100000',
+};
 
 function runPlayers(task: PlayersTask): Promise<PlayersReport> {
   const child = fork(path.join(HERE, 'load', 'players.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
@@ -98,7 +53,10 @@ function runPlayers(task: PlayersTask): Promise<PlayersReport> {
 
 async function measure(players: number): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'murkfell-load-'));
-  const { child, base } = await startWorld(dataDir);
+  const started = await startWorld(dataDir, ONE_ADDRESS_FOR_ALL);
+  let child = started.child;
+  const base = started.base;
+  let downMs = Number.NaN;
   try {
     await sample(child);
     const samples: ServerSample[] = [];
@@ -108,7 +66,8 @@ async function measure(players: number): Promise<void> {
     const sampler = (async () => {
       while (!stop) {
         await new Promise((resolve) => setTimeout(resolve, 1000));
-        samples.push(await sample(child));
+        const taken = await sample(child);
+        if (taken !== undefined) samples.push(taken);
       }
     })();
     const poller = (async () => {
@@ -131,7 +90,16 @@ async function measure(players: number): Promise<void> {
     for (let first = 0; first < players; first += share) {
       tasks.push({ base, players: Math.min(share, players - first), first, rampMs, durationMs: DURATION_MS });
     }
+    const restarted = (async () => {
+      if (!RESTART) return;
+      await new Promise((resolve) => setTimeout(resolve, rampMs + RESTART_AFTER_MS));
+      const at = performance.now();
+      await stopWorld(child);
+      child = (await startWorld(dataDir, ONE_ADDRESS_FOR_ALL, Number(new URL(base).port))).child;
+      downMs = performance.now() - at;
+    })();
     const reports = await Promise.all(tasks.map(runPlayers));
+    await restarted;
     stop = true;
     await Promise.all([sampler, poller]);
 
@@ -155,6 +123,12 @@ async function measure(players: number): Promise<void> {
       `  server CPU              ${ms(cpu.reduce((a, b) => a + b, 0) / Math.max(1, cpu.length))} % mean, ${ms(Math.max(...samples.map((entry) => entry.cpuPercent)))} % peak (one core is 100 %)`,
       `  server memory           ${ms(Math.max(...samples.map((entry) => entry.rssMb)))} MB resident, ${ms(Math.max(...samples.map((entry) => entry.heapMb)))} MB heap at most`,
     ];
+    if (RESTART) {
+      const backMs = reports.flatMap((report) => report.backMs);
+      lines.push(
+        `  restart                 down ${ms(downMs)} ms; back p50/p95/max ${ms(percentile(backMs, 50))} / ${ms(percentile(backMs, 95))} / ${ms(Math.max(...backMs))} ms, ${backMs.length} back, ${sum((report) => report.lost)} still away at the end`,
+      );
+    }
     console.log(lines.join('\n'));
   } finally {
     await stopWorld(child);

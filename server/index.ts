@@ -25,6 +25,8 @@ import { buildApp } from './http/app.ts';
 import type { CreateGame, GameCharacterRef } from './http/gameContract.ts';
 import type { CommandRate } from './http/gameSocket.ts';
 import { createGameSocket } from './http/gameSocket.ts';
+import type { ServerLimits } from './http/limits.ts';
+import { readLimits, readSocketWorkers } from './http/limits.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,6 +60,10 @@ export interface StartOptions {
   readonly development?: boolean;
   /** A request must arrive whole within this time (10 s by default). */
   readonly requestTimeoutMs?: number;
+  /** Budgets of connections, sockets, commands and unread output (server/http/limits.ts). */
+  readonly limits?: ServerLimits;
+  /** Worker processes that frame and write the game sockets; 0 (the default) keeps them here. */
+  readonly socketWorkers?: number;
   /** The game engine; the world of server/game by default. */
   readonly createGame?: CreateGame;
   readonly logError?: (message: string, error: unknown) => void;
@@ -127,6 +133,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     allowedOrigins: [...(options.allowedOrigins ?? []), ...(options.development ? [VITE_DEV_ORIGIN] : [])],
     ...(options.commandRate === undefined ? {} : { commandRate: options.commandRate }),
     ...(options.pingIntervalMs === undefined ? {} : { pingIntervalMs: options.pingIntervalMs }),
+    ...(options.limits === undefined ? {} : { limits: options.limits }),
+    ...(options.socketWorkers === undefined ? {} : { socketWorkers: options.socketWorkers }),
   });
 
   const app = await buildApp({
@@ -142,6 +150,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     health: () => ({ players: socket.playerCount, ...(game.storageFailing?.() ? { status: 'storage-failing' } : {}) }),
     logError,
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
+    ...(options.limits === undefined ? {} : { limits: options.limits }),
   });
   app.server.on('upgrade', (request, duplex, head) => socket.handleUpgrade(request, duplex, head));
   store.onTokenRevoked((tokenHash) => socket.signOut(tokenHash));
@@ -255,6 +264,8 @@ async function main(): Promise<void> {
     guestRate: { max: config.guestsPerMinute, windowMs: 60_000 },
     allowedOrigins: config.allowedOrigins,
     development: config.development || process.argv.includes('--dev'),
+    limits: readLimits(),
+    socketWorkers: readSocketWorkers(),
   });
   if (config.development || process.argv.includes('--dev')) console.log('Development is on: the dev server at http://localhost:5173 may sign in and connect.');
   console.log(`Murkfell world server: http://localhost:${server.port}`);

@@ -28,4 +28,15 @@ describe('guest names', () => {
     expect(long.length).toBeGreaterThanOrEqual(9);
     expect(long).toMatch(/^[A-Z][a-z]{1,19}$/);
   });
+
+  it('asks about a handful of names, not every combination, once the short ones are gone', () => {
+    const asked: string[] = [];
+    const name = pickGuestName((candidate) => {
+      asked.push(candidate);
+      return candidate.length <= 10;
+    });
+    expect(name.length).toBe(11);
+    // A dozen combinations, then a few names of each longer length: not all 108 combinations.
+    expect(asked.length).toBeLessThanOrEqual(40);
+  });
 });

@@ -31,14 +31,20 @@ export function isWorldName(name: string): boolean {
   return worldNames.has(name.trim().toLowerCase());
 }
 
+/** Word combinations tried before a name is lengthened: a handful, not every one of them. */
+const COMBINATION_TRIES = 12;
+/** Names of each length tried before one more letter is added. */
+const TRIES_PER_LENGTH = 4;
+
 /**
  * A name for a new guest that `taken` (a player's name, in any letter case) and the world do not
- * hold. Tries the word combinations in a random order first, then lengthens one with letters.
+ * hold. Tries a few word combinations in a random order, then lengthens one with letters: once
+ * the short names are gone, each new guest costs a handful of look-ups, not one per combination.
  */
 export function pickGuestName(taken: (name: string) => boolean, random: (n: number) => number = randomInt): string {
   const free = (name: string): boolean => !isWorldName(name) && !taken(name);
   const combinations = FIRST.flatMap((first) => LAST.map((last) => `${first}${last}`));
-  for (let left = combinations.length; left > 0; left--) {
+  for (let left = combinations.length; left > combinations.length - COMBINATION_TRIES; left--) {
     const at = random(left);
     const name = combinations[at]!;
     if (free(name)) return name;
@@ -46,7 +52,12 @@ export function pickGuestName(taken: (name: string) => boolean, random: (n: numb
     combinations[at] = combinations[left - 1]!;
     combinations[left - 1] = name;
   }
-  let name = combinations[random(combinations.length)]!;
-  while (!free(name) && name.length < MAX_LENGTH) name += LETTERS[random(LETTERS.length)];
-  return name;
+  let stem = combinations[random(combinations.length)]!;
+  for (;;) {
+    stem += LETTERS[random(LETTERS.length)];
+    for (let attempt = 0; attempt < TRIES_PER_LENGTH; attempt += 1) {
+      const name = stem.slice(0, -1) + LETTERS[random(LETTERS.length)];
+      if (free(name) || name.length >= MAX_LENGTH) return name;
+    }
+  }
 }

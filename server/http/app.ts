@@ -14,6 +14,8 @@ import { registerResume } from './resume.ts';
 import { registerReflexes } from './reflexes.ts';
 import type { ReflexStore } from '../db/reflexStore.ts';
 import { registerJsonCompression } from './compression.ts';
+import type { ServerLimits } from './limits.ts';
+import { DEFAULT_LIMITS, guardConnections } from './limits.ts';
 import { Refusal, refuse } from './requests.ts';
 import { registerClientFiles, sendClientPage } from './staticFiles.ts';
 
@@ -54,6 +56,8 @@ export interface AppOptions {
   readonly logError: (message: string, error: unknown) => void;
   /** A request (headers and body) must arrive within this time. */
   readonly requestTimeoutMs?: number;
+  /** Connection budgets and the idle time of a kept-alive connection. */
+  readonly limits?: ServerLimits;
 }
 
 /** What is refused before a request reaches a route: a slow or oversized request, a bad URL. */
@@ -92,21 +96,27 @@ function clientSentence(error: FastifyError): string {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const keepAliveTimeout = Math.min(limits.keepAliveMs, requestTimeout);
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     requestTimeout,
     // Headers alone get the same time, an idle kept-alive connection a little less; the server
-    // looks for overdue requests often enough to keep to it.
+    // looks for overdue requests often enough to keep to it. The framework sets the server's
+    // keep-alive time from its own option after creating it, so that is where it is given.
+    keepAliveTimeout,
     http: {
       headersTimeout: requestTimeout,
-      keepAliveTimeout: Math.min(5_000, requestTimeout),
+      keepAliveTimeout,
       connectionsCheckingInterval: Math.max(50, Math.min(1_000, requestTimeout / 4)),
     },
     clientErrorHandler: refuseConnection,
     frameworkErrors: (_error, _request, reply) => refuse(reply, 400, 'The request could not be read.'),
   });
+
+  guardConnections(app.server, limits);
 
   // An empty JSON body reads as no body at all, so a bare POST /api/guest is a guest with no choice.
   app.removeContentTypeParser('application/json');

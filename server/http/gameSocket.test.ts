@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SIGNED_OUT_CLOSE_CODE, SOCKET_TEXTS } from './gameSocket.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import type { TestSocket } from '../testing/httpClients.ts';
 import { authorize, envelope, exchangeCode, getJson, guestToken, openSocket, pkcePair, startTestServer, upgradeStatus } from '../testing/httpClients.ts';
 
@@ -29,6 +30,29 @@ async function connect(h: Harness, token: string): Promise<TestSocket> {
 async function roundTrip(socket: TestSocket, command: string): Promise<void> {
   socket.ws.send(envelope(command));
   await socket.waitFor((m) => m.type === 'echo' && m.message === command);
+}
+
+/**
+ * A reader that stops reading while it is sent about 200 KB a second of answers (far less than
+ * the old budget held) is dropped within seconds, and a bystander is still answered.
+ */
+async function expectSlowReaderDropped(h: Harness): Promise<void> {
+  const bystander = await connect(h, await guestToken(h.base));
+  const reader = await connect(h, await guestToken(h.base));
+  const accountId = (reader.messages[0]?.account as { accountId: string }).accountId;
+  reader.ws.pause();
+  const command = envelope('w'.repeat(1900));
+  const sender = setInterval(() => {
+    if (reader.ws.readyState === reader.ws.OPEN) reader.ws.send(command);
+  }, 10);
+  try {
+    await expect
+      .poll(() => h.game.events.some((e) => e.kind === 'disconnect' && e.accountId === accountId), { timeout: 8000, interval: 100 })
+      .toBe(true);
+  } finally {
+    clearInterval(sender);
+  }
+  await roundTrip(bystander, 'still here');
 }
 
 const replies = (socket: TestSocket) => socket.messages.filter((m) => m.type === 'message').map((m) => m.message);
@@ -144,6 +168,44 @@ describe('client frames', () => {
   });
 });
 
+describe('budgets of a socket and of its address', () => {
+  it('drops a reader that stops reading within seconds, and the others go on', async () => {
+    const h = await start({
+      commandRate: { perSecond: 1000, burst: 1000 },
+      limits: { ...DEFAULT_LIMITS, socketOutputBytes: 64 * 1024, commandsPerAddress: 10_000 },
+    });
+    await expectSlowReaderDropped(h);
+  });
+
+  it('shares one command budget among the sockets of an address', async () => {
+    let clock = 1_000_000;
+    const h = await start({ now: () => clock, limits: { ...DEFAULT_LIMITS, commandsPerAddress: 3 } });
+    const first = await connect(h, await guestToken(h.base));
+    const second = await connect(h, await guestToken(h.base));
+    // A burst of twice the rate between them, whichever socket sends.
+    for (let i = 0; i < 4; i += 1) first.ws.send(envelope(`a${i}`));
+    for (let i = 0; i < 4; i += 1) second.ws.send(envelope(`b${i}`));
+    await second.waitFor((m) => m.type === 'message' && m.message === SOCKET_TEXTS.tooFast);
+    clock += 1000;
+    await roundTrip(first, 'after');
+    const heard = h.game.events.filter((e) => e.kind === 'command' && e.text !== 'after').map((e) => e.text);
+    expect(heard.sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'b0', 'b1']);
+  });
+
+  it.each([
+    ['one address', { socketsPerAddress: 2 }],
+    ['everyone together', { sockets: 2 }],
+  ])('refuses a socket beyond the budget of %s and keeps the open ones', async (_label, budget) => {
+    const h = await start({ limits: { ...DEFAULT_LIMITS, ...budget } });
+    const open = [await connect(h, await guestToken(h.base)), await connect(h, await guestToken(h.base))];
+    expect(await upgradeStatus(`${h.ws}?access_token=${await guestToken(h.base)}`)).toBe(503);
+    for (const socket of open) await roundTrip(socket, 'still here');
+    open[0]?.ws.close();
+    await open[0]?.closed;
+    await expect.poll(async () => upgradeStatus(`${h.ws}?access_token=${await guestToken(h.base)}`)).toBe(101);
+  });
+});
+
 describe('a second connection of the same player', () => {
   it('replaces the first: the old one is let go and closed with 4000 before the new one joins', async () => {
     const h = await start();
@@ -208,5 +270,45 @@ describe('the pages that may open the socket', () => {
     const h = await start({ development: true });
     const token = await guestToken(h.base);
     expect(await upgradeStatus(`${h.ws}?access_token=${token}`, { origin: 'http://localhost:5173' })).toBe(101);
+  });
+});
+
+describe('sockets framed in a worker process', () => {
+  const inWorker = { socketWorkers: 1 };
+
+  it('carries commands and answers both ways, and a bad frame gets its sentence in order', async () => {
+    const h = await start(inWorker);
+    const socket = await connect(h, await guestToken(h.base));
+    socket.ws.send(envelope('first'));
+    socket.ws.send('not json');
+    await roundTrip(socket, 'second');
+    const seen = socket.messages.filter((m) => m.type !== 'hello').map((m) => m.message);
+    expect(seen).toEqual(['first', SOCKET_TEXTS.notJson, 'second']);
+  });
+
+  it('closes a replaced socket with 4000 and every socket with 1001 at shutdown', async () => {
+    const h = await start(inWorker);
+    const token = await guestToken(h.base);
+    const first = await connect(h, token);
+    const second = await connect(h, token);
+    expect(await first.closed).toEqual({ code: 4000, reason: SOCKET_TEXTS.replaced });
+    await roundTrip(second, 'look');
+    await h.server.close();
+    expect(await second.closed).toEqual({ code: 1001, reason: SOCKET_TEXTS.shuttingDown });
+    expect(h.game.events.filter((e) => e.kind === 'disconnect')).toHaveLength(2);
+  });
+
+  it('drops a reader that stops reading and refuses the 1009 frame, the others go on', async () => {
+    const h = await start({
+      ...inWorker,
+      commandRate: { perSecond: 1000, burst: 1000 },
+      limits: { ...DEFAULT_LIMITS, socketOutputBytes: 64 * 1024, commandsPerAddress: 10_000 },
+    });
+    const bystander = await connect(h, await guestToken(h.base));
+    const huge = await connect(h, await guestToken(h.base));
+    huge.ws.send('z'.repeat(2 * 1024 * 1024));
+    expect((await huge.closed).code).toBe(1009);
+    await expectSlowReaderDropped(h);
+    await roundTrip(bystander, 'still here');
   });
 });

@@ -1,8 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
-import type { RawData, WebSocket } from 'ws';
 import type { Game, GameAccount, GameConnection } from './gameContract.ts';
+import type { HostEvents, HostOptions, SocketHost } from './socketHost.ts';
+import { createLocalHost, createWorkerHost } from './socketHost.ts';
+import type { ServerLimits } from './limits.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 
 /** Largest client frame that is read as a command. */
 const MAX_FRAME_BYTES = 64 * 1024;
@@ -21,6 +23,8 @@ export const SOCKET_TEXTS = {
   notEnvelope: 'Each command is sent as {"message": "<command>", "type": "message"}.',
   commandTooLong: 'That command is too long.',
   tooFast: 'You are sending commands too fast. Slow down.',
+  tooManySockets: 'Too many game connections are open from your address.',
+  full: 'The world is full right now. Try again in a minute.',
   failed: 'That command could not be carried out.',
   replaced: 'Signed in from another window.',
   signedOut: 'Signed out: this sign-in has ended. Sign in again.',
@@ -51,6 +55,10 @@ export interface GameSocketOptions {
   readonly commandRate?: CommandRate;
   readonly pingIntervalMs?: number;
   readonly logError?: (message: string, error: unknown) => void;
+  /** Socket counts per address and in total, the commands of an address, unread output. */
+  readonly limits?: ServerLimits;
+  /** Worker processes that frame and write the sockets; 0 keeps them in this process. */
+  readonly socketWorkers?: number;
 }
 
 export interface GameSocket {
@@ -63,19 +71,33 @@ export interface GameSocket {
 }
 
 interface Session {
-  readonly ws: WebSocket;
+  /** The socket's number with its host. */
+  readonly id: number;
+  /** Until the host says the socket is gone or this side has closed it. */
+  open: boolean;
   readonly signIn: SocketSignIn;
-  /** The connection under the socket, corked while one turn's frames are written. */
-  readonly raw: Duplex;
   /** Frames encoded this turn of the event loop, written together once it ends. */
   outbox: string[];
   readonly account: GameAccount;
   connection: GameConnection | undefined;
   detached: boolean;
-  alive: boolean;
   tokens: number;
   refilledAt: number;
   warnedAt: number;
+  /** What every socket of the peer's address shares. */
+  readonly peer: Peer;
+  /** What the socket sent that waits its turn: commands, and the sentences that answer bad frames. */
+  readonly pending: Pending[];
+}
+
+type Pending = { readonly command: string } | { readonly sentence: string };
+
+/** One address: its open sockets and the commands they may still send together. */
+interface Peer {
+  readonly address: string;
+  sockets: number;
+  tokens: number;
+  refilledAt: number;
 }
 
 /**
@@ -84,11 +106,12 @@ interface Session {
  * the write calls, not the game, are what the time goes on.
  */
 const FLUSH_INTERVAL_MS = 10;
-/** Sockets written in one turn of the event loop. */
-const FLUSH_SHARE = 150;
-
-/** A peer that lets this much output pile up unread is dropped. */
-const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/**
+ * Writing sockets and carrying out commands each take at most this long before the event loop
+ * comes round again. A turn of the loop takes in one waiting connection (and answers what has
+ * arrived), so short turns are what let a crowd join quickly while the world is busy.
+ */
+const SLICE_MS = 2;
 
 const STATUS_TEXT: Readonly<Record<number, string>> = {
   401: 'Unauthorized',
@@ -107,15 +130,30 @@ function refuseUpgrade(socket: Duplex, status: number, body: string): void {
   );
 }
 
-function frameBytes(data: RawData): number {
-  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
-  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+/** Tops a bucket up for the time since it was last filled. */
+function refill(bucket: { tokens: number; refilledAt: number }, rate: CommandRate, now: number): void {
+  const elapsed = Math.max(0, now - bucket.refilledAt) / 1000;
+  bucket.tokens = Math.min(rate.burst, bucket.tokens + elapsed * rate.perSecond);
+  bucket.refilledAt = now;
 }
 
-function frameText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString('utf8');
+/** The command a client frame carries, the sentence that answers a bad one, or '' for nothing. */
+function frameCommand(text: string | undefined, isBinary: boolean): Pending | '' {
+  if (isBinary) return { sentence: SOCKET_TEXTS.binary };
+  if (text === undefined) return { sentence: SOCKET_TEXTS.tooLarge };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { sentence: SOCKET_TEXTS.notJson };
+  }
+  const command = envelopeCommand(parsed);
+  if (command === undefined) return { sentence: SOCKET_TEXTS.notEnvelope };
+  if (command === '') return '';
+  if (command.length > MAX_COMMAND_CHARS) return { sentence: SOCKET_TEXTS.commandTooLong };
+  return { command };
 }
+
 
 /** The command of a client envelope: exactly the members `message` (text) and `type` "message". */
 function envelopeCommand(value: unknown): string | undefined {
@@ -144,10 +182,41 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
   }
 
   const rate = options.commandRate ?? { perSecond: 20, burst: 40 };
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const addressRate = { perSecond: limits.commandsPerAddress, burst: limits.commandsPerAddress * 2 };
+  const peers = new Map<string, Peer>();
+  let openSockets = 0;
   const logError = options.logError ?? (() => {});
   const players = new Map<string, Session>();
+  /** Every open socket by its number with the host, a player's or one on its way out. */
+  const sockets = new Map<number, Session>();
+  let nextId = 1;
   let closing = false;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES, perMessageDeflate: false });
+  const hostEvents: HostEvents = {
+    frame(id, text, isBinary) {
+      const session = sockets.get(id);
+      if (session !== undefined) onFrame(session, text, isBinary);
+    },
+    closed(id) {
+      const session = sockets.get(id);
+      if (session === undefined) return;
+      sockets.delete(id);
+      session.open = false;
+      release(session.peer);
+      performPending(session);
+      detach(session);
+    },
+  };
+  const hostOptions: HostOptions = {
+    hardFrameBytes: HARD_FRAME_BYTES,
+    frameBytes: MAX_FRAME_BYTES,
+    outputBytes: limits.socketOutputBytes,
+    pingIntervalMs: options.pingIntervalMs ?? 30_000,
+  };
+  const host: SocketHost =
+    (options.socketWorkers ?? 0) > 0
+      ? createWorkerHost(options.socketWorkers ?? 0, hostOptions, hostEvents)
+      : createLocalHost(hostOptions, hostEvents);
   // A message the world sends to a whole room is one object: it is encoded once for all of them.
   let encoded = new WeakMap<object, string>();
   const dirty = new Set<Session>();
@@ -173,42 +242,85 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     const frames = session.outbox;
     if (frames.length === 0) return;
     session.outbox = [];
-    if (session.ws.readyState !== session.ws.OPEN) return;
-    if (session.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      session.ws.terminate();
-      return;
-    }
-    session.raw.cork();
-    for (const text of frames) session.ws.send(text);
-    session.raw.uncork();
+    if (session.open) host.send(session.id, frames);
   }
 
   /**
    * Writes what was queued, socket by socket, a share at a time: between shares the event loop
    * comes round, and each round takes in a waiting connection and answers a waiting request.
    */
-  function flush(limit = FLUSH_SHARE): void {
+  function flush(sliceMs = SLICE_MS): void {
     flushedAt = performance.now();
     encoded = new WeakMap();
-    let written = 0;
+    const until = flushedAt + sliceMs;
     for (const session of dirty) {
-      if (written++ === limit) {
+      writeOut(session);
+      if (performance.now() >= until && dirty.size > 0) {
         setImmediate(flush);
         return;
       }
-      writeOut(session);
     }
     flushing = false;
+  }
+
+  /** Sockets with commands waiting, in the order they are served: one command each in turn. */
+  let waiting: Session[] = [];
+  let carrying = false;
+
+  function queue(session: Session, item: Pending): void {
+    // A sentence with nothing before it is said straight away; otherwise it keeps its place.
+    if ('sentence' in item && session.pending.length === 0) return say(session, item.sentence);
+    session.pending.push(item);
+    if (session.pending.length === 1) waiting.push(session);
+    if (!carrying) {
+      carrying = true;
+      setImmediate(carryOut);
+    }
+  }
+
+  function perform(session: Session, item: Pending): void {
+    if ('sentence' in item) return say(session, item.sentence);
+    try {
+      session.connection?.command(item.command);
+    } catch (error) {
+      logError('The game failed on a command.', error);
+      say(session, SOCKET_TEXTS.failed);
+    }
+  }
+
+  /** Carries out waiting commands, one socket after another, for one slice. */
+  function carryOut(): void {
+    const until = performance.now() + SLICE_MS;
+    const next: Session[] = [];
+    let at = 0;
+    for (; at < waiting.length; at += 1) {
+      const session = waiting[at]!;
+      const item = session.pending.shift();
+      if (item !== undefined && !session.detached) perform(session, item);
+      if (session.pending.length > 0) next.push(session);
+      if (performance.now() >= until) break;
+    }
+    waiting = next.concat(waiting.slice(at + 1));
+    if (waiting.length > 0) setImmediate(carryOut);
+    else carrying = false;
+  }
+
+  /** Carries out what a socket sent before it closed. */
+  function performPending(session: Session): void {
+    for (let item = session.pending.shift(); item !== undefined; item = session.pending.shift()) {
+      if (!session.detached) perform(session, item);
+    }
   }
 
   /** Closes a socket after the frames queued for it, so a last sentence is not lost. */
   function closeWith(session: Session, code: number, reason: string): void {
     writeOut(session);
-    session.ws.close(code, reason);
+    if (session.open) host.close(session.id, code, reason);
+    session.open = false;
   }
 
   function send(session: Session, message: object): void {
-    if (session.ws.readyState !== session.ws.OPEN) return;
+    if (!session.open) return;
     const text = encode(message);
     if (text === undefined) return;
     session.outbox.push(text);
@@ -236,18 +348,18 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     }
   }
 
-  /** Spends one command from the session's bucket; false when it is empty. */
+  /** Spends one command from the socket's bucket and its address's; false when either is empty. */
   function takeToken(session: Session): boolean {
     const now = options.now();
-    const elapsed = Math.max(0, now - session.refilledAt) / 1000;
-    session.tokens = Math.min(rate.burst, session.tokens + elapsed * rate.perSecond);
-    session.refilledAt = now;
-    if (session.tokens < 1) return false;
+    refill(session, rate, now);
+    refill(session.peer, addressRate, now);
+    if (session.tokens < 1 || session.peer.tokens < 1) return false;
     session.tokens -= 1;
+    session.peer.tokens -= 1;
     return true;
   }
 
-  function onFrame(session: Session, data: RawData, isBinary: boolean): void {
+  function onFrame(session: Session, text: string | undefined, isBinary: boolean): void {
     if (session.detached) return;
     if (!takeToken(session)) {
       // One warning a second is enough; the rest of a flood is dropped quietly.
@@ -258,56 +370,59 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       }
       return;
     }
-    if (isBinary) return say(session, SOCKET_TEXTS.binary);
-    if (frameBytes(data) > MAX_FRAME_BYTES) return say(session, SOCKET_TEXTS.tooLarge);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(frameText(data));
-    } catch {
-      return say(session, SOCKET_TEXTS.notJson);
-    }
-    const command = envelopeCommand(parsed);
-    if (command === undefined) return say(session, SOCKET_TEXTS.notEnvelope);
-    if (command === '') return;
-    if (command.length > MAX_COMMAND_CHARS) return say(session, SOCKET_TEXTS.commandTooLong);
-    try {
-      session.connection?.command(command);
-    } catch (error) {
-      logError('The game failed on a command.', error);
-      say(session, SOCKET_TEXTS.failed);
-    }
+    const command = frameCommand(text, isBinary);
+    if (command !== '') queue(session, command);
   }
 
-  function attach(ws: WebSocket, raw: Duplex, signIn: SocketSignIn): void {
+  /** The address's share, counted as one more socket; undefined when a budget is spent. */
+  function admit(address: string): Peer | string {
+    const known = peers.get(address);
+    if (openSockets >= limits.sockets) return SOCKET_TEXTS.full;
+    if ((known?.sockets ?? 0) >= limits.socketsPerAddress) return SOCKET_TEXTS.tooManySockets;
+    const peer = known ?? { address, sockets: 0, tokens: addressRate.burst, refilledAt: options.now() };
+    peers.set(address, peer);
+    peer.sockets += 1;
+    openSockets += 1;
+    return peer;
+  }
+
+  function release(peer: Peer): void {
+    openSockets -= 1;
+    peer.sockets -= 1;
+    if (peer.sockets === 0) peers.delete(peer.address);
+  }
+
+  /** The socket's player, in place of any earlier socket of theirs; the world takes them in with `join`. */
+  function attach(id: number, signIn: SocketSignIn, peer: Peer): Session {
     const account = signIn.account;
     const previous = players.get(account.accountId);
     if (previous !== undefined) {
+      performPending(previous);
       detach(previous);
       closeWith(previous, REPLACED_CLOSE_CODE, SOCKET_TEXTS.replaced);
     }
     const now = options.now();
     const session: Session = {
-      ws,
+      id,
+      open: true,
       signIn,
-      raw,
       outbox: [],
       account,
       connection: undefined,
       detached: false,
-      alive: true,
       tokens: rate.burst,
       refilledAt: now,
       warnedAt: Number.NEGATIVE_INFINITY,
+      peer,
+      pending: [],
     };
     players.set(account.accountId, session);
-    ws.on('pong', () => {
-      session.alive = true;
-    });
-    ws.on('message', (data, isBinary) => onFrame(session, data, isBinary));
-    ws.on('close', () => detach(session));
-    ws.on('error', () => {
-      // A protocol error (oversized or malformed frame) closes the socket; 'close' follows.
-    });
+    sockets.set(id, session);
+    return session;
+  }
+
+  function join(session: Session): void {
+    const { account } = session;
     try {
       session.connection = options.game.connect(account, (message) => send(session, message));
     } catch (error) {
@@ -316,19 +431,6 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
       closeWith(session, 1011, 'The world could not take you in.');
     }
   }
-
-  // Peers that did not answer the last ping are dropped; their close lets the game save them.
-  const pinger = setInterval(() => {
-    for (const session of players.values()) {
-      if (!session.alive) {
-        session.ws.terminate();
-        continue;
-      }
-      session.alive = false;
-      session.ws.ping();
-    }
-  }, options.pingIntervalMs ?? 30_000);
-  pinger.unref();
 
   function endSignIn(session: Session): void {
     detach(session);
@@ -351,7 +453,13 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
         if (!originAllowed(request)) return refuseUpgrade(socket, 403, 'A page of another site may not open the game socket.');
         const signIn = options.authenticate(url.searchParams.get('access_token') ?? '');
         if (signIn === undefined) return refuseUpgrade(socket, 401, 'Sign in again: that access token is not valid.');
-        wss.handleUpgrade(request, socket, head, (ws) => attach(ws, socket, signIn));
+        const peer = admit(request.socket.remoteAddress ?? '');
+        if (typeof peer === 'string') return refuseUpgrade(socket, 503, peer);
+        // The player joins once the host has the socket; a handshake it refuses (a bad key or
+        // version) lets them go again.
+        const session = attach(nextId++, signIn, peer);
+        host.open(session.id, request, socket, head);
+        if (session.open) join(session);
       } catch (error) {
         logError('A socket upgrade failed.', error);
         refuseUpgrade(socket, 500, 'The connection could not be opened.');
@@ -365,26 +473,13 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     },
     async close() {
       closing = true;
-      clearInterval(pinger);
       clearInterval(tokenCheck);
-      const open = [...wss.clients];
-      for (const session of [...players.values()]) detach(session);
+      for (const session of [...players.values()]) {
+        performPending(session);
+        detach(session);
+      }
       flush(Number.POSITIVE_INFINITY);
-      await Promise.all(
-        open.map(
-          (ws) =>
-            new Promise<void>((resolve) => {
-              if (ws.readyState === ws.CLOSED) return resolve();
-              const timer = setTimeout(() => ws.terminate(), 1000);
-              ws.once('close', () => {
-                clearTimeout(timer);
-                resolve();
-              });
-              ws.close(1001, SOCKET_TEXTS.shuttingDown);
-            }),
-        ),
-      );
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await host.shutdown(1001, SOCKET_TEXTS.shuttingDown);
     },
   };
 }
