@@ -13,7 +13,9 @@ import { oracleLayout } from './mapOracle.ts';
 import { random, syntheticWorld, type SyntheticWorld } from './map/syntheticWorld.ts';
 
 const LAYOUT_RATIO_BUDGET = 0.01;
-const GROWTH_BUDGET = 6;
+const GROWTH_BUDGET = 5.5;
+/** Chart, layout and spatial index together, at 100 000 rooms. */
+const MEMORY_BUDGET_PER_ROOM = 150;
 const ROUTE_BUDGET_MS = 0.5;
 const ROUTE_P99_BUDGET_MS = 2;
 /** Above this predicted time the plain layout is timed on a smaller world and scaled up. */
@@ -134,6 +136,7 @@ function chartMemory(size: number): ChartMemory {
 }
 
 const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
+const perRoom = (memory: ChartMemory): number => Math.round((memory.chart + memory.layout + memory.index) / memory.size);
 
 export async function run(): Promise<void> {
   const sizes = [1_000, 20_000, 100_000] as const;
@@ -195,7 +198,8 @@ export async function run(): Promise<void> {
     const memory = chartMemory(size);
     console.log(
       `memory held, ${size.toLocaleString('en')} rooms: chart ${mb(memory.chart)} (${Math.round(memory.chart / memory.size)} bytes a room), ` +
-        `layout ${mb(memory.layout)}, spatial index ${mb(memory.index)}; ${mb(memory.chart + memory.layout + memory.index)} in all`,
+        `layout ${mb(memory.layout)}, spatial index ${mb(memory.index)}; ${mb(memory.chart + memory.layout + memory.index)} in all ` +
+        `(${perRoom(memory)} bytes a room; budget ≤ ${MEMORY_BUDGET_PER_ROOM}: ${verdict(perRoom(memory) <= MEMORY_BUDGET_PER_ROOM)})`,
     );
   }
 

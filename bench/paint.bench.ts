@@ -10,9 +10,14 @@
 //     the tracked room, the React render of the view and its paint on the next frame.
 // (d) The time until a fresh layout is on screen after the chart's shape changed, with the layout
 //     worker at work, and the longest main-thread task meanwhile.
-// (e) Opening the world map on a 100 000-room atlas, on one layer and on two, whose chart the
-//     game screen has laid out and indexed in idle time: the time to its first painted frame
-//     (budget 200 ms).
+// (e) Opening the world map on a 100 000-room atlas, on one layer and on two, and on a
+//     1 000 000-room one, whose chart the game screen has laid out and indexed in idle time: the
+//     time to its first painted frame (budget 200 ms, 500 ms at a million rooms).
+// (f) A chart of 100 000 and of 1 000 000 rooms arriving as atlas frames with the minimap on
+//     screen: the time to the first minimap showing the player, to the whole chart on screen,
+//     the longest main-thread task meanwhile, and how much the renderer processes (the page and
+//     its layout worker) grew, as the operating system counts their resident memory.
+// Moves (c) are also timed at 1 000 000 rooms (budget p95 8 ms).
 //
 // The figure is the median frame: the painter's drawing plus the rasterisation it causes
 // (forced by reading one pixel back). The painter's own share is printed beside it, and the
@@ -21,10 +26,12 @@
 // the world and indexing the layout.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { artifactsDir, launchBrowser, startStaticServer } from '../e2e/harness.ts';
 import { buildPaintPage } from './paint/build.ts';
 import type { FreshLayoutResult, MoveBenchResult, PaintBenchResult } from './paint/main.tsx';
 import type { OpenMapResult } from './paint/openMap.tsx';
+import type { LoadChartResult } from './paint/loadChart.tsx';
 
 const FRAMES = 120;
 const MOVES = 60;
@@ -34,7 +41,28 @@ const BUDGETS: Readonly<Record<number, number>> = { 1: 4, 0.55: 8 };
 
 /** Opening the world map: its first frame, and a few openings after it. */
 const OPEN_BUDGET = 200;
+const OPEN_BUDGET_MILLION = 500;
+/** A move's budget at a million rooms. */
+const MOVE_P95_BUDGET_MILLION = 8;
 const OPENINGS = 6;
+
+/** World sizes a chart arrives at, frame by frame. */
+const LOAD_SIZES = [100_000, 1_000_000] as const;
+
+/** Resident memory of the browser's renderer processes, as the operating system counts it. */
+async function rendererMemory(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  await cdp.detach();
+  let total = 0;
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer') continue;
+    const status = fs.readFileSync(`/proc/${id}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
+    total += Number(kb ?? 0) * 1024;
+  }
+  return total;
+}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -43,6 +71,8 @@ function median(values: readonly number[]): number {
 }
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
+/** The browser reports only tasks over 50 ms. */
+const longTask = (value: number): string => (value > 0 ? ms(value) : 'none over 50 ms');
 
 export async function run(): Promise<void> {
   const outDir = path.join(artifactsDir, 'paint-page');
@@ -51,6 +81,41 @@ export async function run(): Promise<void> {
   const server = await startStaticServer(outDir);
   const browser = await launchBrowser();
   try {
+    // A chart arriving as atlas frames with the minimap on screen, and what the page then holds:
+    // first, while its page is the only one, so that the renderer processes are its own.
+    for (const rooms of LOAD_SIZES) {
+      const loadContext = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+      const loadPage = await loadContext.newPage();
+      await loadPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
+      const pageCdp = await loadContext.newCDPSession(loadPage);
+      const settle = async (): Promise<void> => {
+        await pageCdp.send('HeapProfiler.collectGarbage');
+        await loadPage.waitForTimeout(500);
+      };
+      await settle();
+      const before = await rendererMemory(browser);
+      const heapBefore = (await pageCdp.send('Runtime.getHeapUsage')).usedSize;
+      const result = await loadPage.evaluate(
+        (count) => (window as unknown as { loadChartBench: (r: number) => Promise<LoadChartResult> }).loadChartBench(count),
+        rooms,
+      );
+      await settle();
+      const after = await rendererMemory(browser);
+      const heapAfter = (await pageCdp.send('Runtime.getHeapUsage')).usedSize;
+      const budget = rooms >= 1_000_000 ? 250 : 40;
+      const grown = (after - before) / 1e6;
+      console.log(
+        `a chart arriving, ${rooms.toLocaleString('en-US')} rooms in ${result.frames} atlas frames (layout worker, minimap on screen): ` +
+          `first minimap ${ms(result.firstMinimapMs)}, whole chart on screen ${ms(result.loadedMs)}; longest main-thread task ${longTask(result.longestTaskMs)} ` +
+          `(budget ≤ ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
+      );
+      console.log(
+        `  renderer processes (page and layout worker, resident) grew ${grown.toFixed(0)} MB (budget ≤ ${budget} MB: ${grown <= budget ? 'within' : 'OVER'}); ` +
+          `the page's own heap grew ${((heapAfter - heapBefore) / 1e6).toFixed(0)} MB`,
+      );
+      await loadContext.close();
+    }
+
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     await page.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
@@ -74,20 +139,22 @@ export async function run(): Promise<void> {
       }
     }
     // Opening the world map on a large world whose chart the game screen has laid out and indexed.
-    for (const layered of [false, true]) {
+    for (const [rooms, layered] of [[100_000, false], [100_000, true], [1_000_000, false]] as const) {
       const openPage = await context.newPage();
       await openPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
       await openPage.evaluate(() => document.fonts.ready);
       const result = await openPage.evaluate(
         ([count, times, twoLayers]) =>
           (window as unknown as { openMapBench: (r: number, t: number, l: boolean) => Promise<OpenMapResult> }).openMapBench(count, times, twoLayers),
-        [100_000, OPENINGS, layered] as const,
+        [rooms, OPENINGS, layered] as const,
       );
       const [first = 0, ...later] = result.openings;
-      const verdict = (value: number): string => `${value <= OPEN_BUDGET ? 'within' : 'OVER'} (${(value / OPEN_BUDGET).toFixed(2)} of ${OPEN_BUDGET} ms)`;
+      const budget = rooms >= 1_000_000 ? OPEN_BUDGET_MILLION : OPEN_BUDGET;
+      const verdict = (value: number): string => `${value <= budget ? 'within' : 'OVER'} (${(value / budget).toFixed(2)} of ${budget} ms)`;
       console.log(
         `opening the map, ${result.rooms.toLocaleString('en-US')} rooms ${result.layered ? 'on two layers (the player’s layer shown)' : 'on one layer'}, ` +
-          `chart laid out in idle time: first frame ${ms(first)} ${verdict(first)}; later openings median ${ms(median(later))}`,
+          `chart laid out in idle time: first frame ${ms(first)} ${verdict(first)}; later openings median ${ms(median(later))}; ` +
+          `longest main-thread task ${longTask(result.longestTaskMs)} (budget ≤ ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
       );
       await openPage.close();
     }
@@ -102,15 +169,15 @@ export async function run(): Promise<void> {
       );
       console.log(
         `fresh layout on screen, ${rooms.toLocaleString('en-US')} rooms (layout worker, minimap on screen): first ${ms(result.firstMs)} after the chart arrives, ` +
-          `${ms(result.changeMs)} after a room is appended; longest main-thread task while the chart first loads ${ms(result.longestFirstTaskMs)}, ` +
-          `after it has loaded ${ms(result.longestTaskMs)} (budget: no task over ${MOVE_MAX_BUDGET} ms once loaded: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
+          `${ms(result.changeMs)} after a room is appended; longest main-thread task while the chart (handed over whole) first loads ${longTask(result.longestFirstTaskMs)}, ` +
+          `after it has loaded ${longTask(result.longestTaskMs)} (budget: no task over ${MOVE_MAX_BUDGET} ms: ${Math.max(result.longestTaskMs, result.longestFirstTaskMs) <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
       );
       await layoutPage.close();
     }
 
     // A move in a large world, with the minimap on screen or the map open.
     for (const view of ['minimap', 'worldmap'] as const) {
-      for (const rooms of [20_000, 100_000]) {
+      for (const rooms of [20_000, 100_000, 1_000_000]) {
         const movePage = await context.newPage();
         await movePage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
         await movePage.evaluate(() => document.fonts.ready);
@@ -119,11 +186,12 @@ export async function run(): Promise<void> {
             (window as unknown as { moveBench: (r: number, v: string, m: number) => Promise<MoveBenchResult> }).moveBench(count, which, moves),
           [rooms, view, MOVES] as const,
         );
-        const within = result.p95 <= MOVE_P95_BUDGET && result.max <= MOVE_MAX_BUDGET;
+        const p95Budget = rooms >= 1_000_000 ? MOVE_P95_BUDGET_MILLION : MOVE_P95_BUDGET;
+        const within = result.p95 <= p95Budget && result.max <= MOVE_MAX_BUDGET;
         console.log(
           `one move, ${rooms.toLocaleString('en-US')} rooms, ${view === 'minimap' ? 'minimap (compact view, 320 × 220) on screen' : 'map open (full-window chart, expanded)'}: ` +
             `main thread p50 ${ms(result.p50)}, p95 ${ms(result.p95)}, max ${ms(result.max)} over ${result.moves} moves ` +
-            `(budget p95 ≤ ${MOVE_P95_BUDGET} ms, none over ${MOVE_MAX_BUDGET} ms: ${within ? 'within' : 'OVER'}); ` +
+            `(budget p95 ≤ ${p95Budget} ms, none over ${MOVE_MAX_BUDGET} ms: ${within ? 'within' : 'OVER'}); ` +
             `with the frame's rasterisation waited for: p50 ${ms(result.rasterP50)}, p95 ${ms(result.rasterP95)}`,
         );
         await movePage.close();

@@ -290,8 +290,15 @@ describe('a world server restart', () => {
     expect(await page.getByTestId('reconnect-retry').count()).toBe(0);
 
     world = await startWorld(7, { port, dataDir });
-    await page.getByTestId('reconnect-try-now').click();
-    await page.getByTestId('reconnect-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    // "Try now" steps aside while a try is under way (on a busy machine one may be starting just
+    // then): press it whenever it shows until the overlay is gone.
+    const overlay = page.getByTestId('reconnect-overlay');
+    const tryNow = page.getByTestId('reconnect-try-now');
+    for (let waited = 0; waited < 20_000 && (await overlay.count()) > 0; waited += 250) {
+      if (await tryNow.isVisible()) await tryNow.click({ timeout: 2_000 }).catch(() => undefined);
+      await page.waitForTimeout(250);
+    }
+    await overlay.waitFor({ state: 'detached', timeout: 15_000 });
     // The world ended the fight with the connection: no stale stage with a spent timer.
     expect(await page.getByTestId('battle-stage').count()).toBe(0);
     expect(await page.getByTestId('combat-open-battlestage').count()).toBe(0);

@@ -110,6 +110,7 @@ interface StartServer {
     seed: number;
     testMode: boolean;
     guestRate: { max: number; windowMs: number };
+    signInLimits: { attemptsPerMinute: number; accountsPerHour: number };
     distDir: string;
     logError: (message: string, error: unknown) => void;
   }): Promise<WorldServer>;
@@ -192,9 +193,10 @@ export async function startWorld(seed = 7, options: WorldOptions = {}): Promise<
     dataDir: options.dataDir ?? ':memory:',
     seed,
     testMode: true,
-    // Every browser check starts a guest or two from the one address; the server's own tests
-    // cover the limit itself.
+    // Every browser check starts a guest or two, or an account, from the one address; the
+    // server's own tests cover the limits themselves.
     guestRate: { max: 1000, windowMs: 60_000 },
+    signInLimits: { attemptsPerMinute: 1000, accountsPerHour: 1000 },
     distDir,
     logError,
   });

@@ -347,6 +347,26 @@ describe('the world map', () => {
     await page.context().close();
   });
 
+  it('names the exits by the rooms they lead to after a look, as before it', async () => {
+    const player = await enter(viewports.desktop);
+    const { page } = player;
+    await chartEastOfSquare(player);
+    const exitRows = async (): Promise<string[]> =>
+      page.getByTestId('world-map-intel').locator('li').evaluateAll((rows) => rows.map((row) => (row.textContent ?? '').trim()));
+    await openMap(player, viewports.desktop);
+    await expect.poll(exitRows).toContain('EASTMarket Row');
+    const before = await exitRows();
+    await page.keyboard.press('Escape');
+    await overlayGone(page);
+    // A look answers with the room again, whose exits name no rooms.
+    player.send('look');
+    await page.waitForTimeout(800);
+    await openMap(player, viewports.desktop);
+    await harness.screenshot(page, 'worldmap-desktop-after-look');
+    expect(await exitRows()).toEqual(before);
+    await page.context().close();
+  });
+
   it('closes on Escape and gives focus back to the button that opened it', async () => {
     const player = await enter(viewports.phone);
     const { page } = player;

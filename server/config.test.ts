@@ -13,6 +13,8 @@ describe('loadConfig', () => {
       oauthAudience: 'murkfell-local-api',
       oauthRedirectUris: [],
       guestsPerMinute: 10,
+      signInsPerMinute: 30,
+      accountsPerHour: 10,
       allowedOrigins: [],
       development: false,
     });
@@ -29,6 +31,8 @@ describe('loadConfig', () => {
         MURKFELL_TEST_MODE: '1',
         OAUTH_REDIRECT_URIS: 'http://a.test/cb, app://cb ,',
         GUEST_LIMIT_PER_MINUTE: '5000',
+        SIGN_IN_LIMIT_PER_MINUTE: '60',
+        ACCOUNT_LIMIT_PER_HOUR: '3',
         ALLOWED_ORIGINS: 'https://play.example/, http://localhost:8080',
         MURKFELL_DEV: '1',
       },
@@ -42,6 +46,8 @@ describe('loadConfig', () => {
       testMode: true,
       oauthRedirectUris: ['http://a.test/cb', 'app://cb'],
       guestsPerMinute: 5000,
+      signInsPerMinute: 60,
+      accountsPerHour: 3,
       allowedOrigins: ['https://play.example', 'http://localhost:8080'],
       development: true,
     });

@@ -15,6 +15,10 @@ export interface ServerConfig {
   readonly oauthRedirectUris: readonly string[];
   /** Guest sessions one client address may start in a minute. */
   readonly guestsPerMinute: number;
+  /** Sign-in and account attempts one address may make on the sign-in page in a minute. */
+  readonly signInsPerMinute: number;
+  /** Accounts one address may create in an hour. */
+  readonly accountsPerHour: number;
   /** Page origins besides the server's own that may open the game socket. */
   readonly allowedOrigins: readonly string[];
   /** Development: the client's dev server may sign in and open the game socket. */
@@ -28,6 +32,8 @@ export const APP_REDIRECT_URI = 'com.murkfell.client://callback';
 export const VITE_DEV_REDIRECT_URI = 'http://localhost:5173/auth/callback';
 export const DEFAULT_TURN_DEADLINE_MS = 30_000;
 export const DEFAULT_GUESTS_PER_MINUTE = 10;
+export const DEFAULT_SIGN_INS_PER_MINUTE = 30;
+export const DEFAULT_ACCOUNTS_PER_HOUR = 10;
 /** The origin of the client's dev server (npm run dev), which proxies to this one. */
 export const VITE_DEV_ORIGIN = 'http://localhost:5173';
 
@@ -80,6 +86,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     oauthAudience: text(env, 'OAUTH_AUDIENCE', DEFAULT_AUDIENCE),
     oauthRedirectUris: list(env, 'OAUTH_REDIRECT_URIS'),
     guestsPerMinute: integer(env, 'GUEST_LIMIT_PER_MINUTE', DEFAULT_GUESTS_PER_MINUTE, 1, 1_000_000),
+    signInsPerMinute: integer(env, 'SIGN_IN_LIMIT_PER_MINUTE', DEFAULT_SIGN_INS_PER_MINUTE, 1, 1_000_000),
+    accountsPerHour: integer(env, 'ACCOUNT_LIMIT_PER_HOUR', DEFAULT_ACCOUNTS_PER_HOUR, 1, 1_000_000),
     allowedOrigins: origins(env, 'ALLOWED_ORIGINS'),
     development: env.MURKFELL_DEV === '1',
   };

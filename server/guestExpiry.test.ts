@@ -67,4 +67,49 @@ describe('guests whose time is up', () => {
     const again = await signIn(base, 'ada');
     expect((await postJson(base, '/api/newcharacter', { name: guestName, templateId: 'tpl-alley', race: 'elf' }, again)).status).toBe(201);
   });
+
+  it('leave no friends list holding their name, online or saved', async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-guests-'));
+    let now = Date.now();
+    let shared: Database | undefined;
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: folder,
+      now: () => now,
+      sweepIntervalMs: 25,
+      createGame: (options) => {
+        shared = options.db;
+        return createGame(options);
+      },
+    });
+    const { port } = server;
+    const base = `http://127.0.0.1:${port}`;
+    const guest = await postJson(base, '/api/guest', {});
+    const guestName = String((guest.json.character as { name: string }).name);
+    await enterAndLeave(port, String(guest.json.token));
+    const befriend = async (account: string, character: string) => {
+      const token = await signIn(base, account);
+      await postJson(base, '/api/newcharacter', { name: character, templateId: 'tpl-alley', race: 'elf' }, token);
+      const socket = await openSocket(`ws://127.0.0.1:${port}/ws?access_token=${token}`);
+      socket.ws.send(envelope(`sc ${character}`));
+      socket.ws.send(envelope(`friend add ${guestName}`));
+      await socket.waitFor((m) => m.type === 'friends' && JSON.stringify(m.friends).includes(guestName));
+      return socket;
+    };
+    const away = await befriend('ada', 'Mirelle');
+    away.ws.close();
+    await away.closed;
+    const here = await befriend('bo', 'Borin');
+
+    const before = here.messages.length;
+    now += 7 * HOUR;
+    await here.waitFor((m) => here.messages.indexOf(m) >= before && m.type === 'friends' && Array.isArray(m.friends) && m.friends.length === 0);
+    here.ws.close();
+    const saved = (shared as Database).prepare('SELECT name, state FROM game_characters ORDER BY name').all() as { name: string; state: string }[];
+    expect(saved.map((row) => [row.name, (JSON.parse(row.state) as { friends: string[] }).friends])).toEqual([
+      ['Borin', []],
+      ['Mirelle', []],
+    ]);
+  });
 });

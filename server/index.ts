@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { DevProviderSettings } from './auth/devProvider.ts';
+import type { SignInProviderSettings } from './auth/signInProvider.ts';
+import type { SignInLimits } from './auth/signInGuard.ts';
+import { PageOrigins } from './auth/pageOrigins.ts';
 import {
   APP_REDIRECT_URI,
   ConfigError,
@@ -48,6 +50,8 @@ export interface StartOptions {
   /** Redirect URIs allowed besides the server's own callback page and the app's scheme. */
   readonly oauthRedirectUris?: readonly string[];
   readonly guestRate?: RateWindow;
+  /** Limits on the sign-in page per address (30 attempts a minute, 10 new accounts an hour). */
+  readonly signInLimits?: SignInLimits;
   readonly commandRate?: CommandRate;
   readonly pingIntervalMs?: number;
   /** How often open sockets are checked for a token that has expired. */
@@ -88,10 +92,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   resume.removeExpired();
 
   let redirectUris: readonly string[] = [];
-  const oauth: DevProviderSettings = {
+  const oauth: SignInProviderSettings = {
     clientId: options.oauthClientId ?? DEFAULT_CLIENT_ID,
     audience: options.oauthAudience ?? DEFAULT_AUDIENCE,
     redirectUris: () => redirectUris,
+    nameOnly: options.development === true,
   };
 
   const listCharacters = (accountId: string): GameCharacterRef[] =>
@@ -119,6 +124,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw error;
   }
 
+  const pageOrigins = new PageOrigins([...(options.allowedOrigins ?? []), ...(options.development ? [VITE_DEV_ORIGIN] : [])]);
   const socket = createGameSocket({
     game,
     now,
@@ -127,10 +133,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const signIn = store.tokenSession(token);
       if (signIn === undefined) return undefined;
       const { account } = signIn;
-      return { account: { accountId: account.id, isGuest: account.kind === 'guest', displayName: account.displayName }, tokenHash: signIn.tokenHash, expiresAt: signIn.expiresAt };
+      return {
+        account: { accountId: account.id, isGuest: account.kind === 'guest', displayName: account.displayName },
+        tokenHash: signIn.tokenHash,
+        expiresAt: signIn.expiresAt,
+        signInId: signIn.signInId,
+      };
     },
     ...(options.tokenCheckMs === undefined ? {} : { tokenCheckMs: options.tokenCheckMs }),
-    allowedOrigins: [...(options.allowedOrigins ?? []), ...(options.development ? [VITE_DEV_ORIGIN] : [])],
+    originAllowed: (origin) => pageOrigins.allows(origin),
     ...(options.commandRate === undefined ? {} : { commandRate: options.commandRate }),
     ...(options.pingIntervalMs === undefined ? {} : { pingIntervalMs: options.pingIntervalMs }),
     ...(options.limits === undefined ? {} : { limits: options.limits }),
@@ -146,14 +157,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     artDir: options.artDir ?? path.join(ROOT, 'server', 'art'),
     guestRate: options.guestRate ?? { max: 10, windowMs: 60_000 },
     oauth,
+    ...(options.signInLimits === undefined ? {} : { signInLimits: options.signInLimits }),
     // While the world cannot save it refuses changes: the health check says so.
     health: () => ({ players: socket.playerCount, ...(game.storageFailing?.() ? { status: 'storage-failing' } : {}) }),
+    originAllowed: (origin) => pageOrigins.allows(origin),
     logError,
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
     ...(options.limits === undefined ? {} : { limits: options.limits }),
   });
   app.server.on('upgrade', (request, duplex, head) => socket.handleUpgrade(request, duplex, head));
   store.onTokenRevoked((tokenHash) => socket.signOut(tokenHash));
+  store.onSignInEnded((signInId) => {
+    resume.forgetSignIn(signInId);
+    socket.endSignIn(signInId);
+  });
 
   // Guests whose time is up go with their characters and saved state, which frees their names.
   const sweep = () => {
@@ -189,6 +206,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db.close();
     throw error;
   }
+  pageOrigins.listening(options.host ?? '127.0.0.1', port);
   redirectUris = [
     `http://localhost:${port}/auth/callback`,
     `http://127.0.0.1:${port}/auth/callback`,
@@ -262,12 +280,13 @@ async function main(): Promise<void> {
     oauthAudience: config.oauthAudience,
     oauthRedirectUris: config.oauthRedirectUris,
     guestRate: { max: config.guestsPerMinute, windowMs: 60_000 },
+    signInLimits: { attemptsPerMinute: config.signInsPerMinute, accountsPerHour: config.accountsPerHour },
     allowedOrigins: config.allowedOrigins,
     development: config.development || process.argv.includes('--dev'),
     limits: readLimits(),
     socketWorkers: readSocketWorkers(),
   });
-  if (config.development || process.argv.includes('--dev')) console.log('Development is on: the dev server at http://localhost:5173 may sign in and connect.');
+  if (config.development || process.argv.includes('--dev')) console.log('Development is on: the dev server at http://localhost:5173 may sign in and connect, and a name without a password signs in.');
   console.log(`Murkfell world server: http://localhost:${server.port}`);
   if (config.testMode) console.log('Test mode is on: test-only commands are enabled.');
   const stop = () => {

@@ -23,6 +23,7 @@ import { AtlasMapCanvas } from '../../src/ui/atlas/AtlasMapCanvas.tsx';
 import { AtlasMapView } from '../../src/ui/atlas/AtlasMapView.tsx';
 import { AtlasTileCache, type AtlasTileImage } from '../../src/ui/atlas/atlasTileCache.ts';
 import { openMapBench } from './openMap.tsx';
+import { loadChartBench } from './loadChart.tsx';
 import { paintWorld } from './world.ts';
 
 const params = new URLSearchParams(location.search);
@@ -464,6 +465,8 @@ export interface FreshLayoutResult {
 async function freshLayoutBench(rooms: number): Promise<FreshLayoutResult> {
   installAtlasLayoutWorker();
   const world = paintWorld(rooms);
+  // Building the world is the bench's own work: the clock for long tasks starts after it.
+  await new Promise((done) => setTimeout(done, 0));
   let longest = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
@@ -507,7 +510,7 @@ async function freshLayoutBench(rooms: number): Promise<FreshLayoutResult> {
   return { rooms, firstMs, changeMs, longestFirstTaskMs: longestFirst, longestTaskMs: longest };
 }
 
-Object.assign(window, { freshLayoutBench, moveBench, openMapBench, paintBench, storeAgainstDirect, patchedAgainstDirect, hiddenAgainstFull });
+Object.assign(window, { freshLayoutBench, loadChartBench, moveBench, openMapBench, paintBench, storeAgainstDirect, patchedAgainstDirect, hiddenAgainstFull });
 
 const root = document.getElementById('root');
 if (root && scene !== 'bench') {

@@ -16,6 +16,8 @@ export interface OpenMapResult {
   readonly layered: boolean;
   /** Each opening's time to its first painted frame, in order: the first is the coldest. */
   readonly openings: readonly number[];
+  /** The longest main-thread task while the map opened, over all openings (0: none over 50 ms). */
+  readonly longestTaskMs: number;
 }
 
 const nextFrame = (): Promise<number> => new Promise((done) => requestAnimationFrame(done));
@@ -59,6 +61,11 @@ export async function openMapBench(rooms: number, times: number, layered = false
   // the collector clear what building this world left behind first.
   await new Promise((done) => setTimeout(done, 1000));
   const openings: number[] = [];
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ entryTypes: ['longtask'] });
   for (let i = 0; i < times; i++) {
     const host = document.createElement('div');
     document.body.append(host);
@@ -75,5 +82,9 @@ export async function openMapBench(rooms: number, times: number, layered = false
     root.unmount();
     host.remove();
   }
-  return { rooms, layered, openings };
+  // Long tasks are reported a little after they end.
+  await nextFrame();
+  await nextFrame();
+  observer.disconnect();
+  return { rooms, layered, openings, longestTaskMs: longest };
 }

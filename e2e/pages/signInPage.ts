@@ -36,20 +36,37 @@ export class SignInPage {
     await this.page.getByTestId('auth-token-submit').click();
   }
 
-  /** Starts the browser sign-in and answers the development provider's page in the popup. */
+  /**
+   * Starts the browser sign-in and answers the sign-in page in the popup: creates the account
+   * of that name with a password, or signs in to it when it exists already.
+   */
   async signInWithBrowser(userName: string | null): Promise<void> {
     const [popup] = await Promise.all([
       this.page.waitForEvent('popup'),
       this.page.getByTestId('auth-login-browser').click(),
     ]);
     await popup.waitForLoadState('domcontentloaded');
+    const closed = popup.waitForEvent('close', { timeout: 15_000 }).then(() => 'closed' as const);
+    closed.catch(() => undefined);
     if (userName === null) {
       await popup.getByRole('button', { name: 'Cancel' }).click();
     } else {
+      const password = `correct horse ${userName.toLowerCase()}`;
       await popup.locator('#username').fill(userName);
-      await popup.getByRole('button', { name: 'Sign in' }).click();
+      await popup.locator('#password').fill(password);
+      await popup.locator('summary').click();
+      await popup.locator('#confirm').fill(password);
+      await popup.getByRole('button', { name: 'Create account' }).click();
+      const taken = popup.getByRole('alert').waitFor({ state: 'visible', timeout: 15_000 }).then(
+        () => 'taken' as const,
+        () => 'closed' as const,
+      );
+      if ((await Promise.race([closed, taken])) === 'taken') {
+        await popup.locator('#password').fill(password);
+        await popup.getByRole('button', { name: 'Sign in' }).click();
+      }
     }
-    await popup.waitForEvent('close', { timeout: 15_000 }).catch(() => undefined);
+    await closed.catch(() => undefined);
   }
 
   async errorText(): Promise<string> {

@@ -7,19 +7,23 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 export const SESSION_COOKIE = 'murkfell_session';
 export const SESSION_COOKIE_PATH = '/api/session';
 
-/** The value of our cookie in the request, or "". */
-export function readSessionCookie(request: FastifyRequest): string {
+/** The value of the cookie `name` in the request when it has the form of `value`, or "". */
+export function readCookie(request: FastifyRequest, name: string, value: RegExp): string {
   const header = request.headers.cookie;
   if (typeof header !== 'string') return '';
   for (const part of header.split(';')) {
     const at = part.indexOf('=');
     if (at < 0) continue;
-    if (part.slice(0, at).trim() !== SESSION_COOKIE) continue;
-    const value = part.slice(at + 1).trim();
-    // Our secrets are base64url; anything else is not ours.
-    return /^[A-Za-z0-9_-]{1,128}$/.test(value) ? value : '';
+    if (part.slice(0, at).trim() !== name) continue;
+    const found = part.slice(at + 1).trim();
+    return value.test(found) ? found : '';
   }
   return '';
+}
+
+/** The value of our cookie in the request, or "". Our secrets are base64url; anything else is not ours. */
+export function readSessionCookie(request: FastifyRequest): string {
+  return readCookie(request, SESSION_COOKIE, /^[A-Za-z0-9_-]{1,128}$/);
 }
 
 function attributes(request: FastifyRequest, maxAgeSeconds: number): string {

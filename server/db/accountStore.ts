@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { hashToken } from '../auth/tokens.ts';
+import { hashToken, newToken } from '../auth/tokens.ts';
 
 export type AccountKind = 'guest' | 'user';
 
@@ -27,12 +27,23 @@ export interface NewCharacter {
   readonly race: string;
 }
 
-/** A live token: whose it is, the hash it is kept under, and when it ends. */
+/** A live token: whose it is, the hash it is kept under, when it ends, and the sign-in it belongs to. */
 export interface TokenSession {
   readonly account: Account;
   readonly tokenHash: string;
   readonly expiresAt: number;
+  readonly signInId: string;
 }
+
+// The tables an older database lacks are added here: passwords of the accounts of the sign-in
+// page, and the sign-in each token belongs to (a token from before is a sign-in of its own).
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS account_passwords (
+  account_id    TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  password_hash TEXT NOT NULL,
+  updated_at    INTEGER NOT NULL
+);
+`;
 
 export class NameTakenError extends Error {
   constructor() {
@@ -89,9 +100,16 @@ export class AccountStore {
   readonly #now: () => number;
   readonly #insertAccount: Statement<[string, AccountKind, string | null, string, number]>;
   readonly #accountBySubject: Statement<[string], AccountRecord>;
-  readonly #insertToken: Statement<[string, string, number]>;
-  readonly #accountByToken: Statement<[string, number], AccountRecord & { expires_at: number }>;
+  readonly #insertToken: Statement<[string, string, number, string]>;
+  readonly #accountByToken: Statement<[string, number], AccountRecord & { expires_at: number; sign_in: string | null }>;
+  readonly #tokensOfSignIn: Statement<[string], { token_hash: string }>;
+  readonly #deleteSignIn: Statement<[string]>;
   readonly #revoked = new Set<(tokenHash: string) => void>();
+  readonly #signInsEnded = new Set<(signInId: string) => void>();
+  readonly #insertPassword: Statement<[string, string, number]>;
+  readonly #passwordBySubject: Statement<[string], AccountRecord & { password_hash: string }>;
+  readonly #createPasswordAccount: (subject: string, displayName: string, passwordHash: string) => Account;
+  readonly #replaceToken: (oldHash: string, accountId: string, token: string, lifetimeMs: number, signInId: string) => void;
   readonly #deleteToken: Statement<[string]>;
   readonly #deleteExpired: Statement<[number]>;
   readonly #expiredGuests: Statement<[number, number], { id: string }>;
@@ -104,16 +122,38 @@ export class AccountStore {
 
   constructor(db: Database, now: () => number) {
     this.#now = now;
+    db.exec(SCHEMA);
+    const tokenColumns = db.prepare<[], { name: string }>('PRAGMA table_info(access_tokens)').all();
+    if (!tokenColumns.some((column) => column.name === 'sign_in')) db.exec('ALTER TABLE access_tokens ADD COLUMN sign_in TEXT');
+    db.exec('CREATE INDEX IF NOT EXISTS access_tokens_by_sign_in ON access_tokens(sign_in)');
+    db.exec('UPDATE access_tokens SET sign_in = token_hash WHERE sign_in IS NULL');
     this.#insertAccount = db.prepare(
       'INSERT INTO accounts (id, kind, subject, display_name, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.#accountBySubject = db.prepare('SELECT id, kind, display_name FROM accounts WHERE subject = ?');
-    this.#insertToken = db.prepare('INSERT INTO access_tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)');
+    this.#insertToken = db.prepare('INSERT INTO access_tokens (token_hash, account_id, expires_at, sign_in) VALUES (?, ?, ?, ?)');
     this.#accountByToken = db.prepare(
-      `SELECT a.id, a.kind, a.display_name, t.expires_at FROM access_tokens t JOIN accounts a ON a.id = t.account_id
+      `SELECT a.id, a.kind, a.display_name, t.expires_at, t.sign_in FROM access_tokens t JOIN accounts a ON a.id = t.account_id
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     );
+    this.#tokensOfSignIn = db.prepare('SELECT token_hash FROM access_tokens WHERE sign_in = ?');
+    this.#deleteSignIn = db.prepare('DELETE FROM access_tokens WHERE sign_in = ?');
     this.#deleteToken = db.prepare('DELETE FROM access_tokens WHERE token_hash = ?');
+    this.#insertPassword = db.prepare('INSERT INTO account_passwords (account_id, password_hash, updated_at) VALUES (?, ?, ?)');
+    this.#passwordBySubject = db.prepare(
+      `SELECT a.id, a.kind, a.display_name, p.password_hash FROM accounts a JOIN account_passwords p ON p.account_id = a.id
+       WHERE a.subject = ?`,
+    );
+    this.#createPasswordAccount = db.transaction((subject: string, displayName: string, passwordHash: string) => {
+      const account: Account = { id: randomUUID(), kind: 'user', displayName };
+      this.#insertAccount.run(account.id, 'user', subject, displayName, this.#now());
+      this.#insertPassword.run(account.id, passwordHash, this.#now());
+      return account;
+    });
+    this.#replaceToken = db.transaction((oldHash: string, accountId: string, token: string, lifetimeMs: number, signInId: string) => {
+      if (oldHash !== '') this.#deleteToken.run(oldHash);
+      this.#insertToken.run(hashToken(token), accountId, this.#now() + lifetimeMs, signInId);
+    });
     this.#deleteExpired = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?');
     this.#expiredGuests = db.prepare(
       `SELECT id FROM accounts a WHERE kind = 'guest' AND created_at <= ?
@@ -146,13 +186,55 @@ export class AccountStore {
     return account;
   }
 
+  /**
+   * A new account of the sign-in page with its password hash; undefined when the subject (the
+   * name in any letter case) is taken.
+   */
+  createPasswordAccount(subject: string, displayName: string, passwordHash: string): Account | undefined {
+    try {
+      return this.#createPasswordAccount(subject, displayName, passwordHash);
+    } catch (error) {
+      if (isUniqueViolation(error)) return undefined;
+      throw error;
+    }
+  }
+
+  /** The account of a subject together with its password hash, if it has one. */
+  passwordAccount(subject: string): { account: Account; passwordHash: string } | undefined {
+    const row = this.#passwordBySubject.get(subject);
+    return row === undefined ? undefined : { account: toAccount(row), passwordHash: row.password_hash };
+  }
+
   /** A guest account together with its one character, in one transaction. */
   createGuest(character: NewCharacter): { account: Account; character: CharacterRow } {
     return this.#createGuest(character.name, character);
   }
 
-  issueToken(accountId: string, token: string, lifetimeMs: number): void {
-    this.#insertToken.run(hashToken(token), accountId, this.#now() + lifetimeMs);
+  /**
+   * Stores a token of the account. Without `signInId` the token begins a sign-in of its own;
+   * with one it joins that sign-in, which ends as a whole. Returns the sign-in's id.
+   */
+  issueToken(accountId: string, token: string, lifetimeMs: number, signInId: string = newToken()): string {
+    this.#insertToken.run(hashToken(token), accountId, this.#now() + lifetimeMs, signInId);
+    return signInId;
+  }
+
+  /** Stores a token of the sign-in in place of the one of `oldHash` ("" for none), in one transaction. */
+  replaceToken(oldHash: string, accountId: string, token: string, lifetimeMs: number, signInId: string): void {
+    this.#replaceToken(oldHash, accountId, token, lifetimeMs, signInId);
+  }
+
+  /** Ends a sign-in: every token of it stops working, and whatever runs on them is told. */
+  revokeSignIn(signInId: string): void {
+    if (signInId === '') return;
+    const hashes = this.#tokensOfSignIn.all(signInId).map((row) => row.token_hash);
+    this.#deleteSignIn.run(signInId);
+    for (const listener of this.#signInsEnded) listener(signInId);
+    for (const tokenHash of hashes) for (const listener of this.#revoked) listener(tokenHash);
+  }
+
+  onSignInEnded(listener: (signInId: string) => void): void {
+    this.#signInsEnded.add(listener);
   }
 
   /** Revokes a token by its stored hash; whatever still runs on it is told (an open game socket). */
@@ -174,7 +256,8 @@ export class AccountStore {
     if (token === '') return undefined;
     const tokenHash = hashToken(token);
     const row = this.#accountByToken.get(tokenHash, this.#now());
-    return row === undefined ? undefined : { account: toAccount(row), tokenHash, expiresAt: row.expires_at };
+    if (row === undefined) return undefined;
+    return { account: toAccount(row), tokenHash, expiresAt: row.expires_at, signInId: row.sign_in ?? tokenHash };
   }
 
   /** Guest accounts older than `lifetimeMs` that hold no live token: their time is up. */

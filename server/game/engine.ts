@@ -5,6 +5,7 @@ import { createWorldStore } from './worldStore.ts';
 import Database from 'better-sqlite3';
 import { GameState, createSession } from './state.ts';
 import { sendText } from './payloads.ts';
+import { plainText } from './plainText.ts';
 import { leaveWorld, selectByName, selectCharacter } from './sessions.ts';
 import { chooseOption, dialogCommands } from './commands/dialog.ts';
 import { fightCommands } from './commands/fight.ts';
@@ -13,6 +14,7 @@ import { directionName, exitOrAction, isDirection, lookMoveCommands } from './co
 import { questCommands } from './commands/quests.ts';
 import { shopCommands } from './commands/shop.ts';
 import { socialCommands } from './commands/social.ts';
+import { dropFriends } from './core/friends.ts';
 import { testCommand } from './commands/testOnly.ts';
 import type { CharacterRecord, CommandHandler, Game, GameAccount, GameConnection, GameOptions, GameScheduler, Session, WorldTimers } from './types.ts';
 
@@ -159,9 +161,14 @@ export class GameEngine implements Game {
 
   forgetAccounts(accountIds: readonly string[]): void {
     const gone = new Set(accountIds);
+    // Their names go from every friends list first, so a newcomer who takes a freed name is
+    // nobody's friend by mistake.
+    const names = [...gone].flatMap((accountId) => this.#state.characters({ accountId, isGuest: true, displayName: '' }).map((ref) => ref.name));
     this.#unit('leave', undefined, () => {
       for (const session of [...this.#state.online.values()]) if (gone.has(session.account.accountId)) leaveWorld(this.#state, session);
+      if (names.length > 0) dropFriends(this.#state, names);
     });
+    if (names.length > 0) this.#state.store.dropFriends(names);
     for (const accountId of gone) this.#state.store.removeAccount(accountId);
   }
 
@@ -296,9 +303,7 @@ export class GameEngine implements Game {
 
   #command(session: Session, raw: string): void {
     const state = this.#state;
-    const text = Array.from(String(raw ?? ''), (ch) => (ch.charCodeAt(0) < 32 || ch.charCodeAt(0) === 127 ? ' ' : ch))
-      .join('')
-      .trim();
+    const text = plainText(String(raw ?? '')).trim();
     if (!text) return sendText(session, 'Say something, or type help for a list of commands.');
     if (text.length > MAX_COMMAND_LENGTH) {
       return sendText(session, `That is too long to follow. Keep a command under ${MAX_COMMAND_LENGTH} characters.`);

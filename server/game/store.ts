@@ -27,6 +27,8 @@ export interface CharacterStore {
   /** The stored name of a character of that name (any letter case), if one was ever in the world. */
   findName(name: string): string | undefined;
   removeAccount(accountId: string): void;
+  /** Takes these names (any letter case) off every saved friends list. */
+  dropFriends(names: readonly string[]): void;
 }
 
 export function createCharacterStore(db: Database, now: () => number): CharacterStore {
@@ -38,6 +40,11 @@ export function createCharacterStore(db: Database, now: () => number): Character
        state = excluded.state, updated_at = excluded.updated_at`,
   );
   const removeByAccount = db.prepare('DELETE FROM game_characters WHERE account_id = ?');
+  // Rows that might name someone: the name in quotes anywhere in the saved state; read to be sure.
+  const mentioning: Statement<[string], { character_id: string; state: string }> = db.prepare(
+    'SELECT character_id, state FROM game_characters WHERE instr(lower(state), ?) > 0',
+  );
+  const setState = db.prepare('UPDATE game_characters SET state = ? WHERE character_id = ?');
   const byName: Statement<[string], { name: string }> = db.prepare(
     'SELECT name FROM game_characters WHERE name = ? COLLATE NOCASE LIMIT 1',
   );
@@ -82,6 +89,24 @@ export function createCharacterStore(db: Database, now: () => number): Character
     },
     removeAccount(accountId) {
       removeByAccount.run(accountId);
+    },
+    dropFriends(names) {
+      const gone = new Set(names.map((name) => name.toLowerCase()));
+      db.transaction(() => {
+        for (const name of gone) {
+          for (const row of mentioning.all(JSON.stringify(name))) {
+            let saved: Partial<CharacterRecord>;
+            try {
+              saved = JSON.parse(row.state) as Partial<CharacterRecord>;
+            } catch {
+              continue;
+            }
+            if (!Array.isArray(saved.friends)) continue;
+            const kept = saved.friends.filter((friend) => typeof friend !== 'string' || !gone.has(friend.toLowerCase()));
+            if (kept.length !== saved.friends.length) setState.run(JSON.stringify({ ...saved, friends: kept }), row.character_id);
+          }
+        }
+      })();
     },
   };
 }

@@ -266,7 +266,7 @@ describe('hostile requests', () => {
     expect((await authorize(off.base, 'ada', { code_challenge: challenge, redirect_uri: redirect })).status).toBe(400);
     await off.server.close();
     const on = await start({ development: true });
-    const page = await authorize(on.base, 'ada', { code_challenge: challenge, redirect_uri: redirect });
+    const page = await authorize(on.base, 'ada', { code_challenge: challenge, redirect_uri: redirect }, { password: '' });
     expect(page.status).toBe(303);
     expect(page.location).toMatch(/^http:\/\/localhost:5173\/auth\/callback\?code=/);
   });

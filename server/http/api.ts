@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkOrigin, findTemplate } from '../auth/roster.ts';
 import { isWorldName, pickGuestName } from '../auth/guestNames.ts';
+import { NAME_RULE, isGameName } from '../auth/names.ts';
 import { newToken } from '../auth/tokens.ts';
 import type { AccountStore, CharacterRow } from '../db/accountStore.ts';
 import { NameTakenError } from '../db/accountStore.ts';
@@ -8,7 +9,6 @@ import { Refusal, isRecord, refuse, requireAccount } from './requests.ts';
 
 export const GUEST_TOKEN_LIFETIME_MS = 6 * 60 * 60 * 1000;
 const MAX_CHARACTERS_PER_ACCOUNT = 8;
-const NAME_PATTERN = /^[A-Za-z]{2,20}$/;
 
 export interface RateWindow {
   readonly max: number;
@@ -100,9 +100,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     const body = request.body;
     if (!isRecord(body)) return refuse(reply, 400, 'The character request must be a JSON object.');
     const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (!NAME_PATTERN.test(name)) {
-      return refuse(reply, 400, 'A name is 2 to 20 letters, without spaces, digits or marks.');
-    }
+    if (!isGameName(name)) return refuse(reply, 400, NAME_RULE);
     if (isWorldName(name)) return refuse(reply, 409, 'That name belongs to someone in the world. Choose another.');
     const origin = checkOrigin(body.templateId, body.race);
     if (!origin.ok) return refuse(reply, 400, origin.error);

@@ -3,8 +3,9 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { DevProviderSettings } from '../auth/devProvider.ts';
-import { registerDevProvider } from '../auth/devProvider.ts';
+import type { SignInProviderSettings } from '../auth/signInProvider.ts';
+import { registerSignInProvider } from '../auth/signInProvider.ts';
+import type { SignInLimits } from '../auth/signInGuard.ts';
 import type { AccountStore } from '../db/accountStore.ts';
 import type { RateWindow } from './api.ts';
 import { registerApi } from './api.ts';
@@ -24,7 +25,11 @@ const CLIENT_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
-  "img-src 'self' data: blob:",
+  // Pictures come from the world server the player chooses, which the page's server cannot know:
+  // this allows any web address, and the page narrows it to its own origin and the chosen world's
+  // as soon as the player is signed in there (src/platform/picturePolicy.ts). A policy a page adds
+  // can only narrow the one it was sent, so nothing on the page can widen it again.
+  "img-src 'self' data: blob: http: https:",
   "font-src 'self'",
   // The sign-in form may name another world server: any http(s) or ws(s) address may be reached.
   "connect-src 'self' http: https: ws: wss:",
@@ -51,8 +56,11 @@ export interface AppOptions {
   readonly distDir: string;
   readonly artDir: string;
   readonly guestRate: RateWindow;
-  readonly oauth: DevProviderSettings;
+  readonly oauth: SignInProviderSettings;
+  readonly signInLimits?: SignInLimits;
   readonly health: () => Record<string, unknown>;
+  /** Whether the page of an Origin header may use a kept sign-in. */
+  readonly originAllowed: (origin: string | undefined) => boolean;
   readonly logError: (message: string, error: unknown) => void;
   /** A request (headers and body) must arrive within this time. */
   readonly requestTimeoutMs?: number;
@@ -139,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
     reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('cross-origin-resource-policy', 'same-origin');
+    if (!reply.hasHeader('cross-origin-resource-policy')) reply.header('cross-origin-resource-policy', 'same-origin');
     if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     return payload;
   });
@@ -152,10 +160,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerJsonCompression(app);
-  // Limits are set per route (the guest endpoint); nothing else is limited by address.
+  // Limits are set per route (the guest endpoint); the sign-in page keeps its own per address and account.
   await app.register(fastifyRateLimit, { global: false });
   registerApi(app, { store: options.store, now: options.now, guestRate: options.guestRate, health: options.health });
-  registerResume(app, { store: options.store, resume: options.resume });
+  registerResume(app, { store: options.store, resume: options.resume, originAllowed: options.originAllowed });
   if (options.reflexes) registerReflexes(app, { store: options.store, reflexes: options.reflexes, logError: options.logError });
   registerArt(app, options.artDir);
   // The sign-in page posts a form, and the token endpoint takes one as OAuth says; only these two
@@ -165,7 +173,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       done(null, Object.fromEntries(new URLSearchParams(text)));
     });
-    registerDevProvider(signIn, { store: options.store, now: options.now, settings: options.oauth });
+    registerSignInProvider(signIn, {
+      store: options.store,
+      now: options.now,
+      settings: options.oauth,
+      ...(options.signInLimits === undefined ? {} : { limits: options.signInLimits }),
+    });
   });
 
   // Every other API path is refused here, before the static files see it.

@@ -38,10 +38,11 @@ describe('artwork', () => {
     ['/api/portraits/npc0001.png', 'image/png'],
     ['/api/item-art/generic-sword.png', 'image/png'],
     ['/api/backgrounds/fen.webp', 'image/webp'],
-  ])('serves %s', async (requestPath, type) => {
+  ])('serves %s, to pages of any origin', async (requestPath, type) => {
     const response = await get(requestPath);
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe(type);
+    expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
   });
 
   it.each([
@@ -78,7 +79,8 @@ describe('the built client', () => {
     for (const locked of ["default-src 'self'", "style-src 'self'", "object-src 'none'", "frame-ancestors 'none'"]) {
       expect(csp).toContain(locked);
     }
-    expect(csp).toContain("img-src 'self' data: blob:");
+    // The page itself narrows pictures to the chosen world once signed in.
+    expect(csp).toContain("img-src 'self' data: blob: http: https:;");
     expect(csp).not.toContain('unsafe-inline');
   });
 

@@ -57,6 +57,8 @@ export function registerArt(app: FastifyInstance, artDir: string): void {
       return reply
         .type(ART_TYPES.get(extension) ?? 'application/octet-stream')
         .header('cache-control', 'public, max-age=3600')
+        // The client may run on a page of another origin and still show this world's pictures.
+        .header('cross-origin-resource-policy', 'cross-origin')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
         .send(body);
     });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SIGNED_OUT_CLOSE_CODE, SOCKET_TEXTS } from './gameSocket.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
 import type { TestSocket } from '../testing/httpClients.ts';
-import { authorize, envelope, exchangeCode, getJson, guestToken, openSocket, pkcePair, startTestServer, upgradeStatus } from '../testing/httpClients.ts';
+import { authorize, ensureAccount, envelope, exchangeCode, getJson, guestToken, openSocket, pkcePair, startTestServer, upgradeStatus } from '../testing/httpClients.ts';
 
 type Harness = Awaited<ReturnType<typeof startTestServer>>;
 let harness: Harness | undefined;
@@ -227,6 +227,7 @@ describe('a second connection of the same player', () => {
 describe('a socket follows its sign-in', () => {
   it('is closed as signed out when its token is revoked by a reused code, and HTTP refuses the token too', async () => {
     const h = await start();
+    await ensureAccount(h.base, 'ada');
     const { verifier, challenge } = pkcePair();
     const { location } = await authorize(h.base, 'ada', { code_challenge: challenge });
     const code = new URL(location ?? 'x:').searchParams.get('code') ?? '';
@@ -253,17 +254,21 @@ describe('a socket follows its sign-in', () => {
 
 describe('the pages that may open the socket', () => {
   it.each([
-    ['no Origin (a client that is no browser)', {} as { origin?: string }, 101],
-    ['the server\'s own origin', { origin: 'own' }, 101],
+    ['no Origin (a client that is no browser)', {} as { origin?: string; host?: string }, 101],
+    ['the server\'s own origin', { origin: 'http://127.0.0.1:PORT' }, 101],
+    ['the server\'s own origin by its local name', { origin: 'http://localhost:PORT' }, 101],
     ['a configured origin', { origin: 'https://play.example' }, 101],
     ['another site', { origin: 'https://evil.example' }, 403],
+    ['another site whose name points at this server, asking for its own Host', { origin: 'http://rebound.example:PORT', host: 'rebound.example:PORT' }, 403],
+    ['a page on another port of this machine', { origin: 'http://127.0.0.1:1' }, 403],
     ['an opaque origin', { origin: 'null' }, 403],
     ['the dev server when development is off', { origin: 'http://localhost:5173' }, 403],
   ])('%s', async (_label, given, status) => {
     const h = await start({ allowedOrigins: ['https://play.example'] });
     const token = await guestToken(h.base);
-    const origin = given.origin === 'own' ? h.base : given.origin;
-    expect(await upgradeStatus(`${h.ws}?access_token=${token}`, origin === undefined ? {} : { origin })).toBe(status);
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(given)) headers[key] = value.replace('PORT', String(h.server.port));
+    expect(await upgradeStatus(`${h.ws}?access_token=${token}`, headers)).toBe(status);
   });
 
   it('lets the dev server\'s pages in when development is on', async () => {

@@ -41,6 +41,8 @@ export interface SocketSignIn {
   readonly account: GameAccount;
   readonly tokenHash: string;
   readonly expiresAt: number;
+  /** The sign-in the token belongs to: signing out ends every socket of it. */
+  readonly signInId?: string;
 }
 
 export interface GameSocketOptions {
@@ -49,8 +51,8 @@ export interface GameSocketOptions {
   readonly authenticate: (token: string) => SocketSignIn | undefined;
   /** How often sockets are checked for a token that has run out. */
   readonly tokenCheckMs?: number;
-  /** Page origins besides the server's own whose pages may open the socket. */
-  readonly allowedOrigins?: readonly string[];
+  /** Whether the page of an Origin header may open the socket (an absent one is no browser's). */
+  readonly originAllowed?: (origin: string | undefined) => boolean;
   readonly now: () => number;
   readonly commandRate?: CommandRate;
   readonly pingIntervalMs?: number;
@@ -66,6 +68,8 @@ export interface GameSocket {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Closes every socket opened with the token of that hash: it has been revoked. */
   signOut(tokenHash: string): void;
+  /** Closes every socket opened with a token of that sign-in: it has ended. */
+  endSignIn(signInId: string): void;
   readonly playerCount: number;
   close(): Promise<void>;
 }
@@ -166,19 +170,14 @@ function envelopeCommand(value: unknown): string | undefined {
 }
 
 export function createGameSocket(options: GameSocketOptions): GameSocket {
-  const allowedOrigins = new Set(options.allowedOrigins ?? []);
-
   /**
-   * A browser names the page that opens a socket in Origin; the server's own pages (by the Host
-   * they were asked for) and the configured origins may, no other page may. A client that is no
+   * A browser names the page that opens a socket in Origin; the server's own pages and the
+   * configured origins may, no other page may, whatever Host it asked for. A client that is no
    * browser sends no Origin and is let in on its token alone, as it would be over HTTP.
    */
   function originAllowed(request: IncomingMessage): boolean {
     const origin = request.headers.origin;
-    if (origin === undefined) return true;
-    if (allowedOrigins.has(origin)) return true;
-    const host = request.headers.host;
-    return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
+    return origin === undefined || (options.originAllowed?.(origin) ?? false);
   }
 
   const rate = options.commandRate ?? { perSecond: 20, burst: 40 };
@@ -467,6 +466,9 @@ export function createGameSocket(options: GameSocketOptions): GameSocket {
     },
     signOut(tokenHash) {
       for (const session of [...players.values()]) if (session.signIn.tokenHash === tokenHash) endSignIn(session);
+    },
+    endSignIn(signInId) {
+      for (const session of [...players.values()]) if (session.signIn.signInId === signInId) endSignIn(session);
     },
     get playerCount() {
       return players.size;

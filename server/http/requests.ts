@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Account, AccountStore } from '../db/accountStore.ts';
+import type { Account, AccountStore, TokenSession } from '../db/accountStore.ts';
 
 /** A refusal raised from a hook or plugin; the error handler sends its sentence as it is. */
 export class Refusal extends Error {
@@ -29,17 +29,28 @@ function bearerToken(request: FastifyRequest): string | undefined {
  * working at once.
  */
 export function requireAccount(request: FastifyRequest, reply: FastifyReply, store: AccountStore): Account | undefined {
+  return requireSignIn(request, reply, store)?.account;
+}
+
+/** Like `requireAccount`, with the token's hash and the sign-in it belongs to. */
+export function requireSignIn(request: FastifyRequest, reply: FastifyReply, store: AccountStore): TokenSession | undefined {
   const token = bearerToken(request);
   if (token === undefined) {
     refuse(reply, 401, 'Sign in first: this request carries no access token.');
     return undefined;
   }
-  const account = store.accountForToken(token);
-  if (account === undefined) {
+  const session = store.tokenSession(token);
+  if (session === undefined) {
     refuse(reply, 401, 'That access token is not valid or has expired. Sign in again.');
     return undefined;
   }
-  return account;
+  return session;
+}
+
+/** The sign-in of the request's bearer token, if it carries a live one; nothing is sent. */
+export function optionalSignIn(request: FastifyRequest, store: AccountStore): TokenSession | undefined {
+  const token = bearerToken(request);
+  return token === undefined ? undefined : store.tokenSession(token);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

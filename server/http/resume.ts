@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { ResumeStore } from '../auth/resumeStore.ts';
 import { clearSessionCookie, readSessionCookie, setSessionCookie } from '../auth/sessionCookie.ts';
-import { newToken } from '../auth/tokens.ts';
+import { hashToken, newToken } from '../auth/tokens.ts';
 import type { AccountStore } from '../db/accountStore.ts';
-import { isRecord, refuse, requireAccount } from './requests.ts';
+import { isRecord, optionalSignIn, refuse, requireSignIn } from './requests.ts';
 
 // A sign-in that survives a reload. After signing in, the page asks the server to keep the
 // sign-in (POST /api/session with its access token); the server answers with an HttpOnly cookie.
 // A reloaded page asks to resume (POST /api/session/resume) and gets a fresh, short-lived access
-// token for the socket, and the character its player last chose. Signing out (DELETE
-// /api/session) forgets the kept sign-in and clears the cookie.
+// token for the socket, and the character its player last chose; that token takes the place of
+// the one the previous resume handed out. Signing out (DELETE /api/session) ends the whole
+// sign-in: every token of it stops working, its sockets close, the cookie is cleared.
+//
+// The cookie goes along with any request to these paths from a page of the same site, another
+// port included, so each of them first checks that the page is one of the allowed origins.
 
 /** A guest's kept sign-in lasts as long as a guest's token; an account's a month. */
 const KEPT_GUEST_MS = 6 * 60 * 60 * 1000;
@@ -21,12 +25,27 @@ const MAX_CHARACTER_CHARS = 40;
 export interface ResumeOptions {
   readonly store: AccountStore;
   readonly resume: ResumeStore;
+  /** Whether the page of an Origin header may use a kept sign-in. */
+  readonly originAllowed: (origin: string | undefined) => boolean;
 }
 
-export function registerResume(app: FastifyInstance, { store, resume }: ResumeOptions): void {
+export function registerResume(app: FastifyInstance, { store, resume, originAllowed }: ResumeOptions): void {
+  app.register(async (routes) => {
+    routes.addHook('onRequest', async (request, reply) => {
+      if (!originAllowed(request.headers.origin)) {
+        return refuse(reply, 403, 'A page of another site may not use this sign-in.');
+      }
+      return undefined;
+    });
+    registerRoutes(routes, store, resume);
+  });
+}
+
+function registerRoutes(app: FastifyInstance, store: AccountStore, resume: ResumeStore): void {
   app.post('/api/session', async (request, reply) => {
-    const account = requireAccount(request, reply, store);
-    if (account === undefined) return reply;
+    const signIn = requireSignIn(request, reply, store);
+    if (signIn === undefined) return reply;
+    const { account } = signIn;
     const body: unknown = request.body ?? {};
     if (!isRecord(body)) return refuse(reply, 400, 'The session request must be a JSON object.');
     // Only a character of this account is remembered; anything else is left out.
@@ -41,7 +60,7 @@ export function registerResume(app: FastifyInstance, { store, resume }: ResumeOp
     }
     if (kept !== undefined) resume.forget(secret);
     const lifetime = account.kind === 'guest' ? KEPT_GUEST_MS : KEPT_ACCOUNT_MS;
-    setSessionCookie(request, reply, resume.keep(account.id, account.kind, character, lifetime), lifetime);
+    setSessionCookie(request, reply, resume.keep(account.id, account.kind, character, lifetime, signIn.signInId), lifetime);
     return reply.code(204).header('cache-control', 'no-store').send();
   });
 
@@ -53,7 +72,9 @@ export function registerResume(app: FastifyInstance, { store, resume }: ResumeOp
       return refuse(reply, 401, 'There is no sign-in to resume. Sign in again.');
     }
     const token = newToken();
-    store.issueToken(kept.accountId, token, RESUMED_TOKEN_MS);
+    const signInId = kept.signInId === '' ? newToken() : kept.signInId;
+    store.replaceToken(kept.tokenHash, kept.accountId, token, RESUMED_TOKEN_MS, signInId);
+    resume.setToken(secret, hashToken(token), signInId);
     return reply.header('cache-control', 'no-store').send({
       token,
       expiresIn: RESUMED_TOKEN_MS / 1000,
@@ -64,7 +85,12 @@ export function registerResume(app: FastifyInstance, { store, resume }: ResumeOp
 
   app.delete('/api/session', async (request, reply) => {
     const secret = readSessionCookie(request);
+    const kept = resume.find(secret);
+    if (kept !== undefined) store.revokeSignIn(kept.signInId);
     if (secret !== '') resume.forget(secret);
+    // A page that kept nothing may still name its sign-in by its token.
+    const bearer = optionalSignIn(request, store);
+    if (bearer !== undefined) store.revokeSignIn(bearer.signInId);
     clearSessionCookie(request, reply);
     return reply.code(204).header('cache-control', 'no-store').send();
   });

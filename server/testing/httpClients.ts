@@ -117,13 +117,18 @@ export function pkcePair() {
   return { verifier, challenge: s256(verifier) };
 }
 
-/** Walks the sign-in page: GET /authorize, submit the user name, return the redirect location. */
-export async function authorize(
-  base: string,
-  userName: string,
-  params: Record<string, string>,
-): Promise<{ status: number; location: string | undefined; page: string }> {
-  const query = new URLSearchParams({
+/** The sign-in page as a browser holds it: the form's hidden fields and the browser's cookie. */
+export interface SignInForm {
+  readonly status: number;
+  readonly location: string | undefined;
+  readonly html: string;
+  readonly requestId: string;
+  readonly csrf: string;
+  readonly cookie: string;
+}
+
+export function signInQuery(params: Record<string, string> = {}): string {
+  return new URLSearchParams({
     response_type: 'code',
     client_id: 'murkfell-local',
     redirect_uri: CALLBACK,
@@ -132,18 +137,73 @@ export async function authorize(
     audience: 'murkfell-local-api',
     state: 'st-1',
     ...params,
+  }).toString();
+}
+
+/** GET /authorize as a browser; `from` picks the local address the request comes from. */
+export async function openSignIn(
+  base: string,
+  params: Record<string, string>,
+  options: { cookie?: string; from?: string } = {},
+): Promise<SignInForm> {
+  const port = Number(new URL(base).port);
+  const headers: Record<string, string> = options.cookie === undefined ? {} : { cookie: options.cookie };
+  const page = await rawRequest(port, 'GET', `/authorize?${signInQuery(params)}`, {
+    headers,
+    ...(options.from === undefined ? {} : { localAddress: options.from }),
   });
-  const page = await fetch(`${base}/authorize?${query}`, { redirect: 'manual' });
-  const html = await page.text();
-  if (page.status !== 200) return { status: page.status, location: page.headers.get('location') ?? undefined, page: html };
-  const requestId = /name="request" value="([^"]+)"/.exec(html)?.[1] ?? '';
-  const submit = await fetch(`${base}/authorize`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ request: requestId, username: userName, action: 'sign-in' }).toString(),
+  const setCookie = page.headers['set-cookie']?.[0]?.split(';')[0];
+  return {
+    status: page.status,
+    location: page.headers.location,
+    html: page.body,
+    requestId: /name="request" value="([^"]+)"/.exec(page.body)?.[1] ?? '',
+    csrf: /name="csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? '',
+    cookie: setCookie ?? options.cookie ?? '',
+  };
+}
+
+/** Posts the sign-in form with the page's hidden fields and cookie, and any fields given. */
+export async function submitSignIn(
+  base: string,
+  form: SignInForm,
+  fields: Record<string, string>,
+  options: { from?: string; cookie?: string } = {},
+): Promise<{ status: number; location: string | undefined; page: string }> {
+  const port = Number(new URL(base).port);
+  const cookie = options.cookie ?? form.cookie;
+  const response = await rawRequest(port, 'POST', '/authorize', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie === '' ? {} : { cookie }) },
+    body: new URLSearchParams({ request: form.requestId, csrf: form.csrf, ...fields }).toString(),
+    ...(options.from === undefined ? {} : { localAddress: options.from }),
   });
-  return { status: submit.status, location: submit.headers.get('location') ?? undefined, page: await submit.text() };
+  return { status: response.status, location: response.headers.location, page: response.body };
+}
+
+/** The password the helpers give an account of that name. */
+export const passwordOf = (userName: string): string => `correct horse ${userName.toLowerCase()}`;
+
+/**
+ * Walks the sign-in page: GET /authorize, then the form with the name and `fields` (by default
+ * the helpers' password, signing in); returns the redirect location.
+ */
+export async function authorize(
+  base: string,
+  userName: string,
+  params: Record<string, string>,
+  fields: Record<string, string> = { password: passwordOf(userName) },
+): Promise<{ status: number; location: string | undefined; page: string }> {
+  const form = await openSignIn(base, params);
+  if (form.status !== 200) return { status: form.status, location: form.location, page: form.html };
+  return submitSignIn(base, form, { username: userName, action: 'sign-in', ...fields });
+}
+
+/** Creates the account of that name with the helpers' password, unless it exists. */
+export async function ensureAccount(base: string, userName: string): Promise<void> {
+  const form = await openSignIn(base, { code_challenge: pkcePair().challenge });
+  const password = passwordOf(userName);
+  const created = await submitSignIn(base, form, { username: userName, password, confirm: password, action: 'create' });
+  if (created.status !== 303 && created.status !== 409) throw new Error(`account refused: ${created.status}`);
 }
 
 export async function exchangeCode(base: string, fields: Record<string, string>) {
@@ -155,8 +215,9 @@ export async function exchangeCode(base: string, fields: Record<string, string>)
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
-/** A full browser sign-in as `userName`; returns the access token. */
+/** A full browser sign-in to the account `userName` (created when missing); returns the access token. */
 export async function signIn(base: string, userName: string): Promise<string> {
+  await ensureAccount(base, userName);
   const { verifier, challenge } = pkcePair();
   const { location } = await authorize(base, userName, { code_challenge: challenge });
   const code = new URL(location ?? 'x:').searchParams.get('code') ?? '';

@@ -7,6 +7,7 @@ import { WebSocketMudSocketClient } from '../client/MudSocketClient.ts';
 import { GameSessionController } from '../session/GameSessionController.ts';
 import { isOnline, onNetworkChange } from '../platform/networkStatus.ts';
 import { createPopupSignIn } from '../platform/oauthPopup.ts';
+import { keepPicturesTo } from '../platform/picturePolicy.ts';
 import { openKeyValueStore } from '../platform/keyValueStore.ts';
 import { notifyWhileHidden } from '../platform/notifications.ts';
 import { ClientConfig } from '../client/ClientConfig.ts';
@@ -81,6 +82,10 @@ export function MurkfellApp({
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    // Once signed in to a world, the page shows pictures of that world's server and its own only.
+    const stopWatchingWorld = controller.subscribe(() => {
+      if (controller.isConnected) keepPicturesTo(controller.serverUrl);
+    });
     // A reloaded page picks up the sign-in the server kept for it, if there is one.
     void controller.resumeSession();
     // Leaving the page for good ends the session; a page kept in the back-forward cache keeps it.
@@ -96,6 +101,7 @@ export function MurkfellApp({
     return () => {
       window.removeEventListener('pagehide', onPageHide);
       stopWatchingNetwork();
+      stopWatchingWorld();
       mounted.current = false;
       // A development re-mount runs this cleanup and the effect again at once; dispose only when
       // the root has really gone.

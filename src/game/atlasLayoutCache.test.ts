@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { oracleLayout } from '../../bench/mapOracle.ts';
 import { atlasLayoutFor, setAtlasLayoutService, StaleChartError, subscribeAtlasLayouts, type AtlasLayoutService } from './atlasLayoutCache.ts';
-import { chartLayouter, packChart, packLayout, unpackChart, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
+import { chartLayouter, packChart, packLayout, packRoomsSteps, unpackChart, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
 import { layoutVisitedRooms } from './worldMapLayout.ts';
 import { MiniMapState, miniMapRoom } from './atlasState.ts';
 import { RoomCoords, RoomExit, RoomViewState } from './roomState.ts';
@@ -19,7 +19,7 @@ const base = MiniMapState.empty.applyAtlas({
 
 describe('the layout of an atlas', () => {
   it.each<[string, (state: MiniMapState) => MiniMapState]>([
-    ['the player moving to a charted room', (s) => s.trackRoom(enter('b', { coords: new RoomCoords(1, 0, 0), exits: [new RoomExit('West', 'west', 'a')] }))],
+    ['the player moving to a charted room', (s) => s.trackRoom(enter('b', { mood: 'calm', coords: new RoomCoords(1, 0, 0), exits: [new RoomExit('West', 'west', 'a')] }))],
     ['new residents, names and discovered flags', (s) => s.applyAtlas({ places: [{ id: 'a', x: 0, y: 0, name: 'Gate', discovered: false, residents: [{ name: 'Bren' }] }] })],
     ['a new current room id', (s) => s.applyAtlas({ places: [{ id: 'b', x: 1, y: 0, summary: 'A yard.' }], currentRoomId: 'b' })],
   ])('is kept through %s', (_name, change) => {
@@ -235,5 +235,25 @@ describe('laying out large charts elsewhere', () => {
     const layout = layoutVisitedRooms({ rooms });
     expect(layout).toEqual(layoutVisitedRooms(state));
     expect(unpackLayout(packLayout(layout, rooms), state)).toEqual(layout);
+  });
+
+  it('packs a large chart a slice at a time into what packing it at once gives', () => {
+    const state = MiniMapState.fromRooms(
+      Array.from({ length: 9000 }, (_, i) => miniMapRoom({ id: `m${i}`, coords: i % 3 ? new RoomCoords(i, 0, 0) : null, exits: [new RoomExit('east', 'east', `m${i + 1}`)] })),
+    );
+    const steps = packRoomsSteps(state.rooms.values(), state.rooms.size, -1, 0);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses++;
+    expect(pauses).toBeGreaterThan(1);
+    expect(step.value).toEqual(packChart(state));
+    // Read back exactly, whether its texts went as bytes or (with a lone surrogate) as a string.
+    for (const odd of ['é-north', 'half \ud800 pair']) {
+      const chart = MiniMapState.fromRooms([...state.rooms.values(), miniMapRoom({ id: odd, exits: [new RoomExit('up', 'up', odd)] })]);
+      const unpacked = unpackChart(packChart(chart));
+      expect([...unpacked.keys()]).toEqual([...chart.rooms.keys()]);
+      expect(unpacked.get(odd)?.exits[0]?.targetId).toBe(odd);
+      expect(unpacked.get('m4')).toMatchObject({ coords: { x: 4, y: 0 }, exits: [{ command: 'east', targetId: 'm5' }] });
+    }
   });
 });

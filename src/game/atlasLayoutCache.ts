@@ -12,7 +12,7 @@
 // rooms charted) goes as the rooms added or reshaped since: packing a whole chart of 100 000
 // rooms would hold the page for a good part of a second.
 import { ChartedRooms, type ChartShape, type MiniMapRoom } from './atlasState.ts';
-import { changedSinceShape, packRooms, unpackLayoutSteps, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
+import { changedSinceShape, packRooms, packRoomsSteps, unpackLayoutSteps, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
 import { runInSlices, type SlicedWork } from './slicedWork.ts';
 import { layoutVisitedRooms, WorldMapLayout, type ChartedRoomSource } from './worldMapLayout.ts';
 
@@ -57,7 +57,7 @@ const listeners = new Set<() => void>();
 
 let service: AtlasLayoutService | null = null;
 /** Charts smaller than this are laid out at once: it costs less than a frame. */
-let offThreadFrom = 5_000;
+let offThreadFrom = 2_000;
 
 /** One layout asked of the service: the rooms it is for (the packed layout is read against them). */
 interface Job {
@@ -76,7 +76,7 @@ let waiting: Job[] = [];
  * Installs the service that lays out charts of `fromRooms` rooms or more (null to lay out every
  * chart at once, as without one). Work under way for an earlier service is forgotten.
  */
-export function setAtlasLayoutService(next: AtlasLayoutService | null, fromRooms = 5_000): void {
+export function setAtlasLayoutService(next: AtlasLayoutService | null, fromRooms = 2_000): void {
   service = next;
   offThreadFrom = fromRooms;
   running = null;
@@ -145,22 +145,29 @@ function startNext(): void {
   const job = waiting.pop();
   if (!job) return;
   // Only the newest request of each line is worth answering; older ones it replaced are gone.
+  // The job holds its place while its chart is packed, a slice at a time for a large one.
   running = job;
-  let packed: PackedChart;
-  try {
-    packed = packJob(job);
-  } catch {
+  const dropped = (): void => {
+    if (running !== job) return;
     running = null;
-    return;
-  }
-  current.layout(packed).then(
-    (answer) => finish(current, job, packed, answer),
-    (error: unknown) => finish(current, job, packed, error instanceof StaleChartError ? 'stale' : null),
+    startNext();
+  };
+  runInSlices(
+    packJob(job),
+    SLICE_MS,
+    (packed) => {
+      if (service !== current || running !== job) return;
+      current.layout(packed).then(
+        (answer) => finish(current, job, packed, answer),
+        (error: unknown) => finish(current, job, packed, error instanceof StaleChartError ? 'stale' : null),
+      );
+    },
+    dropped,
   );
 }
 
 /** The job's chart, as its changes since the chart the service holds where that is shorter. */
-function packJob(job: Job): PackedChart {
+function* packJob(job: Job): SlicedWork<PackedChart> {
   const serial = ++serials;
   const rooms = job.rooms;
   const known = sent;
@@ -172,7 +179,7 @@ function packJob(job: Job): PackedChart {
       serial,
     );
   }
-  return packRooms(rooms.toArray(), -1, serial);
+  return yield* packRoomsSteps(rooms.values(), rooms.size, -1, serial);
 }
 
 function finish(from: AtlasLayoutService, job: Job, packed: PackedChart, answer: PackedLayout | 'stale' | null): void {

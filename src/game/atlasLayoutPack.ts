@@ -17,8 +17,11 @@ export interface PackedChart {
   readonly base: number;
   /** This chart's own serial, for a later chart to be told against. */
   readonly serial: number;
-  /** Every id, then every exit's command and target, one after another. */
-  readonly text: string;
+  /**
+   * Every id, then every exit's command and target, one after another: as one string, or for a
+   * whole chart as that string's UTF-8 bytes in slices, which are handed over without a copy.
+   */
+  readonly text: string | readonly Uint8Array[];
   /** The length of each of those strings, in the same order. */
   readonly lengths: Int32Array;
   readonly exitCounts: Int32Array;
@@ -47,31 +50,89 @@ export function packChart(source: ChartedRoomSource): PackedChart {
 
 /** Packs `rooms` as a whole chart (`base` -1) or as the rooms changed since chart `base`. */
 export function packRooms(rooms: readonly MiniMapRoom[], base: number, serial: number): PackedChart {
-  const n = rooms.length;
-  const parts: string[] = [];
-  const lengths: number[] = [];
-  const exitCounts = new Int32Array(n);
-  const located = new Uint8Array(n);
-  const x = new Float64Array(n);
-  const y = new Float64Array(n);
-  for (let p = 0; p < n; p++) {
-    const room = rooms[p] as MiniMapRoom;
-    parts.push(room.id);
-    lengths.push(room.id.length);
+  return runToEnd(packRoomsSteps(rooms, rooms.length, base, serial));
+}
+
+/**
+ * `packRooms` as work that may pause between slices of a few thousand rooms, for a whole chart
+ * of many rooms: `count` rooms read in order from `rooms`.
+ */
+export function* packRoomsSteps(rooms: Iterable<MiniMapRoom>, count: number, base: number, serial: number): SlicedWork<PackedChart> {
+  // Texts are joined a slice at a time, and the slices once at the end: joining the texts of a
+  // million rooms in one go would hold the page for long.
+  const idSlices: string[] = [];
+  const exitSlices: string[] = [];
+  let ids: string[] = [];
+  let exitTexts: string[] = [];
+  const idLengths = new Int32Array(count);
+  const exitLengths: number[] = [];
+  const exitCounts = new Int32Array(count);
+  const located = new Uint8Array(count);
+  const x = new Float64Array(count);
+  const y = new Float64Array(count);
+  let p = 0;
+  for (const room of rooms) {
+    if (p === count) break;
+    ids.push(room.id);
+    idLengths[p] = room.id.length;
     if (room.coords) {
       located[p] = 1;
       x[p] = room.coords.x;
       y[p] = room.coords.y;
     }
-    exitCounts[p] = room.exits.length;
-  }
-  for (const room of rooms) {
-    for (const exit of room.exits) {
-      parts.push(exit.command, exit.targetId);
-      lengths.push(exit.command.length, exit.targetId.length);
+    const exits = room.exits;
+    exitCounts[p] = exits.length;
+    for (let k = 0; k < exits.length; k++) {
+      const exit = exits[k] as RoomExit;
+      exitTexts.push(exit.command, exit.targetId);
+      exitLengths.push(exit.command.length, exit.targetId.length);
+    }
+    if (++p % STEP === 0) {
+      idSlices.push(ids.join(''));
+      exitSlices.push(exitTexts.join(''));
+      ids = [];
+      exitTexts = [];
+      yield;
     }
   }
-  return { base, serial, text: parts.join(''), lengths: Int32Array.from(lengths), exitCounts, located, x, y };
+  idSlices.push(ids.join(''));
+  exitSlices.push(exitTexts.join(''));
+  const lengths = new Int32Array(p + exitLengths.length);
+  lengths.set(p === count ? idLengths : idLengths.subarray(0, p));
+  lengths.set(exitLengths, p);
+  // A small chart is packed without a pause, so that it goes to the worker at once.
+  if (p >= STEP) yield;
+  const text = yield* encodedText([...idSlices, ...exitSlices]);
+  if (p === count) return { base, serial, text, lengths, exitCounts, located, x, y };
+  return { base, serial, text, lengths, exitCounts: exitCounts.slice(0, p), located: located.slice(0, p), x: x.slice(0, p), y: y.slice(0, p) };
+}
+
+/** Whether a text holds no lone surrogate, which UTF-8 cannot carry (false where this is not known). */
+function wellFormed(text: string): boolean {
+  return (text as unknown as { isWellFormed?: () => boolean }).isWellFormed?.() ?? false;
+}
+
+/**
+ * The texts as UTF-8 bytes, a slice at a time, when they encode exactly; else the texts joined.
+ * Bytes are handed to the worker; a string as long as a large chart's would be copied.
+ */
+function* encodedText(slices: readonly string[]): SlicedWork<string | Uint8Array[]> {
+  if (slices.length <= 2 || !slices.every(wellFormed)) return slices.join('');
+  const encoder = new TextEncoder();
+  const out: Uint8Array[] = [];
+  for (const slice of slices) {
+    out.push(encoder.encode(slice));
+    yield;
+  }
+  return out;
+}
+
+/** The text of a packed chart as one string. */
+function chartText(chart: PackedChart): string {
+  const text = chart.text;
+  if (typeof text === 'string') return text;
+  const decoder = new TextDecoder();
+  return text.map((bytes) => decoder.decode(bytes)).join('');
 }
 
 /**
@@ -101,7 +162,8 @@ export function changedSinceShape(rooms: ChartedRooms, sent: ChartShape, limit: 
  */
 export function unpackChart(chart: PackedChart, earlier?: ReadonlyMap<string, MiniMapRoom>): Map<string, MiniMapRoom> {
   const n = chart.exitCounts.length;
-  const { text, lengths } = chart;
+  const lengths = chart.lengths;
+  const text = chartText(chart);
   let at = 0;
   let s = 0;
   const next = (): string => {
@@ -217,23 +279,27 @@ export function layoutBuffers(packed: PackedLayout): ArrayBuffer[] {
 }
 
 export function chartBuffers(packed: PackedChart): ArrayBuffer[] {
-  return [packed.lengths, packed.exitCounts, packed.located, packed.x, packed.y].map((a) => a.buffer as ArrayBuffer);
+  const text = typeof packed.text === 'string' ? [] : packed.text;
+  return [packed.lengths, packed.exitCounts, packed.located, packed.x, packed.y, ...text].map((a) => a.buffer as ArrayBuffer);
 }
 
 /**
  * The laying-out side of the exchange, as the worker runs it: keeps the last chart it laid out
  * and answers each packed chart with its packed layout, or with "stale" for a chart told against
- * one it does not hold (it then waits for a whole chart).
+ * one it does not hold (it then waits for a whole chart). The chart is kept packed between
+ * requests (a few typed arrays and its texts, not an object per room and exit) and read back
+ * when a later chart is told against it.
  */
 export function chartLayouter(): (chart: PackedChart) => PackedLayout | 'stale' {
-  let last: { readonly serial: number; readonly rooms: ReadonlyMap<string, MiniMapRoom> } | null = null;
+  let last: { readonly serial: number; readonly chart: PackedChart } | null = null;
   return (chart) => {
     if (chart.base >= 0 && last?.serial !== chart.base) return 'stale';
-    const earlier = last?.rooms;
+    const earlier = chart.base >= 0 && last !== null ? unpackChart(last.chart) : undefined;
     last = null;
     const rooms = unpackChart(chart, earlier);
     const layout = packLayout(layoutVisitedRooms({ rooms }), rooms);
-    last = { serial: chart.serial, rooms };
+    const whole = chart.base < 0 ? chart : packRooms([...rooms.values()], -1, chart.serial);
+    last = { serial: chart.serial, chart: whole };
     return layout;
   };
 }

@@ -357,6 +357,39 @@ describe('trackRoom', () => {
     });
   });
 
+  it.each([
+    ['an update of the room (a look)', 'roomUpdate'],
+    ['entering the room again', 'enterRoom'],
+  ])('keeps the exit names, targets and position the chart knew after %s', (_label, type) => {
+    const chart = {
+      places: [
+        {
+          id: 'inn',
+          name: 'The Lantern Inn',
+          x: 4,
+          y: 2,
+          exits: [
+            { dir: 'east', to: 'square', toName: 'Wickmoor Square' },
+            { dir: 'up', to: 'loft', toName: 'Inn Loft' },
+          ],
+        },
+      ],
+    };
+    const snapshot = GameViewState.empty
+      .applyServerMessage({ type: 'atlas', atlas: chart })
+      .applyServerMessage({ type, room: { id: 'inn', name: 'The Lantern Inn', exits: [{ name: 'east' }, { name: 'Up', targetId: 'loft' }, { name: 'west' }] } });
+    const room = roomOf(snapshot.minimap, 'inn');
+    expect(room.exits.map((exit) => [exit.command, exit.label, exit.targetId])).toEqual([
+      ['east', 'Wickmoor Square', 'square'],
+      ['up', 'Inn Loft', 'loft'],
+      ['west', 'West', ''],
+    ]);
+    expect(room.coords).toEqual(new RoomCoords(4, 2, 0));
+    // The same room message again changes nothing the chart holds.
+    const again = snapshot.applyServerMessage({ type: 'roomUpdate', room: { id: 'inn', name: 'The Lantern Inn', exits: [{ name: 'east' }, { name: 'Up', targetId: 'loft' }, { name: 'west' }] } });
+    expect(again.minimap.rooms).toBe(snapshot.minimap.rooms);
+  });
+
   it('ignores a room without id and appends new rooms in the order they are seen', () => {
     expect(MiniMapState.empty.trackRoom(RoomViewState.empty)).toBe(MiniMapState.empty);
     const state = MiniMapState.empty

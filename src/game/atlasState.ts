@@ -7,7 +7,7 @@
 // are read in atlasPlaces.ts.
 import type { GameViewState } from './gameViewState.ts';
 import { hasOwnMembers, isJsonObject, mapValue, member, stringValue, EMPTY_LIST, type JsonObject } from '../protocol/looseReaders.ts';
-import { sameExits, type RoomViewState } from './roomState.ts';
+import { sameExits, RoomExit, type RoomCoords, type RoomViewState } from './roomState.ts';
 import { ChartShape, ChartedRooms, type AtlasMapLayer, type MiniMapRoom } from './chartedRooms.ts';
 import { layerForLevel, readLayers, readPlace, textOf } from './atlasPlaces.ts';
 
@@ -118,17 +118,22 @@ export class MiniMapState implements MiniMapStateFields {
     if (room.id === '') return this;
     const position = this.rooms.indexOf(room.id);
     const old = position >= 0 ? this.rooms.at(position) : undefined;
-    const layer = old && old.layer !== '' ? old.layer : room.coords ? layerForLevel(room.coords.z) : '';
-    if (old !== undefined && tracksAs(old, room, layer)) {
+    // A room message names no exit targets and may leave out its position: what the chart
+    // already knew of either stays.
+    const exits = old ? exitsKnown(room.exits, old.exits) : room.exits;
+    const coords = room.coords ?? old?.coords ?? null;
+    const layer = old && old.layer !== '' ? old.layer : coords ? layerForLevel(coords.z) : '';
+    const name = room.name !== '' ? room.name : (old?.name ?? '');
+    if (old !== undefined && tracksAs(old, name, exits, coords, room, layer)) {
       // The room is charted just as described (a room update, say): the chart stays as it is.
       if (this.currentRoomId === room.id) return this;
       return new MiniMapState({ currentRoomId: room.id, rooms: this.rooms, layers: this.layers, currentLayer: this.currentLayer });
     }
     const tracked: MiniMapRoom = {
       id: room.id,
-      name: room.name,
-      exits: room.exits,
-      coords: room.coords,
+      name,
+      exits,
+      coords,
       mood: room.mood,
       background: room.background,
       area: old?.area ?? '',
@@ -276,16 +281,57 @@ function lowerBound(sorted: readonly number[], value: number): number {
 }
 
 /** Whether tracking `room` on `layer` would chart exactly the room `old` already is. */
-function tracksAs(old: MiniMapRoom, room: RoomViewState, layer: string): boolean {
+function tracksAs(
+  old: MiniMapRoom,
+  name: string,
+  exits: readonly RoomExit[],
+  coords: RoomCoords | null,
+  room: RoomViewState,
+  layer: string,
+): boolean {
   return (
     old.discovered &&
     old.layer === layer &&
-    old.name === room.name &&
+    old.name === name &&
     old.mood === room.mood &&
     old.background === room.background &&
-    (old.coords === room.coords || (old.coords !== null && old.coords.equals(room.coords))) &&
-    sameExits(old.exits, room.exits)
+    (old.coords === coords || (old.coords !== null && old.coords.equals(coords))) &&
+    sameExits(old.exits, exits)
   );
+}
+
+/**
+ * A room message's exits with what the chart knew of each: the target's name as its label and
+ * its target where the message gives none. The message says which exits there are; an exit the
+ * chart knows by the same command keeps the chart's own record when nothing new is said of it,
+ * and a list that says nothing new is the chart's list itself.
+ */
+function exitsKnown(described: readonly RoomExit[], known: readonly RoomExit[]): readonly RoomExit[] {
+  if (known.length === 0 || described.length === 0) return described;
+  let out: RoomExit[] | null = null;
+  let allKnown = described.length === known.length;
+  for (let i = 0; i < described.length; i++) {
+    const exit = described[i] as RoomExit;
+    const chart = knownExit(known, exit.command, i);
+    let merged = exit;
+    if (chart !== undefined) {
+      const targetId = exit.targetId !== '' ? exit.targetId : chart.targetId;
+      merged = targetId === chart.targetId ? chart : new RoomExit(chart.label, chart.command, targetId);
+    }
+    if (merged !== known[i]) allKnown = false;
+    if (merged !== exit) (out ??= described.slice())[i] = merged;
+  }
+  if (allKnown) return known;
+  return out ?? described;
+}
+
+/** The chart's exit with this command (case aside), looked for first where it stood. */
+function knownExit(known: readonly RoomExit[], command: string, at: number): RoomExit | undefined {
+  const lower = command.toLowerCase();
+  const same = known[at];
+  if (same !== undefined && same.command.toLowerCase() === lower) return same;
+  for (const exit of known) if (exit.command.toLowerCase() === lower) return exit;
+  return undefined;
 }
 
 /**

@@ -244,6 +244,15 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
     return this.#rooms.changedSince(older.#rooms, limit);
   }
 
+  /**
+   * Positions of the rooms replaced since `older`, an earlier version these rooms grew from by
+   * appending rooms (or the same rooms), ascending; null when they did not grow from it or more
+   * than `limit` changed. Rooms appended since are not among them.
+   */
+  changedWithin(older: ChartedRooms, limit: number): number[] | null {
+    return this.#rooms.changedWithin(older.#rooms, limit);
+  }
+
   /** Every room in map order, as a fresh array. */
   toArray(): MiniMapRoom[] {
     return this.#rooms.valuesArray();

@@ -307,6 +307,34 @@ export class PersistentOrderedMap<V> implements ReadonlyMap<string, V> {
     return this.#values.changedSince(older.#values, limit);
   }
 
+  /**
+   * Positions below `older`'s size whose value differs from `older`'s, ascending, when this map
+   * is `older` with keys appended (and values replaced); null when it is not, or more than
+   * `limit` differ. Leaves the two share are skipped whole, so this costs a look at each leaf.
+   */
+  changedWithin(older: PersistentOrderedMap<V>, limit: number): number[] | null {
+    const size = older.size;
+    if (size > this.size) return null;
+    if (size === this.size) return this.changedSince(older, limit);
+    const out: number[] = [];
+    for (let start = 0; start < size; start += WIDTH) {
+      const end = Math.min(WIDTH, size - start);
+      const keys = this.#keys.leafFor(start);
+      const olderKeys = older.#keys.leafFor(start);
+      if (keys !== olderKeys) for (let j = 0; j < end; j++) if (keys[j] !== olderKeys[j]) return null;
+      const values = this.#values.leafFor(start);
+      const olderValues = older.#values.leafFor(start);
+      if (values === olderValues) continue;
+      for (let j = 0; j < end; j++) {
+        if (values[j] !== olderValues[j]) {
+          out.push(start + j);
+          if (out.length > limit) return null;
+        }
+      }
+    }
+    return out;
+  }
+
   /** Every value in insertion order, as a fresh array. */
   valuesArray(): V[] {
     const out = new Array<V>(this.size);

@@ -12,12 +12,22 @@ export function runToEnd<T>(work: SlicedWork<T>): T {
   }
 }
 
-/** Runs the work in slices of about `sliceMs`, each in its own task, then hands its result on. */
-export function runInSlices<T>(work: SlicedWork<T>, sliceMs: number, done: (value: T) => void): void {
+/**
+ * Runs the work in slices of about `sliceMs`, each in its own task, then hands its result on;
+ * work that throws is handed to `failed` (and thrown on where none is given).
+ */
+export function runInSlices<T>(work: SlicedWork<T>, sliceMs: number, done: (value: T) => void, failed?: (error: unknown) => void): void {
   const slice = (): void => {
     const end = performance.now() + sliceMs;
     for (;;) {
-      const step = work.next();
+      let step: IteratorResult<void, T>;
+      try {
+        step = work.next();
+      } catch (error) {
+        if (!failed) throw error;
+        failed(error);
+        return;
+      }
       if (step.done) {
         done(step.value);
         return;

@@ -23,3 +23,15 @@ export function sendFriendsToWatchers(state: GameState, name: string): void {
     if (session.character?.friends.some((friend) => lower(friend) === lower(name))) sendFriends(state, session);
   }
 }
+
+/** Takes names that are no one's any more off the friends lists of everyone in the world. */
+export function dropFriends(state: GameState, names: readonly string[]): void {
+  const gone = new Set(names.map(lower));
+  for (const session of state.online.values()) {
+    const record = session.character;
+    if (!record || !record.friends.some((name) => gone.has(lower(name)))) continue;
+    record.friends = record.friends.filter((name) => !gone.has(lower(name)));
+    state.touch(record);
+    sendFriends(state, session);
+  }
+}

@@ -46,6 +46,22 @@ describe('the chart data of a layout', () => {
     // The earlier chart's data is left as it was.
     expect(seen(index.chartData(before.rooms))).toEqual(seen(new ChartData(new LayoutIndex(layout), before.rooms)));
   });
+
+  it('of a chart that grew while its new layout is worked out is the old data with the rooms replaced', () => {
+    // Rooms charted since, some of them replacing known ones: the old layout holds none of the new.
+    const index = new LayoutIndex(layout);
+    const old = index.chartData(before.rooms);
+    const grown = replaced(
+      new MiniMapState({ ...before, rooms: before.rooms.withAppended(Array.from({ length: 70 }, (_, i) => miniMapRoom({ id: `n${i}`, area: 'New' }))) }),
+      { 3: { name: 'Gate' }, 499: { landmark: true } },
+    );
+    const data = index.chartData(grown.rooms);
+    expect(seen(data)).toEqual(seen(new ChartData(new LayoutIndex(layout), grown.rooms)));
+    expect(data.style).toBe(old.style);
+    // A chart that did not grow from the one painted is worked out afresh.
+    const other = MiniMapState.fromRooms([...rooms.slice(0, 499), miniMapRoom({ id: 'r499', name: 'Other' })]);
+    expect(index.chartData(other.rooms).style).not.toBe(old.style);
+  });
 });
 
 describe('a chart walked through room after room', () => {

@@ -5,7 +5,7 @@
 import { ChartedRooms, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { resolvedLayout, type WorldMapLayout, type WorldMapLink } from '../../../game/worldMapLayout.ts';
 import { runToEnd, type SlicedWork } from '../../../game/slicedWork.ts';
-import { traitsOf } from './style.ts';
+import { traitsOf, traitsWorkedOut } from './style.ts';
 import type { AtlasChart } from './types.ts';
 
 /** Room ids linked to the current room by a corridor or portal, in either direction. */
@@ -162,6 +162,9 @@ export class LayoutIndex {
     }
     this.corridors = yield* this.#linkTable(layout.corridors, resolved?.corridorEnds);
     this.portals = yield* this.#linkTable(layout.portals, resolved?.portalEnds);
+    // The rooms beside the player are looked up on the first frame: have their tables ready.
+    yield* this.#touchingSteps(this.corridors);
+    yield* this.#touchingSteps(this.portals);
   }
 
   firstInCell(x: number, y: number): number {
@@ -208,21 +211,29 @@ export class LayoutIndex {
 
   /** For each room position, the links of a table that leave or reach it (built on first use). */
   #touching(table: LinkTable): { readonly start: Int32Array; readonly links: Int32Array } {
+    return this.#touchingLinks.get(table) ?? runToEnd(this.#touchingSteps(table));
+  }
+
+  /** `#touching` as work that may pause, done while the index is built a slice at a time. */
+  *#touchingSteps(table: LinkTable): SlicedWork<{ readonly start: Int32Array; readonly links: Int32Array }> {
     const known = this.#touchingLinks.get(table);
     if (known) return known;
     const n = this.ids.length;
     const start = new Int32Array(n + 1);
     const count = table.from.length;
     for (let l = 0; l < count; l++) {
+      if (l % STEP === STEP - 1) yield;
       const a = table.from[l] as number;
       const b = table.to[l] as number;
       if (a >= 0) start[a + 1] = (start[a + 1] as number) + 1;
       if (b >= 0 && b !== a) start[b + 1] = (start[b + 1] as number) + 1;
     }
     for (let p = 0; p < n; p++) start[p + 1] = (start[p + 1] as number) + (start[p] as number);
+    yield;
     const fill = start.slice(0, n);
     const links = new Int32Array(start[n] as number);
     for (let l = 0; l < count; l++) {
+      if (l % STEP === STEP - 1) yield;
       const a = table.from[l] as number;
       const b = table.to[l] as number;
       if (a >= 0) links[(fill[a] = (fill[a] as number) + 1) - 1] = l;
@@ -302,6 +313,7 @@ export class LayoutIndex {
     const outLinks = new Int32Array(outStart[rooms] as number);
     const long: number[] = [];
     for (let l = 0; l < n; l++) {
+      if (l % STEP === STEP - 1) yield;
       if (!near[l]) {
         if ((from[l] as number) >= 0 && (to[l] as number) >= 0) long.push(l);
         continue;
@@ -377,10 +389,11 @@ export class ChartData {
       }
       return;
     }
-    this.#rooms = filled<MiniMapRoom | undefined>(n, undefined);
+    // Filled (packed, as reads of holey arrays are slower) by #fill, a slice at a time.
+    this.#rooms = [];
     this.style = new Uint8Array(n);
     this.#glyph = new Uint8Array(n);
-    this.#tileKey = filled(n, '');
+    this.#tileKey = [];
     this.#changed = null;
     this.areaNameAt = new Uint8Array(n);
     if (!deferred) runToEnd(this.#fill(index));
@@ -414,6 +427,12 @@ export class ChartData {
     const areaNames = new Set<string>();
     // The chart's own order is the cheap way through it; layout positions come from the index.
     const rooms = this.#rooms;
+    const tileKeys = this.#tileKey;
+    for (let i = 0; i < n; i++) {
+      rooms.push(undefined);
+      tileKeys.push('');
+      if (i % STEP === STEP - 1) yield;
+    }
     const positions = index.positions;
     let read = 0;
     for (const [id, room] of source) {
@@ -425,7 +444,7 @@ export class ChartData {
       if (i % STEP === STEP - 1) yield;
       const room = rooms[i];
       if (!room) continue;
-      const traits = traitsOf(room);
+      const traits = traitsWorkedOut(room);
       this.style[i] = traits.style;
       this.#glyph[i] = traits.glyph;
       this.#tileKey[i] = traits.tileKey;
@@ -464,13 +483,6 @@ export class ChartData {
 /** Rooms replaced since a chart's data was filled that its later versions carry beside the shared arrays. */
 const SHARED_CHANGES = 256;
 
-/** An array of `n` copies of `value`, packed (reads of a holey array are slower). */
-function filled<T>(n: number, value: T): T[] {
-  const out: T[] = [];
-  for (let i = 0; i < n; i++) out.push(value);
-  return out;
-}
-
 /** Beyond this many replaced rooms the chart's data is worked out afresh. */
 const UPDATE_LIMIT = 512;
 
@@ -482,8 +494,11 @@ const UPDATE_LIMIT = 512;
 function updatedChartData(previous: ChartData, index: LayoutIndex, rooms: ReadonlyMap<string, MiniMapRoom>): ChartData | null {
   const older = previous.source;
   if (!(rooms instanceof ChartedRooms) || !(older instanceof ChartedRooms)) return null;
-  const positions = rooms.changedSince(older, UPDATE_LIMIT);
+  // A chart that grew (more places charted while its new layout is worked out elsewhere) is
+  // painted with its old layout, which holds none of the rooms added.
+  const positions = rooms.changedWithin(older, UPDATE_LIMIT);
   if (positions === null) return null;
+  for (let p = older.size; p < rooms.size; p++) if (index.positions.has((rooms.at(p) as MiniMapRoom).id)) return null;
   const changed = new Map<number, MiniMapRoom>();
   for (const p of positions) {
     const room = rooms.at(p) as MiniMapRoom;

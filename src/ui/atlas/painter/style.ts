@@ -71,16 +71,24 @@ const roomTraits = new WeakMap<MiniMapRoom, RoomTraits>();
 export function traitsOf(room: MiniMapRoom): RoomTraits {
   let traits = roomTraits.get(room);
   if (!traits) {
-    traits = {
-      style: STYLE_NUMBERS.get(biomeStyleForRoom(room)) ?? WILD_STYLE,
-      glyph: glyphForRoom(room),
-      tileKey: tileKeyFor(room),
-      area: room.area.trim(),
-      areaKey: areaKeyForRoom(room),
-    };
+    traits = traitsWorkedOut(room);
     roomTraits.set(room, traits);
   }
   return traits;
+}
+
+/**
+ * The traits of a room worked out without keeping them: for a pass over a whole chart, whose
+ * data keeps what it needs, where remembering a million rooms would grow the table at length.
+ */
+export function traitsWorkedOut(room: MiniMapRoom): RoomTraits {
+  return {
+    style: STYLE_NUMBERS.get(biomeStyleForRoom(room)) ?? WILD_STYLE,
+    glyph: glyphForRoom(room),
+    tileKey: tileKeyFor(room),
+    area: room.area.trim(),
+    areaKey: areaKeyForRoom(room),
+  };
 }
 
 const colorCache = new Map<number, string>();
