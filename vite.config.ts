@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/build/precompress.ts';
 import { pageBackground } from './src/ui/kit/hudTheme.ts';
+import darkScheme from './src/app/darkScheme.json' with { type: 'json' };
 
 // The dev server proxies the game API and socket to a world server running beside it
 // (`npm start` in another terminal, or PORT/WORLD_URL to point elsewhere).
@@ -46,6 +47,11 @@ function preloadFirstScreenFonts(): Plugin {
 }
 
 export default defineConfig({
+  // The dark scheme grows from a fixed seed: the page gets it ready-made (a copy a unit test keeps
+  // equal to the generator's), rather than fetching the colour library to compute the same colours.
+  define: {
+    'import.meta.env.MURKFELL_DARK_SCHEME': JSON.stringify(JSON.stringify(darkScheme)),
+  },
   plugins: [
     react(),
     preloadFirstScreenFonts(),

@@ -1,30 +1,25 @@
 // Outside audit: Lighthouse against a freshly started world server serving a fresh build, in the
 // Chromium installed on this machine (never a downloaded one). Prints performance, accessibility
 // and best-practice scores with FCP, LCP, TBT and CLS for the sign-in page, in Lighthouse's mobile
-// emulation (slow 4G, a mid-range phone's processor) and its desktop setting.
-//   npm run bench -- audit            (AUDIT_RUNS=n runs each setting n times, median reported)
-import { execFileSync, spawn } from 'node:child_process';
+// emulation (slow 4G, a mid-range phone's processor) and its desktop setting. Each setting is
+// audited twice: a first visit (nothing stored) and a second one, after a visit that let the
+// service worker store the game (Lighthouse then keeps the page's storage).
+//   npm run bench -- audit            (AUDIT_RUNS=n runs each visit n times, median reported)
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import lighthouse, { desktopConfig } from 'lighthouse';
+import { chromium as playwrightChromium } from 'playwright-core';
 import type { Config, Flags, RunnerResult } from 'lighthouse';
 import { startServer } from '../server/index.ts';
+import { buildClient, chromiumPath } from './browserBench.ts';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET = { performance: 0.9, accessibility: 0.95, 'best-practices': 0.95 } as const;
 type Category = keyof typeof BUDGET;
 const CATEGORIES = Object.keys(BUDGET) as Category[];
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
-  const found = candidates.find((candidate) => fs.existsSync(candidate));
-  if (!found) throw new Error('Chromium was not found: install it with `apt-get install -y chromium` or set CHROME_PATH.');
-  return found;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -98,8 +93,8 @@ interface AuditFigures {
 /** AUDIT_REPORT_DIR=folder keeps each run's full report there, for a closer look. */
 let reportCount = 0;
 
-async function audit(url: string, port: number, config: Config | undefined): Promise<AuditFigures> {
-  const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES };
+async function audit(url: string, port: number, config: Config | undefined, keepStorage = false): Promise<AuditFigures> {
+  const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: keepStorage };
   const result: RunnerResult | undefined = await lighthouse(url, flags, config);
   if (!result) throw new Error('Lighthouse returned no result.');
   const { lhr } = result;
@@ -122,10 +117,10 @@ async function audit(url: string, port: number, config: Config | undefined): Pro
 }
 
 /** A trace that comes back broken (it happens on a busy machine) is recorded again, twice at most. */
-async function auditAgain(url: string, port: number, config: Config | undefined): Promise<AuditFigures> {
+async function auditAgain(url: string, port: number, config: Config | undefined, keepStorage = false): Promise<AuditFigures> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await audit(url, port, config);
+      return await audit(url, port, config, keepStorage);
     } catch (error) {
       if (attempt === 3) throw error;
       console.log(`  (a run failed and is repeated: ${error instanceof Error ? error.message : String(error)})`);
@@ -151,26 +146,49 @@ function report(name: string, runs: readonly AuditFigures[]): void {
   console.log(`  FCP ${(pick((f) => f.fcp) / 1000).toFixed(2)} s   LCP ${(pick((f) => f.lcp) / 1000).toFixed(2)} s   TBT ${pick((f) => f.tbt).toFixed(0)} ms   CLS ${pick((f) => f.cls).toFixed(3)}`);
 }
 
+/**
+ * A visit like a player's first, in the audit's own browser: the page loads, its service worker
+ * installs and stores the game, and takes the page over. What a second visit then finds.
+ */
+async function firstVisit(url: string, port: number): Promise<void> {
+  const browser = await playwrightChromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller === null) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+    await page.close();
+  } finally {
+    // Only the connection goes; the browser stays for Lighthouse.
+    await browser.close();
+  }
+}
+
+async function visits(name: string, url: string, port: number, runs: number, config: Config | undefined): Promise<void> {
+  const first: AuditFigures[] = [];
+  for (let i = 0; i < runs; i++) first.push(await auditAgain(url, port, config));
+  report(`${name}, first visit`, first);
+  await firstVisit(url, port);
+  const second: AuditFigures[] = [];
+  for (let i = 0; i < runs; i++) second.push(await auditAgain(url, port, config, true));
+  report(`${name}, second visit (stored by the service worker)`, second);
+}
+
 export async function run(): Promise<void> {
   const runs = Math.max(1, Number.parseInt(process.env.AUDIT_RUNS ?? '3', 10) || 3);
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-audit-dist-'));
-  console.log('building the client (vite build) …');
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const dist = buildClient('murkfell-audit-dist-');
   const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dist, logError: () => undefined });
   const chromium = await launchChromium();
   try {
     const url = `${server.url}/`;
     console.log(`auditing ${url} in ${chromiumPath()}`);
-    const mobile: AuditFigures[] = [];
-    for (let i = 0; i < runs; i++) mobile.push(await auditAgain(url, chromium.port, undefined));
-    report('mobile (Lighthouse default: emulated phone, slow 4G, 4x slower processor)', mobile);
-    const desktop: AuditFigures[] = [];
-    for (let i = 0; i < runs; i++) desktop.push(await auditAgain(url, chromium.port, desktopConfig));
-    report('desktop', desktop);
+    await visits('mobile (Lighthouse default: emulated phone, slow 4G, 4x slower processor)', url, chromium.port, runs, undefined);
+    await visits('desktop', url, chromium.port, runs, desktopConfig);
   } finally {
     await chromium.close();
     await server.close();

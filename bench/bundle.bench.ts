@@ -1,7 +1,8 @@
 // First screen: the compressed JavaScript a browser must fetch before the sign-in screen can show,
 // that is the entry script of the built page and every module it preloads or imports statically,
-// gzipped and as brotli (what the world server sends browsers that accept it). Chunks loaded
-// later (dynamic imports) are listed separately.
+// gzipped and as brotli (what the world server sends browsers that accept it; the budget is on
+// that figure). Chunks loaded later (dynamic imports: the game side a sign-in loads) are listed
+// separately.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -10,7 +11,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const BUDGET_KB = 170;
+const BUDGET_KB = 60;
 
 function gzippedKb(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
@@ -56,7 +57,7 @@ export function run(): void {
     totalBrotli += br;
     console.log(`  ${file.slice(dist.length + 1).padEnd(44)} ${kb.toFixed(1).padStart(7)} KB gzip ${br.toFixed(1).padStart(7)} KB brotli`);
   }
-  console.log(`  first screen total ${total.toFixed(1)} KB gzip (budget <= ${BUDGET_KB} KB: ${total <= BUDGET_KB ? 'met' : 'NOT met'}; ratio ${(total / BUDGET_KB).toFixed(2)})`);
+  console.log(`  first screen total ${total.toFixed(1)} KB gzip`);
   console.log(`  on the wire (brotli) ${totalBrotli.toFixed(1)} KB (budget <= ${BUDGET_KB} KB: ${totalBrotli <= BUDGET_KB ? 'met' : 'NOT met'}; ratio ${(totalBrotli / BUDGET_KB).toFixed(2)})`);
 
   const later = readdirSync(join(dist, 'assets'))

@@ -13,7 +13,8 @@ const TIMEOUT = 15_000;
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const landscapePhone: ViewportSize = { name: 'phone', width: 844, height: 390 };
-const sizes: readonly ViewportSize[] = [viewports.phone, landscapePhone, viewports.tablet, viewports.desktop];
+const largeDesktop: ViewportSize = { name: 'desktop', width: 1920, height: 1080 };
+const sizes: readonly ViewportSize[] = [viewports.phone, landscapePhone, viewports.tablet, viewports.desktop, largeDesktop];
 
 let harness: BrowserHarness;
 
@@ -90,6 +91,12 @@ async function heard(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { heard: string[] }).heard);
 }
 
+/** How often a word stands in what the battle stage shows (its visible text). */
+async function timesShown(page: Page, word: string): Promise<number> {
+  const text = await page.getByTestId('battle-stage').innerText();
+  return text.split(word).length - 1;
+}
+
 async function seriousFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const findings = await page.evaluate(async () => {
@@ -137,6 +144,20 @@ describe.each(sizes)('a fight by taps at $width × $height', (size) => {
     const fullHealth = await healthOf(first);
     expect(fullHealth).toBe(18);
 
+    // Both wolves show their health, and the player stands as the figure of their class and race.
+    for (const foe of [foes.nth(0), foes.nth(1)]) expect(await foe.locator('[data-shown*="/"]').first().getAttribute('data-shown')).toMatch(/^18 ?\/ ?18$/);
+    const me = page.locator('[data-testid^="combat-party-"]').first();
+    const figure = me.locator('[data-testid^="combat-sprite-player-"]');
+    expect(await figure.getAttribute('src')).toMatch(/assets\/sprites\/heroes\/[a-z-]+\.png$/);
+    await expect.poll(() => figure.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: TIMEOUT }).toBeGreaterThan(0);
+    if (size.width >= 1000) {
+      // The figures fill the scene rather than standing small at its bottom edge.
+      const arena = await page.getByTestId('combat-wide-arena').boundingBox();
+      const box = await figure.boundingBox();
+      expect(box && arena && box.height / arena.height).toBeGreaterThan(0.3);
+      expect(box && arena && arena.y + arena.height - (box.y + box.height)).toBeGreaterThan(16);
+    }
+
     // A tap moves the target ring.
     await second.click();
     await expect.poll(() => second.getAttribute('aria-pressed')).toBe('true');
@@ -155,8 +176,15 @@ describe.each(sizes)('a fight by taps at $width × $height', (size) => {
     const slot = page.getByTestId('combat-hotbar').getByRole('button').first();
     await visible(slot);
     await expect.poll(() => slot.isEnabled(), { timeout: TIMEOUT }).toBe(true);
+    const skillName = (await slot.innerText()).trim();
     await slot.click();
     await expectFeed(page, /You (slam|use|.*Slam)/i);
+    // Cooling down, the slot keeps its name and says the turns left.
+    await expect.poll(() => slot.isEnabled(), { timeout: TIMEOUT }).toBe(false);
+    expect((await slot.innerText()).replace(/\s+/g, ' ')).toMatch(new RegExp(`^${skillName} \\d+ turns?$`));
+
+    // The wolves' answer floats over the player's own figure.
+    await expect.poll(() => me.locator('[data-testid^="combat-fx-"]').count(), { timeout: TIMEOUT }).toBeGreaterThan(0);
 
     // Attacks until the end, the targeted wolf losing health on the way.
     await page.getByTestId('combat-action-attack').click();
@@ -164,6 +192,7 @@ describe.each(sizes)('a fight by taps at $width × $height', (size) => {
     await tapUntilOver(page, 'combat-action-attack');
     const banner = await visible(page.getByTestId('combat-outcome-banner'));
     expect(await banner.textContent()).toMatch(/^Victory/);
+    expect(await timesShown(page, 'Victory')).toBe(1);
     await own.screenshot(page, `battle-${name}-victory`);
     await page.getByTestId('combat-action-continue').click();
     await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
@@ -180,6 +209,7 @@ describe('fights that end otherwise', () => {
   it('loses against a lord far too strong, and shows the defeat', async () => {
     await command(page, 'test teleport vayne-hall');
     await command(page, 'test hp 3');
+    await listen(page);
     await (await visible(new GamePage(page).figure('Lord Edric Vayne'))).click();
     // A lord seven levels above the player: the tap asks first.
     await (await visible(page.getByTestId('strong-foe-attack'))).click();
@@ -187,10 +217,22 @@ describe('fights that end otherwise', () => {
     await tapUntilOver(page, 'combat-action-defend');
     const banner = await visible(page.getByTestId('combat-outcome-banner'));
     expect(await banner.textContent()).toMatch(/^Defeat/);
-    expect(await page.getByTestId('combat-action-continue').textContent()).toBe('Defeat');
+    const button = page.getByTestId('combat-action-continue');
+    expect(await button.textContent()).toBe('Continue');
+    // Red like the banner, not the amber of a success; the header names where the fight was,
+    // though the player already wakes at home.
+    expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 118, 118)');
+    const home = /wake at (.+?) with/.exec((await banner.textContent()) ?? '')?.[1] ?? '';
+    expect(home).not.toBe('');
+    // Once the player is home (the room's name is said), the header still names the fight's place.
+    // (the defeat's own sentence names it once, the arrival again).
+    await expect.poll(async () => (await heard(page)).join(' ').split(home).length - 1, { timeout: TIMEOUT }).toBeGreaterThanOrEqual(2);
+    expect(await page.locator('header').filter({ has: page.getByTestId('combat-ended-badge') }).innerText()).toMatch(/Vayne Hall/);
+    expect(await timesShown(page, 'Defeat')).toBe(1);
     await harness.screenshot(page, 'battle-390x844-defeat');
     await page.getByTestId('combat-action-continue').click();
     await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await new GamePage(page).waitForRoom(home);
   });
 
   it('flees from a bear and shows the flight', async () => {
@@ -252,7 +294,12 @@ describe('a boss, the stage put away, and the keyboard', () => {
     await (await visible(new GamePage(page).figure('Wild Boar'))).click();
     const enter = await visible(page.getByTestId('combat-open-battlestage'));
     expect(await page.getByTestId('battle-stage').count()).toBe(0);
+    // Put away, the fight still shows whose turn it is and the time left, and the hotbar keys act.
+    expect(await (await visible(enter.getByTestId('combat-turn-reminder'))).innerText()).toMatch(/Your turn/);
+    expect(await enter.getByTestId('combat-reminder-timer').innerText()).toMatch(/^\d+s$/);
     await harness.screenshot(page, 'battle-1440x900-enter-button');
+    await page.keyboard.press('1');
+    expect(await new GamePage(page).consoleText(/You use \w+/)).toMatch(/You use \w+/);
     await enter.click();
     await visible(page.getByTestId('battle-stage'));
     expect(await seriousFindings(page)).toEqual([]);
@@ -280,6 +327,27 @@ describe('a boss, the stage put away, and the keyboard', () => {
     await page.getByTestId('combat-action-continue').click();
     await page.getByTestId('battle-stage').waitFor({ state: 'detached', timeout: TIMEOUT });
     expect(await railCombat.getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('a reload in the middle of a fight', () => {
+  it('comes back to the same fight, with its timer running, and plays it on', async () => {
+    const page = await enter(viewports.phone);
+    await command(page, 'test level 20');
+    await command(page, 'test teleport sunmeadow');
+    await new GamePage(page).waitForEnemies();
+    await new GamePage(page).tapFirstEnemy();
+    await visible(page.getByTestId('combat-decision-timer'));
+    await page.getByTestId('combat-action-attack').click();
+    await expectFeed(page, /You (hit|critically hit|miss) /);
+
+    await page.reload();
+    await visible(page.getByTestId('battle-stage'));
+    await expectFeed(page, /back in the fight/);
+    expect(await (await visible(page.getByTestId('combat-decision-timer'))).textContent()).toMatch(/^[1-9]\d*s$/);
+    await harness.screenshot(page, 'battle-390x844-after-reload');
+    await tapUntilOver(page, 'combat-action-attack');
+    expect(await (await visible(page.getByTestId('combat-outcome-banner'))).textContent()).toMatch(/^Victory/);
   });
 });
 

@@ -2,10 +2,11 @@
 // a creature far too strong, the defeat that follows, a shop's answers and the toasts after it,
 // and the console brought up to date when it opens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startHarness, viewports } from './harness.ts';
 import type { BrowserHarness, ViewportSize } from './harness.ts';
 import { GamePage } from './pages/gamePage.ts';
+import { box, overlaps, tapLandsOn, visible } from './pages/screenGeometry.ts';
 import { SignInPage } from './pages/signInPage.ts';
 
 const TIMEOUT = 15_000;
@@ -29,31 +30,6 @@ async function enterAsGuest(size: ViewportSize): Promise<{ page: Page; game: Gam
   return { page, game };
 }
 
-async function visible(locator: Locator): Promise<Locator> {
-  await locator.waitFor({ state: 'visible', timeout: TIMEOUT });
-  return locator;
-}
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('no box');
-  return found;
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-/** Whether a tap at the middle of the element lands on the element itself. */
-async function tapLandsOn(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
-    const rect = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
 
 describe('a phone on its side', () => {
   it('shows a conversation with every answer in reach, beside the hotbar, the exits and the tabs', async () => {

@@ -105,19 +105,16 @@ const desktop: LayoutControls = {
     return /^room-action-Warm/;
   },
   async talkToInnkeeper(player) {
-    // The innkeeper's card trades; a word with him is typed in the console.
-    await player.activate({ name: 'Console' }, { max: 60 });
-    await expect.poll(async () => (await player.focus()).testId, { timeout: TIMEOUT }).toBe('console-command-input');
-    await player.page.keyboard.type('talk Bramwick');
-    await player.press('Enter');
-    return 'console-command-input';
-  },
-  async openShop(player) {
-    // The console is put away first (Escape, from its command line), then the innkeeper's card trades.
-    await player.press('Escape');
-    await focusIsOn(player, { name: 'Console' }, 'focus after the console');
+    // The innkeeper's card talks, as on every layout.
     await player.activate('room-npc-actor-Bramwick', { max: 60 });
     return 'room-npc-actor-Bramwick';
+  },
+  async openShop(player) {
+    // His other action, trade, is under the card's More actions; the menu opens on its first item.
+    await player.activate('room-npc-overflow-Bramwick', { max: 8 });
+    await expect.poll(async () => (await player.focus()).testId, { timeout: TIMEOUT }).toBe('room-npc-overflow-action-Trade-Bramwick');
+    await player.press('Enter');
+    return 'room-npc-overflow-Bramwick';
   },
   layers: [
     ['desktop-open-settings', 'settings'],

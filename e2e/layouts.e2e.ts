@@ -333,16 +333,13 @@ describe('the tablet rails and console mode', () => {
 
   const tool = (name: string): Locator => page.getByTestId('tablet-tool-rail').getByRole('button', { name, exact: true });
 
-  it('opens every panel of the tool rail and the right rail in the split pane', async () => {
+  it('opens every panel of the tool rail in the split pane', async () => {
     const panes: ReadonlyArray<readonly [Locator, string]> = [
       [tool('Character'), 'character'],
       [tool('Inventory'), 'inventory'],
       [tool('Quests'), 'quests'],
       [tool('Equipment'), 'equipment'],
       [tool('Skills'), 'skills'],
-      [page.getByTestId('rpg-right-rail').getByRole('button', { name: 'Quest Log', exact: true }), 'quests'],
-      [page.getByTestId('rpg-right-rail').getByRole('button', { name: 'Bag', exact: true }), 'inventory'],
-      [page.getByTestId('rpg-right-rail').getByRole('button', { name: 'Skills', exact: true }), 'skills'],
     ];
     for (const [button, panel] of panes) {
       await button.click();
@@ -370,7 +367,7 @@ describe('the tablet rails and console mode', () => {
     expect(await page.getByTestId('tablet-console-toggle').getAttribute('aria-label')).toBe('Room');
     await page.getByTestId('tablet-console-toggle').click();
     await gone(page.getByTestId('phone-console'));
-    await page.getByTestId('rpg-right-rail').getByRole('button', { name: 'Terminal', exact: true }).click();
+    await page.getByTestId('tablet-console-toggle').click();
     await visible(page.getByTestId('phone-console'));
     await page.getByTestId('tablet-console-toggle').click();
     await blur(page);

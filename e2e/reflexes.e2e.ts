@@ -93,6 +93,13 @@ describe('reflexes', () => {
     await game.command('greet friend');
     await expect.poll(() => sent.filter((c) => c === 'say well met, friend').length).toBe(1);
     await expect.poll(() => sent.includes('look')).toBe(true);
+    // The line the trigger answered is painted in its colour in the console.
+    await game.openConsole();
+    const painted = page.locator('[data-testid="phone-console"] [data-highlight="gold"]');
+    await painted.first().waitFor({ state: 'visible' });
+    expect(await painted.first().textContent()).toContain('well met, friend');
+    await harness.screenshot(page, 'reflexes-highlight-phone');
+    await game.closeConsole();
     const before = sent.length;
 
     // From a hotbar slot: the "rest" action is the alias's word.

@@ -10,6 +10,7 @@ import { itemShapeFor } from './items.ts';
 import { themeFor } from './backgrounds.ts';
 import { generate } from './generate.ts';
 import { appIconFiles } from './appIcon.ts';
+import { heroKey, heroRoster } from './heroes.ts';
 
 const repo = resolve(import.meta.dirname, '../..');
 const sprites = resolve(repo, 'public/assets/sprites');
@@ -101,6 +102,23 @@ describe('shipped sprites', () => {
     // Beasts are wider than two thirds of their height, so cards show them contained, not cropped.
     for (const id of ['ENM0001', 'ENM0002', 'ENM0005', 'ENM0014', 'ENM0019', 'NPC0021']) expect(aspects[id]).toBeGreaterThan(2 / 3);
     for (const id of ['ENM0028', 'NPC0001', 'NPC0008']) expect(aspects[id]).toBeLessThan(2 / 3);
+  });
+});
+
+describe('players\' figures', () => {
+  const world = JSON.parse(readFileSync(join(repo, 'server/world/classes.json'), 'utf8')) as {
+    classes: { name: string }[];
+    races: { name: string }[];
+  };
+
+  it('ships a figure for every class and race of the world, as drawn today and each its own', () => {
+    const keys = world.classes.flatMap((cls) => world.races.map((race) => heroKey(cls.name, race.name)));
+    expect(heroRoster().map((hero) => hero.key).sort()).toEqual([...keys].sort());
+    const heroes = join(repo, 'public/assets/sprites/heroes');
+    expect(readdirSync(heroes).sort()).toEqual(keys.map((key) => `${key}.png`).sort());
+    const pictures = keys.map((key) => readFileSync(join(heroes, `${key}.png`)));
+    expect(new Set(pictures.map((png) => png.toString('base64'))).size).toBe(keys.length);
+    for (const png of pictures) expect(decodePng(png).height).toBeGreaterThan(30);
   });
 });
 

@@ -8,6 +8,7 @@ import { TILE_KEY_ART, terrainSheet, terrainTile } from './terrain.ts';
 import { GENERIC_ITEM_KEYS, SKILL_STEMS, drawItem, drawSkill, itemShapeFor } from './items.ts';
 import { BASE_BACKGROUNDS, backgroundFileName, drawBackground } from './backgrounds.ts';
 import { appIconFiles } from './appIcon.ts';
+import { heroRoster } from './heroes.ts';
 
 // Draws every picture the client packages and the world server serves, from code alone.
 //   node --import tsx scripts/art/generate.ts [--out <root>] [--no-sheet]
@@ -140,7 +141,7 @@ export function generate(options: GenerateOptions): GenerateSummary {
     files += 1;
     bytes += data.length;
   };
-  for (const dir of ['public/icons', 'public/assets/map-tiles', 'public/assets/sprites/enemies', 'public/assets/sprites/npcs', 'server/art']) {
+  for (const dir of ['public/icons', 'public/assets/map-tiles', 'public/assets/sprites/enemies', 'public/assets/sprites/npcs', 'public/assets/sprites/heroes', 'server/art']) {
     rmSync(join(root, dir), { recursive: true, force: true });
   }
 
@@ -167,6 +168,13 @@ export function generate(options: GenerateOptions): GenerateSummary {
     aspects[id] = contentAspect(sprite.width, sprite.height, sprite.data);
     put(`server/art/portraits/${id}.png`, portraitFor(sprite).png());
     put(`server/art/portraits/${id}-bust.png`, bust.png());
+  }
+  // The players' own figures, one per class and race
+  for (const { key, draw } of heroRoster()) {
+    const full = draw();
+    const box = full.contentBox();
+    if (!box) throw new Error(`hero ${key} came out empty`);
+    put(`public/assets/sprites/heroes/${key}.png`, full.crop(box.x - 1, box.y - 1, box.w + 2, box.h + 2).png());
   }
   put('public/assets/sprites/content-aspects.json', `${JSON.stringify(aspects, null, 2)}\n`);
 

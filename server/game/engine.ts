@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { GameState, createSession } from './state.ts';
 import { sendText } from './payloads.ts';
 import { plainText } from './plainText.ts';
-import { leaveWorld, selectByName, selectCharacter } from './sessions.ts';
+import { forgetHeldFights, leaveWorld, selectByName, selectCharacter } from './sessions.ts';
 import { chooseOption, dialogCommands } from './commands/dialog.ts';
 import { fightCommands } from './commands/fight.ts';
 import { itemCommands } from './commands/items.ts';
@@ -165,7 +165,8 @@ export class GameEngine implements Game {
     // nobody's friend by mistake.
     const names = [...gone].flatMap((accountId) => this.#state.characters({ accountId, isGuest: true, displayName: '' }).map((ref) => ref.name));
     this.#unit('leave', undefined, () => {
-      for (const session of [...this.#state.online.values()]) if (gone.has(session.account.accountId)) leaveWorld(this.#state, session);
+      for (const session of [...this.#state.online.values()]) if (gone.has(session.account.accountId)) leaveWorld(this.#state, session, true, false);
+      forgetHeldFights(this.#state, gone);
       if (names.length > 0) dropFriends(this.#state, names);
     });
     if (names.length > 0) this.#state.store.dropFriends(names);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameViewState, applyServerMessage } from '../../src/game/gameViewState.ts';
-import { TestWorld, ofType, texts, room, list, items } from '../testing/gameWorld.ts';
+import { TestWorld, ofType, texts, room, list, items, until } from '../testing/gameWorld.ts';
+import { FIGHT_GRACE_MS } from './sessions.ts';
 import type { Json } from '../testing/gameWorld.ts';
 
 describe('entering the world', () => {
@@ -133,5 +134,46 @@ describe('saving', () => {
     expect(items(ana).every((item) => item.templateId !== 'lost-thing')).toBe(true);
     expect(ana.last('characterSelected')?.character).toMatchObject({ class: 'Fenwatch', level: 1 });
     expect(ofType(ana.run('n'), 'enterRoom')).toHaveLength(1);
+  });
+});
+
+describe('a fight across a dropped connection', () => {
+  it('waits for a player who comes back in time, and sends the fight as it stands', () => {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    ana.run('test teleport sunmeadow');
+    ana.run('attack meadow wolf');
+    ana.run('attack');
+    const wounded = list(ana.last('combatAction')?.combatants).filter((fighter) => !fighter.isAlly).map((foe) => foe.hp);
+    ana.conn.disconnect();
+    world.clock.advance(FIGHT_GRACE_MS / 2);
+
+    const again = world.connect('Ana');
+    const start = again.last('combatStart');
+    expect(again.inbox.findIndex((message) => message.type === 'combatStart')).toBeGreaterThan(again.inbox.findIndex((message) => message.type === 'characterSelected'));
+    expect(list(start?.enemies).map((foe) => foe.hp)).toEqual(wounded);
+    expect(again.last('combatTurn')).toMatchObject({ actorId: 'char-ana', deadlineMs: expect.any(Number) });
+    expect((again.last('combatTurn')?.deadlineMs as number) > world.clock.now).toBe(true);
+    expect(again.view().combat).toMatchObject({ active: true, resolved: false });
+    // The fight plays on to its end on the new connection.
+    const end = until(again, 'attack', 'combatEnd');
+    expect(ofType(end, 'combatEnd')[0]?.outcome).toMatch(/victory|defeat/);
+  });
+
+  it('ends the fight once the grace has passed, and the creatures stand idle again', () => {
+    const world = new TestWorld();
+    const ana = world.connect('Ana');
+    const bo = world.connect('Bo');
+    for (const player of [ana, bo]) player.run('test teleport sunmeadow');
+    ana.run('attack meadow wolf');
+    ana.conn.disconnect();
+    bo.clear();
+    world.clock.advance(FIGHT_GRACE_MS + 1);
+    expect(list(bo.last('roomUpdate')?.npcs).every((npc) => npc.state === 'idle')).toBe(true);
+
+    const again = world.connect('Ana');
+    expect(ofType(again.inbox, 'combatStart')).toHaveLength(0);
+    expect(again.view().combat.active).toBe(false);
+    expect(ofType(again.run('attack meadow wolf'), 'combatStart')).toHaveLength(1);
   });
 });

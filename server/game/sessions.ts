@@ -6,10 +6,61 @@ import { announceArrival, announceDeparture, broadcastRoomUpdate, characterSelec
 import { releaseFoes } from './core/fights.ts';
 import { sendQuestLog } from './core/quests.ts';
 import { sendFriends, sendFriendsToWatchers } from './core/friends.ts';
-import type { CharacterRecord, GameAccount, GameCharacterRef, Session } from './types.ts';
+import type { CharacterRecord, FightPlace, GameAccount, GameCharacterRef, Session } from './types.ts';
 
 // Sessions: a character entering the world (new or loaded, repaired against today's world data),
-// the welcome it is sent, and leaving, which ends its fight, tells the room and saves it.
+// the welcome it is sent, and leaving, which tells the room and saves it. A fight outlives a
+// dropped connection for a short while, so a reload or a reconnect comes back into it.
+
+/** How long a fight waits for a player whose connection dropped; the rounds go on meanwhile. */
+export const FIGHT_GRACE_MS = 60_000;
+
+/** A fight kept for a character who lost the connection, with the record the fight changes. */
+interface HeldFight {
+  readonly record: CharacterRecord;
+  readonly seat: FightPlace;
+  readonly timer: unknown;
+}
+
+const heldFights = new WeakMap<GameState, Map<string, HeldFight>>();
+
+function held(state: GameState): Map<string, HeldFight> {
+  let map = heldFights.get(state);
+  if (!map) {
+    map = new Map();
+    heldFights.set(state, map);
+  }
+  return map;
+}
+
+/** Keeps or drops a character's kept fight; a refused unit of work puts the entry back. */
+function setHeld(state: GameState, characterId: string, entry: HeldFight | undefined): void {
+  const map = held(state);
+  const before = map.get(characterId);
+  if (entry) map.set(characterId, entry);
+  else map.delete(characterId);
+  state.journal.push(() => {
+    if (before) map.set(characterId, before);
+    else map.delete(characterId);
+  });
+}
+
+/** Ends a kept fight for good: the character leaves it and its creatures stand idle again. */
+function endHeldFight(state: GameState, characterId: string): void {
+  const entry = held(state).get(characterId);
+  if (!entry) return;
+  setHeld(state, characterId, undefined);
+  state.timers.cancel(entry.timer);
+  if (entry.seat.ended) return;
+  entry.seat.abandon();
+  releaseFoes(state, entry.record, entry.seat, true);
+  broadcastRoomUpdate(state, entry.record.roomId);
+}
+
+/** Drops the kept fights of accounts that are going away, so nothing of theirs is saved again. */
+export function forgetHeldFights(state: GameState, accountIds: ReadonlySet<string>): void {
+  for (const [characterId, entry] of [...held(state)]) if (accountIds.has(entry.record.accountId)) endHeldFight(state, characterId);
+}
 
 function newCharacter(state: GameState, account: GameAccount, ref: GameCharacterRef): CharacterRecord {
   const world = state.world;
@@ -74,7 +125,14 @@ export function selectCharacter(state: GameState, session: Session, ref: GameCha
     sendText(previous, 'You have entered the world from another place.');
     leaveWorld(state, previous);
   }
-  const record = state.store.load(ref.id) ?? newCharacter(state, session.account, ref);
+  // Back within the grace of a fight: the same record the fight has been changing, and the fight.
+  const kept = held(state).get(ref.id);
+  if (kept) {
+    setHeld(state, ref.id, undefined);
+    state.timers.cancel(kept.timer);
+  }
+  const resumed = kept && !kept.seat.ended ? kept.seat : undefined;
+  const record = kept?.record ?? state.store.load(ref.id) ?? newCharacter(state, session.account, ref);
   record.name = ref.name || record.name;
   if (!world.rooms.has(baseRoomId(record.roomId))) record.roomId = world.startRoomId;
   // Things the world no longer knows are dropped rather than carried as blanks.
@@ -83,11 +141,13 @@ export function selectCharacter(state: GameState, session: Session, ref: GameCha
   if (!world.classes.some((cls) => cls.id === record.classId)) record.classId = classFor(world, ref.templateId || ref.characterClass).id;
   record.hp = Math.min(Math.max(1, record.hp), maxHp(world, record));
   session.character = record;
+  if (resumed) session.fight = resumed;
   state.enterWorld(session, record);
   discover(record, record.roomId);
   state.touch(record);
   sendWelcome(state, session);
   announceArrival(state, record.roomId, session, `${record.name} appears.`);
+  resumed?.resume();
 }
 
 /** "sc <name>": one of the account's characters by name or id. */
@@ -104,8 +164,12 @@ export function selectByName(state: GameState, session: Session, name: string): 
   selectCharacter(state, session, ref);
 }
 
-/** Takes a character out of the world: ends its fight, tells the room and saves it. */
-export function leaveWorld(state: GameState, session: Session, closeSession = true): void {
+/**
+ * Takes a character out of the world: tells the room and saves it. A closed connection's fight is
+ * kept for FIGHT_GRACE_MS (the player may be reloading); otherwise, or with `keepFight` false,
+ * the character leaves the fight at once.
+ */
+export function leaveWorld(state: GameState, session: Session, closeSession = true, keepFight = closeSession): void {
   const record = session.character;
   if (closeSession) {
     // A second disconnect, or one after close(), has nothing left to do.
@@ -113,11 +177,17 @@ export function leaveWorld(state: GameState, session: Session, closeSession = tr
     session.closed = true;
   }
   if (!record) return;
-  const fight = session.fight;
-  if (fight) {
+  const fight = session.fight && !session.fight.ended ? session.fight : undefined;
+  session.fight = undefined;
+  if (fight && keepFight) {
+    endHeldFight(state, record.id);
+    const timer = state.timers.schedule(() => {
+      if (held(state).get(record.id)?.seat === fight) endHeldFight(state, record.id);
+    }, FIGHT_GRACE_MS);
+    setHeld(state, record.id, { record, seat: fight, timer });
+  } else if (fight) {
     fight.abandon();
     releaseFoes(state, record, fight, true);
-    session.fight = undefined;
   }
   session.dialog = undefined;
   state.leaveWorld(session, record);
@@ -125,6 +195,6 @@ export function leaveWorld(state: GameState, session: Session, closeSession = tr
   state.touch(record);
   announceDeparture(state, record.roomId, record, `${record.name} fades from the world.`);
   // The creatures of an abandoned fight stand idle again.
-  if (fight) broadcastRoomUpdate(state, record.roomId);
+  if (fight && !keepFight) broadcastRoomUpdate(state, record.roomId);
   sendFriendsToWatchers(state, record.name);
 }

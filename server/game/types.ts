@@ -138,6 +138,8 @@ export interface FightPlace {
   act(move: PlayerMove): void;
   /** Leaves the fight without a result, for a player who left the world. */
   abandon(): void;
+  /** Sends the fight as it stands to a player who came back to it. */
+  resume(): void;
 }
 
 /** Any message of the world; the members beyond `type` are the message's own. */

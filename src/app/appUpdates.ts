@@ -51,8 +51,8 @@ export interface WorkerHost {
 }
 
 /**
- * Registers the service worker once the page has loaded (so it never competes with the first
- * screen), and feeds `updates` when a new version waits. Does nothing where the browser has no
+ * Registers the service worker once the page has loaded and the browser has a quiet moment (so
+ * it never competes with the first screen), and feeds `updates` when a new version waits. Does nothing where the browser has no
  * service workers (a page not served over https or from localhost).
  */
 export function startServiceWorker(
@@ -81,6 +81,11 @@ export function startServiceWorker(
       // Without a worker the game still runs; it just cannot open offline.
       .catch(() => undefined);
   };
-  if (host.document.readyState === 'complete') start();
-  else host.window.addEventListener('load', start, { once: true });
+  // The load event can come before the first screen has painted: wait for idle time after it.
+  const startWhenIdle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+    else setTimeout(start, 500);
+  };
+  if (host.document.readyState === 'complete') startWhenIdle();
+  else host.window.addEventListener('load', startWhenIdle, { once: true });
 }

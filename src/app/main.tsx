@@ -7,10 +7,7 @@ import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import '../ui/kit/hudBase.css';
 import { createAppUpdates, startServiceWorker } from './appUpdates.ts';
-import { installAtlasLayoutWorker } from './atlasLayoutWorkerService.ts';
 import { MurkfellApp } from './MurkfellApp.tsx';
-
-installAtlasLayoutWorker();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');

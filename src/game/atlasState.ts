@@ -5,6 +5,7 @@
 // room map is a persistent structure (chartedRooms.ts): a change costs in proportion to what it
 // touches, never a copy of the whole atlas, and every older state stays valid. A payload's places
 // are read in atlasPlaces.ts.
+import { findCurrentPlaceKey, isCurrentPlace } from './currentPlace.ts';
 import type { GameViewState } from './gameViewState.ts';
 import { hasOwnMembers, isJsonObject, mapValue, member, stringValue, EMPTY_LIST, type JsonObject } from '../protocol/looseReaders.ts';
 import { sameExits, RoomExit, type RoomCoords, type RoomViewState } from './roomState.ts';
@@ -338,21 +339,12 @@ function knownExit(known: readonly RoomExit[], command: string, at: number): Roo
  * Whether the atlas key `placeId` denotes the player's room. A room id of the form
  * base~instance names one instance (a private copy of a dungeon, say) of the place charted as base.
  */
-export function isAtlasCurrentPlace(placeId: string, currentRoomId: string): boolean {
-  if (placeId === '' || currentRoomId === '') return false;
-  if (placeId === currentRoomId) return true;
-  const tilde = currentRoomId.indexOf('~');
-  return tilde > 0 && placeId === currentRoomId.slice(0, tilde);
-}
+export const isAtlasCurrentPlace: (placeId: string, currentRoomId: string) => boolean = isCurrentPlace;
 
 /** The player's room as the atlas charts it: the room itself, else the place it is an instance of. */
 function findCurrentPlace(currentRoomId: string, rooms: ReadonlyMap<string, MiniMapRoom>): MiniMapRoom | undefined {
-  if (currentRoomId === '') return undefined;
-  const exact = rooms.get(currentRoomId);
-  if (exact) return exact;
-  // The only other key that can be the current place is the part before the first "~".
-  const tilde = currentRoomId.indexOf('~');
-  return tilde > 0 ? rooms.get(currentRoomId.slice(0, tilde)) : undefined;
+  const key = findCurrentPlaceKey(currentRoomId, (id) => rooms.has(id));
+  return key === null ? undefined : rooms.get(key);
 }
 
 /**

@@ -262,7 +262,7 @@ describe('combatAction', () => {
 
   it('records the effect and the boss phase notice with the arrival time', () => {
     const next = act(started(), { message: 'The boss roars!', fxId: 'slash', damage: '7', result: 'phase-enter' }, 5_000).combat;
-    expect(next.fx).toEqual({ fxId: 'slash', damage: 7, result: 'phase-enter', atMs: 5_000 });
+    expect(next.fx).toEqual({ fxId: 'slash', damage: 7, result: 'phase-enter', atMs: 5_000, targetId: '' });
     expect(next.phaseEnter).toEqual({ message: 'The boss roars!', atMs: 5_000 });
 
     const quiet = act(act(started(), { fxId: 'slash', message: 'x', action: 'phase-enter' }, 6_000), { fxId: '' }, 7_000).combat;

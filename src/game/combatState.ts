@@ -73,12 +73,15 @@ export class CombatFxViewState {
   readonly result: string;
   /** Client wall clock at arrival; tells one effect from the next. */
   readonly atMs: number;
+  /** The fighter it lands on (the action's `targetId`), so the stage shows it over that figure; '' when unsaid. */
+  readonly targetId: string;
 
-  constructor(fxId: string, damage: number, result: string, atMs: number) {
+  constructor(fxId: string, damage: number, result: string, atMs: number, targetId = '') {
     this.fxId = fxId;
     this.damage = damage;
     this.result = result;
     this.atMs = atMs;
+    this.targetId = targetId;
   }
 }
 
@@ -509,7 +512,7 @@ export function foldCombatAction(state: GameViewState, message: JsonObject, nowM
   const atMs = Math.floor(nowMs);
   const fx =
     typeof fxId === 'string' && fxId !== ''
-      ? new CombatFxViewState(fxId, intValue(message.damage), result, atMs)
+      ? new CombatFxViewState(fxId, intValue(message.damage), result, atMs, stringValue(message.targetId))
       : null;
   const phaseEnter = phaseEntered && text !== '' ? new CombatPhaseEnterNotice(text, atMs) : null;
   const remainingHp = message.remainingHp;

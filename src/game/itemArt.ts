@@ -2,6 +2,7 @@
 // icon tries an ordered list of addresses until one loads; these functions build that list and
 // pick the generic art and fallback icons.
 import { resolveServerAssetUrl } from './entityArt.ts';
+import { stripInstanceSuffix } from './entityTemplateId.ts';
 import { itemArtImageKey as imageKeyOf, itemArtImageRef as imageRefOf } from './characterState.ts';
 
 const IMAGE_EXTENSION = /\.(?:png|jpg|jpeg|webp)$/;
@@ -9,9 +10,7 @@ const ITEM_ART_FOLDER = '/api/item-art/';
 
 /** A template or item id without its instance tag ("iron_sword~3" → "iron_sword"). */
 function templateKeyOf(text: string): string {
-  const trimmed = text.trim();
-  const tilde = trimmed.lastIndexOf('~');
-  return (tilde > 0 ? trimmed.slice(0, tilde) : trimmed).trim();
+  return stripInstanceSuffix(text).trim();
 }
 
 function fileNameOf(key: string): string {

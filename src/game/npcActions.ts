@@ -1,5 +1,6 @@
-// Which actions a person or creature offers on its card: the one the player most likely wants,
-// and the others behind a "More actions" menu.
+// Which actions a person or creature offers on its card, on every layout: the one a tap sends (the
+// one the player most likely wants: talk to people with dialog or quests, attack foes, trade with
+// merchants, look at the rest), and the others behind a "More actions" menu.
 import type { RoomNpc } from './roomState.ts';
 
 export type NpcActionIcon = 'speech' | 'crosshair' | 'store' | 'eye';
@@ -33,6 +34,20 @@ export function npcOverflowActions(npc: NpcActionSource): readonly NpcOverflowAc
   return actions;
 }
 
+/** What an action does to whom, as a button is read: "Talk to Ada", "Trade with Ada", "Look at Ada". */
+export function npcActionPhrase(label: NpcPrimaryAction['label'], displayName: string): string {
+  switch (label) {
+    case 'Talk':
+      return `Talk to ${displayName}`;
+    case 'Trade':
+      return `Trade with ${displayName}`;
+    case 'Look':
+      return `Look at ${displayName}`;
+    case 'Attack':
+      return `Attack ${displayName}`;
+  }
+}
+
 export function npcHasExtraActions(npc: NpcActionSource): boolean {
   return npcOverflowActions(npc).length > 0;
 }
@@ -40,6 +55,28 @@ export function npcHasExtraActions(npc: NpcActionSource): boolean {
 /** The whole card is one button when there is nothing beyond the primary action. */
 export function npcCardIsTapOnly(npc: NpcActionSource): boolean {
   return !npcHasExtraActions(npc);
+}
+
+export interface RoomFigures<N> {
+  readonly enemies: readonly N[];
+  readonly others: readonly N[];
+}
+
+/**
+ * The people and creatures a room shows, foes apart from everyone else, in server order: an NPC
+ * without a shown name is not drawn, and at most `limit` are.
+ */
+export function roomFigures<N extends Pick<RoomNpc, 'displayName' | 'isEnemy'>>(npcs: readonly N[], limit = Number.POSITIVE_INFINITY): RoomFigures<N> {
+  const enemies: N[] = [];
+  const others: N[] = [];
+  let count = 0;
+  for (const npc of npcs) {
+    if (count === limit) break;
+    if (npc.displayName.trim() === '') continue;
+    count++;
+    (npc.isEnemy ? enemies : others).push(npc);
+  }
+  return { enemies, others };
 }
 
 function finiteWidth(width: number | undefined): width is number {

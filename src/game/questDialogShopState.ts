@@ -1,4 +1,5 @@
 // Quest log and quest banner, NPC dialog, the merchant's shop and the friends list.
+import { opensShop } from './commandRewrites.ts';
 import type { GameViewState } from './gameViewState.ts';
 import {
   boolValue,
@@ -199,7 +200,7 @@ export class DialogOption {
   get isTrade(): boolean {
     if (this.index < 0) return true;
     const text = this.text.toLowerCase();
-    return text.startsWith('[trade]') || text.startsWith('trade') || text.startsWith('shop');
+    return text.startsWith('[trade]') || opensShop(text);
   }
 }
 

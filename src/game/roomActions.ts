@@ -1,4 +1,5 @@
 // Preparing a room's actions for the screen, and spotting console lines that only report dice.
+import { opensShop } from './commandRewrites.ts';
 import { RoomAction, type RoomViewState } from './roomState.ts';
 
 export const RoomActionGroup = {
@@ -34,14 +35,10 @@ const INTERACTION_VERBS = [
   'read',
 ] as const;
 
-function opensShop(action: RoomAction): boolean {
-  const command = action.command.trim().toLowerCase();
-  return command === 'list' || command === 'shop' || command.startsWith('trade');
-}
 
 export function collectRoomActions(room: RoomViewState): readonly RoomAction[] {
   const actions = room.actions.slice();
-  if (actions.some(opensShop)) return actions;
+  if (actions.some((action) => opensShop(action.command))) return actions;
   if (room.npcs.some((npc) => npc.isMerchant)) actions.push(SHOP_ACTION);
   return actions;
 }

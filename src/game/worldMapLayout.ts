@@ -9,6 +9,7 @@
 // step here costs in proportion to rooms plus exits: the rooms that reach a room are found
 // through an index built once per layout instead of a scan of the whole chart.
 import type { MiniMapRoom } from './atlasState.ts';
+import { compassStep, isVerticalCommand, type GridStep } from './compass.ts';
 
 /** A grid cell: `x` is the column (growing east), `y` the row (growing south). */
 export interface GridCell {
@@ -17,10 +18,7 @@ export interface GridCell {
 }
 
 /** One step on the grid. */
-export interface GridStep {
-  readonly dx: number;
-  readonly dy: number;
-}
+export type { GridStep };
 
 export interface WorldMapLink {
   readonly fromId: string;
@@ -97,51 +95,14 @@ export interface ChartedRoomSource {
   readonly rooms: ReadonlyMap<string, MiniMapRoom>;
 }
 
-const NORTH: GridStep = Object.freeze({ dx: 0, dy: -1 });
-const SOUTH: GridStep = Object.freeze({ dx: 0, dy: 1 });
-const EAST: GridStep = Object.freeze({ dx: 1, dy: 0 });
-const WEST: GridStep = Object.freeze({ dx: -1, dy: 0 });
-
-function stepOfWord(word: string): GridStep | undefined {
-  switch (word) {
-    case 'north':
-    case 'n':
-      return NORTH;
-    case 'south':
-    case 's':
-      return SOUTH;
-    case 'east':
-    case 'e':
-      return EAST;
-    case 'west':
-    case 'w':
-      return WEST;
-    default:
-      return undefined;
-  }
-}
-
 /** The grid step of a compass command (any letter case, whole word), or undefined. */
-export function cardinalDelta(command: string): GridStep | undefined {
-  return stepOfWord(command) ?? (command.length <= 5 ? stepOfWord(command.toLowerCase()) : undefined);
-}
+export const cardinalDelta = compassStep;
 
 export function isCardinalCommand(command: string): boolean {
-  return cardinalDelta(command) !== undefined;
+  return compassStep(command) !== undefined;
 }
 
-/** Up and down, however spelt in letter case. */
-export function isVerticalCommand(command: string): boolean {
-  switch (command.toLowerCase()) {
-    case 'up':
-    case 'down':
-    case 'u':
-    case 'd':
-      return true;
-    default:
-      return false;
-  }
-}
+export { isVerticalCommand };
 
 export function layoutVisitedRooms(minimap: ChartedRoomSource): WorldMapLayout {
   const { rooms } = minimap;
@@ -158,12 +119,9 @@ const STEP_X = [0, 0, 0, 1, -1];
 const STEP_Y = [0, -1, 1, 0, 0];
 
 function stepCode(command: string): number {
-  const step = cardinalDelta(command);
-  if (step === NORTH) return 1;
-  if (step === SOUTH) return 2;
-  if (step === EAST) return 3;
-  if (step === WEST) return 4;
-  return 0;
+  const step = compassStep(command);
+  if (step === undefined) return 0;
+  return step.dy < 0 ? 1 : step.dy > 0 ? 2 : step.dx > 0 ? 3 : 4;
 }
 
 /**

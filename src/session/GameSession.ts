@@ -5,6 +5,7 @@
 import type { ClientConfig } from '../client/ClientConfig.ts';
 import type { MudSocketClient, SocketCloseInfo } from '../client/MudSocketClient.ts';
 import { CharacterSummary } from '../client/CharacterApiClient.ts';
+import { rewriteCommand } from '../game/commandRewrites.ts';
 import { TerminalBuffer } from '../game/TerminalBuffer.ts';
 import type { TerminalEntry } from '../game/TerminalBuffer.ts';
 import { GameViewState } from '../game/gameViewState.ts';
@@ -338,13 +339,8 @@ export class GameSession {
   }
 
   #sendOne(text: string): void {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    const lower = trimmed.toLowerCase();
-    const command =
-      lower === 'trade' || lower === 'shop' || lower.startsWith('trade ') || lower.startsWith('shop ')
-        ? 'list'
-        : trimmed;
+    const command = rewriteCommand(text);
+    if (command === '') return;
     if (!this.socketClient.isConnected) {
       this.terminal.addError('Not connected.');
     } else {

@@ -31,6 +31,11 @@ export function joinYou(foeNames: readonly string[]): string {
   return `You join the fight against ${foeNames.join(' and ')}!`;
 }
 
+/** To a player who came back to a fight that waited for them. */
+export function backIn(foeNames: readonly string[]): string {
+  return `You are back in the fight against ${foeNames.join(' and ')}.`;
+}
+
 export function joins(name: string): string {
   return `${name} joins the fight!`;
 }

@@ -102,6 +102,11 @@ export class FightSeat implements FightPlace {
   abandon(): void {
     this.fight.abandon(this.#member);
   }
+
+  /** Tells a player who has come back the fight as it stands, and this round's turn. */
+  resume(): void {
+    this.fight.resume(this.#member);
+  }
 }
 
 /** What an action says (to the member it is about, and to the others), and who it is about. */
@@ -225,6 +230,19 @@ export class Fight {
     }
     this.#sendTurn(member);
     return new FightSeat(this, member);
+  }
+
+  /** A member who came back (a reload, a new connection) gets the fight as it stands and the round's turn. */
+  resume(member: Member): void {
+    if (this.ended || member.left) return;
+    const host = member.host;
+    host.send(combatStartMessage(say.backIn(this.livingFoes.map((foe) => this.label(foe))), this.#foesPayload(), this.#alliesPayload()));
+    host.vitals(true);
+    this.#sendTurn(member);
+    if (member.moved) {
+      const waiting = this.#standing().filter((other) => !other.moved).map((other) => other.name);
+      host.send(combatStatusMessage('', { queuedAction: 'Waiting', nextActionAtMs: this.deadlineMs, waitingFor: waiting }));
+    }
   }
 
   /** A member's choice for this round; the creatures answer once everyone has chosen. */

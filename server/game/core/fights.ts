@@ -70,19 +70,22 @@ export function startFight(state: GameState, session: Session, record: Character
   fight.start(pack.length ? `${opening} The rest of the pack closes in.` : opening);
 }
 
-function fightHost(state: GameState, session: Session, record: CharacterRecord): FightHost {
+function fightHost(state: GameState, first: Session, record: CharacterRecord): FightHost {
   const world = state.world;
+  // A fight outlives a dropped connection for a while (sessions.ts), so it speaks to whichever
+  // session holds the character now: the one that came back, else the one it began on.
+  const seated = (): Session => state.online.get(record.id) ?? first;
   const cls = classFor(world, record.classId);
   const race = raceFor(world, record.race, cls);
   return {
     rng: state.rng,
     get turnDeadlineMs() {
-      return turnTimeMs(state, session);
+      return turnTimeMs(state, seated());
     },
     now: () => state.options.now(),
     schedule: (fn, ms) => state.timers.schedule(fn, ms),
     cancel: (handle) => state.timers.cancel(handle),
-    send: (message) => session.send(message as { type: string }),
+    send: (message) => seated().send(message as { type: string }),
     stats: (): FighterStats => ({
       id: record.id,
       name: record.name,
@@ -104,10 +107,10 @@ function fightHost(state: GameState, session: Session, record: CharacterRecord):
       state.touch(record);
     },
     vitals: (inCombat, message) => {
-      session.send(vitalsMessage(state, record, inCombat, message));
+      seated().send(vitalsMessage(state, record, inCombat, message));
     },
-    useItem: (target) => consume(state, session, record, target),
-    finish: (outcome, fight, share) => finishFight(state, session, record, outcome, fight, share),
+    useItem: (target) => consume(state, seated(), record, target),
+    finish: (outcome, fight, share) => finishFight(state, seated(), record, outcome, fight, share),
   };
 }
 
@@ -208,7 +211,15 @@ function finishFight(state: GameState, session: Session, record: CharacterRecord
     broadcastRoomUpdate(state, key);
     // The trip home follows combatEnd, so the client sees the result before the new room.
     state.timers.schedule(() => {
-      if (session.closed || session.character !== record) return;
+      if (session.character !== record) return;
+      if (session.closed) {
+        // Beaten while away: the player wakes at home when they come back.
+        if (!state.online.has(record.id)) {
+          record.roomId = home;
+          state.touch(record);
+        }
+        return;
+      }
       placeIn(state, session, record, home, `${record.name} staggers in, battered and pale.`);
       announceDeparture(state, key, record);
       state.touch(record);

@@ -8,7 +8,7 @@ import type { CombatViewState } from '../../game/combatState.ts';
 import type { HotbarBind } from '../../game/hudPreferences.ts';
 import { ItemArt, ItemTypeIcon } from '../kit/ItemArt.tsx';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
-import { hotbarSlotSide, slotCooldown } from './battleRules.ts';
+import { cooldownText, hotbarSlotSide, slotCooldown } from './battleRules.ts';
 import type { CombatSlot } from './battleRules.ts';
 import styles from './BattleStage.module.css';
 
@@ -107,10 +107,16 @@ export const BattleDock = memo(function BattleDock(props: BattleDockProps) {
                   style={{ minHeight: short ? 44 : 56 }}
                   data-testid={`combat-hotbar-slot-${slot.index}`}
                   disabled={rounds > 0}
-                  aria-label={rounds > 0 ? `${slot.bind.name}, ready in ${rounds} rounds` : `Cast ${slot.bind.name}`}
+                  aria-label={rounds > 0 ? `${slot.bind.name} ${cooldownText(rounds)}` : `Cast ${slot.bind.name}`}
                   onClick={() => actions.activate(slot.bind)}
                 >
-                  {rounds > 0 ? <span className={styles.cooldownText}>{rounds}</span> : <span className={styles.skillName}>{slot.bind.name}</span>}
+                  <span className={styles.skillName}>{slot.bind.name}</span>
+                  {rounds > 0 && (
+                    <>
+                      {' '}
+                      <span className={styles.cooldownText}>{cooldownText(rounds)}</span>
+                    </>
+                  )}
                 </button>
               );
             })}
@@ -140,7 +146,8 @@ const HotbarSlot = memo(function HotbarSlot({ slot, side, combat, onActivate }: 
       <ItemTypeIcon type={bind.itemType} size={side * 0.42} />
     );
   const verb = bind.kind === 'skill' ? 'Cast' : bind.kind === 'item' ? 'Use' : '';
-  const label = rounds > 0 ? `${bind.name}, ready in ${rounds} rounds` : `${verb} ${bind.name}`.trim();
+  // The name a cooling slot is read by starts with what it shows: the name and the turns left.
+  const label = rounds > 0 ? `${bind.name} ${cooldownText(rounds)}` : `${verb} ${bind.name}`.trim();
   return (
     <button
       type="button"
@@ -156,9 +163,10 @@ const HotbarSlot = memo(function HotbarSlot({ slot, side, combat, onActivate }: 
       {glyph}
       <span className={styles.slotName}>{bind.name}</span>
       {rounds > 0 && (
-        <span className={styles.cooldownVeil} aria-hidden="true">
-          {rounds}
-        </span>
+        <>
+          {' '}
+          <span className={styles.cooldownVeil}>{cooldownText(rounds)}</span>
+        </>
       )}
     </button>
   );

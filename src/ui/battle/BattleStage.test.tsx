@@ -101,7 +101,7 @@ describe('the battle stage', () => {
     resizeWindow(390, 844);
     const { sent } = mount(fightState({ type: 'combatTurn', actorId: 'c1', actorName: 'Hero', round: 2, deadlineMs: NOW + 6500, skillCooldowns: { warrior_slam: 2 } }));
     const slot = screen.getByTestId('combat-hotbar-slot-0') as HTMLButtonElement;
-    expect([slot.disabled, slot.textContent]).toEqual([true, '2']);
+    expect([slot.disabled, slot.textContent]).toEqual([true, 'Slam 2 turns']);
     fireEvent.click(slot);
     expect(sent).toEqual([]);
     expect(screen.getByTestId('combat-decision-timer').textContent).toBe('7s');
@@ -146,10 +146,51 @@ describe('the battle stage', () => {
     expect(screen.queryByTestId(`combat-fx-${NOW + 5000}`)).toBeNull();
   });
 
+  it('keeps a cooling skill\'s name in the wide hotbar, with the turns left', () => {
+    resizeWindow(1440, 900);
+    const prefs = HudPreferences.defaults.copyWith({ hotbarBinds: normalizeHotbarBinds([HotbarBind.skill('Slam')]) });
+    mount(fightState({ type: 'combatTurn', actorId: 'c1', actorName: 'Hero', round: 2, deadlineMs: NOW + 6500, skillCooldowns: { warrior_slam: 2 } }), { hudPreferences: prefs });
+    const slot = screen.getByTestId('combat-hotbar-slot-0') as HTMLButtonElement;
+    expect([slot.disabled, slot.textContent]).toEqual([true, 'Slam 2 turns']);
+  });
+
+  it.each([
+    ['victory', 'Victory! You gain 30 experience.', 'VictoryYou gain 30 experience.', 'rgb(255, 178, 56)'],
+    ['defeat', 'You were defeated. You wake at Wickmoor Square.', 'DefeatYou were defeated. You wake at Wickmoor Square.', 'rgb(255, 118, 118)'],
+  ])('says a %s once, and its button takes the outcome\'s colour', (outcome, message, banner, colour) => {
+    mount(fightState({ type: 'combatEnd', outcome, message }));
+    expect(screen.getByTestId('combat-outcome-banner').textContent).toBe(banner);
+    const button = screen.getByTestId('combat-action-continue');
+    expect(button.textContent).toBe('Continue');
+    expect(button.style.background).toBe(colour);
+    expect(screen.getByTestId('combat-event-feed').textContent).toBe('Combat Log');
+  });
+
+  it.each([
+    ['portrait', 390, 844, 'combat-party-Hero', 'combat-enemy-Meadow Wolf'],
+    ['wide', 1440, 900, 'combat-party-Hero', 'combat-enemy-Meadow Wolf'],
+  ])('floats a blow over the figure it lands on (%s)', (_kind, width, height, playerKey, wolfKey) => {
+    resizeWindow(width, height);
+    const blow = (targetId: string) =>
+      fightState().applyServerMessage({ type: 'combatAction', action: 'attack', fxId: 'bite', damage: 5, targetId, remainingHp: 25, maxHp: 30, message: 'The wolf bites you.' }, NOW);
+    const { rerender } = mount(blow('c1'));
+    expect(screen.getByTestId(playerKey).querySelector(`[data-testid="combat-fx-${NOW}"]`)?.textContent).toBe('-5');
+    rerender(blow('w1'));
+    expect(screen.getByTestId(wolfKey).querySelector(`[data-testid="combat-fx-${NOW}"]`)?.textContent).toBe('-5');
+  });
+
+  it('shows every foe\'s health and the player\'s own figure in the wide arena', () => {
+    resizeWindow(1440, 900);
+    const state = fightState().applyServerMessage({ type: 'characterSelected', character: { id: 'c1', name: 'Hero', class: 'Rune Hand', race: 'Elf', currentHitPoints: 30, maxHitPoints: 30 } }, NOW);
+    mount(state);
+    expect(['Meadow Wolf', 'Grey Wolf'].map((name) => screen.getByTestId(`combat-enemy-${name}`).querySelector('[data-shown]')?.getAttribute('data-shown'))).toEqual(['18 / 18', '10 / 10']);
+    expect(screen.getByTestId('combat-sprite-player-c1').getAttribute('src')).toMatch(/assets\/sprites\/heroes\/rune-hand-elf\.png$/);
+  });
+
   it('offers continue once resolved, which dismisses', () => {
     const { calls } = mount(fightState({ type: 'combatEnd', outcome: 'fled', message: 'You escape the fight.' }));
     const button = screen.getByTestId('combat-action-continue');
-    expect(button.textContent).toBe('Fled');
+    expect(button.textContent).toBe('Continue');
     expect(document.activeElement).toBe(button);
     fireEvent.click(button);
     expect(calls).toEqual(['dismiss']);

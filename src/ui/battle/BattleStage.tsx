@@ -19,6 +19,7 @@ import { useReducedMotion } from '../hooks/useReducedMotion.ts';
 import { HudOverlayEnter } from '../hud/HudOverlayEnter.tsx';
 import { argb } from '../kit/hudTheme.ts';
 import { BattleDock, DockSheet } from './BattleDock.tsx';
+import { BATTLE_SLOT_KEYS } from './battleKeys.ts';
 import { PortraitStack } from './PortraitStack.tsx';
 import { WideArena } from './WideArena.tsx';
 import {
@@ -36,8 +37,10 @@ import {
   isShortStage,
   latestCombatEvent,
   myDeadlineMs,
+  continueColor,
   outcomeColor,
   outcomeLabel,
+  outcomeSummary,
   ownCombatant,
   phaseBannerText,
   portraitKitSkills,
@@ -49,6 +52,7 @@ import {
 import styles from './BattleStage.module.css';
 
 export interface BattleStageProps {
+  /** `room.name` is where the fight took place (the shell keeps it once a defeat has carried the player home). */
   readonly state: Pick<GameViewState, 'combat' | 'character' | 'inventory'> & { readonly room: Pick<RoomViewState, 'name'> };
   readonly serverUrl: string;
   readonly onCommand: (command: string) => void;
@@ -64,7 +68,6 @@ export interface BattleStageProps {
   readonly now: () => number;
 }
 
-const SLOT_KEYS: readonly (readonly string[])[] = Array.from({ length: 8 }, (_, i) => [`Digit${i + 1}`, `Numpad${i + 1}`]);
 
 export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
   const { state, serverUrl, onCommand, onSelectTarget, onDismiss, onHide, hudPreferences, timers, now } = props;
@@ -210,7 +213,7 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
     { keys: ['KeyA', 'a'], run: () => stageOnTop() && doAttack(), enabled: fighting, inLayers: true },
     { keys: ['KeyD', 'd'], run: () => stageOnTop() && cmd('defend'), enabled: fighting, inLayers: true },
     { keys: ['KeyF', 'f'], run: () => stageOnTop() && cmd('flee'), enabled: fighting, inLayers: true },
-    ...SLOT_KEYS.map((slotKeys, index) => ({
+    ...BATTLE_SLOT_KEYS.map((slotKeys, index) => ({
       keys: slotKeys,
       run: () => {
         const bind = hudPreferences.hotbarBinds[index];
@@ -235,6 +238,8 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
   const queued = combat.queuedChipLabel;
   const outcome = outcomeLabel(combat.outcome);
   const outcomeTint = argb(outcomeColor(combat.outcome));
+  // The result is said once: the banner's label; its sentence without the same word again.
+  const summary = outcomeSummary(combat.latestEvent, outcome);
   const arenaProps = {
     combat,
     own,
@@ -299,9 +304,17 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
               </div>
               <div className={styles.controls}>
                 {resolved ? (
-                  <button ref={continueRef} type="button" className={styles.continue} data-testid="combat-action-continue" onClick={onDismiss}>
+                  <button
+                    ref={continueRef}
+                    type="button"
+                    className={styles.continue}
+                    style={{ background: argb(continueColor(combat.outcome)) }}
+                    data-testid="combat-action-continue"
+                    data-outcome={combat.outcome}
+                    onClick={onDismiss}
+                  >
                     <Check size={20} aria-hidden="true" />
-                    <span>{outcome}</span>
+                    <span>Continue</span>
                   </button>
                 ) : (
                   <>
@@ -324,7 +337,7 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
                     />
                   </>
                 )}
-                {combat.events.length > 0 && <CombatLog lines={combatLogLines(combat)} hideNewest={wide && latestEvent !== ''} />}
+                {combat.events.length > 0 && <CombatLog lines={combatLogLines(combat)} hideNewest={resolved || (wide && latestEvent !== '')} />}
               </div>
             </div>
           </div>
@@ -343,7 +356,7 @@ export const BattleStage = memo(function BattleStage(props: BattleStageProps) {
               <span className={styles.outcomeLabel} style={{ color: outcomeTint }}>
                 {outcome}
               </span>
-              {combat.latestEvent !== '' && <span className={styles.outcomeText}>{combat.latestEvent}</span>}
+              {summary !== '' && <span className={styles.outcomeText}>{summary}</span>}
             </div>
           )}
         </div>

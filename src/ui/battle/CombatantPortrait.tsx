@@ -1,11 +1,11 @@
 // The picture of one fighter: the packaged sprite, else the server's portrait, else a glyph.
 // A portrait the server points at explicitly is tried first; each failed picture falls through
 // to the next candidate.
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Crosshair, UserRound } from 'lucide-react';
 import type { CombatantViewState } from '../../game/combatState.ts';
 import { entitySpriteAssetPath, isDeadSpriteAssetUrl } from '../../game/entityArt.ts';
-import { packagedAssetUrl } from '../room/NpcPortraitImage.tsx';
+import { EntityPicture, packagedAssetUrl, pictureCandidates } from '../room/EntityPicture.tsx';
 import { combatPortraitNetworkUrl } from './battleRules.ts';
 import styles from './Arena.module.css';
 
@@ -15,43 +15,45 @@ export interface CombatantPortraitProps {
   readonly enemy: boolean;
   /** Glyph size when no picture loads. */
   readonly glyph?: number;
+  /** The player's own figure (the packaged picture of their class and race), tried first. */
+  readonly hero?: string | null;
+  /** Told the shape (width over height) of the picture that loaded. */
+  readonly onAspect?: (aspect: number) => void;
 }
 
 /** The addresses to try, best first. */
 export function portraitCandidates(combatant: CombatantViewState, serverUrl: string, enemy: boolean): readonly string[] {
   const templateId = combatant.spriteTemplateId;
   const local = templateId !== null ? entitySpriteAssetPath(enemy, templateId) : null;
-  const localUrl = local !== null ? packagedAssetUrl(local) : null;
   const network = combatPortraitNetworkUrl(serverUrl, combatant, templateId);
   const portrait = combatant.portrait.trim();
   const explicit = portrait !== '' && !isDeadSpriteAssetUrl(portrait) && portrait.includes('/api/portraits/') && network !== null;
-  const order = explicit ? [network, localUrl] : localUrl === null ? [network] : [localUrl, network];
-  return order.filter((url): url is string => url !== null);
+  return pictureCandidates({ explicit: explicit ? network : null, packaged: local, server: network });
 }
 
-export const CombatantPortrait = memo(function CombatantPortrait({ combatant, serverUrl, enemy, glyph = 36 }: CombatantPortraitProps) {
-  const candidates = portraitCandidates(combatant, serverUrl, enemy);
-  const source = candidates.join('|');
-  const [failed, setFailed] = useState<{ source: string; count: number }>({ source, count: 0 });
-  const count = failed.source === source ? failed.count : 0;
-  const url = candidates[count];
+export const CombatantPortrait = memo(function CombatantPortrait({ combatant, serverUrl, enemy, glyph = 36, hero = null, onAspect }: CombatantPortraitProps) {
+  const found = portraitCandidates(combatant, serverUrl, enemy);
+  const candidates = hero !== null ? [packagedAssetUrl(hero), ...found] : found;
   const key = enemy ? `combat-sprite-enemy-${combatant.spriteKey}` : `combat-sprite-player-${combatant.id}`;
-  if (url === undefined) {
-    const Glyph = enemy ? Crosshair : UserRound;
-    return (
-      <span className={styles.portraitGlyph} data-testid={key}>
-        <Glyph size={glyph} color="rgba(255, 255, 255, 0.5)" aria-hidden="true" />
-      </span>
-    );
-  }
+  const Glyph = enemy ? Crosshair : UserRound;
+  const placeholder = (
+    <span className={styles.portraitGlyph} data-testid={key}>
+      <Glyph size={glyph} color="rgba(255, 255, 255, 0.5)" aria-hidden="true" />
+    </span>
+  );
   return (
-    <img
+    <EntityPicture
+      candidates={candidates}
+      placeholder={placeholder}
       className={styles.portraitImage}
-      src={url}
-      alt=""
-      draggable={false}
-      data-testid={key}
-      onError={() => setFailed({ source, count: count + 1 })}
+      testId={() => key}
+      {...(onAspect === undefined
+        ? {}
+        : {
+            onLoad: (img: HTMLImageElement) => {
+              if (img.naturalHeight > 0) onAspect(img.naturalWidth / img.naturalHeight);
+            },
+          })}
     />
   );
 });

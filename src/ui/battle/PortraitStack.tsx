@@ -1,26 +1,31 @@
 // The portrait stack: enemy cards above the party's rows. Used for phones, portrait windows and
 // anything too small for the wide arena.
 import { memo } from 'react';
+import type { ReactNode } from 'react';
 import { phaseCaption } from '../../game/combatState.ts';
 import type { CombatantViewState } from '../../game/combatState.ts';
 import type { CharacterVitals } from '../../game/characterState.ts';
 import { argb } from '../kit/hudTheme.ts';
 import { BriefFxChip, BuffRow, HpRow, Shorthand } from './arenaParts.tsx';
 import { CombatantPortrait } from './CombatantPortrait.tsx';
-import { combatantAccessibleName, healthColor, isKnownDown, partyRows, rowIsMine } from './battleRules.ts';
+import { combatantAccessibleName, fxHolder, healthColor, heroAssetPath, holdsFx, isKnownDown, partyRows, rowIsMine } from './battleRules.ts';
 import type { ArenaProps } from './WideArena.tsx';
 import styles from './Arena.module.css';
 
 export const PortraitStack = memo(function PortraitStack(props: ArenaProps) {
   const { combat, own, character, serverUrl, fighting, fxFlash, onSelectTarget } = props;
   const rows = partyRows(combat, own, character);
+  // The chip shows beside what it lands on: a foe's card, the player's row, or the panel's top.
+  const fx = fxFlash ? combat.fx : null;
+  const holder = fx !== null ? fxHolder(fx, combat, own, character) : null;
+  const chipOn = (id: string, mine = false) => (fx !== null && holdsFx(holder, id, mine) ? <BriefFxChip fx={fx} /> : null);
   return (
     <div className={styles.portraitStack} data-testid="combat-portrait-stack">
       <section className={styles.foes} aria-label="Foes">
         <span className={styles.fxMarkerCorner} data-testid="combat-fx-layer" />
-        {fxFlash && combat.fx !== null && (
+        {fx !== null && holder === null && (
           <span className={styles.chipPlace}>
-            <BriefFxChip fx={combat.fx} />
+            <BriefFxChip fx={fx} />
           </span>
         )}
         <h2 className={styles.foesTitle}>FOES</h2>
@@ -34,6 +39,7 @@ export const PortraitStack = memo(function PortraitStack(props: ArenaProps) {
                 enemy={enemy}
                 serverUrl={serverUrl}
                 targeted={enemy.id === combat.targetId}
+                fx={chipOn(enemy.id)}
                 {...(fighting && !isKnownDown(enemy) ? { onTap: onSelectTarget } : {})}
               />
             ))}
@@ -42,7 +48,15 @@ export const PortraitStack = memo(function PortraitStack(props: ArenaProps) {
       </section>
       <div className={styles.partyRows}>
         {rows.map((member) => (
-          <PartyHpStrip key={member.id || 'you'} member={member} mine={rowIsMine(member, own, character)} own={own} character={character} serverUrl={serverUrl} />
+          <PartyHpStrip
+            key={member.id || 'you'}
+            member={member}
+            mine={rowIsMine(member, own, character)}
+            own={own}
+            character={character}
+            serverUrl={serverUrl}
+            fx={chipOn(member.id, rowIsMine(member, own, character))}
+          />
         ))}
       </div>
     </div>
@@ -53,10 +67,11 @@ interface EnemyCardProps {
   readonly enemy: CombatantViewState;
   readonly serverUrl: string;
   readonly targeted: boolean;
+  readonly fx: ReactNode;
   readonly onTap?: (id: string) => void;
 }
 
-const EnemyCard = memo(function EnemyCard({ enemy, serverUrl, targeted, onTap }: EnemyCardProps) {
+const EnemyCard = memo(function EnemyCard({ enemy, serverUrl, targeted, fx, onTap }: EnemyCardProps) {
   const down = isKnownDown(enemy);
   const name = enemy.name !== '' ? enemy.name : 'Enemy';
   const caption = phaseCaption(enemy);
@@ -86,6 +101,7 @@ const EnemyCard = memo(function EnemyCard({ enemy, serverUrl, targeted, onTap }:
         <BuffRow effects={enemy.statusEffects} serverUrl={serverUrl} />
       </span>
       <Shorthand className={styles.cardHp} text={enemy.maxHp >= 1 ? `${enemy.hp}/${enemy.maxHp}` : ''} />
+      {fx !== null && <span className={styles.rowChip}>{fx}</span>}
     </button>
   );
 });
@@ -96,9 +112,10 @@ interface PartyHpStripProps {
   readonly own: CombatantViewState;
   readonly character: CharacterVitals;
   readonly serverUrl: string;
+  readonly fx: ReactNode;
 }
 
-const PartyHpStrip = memo(function PartyHpStrip({ member, mine, own, character, serverUrl }: PartyHpStripProps) {
+const PartyHpStrip = memo(function PartyHpStrip({ member, mine, own, character, serverUrl, fx }: PartyHpStripProps) {
   const name = member.name !== '' ? member.name : mine ? character.name : 'You';
   const fromCharacter = mine && member.maxHp < 1;
   const hp = fromCharacter ? character.currentHitPoints : member.hp;
@@ -112,8 +129,14 @@ const PartyHpStrip = memo(function PartyHpStrip({ member, mine, own, character, 
       role="group"
       aria-label={`${mine ? '' : 'Ally '}${combatantAccessibleName(shown)}`}
     >
-      <span className={styles.rowPortrait}>
-        <CombatantPortrait combatant={mine ? own : member} serverUrl={serverUrl} enemy={false} glyph={18} />
+      <span className={mine ? `${styles.rowPortrait} ${styles.rowPortraitMine}` : styles.rowPortrait}>
+        <CombatantPortrait
+          combatant={mine ? own : member}
+          serverUrl={serverUrl}
+          enemy={false}
+          glyph={18}
+          hero={mine ? heroAssetPath(character.characterClass, character.race) : null}
+        />
       </span>
       <span className={styles.cardBody}>
         <span className={styles.rowName}>
@@ -126,6 +149,7 @@ const PartyHpStrip = memo(function PartyHpStrip({ member, mine, own, character, 
         )}
         <BuffRow effects={member.statusEffects} serverUrl={serverUrl} />
       </span>
+      {fx !== null && <span className={styles.rowChip}>{fx}</span>}
     </div>
   );
 });

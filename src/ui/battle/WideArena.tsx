@@ -1,15 +1,21 @@
 // The wide arena: a side view with the player at the left, the enemies at the right, and a status
 // frame for each at the top. Used for large landscape windows.
 import { memo, useState } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { CharacterVitals } from '../../game/characterState.ts';
 import { phaseCaption } from '../../game/combatState.ts';
 import type { CombatantViewState, CombatViewState } from '../../game/combatState.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
-import { BuffRow, FxLayer, HpRow, SpriteHpBar } from './arenaParts.tsx';
+import { BuffRow, FxLayer, HpRow, Shorthand, SpriteHpBar } from './arenaParts.tsx';
 import { CombatantPortrait } from './CombatantPortrait.tsx';
 import {
   WIDE_ALLY_LIMIT,
+  figureWidth,
+  fxHolder,
+  heroAssetPath,
+  holdsFx,
+  hpText,
+  spriteFloor,
   combatantAccessibleName,
   healthColor,
   isKnownDown,
@@ -42,8 +48,12 @@ export interface WideArenaProps extends ArenaProps {
 export const WideArena = memo(function WideArena(props: WideArenaProps) {
   const { combat, own, character, serverUrl, fighting, fxFlash, onSelectTarget, myTurn, latestEvent } = props;
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const height = spriteHeight(size.height);
+  const height = spriteHeight(size.height, size.width);
   const { player, allies } = wideSides(combat, own, character);
+  // An effect floats over the figure it lands on; one that names nobody here, over the scene.
+  const holder = combat.fx !== null ? fxHolder(combat.fx, combat, own, character) : null;
+  const fxOn = (id: string, mine = false) => (combat.fx !== null && holdsFx(holder, id, mine) ? <FxLayer fx={combat.fx} flash={fxFlash} /> : null);
+  const sideInset = Math.max(16, Math.round(size.width * 0.05));
   const name = playerName(player, character);
   const fraction = playerFraction(player, character);
   const target = shownTarget(combat);
@@ -54,12 +64,13 @@ export const WideArena = memo(function WideArena(props: WideArenaProps) {
       <ArenaBackdrop url={props.backgroundImageUrl} backgroundName={props.backgroundName} />
       <div className={styles.darken} />
       <span className={styles.fxMarker} data-testid="combat-fx-layer" />
-      {combat.fx !== null && (
+      {combat.fx !== null && holder === null && (
         <span className={styles.fxCentre}>
           <FxLayer fx={combat.fx} flash={fxFlash} />
         </span>
       )}
-      {latestEvent !== '' && (
+      {/* Once the fight is over the outcome banner says how it ended; the scene does not repeat it. */}
+      {latestEvent !== '' && fighting && (
         <span className={styles.latestAction} data-testid="combat-latest-action">
           {latestEvent}
         </span>
@@ -84,9 +95,11 @@ export const WideArena = memo(function WideArena(props: WideArenaProps) {
           <BuffRow effects={target.statusEffects} serverUrl={serverUrl} />
         </div>
       )}
-      <div className={styles.spriteLine}>
+      <div className={styles.spriteLine} style={{ bottom: spriteFloor(size.height), left: sideInset, right: sideInset }}>
         <Sprite
           combatant={player}
+          hero={heroAssetPath(character.characterClass, character.race)}
+          fx={fxOn(player.id, true)}
           serverUrl={serverUrl}
           enemy={false}
           height={height}
@@ -107,6 +120,8 @@ export const WideArena = memo(function WideArena(props: WideArenaProps) {
               height={height * 0.72}
               color={healthColor(allyFraction, 'own')}
               fraction={allyFraction}
+              fx={fxOn(ally.id)}
+              health={ally.maxHp >= 1 ? hpText(ally.hp, ally.maxHp) : ''}
               label={ally.name}
               testId={`combat-ally-${ally.name !== '' ? ally.name : ally.id}`}
               accessibleName={`Ally ${combatantAccessibleName(ally)}`}
@@ -131,6 +146,8 @@ export const WideArena = memo(function WideArena(props: WideArenaProps) {
                   height={height}
                   color={healthColor(enemy.hpFraction, 'enemy')}
                   fraction={enemy.hpFraction}
+                  fx={fxOn(enemy.id)}
+                  health={hpText(enemy.hp, enemy.maxHp)}
                   label={label}
                   ring={targeted && !down}
                   testId={`combat-enemy-${label}`}
@@ -155,6 +172,11 @@ interface SpriteProps {
   readonly color: number;
   readonly fraction: number;
   readonly label: string;
+  /** "12 / 18" under the bar: every fighter's health is on show, not only the target's. */
+  readonly health?: string;
+  /** The effect label floating over this figure, when it lands here. */
+  readonly fx?: ReactNode;
+  readonly hero?: string | null;
   readonly ring?: boolean;
   readonly testId: string;
   readonly accessibleName: string;
@@ -164,8 +186,10 @@ interface SpriteProps {
 
 /** One fighter standing in the scene: label, bar, floor plate and picture. */
 const Sprite = memo(function Sprite(props: SpriteProps) {
-  const { combatant, serverUrl, enemy, height, color, fraction, label, ring = false, testId, accessibleName, onTap } = props;
-  const width = spriteWidth(height);
+  const { combatant, serverUrl, enemy, height, color, fraction, label, health = '', fx = null, hero = null, ring = false, testId, accessibleName, onTap } = props;
+  // The picture's shape, once it has loaded, widens the box of a beast.
+  const [aspect, setAspect] = useState(0);
+  const width = figureWidth(height, aspect);
   const down = isKnownDown(combatant);
   const box: CSSProperties = { width, opacity: down ? 0.45 : 1 };
   const content = (
@@ -176,14 +200,16 @@ const Sprite = memo(function Sprite(props: SpriteProps) {
         </span>
       )}
       <SpriteHpBar fraction={fraction} color={color} />
+      {health !== '' && <Shorthand className={styles.spriteHealth} text={health} />}
       <span className={styles.spriteBox} style={{ width, height }}>
+        {fx !== null && <span className={styles.fxOver}>{fx}</span>}
         <span
           className={ring ? `${styles.floorPlate} ${styles.floorPlateRing}` : styles.floorPlate}
           style={{ width: width * 0.86 }}
           {...(ring ? { 'data-testid': `combat-target-ring-${combatant.id}` } : {})}
         />
         <span className={styles.spritePortrait} style={{ width: width * 0.92, height: height - 12 }}>
-          <CombatantPortrait combatant={combatant} serverUrl={serverUrl} enemy={enemy} glyph={Math.round(width * 0.6)} />
+          <CombatantPortrait combatant={combatant} serverUrl={serverUrl} enemy={enemy} glyph={Math.round(spriteWidth(height) * 0.6)} hero={hero} onAspect={setAspect} />
         </span>
       </span>
     </>

@@ -9,3 +9,6 @@ export const battleKeyHelp: readonly GameKeyHelp[] = Object.freeze([
   { keys: 'F', action: 'Flee (in a fight)' },
   { keys: 'Esc', action: 'Put the battle stage away, or continue once the fight is over' },
 ]);
+
+/** The keys of hotbar slots 1 to 8: the digit row and the keypad. */
+export const BATTLE_SLOT_KEYS: readonly (readonly string[])[] = Array.from({ length: 8 }, (_, i) => [`Digit${i + 1}`, `Numpad${i + 1}`]);

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CharacterVitals } from '../../game/characterState.ts';
 import {
@@ -28,9 +30,17 @@ import {
   portraitKitSkills,
   queueEndMs,
   queueTimeText,
+  spriteFloor,
   spriteHeight,
   spriteWidth,
   turnChipText,
+  FX_ON_ME,
+  cooldownText,
+  figureWidth,
+  fightPlace,
+  fxHolder,
+  heroAssetPath,
+  outcomeSummary,
   wideFxLabel,
   wideHotbarSlots,
   wideSides,
@@ -154,6 +164,49 @@ describe('what the buttons send', () => {
   });
 });
 
+describe('reading a fight', () => {
+  const wolves = combat({ enemies: [fighter('w1', 18, 18), fighter('w2', 18, 18)], party: [fighter('c1', 20, 40, { isAlly: true }), fighter('p2', 9, 9, { isAlly: true })] });
+  const own = ownCombatant(wolves, hero);
+
+  it.each([
+    ['the player (by character id)', 'c1', FX_ON_ME],
+    ['a wolf', 'w2', 'w2'],
+    ['an ally', 'p2', 'p2'],
+    ['nobody on the stage', 'x9', null],
+    ['nobody named', '', null],
+  ])('floats an effect on %s over that figure', (_label, targetId, holder) => {
+    expect(fxHolder(new CombatFxViewState('hit', 4, 'hit', NOW, targetId), wolves, own, hero)).toBe(holder);
+  });
+
+  it.each([
+    ['Victory! You gain 30 experience and 0 gold.', 'Victory', 'You gain 30 experience and 0 gold.'],
+    ['Fled — you escape.', 'Fled', 'you escape.'],
+    ['You were defeated and lost 2 gold.', 'Defeat', 'You were defeated and lost 2 gold.'],
+    ['Victoryville cheers.', 'Victory', 'Victoryville cheers.'],
+    ['Victory!', 'Victory', ''],
+  ])('says the outcome once: "%s" under %s reads "%s"', (event, label, summary) => {
+    expect(outcomeSummary(event, label)).toBe(summary);
+  });
+
+  it('keeps the fight\'s place once it is resolved, and follows the room while it runs', () => {
+    expect(fightPlace('Vayne Hall', 'Vayne Hall', false)).toBe('Vayne Hall');
+    expect(fightPlace('Vayne Hall', 'Wickmoor Square', true)).toBe('Vayne Hall');
+    expect(fightPlace('Vayne Hall', 'Sunmeadow', false)).toBe('Sunmeadow');
+    expect(fightPlace('', 'Sunmeadow', true)).toBe('Sunmeadow');
+  });
+
+  it('names a cooling skill\'s wait in turns, and finds the figure of each class and race', () => {
+    expect([cooldownText(1), cooldownText(2)]).toEqual(['1 turn', '2 turns']);
+    expect(heroAssetPath('Rune Hand', 'Elf')).toBe('assets/sprites/heroes/rune-hand-elf.png');
+    expect(heroAssetPath(' Fenwatch ', 'HUMAN')).toBe('assets/sprites/heroes/fenwatch-human.png');
+    expect([heroAssetPath('', 'Elf'), heroAssetPath('Hitch', '')]).toEqual([null, null]);
+    // Every class and race the world server hands out has its packaged figure.
+    const world = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../server/world/classes.json'), 'utf8')) as { classes: { name: string }[]; races: { name: string }[] };
+    const missing = world.classes.flatMap((cls) => world.races.map((race) => heroAssetPath(cls.name, race.name) ?? '')).filter((path) => !existsSync(resolve(import.meta.dirname, '../../../public', path)));
+    expect(missing).toEqual([]);
+  });
+});
+
 describe('arrangement', () => {
   it.each([
     [390, 844, 'portrait'],
@@ -167,10 +220,32 @@ describe('arrangement', () => {
     expect(arenaFor({ width, height })).toBe(kind);
   });
 
-  it('sizes sprites from the arena height within their limits', () => {
-    expect([spriteHeight(700), spriteHeight(150), spriteHeight(300)]).toEqual([210, 96, 138]);
+  it.each([
+    // [arena width, height, figure height]: a large window's figures grow with the scene
+    [1350, 560, 257.6],
+    [1880, 850, 376],
+    [3000, 1400, 420],
+    [1000, 150, 96],
+    // a narrow arena keeps the row of figures inside it
+    [900, 700, 180],
+  ])('a %s × %s arena gets figures %s high', (width, height, figure) => {
+    expect(spriteHeight(height, width)).toBeCloseTo(figure);
+  });
+
+  it('gives a figure 0.62 of its height in width, and stands it on the scene\'s ground', () => {
     expect(spriteWidth(200)).toBeCloseTo(124);
-    expect(spriteWidth(200 * 0.72)).toBeCloseTo(89.28);
+    expect(spriteWidth(376)).toBeCloseTo(233.12);
+    expect(spriteWidth(96)).toBe(72);
+    expect([spriteFloor(850), spriteFloor(100)]).toEqual([51, 8]);
+  });
+
+  it.each([
+    ['a standing person keeps the usual width', 200, 0.6, 124],
+    ['a wolf gets room to stand at full height', 200, 1.35, 275.87],
+    ['a very long beast stops at one and a half heights', 200, 3, 300],
+    ['a picture not loaded yet keeps the usual width', 200, 0, 124],
+  ])('%s', (_label, height, aspect, width) => {
+    expect(figureWidth(height, aspect)).toBeCloseTo(width, 1);
   });
 
   it('picks the own fighter by character id, else the remembered self, else the character', () => {
@@ -206,6 +281,9 @@ describe('effects, log and outcome', () => {
     expect(combatLogLines(events(['Wolf rolls 14', 'You hit', 'You hit', '  ', 'Wolf bites']))).toEqual(['You hit', 'Wolf bites']);
     expect(combatLogLines(events(['Wolf rolls 14', 'Wolf rolls 3']))).toEqual(['Wolf rolls 14', 'Wolf rolls 3']);
     expect(combatLogLines(events(Array.from({ length: 10 }, (_, i) => `line ${i}`)))).toHaveLength(8);
+    // The closing sentence of a finished fight is the outcome banner's alone.
+    const over = combat({ events: [{ text: 'You hit' }, { text: 'Victory! You gain 5 experience.' }], resolved: true, latestEvent: 'Victory! You gain 5 experience.' });
+    expect(combatLogLines(over)).toEqual(['You hit']);
   });
 
   it('names a fighter as its card reads (name, then boss phase), then health, effects and state', () => {

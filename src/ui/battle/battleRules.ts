@@ -9,7 +9,7 @@ import { isDeadSpriteAssetUrl, resolveServerAssetUrl } from '../../game/entityAr
 import { isKnownSpriteTemplateId, stripInstanceSuffix } from '../../game/entityTemplateId.ts';
 import { HotbarBind } from '../../game/hudPreferences.ts';
 import type { HotbarSlots } from '../../game/hudPreferences.ts';
-import { hotbarActionById } from '../../game/itemArt.ts';
+import { hotbarSlotUse, skillCooldown } from '../../game/hotbarSlotUse.ts';
 import { isCombatRollSpam } from '../../game/roomActions.ts';
 // Not a hook despite its name: a plain test of the window's size, shared with the shell.
 import { useWideCombat as wideCombatFits } from '../shell/shellLayout.ts';
@@ -119,30 +119,24 @@ export function attackCommand(combat: CombatViewState): string {
 /** What a hotbar slot does in a fight: the attack rule, a command, or nothing (a skill cooling down). */
 export type HotbarActivation = { readonly kind: 'attack' } | { readonly kind: 'send'; readonly command: string } | null;
 
-/**
- * Rounds a skill still cools down. The server may key cooldowns by the skill's id
- * ("warrior_slam") while a hotbar holds its display name ("Slam"), so both spellings match.
- */
-export function skillCooldown(combat: CombatViewState, skill: string): number {
-  const direct = combat.skillCooldownRounds(skill);
-  if (direct > 0) return direct;
-  const key = skillMatchKey(skill);
-  if (key === '') return 0;
-  for (const [id, rounds] of combat.skillCooldowns) if (skillMatchKey(id) === key) return rounds;
-  return 0;
+export { skillCooldown };
+
+/** What a slot of the stage's hotbar does: the hotbar's one rule; a refusal there is silent. */
+export function hotbarActivation(bind: HotbarBind, combat: CombatViewState): HotbarActivation {
+  const use = hotbarSlotUse(bind, combat);
+  return use === null || use.kind === 'toast' ? null : use;
 }
 
-export function hotbarActivation(bind: HotbarBind, combat: CombatViewState): HotbarActivation {
-  switch (bind.kind) {
-    case 'skill':
-      return skillCooldown(combat, bind.name) < 1 ? { kind: 'send', command: `cast ${bind.name}` } : null;
-    case 'item':
-      return { kind: 'send', command: `use ${bind.name}` };
-    case 'action': {
-      const command = bind.itemType !== '' ? bind.itemType : (hotbarActionById(bind.itemId)?.command ?? bind.name);
-      return command === 'attack' ? { kind: 'attack' } : { kind: 'send', command };
-    }
-  }
+/** The wait under a cooling skill's name: "1 turn", "2 turns". */
+export function cooldownText(rounds: number): string {
+  return rounds === 1 ? '1 turn' : `${rounds} turns`;
+}
+
+/** The command a hotbar slot sends in a fight, the attack rule included; null for a skill cooling down. */
+export function slotCommand(bind: HotbarBind, combat: CombatViewState): string | null {
+  const what = hotbarActivation(bind, combat);
+  if (what === null) return null;
+  return what.kind === 'attack' ? attackCommand(combat) : what.command;
 }
 
 /** Rounds a slot's bind must still wait; only skills cool down. */
@@ -216,6 +210,32 @@ export function outcomeColor(outcome: string): number {
   }
 }
 
+/** The continue button's fill: the outcome's colour, so a defeat does not read as a success. */
+export const continueColor = outcomeColor;
+
+/**
+ * The banner's sentence without the outcome word it opens with ("Victory! You gain 30
+ * experience." under "Victory" reads "You gain 30 experience."), so the result is said once.
+ */
+export function outcomeSummary(latestEvent: string, label: string): string {
+  const text = latestEvent.trim();
+  const word = label.trim();
+  if (word === '' || !text.toLowerCase().startsWith(word.toLowerCase())) return text;
+  const rest = text.slice(word.length);
+  // Only a whole word followed by its punctuation is dropped ("Victoryville" stays).
+  const match = /^[\s!.:,;—-]+/.exec(rest);
+  if (rest !== '' && match === null) return text;
+  return rest.slice(match?.[0].length ?? 0);
+}
+
+/**
+ * Where a fight took place, for its header: the room while it runs, kept once it is resolved,
+ * since a defeat carries the player home before the result is dismissed.
+ */
+export function fightPlace(previous: string, roomName: string, resolved: boolean): string {
+  return resolved && previous !== '' ? previous : roomName;
+}
+
 // ---- the log -----------------------------------------------------------------------------------------
 
 function isLogLine(text: string): boolean {
@@ -238,6 +258,9 @@ export function combatLogLines(combat: CombatViewState): readonly string[] {
   const source = meaningful.length > 0 ? meaningful : texts;
   const lines: string[] = [];
   for (const text of source) if (lines[lines.length - 1] !== text) lines.push(text);
+  // Once the fight is over, its closing sentence is the outcome banner's, not the log's as well.
+  const last = lines[lines.length - 1];
+  if (combat.resolved && last !== undefined && last === combat.latestEvent) lines.pop();
   return lines.slice(-COMBAT_LOG_LINES);
 }
 
@@ -294,12 +317,61 @@ export function shownTarget(combat: CombatViewState): CombatantViewState | null 
   return combat.targetedEnemy ?? combat.enemies[0] ?? null;
 }
 
-export function spriteHeight(arenaHeight: number): number {
-  return Math.min(210, Math.max(96, arenaHeight * 0.46));
+/**
+ * Height of the figures: nearly half the arena's height, but no more than a fifth of its width
+ * (the player, three allies and a pack must fit in a row), between 96 and 420, so a large window
+ * fills its scene instead of leaving small figures at the bottom of it.
+ */
+export function spriteHeight(arenaHeight: number, arenaWidth: number = Number.POSITIVE_INFINITY): number {
+  return Math.min(420, Math.max(96, Math.min(arenaHeight * 0.46, arenaWidth * 0.2)));
 }
 
 export function spriteWidth(height: number): number {
-  return Math.min(132, Math.max(72, height * 0.62));
+  return Math.max(72, height * 0.62);
+}
+
+/**
+ * Width of a figure's box once its picture's shape (width over height) is known: a beast wider
+ * than it is tall gets the room to stand at the figure's height instead of shrinking to fit, up
+ * to one and a half heights; anything narrower keeps the usual width.
+ */
+export function figureWidth(height: number, aspect: number): number {
+  const usual = spriteWidth(height);
+  if (!(aspect > 0)) return usual;
+  return Math.min(height * 1.5, Math.max(usual, ((height - 12) * aspect) / 0.92));
+}
+
+/** How far the figures stand above the arena's bottom edge, on the scene's ground rather than at its frame. */
+export function spriteFloor(arenaHeight: number): number {
+  return Math.max(8, Math.round(arenaHeight * 0.06));
+}
+
+/** Marks the player's own figure as the one an effect lands on. */
+export const FX_ON_ME = '#me';
+
+/**
+ * The figure an effect floats over: FX_ON_ME for the player, the id of the enemy or ally it
+ * lands on, or null when the action names nobody on the stage (the scene then shows it).
+ */
+export function fxHolder(fx: CombatFxViewState, combat: CombatViewState, own: CombatantViewState, character: TurnCharacter): string | null {
+  const id = fx.targetId;
+  if (id === '') return null;
+  if (id === own.id || id === character.id) return FX_ON_ME;
+  if (combat.enemies.some((enemy) => enemy.id === id) || combat.party.some((member) => member.id === id)) return id;
+  return null;
+}
+
+/** Whether a figure holds the effect: `mine` for the player's own figure or row. */
+export function holdsFx(holder: string | null, id: string, mine: boolean): boolean {
+  return holder !== null && (holder === id || (mine && holder === FX_ON_ME));
+}
+
+/** The packaged figure of a class and race ("Rune Hand", "Elf": assets/sprites/heroes/rune-hand-elf.png), or null. */
+export function heroAssetPath(characterClass: string, race: string): string | null {
+  const slug = (text: string): string => text.trim().toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  const cls = slug(characterClass);
+  const kind = slug(race);
+  return cls === '' || kind === '' ? null : `assets/sprites/heroes/${cls}-${kind}.png`;
 }
 
 /** Health left as a share, for the player in the wide arena (from the character when the fight does not say). */

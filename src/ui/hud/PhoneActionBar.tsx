@@ -5,15 +5,9 @@ import type { RoomViewState } from '../../game/roomState.ts';
 import type { HudPinCommand, HudPreferences } from '../../game/hudPreferences.ts';
 import { MAX_VISIBLE_PINS } from '../../game/hudPreferences.ts';
 import { collectRoomActions } from '../../game/roomActions.ts';
+import { COMPASS_POINTS, splitExits } from '../../game/compass.ts';
 import styles from './PhoneGameHud.module.css';
 
-export const COMPASS = [
-  { word: 'north', label: 'N', tooltip: 'North' },
-  { word: 'south', label: 'S', tooltip: 'South' },
-  { word: 'east', label: 'E', tooltip: 'East' },
-  { word: 'west', label: 'W', tooltip: 'West' },
-] as const;
-const COMPASS_WORDS: ReadonlySet<string> = new Set(COMPASS.map((c) => c.word));
 
 export interface PhoneActionBarProps {
   readonly room: RoomViewState;
@@ -27,8 +21,8 @@ export interface PhoneActionBarProps {
 
 export const PhoneActionBar = memo(function PhoneActionBar(props: PhoneActionBarProps) {
   const { room, hudPreferences, onCommand, onPin, onOpenActions, onOverflow, onOpenMenu } = props;
-  const exitWords = new Set(room.exits.map((exit) => exit.command));
-  const otherExits = room.exits.filter((exit) => !COMPASS_WORDS.has(exit.command));
+  // Duplicate and blank exits are dropped here as on every layout.
+  const { compass, others: otherExits } = splitExits(room.exits);
   const actionCount = collectRoomActions(room).length;
   const pinned = hudPreferences.pinnedCommands;
   const pins = pinned.slice(0, MAX_VISIBLE_PINS);
@@ -36,8 +30,8 @@ export const PhoneActionBar = memo(function PhoneActionBar(props: PhoneActionBar
 
   return (
     <nav className={styles.actionBar} aria-label="Room commands" data-testid="phone-action-bar">
-      {COMPASS.map(({ word, label, tooltip }) => {
-        const enabled = exitWords.has(word);
+      {COMPASS_POINTS.map(({ word, letter: label, title: tooltip }) => {
+        const enabled = compass.has(word);
         return (
           <button
             key={word}
@@ -53,9 +47,9 @@ export const PhoneActionBar = memo(function PhoneActionBar(props: PhoneActionBar
           </button>
         );
       })}
-      {otherExits.map((exit, index) => (
+      {otherExits.map((exit) => (
         <button
-          key={`${exit.command}-${index}`}
+          key={exit.command}
           type="button"
           className={`${styles.chip} ${styles.exitChip}`}
           data-testid={`phone-exit-${exit.command}`}

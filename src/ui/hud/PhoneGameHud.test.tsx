@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { pictureServerAt } from '../kit/pictureServer.tsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GameViewState } from '../../game/gameViewState.ts';
@@ -9,6 +10,9 @@ import type { RoomViewStateFields } from '../../game/roomState.ts';
 import { HudPreferences, hudPinById } from '../../game/hudPreferences.ts';
 import { PhoneGameHud, hitPointColor, phoneHeroHeight } from './PhoneGameHud.tsx';
 import type { PhoneGameHudProps } from './PhoneGameHud.tsx';
+import { HudActionsContext } from '../layouts/hudActions.tsx';
+import type { HudActions } from '../layouts/hudActions.tsx';
+import type { ReactNode } from 'react';
 
 // jsdom has no canvas; the atmosphere layer then simply paints nothing.
 beforeEach(() => {
@@ -37,7 +41,9 @@ const mill = roomState({
   items: [new GameItem({ id: 'g1', name: 'Sack of Flour' }), new GameItem({ id: 'g2', name: 'Rope' })],
 });
 
-function renderHud(overrides: Partial<PhoneGameHudProps> = {}) {
+/** Every action of the shell, each a mock, with the ones the tests read under the names they read. */
+function hudActions() {
+  const noop = () => {};
   const callbacks = {
     onCommand: vi.fn(),
     onPin: vi.fn(),
@@ -45,29 +51,58 @@ function renderHud(overrides: Partial<PhoneGameHudProps> = {}) {
     onTabChanged: vi.fn(),
     onToggleCharacter: vi.fn(),
   };
+  const actions: HudActions = {
+    sendCommand: callbacks.onCommand,
+    sendConsoleCommand: noop,
+    dismissToasts: noop,
+    toggleCharacter: callbacks.onToggleCharacter,
+    toggleQuests: noop,
+    toggleEquipment: noop,
+    toggleSkills: noop,
+    toggleInventoryPanel: noop,
+    openInventory: noop,
+    openWorldMap: noop,
+    openFriendsOverlay: noop,
+    openSettings: callbacks.onOpenSettings,
+    openBattleStage: noop,
+    handleHudPin: callbacks.onPin,
+    toggleHudPin: noop,
+    setInventoryOpenMode: noop,
+    setHotbarBind: noop,
+    showHotbarToast: noop,
+    setPhoneTab: callbacks.onTabChanged,
+    setLayoutPreset: noop,
+    toggleConsole: noop,
+    toggleTabletConsoleMode: noop,
+    closePanel: noop,
+    closeSheets: noop,
+    clearShop: noop,
+  };
+  return { callbacks, actions };
+}
+
+function renderHud(overrides: Partial<PhoneGameHudProps> = {}) {
+  const { callbacks, actions } = hudActions();
   const props: PhoneGameHudProps = {
     state: mill,
-    serverUrl: 'http://127.0.0.1:8010',
     backgroundImageUrl: null,
     toasts: [],
-    onDismissToasts: () => {},
-    onToggleQuests: () => {},
-    onToggleEquipment: () => {},
-    onToggleSkills: () => {},
-    onOpenWorldMap: () => {},
-    onOpenFriends: () => {},
     isGuest: false,
     hudPreferences: HudPreferences.defaults,
-    onSetHotbarBind: () => {},
-    onToast: () => {},
     tab: 'room',
     consoleView: <div data-testid="console-pane" />,
     bottomSheet: null,
     dialogLayer: null,
-    ...callbacks,
+    battleStageOpen: false,
     ...overrides,
   };
-  const view = render(<PhoneGameHud {...props} />);
+  const Pictures = pictureServerAt('http://127.0.0.1:8010');
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <HudActionsContext.Provider value={actions}>
+      <Pictures>{children}</Pictures>
+    </HudActionsContext.Provider>
+  );
+  const view = render(<PhoneGameHud {...props} />, { wrapper });
   return { ...callbacks, rerender: (next: Partial<PhoneGameHudProps>) => view.rerender(<PhoneGameHud {...props} {...next} />) };
 }
 

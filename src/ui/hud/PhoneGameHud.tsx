@@ -1,11 +1,13 @@
 // The whole game screen on phone-sized windows: the header, the room and console tabs, the
 // hotbar, the action bar, the tab bar and the layers that open over them. Each part lives in its
 // own file beside this one; this one only composes them and keeps the room's open/closed flags.
-import { memo, useCallback, useState } from 'react';
+import { memo, startTransition, useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
-import type { HotbarBind, HudPinCommand, HudPreferences } from '../../game/hudPreferences.ts';
+import type { HudPreferences } from '../../game/hudPreferences.ts';
+import { useHudActions } from '../layouts/hudActions.tsx';
+import { EnterBattleButton } from '../battle/EnterBattleButton.tsx';
 import { collectRoomActions } from '../../game/roomActions.ts';
 import { PhoneCommandMenu } from './PhoneCommandMenu.tsx';
 import { SpellHotbar } from './SpellHotbar.tsx';
@@ -29,33 +31,27 @@ export { EMPTY_DESCRIPTION } from './PhoneDescription.tsx';
 
 export interface PhoneGameHudProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly toasts: readonly RoomEventViewState[];
-  readonly onDismissToasts: () => void;
-  readonly onCommand: (command: string) => void;
-  readonly onToggleCharacter: () => void;
-  readonly onToggleQuests: () => void;
-  readonly onToggleEquipment: () => void;
-  readonly onToggleSkills: () => void;
-  readonly onOpenWorldMap: () => void;
-  readonly onOpenFriends: () => void;
-  readonly onOpenSettings: () => void;
   readonly isGuest: boolean;
   readonly hudPreferences: HudPreferences;
-  readonly onPin: (pin: HudPinCommand) => void;
-  readonly onSetHotbarBind: (slot: number, bind: HotbarBind | null) => void | Promise<void>;
-  readonly onToast: (message: string) => void;
   readonly tab: PhoneTab;
-  readonly onTabChanged: (tab: PhoneTab) => void;
   readonly consoleView: ReactNode;
   readonly bottomSheet: ReactNode;
   readonly dialogLayer: ReactNode | null;
+  /**
+   * True while the battle stage lies over the HUD. While a fight runs with the stage put away,
+   * "Enter battle" stands over the foot of the room, clear of the hotbar below it.
+   */
+  readonly battleStageOpen: boolean;
 }
 
 /** The whole game screen on phone-sized windows. */
 export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps) {
-  const { state, tab, hudPreferences, onCommand, isGuest } = props;
+  const { state, tab, hudPreferences, isGuest } = props;
+  // The shell's actions: the same everywhere, so they cost no renders.
+  const actions = useHudActions();
+  const onCommand = actions.sendCommand;
   const room = state.room;
   // A phone on its side: the room takes the left and the hotbar, exits and tabs stand beside it,
   // so neither covers the other (nor a conversation's answers) on a window 390 pixels tall.
@@ -76,16 +72,21 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
     current = { roomId: room.id, descriptionExpanded: false, openStack: null, pickupOpen: false, actionsOpen: false };
     setFlags(current);
   }
-  const update = useCallback((changes: Partial<HudFlags>) => setFlags((prev) => ({ ...prev, ...changes })), []);
+  // What a tap opens over the HUD (a stack of cards, the actions, the menu) redraws the whole HUD:
+  // that render runs as a transition, so the tap's own frame paints first.
+  const update = useCallback(
+    (changes: Partial<HudFlags>) => startTransition(() => setFlags((prev) => ({ ...prev, ...changes }))),
+    [],
+  );
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
-  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const openMenu = useCallback(() => startTransition(() => setMenuOpen(true)), []);
   const openActions = useCallback(() => update({ actionsOpen: true }), [update]);
   const fromMenu = (action: () => void) => () => {
     setMenuOpen(false);
     action();
   };
-  const { onOpenSettings } = props;
+  const onOpenSettings = actions.openSettings;
   const overflowToSettings = useCallback(() => {
     setMenuOpen(false);
     onOpenSettings();
@@ -103,7 +104,7 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
       room={room}
       hudPreferences={hudPreferences}
       onCommand={onCommand}
-      onPin={props.onPin}
+      onPin={actions.handleHudPin}
       onOpenActions={openActions}
       onOverflow={overflowToSettings}
       onOpenMenu={openMenu}
@@ -123,10 +124,12 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
           characterName={state.character.name}
           hitPoints={state.character.currentHitPoints}
           maxHitPoints={state.character.maxHitPoints}
+          mana={state.character.currentMana}
+          maxMana={state.character.maxMana}
           isGuest={isGuest}
           combatActive={combatActive}
-          onOpenSettings={props.onOpenSettings}
-          onOpenWorldMap={props.onOpenWorldMap}
+          onOpenSettings={actions.openSettings}
+          onOpenWorldMap={actions.openWorldMap}
         />
         <main className={styles.main} aria-label="Game">
         <div className={styles.barSlot}>{bar}</div>
@@ -135,10 +138,9 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
             <RoomTab
               room={room}
               roomChat={state.roomChat}
-              serverUrl={props.serverUrl}
               backgroundImageUrl={props.backgroundImageUrl}
               toasts={props.toasts}
-              onDismissToasts={props.onDismissToasts}
+              onDismissToasts={actions.dismissToasts}
               onCommand={onCommand}
               dialogLayer={props.dialogLayer}
               flags={current}
@@ -149,21 +151,23 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
           <div className={styles.pane} hidden={tab !== 'console'} role="tabpanel" id="phone-pane-console" aria-labelledby="phone-tab-console-button">
             {props.consoleView}
           </div>
+          {combatActive && tab === 'room' && !props.battleStageOpen && (
+            <EnterBattleButton className={styles.enterBattle} onOpen={actions.openBattleStage} />
+          )}
         </div>
         {tab === 'room' && (
           <div className={styles.hotbarSlot}>
             <SpellHotbar
               state={state}
-              serverUrl={props.serverUrl}
               hudPreferences={hudPreferences}
-              onSetHotbarBind={props.onSetHotbarBind}
+              onSetHotbarBind={actions.setHotbarBind}
               onCommand={onCommand}
-              onToast={props.onToast}
+              onToast={actions.showHotbarToast}
               columns={landscape ? 4 : 8}
             />
           </div>
         )}
-        <PhoneTabBar tab={tab} onTabChanged={props.onTabChanged} />
+        <PhoneTabBar tab={tab} onTabChanged={actions.setPhoneTab} />
         </main>
       </div>
       {current.actionsOpen && (
@@ -179,12 +183,12 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
       {menuOpen && (
         <PhoneCommandMenu
           onClose={closeMenu}
-          onOpenCharacter={fromMenu(props.onToggleCharacter)}
-          onOpenQuests={fromMenu(props.onToggleQuests)}
-          onOpenEquipment={fromMenu(props.onToggleEquipment)}
-          onOpenSkills={fromMenu(props.onToggleSkills)}
-          onOpenSettings={fromMenu(props.onOpenSettings)}
-          onOpenFriends={fromMenu(props.onOpenFriends)}
+          onOpenCharacter={fromMenu(actions.toggleCharacter)}
+          onOpenQuests={fromMenu(actions.toggleQuests)}
+          onOpenEquipment={fromMenu(actions.toggleEquipment)}
+          onOpenSkills={fromMenu(actions.toggleSkills)}
+          onOpenSettings={fromMenu(actions.openSettings)}
+          onOpenFriends={fromMenu(actions.openFriendsOverlay)}
           isGuest={isGuest}
         />
       )}

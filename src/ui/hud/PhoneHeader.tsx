@@ -1,6 +1,6 @@
-// The phone's header: the room's name, the guest badge, the hit point pill and the header buttons.
+// The phone's header: the room's name, the guest badge, the hit point and mana pills and the header buttons.
 import { memo } from 'react';
-import { Compass, Heart, Map as MapIcon, Settings } from 'lucide-react';
+import { Compass, Droplet, Heart, Map as MapIcon, Settings } from 'lucide-react';
 import styles from './PhoneGameHud.module.css';
 
 /** Colour of the hit point pill: green above 60 %, amber above 30 %, red below; no maximum counts as full. */
@@ -16,6 +16,8 @@ export interface PhoneHeaderProps {
   readonly characterName: string;
   readonly hitPoints: number;
   readonly maxHitPoints: number;
+  readonly mana: number;
+  readonly maxMana: number;
   readonly isGuest: boolean;
   readonly combatActive: boolean;
   readonly onOpenSettings: () => void;
@@ -27,7 +29,7 @@ const LONG_ROOM_NAME = 12;
 
 // Drawn from plain values, so a frame that changes neither the room's name nor the hit points skips it.
 export const PhoneHeader = memo(function PhoneHeader(props: PhoneHeaderProps) {
-  const { roomName, characterName, hitPoints, maxHitPoints, isGuest, combatActive, onOpenSettings, onOpenWorldMap } = props;
+  const { roomName, characterName, hitPoints, maxHitPoints, mana, maxMana, isGuest, combatActive, onOpenSettings, onOpenWorldMap } = props;
   const name = roomName.trim() === '' ? 'Murkfell' : roomName;
   return (
     <header className={combatActive ? `${styles.header} ${styles.headerCombat}` : styles.header}>
@@ -49,17 +51,27 @@ export const PhoneHeader = memo(function PhoneHeader(props: PhoneHeaderProps) {
         </span>
       )}
       {characterName !== '' && (
-        <span
-          className={styles.hpPill}
-          style={{ color: hitPointColor(hitPoints, maxHitPoints) }}
-          data-testid="phone-hp-pill"
-          aria-label={`Hit points ${hitPoints} of ${maxHitPoints}`}
-          role="img"
-        >
-          <Heart size={14} aria-hidden="true" fill="currentColor" />
-          <span aria-hidden="true">
-            {hitPoints}/{maxHitPoints}
+        <span className={styles.vitalPills}>
+          <span
+            className={styles.hpPill}
+            style={{ color: hitPointColor(hitPoints, maxHitPoints) }}
+            data-testid="phone-hp-pill"
+            aria-label={`Hit points ${hitPoints} of ${maxHitPoints}`}
+            role="img"
+          >
+            <Heart size={12} aria-hidden="true" fill="currentColor" />
+            <span aria-hidden="true">
+              {hitPoints}/{maxHitPoints}
+            </span>
           </span>
+          {maxMana > 0 && (
+            <span className={`${styles.hpPill} ${styles.manaPill}`} data-testid="phone-mana-pill" aria-label={`Mana ${mana} of ${maxMana}`} role="img">
+              <Droplet size={12} aria-hidden="true" fill="currentColor" />
+              <span aria-hidden="true">
+                {mana}/{maxMana}
+              </span>
+            </span>
+          )}
         </span>
       )}
     </header>

@@ -1,11 +1,12 @@
 // The phone's room tab: the picture with the people and creatures in it, the things on the
 // ground, the description, and the layers that open over them (a conversation, a chooser, the
 // pick-up list).
+import { roomFigures } from '../../game/npcActions.ts';
 import { memo, useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { Hand } from 'lucide-react';
 import type { GameViewState } from '../../game/gameViewState.ts';
-import type { RoomEventViewState, RoomNpc, RoomViewState } from '../../game/roomState.ts';
+import type { RoomEventViewState, RoomViewState } from '../../game/roomState.ts';
 import { atmosphereForRoom } from '../../game/roomAtmosphere.ts';
 import { entityCardHeight } from '../../game/npcActions.ts';
 import type { EntityStackKind } from '../../game/npcActions.ts';
@@ -32,18 +33,8 @@ export interface HudFlags {
   readonly actionsOpen: boolean;
 }
 
-function splitNpcs(npcs: readonly RoomNpc[]): { others: readonly RoomNpc[]; enemies: readonly RoomNpc[] } {
-  const others: RoomNpc[] = [];
-  const enemies: RoomNpc[] = [];
-  for (const npc of npcs) {
-    if (npc.displayName.trim() === '') continue;
-    (npc.isEnemy ? enemies : others).push(npc);
-  }
-  return { others, enemies };
-}
 
 export interface RoomTabProps {
-  readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly toasts: readonly RoomEventViewState[];
   readonly onDismissToasts: () => void;
@@ -58,10 +49,10 @@ export interface RoomTabProps {
 
 // Given only the parts of the game it draws, so a combat frame leaves the room tab as it was.
 export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
-  const { room, roomChat, serverUrl, flags, update, onCommand, reduceMotion } = props;
+  const { room, roomChat, flags, update, onCommand, reduceMotion } = props;
   const [ref, size] = useElementSize<HTMLDivElement>();
   // The snapshot keeps an unchanged list of people, so the piles keep theirs and skip their render.
-  const { others, enemies } = useMemo(() => splitNpcs(room.npcs), [room.npcs]);
+  const { others, enemies } = useMemo(() => roomFigures(room.npcs), [room.npcs]);
   const openNpcs = useCallback(() => update({ openStack: 'npcs' }), [update]);
   const openEnemies = useCallback(() => update({ openStack: 'enemies' }), [update]);
   const groundItems = room.items;
@@ -106,7 +97,6 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
                 kind="npcs"
                 npcs={others}
                 onCommand={onCommand}
-                serverUrl={serverUrl}
                 availableWidth={size.width}
                 onOpen={openNpcs}
               />
@@ -116,7 +106,6 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
                 kind="enemies"
                 npcs={enemies}
                 onCommand={onCommand}
-                serverUrl={serverUrl}
                 availableWidth={size.width}
                 onOpen={openEnemies}
               />
@@ -154,7 +143,6 @@ export const RoomTab = memo(function RoomTab(props: RoomTabProps) {
             kind={flags.openStack}
             npcs={overlayNpcs}
             onCommand={onCommand}
-            serverUrl={serverUrl}
             onClose={() => update({ openStack: null })}
           />
         </div>

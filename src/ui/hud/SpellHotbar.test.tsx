@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { pictureServerAt } from '../kit/pictureServer.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GameViewState } from '../../game/gameViewState.ts';
@@ -6,6 +7,9 @@ import { CharacterVitals, GameItem, InventoryViewState } from '../../game/charac
 import { CombatViewState } from '../../game/combatState.ts';
 import { HotbarBind, HudPreferences } from '../../game/hudPreferences.ts';
 import { SKILLS_OUTSIDE_COMBAT, SpellHotbar, hotbarSlotSize } from './SpellHotbar.tsx';
+
+import type { ReactNode } from 'react';
+const renderWithPictures = (ui: ReactNode) => render(ui, { wrapper: pictureServerAt(SERVER) });
 
 afterEach(() => {
   cleanup();
@@ -47,10 +51,9 @@ function renderBar(inCombat = false) {
   const onCommand = vi.fn();
   const onToast = vi.fn();
   const onSetHotbarBind = vi.fn();
-  render(
+  renderWithPictures(
     <SpellHotbar
       state={snapshot(inCombat)}
-      serverUrl={SERVER}
       hudPreferences={preferences}
       onSetHotbarBind={onSetHotbarBind}
       onCommand={onCommand}
@@ -149,8 +152,8 @@ describe('SpellHotbar', () => {
 
   it('without equipped skills or potions the picker says so', () => {
     const onSetHotbarBind = vi.fn();
-    render(
-      <SpellHotbar state={GameViewState.empty} serverUrl={SERVER} hudPreferences={HudPreferences.defaults} onSetHotbarBind={onSetHotbarBind} onCommand={() => {}} onToast={() => {}} />,
+    renderWithPictures(
+      <SpellHotbar state={GameViewState.empty} hudPreferences={HudPreferences.defaults} onSetHotbarBind={onSetHotbarBind} onCommand={() => {}} onToast={() => {}} />,
     );
     fireEvent.click(screen.getByTestId('spell-hotbar-slot-0'));
     expect(screen.getByTestId('spell-hotbar-spellbook-empty').textContent).toBe('no skills equipped');

@@ -8,12 +8,14 @@ import { HOTBAR_SLOTS, HotbarBind, visibleHotbarBind } from '../../game/hudPrefe
 import type { HudPreferences } from '../../game/hudPreferences.ts';
 import { HOTBAR_ACTIONS, UNKNOWN_ACTION_ART_STEM, hotbarActionById, skillGenericArtStem } from '../../game/itemArt.ts';
 import { skillDisplayName } from '../../game/classKit.ts';
+import { SKILLS_OUTSIDE_COMBAT, hotbarSlotUse } from '../../game/hotbarSlotUse.ts';
+import { attackCommand } from '../battle/battleRules.ts';
 import { ArtStemIcon, CascadingItemIcon, ItemArt } from '../kit/ItemArt.tsx';
 import { useLayerFocus } from '../hooks/useLayerFocus.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import styles from './SpellHotbar.module.css';
 
-export const SKILLS_OUTSIDE_COMBAT = 'Skills can only be cast in combat.';
+export { SKILLS_OUTSIDE_COMBAT };
 
 const LONG_PRESS_MS = 500;
 const INSET_X = 8;
@@ -29,17 +31,10 @@ function resolveItem(inventory: InventoryViewState, bind: HotbarBind): GameItem 
   return inventory.items.find((item) => item.name === bind.name) ?? null;
 }
 
-/** The command an action slot sends: its own command text, else the built-in action's, else its label. */
-export function hotbarActionCommand(bind: HotbarBind): string {
-  if (bind.itemType !== '') return bind.itemType;
-  return hotbarActionById(bind.itemId)?.command ?? bind.name;
-}
-
 type PickerResult = { readonly bind: HotbarBind } | { readonly clear: true };
 
 export interface SpellHotbarProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly hudPreferences: HudPreferences;
   readonly onSetHotbarBind: (slot: number, bind: HotbarBind | null) => void | Promise<void>;
   readonly onCommand: (command: string) => void;
@@ -50,8 +45,9 @@ export interface SpellHotbarProps {
 
 /** Eight hotbar slots: a tap runs the slot, a long press (or an empty slot's tap) binds it. */
 export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
-  const { state, serverUrl, hudPreferences, onSetHotbarBind, onCommand, onToast, columns = HOTBAR_SLOTS } = props;
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const { state, hudPreferences, onSetHotbarBind, onCommand, onToast, columns = HOTBAR_SLOTS } = props;
+  // The bar's border box, on the first frame as on every later one; its insets come off below.
+  const [ref, size] = useElementSize<HTMLDivElement>({ box: 'border' });
   const [pickerSlot, setPickerSlot] = useState<number | null>(null);
   const character = state.character;
   const inCombat = state.combat.active;
@@ -62,8 +58,8 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
 
   // The slots keep one activate callback for the life of the bar; it reads what it needs at the
   // time of the tap, so a frame that changes nothing a slot shows leaves every slot as it was.
-  const latest = useRef({ slotBind, inCombat, onCommand, onToast });
-  latest.current = { slotBind, inCombat, onCommand, onToast };
+  const latest = useRef({ slotBind, combat: state.combat, onCommand, onToast });
+  latest.current = { slotBind, combat: state.combat, onCommand, onToast };
   const activate = useCallback((index: number): void => {
     const now = latest.current;
     const bind = now.slotBind(index);
@@ -71,14 +67,10 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
       setPickerSlot(index);
       return;
     }
-    if (bind.kind === 'action') {
-      now.onCommand(hotbarActionCommand(bind));
-    } else if (bind.kind === 'skill') {
-      if (!now.inCombat) now.onToast(SKILLS_OUTSIDE_COMBAT);
-      else now.onCommand(`cast ${bind.name}`);
-    } else {
-      now.onCommand(`use ${bind.name}`);
-    }
+    const use = hotbarSlotUse(bind, now.combat);
+    if (use === null) return;
+    if (use.kind === 'toast') now.onToast(use.message);
+    else now.onCommand(use.kind === 'attack' ? attackCommand(now.combat) : use.command);
   }, []);
 
   const closePicker = (index: number, result: PickerResult | null): void => {
@@ -103,7 +95,6 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
         templateId={item?.templateId || bind?.templateId || ''}
         itemId={item?.id || bind?.itemId || ''}
         itemType={item?.type || bind?.itemType || ''}
-        serverUrl={serverUrl}
         onActivate={activate}
         onOpenPicker={setPickerSlot}
       />,
@@ -121,7 +112,6 @@ export const SpellHotbar = memo(function SpellHotbar(props: SpellHotbarProps) {
           bind={slotBind(pickerSlot)}
           inventory={state.inventory}
           equippedSkills={character.equippedSkills}
-          serverUrl={serverUrl}
           onClose={(result) => closePicker(pickerSlot, result)}
         />
       )}
@@ -139,7 +129,6 @@ interface HotbarSlotProps {
   readonly templateId: string;
   readonly itemId: string;
   readonly itemType: string;
-  readonly serverUrl: string;
   readonly onActivate: (index: number) => void;
   readonly onOpenPicker: (index: number) => void;
 }
@@ -152,7 +141,7 @@ function slotLabel(bind: HotbarBind | null): string {
 
 /** One slot; every prop is a plain value or a stable callback, so an unchanged slot skips its render. */
 const HotbarSlot = memo(function HotbarSlot(props: HotbarSlotProps) {
-  const { index, bind, side, faded, imageKey, templateId, itemId, itemType, serverUrl, onActivate, onOpenPicker } = props;
+  const { index, bind, side, faded, imageKey, templateId, itemId, itemType, onActivate, onOpenPicker } = props;
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   useEffect(() => () => {
@@ -184,14 +173,13 @@ const HotbarSlot = memo(function HotbarSlot(props: HotbarSlotProps) {
   if (bind === null) {
     content = <Plus size={Math.round(side * 0.42)} aria-hidden="true" data-testid={`spell-hotbar-empty-${index}`} />;
   } else if (bind.kind === 'skill') {
-    content = <ArtStemIcon serverUrl={serverUrl} stem={skillGenericArtStem(bind.name)} size={28} testId={`spell-hotbar-skill-${index}`} />;
+    content = <ArtStemIcon stem={skillGenericArtStem(bind.name)} size={28} testId={`spell-hotbar-skill-${index}`} />;
   } else if (bind.kind === 'action') {
     const stem = hotbarActionById(bind.itemId)?.artStem ?? UNKNOWN_ACTION_ART_STEM;
-    content = <ArtStemIcon serverUrl={serverUrl} stem={stem} size={28} testId={`spell-hotbar-action-${index}`} />;
+    content = <ArtStemIcon stem={stem} size={28} testId={`spell-hotbar-action-${index}`} />;
   } else {
     content = (
       <CascadingItemIcon
-        serverUrl={serverUrl}
         imageKey={imageKey}
         templateId={templateId}
         itemId={itemId}
@@ -244,11 +232,10 @@ interface HotbarBindPickerProps {
   readonly bind: HotbarBind | null;
   readonly inventory: InventoryViewState;
   readonly equippedSkills: readonly string[];
-  readonly serverUrl: string;
   readonly onClose: (result: PickerResult | null) => void;
 }
 
-function HotbarBindPicker({ index, bind, inventory, equippedSkills, serverUrl, onClose }: HotbarBindPickerProps) {
+function HotbarBindPicker({ index, bind, inventory, equippedSkills, onClose }: HotbarBindPickerProps) {
   const sheetRef = useLayerFocus<HTMLDivElement>(() => onClose(null));
   const consumables = inventory.items.filter((item) => item.type === 'consumable');
 
@@ -277,7 +264,7 @@ function HotbarBindPicker({ index, bind, inventory, equippedSkills, serverUrl, o
                 data-testid={`spell-hotbar-pick-skill-${skill}`}
                 onClick={() => onClose({ bind: HotbarBind.skill(skillDisplayName(skill)) })}
               >
-                <ArtStemIcon serverUrl={serverUrl} stem={skillGenericArtStem(skill)} size={28} />
+                <ArtStemIcon stem={skillGenericArtStem(skill)} size={28} />
                 <span>{skillDisplayName(skill)}</span>
               </button>
             ))
@@ -291,7 +278,7 @@ function HotbarBindPicker({ index, bind, inventory, equippedSkills, serverUrl, o
               data-testid={`spell-hotbar-pick-action-${action.id}`}
               onClick={() => onClose({ bind: HotbarBind.action(action.id, action.command, action.label) })}
             >
-              <ArtStemIcon serverUrl={serverUrl} stem={action.artStem} size={28} />
+              <ArtStemIcon stem={action.artStem} size={28} />
               <span>{action.label}</span>
             </button>
           ))}
@@ -307,7 +294,7 @@ function HotbarBindPicker({ index, bind, inventory, equippedSkills, serverUrl, o
                 data-testid={`spell-hotbar-pick-item-${item.name}`}
                 onClick={() => onClose({ bind: HotbarBind.item(item.name, item.id, item.templateId, item.imageKey, item.type) })}
               >
-                <ItemArt item={item} serverUrl={serverUrl} size={32} />
+                <ItemArt item={item} size={32} />
                 <span>{item.name}</span>
               </button>
             ))

@@ -1,3 +1,4 @@
+import { usePictureServer } from './pictureServer.tsx';
 import { memo, useState } from 'react';
 import type { ComponentType, CSSProperties } from 'react';
 import { BookOpen, Coins, GlassWater, Hammer, Package, Shapes, Shield, Wrench } from 'lucide-react';
@@ -36,7 +37,8 @@ export const ItemTypeIcon = memo(function ItemTypeIcon({ type, size }: ItemTypeI
 });
 
 export interface CascadingItemIconProps {
-  readonly serverUrl: string;
+  /** The picture server; by default the game's (usePictureServer). */
+  readonly serverUrl?: string;
   readonly imageKey: string;
   readonly templateId: string;
   readonly itemId: string;
@@ -58,7 +60,9 @@ interface Attempt {
  * icon meanwhile and for good once every address has failed.
  */
 export const CascadingItemIcon = memo(function CascadingItemIcon(props: CascadingItemIconProps) {
-  const { serverUrl, imageKey, templateId, itemId, itemType, size, testId } = props;
+  const { imageKey, templateId, itemId, itemType, size, testId } = props;
+  const gameServer = usePictureServer();
+  const serverUrl = props.serverUrl ?? gameServer;
   const source = `${serverUrl}\n${imageKey}\n${templateId}\n${itemId}`;
   const [attempt, setAttempt] = useState<Attempt>({ source, index: 0, loaded: null });
   let current = attempt;
@@ -103,7 +107,8 @@ export const CascadingItemIcon = memo(function CascadingItemIcon(props: Cascadin
 
 export interface ItemArtProps {
   readonly item: Pick<GameItem, 'id' | 'templateId' | 'imageKey' | 'type'>;
-  readonly serverUrl: string;
+  /** The picture server; by default the game's (usePictureServer). */
+  readonly serverUrl?: string;
   readonly size: number;
   readonly testId?: string;
 }
@@ -124,7 +129,8 @@ export const ItemArt = memo(function ItemArt({ item, serverUrl, size, testId }: 
 });
 
 export interface ArtStemIconProps {
-  readonly serverUrl: string;
+  /** The picture server; by default the game's (usePictureServer). */
+  readonly serverUrl?: string;
   readonly stem: string;
   readonly size: number;
   readonly testId?: string;

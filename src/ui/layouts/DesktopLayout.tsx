@@ -1,7 +1,7 @@
 // The desktop game layout: the RPG HUD (the room stage between the character's rail and the
 // map's rail, above the room's text, the spell hotbar and the bottom bar), with the side drawer
 // and the console drawer laid over it.
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { RefObject } from 'react';
 import { Settings } from 'lucide-react';
 import type { GameViewState } from '../../game/gameViewState.ts';
@@ -10,44 +10,30 @@ import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
 import { SpellHotbar } from '../hud/SpellHotbar.tsx';
 import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
-import { ConsoleDrawer } from '../panels/ConsoleDrawer.tsx';
-import { conversationLabel, farewellOption } from '../panels/ConversationLayer.tsx';
+import { ConsoleDrawer } from '../console/ConsoleDrawer.tsx';
+import { conversationLabel } from '../panels/ConversationLayer.tsx';
 import { RightDrawer } from '../panels/RightDrawer.tsx';
 import { BottomHudBar } from '../rails/BottomHudBar.tsx';
 import { LeftHudRail } from '../rails/LeftHudRail.tsx';
 import { RightHudRail } from '../rails/RightHudRail.tsx';
-import type { HudActions } from '../shell/GameHud.tsx';
+import { VitalsStrip } from '../rails/VitalsStrip.tsx';
 import type { LayoutPreset, ShellPanel } from '../shell/shellLayout.ts';
 import { sheetTitle } from '../shell/shellState.ts';
 import { RoomDescriptionPanel } from '../stage/RoomDescriptionPanel.tsx';
 import { RoomStage } from '../stage/RoomStage.tsx';
 import { DrawerLayer } from './DrawerLayer.tsx';
+import { drawerContent, drawerEscape } from './drawerRule.ts';
+import type { GameLayoutProps } from './gameLayoutProps.ts';
+import { useHudActions } from './hudActions.tsx';
+import type { HudActions } from './hudActions.tsx';
 import { desktopDrawerBottom, desktopGeometry, rpgHudInsets, rpgHudRails, rpgHudRightInset } from './layoutRules.ts';
 import styles from './DesktopLayout.module.css';
 
-export interface DesktopLayoutProps {
-  readonly state: GameViewState;
-  /** The width the layout fills. */
-  readonly width: number;
-  readonly preset: LayoutPreset;
-  readonly serverUrl: string;
-  readonly backgroundImageUrl: string | null;
-  readonly toasts: readonly RoomEventViewState[];
-  readonly isGuest: boolean;
-  readonly hudPreferences: HudPreferences;
-  readonly reduceMotion: boolean;
-  readonly activePanel: ShellPanel | null;
-  readonly consoleOpen: boolean;
-  readonly consoleEntries: readonly TerminalEntry[];
-  readonly consoleInput: string;
-  readonly onConsoleInputChange: (value: string) => void;
-  readonly actions: HudActions;
-}
-
-export const DesktopLayout = memo(function DesktopLayout(props: DesktopLayoutProps) {
-  const { state, width, preset, serverUrl, activePanel, consoleOpen, actions } = props;
-  // A conversation takes the drawer whatever panel was open; the panel comes back when it ends.
-  const drawerOpen = state.dialog.open || activePanel !== null;
+export const DesktopLayout = memo(function DesktopLayout(props: GameLayoutProps) {
+  const { state, width, preset, activePanel, consoleOpen } = props;
+  const actions = useHudActions();
+  const drawer = drawerContent(state.dialog, activePanel);
+  const drawerOpen = drawer.open;
   useFocusHomeOnArrival(state.room.id);
   return (
     <div className={styles.root} data-testid="desktop-layout">
@@ -55,7 +41,6 @@ export const DesktopLayout = memo(function DesktopLayout(props: DesktopLayoutPro
         state={state}
         width={width}
         preset={preset}
-        serverUrl={serverUrl}
         backgroundImageUrl={props.backgroundImageUrl}
         showRightRail={!drawerOpen && preset !== 'compact'}
         drawerOpen={drawerOpen}
@@ -68,8 +53,7 @@ export const DesktopLayout = memo(function DesktopLayout(props: DesktopLayoutPro
       {drawerOpen && (
         <SideDrawer
           state={state}
-          serverUrl={serverUrl}
-          panel={state.dialog.open ? null : activePanel}
+          panel={drawer.panel}
           bottom={desktopDrawerBottom(consoleOpen)}
           actions={actions}
         />
@@ -90,7 +74,6 @@ interface RpgHudLayoutProps {
   readonly state: GameViewState;
   readonly width: number;
   readonly preset: LayoutPreset;
-  readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly showRightRail: boolean;
   readonly drawerOpen: boolean;
@@ -103,7 +86,7 @@ interface RpgHudLayoutProps {
 
 /** The frame of the desktop: rails beside the centre column, as the width and preset allow. */
 const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
-  const { state, preset, serverUrl, hudPreferences, actions } = props;
+  const { state, preset, hudPreferences, actions } = props;
   const insets = rpgHudInsets(preset);
   const rails = rpgHudRails(preset, props.width - insets.left - insets.right, props.showRightRail);
   const right = rpgHudRightInset(preset, props.width, props.drawerOpen);
@@ -132,10 +115,11 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
         </div>
       )}
       <main className={styles.centre} aria-label="Room">
+        {/* Without the vitals rail (the Compact preset, a narrow window) health and mana stay on screen. */}
+        {rails.left === null && <VitalsStrip vitals={state.character} />}
         <div className={styles.stage}>
           <RoomStage
             state={state}
-            serverUrl={serverUrl}
             backgroundImageUrl={props.backgroundImageUrl}
             onCommand={actions.sendCommand}
             compact={false}
@@ -151,7 +135,6 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
           <div className={styles.hotbar}>
             <SpellHotbar
               state={state}
-              serverUrl={serverUrl}
               hudPreferences={hudPreferences}
               onSetHotbarBind={actions.setHotbarBind}
               onCommand={actions.sendCommand}
@@ -170,7 +153,8 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
           </button>
         </div>
         <BottomHudBar
-          state={state}
+          room={state.room}
+          combatActive={state.combat.active}
           preset={preset}
           hudPreferences={hudPreferences}
           onPresetChange={actions.setLayoutPreset}
@@ -183,7 +167,7 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
       {rails.right !== null && (
         <div className={styles.rail} style={{ width: rails.right }}>
           <RightHudRail
-            state={state}
+            minimap={state.minimap}
             onOpenWorldMap={actions.openWorldMap}
             onToggleQuests={actions.toggleQuests}
             onOpenCombat={openCombat}
@@ -199,25 +183,16 @@ const RpgHudLayout = memo(function RpgHudLayout(props: RpgHudLayoutProps) {
 
 interface SideDrawerProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly panel: ShellPanel | null;
   readonly bottom: number;
   readonly actions: HudActions;
 }
 
 /** The side panel (or the conversation) in its full form, at the right edge over the room. */
-function SideDrawer({ state, serverUrl, panel, bottom, actions }: SideDrawerProps) {
+function SideDrawer({ state, panel, bottom, actions }: SideDrawerProps) {
   const g = desktopGeometry;
   const dialog = state.dialog;
-  // Escape leaves a conversation with its own farewell; the server ends it.
-  const escape = (): void => {
-    if (!dialog.open) {
-      actions.closePanel();
-      return;
-    }
-    const farewell = farewellOption(dialog);
-    if (farewell !== null) actions.sendCommand(String(farewell));
-  };
+  const escape = drawerEscape(dialog, actions.closePanel, actions.sendCommand);
   return (
     <DrawerLayer
       onEscape={escape}
@@ -226,7 +201,7 @@ function SideDrawer({ state, serverUrl, panel, bottom, actions }: SideDrawerProp
       style={{ top: g.drawerEdge, right: g.drawerEdge, bottom, width: g.drawerWidth }}
       testId="desktop-side-drawer"
     >
-      <RightDrawer state={state} serverUrl={serverUrl} panel={panel} onCommand={actions.sendCommand} onClose={actions.closePanel} />
+      <RightDrawer state={state} panel={panel} onCommand={actions.sendCommand} onClose={actions.closePanel} />
     </DrawerLayer>
   );
 }
@@ -238,10 +213,9 @@ interface ConsoleLayerProps {
   readonly actions: HudActions;
 }
 
-/** The console drawer along the bottom, kept scrolled to the newest line while it is open. */
+/** The console drawer along the bottom. */
 const ConsoleLayer = memo(function ConsoleLayer({ entries, input, onInputChange, actions }: ConsoleLayerProps) {
   const g = desktopGeometry;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   const layerRef = useRef<HTMLDivElement | null>(null);
   // The command line takes the focus when the drawer opens.
   const commandLine = useMemo<RefObject<HTMLElement | null>>(
@@ -252,10 +226,6 @@ const ConsoleLayer = memo(function ConsoleLayer({ entries, input, onInputChange,
     }),
     [],
   );
-  useLayoutEffect(() => {
-    const list = scrollRef.current;
-    if (list !== null) list.scrollTop = list.scrollHeight;
-  }, [entries]);
   return (
     <div ref={layerRef} className={styles.consoleFrame} style={{ left: g.consoleEdge, right: g.consoleEdge, bottom: g.consoleEdge, height: g.consoleHeight }}>
       <DrawerLayer onEscape={actions.toggleConsole} label="Console" className={styles.consoleLayer} testId="desktop-console-drawer" initialFocus={commandLine}>
@@ -265,7 +235,6 @@ const ConsoleLayer = memo(function ConsoleLayer({ entries, input, onInputChange,
           onInputChange={onInputChange}
           onSubmit={actions.sendConsoleCommand}
           onClose={actions.toggleConsole}
-          scrollRef={scrollRef}
         />
       </DrawerLayer>
     </div>

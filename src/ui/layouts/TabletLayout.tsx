@@ -5,46 +5,36 @@ import { X } from 'lucide-react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { HudPreferences } from '../../game/hudPreferences.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
-import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
-import { PhoneConsoleView } from '../hud/PhoneConsoleView.tsx';
+import { PhoneConsoleView } from '../console/PhoneConsoleView.tsx';
 import { SpellHotbar } from '../hud/SpellHotbar.tsx';
 import { useFocusHomeOnArrival } from '../hooks/useFocusHomeOnArrival.ts';
 import { GlassPanel } from '../kit/GlassPanel.tsx';
-import { conversationLabel, farewellOption } from '../panels/ConversationLayer.tsx';
+import { conversationLabel } from '../panels/ConversationLayer.tsx';
 import { RightDrawer } from '../panels/RightDrawer.tsx';
 import { RightHudRail } from '../rails/RightHudRail.tsx';
 import { TabletToolRail } from '../rails/TabletToolRail.tsx';
-import type { HudActions } from '../shell/GameHud.tsx';
+import { VitalsStrip } from '../rails/VitalsStrip.tsx';
 import type { ShellPanel } from '../shell/shellLayout.ts';
 import { sheetTitle } from '../shell/shellState.ts';
 import { CompassNavPanel } from '../stage/CompassNavPanel.tsx';
 import { RoomStage } from '../stage/RoomStage.tsx';
 import { TabletRoomBlurb } from '../stage/TabletRoomBlurb.tsx';
 import { DrawerLayer } from './DrawerLayer.tsx';
+import { drawerContent, drawerEscape } from './drawerRule.ts';
+import type { GameLayoutProps } from './gameLayoutProps.ts';
+import { useHudActions } from './hudActions.tsx';
+import type { HudActions } from './hudActions.tsx';
 import { tabletGeometry } from './layoutRules.ts';
 import { dialogIcon, panelIcon } from './panelIcons.tsx';
 import styles from './TabletLayout.module.css';
 
-export interface TabletLayoutProps {
-  readonly state: GameViewState;
-  readonly serverUrl: string;
-  readonly backgroundImageUrl: string | null;
-  readonly toasts: readonly RoomEventViewState[];
-  readonly isGuest: boolean;
-  readonly hudPreferences: HudPreferences;
-  readonly reduceMotion: boolean;
-  readonly activePanel: ShellPanel | null;
-  readonly consoleMode: boolean;
-  readonly consoleEntries: readonly TerminalEntry[];
-  readonly consoleInput: string;
-  readonly onConsoleInputChange: (value: string) => void;
-  readonly actions: HudActions;
-}
-
-export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps) {
-  const { state, serverUrl, activePanel, consoleMode, actions } = props;
+export const TabletLayout = memo(function TabletLayout(props: GameLayoutProps) {
+  const { state, activePanel } = props;
+  const consoleMode = props.tabletConsoleMode;
+  const actions = useHudActions();
   const g = tabletGeometry;
-  const drawerOpen = state.dialog.open || activePanel !== null;
+  const drawer = drawerContent(state.dialog, activePanel);
+  const drawerOpen = drawer.open;
   useFocusHomeOnArrival(state.room.id);
   return (
     <div
@@ -68,6 +58,7 @@ export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps)
         />
       </div>
       <main className={styles.centre} aria-label={consoleMode ? 'Console' : 'Room'}>
+        <VitalsStrip vitals={state.character} />
         {consoleMode ? (
           <PhoneConsoleView
             entries={props.consoleEntries}
@@ -78,7 +69,6 @@ export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps)
         ) : (
           <TabletRoom
             state={state}
-            serverUrl={serverUrl}
             backgroundImageUrl={props.backgroundImageUrl}
             toasts={props.toasts}
             hudPreferences={props.hudPreferences}
@@ -88,17 +78,18 @@ export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps)
         )}
       </main>
       {drawerOpen ? (
-        <SplitPane state={state} serverUrl={serverUrl} panel={state.dialog.open ? null : activePanel} actions={actions} />
+        <SplitPane state={state} panel={drawer.panel} actions={actions} />
       ) : (
         <div className={styles.column} style={{ width: g.rightRail }}>
           <RightHudRail
-            state={state}
+            minimap={state.minimap}
             onOpenWorldMap={actions.openWorldMap}
             onToggleQuests={actions.toggleQuests}
             onOpenCombat={state.combat.active ? actions.openBattleStage : null}
             onBag={actions.toggleInventoryPanel}
             onToggleSkills={actions.toggleSkills}
             onTerminal={actions.toggleTabletConsoleMode}
+            fightOnly
           />
         </div>
       )}
@@ -108,7 +99,6 @@ export const TabletLayout = memo(function TabletLayout(props: TabletLayoutProps)
 
 interface TabletRoomProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly toasts: readonly RoomEventViewState[];
   readonly hudPreferences: HudPreferences;
@@ -117,13 +107,12 @@ interface TabletRoomProps {
 }
 
 /** The room in the centre column: the compact stage over its text, the hotbar and the exits. */
-const TabletRoom = memo(function TabletRoom({ state, serverUrl, backgroundImageUrl, toasts, hudPreferences, reduceMotion, actions }: TabletRoomProps) {
+const TabletRoom = memo(function TabletRoom({ state, backgroundImageUrl, toasts, hudPreferences, reduceMotion, actions }: TabletRoomProps) {
   return (
     <>
       <div className={styles.stage}>
         <RoomStage
           state={state}
-          serverUrl={serverUrl}
           backgroundImageUrl={backgroundImageUrl}
           onCommand={actions.sendCommand}
           compact
@@ -136,7 +125,6 @@ const TabletRoom = memo(function TabletRoom({ state, serverUrl, backgroundImageU
       <TabletRoomBlurb room={state.room} />
       <SpellHotbar
         state={state}
-        serverUrl={serverUrl}
         hudPreferences={hudPreferences}
         onSetHotbarBind={actions.setHotbarBind}
         onCommand={actions.sendCommand}
@@ -149,23 +137,15 @@ const TabletRoom = memo(function TabletRoom({ state, serverUrl, backgroundImageU
 
 interface SplitPaneProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly panel: ShellPanel | null;
   readonly actions: HudActions;
 }
 
 /** The open panel (or the conversation) in its compact form, framed and titled by the pane. */
-function SplitPane({ state, serverUrl, panel, actions }: SplitPaneProps) {
+function SplitPane({ state, panel, actions }: SplitPaneProps) {
   const dialog = state.dialog;
   const title = dialog.open ? dialog.npcName : sheetTitle(panel);
-  const escape = (): void => {
-    if (!dialog.open) {
-      actions.closeSheets();
-      return;
-    }
-    const farewell = farewellOption(dialog);
-    if (farewell !== null) actions.sendCommand(String(farewell));
-  };
+  const escape = drawerEscape(dialog, actions.closeSheets, actions.sendCommand);
   return (
     <DrawerLayer onEscape={escape} label={dialog.open ? conversationLabel(dialog.npcName) : title || 'Panel'} className={styles.column} style={{ width: tabletGeometry.splitPane }} testId="tablet-split-pane">
       <GlassPanel padding={14} className={styles.pane} role="region" aria-label={title === '' ? 'Panel' : title}>
@@ -188,7 +168,7 @@ function SplitPane({ state, serverUrl, panel, actions }: SplitPaneProps) {
           )}
         </div>
         <div className={styles.paneBody}>
-          <RightDrawer state={state} serverUrl={serverUrl} panel={panel} onCommand={actions.sendCommand} onClose={actions.closeSheets} compact />
+          <RightDrawer state={state} panel={panel} onCommand={actions.sendCommand} onClose={actions.closeSheets} compact />
         </div>
       </GlassPanel>
     </DrawerLayer>

@@ -2,10 +2,12 @@
 // to type a command. They go through the page's one key listener, so nothing fires while a text
 // field has focus or while an overlay is open over the room.
 import type { RoomViewState } from '../../game/roomState.ts';
+import { exitCommand } from '../../game/compass.ts';
+import type { CompassWord, VerticalWord } from '../../game/compass.ts';
 import type { GameKeyBinding, GameKeyHelp } from '../hooks/useGameKeys.ts';
 
 /** Which keys walk which way. The keypad's 9 and 3 climb and descend where the room has a way. */
-export const walkKeys: ReadonlyArray<{ readonly keys: readonly string[]; readonly word: string }> = Object.freeze([
+export const walkKeys: ReadonlyArray<{ readonly keys: readonly string[]; readonly word: CompassWord | VerticalWord }> = Object.freeze([
   { keys: ['ArrowUp', 'Numpad8'], word: 'north' },
   { keys: ['ArrowDown', 'Numpad2'], word: 'south' },
   { keys: ['ArrowLeft', 'Numpad4'], word: 'west' },
@@ -39,10 +41,6 @@ function arrowsAreFree(event: Pick<KeyboardEvent, 'target'>): boolean {
   return !targetMatches(event.target, ARROW_WIDGET);
 }
 
-/** The exit a walking word takes in this room, if it has one. */
-export function exitCommand(room: Pick<RoomViewState, 'exits'>, word: string): string | null {
-  return room.exits.find((exit) => exit.command === word)?.command ?? null;
-}
 
 export interface RoomKeyActions {
   readonly onCommand: (command: string) => void;

@@ -3,18 +3,15 @@ import { findDialogNpc } from '../../game/entityArt.ts';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import { dialogOptionsWithTrade } from '../../game/questDialogShopState.ts';
 import type { RoomNpc } from '../../game/roomState.ts';
-import { argb, hudPaletteArgb } from '../kit/hudTheme.ts';
+import { argb } from '../kit/hudTheme.ts';
+import { FOLK_ACCENT, npcAccent } from '../room/entityAccent.ts';
 import { NpcPortraitFrame } from '../room/NpcPortraitFrame.tsx';
 import shared from './RightDrawer.module.css';
 import styles from './DialogDrawer.module.css';
 
 /** The colour of the speaker's role: enemies red, quest givers amber, merchants green, everyone else blue. */
 export function dialogRoleColor(npc: RoomNpc | null): number {
-  if (npc === null) return hudPaletteArgb.blue;
-  if (npc.isEnemy) return hudPaletteArgb.danger;
-  if (npc.isQuestGiver) return hudPaletteArgb.amber;
-  if (npc.isMerchant) return hudPaletteArgb.green;
-  return hudPaletteArgb.blue;
+  return npc === null ? FOLK_ACCENT : npcAccent(npc);
 }
 
 /** The speaker's role word; a merchant who also gives quests reads as a merchant. */
@@ -27,22 +24,22 @@ export function dialogRoleWord(npc: RoomNpc | null): string {
 }
 
 export interface DialogDrawerProps {
-  readonly state: GameViewState;
-  readonly serverUrl: string;
+  readonly dialog: GameViewState['dialog'];
+  /** The room, where the speaker stands. */
+  readonly room: GameViewState['room'];
   readonly onCommand: (command: string) => void;
   readonly compact: boolean;
 }
 
 /** The open conversation: the speaker, what they say, and the answers on offer. */
-export const DialogDrawer = memo(function DialogDrawer({ state, serverUrl, onCommand, compact }: DialogDrawerProps) {
-  const dialog = state.dialog;
-  const npc = findDialogNpc(state, dialog.npcName);
+export const DialogDrawer = memo(function DialogDrawer({ dialog, room, onCommand, compact }: DialogDrawerProps) {
+  const npc = findDialogNpc({ room }, dialog.npcName);
   const role = dialogRoleWord(npc);
   const options = dialogOptionsWithTrade(dialog, npc);
   return (
     <div className={shared.scroll} data-testid="dialog-drawer">
       <div className={styles.header}>
-        <NpcPortraitFrame npc={npc} serverUrl={serverUrl} width={compact ? 72 : 96} />
+        <NpcPortraitFrame npc={npc} width={compact ? 72 : 96} />
         <div className={styles.speaker}>
           {/* The full panel's frame names the speaker in its title; the phone's layer needs its own heading. */}
           {compact ? <h2 className={styles.npcName}>{dialog.npcName}</h2> : <span className={styles.npcName}>{dialog.npcName}</span>}

@@ -1,18 +1,21 @@
 // @vitest-environment jsdom
+import { pictureServerAt } from '../kit/pictureServer.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CharacterVitals, GameItem, InventoryViewState } from '../../game/characterState.ts';
 import { EquipmentDrawer } from './EquipmentDrawer.tsx';
 
+import type { ReactNode } from 'react';
+const renderWithPictures = (ui: ReactNode) => render(ui, { wrapper: pictureServerAt('http://127.0.0.1:1') });
+
 afterEach(cleanup);
 
 function setup(equipped: Record<string, GameItem>, character = CharacterVitals.empty) {
   const onCommand = vi.fn();
-  render(
+  renderWithPictures(
     <EquipmentDrawer
       character={character}
       inventory={new InventoryViewState([], new Map(Object.entries(equipped)), 0)}
-      serverUrl="http://127.0.0.1:1"
       onCommand={onCommand}
     />,
   );

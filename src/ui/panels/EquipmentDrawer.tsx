@@ -38,11 +38,10 @@ const BOTTOM_ROW = withIcons(HAND_SLOTS);
 interface SlotProps {
   readonly def: PaperDollSlotDef;
   readonly inventory: InventoryViewState;
-  readonly serverUrl: string;
   readonly onCommand: (command: string) => void;
 }
 
-function PaperDollSlot({ def, inventory, serverUrl, onCommand }: SlotProps) {
+function PaperDollSlot({ def, inventory, onCommand }: SlotProps) {
   const item = wornItem(def, inventory.equipped);
   if (!item) {
     const Icon = def.icon;
@@ -66,7 +65,7 @@ function PaperDollSlot({ def, inventory, serverUrl, onCommand }: SlotProps) {
       onClick={() => onCommand(itemCommand('unequip', item))}
     >
       <span className={styles.slotLabel}>{def.label.toUpperCase()}</span>
-      <ItemArt item={item} serverUrl={serverUrl} size={64} />
+      <ItemArt item={item} size={64} />
     </button>
   );
 }
@@ -74,15 +73,14 @@ function PaperDollSlot({ def, inventory, serverUrl, onCommand }: SlotProps) {
 export interface EquipmentDrawerProps {
   readonly character: CharacterVitals;
   readonly inventory: InventoryViewState;
-  readonly serverUrl: string;
   readonly onCommand: (command: string) => void;
 }
 
 /** The paper doll: worn items around a portrait plate; a tap takes an item off. */
-export const EquipmentDrawer = memo(function EquipmentDrawer({ character, inventory, serverUrl, onCommand }: EquipmentDrawerProps) {
+export const EquipmentDrawer = memo(function EquipmentDrawer({ character, inventory, onCommand }: EquipmentDrawerProps) {
   const c = character;
   const slotOf = (def: PaperDollSlotDef) => (
-    <PaperDollSlot key={def.slot} def={def} inventory={inventory} serverUrl={serverUrl} onCommand={onCommand} />
+    <PaperDollSlot key={def.slot} def={def} inventory={inventory} onCommand={onCommand} />
   );
   const hasName = c.name !== '';
   return (

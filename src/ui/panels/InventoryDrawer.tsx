@@ -1,4 +1,5 @@
 import { memo, useState } from 'react';
+import { usePictureServer } from '../kit/pictureServer.tsx';
 import { Coins } from 'lucide-react';
 import type { GameItem, InventoryViewState } from '../../game/characterState.ts';
 import { ItemCard, itemBagGroups } from '../overlays/InventoryOverlay.tsx';
@@ -8,12 +9,12 @@ import styles from './InventoryDrawer.module.css';
 
 export interface InventoryDrawerProps {
   readonly inventory: InventoryViewState;
-  readonly serverUrl: string;
   readonly onCommand: (command: string) => void;
 }
 
 /** The carried items by bag, with the gold and item count on top. */
-export const InventoryDrawer = memo(function InventoryDrawer({ inventory, serverUrl, onCommand }: InventoryDrawerProps) {
+export const InventoryDrawer = memo(function InventoryDrawer({ inventory, onCommand }: InventoryDrawerProps) {
+  const serverUrl = usePictureServer();
   const [detail, setDetail] = useState<GameItem | null>(null);
   return (
     <div className={shared.scroll}>
@@ -27,9 +28,9 @@ export const InventoryDrawer = memo(function InventoryDrawer({ inventory, server
           <h3 className={shared.heading}>{group.title}</h3>
           {group.items.map((item, index) => (
             <ItemCard
+              serverUrl={serverUrl}
               key={`${item.id}|${item.name}|${index}`}
               item={item}
-              serverUrl={serverUrl}
               onCommand={onCommand}
               onOpen={setDetail}
               quantityMark="x"

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
+import { pictureServerAt } from '../kit/pictureServer.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GameViewState } from '../../game/gameViewState.ts';
 import type { JsonObject } from '../../protocol/looseReaders.ts';
-import { ConsoleDrawer } from './ConsoleDrawer.tsx';
+import { ConsoleDrawer } from '../console/ConsoleDrawer.tsx';
 import { RightDrawer } from './RightDrawer.tsx';
 import type { ShellPanel } from '../shell/shellLayout.ts';
+
+import type { ReactNode } from 'react';
+const renderWithPictures = (ui: ReactNode) => render(ui, { wrapper: pictureServerAt('http://127.0.0.1:1') });
 
 afterEach(cleanup);
 
@@ -34,9 +38,9 @@ function show(state: GameViewState, panel: ShellPanel | null, compact = false) {
   const onCommand = vi.fn();
   const onClose = vi.fn();
   const element = (s: GameViewState) => (
-    <RightDrawer state={s} serverUrl="http://127.0.0.1:1" panel={panel} onCommand={onCommand} onClose={onClose} compact={compact} />
+    <RightDrawer state={s} panel={panel} onCommand={onCommand} onClose={onClose} compact={compact} />
   );
-  const view = render(element(state));
+  const view = renderWithPictures(element(state));
   return { onCommand, onClose, rerender: (s: GameViewState) => view.rerender(element(s)), container: view.container };
 }
 
@@ -152,7 +156,7 @@ describe('ConsoleDrawer', () => {
     const onInputChange = vi.fn();
     const onSubmit = vi.fn();
     const onClose = vi.fn();
-    render(
+    renderWithPictures(
       <ConsoleDrawer
         entries={[
           { kind: 'command', text: '> look' },

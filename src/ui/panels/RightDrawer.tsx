@@ -62,7 +62,6 @@ export function DrawerPanel({ title, icon, children, onClose, compact, testId }:
 
 export interface RightDrawerProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   /** The panel to show; ignored while a dialog is open. */
   readonly panel: ShellPanel | null | undefined;
   readonly onCommand: (command: string) => void;
@@ -73,12 +72,12 @@ export interface RightDrawerProps {
 const ICON = 20;
 
 /** The open side panel, or the NPC dialog while one is open; nothing without either. */
-export const RightDrawer = memo(function RightDrawer({ state, serverUrl, panel, onCommand, onClose, compact = false }: RightDrawerProps) {
+export const RightDrawer = memo(function RightDrawer({ state, panel, onCommand, onClose, compact = false }: RightDrawerProps) {
   if (state.dialog.open) {
     // The dialog goes away when the server ends it, so it has no close button of its own.
     return (
       <DrawerPanel title={state.dialog.npcName} icon={<Speech size={ICON} />} compact={compact} testId="drawer-dialog">
-        <DialogDrawer state={state} serverUrl={serverUrl} onCommand={onCommand} compact={compact} />
+        <DialogDrawer dialog={state.dialog} room={state.room} onCommand={onCommand} compact={compact} />
       </DrawerPanel>
     );
   }
@@ -95,18 +94,18 @@ export const RightDrawer = memo(function RightDrawer({ state, serverUrl, panel, 
         'inventory',
         'Inventory',
         <Backpack size={ICON} />,
-        <InventoryDrawer inventory={state.inventory} serverUrl={serverUrl} onCommand={onCommand} />,
+        <InventoryDrawer inventory={state.inventory} onCommand={onCommand} />,
       );
     case 'quests':
       return frame('quests', 'Quest Log', <BookOpen size={ICON} />, <QuestLogDrawer quests={state.quests} onCommand={onCommand} />);
     case 'skills':
-      return frame('skills', 'Skills', <WandSparkles size={ICON} />, <SkillsDrawer state={state} />);
+      return frame('skills', 'Skills', <WandSparkles size={ICON} />, <SkillsDrawer character={state.character} inventory={state.inventory} />);
     case 'equipment':
       return frame(
         'equipment',
         'Equipment',
         <Shield size={ICON} />,
-        <EquipmentDrawer character={state.character} inventory={state.inventory} serverUrl={serverUrl} onCommand={onCommand} />,
+        <EquipmentDrawer character={state.character} inventory={state.inventory} onCommand={onCommand} />,
       );
     case 'presence':
       return frame(

@@ -54,7 +54,7 @@ describe('skill glyphs and colours', () => {
 
 describe('SkillsDrawer', () => {
   it('shows skills by display name and only the filled preview slots', () => {
-    render(<SkillsDrawer state={stateWith(['mage_fireball'], [potion(1)])} />);
+    render(<SkillsDrawer {...stateWith(['mage_fireball'], [potion(1)])} />);
     expect(screen.getByTestId('skill-row-mage_fireball').textContent).toBe('Fireball');
     expect(screen.getAllByTestId(/^hotbar-preview-/).map((row) => row.textContent)).toEqual([
       'mage_fireballmage_fireball',
@@ -63,7 +63,7 @@ describe('SkillsDrawer', () => {
   });
 
   it('says when no skills are equipped', () => {
-    render(<SkillsDrawer state={GameViewState.empty} />);
+    render(<SkillsDrawer {...GameViewState.empty} />);
     expect(screen.getByText('No equipped skills yet.')).toBeTruthy();
     expect(screen.queryAllByTestId(/^hotbar-preview-/)).toHaveLength(0);
   });

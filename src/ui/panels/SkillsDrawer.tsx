@@ -58,7 +58,7 @@ const EMPTY_SLOT: HudActionSlot = Object.freeze({
 });
 
 /** What the smart hotbar would hold: the first four skills, then the first four consumables, then empty slots. */
-export function buildHudActionSlots(state: GameViewState): readonly HudActionSlot[] {
+export function buildHudActionSlots(state: Pick<GameViewState, 'character' | 'inventory'>): readonly HudActionSlot[] {
   const slots: HudActionSlot[] = [];
   for (const skill of state.character.equippedSkills.slice(0, MAX_HOTBAR_SKILLS)) {
     slots.push({
@@ -88,7 +88,7 @@ export function SkillRow({ skill }: { readonly skill: string }) {
 }
 
 /** The equipped skills and a preview of the smart hotbar. */
-export const SkillsDrawer = memo(function SkillsDrawer({ state }: { readonly state: GameViewState }) {
+export const SkillsDrawer = memo(function SkillsDrawer(state: Pick<GameViewState, 'character' | 'inventory'>) {
   const skills = state.character.equippedSkills;
   const slots = buildHudActionSlots(state).filter((slot) => !slot.isEmpty);
   return (

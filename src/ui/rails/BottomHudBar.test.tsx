@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GameViewState } from '../../game/gameViewState.ts';
-import { CombatViewState } from '../../game/combatState.ts';
 import { HudPreferences } from '../../game/hudPreferences.ts';
 import { BottomHudBar } from './BottomHudBar.tsx';
 import type { BottomHudBarProps } from './BottomHudBar.tsx';
@@ -14,7 +13,8 @@ afterEach(() => {
 
 function renderBar(overrides: Partial<BottomHudBarProps> = {}) {
   const props: BottomHudBarProps = {
-    state: GameViewState.empty,
+    room: GameViewState.empty.room,
+    combatActive: false,
     preset: 'adventure',
     hudPreferences: HudPreferences.defaults.copyWith({ pinnedCommandIds: ['map', 'look'], inventoryOpenMode: 'popup' }),
     onPresetChange: vi.fn(),
@@ -44,8 +44,7 @@ describe('bottom bar', () => {
   });
 
   it('is absent during a fight', () => {
-    const fighting = GameViewState.empty.copyWith({ combat: new CombatViewState({ ...CombatViewState.empty, active: true }) });
-    const { container } = renderBar({ state: fighting });
+    const { container } = renderBar({ combatActive: true });
     expect(container.innerHTML).toBe('');
   });
 

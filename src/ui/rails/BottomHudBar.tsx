@@ -4,7 +4,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, CSSProperties, RefObject, WheelEvent as ReactWheelEvent } from 'react';
 import { Backpack, Bed, CircleHelp, Compass, Eye, HeartPulse, Map as MapGlyph, MapPin, MessageCircle, Minimize2, Swords, Users } from 'lucide-react';
 import type { LucideProps } from 'lucide-react';
-import type { GameViewState } from '../../game/gameViewState.ts';
+import type { RoomViewState } from '../../game/roomState.ts';
 import { hudPinAccent } from '../../game/hudPreferences.ts';
 import type { HudPinCommand, HudPinIcon, HudPreferences, InventoryOpenMode } from '../../game/hudPreferences.ts';
 import { layoutPresetLabels, layoutPresets } from '../shell/shellLayout.ts';
@@ -20,7 +20,9 @@ import styles from './hotbar.module.css';
 export const BOTTOM_BAR_ROW_MIN_WIDTH = 740;
 
 export interface BottomHudBarProps {
-  readonly state: GameViewState;
+  readonly room: RoomViewState;
+  /** In a fight the bar makes way for the fight's own controls. */
+  readonly combatActive: boolean;
   readonly preset: LayoutPreset;
   readonly hudPreferences: HudPreferences;
   readonly onPresetChange: (preset: LayoutPreset) => void;
@@ -31,7 +33,7 @@ export interface BottomHudBarProps {
 }
 
 export const BottomHudBar = memo(function BottomHudBar(props: BottomHudBarProps) {
-  if (props.state.combat.active) return null;
+  if (props.combatActive) return null;
   return <BottomHudBarBody {...props} />;
 });
 
@@ -42,7 +44,7 @@ function BottomHudBarBody(props: BottomHudBarProps) {
   return (
     <div ref={ref} className={row ? `${styles.bar} ${styles.barRow}` : `${styles.bar} ${styles.barColumn}`} data-testid="rpg-bottom-bar" data-arrangement={row ? 'row' : 'column'}>
       <div className={styles.compassSlot}>
-        <CompassNavPanel room={props.state.room} onCommand={props.onCommand} wrapping={false} />
+        <CompassNavPanel room={props.room} onCommand={props.onCommand} wrapping={false} />
       </div>
       <HotbarPanel
         preset={props.preset}

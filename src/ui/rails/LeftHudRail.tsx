@@ -82,7 +82,7 @@ interface ResourceBarProps {
   readonly color: string;
 }
 
-function ResourceBar({ label, current, maximum, color }: ResourceBarProps) {
+export function ResourceBar({ label, current, maximum, color }: ResourceBarProps) {
   const fraction = barFraction(current, maximum);
   const text = `${current} / ${maximum}`;
   return (

@@ -2,7 +2,6 @@
 // the quest log, the fight, the bag, the skills and the console.
 import { memo } from 'react';
 import { Backpack, Crosshair, Map as MapGlyph, ScrollText, SquareTerminal, WandSparkles } from 'lucide-react';
-import type { GameViewState } from '../../game/gameViewState.ts';
 import type { MiniMapState } from '../../game/atlasState.ts';
 import { AtlasMapView } from '../atlas/AtlasMapView.tsx';
 import { GlassPanel } from '../kit/GlassPanel.tsx';
@@ -11,7 +10,7 @@ import { RailButton } from './RailButton.tsx';
 import styles from './rails.module.css';
 
 export interface RightHudRailProps {
-  readonly state: GameViewState;
+  readonly minimap: MiniMapState;
   readonly onOpenWorldMap: () => void;
   readonly onToggleQuests: () => void;
   /** Opens the battle stage; `null` while no fight is running (the button is then disabled). */
@@ -21,19 +20,25 @@ export interface RightHudRailProps {
   readonly onToggleSkills: () => void;
   /** Desktop: the console drawer; tablet: the console mode of the centre column. */
   readonly onTerminal: () => void;
+  /**
+   * Only the fight's button: the layout (the tablet) has every other button of the rail, and the
+   * world map's, on its tool rail already, and one action is offered once per screen.
+   */
+  readonly fightOnly?: boolean;
 }
 
 const NO_FIGHT_REASON = 'No fight in progress';
 
 export const RightHudRail = memo(function RightHudRail(props: RightHudRailProps) {
   const { onOpenCombat } = props;
+  const all = props.fightOnly !== true;
   return (
     <aside className={styles.rail} data-testid="rpg-right-rail" aria-label="Map and tools">
-      <MiniMapPanel minimap={props.state.minimap} onOpenWorldMap={props.onOpenWorldMap} />
+      <MiniMapPanel minimap={props.minimap} onOpenWorldMap={props.onOpenWorldMap} mapButton={all} />
       <OrnatePanel padding={12} className={styles.buttonPanel}>
         <nav className={styles.buttonList} aria-label="Tools">
-          <RailButton label="Map" icon={MapGlyph} onPress={props.onOpenWorldMap} />
-          <RailButton label="Quest Log" icon={ScrollText} onPress={props.onToggleQuests} />
+          {all && <RailButton label="Map" icon={MapGlyph} onPress={props.onOpenWorldMap} />}
+          {all && <RailButton label="Quest Log" icon={ScrollText} onPress={props.onToggleQuests} />}
           <RailButton
             label="Combat"
             icon={Crosshair}
@@ -41,9 +46,9 @@ export const RightHudRail = memo(function RightHudRail(props: RightHudRailProps)
             onPress={onOpenCombat ?? noop}
             unavailableReason={onOpenCombat === null ? NO_FIGHT_REASON : undefined}
           />
-          <RailButton label="Bag" icon={Backpack} onPress={props.onBag} />
-          <RailButton label="Skills" icon={WandSparkles} onPress={props.onToggleSkills} />
-          <RailButton label="Terminal" icon={SquareTerminal} onPress={props.onTerminal} />
+          {all && <RailButton label="Bag" icon={Backpack} onPress={props.onBag} />}
+          {all && <RailButton label="Skills" icon={WandSparkles} onPress={props.onToggleSkills} />}
+          {all && <RailButton label="Terminal" icon={SquareTerminal} onPress={props.onTerminal} />}
         </nav>
       </OrnatePanel>
     </aside>
@@ -52,15 +57,24 @@ export const RightHudRail = memo(function RightHudRail(props: RightHudRailProps)
 
 function noop(): void {}
 
-const MiniMapPanel = memo(function MiniMapPanel({ minimap, onOpenWorldMap }: { readonly minimap: MiniMapState; readonly onOpenWorldMap: () => void }) {
+interface MiniMapPanelProps {
+  readonly minimap: MiniMapState;
+  readonly onOpenWorldMap: () => void;
+  /** The header's "Map" button, where no other button of the screen opens the world map. */
+  readonly mapButton: boolean;
+}
+
+const MiniMapPanel = memo(function MiniMapPanel({ minimap, onOpenWorldMap, mapButton }: MiniMapPanelProps) {
   return (
     <GlassPanel padding={14} className={styles.minimap} data-testid="rpg-minimap">
       <div className={styles.minimapHeader}>
         <MapGlyph size={18} aria-hidden="true" className={styles.minimapGlyph} />
         <h2 className={styles.minimapTitle}>Minimap</h2>
-        <button type="button" className={styles.textButton} data-testid="desktop-open-map" aria-label="Open the world map" title="Open the world map" onClick={onOpenWorldMap}>
-          Map
-        </button>
+        {mapButton && (
+          <button type="button" className={styles.textButton} data-testid="desktop-open-map" aria-label="Open the world map" title="Open the world map" onClick={onOpenWorldMap}>
+            Map
+          </button>
+        )}
       </div>
       {/* A pointer shortcut to the world map; the Map buttons are its keyboard route. */}
       <div className={styles.minimapBody} onClick={onOpenWorldMap}>

@@ -149,7 +149,7 @@ describe('vitals frame', () => {
 describe('right rail', () => {
   function renderRight(onOpenCombat: (() => void) | null) {
     const actions = { onOpenWorldMap: vi.fn(), onToggleQuests: vi.fn(), onBag: vi.fn(), onToggleSkills: vi.fn(), onTerminal: vi.fn() };
-    render(<RightHudRail state={GameViewState.empty} onOpenCombat={onOpenCombat} {...actions} />);
+    render(<RightHudRail minimap={GameViewState.empty.minimap} onOpenCombat={onOpenCombat} {...actions} />);
     return actions;
   }
 

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
+import { pictureServerAt } from '../kit/pictureServer.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RoomNpc } from '../../game/roomState.ts';
 import { AttackGuardProvider } from './AttackGuard.tsx';
 import { EntityCard } from './EntityCard.tsx';
+
+import type { ReactNode } from 'react';
+const renderWithPictures = (ui: ReactNode) => render(ui, { wrapper: pictureServerAt('http://127.0.0.1:1') });
 
 afterEach(cleanup);
 
@@ -13,9 +17,9 @@ const rat = new RoomNpc({ name: 'Sewer Rat', displayName: 'Sewer Rat', isEnemy: 
 function setup(npc: RoomNpc, ask = true) {
   const onCommand = vi.fn();
   const onAsk = vi.fn();
-  render(
+  renderWithPictures(
     <AttackGuardProvider playerLevel={1} askBeforeStrongFoes={ask} onAskBeforeStrongFoes={onAsk}>
-      <EntityCard npc={npc} onCommand={onCommand} serverUrl="http://127.0.0.1:1" compact keyPrefix="entity" />
+      <EntityCard npc={npc} onCommand={onCommand} compact keyPrefix="entity" />
     </AttackGuardProvider>,
   );
   const tap = () => fireEvent.click(screen.getByTestId(`entity-card-${npc.displayName}`));

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { pictureServerAt } from '../kit/pictureServer.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { RoomNpc } from '../../game/roomState.ts';
@@ -6,6 +7,9 @@ import { EntityCard } from './EntityCard.tsx';
 import { EntityStack } from './EntityStack.tsx';
 import { EntityStackOverlay } from './EntityStackOverlay.tsx';
 import { NpcPortraitFrame } from './NpcPortraitFrame.tsx';
+
+import type { ReactNode } from 'react';
+const renderWithPictures = (ui: ReactNode) => render(ui, { wrapper: pictureServerAt(SERVER) });
 
 afterEach(cleanup);
 
@@ -15,7 +19,7 @@ const npc = (name: string, flags: Record<string, unknown> = {}) => new RoomNpc({
 describe('EntityCard', () => {
   it('a plain NPC is one button that looks at it by name', () => {
     const onCommand = vi.fn();
-    render(<EntityCard npc={npc('Pip')} onCommand={onCommand} serverUrl={SERVER} compact keyPrefix="entity" />);
+    renderWithPictures(<EntityCard npc={npc('Pip')} onCommand={onCommand} compact keyPrefix="entity" />);
     fireEvent.click(screen.getByTestId('entity-name-Pip the Bold'));
     expect(onCommand).toHaveBeenCalledWith('look Pip');
     expect(screen.getByTestId('entity-card-Pip the Bold').tagName).toBe('BUTTON');
@@ -23,7 +27,7 @@ describe('EntityCard', () => {
 
   it('a trading quest giver: Talk as the button, Trade in the menu, badges shop then book', () => {
     const onCommand = vi.fn();
-    render(<EntityCard npc={npc('Ada', { isMerchant: true, isQuestGiver: true })} onCommand={onCommand} serverUrl={SERVER} compact={false} keyPrefix="entity" />);
+    renderWithPictures(<EntityCard npc={npc('Ada', { isMerchant: true, isQuestGiver: true })} onCommand={onCommand} compact={false} keyPrefix="entity" />);
     const card = screen.getByTestId('entity-card-Ada the Bold');
     expect(card.tagName).toBe('DIV');
     fireEvent.click(card);
@@ -40,22 +44,25 @@ describe('EntityCard', () => {
 
   it('an enemy merchant shows Attack and, under More actions, Trade', () => {
     const onCommand = vi.fn();
-    render(<EntityCard npc={npc('Vex', { isEnemy: true, isMerchant: true })} onCommand={onCommand} serverUrl={SERVER} compact={false} keyPrefix="entity" />);
+    renderWithPictures(<EntityCard npc={npc('Vex', { isEnemy: true, isMerchant: true })} onCommand={onCommand} compact={false} keyPrefix="entity" />);
     expect(screen.getByTestId('entity-primary-Vex the Bold').textContent).toBe('Attack');
     fireEvent.click(screen.getByTestId('entity-overflow-Vex the Bold'));
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Trade']);
   });
 
-  it('draws the packaged sprite of a known template, and the silhouette when it fails', () => {
-    render(<EntityCard npc={npc('Rat', { templateId: 'enm0001~4', isEnemy: true })} onCommand={() => {}} serverUrl={SERVER} compact keyPrefix="entity" />);
+  it('draws the packaged sprite of a known template, then the server portrait, then the silhouette', () => {
+    renderWithPictures(<EntityCard npc={npc('Rat', { templateId: 'enm0001~4', isEnemy: true })} onCommand={() => {}} compact keyPrefix="entity" />);
     const sprite = screen.getByTestId('entity-sprite-ENM0001') as HTMLImageElement;
     expect(sprite.getAttribute('src')).toBe('/assets/sprites/enemies/ENM0001.png');
     fireEvent.error(sprite);
+    const portrait = screen.getByTestId('entity-portrait-ENM0001');
+    expect(portrait.getAttribute('src')).toBe(`${SERVER}/api/portraits/ENM0001.png`);
+    fireEvent.error(portrait);
     expect(screen.getByTestId('entity-portrait-placeholder')).toBeTruthy();
   });
 
   it('without a sprite falls back to the server portrait', () => {
-    render(<EntityCard npc={npc('Odd', { templateId: 'ENM0012', isEnemy: true })} onCommand={() => {}} serverUrl={SERVER} compact keyPrefix="entity" />);
+    renderWithPictures(<EntityCard npc={npc('Odd', { templateId: 'ENM0012', isEnemy: true })} onCommand={() => {}} compact keyPrefix="entity" />);
     expect(screen.getByTestId('entity-portrait-ENM0012').getAttribute('src')).toBe(`${SERVER}/api/portraits/ENM0012.png`);
   });
 });
@@ -65,7 +72,7 @@ describe('EntityStack', () => {
     const onOpen = vi.fn();
     const onCommand = vi.fn();
     const enemies = ['A', 'B', 'C', 'D', 'E'].map((n) => npc(n, { isEnemy: true }));
-    render(<EntityStack kind="enemies" npcs={enemies} onCommand={onCommand} serverUrl={SERVER} onOpen={onOpen} />);
+    renderWithPictures(<EntityStack kind="enemies" npcs={enemies} onCommand={onCommand} onOpen={onOpen} />);
     const stack = screen.getByTestId('entity-stack-enemies');
     // Compact cards without a width are 96 by 144; two peeks add 18 and 12.
     expect(stack.style.width).toBe('114px');
@@ -80,7 +87,7 @@ describe('EntityStack', () => {
   it('a stack of one is the card alone, acting on that NPC', () => {
     const onOpen = vi.fn();
     const onCommand = vi.fn();
-    render(<EntityStack kind="enemies" npcs={[npc('Rat', { isEnemy: true })]} onCommand={onCommand} serverUrl={SERVER} onOpen={onOpen} />);
+    renderWithPictures(<EntityStack kind="enemies" npcs={[npc('Rat', { isEnemy: true })]} onCommand={onCommand} onOpen={onOpen} />);
     expect(screen.queryByTestId('entity-stack-count-EntityStackKind.enemies')).toBeNull();
     fireEvent.click(screen.getByTestId('entity-card-Rat the Bold'));
     expect(onCommand).toHaveBeenCalledWith('attack Rat');
@@ -88,10 +95,10 @@ describe('EntityStack', () => {
   });
 
   it('draws nothing for items or for no NPCs', () => {
-    const { container } = render(
+    const { container } = renderWithPictures(
       <>
-        <EntityStack kind="items" npcs={[npc('Rat')]} onCommand={() => {}} serverUrl={SERVER} onOpen={() => {}} />
-        <EntityStack kind="npcs" npcs={[]} onCommand={() => {}} serverUrl={SERVER} onOpen={() => {}} />
+        <EntityStack kind="items" npcs={[npc('Rat')]} onCommand={() => {}} onOpen={() => {}} />
+        <EntityStack kind="npcs" npcs={[]} onCommand={() => {}} onOpen={() => {}} />
       </>,
     );
     expect(container.innerHTML).toBe('');
@@ -102,7 +109,7 @@ describe('EntityStackOverlay', () => {
   it('titles by kind, sends what a card chooses and closes', () => {
     const onCommand = vi.fn();
     const onClose = vi.fn();
-    render(<EntityStackOverlay kind="npcs" npcs={[npc('Pip'), npc('Moss', { hasDialog: true })]} onCommand={onCommand} serverUrl={SERVER} onClose={onClose} />);
+    renderWithPictures(<EntityStackOverlay kind="npcs" npcs={[npc('Pip'), npc('Moss', { hasDialog: true })]} onCommand={onCommand} onClose={onClose} />);
     expect(screen.getByRole('heading').textContent).toBe('CHOOSE SOMEONE TO SPEAK WITH');
     fireEvent.click(screen.getByTestId('entity-card-Moss the Bold'));
     expect(onCommand).toHaveBeenCalledWith('talk Moss');
@@ -114,7 +121,7 @@ describe('EntityStackOverlay', () => {
 
 describe('NpcPortraitFrame', () => {
   it('shows the bust, and after it fails the tall frame with the zoomed figure', () => {
-    render(<NpcPortraitFrame npc={npc('Mira', { templateId: 'NPC0001' })} serverUrl={SERVER} width={120} />);
+    renderWithPictures(<NpcPortraitFrame npc={npc('Mira', { templateId: 'NPC0001' })} width={120} />);
     const bust = screen.getByTestId('dialog-portrait-bust-NPC0001');
     expect(bust.getAttribute('src')).toBe(`${SERVER}/api/portraits/NPC0001-bust.png`);
     expect(screen.getByTestId('dialog-portrait-NPC0001').style.height).toBe('120px');
@@ -125,7 +132,7 @@ describe('NpcPortraitFrame', () => {
   });
 
   it('without an NPC shows the placeholder in a tall frame', () => {
-    render(<NpcPortraitFrame npc={null} serverUrl={SERVER} width={100} />);
+    renderWithPictures(<NpcPortraitFrame npc={null} width={100} />);
     expect(screen.getByTestId('dialog-portrait-unknown').style.height).toBe('150px');
     expect(screen.getByTestId('entity-portrait-placeholder')).toBeTruthy();
   });

@@ -1,29 +1,22 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import type { ComponentType, CSSProperties } from 'react';
-import { BookOpen, Crosshair, EllipsisVertical, Eye, MessageCircle, Store } from 'lucide-react';
-import type { LucideProps } from 'lucide-react';
+import { memo } from 'react';
+import type { CSSProperties } from 'react';
+import { BookOpen, Crosshair, Store } from 'lucide-react';
 import type { RoomNpc } from '../../game/roomState.ts';
 import { entityCardSpriteFit } from '../../game/entityArt.ts';
 import { entityCardHeight, entityCardWidth, npcOverflowActions, npcPrimaryAction } from '../../game/npcActions.ts';
-import type { NpcActionIcon } from '../../game/npcActions.ts';
 import { ENEMY_ACCENT, MERCHANT_ACCENT, QUEST_ACCENT, npcAccent, npcCardBorder, withAlpha } from './entityAccent.ts';
 import { NpcPortraitImage } from './NpcPortraitImage.tsx';
+import { ACTION_GLYPHS, NpcMoreActions } from './NpcMoreActions.tsx';
 import { foeThreat, threatLabel } from '../../game/foeThreat.ts';
 import { useAttackGuard } from './AttackGuard.tsx';
 import hidden from '../kit/visuallyHidden.module.css';
 import styles from './EntityCard.module.css';
 
-export const ACTION_GLYPHS: Readonly<Record<NpcActionIcon, ComponentType<LucideProps>>> = {
-  speech: MessageCircle,
-  crosshair: Crosshair,
-  store: Store,
-  eye: Eye,
-};
+export { ACTION_GLYPHS };
 
 export interface EntityCardProps {
   readonly npc: RoomNpc;
   readonly onCommand: (command: string) => void;
-  readonly serverUrl: string;
   readonly compact: boolean;
   readonly availableWidth?: number;
   readonly keyPrefix: string;
@@ -50,14 +43,12 @@ export function entityRoleWords(npc: Pick<RoomNpc, 'isEnemy' | 'isMerchant' | 'i
 }
 
 export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
-  const { npc, onCommand: send, serverUrl, compact, availableWidth, keyPrefix, fill = false, interactive = true } = props;
-  const [menuOpen, setMenuOpen] = useState(false);
+  const { npc, onCommand: send, compact, availableWidth, keyPrefix, fill = false, interactive = true } = props;
   // An attack on a creature far stronger than the player asks first, wherever the card is.
   const guard = useAttackGuard();
   const onCommand = (command: string): void => guard.run(npc, command, send);
   const threat = foeThreat(npc, guard.playerLevel);
   const threatText = threat === null ? '' : npc.level >= 1 ? `Level ${npc.level} · ${threatLabel(threat)}` : threatLabel(threat);
-  const menuRef = useRef<HTMLDivElement>(null);
   const primary = npcPrimaryAction(npc);
   const overflow = npcOverflowActions(npc);
   const accent = npcAccent(npc);
@@ -68,11 +59,6 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
   // A foe's level and threat are said right after its name, as the card shows them.
   const shown = threatText === '' ? name : `${name} ${threatText}`;
   const spoken = roles === '' ? shown : `${shown} (${roles})`;
-
-  useEffect(() => {
-    if (!menuOpen) return;
-    menuRef.current?.querySelector('button')?.focus();
-  }, [menuOpen]);
 
   const frame: CSSProperties = {
     ['--card-border' as string]: npcCardBorder(npc),
@@ -85,7 +71,7 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
 
   const body = (
     <>
-      <NpcPortraitImage npc={npc} serverUrl={serverUrl} accent={accent} fit={fit.objectFit} alignment={fit.objectPosition} />
+      <NpcPortraitImage npc={npc} accent={accent} fit={fit.objectFit} alignment={fit.objectPosition} />
       <span className={styles.badges}>
         {npc.isEnemy && (
           <span className={styles.badge} data-testid="entity-badge-enemy" title="Enemy">
@@ -161,50 +147,8 @@ export const EntityCard = memo(function EntityCard(props: EntityCardProps) {
           <PrimaryGlyph size={13} aria-hidden="true" />
           <span>{primary.label}</span>
         </button>
-        <button
-          type="button"
-          className={styles.more}
-          data-testid={`${keyPrefix}-overflow-${name}`}
-          aria-label="More actions"
-          title="More actions"
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          onClick={() => setMenuOpen((open) => !open)}
-        >
-          <EllipsisVertical size={16} aria-hidden="true" />
-        </button>
+        <NpcMoreActions actions={overflow} name={name} keyPrefix={keyPrefix} onCommand={onCommand} placement="row" />
       </span>
-      {menuOpen && (
-        <div
-          ref={menuRef}
-          className={styles.menu}
-          role="menu"
-          aria-label={`More actions for ${name}`}
-          onKeyDown={(event) => {
-            if (event.key === 'Escape') setMenuOpen(false);
-          }}
-        >
-          {overflow.map((action) => {
-            const Glyph = ACTION_GLYPHS[action.icon];
-            return (
-              <button
-                key={action.label}
-                type="button"
-                role="menuitem"
-                className={styles.menuItem}
-                data-testid={`${keyPrefix}-overflow-action-${action.label}-${name}`}
-                onClick={() => {
-                  setMenuOpen(false);
-                  onCommand(action.command);
-                }}
-              >
-                <Glyph size={16} aria-hidden="true" />
-                <span>{action.label}</span>
-              </button>
-            );
-          })}
-        </div>
-      )}
     </div>
   );
 });

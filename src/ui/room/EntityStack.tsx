@@ -11,7 +11,6 @@ export interface EntityStackProps {
   readonly kind: EntityStackKind;
   readonly npcs: readonly RoomNpc[];
   readonly onCommand: (command: string) => void;
-  readonly serverUrl: string;
   readonly onOpen: () => void;
   /** The width the stack's compact cards are sized from. */
   readonly availableWidth?: number;
@@ -25,7 +24,7 @@ export function entityStackTitle(kind: EntityStackKind): string {
 }
 
 /** The people or the foes of a room as one pile of cards; a pile of several opens the chooser. */
-export const EntityStack = memo(function EntityStack({ kind, npcs, onCommand, serverUrl, onOpen, availableWidth }: EntityStackProps) {
+export const EntityStack = memo(function EntityStack({ kind, npcs, onCommand, onOpen, availableWidth }: EntityStackProps) {
   const first = npcs[0];
   if (kind === 'items' || first === undefined) return null;
   const n = npcs.length;
@@ -49,7 +48,6 @@ export const EntityStack = memo(function EntityStack({ kind, npcs, onCommand, se
     <EntityCard
       npc={first}
       onCommand={onCommand}
-      serverUrl={serverUrl}
       compact
       availableWidth={availableWidth}
       keyPrefix={n === 1 ? 'entity' : 'peek'}

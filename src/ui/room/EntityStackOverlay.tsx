@@ -11,12 +11,11 @@ export interface EntityStackOverlayProps {
   readonly kind: EntityStackKind;
   readonly npcs: readonly RoomNpc[];
   readonly onCommand: (command: string) => void;
-  readonly serverUrl: string;
   readonly onClose: () => void;
 }
 
 /** The full-screen chooser of a stack: one card each; whatever is chosen is sent and the chooser closes. */
-export const EntityStackOverlay = memo(function EntityStackOverlay({ kind, npcs, onCommand, serverUrl, onClose }: EntityStackOverlayProps) {
+export const EntityStackOverlay = memo(function EntityStackOverlay({ kind, npcs, onCommand, onClose }: EntityStackOverlayProps) {
   // After a choice the chooser closes and focus goes back to the pile that opened it.
   const rootRef = useLayerFocus<HTMLDivElement>(onClose);
   if (kind === 'items') return null;
@@ -49,7 +48,7 @@ export const EntityStackOverlay = memo(function EntityStackOverlay({ kind, npcs,
       </div>
       <div className={styles.grid}>
         {npcs.map((npc, index) => (
-          <EntityCard key={`${npc.id}-${index}`} npc={npc} onCommand={choose} serverUrl={serverUrl} compact={false} keyPrefix="entity" fill />
+          <EntityCard key={`${npc.id}-${index}`} npc={npc} onCommand={choose} compact={false} keyPrefix="entity" fill />
         ))}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { memo, useState } from 'react';
+import { usePictureServer } from '../kit/pictureServer.tsx';
 import type { CSSProperties } from 'react';
 import { Speech } from 'lucide-react';
 import type { RoomNpc } from '../../game/roomState.ts';
@@ -12,14 +13,14 @@ export type FrameNpc = Pick<RoomNpc, 'id' | 'templateId' | 'name' | 'portrait' |
 
 export interface NpcPortraitFrameProps {
   readonly npc: FrameNpc | null;
-  readonly serverUrl: string;
   readonly width: number;
 }
 
 const UNKNOWN_SPEAKER = { id: '', templateId: '', name: '', portrait: '', isEnemy: false } as const;
 
 /** The speaker of a dialog: the server's bust when it has one, else the figure zoomed on its head. */
-export const NpcPortraitFrame = memo(function NpcPortraitFrame({ npc, serverUrl, width }: NpcPortraitFrameProps) {
+export const NpcPortraitFrame = memo(function NpcPortraitFrame({ npc, width }: NpcPortraitFrameProps) {
+  const serverUrl = usePictureServer();
   // Once the bust has failed for a speaker we stop asking for it.
   const [bustFailed, setBustFailed] = useState<string | null>(null);
   const id = npc !== null ? npcSpriteTemplateId(npc) || 'unknown' : 'unknown';
@@ -48,7 +49,6 @@ export const NpcPortraitFrame = memo(function NpcPortraitFrame({ npc, serverUrl,
     <div className={styles.frame} style={tall} data-testid={`dialog-portrait-${id}`}>
       <NpcPortraitImage
         npc={npc ?? UNKNOWN_SPEAKER}
-        serverUrl={npc !== null ? serverUrl : ''}
         accent={accent}
         testId={`dialog-portrait-image-${id}`}
         fit="contain"

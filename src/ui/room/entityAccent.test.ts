@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RoomNpc } from '../../game/roomState.ts';
-import { npcAccent, npcCardBorder, roomNpcCommand, roomThreatName, roomThreatNameColor } from './entityAccent.ts';
+import { npcAccent, npcCardBorder, roomThreatName, roomThreatNameColor } from './entityAccent.ts';
 
-describe('entity colours and room card command', () => {
-  it.each([
-    ['an enemy merchant', { isEnemy: true, isMerchant: true }, 'attack Gorm'],
-    ['a merchant', { isMerchant: true }, 'list'],
-    ['a quest giver', { isQuestGiver: true }, 'talk Gorm'],
-    ['anyone else', {}, 'talk Gorm'],
-  ])('%s: tapping sends %s', (_what, flags, command) => {
-    expect(roomNpcCommand(new RoomNpc({ name: 'Gorm', displayName: 'Gorm the Tall', ...flags }))).toBe(command);
-  });
-
+describe('entity colours', () => {
   it('a merchant who gives quests glows amber inside a green frame', () => {
     const npc = new RoomNpc({ name: 'Ada', isMerchant: true, isQuestGiver: true });
     expect(npcAccent(npc)).toBe(0xffffb238);

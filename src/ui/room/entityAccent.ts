@@ -1,5 +1,7 @@
-// The colours that tell what a person or creature is (enemy, quest giver, merchant, anyone
-// else), the colours of a name by threat, and what a tap on a room card sends.
+// The one palette that tells what a person or creature is (enemy, quest giver, merchant, anyone
+// else), on every card of every layout, and the colours of a name by threat. What a tap sends is
+// the model's rule (src/game/npcActions.ts).
+import { hudPaletteArgb } from '../kit/hudTheme.ts';
 import type { RoomNpc } from '../../game/roomState.ts';
 
 type NpcRole = Pick<RoomNpc, 'isEnemy' | 'isMerchant' | 'isQuestGiver'>;
@@ -11,12 +13,12 @@ export function withAlpha(color: number, alpha: number): string {
   return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${a})`;
 }
 
-export const ENEMY_ACCENT = 0xffff7676;
-export const QUEST_ACCENT = 0xffffb238;
-export const MERCHANT_ACCENT = 0xff3fe08a;
-export const FOLK_ACCENT = 0xff60c7ff;
+export const ENEMY_ACCENT = hudPaletteArgb.danger;
+export const QUEST_ACCENT = hudPaletteArgb.amber;
+export const MERCHANT_ACCENT = hudPaletteArgb.green;
+export const FOLK_ACCENT = hudPaletteArgb.blue;
 
-/** Accent of an NPC on portrait cards: enemy red, quest giver amber, merchant green, else blue. */
+/** Accent of an NPC on every card: enemy red, quest giver amber, merchant green, else blue. */
 export function npcAccent(npc: NpcRole): number {
   if (npc.isEnemy) return ENEMY_ACCENT;
   if (npc.isQuestGiver) return QUEST_ACCENT;
@@ -33,14 +35,6 @@ export function npcCardBorder(npc: NpcRole): string {
   if (npc.isMerchant) return withAlpha(MERCHANT_ACCENT, 70);
   if (npc.isQuestGiver) return withAlpha(QUEST_ACCENT, 75);
   return withAlpha(FOLK_ACCENT, 65);
-}
-
-/** Accent of an NPC on the room stage's cards; only its red, green and blue are used. */
-export function roomEntityAccent(npc: NpcRole): number {
-  if (npc.isEnemy) return 0xffef4444;
-  if (npc.isQuestGiver) return 0xfff59e0b;
-  if (npc.isMerchant) return 0xff22c55e;
-  return 0xcc3b82f6;
 }
 
 const THREAT_COLORS: ReadonlyMap<string, number> = new Map([
@@ -60,11 +54,4 @@ export function roomThreatNameColor(threat: string): number {
 /** The name line of a room card: a skull-threat foe is marked "☠ ". */
 export function roomThreatName(displayName: string, threat: string): string {
   return threat.trim().toLowerCase() === 'skull' ? `☠ ${displayName}` : displayName;
-}
-
-/** What a tap on a room card sends: attack a foe, open a merchant's shop, else talk. */
-export function roomNpcCommand(npc: Pick<RoomNpc, 'isEnemy' | 'isMerchant' | 'name'>): string {
-  if (npc.isEnemy) return `attack ${npc.name}`;
-  if (npc.isMerchant) return 'list';
-  return `talk ${npc.name}`;
 }

@@ -1,60 +1,25 @@
-// The game layout of the window's shell (phone, tablet or desktop) with its console, drawers and
-// sheets: the part of the screen that follows every game frame. The shell hands it the screen
-// state it needs and the callbacks of its actions; the layout changes with the window, the state
-// it draws does not.
+// The game layout of the window's shell (phone, tablet or desktop, in src/ui/layouts/): the part
+// of the screen that follows every game frame. All three are drawn from one props type, and read
+// the shell's actions and the picture server from the contexts this provides; the layout changes
+// with the window, the state it draws does not.
 import { lazy, memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { GameSessionController } from '../../session/GameSessionController.ts';
-import type { GameViewState } from '../../game/gameViewState.ts';
-import type { TerminalEntry } from '../../game/TerminalBuffer.ts';
-import type { HotbarBind, HudPinCommand, HudPreferences, InventoryOpenMode } from '../../game/hudPreferences.ts';
+import type { HudPreferences } from '../../game/hudPreferences.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
 import type { PhoneTab } from '../hud/PhoneTabBar.tsx';
 import { useGameKeys } from '../hooks/useGameKeys.ts';
 import { roomKeyBindings } from '../layouts/roomKeys.ts';
-import { panelIcon } from '../layouts/panelIcons.tsx';
+import type { GameLayoutProps } from '../layouts/gameLayoutProps.ts';
+import { HudActionsContext, PictureServerContext } from '../layouts/hudActions.tsx';
+import type { HudActions } from '../layouts/hudActions.tsx';
 import type { HudShell, LayoutPreset, ShellPanel } from './shellLayout.ts';
-import { sheetTitle } from './shellState.ts';
-import { Loaded } from './Loaded.tsx';
 import { useController } from './useController.ts';
-import styles from './GameShellScreen.module.css';
 
-const PhoneGameHud = lazy(() => import('../hud/PhoneGameHud.tsx').then((m) => ({ default: m.PhoneGameHud })));
-const PhoneConsoleView = lazy(() => import('../hud/PhoneConsoleView.tsx').then((m) => ({ default: m.PhoneConsoleView })));
-const BottomSheetPanel = lazy(() => import('../panels/BottomSheetPanel.tsx').then((m) => ({ default: m.BottomSheetPanel })));
-const ConversationLayer = lazy(() => import('../panels/ConversationLayer.tsx').then((m) => ({ default: m.ConversationLayer })));
-const RightDrawer = lazy(() => import('../panels/RightDrawer.tsx').then((m) => ({ default: m.RightDrawer })));
+const PhoneLayout = lazy(() => import('../layouts/PhoneLayout.tsx').then((m) => ({ default: m.PhoneLayout })));
 const DesktopLayout = lazy(() => import('../layouts/DesktopLayout.tsx').then((m) => ({ default: m.DesktopLayout })));
 const TabletLayout = lazy(() => import('../layouts/TabletLayout.tsx').then((m) => ({ default: m.TabletLayout })));
 
-/** What the game HUD calls back into the screen for. */
-export interface HudActions {
-  readonly sendCommand: (command: string) => void;
-  readonly sendConsoleCommand: () => void;
-  readonly dismissToasts: () => void;
-  readonly toggleCharacter: () => void;
-  readonly toggleQuests: () => void;
-  readonly toggleEquipment: () => void;
-  readonly toggleSkills: () => void;
-  readonly toggleInventoryPanel: () => void;
-  readonly openInventory: () => void;
-  readonly openWorldMap: () => void;
-  readonly openFriendsOverlay: () => void;
-  readonly openSettings: () => void;
-  readonly openBattleStage: () => void;
-  readonly handleHudPin: (pin: HudPinCommand) => void;
-  readonly toggleHudPin: (id: string) => void;
-  readonly setInventoryOpenMode: (mode: InventoryOpenMode) => void;
-  readonly setHotbarBind: (slot: number, bind: HotbarBind | null) => void;
-  readonly showHotbarToast: (message: string) => void;
-  readonly setPhoneTab: (tab: PhoneTab) => void;
-  readonly setLayoutPreset: (preset: LayoutPreset) => void;
-  readonly toggleConsole: () => void;
-  readonly toggleTabletConsoleMode: () => void;
-  /** Closes the side panel and leaves the console as it is (the desktop drawer's close). */
-  readonly closePanel: () => void;
-  readonly closeSheets: () => void;
-  readonly clearShop: () => void;
-}
+export type { HudActions } from '../layouts/hudActions.tsx';
 
 export interface GameHudProps {
   readonly controller: GameSessionController;
@@ -141,169 +106,30 @@ export const GameHud = memo(function GameHud(props: GameHudProps) {
   const keys = useMemo(() => roomKeyBindings({ exits }, { onCommand: actions.sendCommand, focusConsole }), [exits, actions, focusConsole]);
   useGameKeys(keys);
 
-  if (shell === 'desktop') {
-    return (
-      <DesktopLayout
-        state={gameState}
-        width={width}
-        preset={layoutPreset}
-        serverUrl={serverUrl}
-        backgroundImageUrl={backgroundImageUrl}
-        toasts={toasts}
-        isGuest={isGuest}
-        hudPreferences={hudPreferences}
-        reduceMotion={reduceMotion}
-        activePanel={activePanel}
-        consoleOpen={consoleOpen}
-        consoleEntries={consoleEntries}
-        consoleInput={consoleInput}
-        onConsoleInputChange={setConsoleInput}
-        actions={actions}
-      />
-    );
-  }
-  if (shell === 'tablet') {
-    return (
-      <TabletLayout
-        state={gameState}
-        serverUrl={serverUrl}
-        backgroundImageUrl={backgroundImageUrl}
-        toasts={toasts}
-        isGuest={isGuest}
-        hudPreferences={hudPreferences}
-        reduceMotion={reduceMotion}
-        activePanel={activePanel}
-        consoleMode={tabletConsoleMode}
-        consoleEntries={consoleEntries}
-        consoleInput={consoleInput}
-        onConsoleInputChange={setConsoleInput}
-        actions={actions}
-      />
-    );
-  }
+  const layoutProps: GameLayoutProps = {
+    state: gameState,
+    consoleEntries,
+    width,
+    preset: layoutPreset,
+    backgroundImageUrl,
+    toasts,
+    isGuest,
+    hudPreferences,
+    reduceMotion,
+    activePanel,
+    consoleOpen,
+    tabletConsoleMode,
+    tab,
+    consoleInput,
+    onConsoleInputChange: setConsoleInput,
+    battleStageOpen: props.covered,
+  };
+  const Layout = shell === 'desktop' ? DesktopLayout : shell === 'tablet' ? TabletLayout : PhoneLayout;
   return (
-    <PhoneLayout
-      gameState={gameState}
-      consoleEntries={consoleEntries}
-      serverUrl={serverUrl}
-      backgroundImageUrl={backgroundImageUrl}
-      toasts={toasts}
-      isGuest={isGuest}
-      hudPreferences={hudPreferences}
-      tab={tab}
-      activePanel={activePanel}
-      consoleInput={consoleInput}
-      onConsoleInputChange={setConsoleInput}
-      actions={actions}
-    />
-  );
-});
-
-interface PhoneLayoutProps {
-  readonly gameState: GameViewState;
-  readonly consoleEntries: readonly TerminalEntry[];
-  readonly serverUrl: string;
-  readonly backgroundImageUrl: string | null;
-  readonly toasts: readonly RoomEventViewState[];
-  readonly isGuest: boolean;
-  readonly hudPreferences: HudPreferences;
-  readonly tab: PhoneTab;
-  readonly activePanel: ShellPanel | null;
-  readonly consoleInput: string;
-  readonly onConsoleInputChange: (value: string) => void;
-  readonly actions: HudActions;
-}
-
-/** The phone HUD with its console tab, its bottom sheet and the conversation layer. */
-const PhoneLayout = memo(function PhoneLayout(props: PhoneLayoutProps) {
-  const { gameState, consoleEntries, serverUrl, backgroundImageUrl, toasts, isGuest, hudPreferences, tab, activePanel, consoleInput, actions } = props;
-  const setConsoleInput = props.onConsoleInputChange;
-
-  const consoleView = useMemo(
-    () => (
-      <PhoneConsoleView
-        entries={consoleEntries}
-        inputValue={consoleInput}
-        onInputChange={setConsoleInput}
-        onSubmit={actions.sendConsoleCommand}
-      />
-    ),
-    [consoleEntries, consoleInput, setConsoleInput, actions],
-  );
-
-  // The phone's bottom sheet holds the open side panel; a dialog takes the dialog layer instead.
-  const dialogOpen = gameState.dialog.open;
-  const sheetPanel = dialogOpen ? null : activePanel;
-  // Both layers are kept while nothing they show changes: a closed sheet does not follow the game.
-  const sheetState = sheetPanel !== null || dialogOpen ? gameState : null;
-  const bottomSheet = useMemo(
-    () => (
-      <BottomSheetPanel
-        open={sheetPanel !== null}
-        title={sheetTitle(sheetPanel)}
-        icon={panelIcon(sheetPanel)}
-        onClose={actions.closeSheets}
-      >
-        {sheetPanel !== null && sheetState !== null && (
-          <RightDrawer
-            state={sheetState}
-            serverUrl={serverUrl}
-            panel={sheetPanel}
-            onCommand={actions.sendCommand}
-            onClose={actions.closeSheets}
-            compact
-          />
-        )}
-      </BottomSheetPanel>
-    ),
-    [sheetPanel, sheetState, serverUrl, actions],
-  );
-  const dialogLayer = useMemo(
-    () =>
-      dialogOpen && sheetState !== null ? (
-        // Its own boundary: while the conversation loads for the first time the room stays shown,
-        // so focus stays on the control that led there and comes back to it after the goodbye.
-        <Loaded>
-          <ConversationLayer dialog={sheetState.dialog} onCommand={actions.sendCommand} className={styles.dialogLayer ?? ''}>
-            <RightDrawer
-              state={sheetState}
-              serverUrl={serverUrl}
-              panel={null}
-              onCommand={actions.sendCommand}
-              onClose={actions.closeSheets}
-              compact
-            />
-          </ConversationLayer>
-        </Loaded>
-      ) : null,
-    [dialogOpen, sheetState, serverUrl, actions],
-  );
-
-  return (
-    <PhoneGameHud
-      state={gameState}
-      serverUrl={serverUrl}
-      backgroundImageUrl={backgroundImageUrl}
-      toasts={toasts}
-      onDismissToasts={actions.dismissToasts}
-      onCommand={actions.sendCommand}
-      onToggleCharacter={actions.toggleCharacter}
-      onToggleQuests={actions.toggleQuests}
-      onToggleEquipment={actions.toggleEquipment}
-      onToggleSkills={actions.toggleSkills}
-      onOpenWorldMap={actions.openWorldMap}
-      onOpenFriends={actions.openFriendsOverlay}
-      onOpenSettings={actions.openSettings}
-      isGuest={isGuest}
-      hudPreferences={hudPreferences}
-      onPin={actions.handleHudPin}
-      onSetHotbarBind={actions.setHotbarBind}
-      onToast={actions.showHotbarToast}
-      tab={tab}
-      onTabChanged={actions.setPhoneTab}
-      consoleView={consoleView}
-      bottomSheet={bottomSheet}
-      dialogLayer={dialogLayer}
-    />
+    <HudActionsContext.Provider value={actions}>
+      <PictureServerContext.Provider value={serverUrl}>
+        <Layout {...layoutProps} />
+      </PictureServerContext.Provider>
+    </HudActionsContext.Provider>
   );
 });

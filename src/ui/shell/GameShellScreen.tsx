@@ -2,7 +2,7 @@
 // keeps only screen state of its own: the layout, which panel or overlay is open, the sign-in
 // screens' fields, the console line, the say prompt and the HUD preferences in force. What a frame
 // causes (toasts, banners, the battle stage opening, lines read aloud) the session decides.
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { browserTimers } from '../../session/GameSessionController.ts';
 import type { GameSessionController, TimerService } from '../../session/GameSessionController.ts';
@@ -34,6 +34,7 @@ import { Loaded } from './Loaded.tsx';
 import { LiveAnnouncer } from './LiveAnnouncer.tsx';
 import { ShellOverlays } from './ShellOverlays.tsx';
 import { hotbarSignature, initialShellState, shellReducer } from './shellState.ts';
+import type { ShellAction } from './shellState.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 import { useDocumentMotion, useReducedMotion } from '../hooks/useReducedMotion.ts';
 import styles from './GameShellScreen.module.css';
@@ -43,10 +44,11 @@ import { useReflexKeys } from '../reflexes/reflexKeys.ts';
 
 // The game itself loads after the sign-in screen has shown (and is fetched while it shows), so
 // the first screen needs only the account screens.
-const loadGameScreens = () =>
+export const loadGameScreens = () =>
   Promise.all([
+    import('../layouts/PhoneLayout.tsx'),
     import('../hud/PhoneGameHud.tsx'),
-    import('../hud/PhoneConsoleView.tsx'),
+    import('../console/PhoneConsoleView.tsx'),
     import('../panels/BottomSheetPanel.tsx'),
     import('../panels/RightDrawer.tsx'),
     import('../panels/ConversationLayer.tsx'),
@@ -193,9 +195,13 @@ export function GameShellScreen({
       void syncHotbarForCharacter();
     };
 
+    // Opening or closing a screen redraws a large part of the page: that render runs as a
+    // transition, so the tap's own frame paints at once and the screen follows a frame later.
+    const soon = (action: ShellAction): void => startTransition(() => dispatch(action));
+
     const openInventory = (): void =>
-      dispatch({ type: 'openInventory', mode: preferencesRef.current.inventoryOpenMode });
-    const openWorldMap = (): void => dispatch({ type: 'openWorldMap' });
+      soon({ type: 'openInventory', mode: preferencesRef.current.inventoryOpenMode });
+    const openWorldMap = (): void => soon({ type: 'openWorldMap' });
     const openSayPrompt = (): void => dispatch({ type: 'setSayPrompt', open: true });
 
     // A preference write applies its own result when it completes, if the screen is still shown.
@@ -265,32 +271,32 @@ export function GameShellScreen({
       },
       openInventory,
       openWorldMap,
-      closeWorldMap: (): void => dispatch({ type: 'closeWorldMap' }),
-      closeInventoryOverlay: (): void => dispatch({ type: 'closeInventoryOverlay' }),
-      openFriendsOverlay: (): void => dispatch({ type: 'openFriendsOverlay' }),
-      closeFriendsOverlay: (): void => dispatch({ type: 'closeFriendsOverlay' }),
+      closeWorldMap: (): void => soon({ type: 'closeWorldMap' }),
+      closeInventoryOverlay: (): void => soon({ type: 'closeInventoryOverlay' }),
+      openFriendsOverlay: (): void => soon({ type: 'openFriendsOverlay' }),
+      closeFriendsOverlay: (): void => soon({ type: 'closeFriendsOverlay' }),
       openBattleStage: (): void => {
         if (controller.state.combat.active) controller.notices.setBattleStage(true);
       },
       hideBattleStage: (): void => controller.notices.setBattleStage(false),
-      openSettings: (): void => dispatch({ type: 'openSettings' }),
+      openSettings: (): void => soon({ type: 'openSettings' }),
       closeSettings: (): void => dispatch({ type: 'closeSettings' }),
-      openReflexes: (): void => dispatch({ type: 'openReflexes' }),
+      openReflexes: (): void => soon({ type: 'openReflexes' }),
       closeReflexes: (): void => dispatch({ type: 'closeReflexes' }),
       saveConsole: (): void => {
         const name = controller.state.character.name;
         saveTextFile(consoleLogFileName(name, controller.now()), consoleLogText(controller.terminal.entries, `Murkfell — ${name || 'console'}`));
       },
-      toggleCharacter: (): void => dispatch({ type: 'togglePanel', panel: 'character' }),
-      toggleQuests: (): void => dispatch({ type: 'togglePanel', panel: 'quests' }),
-      toggleEquipment: (): void => dispatch({ type: 'togglePanel', panel: 'equipment' }),
-      toggleSkills: (): void => dispatch({ type: 'togglePanel', panel: 'skills' }),
-      toggleInventoryPanel: (): void => dispatch({ type: 'togglePanel', panel: 'inventory' }),
+      toggleCharacter: (): void => soon({ type: 'togglePanel', panel: 'character' }),
+      toggleQuests: (): void => soon({ type: 'togglePanel', panel: 'quests' }),
+      toggleEquipment: (): void => soon({ type: 'togglePanel', panel: 'equipment' }),
+      toggleSkills: (): void => soon({ type: 'togglePanel', panel: 'skills' }),
+      toggleInventoryPanel: (): void => soon({ type: 'togglePanel', panel: 'inventory' }),
       toggleConsole: (): void => dispatch({ type: 'toggleConsole' }),
       toggleTabletConsoleMode: (): void => dispatch({ type: 'toggleTabletConsoleMode' }),
       setLayoutPreset: (preset: LayoutPreset): void => dispatch({ type: 'setLayoutPreset', preset }),
-      closePanel: (): void => dispatch({ type: 'closePanel' }),
-      closeSheets: (): void => dispatch({ type: 'closeSheets' }),
+      closePanel: (): void => soon({ type: 'closePanel' }),
+      closeSheets: (): void => soon({ type: 'closeSheets' }),
       setPhoneTab: (tab: PhoneTab): void => dispatch({ type: 'setPhoneTab', tab }),
       toggleHudPin: (id: string): void => writePreferences((p) => p.togglePin(id)),
       setInventoryOpenMode: (mode: InventoryOpenMode): void => writePreferences((p) => p.setInventoryOpenMode(mode)),
@@ -468,6 +474,7 @@ export function GameShellScreen({
       )}
       <ShellOverlays
         shell={shell}
+        hudShell={hudShell}
         notices={notices}
         gameState={gameState}
         serverUrl={session.serverUrl}

@@ -12,6 +12,7 @@ import type { NoticesView } from '../../session/sessionNotices.ts';
 import { WorldMapPreparer } from '../atlas/worldMap/WorldMapPreparer.tsx';
 import { Loaded } from './Loaded.tsx';
 import { useController } from './useController.ts';
+import type { HudShell } from './shellLayout.ts';
 import type { ShellState } from './shellState.ts';
 import styles from './GameShellScreen.module.css';
 
@@ -86,10 +87,12 @@ export interface ShellOverlaysProps {
   readonly hudPreferences: HudPreferences;
   readonly actions: OverlayActions;
   readonly battle: BattleInputs;
+  /** The layout shown: the phone draws "Enter battle" in its own flow, clear of its hotbar. */
+  readonly hudShell?: HudShell;
 }
 
 // The one shop overlay of the page, whichever layout shows: it sits above the HUD of every shell.
-export const ShellOverlays = memo(function ShellOverlays({ shell, notices, gameState, serverUrl, isGuest, hudPreferences, actions, battle }: ShellOverlaysProps) {
+export const ShellOverlays = memo(function ShellOverlays({ shell, notices, gameState, serverUrl, isGuest, hudPreferences, actions, battle, hudShell }: ShellOverlaysProps) {
   const banner = notices.questBanner;
   return (
     <>
@@ -105,6 +108,7 @@ export const ShellOverlays = memo(function ShellOverlays({ shell, notices, gameS
             timers={battle.timers}
             onOpen={actions.openBattleStage}
             onHide={actions.hideBattleStage}
+            enterButton={hudShell !== 'phone'}
           />
         </Loaded>
       )}

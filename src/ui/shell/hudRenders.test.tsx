@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 // What a frame redraws: parts whose data did not change keep their last render.
+import { pictureServerAt } from '../kit/pictureServer.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Profiler } from 'react';
 import type { ComponentType, ReactNode } from 'react';
@@ -14,6 +15,8 @@ import { RoomToast } from '../room/RoomToast.tsx';
 import { EntityStackOverlay } from '../room/EntityStackOverlay.tsx';
 import type * as ItemArtModule from '../kit/ItemArt.tsx';
 import type * as EntityAccentModule from '../room/entityAccent.ts';
+
+const renderWithPictures = (ui: ReactNode) => render(ui, { wrapper: pictureServerAt(SERVER) });
 
 const drawn = vi.hoisted(() => ({ icons: [] as string[], cards: 0 }));
 
@@ -59,9 +62,9 @@ describe('hotbar', () => {
   it('redraws only the slots whose picture or state changed, and taps act on the newest frame', () => {
     const onCommand = vi.fn();
     const bar = (state: GameViewState) => (
-      <SpellHotbar state={state} serverUrl={SERVER} hudPreferences={preferences} onSetHotbarBind={() => {}} onCommand={onCommand} onToast={() => {}} />
+      <SpellHotbar state={state} hudPreferences={preferences} onSetHotbarBind={() => {}} onCommand={onCommand} onToast={() => {}} />
     );
-    const { rerender } = render(bar(base));
+    const { rerender } = renderWithPictures(bar(base));
     expect(drawn.icons).toEqual(['spell-hotbar-skill-0', 'spell-hotbar-action-1', 'spell-hotbar-item-2']);
 
     // Each frame follows the one before it.
@@ -93,7 +96,7 @@ describe('room toasts', () => {
         <RoomToast events={events} onTap={() => {}} compact />
       </Profiler>
     );
-    const { rerender } = render(toast([]));
+    const { rerender } = renderWithPictures(toast([]));
     for (const events of [[new RoomEventViewState('A door creaks.', '', 'message')], [], [new RoomEventViewState('Wind howls.', '', 'message')]]) {
       commits = 0;
       rerender(toast(events));
@@ -104,11 +107,12 @@ describe('room toasts', () => {
 });
 
 describe('portrait fallback', () => {
-  it('a picture that fails to load swaps itself for the silhouette without redrawing the cards', () => {
+  it('a picture that fails to load falls through to the next, then the silhouette, without redrawing the cards', () => {
     const npcs = ['Rat', 'Bat'].map((name) => new RoomNpc({ name, displayName: name, templateId: 'enm0001', isEnemy: true }));
-    render(<EntityStackOverlay kind="enemies" npcs={npcs} onCommand={() => {}} serverUrl={SERVER} onClose={() => {}} />);
+    renderWithPictures(<EntityStackOverlay kind="enemies" npcs={npcs} onCommand={() => {}} onClose={() => {}} />);
     const cardsDrawn = drawn.cards;
     fireEvent.error(screen.getAllByTestId('entity-sprite-ENM0001')[0]!);
+    fireEvent.error(screen.getAllByTestId('entity-portrait-ENM0001')[0]!);
     expect(screen.getAllByTestId('entity-portrait-placeholder')).toHaveLength(1);
     expect(drawn.cards).toBe(cardsDrawn);
   });

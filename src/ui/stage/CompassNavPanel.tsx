@@ -10,8 +10,9 @@ import { SHOP_ACTION } from '../../game/roomActions.ts';
 import { OrnatePanel } from '../kit/OrnatePanel.tsx';
 import { hudPaletteArgb } from '../kit/hudTheme.ts';
 import { withAlpha } from '../room/entityAccent.ts';
-import { directionIcon, splitExits, stageActions } from './stageRules.ts';
-import type { CompassWord, DirectionIcon } from './stageRules.ts';
+import { COMPASS_POINTS, directionIcon, splitExits } from '../../game/compass.ts';
+import type { CompassWord, DirectionIcon } from '../../game/compass.ts';
+import { stageActions } from './stageRules.ts';
 import styles from './CompassNavPanel.module.css';
 
 export interface CompassNavPanelProps {
@@ -31,11 +32,9 @@ const DIRECTION_GLYPHS: Readonly<Record<DirectionIcon, ComponentType<LucideProps
   pointer: Pointer,
 };
 
-const WORD_LABEL: Readonly<Record<CompassWord, string>> = { north: 'North', south: 'South', east: 'East', west: 'West' };
-
 function CompassButton({ word, open, onCommand }: { word: CompassWord; open: boolean; onCommand: (command: string) => void }) {
   const Glyph = DIRECTION_GLYPHS[word];
-  const label = WORD_LABEL[word];
+  const label = COMPASS_POINTS.find((point) => point.word === word)?.title ?? word;
   return (
     <button
       type="button"

@@ -13,13 +13,12 @@ import styles from './GroundItemsPanel.module.css';
 
 export interface GroundItemsPanelProps {
   readonly items: readonly GameItem[];
-  readonly serverUrl: string;
   readonly onCommand: (command: string) => void;
   /** Chips (tablet) instead of the list (desktop). */
   readonly compact: boolean;
 }
 
-export const GroundItemsPanel = memo(function GroundItemsPanel({ items, serverUrl, onCommand, compact }: GroundItemsPanelProps) {
+export const GroundItemsPanel = memo(function GroundItemsPanel({ items, onCommand, compact }: GroundItemsPanelProps) {
     const headingId = useId();
     if (items.length === 0) return null;
     const shown = items.slice(0, MAX_GROUND_ITEMS);
@@ -39,7 +38,7 @@ export const GroundItemsPanel = memo(function GroundItemsPanel({ items, serverUr
                 title={`Take ${label}`}
                 onClick={() => onCommand(`take ${item.name}`)}
               >
-                <ItemArt item={item} serverUrl={serverUrl} size={32} />
+                <ItemArt item={item} size={32} />
                 <span className={styles.chipLabel}>{label}</span>
               </button>
             );
@@ -69,7 +68,7 @@ export const GroundItemsPanel = memo(function GroundItemsPanel({ items, serverUr
               >
                 {/* Named by what it shows, after the verb: "Take Fen Bread, Consumable". */}
                 <span className={hidden.hidden}>Take </span>
-                <ItemArt item={item} serverUrl={serverUrl} size={32} />
+                <ItemArt item={item} size={32} />
                 <span className={styles.rowText}>
                   <span className={styles.rowLabel}>{label}</span>
                   <span className={styles.rowType}>

@@ -1,24 +1,26 @@
-// A person or creature standing in the room, as a portrait card: tap it to attack a foe, open a
-// merchant's wares or speak with anyone else.
-import { memo, useState } from 'react';
+// A person or creature standing in the room, as a portrait card of the stage: a tap does what the
+// card's rule says (as on every layout), and "More actions" offers the rest.
+import { usePictureServer } from '../kit/pictureServer.tsx';
+import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { User, Zap } from 'lucide-react';
 import type { RoomNpc } from '../../game/roomState.ts';
-import { entityCardSpriteFit, entitySpriteAssetPathForNpc, isDeadSpriteAssetUrl, npcPortraitImageUrl } from '../../game/entityArt.ts';
+import { entityCardSpriteFit } from '../../game/entityArt.ts';
+import { npcActionPhrase, npcOverflowActions, npcPrimaryAction } from '../../game/npcActions.ts';
+import type { NpcActionSource } from '../../game/npcActions.ts';
 import { npcSpriteTemplateId } from '../../game/entityTemplateId.ts';
 import { argb } from '../kit/hudTheme.ts';
-import { roomEntityAccent, roomNpcCommand, roomThreatName, roomThreatNameColor, withAlpha } from '../room/entityAccent.ts';
-import { packagedAssetUrl } from '../room/NpcPortraitImage.tsx';
+import { npcAccent, roomThreatName, roomThreatNameColor, withAlpha } from '../room/entityAccent.ts';
+import { EntityPicture, npcPictureCandidates } from '../room/EntityPicture.tsx';
+import { NpcMoreActions } from '../room/NpcMoreActions.tsx';
 import { useAttackGuard } from '../room/AttackGuard.tsx';
 import { foeThreat, threatLabel } from '../../game/foeThreat.ts';
 import { healthFraction, healthTone } from './stageRules.ts';
 import styles from './RoomEntityCard.module.css';
 
 /** The words a card's button is read by: what the tap does, then who. */
-export function roomNpcActionLabel(npc: Pick<RoomNpc, 'isEnemy' | 'isMerchant' | 'displayName'>): string {
-  if (npc.isEnemy) return `Attack ${npc.displayName}`;
-  if (npc.isMerchant) return `Trade with ${npc.displayName}`;
-  return `Talk to ${npc.displayName}`;
+export function roomNpcActionLabel(npc: NpcActionSource & Pick<RoomNpc, 'displayName'>): string {
+  return npcActionPhrase(npcPrimaryAction(npc).label, npc.displayName);
 }
 
 function cardKind(npc: Pick<RoomNpc, 'isEnemy'>): 'enemy' | 'npc' {
@@ -27,59 +29,43 @@ function cardKind(npc: Pick<RoomNpc, 'isEnemy'>): 'enemy' | 'npc' {
 
 interface PortraitProps {
   readonly npc: RoomNpc;
-  readonly serverUrl: string;
   readonly accent: number;
 }
 
 /** The packaged sprite, else the server's portrait, else a silhouette in the accent. */
-const RoomCardPortrait = memo(function RoomCardPortrait({ npc, serverUrl, accent }: PortraitProps) {
-  const kind = cardKind(npc);
-  const key = `room-sprite-${kind}-${npcSpriteTemplateId(npc)}`;
-  const sprite = entitySpriteAssetPathForNpc(npc);
-  const portrait = npcPortraitImageUrl(serverUrl, npc);
-  const candidates: string[] = [];
-  if (sprite !== null) candidates.push(packagedAssetUrl(sprite));
-  if (portrait !== null && !isDeadSpriteAssetUrl(portrait)) candidates.push(portrait);
-  // The addresses that failed, so a new NPC in the same card starts its list again.
-  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
-  const url = candidates.find((candidate) => !failed.has(candidate));
-
-  if (url === undefined) {
-    const Glyph = npc.isEnemy ? Zap : User;
-    const ground: CSSProperties = { background: `linear-gradient(180deg, ${withAlpha(accent, 90)}, #111111)` };
-    return (
-      <span className={styles.silhouette} style={ground} data-testid={key}>
-        <Glyph size={32} color="rgba(255, 255, 255, 0.588)" aria-hidden="true" />
-      </span>
-    );
-  }
+const RoomCardPortrait = memo(function RoomCardPortrait({ npc, accent }: PortraitProps) {
+  const serverUrl = usePictureServer();
+  const key = `room-sprite-${cardKind(npc)}-${npcSpriteTemplateId(npc)}`;
+  const Glyph = npc.isEnemy ? Zap : User;
+  const ground: CSSProperties = { background: `linear-gradient(180deg, ${withAlpha(accent, 90)}, #111111)` };
   const fit = entityCardSpriteFit(npc);
-  const picture: CSSProperties = { objectFit: fit.objectFit, objectPosition: fit.objectPosition };
   return (
-    <img
-      key={url}
+    <EntityPicture
+      candidates={npcPictureCandidates(npc, serverUrl)}
       className={styles.portrait}
-      style={picture}
-      src={url}
-      alt=""
-      draggable={false}
-      data-testid={key}
-      onError={() => setFailed((previous) => new Set(previous).add(url))}
+      style={{ objectFit: fit.objectFit, objectPosition: fit.objectPosition }}
+      testId={() => key}
+      placeholder={
+        <span className={styles.silhouette} style={ground} data-testid={key}>
+          <Glyph size={32} color="rgba(255, 255, 255, 0.588)" aria-hidden="true" />
+        </span>
+      }
     />
   );
 });
 
 export interface RoomEntityCardProps {
   readonly npc: RoomNpc;
-  readonly serverUrl: string;
   readonly width: number;
   readonly height: number;
   readonly onCommand: (command: string) => void;
   readonly reduceMotion: boolean;
 }
 
-export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, width, height, onCommand, reduceMotion }: RoomEntityCardProps) {
-  const accent = roomEntityAccent(npc);
+export const RoomEntityCard = memo(function RoomEntityCard({ npc, width, height, onCommand, reduceMotion }: RoomEntityCardProps) {
+  const accent = npcAccent(npc);
+  const primary = npcPrimaryAction(npc);
+  const others = npcOverflowActions(npc);
   const kind = cardKind(npc);
   const name = npc.displayName;
   const showHealth = npc.isEnemy && npc.maxHp >= 1;
@@ -88,6 +74,7 @@ export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, wid
   // An attack on a creature far stronger than the player asks first, as on every card; the
   // threat is shown before the tap.
   const guard = useAttackGuard();
+  const send = (command: string): void => guard.run(npc, command, onCommand);
   const threat = foeThreat(npc, guard.playerLevel);
   const threatText = threat === null ? '' : threatLabel(threat);
   const spoken = [npc.level > 0 ? `${label} Lv ${npc.level}` : label, threatText].filter((part) => part !== '').join(', ');
@@ -100,7 +87,7 @@ export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, wid
     ['--card-accent-rule' as string]: withAlpha(accent, 180),
     ['--card-accent-rule-glow' as string]: withAlpha(accent, 120),
   };
-  return (
+  const card = (
     <button
       type="button"
       className={reduceMotion ? `${styles.card} ${styles.still}` : styles.card}
@@ -108,9 +95,9 @@ export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, wid
       data-testid={`room-${kind}-actor-${name}`}
       aria-label={spoken}
       title={threatText === '' ? label : `${label} (${threatText})`}
-      onClick={() => guard.run(npc, roomNpcCommand(npc), onCommand)}
+      onClick={() => send(primary.command)}
     >
-      <RoomCardPortrait npc={npc} serverUrl={serverUrl} accent={accent} />
+      <RoomCardPortrait npc={npc} accent={accent} />
       {showHealth && (
         <span
           className={styles.health}
@@ -146,5 +133,12 @@ export const RoomEntityCard = memo(function RoomEntityCard({ npc, serverUrl, wid
         )}
       </span>
     </button>
+  );
+  if (others.length === 0) return card;
+  return (
+    <div className={styles.holder} style={{ width, height }} data-testid={`room-${kind}-holder-${name}`}>
+      {card}
+      <NpcMoreActions actions={others} name={name} keyPrefix={`room-${kind}`} onCommand={send} placement="corner" />
+    </div>
   );
 });

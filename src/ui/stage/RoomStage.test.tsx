@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { pictureServerAt } from '../kit/pictureServer.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GameViewState } from '../../game/gameViewState.ts';
@@ -13,6 +14,9 @@ import type { RoomStageProps } from './RoomStage.tsx';
 import { RoomDescriptionPanel } from './RoomDescriptionPanel.tsx';
 import { TabletRoomBlurb } from './TabletRoomBlurb.tsx';
 
+import type { ReactNode } from 'react';
+const renderWithPictures = (ui: ReactNode) => render(ui, { wrapper: pictureServerAt('http://127.0.0.1:8010') });
+
 afterEach(cleanup);
 
 function stateWith(fields: Partial<RoomViewStateFields>, combatActive = false): GameViewState {
@@ -25,7 +29,6 @@ function renderStage(state: GameViewState, overrides: Partial<RoomStageProps> = 
   const onCommand = vi.fn();
   const props: RoomStageProps = {
     state,
-    serverUrl: 'http://127.0.0.1:8010',
     backgroundImageUrl: null,
     onCommand,
     compact: false,
@@ -35,7 +38,7 @@ function renderStage(state: GameViewState, overrides: Partial<RoomStageProps> = 
     reduceMotion: false,
     ...overrides,
   };
-  const view = render(<RoomStage {...props} />);
+  const view = renderWithPictures(<RoomStage {...props} />);
   return { onCommand, props, view };
 }
 
@@ -46,7 +49,8 @@ describe('RoomStage cards', () => {
     ['an enemy merchant is attacked by name', { name: 'fence', displayName: 'Crooked Fence', isEnemy: true, isMerchant: true }, 'room-enemy-actor-Crooked Fence', 'attack fence', 'Attack Crooked Fence'],
     ['a merchant opens the wares', { name: 'ada', displayName: 'Ada the Chandler', isMerchant: true }, 'room-npc-actor-Ada the Chandler', 'list', 'Trade with Ada the Chandler'],
     ['a quest giver is spoken to by name', { name: 'warden', displayName: 'Harbour Warden', isQuestGiver: true }, 'room-npc-actor-Harbour Warden', 'talk warden', 'Talk to Harbour Warden'],
-    ['anyone else is spoken to', { name: 'gull', displayName: 'Gull Boy' }, 'room-npc-actor-Gull Boy', 'talk gull', 'Talk to Gull Boy'],
+    ['someone with words to say is spoken to', { name: 'gull', displayName: 'Gull Boy', hasDialog: true }, 'room-npc-actor-Gull Boy', 'talk gull', 'Talk to Gull Boy'],
+    ['anyone else is looked at, as on the phone', { name: 'gull', displayName: 'Gull Boy' }, 'room-npc-actor-Gull Boy', 'look gull', 'Look at Gull Boy'],
   ])('%s', (_case, fields, key, command, name) => {
     const { onCommand } = renderStage(stateWith({ npcs: [npc(fields)] }));
     const card = screen.getByTestId(key);
@@ -73,7 +77,17 @@ describe('RoomStage cards', () => {
     renderStage(stateWith({ npcs }));
     const names = (group: string) => within(screen.getByTestId(group)).getAllByRole('button').map((b) => b.title);
     expect(names('room-actor-enemies')).toEqual(['Attack Rat A', 'Attack Rat D', 'Attack Rat G', 'Attack Rat I']);
-    expect(names('room-actor-npcs')).toEqual(['Talk to Dockhand C', 'Talk to Dockhand F', 'Talk to Dockhand H', 'Talk to Dockhand J']);
+    expect(names('room-actor-npcs')).toEqual(['Look at Dockhand C', 'Look at Dockhand F', 'Look at Dockhand H', 'Look at Dockhand J']);
+  });
+
+  it('offers a quest-giving merchant both ways: the tap talks, More actions trades', () => {
+    const { onCommand } = renderStage(stateWith({ npcs: [npc({ name: 'ada', displayName: 'Ada', isMerchant: true, isQuestGiver: true })] }));
+    fireEvent.click(screen.getByTestId('room-npc-actor-Ada'));
+    fireEvent.click(screen.getByTestId('room-npc-overflow-Ada'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Trade']);
+    fireEvent.click(screen.getByTestId('room-npc-overflow-action-Trade-Ada'));
+    expect(onCommand.mock.calls).toEqual([['talk ada'], ['list']]);
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it.each([
@@ -112,11 +126,10 @@ describe('RoomStage cards and the player\'s level', () => {
   it('show a foe\'s threat before the tap and ask once before attacking one far stronger', () => {
     const onCommand = vi.fn();
     const boar = npc({ name: 'boar', displayName: 'Wild Boar', isEnemy: true, level: 5 });
-    render(
+    renderWithPictures(
       <AttackGuardProvider playerLevel={1} askBeforeStrongFoes onAskBeforeStrongFoes={() => {}}>
         <RoomStage
           state={stateWith({ npcs: [boar] })}
-          serverUrl="http://127.0.0.1:8010"
           backgroundImageUrl={null}
           onCommand={onCommand}
           compact={false}
@@ -256,7 +269,7 @@ describe('room text panels', () => {
     ['no room yet', '', 'ignored', 'Status', 'Connect to Murkfell or enter as a guest to begin exploring.'],
   ])('show %s', (_case, name, description, heading, text) => {
     const room = new RoomViewState({ ...RoomViewState.empty, name, description });
-    render(
+    renderWithPictures(
       <>
         <RoomDescriptionPanel room={room} />
         <TabletRoomBlurb room={room} />

@@ -18,7 +18,6 @@ import styles from './RoomStage.module.css';
 
 export interface RoomStageProps {
   readonly state: GameViewState;
-  readonly serverUrl: string;
   readonly backgroundImageUrl: string | null;
   readonly onCommand: (command: string) => void;
   /** Tablet form: ground items as chips. */
@@ -66,7 +65,6 @@ const TOAST_INSET = 72;
 
 interface ActorLayerProps {
   readonly npcs: readonly RoomNpc[];
-  readonly serverUrl: string;
   readonly onCommand: (command: string) => void;
   readonly stageWidth: number;
   readonly stageHeight: number;
@@ -79,7 +77,7 @@ interface ActorLayerProps {
 
 /** Foes gather from the left, everyone else from the right, standing along the bottom. */
 const RoomActorLayer = memo(function RoomActorLayer(props: ActorLayerProps) {
-  const { npcs, serverUrl, onCommand, stageWidth, stageHeight, left, bottom, top, reduceMotion } = props;
+  const { npcs, onCommand, stageWidth, stageHeight, left, bottom, top, reduceMotion } = props;
   const { enemies, others } = useMemo(() => stageActors(npcs), [npcs]);
   if (enemies.length === 0 && others.length === 0) return null;
   const { width, height, crowded } = stageCardSize({
@@ -92,7 +90,6 @@ const RoomActorLayer = memo(function RoomActorLayer(props: ActorLayerProps) {
     <RoomEntityCard
       key={`${npc.id}-${npc.name}-${index}`}
       npc={npc}
-      serverUrl={serverUrl}
       width={width}
       height={height}
       onCommand={onCommand}
@@ -128,7 +125,7 @@ export const RoomStage = memo(function RoomStage({ state, ...rest }: RoomStagePr
 });
 
 const StageView = memo(function StageView(props: StageViewProps) {
-  const { room, roomChat, combat, serverUrl, backgroundImageUrl, onCommand, compact, toasts, onDismissToasts, compactToasts, reduceMotion } = props;
+  const { room, roomChat, combat, backgroundImageUrl, onCommand, compact, toasts, onDismissToasts, compactToasts, reduceMotion } = props;
   const headingId = useId();
   const [frameRef, frameSize] = useElementSize<HTMLDivElement>({ exact: true });
   const [groundRef, groundSize] = useElementSize<HTMLDivElement>({ exact: true, box: 'border' });
@@ -180,7 +177,6 @@ const StageView = memo(function StageView(props: StageViewProps) {
             {hasRoom && (
               <RoomActorLayer
                 npcs={room.npcs}
-                serverUrl={serverUrl}
                 onCommand={onCommand}
                 stageWidth={frameSize.width}
                 stageHeight={frameSize.height}
@@ -201,7 +197,7 @@ const StageView = memo(function StageView(props: StageViewProps) {
             </div>
             {hasItems && (
               <div ref={groundRef} className={compact ? `${styles.ground} ${styles.groundCompact}` : styles.ground}>
-                <GroundItemsPanel items={room.items} serverUrl={serverUrl} onCommand={onCommand} compact={compact} />
+                <GroundItemsPanel items={room.items} onCommand={onCommand} compact={compact} />
               </div>
             )}
             {presenceShown && (

@@ -1,82 +1,24 @@
 // The rules the room stage and the compass panel draw by, kept apart from the components so the
 // parts that decide what a tap sends, what is drawn and what is left out stay plain functions.
+import { roomFigures } from '../../game/npcActions.ts';
+import type { RoomFigures } from '../../game/npcActions.ts';
 import type { GameItem } from '../../game/characterState.ts';
-import type { RoomAction, RoomExit, RoomNpc, RoomViewState } from '../../game/roomState.ts';
+import type { RoomAction, RoomNpc, RoomViewState } from '../../game/roomState.ts';
 import { collectRoomActions } from '../../game/roomActions.ts';
-
-/** The four words of the compass cross, in the order they are laid out. */
-export const COMPASS_WORDS = ['north', 'south', 'east', 'west'] as const;
-export type CompassWord = (typeof COMPASS_WORDS)[number];
-const COMPASS_SET: ReadonlySet<string> = new Set(COMPASS_WORDS);
-
-export interface ExitSplit {
-  /** The compass words the room has an exit for. */
-  readonly compass: ReadonlySet<CompassWord>;
-  /** Every other exit (up, down, named ways), in server order, each once. */
-  readonly others: readonly RoomExit[];
-}
-
-/**
- * The room's exits split between the compass cross and the buttons beside it. Exits are known by
- * their command: one listed twice gets one button, and an exit with no command has no way to be
- * taken and gets none.
- */
-export function splitExits(exits: readonly RoomExit[]): ExitSplit {
-  const compass = new Set<CompassWord>();
-  const others: RoomExit[] = [];
-  const seen = new Set<string>();
-  for (const exit of exits) {
-    const command = exit.command;
-    if (command.trim() === '' || seen.has(command)) continue;
-    seen.add(command);
-    if (COMPASS_SET.has(command)) compass.add(command as CompassWord);
-    else others.push(exit);
-  }
-  return { compass, others };
-}
 
 /** The room's actions as buttons, with "Shop" added where a merchant stands and no action trades. */
 export function stageActions(room: RoomViewState): readonly RoomAction[] {
   return collectRoomActions(room);
 }
 
-export type DirectionIcon = 'north' | 'south' | 'east' | 'west' | 'up' | 'down' | 'pointer';
-
-/** The glyph of an exit: arrows for the compass words and for up and down, a pointer for any other way. */
-export function directionIcon(command: string): DirectionIcon {
-  switch (command) {
-    case 'north':
-    case 'south':
-    case 'east':
-    case 'west':
-    case 'up':
-    case 'down':
-      return command;
-    default:
-      return 'pointer';
-  }
-}
-
 /** At most this many people and creatures get a card, however many the room holds. */
 export const MAX_STAGE_ACTORS = 8;
 
-export interface StageActors {
-  readonly enemies: readonly RoomNpc[];
-  readonly others: readonly RoomNpc[];
-}
+export type StageActors = RoomFigures<RoomNpc>;
 
 /** The first eight named NPCs, foes apart from everyone else; an NPC without a shown name is not drawn. */
 export function stageActors(npcs: readonly RoomNpc[]): StageActors {
-  const enemies: RoomNpc[] = [];
-  const others: RoomNpc[] = [];
-  let count = 0;
-  for (const npc of npcs) {
-    if (count === MAX_STAGE_ACTORS) break;
-    if (npc.displayName.trim() === '') continue;
-    count++;
-    (npc.isEnemy ? enemies : others).push(npc);
-  }
-  return { enemies, others };
+  return roomFigures(npcs, MAX_STAGE_ACTORS);
 }
 
 /** The smallest card; below this a row of cards wraps instead of shrinking further. */

@@ -1,6 +1,6 @@
 // Where things sit on the chart: tile rectangles and centres, the player's tile, fitting a whole
 // layout into a panel, and finding the tile under a point.
-import { isAtlasCurrentPlace } from '../../../game/atlasState.ts';
+import { findCurrentPlaceKey } from '../../../game/currentPlace.ts';
 import type { GridCell, WorldMapLayout } from '../../../game/worldMapLayout.ts';
 import { layoutIndex } from './spatialIndex.ts';
 import {
@@ -43,15 +43,7 @@ export function tileCenter(config: AtlasMapPaintConfig, roomId: string): AtlasPo
 export function hereRoomId(config: Pick<AtlasMapPaintConfig, 'layout' | 'minimap'>): string | null {
   const current = config.minimap.currentRoomId;
   const cells = config.layout.cells;
-  if (current === '') return null;
-  if (cells.has(current)) return current;
-  // The only other key that can denote the player's room is the part before the first "~".
-  const tilde = current.indexOf('~');
-  if (tilde > 0) {
-    const base = current.slice(0, tilde);
-    if (cells.has(base) && isAtlasCurrentPlace(base, current)) return base;
-  }
-  return null;
+  return findCurrentPlaceKey(current, (id) => cells.has(id));
 }
 
 /** Side of a tile that fits the whole layout in `size`, between 14 and 36 (22 with nothing to fit). */

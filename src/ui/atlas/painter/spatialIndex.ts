@@ -3,6 +3,7 @@
 // is built per layout, on first use, and kept with it; the per-room data of a chart (style,
 // glyph, picture key, area washes) is resolved once per rooms map on top of it.
 import { ChartedRooms, type MiniMapRoom } from '../../../game/atlasState.ts';
+import { currentPlaceKeys, isCurrentPlace } from '../../../game/currentPlace.ts';
 import { resolvedLayout, type WorldMapLayout, type WorldMapLink } from '../../../game/worldMapLayout.ts';
 import { runToEnd, type SlicedWork } from '../../../game/slicedWork.ts';
 import { traitsOf, traitsWorkedOut } from './style.ts';
@@ -12,10 +13,7 @@ import type { AtlasChart } from './types.ts';
 export function adjacentRoomIds(currentRoomId: string, layout: WorldMapLayout): ReadonlySet<string> {
   const adjacent = new Set<string>();
   if (currentRoomId === '') return adjacent;
-  const tilde = currentRoomId.indexOf('~');
-  const base = tilde > 0 ? currentRoomId.slice(0, tilde) : currentRoomId;
-  // isAtlasCurrentPlace matches exactly the current id and its base; both are "matching" here.
-  const matches = (id: string): boolean => id === currentRoomId || id === base;
+  const matches = (id: string): boolean => isCurrentPlace(id, currentRoomId);
   for (const links of [layout.corridors, layout.portals]) {
     for (const link of links) {
       if (matches(link.fromId)) adjacent.add(link.toId);
@@ -184,10 +182,8 @@ export class LayoutIndex {
     if (this.#adjacent?.id === currentRoomId) return this.#adjacent.set;
     const set = new Set<string>();
     if (currentRoomId !== '') {
-      const tilde = currentRoomId.indexOf('~');
-      const base = tilde > 0 ? currentRoomId.slice(0, tilde) : currentRoomId;
       const ids = this.ids;
-      for (const id of base === currentRoomId ? [currentRoomId] : [currentRoomId, base]) {
+      for (const id of currentPlaceKeys(currentRoomId)) {
         const p = this.positions.get(id);
         if (p === undefined) continue;
         for (const table of [this.corridors, this.portals]) {

@@ -1,7 +1,8 @@
 // Finding a place on the map by typing: the discovered places of every layer whose name or area
 // holds what was typed, ignoring case and accents, best match first and, among equals, the
 // nearest. Distances are counted in steps along the exits travel would use.
-import { isAtlasCurrentPlace, type MiniMapRoom, type MiniMapState } from '../../../game/atlasState.ts';
+import type { MiniMapRoom, MiniMapState } from '../../../game/atlasState.ts';
+import { findCurrentPlaceKey } from '../../../game/currentPlace.ts';
 
 export interface PlaceMatch {
   readonly id: string;
@@ -55,13 +56,8 @@ export function stepsFromPlayer(atlas: Pick<MiniMapState, 'rooms' | 'currentRoom
   const steps = new Map<string, number>();
   stepsByAtlas.set(atlas, steps);
   const { rooms, currentRoomId } = atlas;
-  let start = rooms.has(currentRoomId) ? currentRoomId : '';
-  if (start === '') {
-    const tilde = currentRoomId.indexOf('~');
-    const base = tilde > 0 ? currentRoomId.slice(0, tilde) : '';
-    if (base !== '' && rooms.has(base) && isAtlasCurrentPlace(base, currentRoomId)) start = base;
-  }
-  if (start === '') return steps;
+  const start = findCurrentPlaceKey(currentRoomId, (id) => rooms.has(id));
+  if (start === null) return steps;
   steps.set(start, 0);
   const queue = [start];
   for (let head = 0; head < queue.length; head++) {

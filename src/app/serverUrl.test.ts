@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultServerUrl } from './MurkfellApp.tsx';
+import { defaultServerUrl } from './serverUrl.ts';
 
 describe('the server the sign-in form starts with', () => {
   it.each([
