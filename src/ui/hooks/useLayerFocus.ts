@@ -173,6 +173,11 @@ export function anyLayerOpen(): boolean {
   return stack.length > 0;
 }
 
+function openingOf(active: boolean): { active: boolean; opener: HTMLElement | null; openerLayer: Layer | null } {
+  const opener = active ? currentFocus() : null;
+  return { active, opener, openerLayer: layerHolding(opener) };
+}
+
 /**
  * Applies the focus rule to a layer; returns the ref for the layer's container (give it
  * `tabIndex={-1}` when it may have no control of its own).
@@ -189,9 +194,12 @@ export function useLayerFocus<T extends HTMLElement>(onClose: () => void, option
   // The opener is read while the layer renders open: by the time effects run, the commit that
   // opened the layer may already have removed or disabled it. A layer that stays mounted while
   // closed reads it again each time it opens.
-  const [opening, setOpening] = useState(() => ({ active, opener: active ? currentFocus() : null }));
-  if (opening.active !== active) setOpening({ active, opener: active ? currentFocus() : null });
+  // The layer the opener sits in is read then too: the commit that opens this layer may close that
+  // one (a menu that hands over to the panel it opens), and focus still goes back through it.
+  const [opening, setOpening] = useState(() => openingOf(active));
+  if (opening.active !== active) setOpening(openingOf(active));
   const openerAtRender = opening.opener;
+  const openerLayerAtRender = opening.openerLayer;
 
   useEffect(() => {
     if (!active) return;
@@ -200,7 +208,7 @@ export function useLayerFocus<T extends HTMLElement>(onClose: () => void, option
       container: () => ref.current,
       close: () => closeRef.current(),
       opener,
-      openerLayer: layerHolding(opener),
+      openerLayer: layerHolding(opener) ?? (opener === openerAtRender ? openerLayerAtRender : null),
     };
     push(layer);
     const container = ref.current;
@@ -235,7 +243,7 @@ export function useLayerFocus<T extends HTMLElement>(onClose: () => void, option
       }
       focusHome();
     };
-  }, [active, openerAtRender]);
+  }, [active, openerAtRender, openerLayerAtRender]);
 
   return ref;
 }

@@ -1,7 +1,7 @@
 // The whole game screen on phone-sized windows: the header, the room and console tabs, the
 // hotbar, the action bar, the tab bar and the layers that open over them. Each part lives in its
 // own file beside this one; this one only composes them and keeps the room's open/closed flags.
-import { memo, startTransition, useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { GameViewState } from '../../game/gameViewState.ts';
 import type { RoomEventViewState } from '../../game/roomState.ts';
@@ -75,12 +75,12 @@ export const PhoneGameHud = memo(function PhoneGameHud(props: PhoneGameHudProps)
   // What a tap opens over the HUD (a stack of cards, the actions, the menu) redraws the whole HUD:
   // that render runs as a transition, so the tap's own frame paints first.
   const update = useCallback(
-    (changes: Partial<HudFlags>) => startTransition(() => setFlags((prev) => ({ ...prev, ...changes }))),
+    (changes: Partial<HudFlags>) => setFlags((prev) => ({ ...prev, ...changes })),
     [],
   );
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
-  const openMenu = useCallback(() => startTransition(() => setMenuOpen(true)), []);
+  const openMenu = useCallback(() => setMenuOpen(true), []);
   const openActions = useCallback(() => update({ actionsOpen: true }), [update]);
   const fromMenu = (action: () => void) => () => {
     setMenuOpen(false);

@@ -315,16 +315,18 @@ export function GameShellScreen({
         const name = controller.state.character.name;
         saveTextFile(consoleLogFileName(name, controller.now()), consoleLogText(controller.terminal.entries, `Murkfell — ${name || 'console'}`));
       },
-      toggleCharacter: (): void => soon({ type: 'togglePanel', panel: 'character' }),
-      toggleQuests: (): void => soon({ type: 'togglePanel', panel: 'quests' }),
-      toggleEquipment: (): void => soon({ type: 'togglePanel', panel: 'equipment' }),
-      toggleSkills: (): void => soon({ type: 'togglePanel', panel: 'skills' }),
-      toggleInventoryPanel: (): void => soon({ type: 'togglePanel', panel: 'inventory' }),
+      toggleCharacter: (): void => dispatch({ type: 'togglePanel', panel: 'character' }),
+      toggleQuests: (): void => dispatch({ type: 'togglePanel', panel: 'quests' }),
+      toggleEquipment: (): void => dispatch({ type: 'togglePanel', panel: 'equipment' }),
+      toggleSkills: (): void => dispatch({ type: 'togglePanel', panel: 'skills' }),
+      toggleInventoryPanel: (): void => dispatch({ type: 'togglePanel', panel: 'inventory' }),
       toggleConsole: (): void => dispatch({ type: 'toggleConsole' }),
       toggleTabletConsoleMode: (): void => dispatch({ type: 'toggleTabletConsoleMode' }),
       setLayoutPreset: (preset: LayoutPreset): void => dispatch({ type: 'setLayoutPreset', preset }),
-      closePanel: (): void => soon({ type: 'closePanel' }),
-      closeSheets: (): void => soon({ type: 'closeSheets' }),
+      // A panel opens and closes with the tap, not a frame later: focus goes back to what opened it
+      // through the layers of that moment (a menu that handed over to the panel).
+      closePanel: (): void => dispatch({ type: 'closePanel' }),
+      closeSheets: (): void => dispatch({ type: 'closeSheets' }),
       setPhoneTab: (tab: PhoneTab): void => dispatch({ type: 'setPhoneTab', tab }),
       toggleHudPin: (id: string): void => writePreferences((p) => p.togglePin(id)),
       setInventoryOpenMode: (mode: InventoryOpenMode): void => writePreferences((p) => p.setInventoryOpenMode(mode)),
