@@ -36,11 +36,16 @@ export function hotbarActionCommand(bind: HotbarBind): string {
   return hotbarActionById(bind.itemId)?.command ?? bind.name;
 }
 
+/** What a skill slot sends when it is cast. */
+export function skillCommand(skill: string): string {
+  return `cast ${skill}`;
+}
+
 export function hotbarSlotUse(bind: HotbarBind, combat: Pick<CombatViewState, 'active' | 'skillCooldowns' | 'skillCooldownRounds'>): HotbarSlotUse {
   switch (bind.kind) {
     case 'skill':
       if (!combat.active) return { kind: 'toast', message: SKILLS_OUTSIDE_COMBAT };
-      return skillCooldown(combat, bind.name) < 1 ? { kind: 'send', command: `cast ${bind.name}` } : null;
+      return skillCooldown(combat, bind.name) < 1 ? { kind: 'send', command: skillCommand(bind.name) } : null;
     case 'item':
       return { kind: 'send', command: `use ${bind.name}` };
     case 'action': {

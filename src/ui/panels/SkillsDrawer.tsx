@@ -3,9 +3,8 @@ import { FlaskConical, Flame, HeartPulse, Lock, Shield, WandSparkles, Zap } from
 import type { LucideIcon } from 'lucide-react';
 import { skillDisplayName } from '../../game/classKit.ts';
 import type { GameViewState } from '../../game/gameViewState.ts';
-import { HOTBAR_SLOTS, HotbarBind, MAX_HOTBAR_SKILLS } from '../../game/hudPreferences.ts';
-import { CombatViewState } from '../../game/combatState.ts';
-import { hotbarActivation } from '../battle/battleRules.ts';
+import { HOTBAR_SLOTS, MAX_HOTBAR_SKILLS } from '../../game/hudPreferences.ts';
+import { skillCommand } from '../../game/hotbarSlotUse.ts';
 import { argb, hudPaletteArgb, qualityColor } from '../kit/hudTheme.ts';
 import shared from './RightDrawer.module.css';
 import styles from './SkillsDrawer.module.css';
@@ -67,10 +66,9 @@ export function buildHudActionSlots(state: Pick<GameViewState, 'character' | 'in
     // a bound slot sends for it.
     const name = skillDisplayName(skill);
     if (name === '') continue;
-    const activation = hotbarActivation(HotbarBind.skill(name), CombatViewState.empty);
     slots.push({
       label: name,
-      command: activation?.kind === 'send' ? activation.command : '',
+      command: skillCommand(name),
       icon: skillIcon(name),
       accent: argb(skillAccent(name)),
       isEmpty: false,
