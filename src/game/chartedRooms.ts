@@ -17,6 +17,7 @@ import {
   E_TARGET,
   EXIT,
   F_FLAGS,
+  F_AREA,
   F_ID,
   F_LAYER,
   F_X,
@@ -205,6 +206,10 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
 
   nameAt(position: number): string {
     return (this.#chunks[chunkIndex(position)] as Chunk).names[rowIndex(position)] as string;
+  }
+
+  areaAt(position: number): string {
+    return (this.#table as TextTable).text(this.#refAt(position, F_AREA));
   }
 
   layerAt(position: number): string {
