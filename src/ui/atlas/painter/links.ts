@@ -129,7 +129,7 @@ export function paintCorridors(frame: Frame): void {
   const buckets = new Map<number, number[]>();
   visible.forEach((l, k) => {
     const from = table.from[l] as number;
-    const style = data.room(from) ? (data.style[from] as number) : WILD_STYLE;
+    const style = data.holds(from) ? (data.style[from] as number) : WILD_STYLE;
     pushTo(buckets, (ranks[k] as number) * STYLE_LIST.length + style, l);
   });
   for (const bucket of [...buckets.keys()].sort((a, b) => a - b)) {

@@ -500,7 +500,7 @@ function updatedChartData(previous: ChartData, index: LayoutIndex, rooms: Readon
   // painted with its old layout, which holds none of the rooms added.
   const positions = rooms.changedWithin(older, UPDATE_LIMIT);
   if (positions === null) return null;
-  for (let p = older.size; p < rooms.size; p++) if (index.positions.has((rooms.at(p) as MiniMapRoom).id)) return null;
+  for (let p = older.size; p < rooms.size; p++) if (index.positions.has(rooms.idAt(p))) return null;
   const changed = new Map<number, MiniMapRoom>();
   for (const p of positions) {
     const room = rooms.at(p) as MiniMapRoom;
