@@ -160,6 +160,14 @@ describe('the compact layout', () => {
     expect([layout.portalCommand(0), ...layout.portalEnds]).toEqual(['up', 0, 2]);
   });
 
+  it('names the exit of every link, past the first 256 exits of a room too', () => {
+    const doors = Array.from({ length: 300 }, (_, i) => [`door ${i}`, 'b'] as const);
+    const layout = layoutVisitedRooms(chart(['a', [['east', 'b'], ...doors]], ['b']));
+    expect(layout.portalEnds).toHaveLength(600);
+    expect([layout.portalCommand(0), layout.portalCommand(299)]).toEqual(['door 0', 'door 299']);
+    expect(layout.portals.at(-1)).toEqual({ fromId: 'a', toId: 'b', command: 'door 299' });
+  });
+
   it('is the same laid out from any map of the same rooms', () => {
     const fromMap = layoutVisitedRooms({ rooms: new Map(state.rooms) });
     expect(comparable(fromMap)).toEqual(comparable(layoutVisitedRooms(state)));

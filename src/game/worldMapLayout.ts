@@ -41,6 +41,9 @@ export interface LayoutRooms {
 /** Cell columns: whole numbers where every cell has them, else any numbers. */
 export type CellColumn = Int32Array | Float64Array;
 
+/** Exit numbers of links, in the narrowest array that holds them. */
+export type ExitColumn = Uint8Array | Uint16Array | Int32Array;
+
 /**
  * A layout as the typed arrays it is made of, which is also how it crosses from a worker. Every
  * room of the chart has a cell, so every link has both ends.
@@ -55,10 +58,10 @@ export interface LayoutArrays {
   /** Links whose command is a compass direction: the layout positions of both ends, two a link. */
   readonly corridorEnds: Int32Array;
   /** For each corridor, which exit of the room it leaves it comes from. */
-  readonly corridorExits: Int32Array;
+  readonly corridorExits: ExitColumn;
   /** Every other link (up and down, portals, named exits), the same way. */
   readonly portalEnds: Int32Array;
-  readonly portalExits: Int32Array;
+  readonly portalExits: ExitColumn;
   /** minX, maxX, minY, maxY. */
   readonly bounds: Float64Array;
 }
@@ -187,11 +190,11 @@ export class WorldMapLayout {
     return this.#exit(this.portalEnds, this.arrays.portalExits, l).command;
   }
 
-  #exit(ends: Int32Array, exits: Int32Array, l: number): RoomExit {
+  #exit(ends: Int32Array, exits: ExitColumn, l: number): RoomExit {
     return this.#rooms.exitAt(this.arrays.cellRoom[ends[2 * l] as number] as number, exits[l] as number);
   }
 
-  #links(ends: Int32Array, exits: Int32Array): WorldMapLink[] {
+  #links(ends: Int32Array, exits: ExitColumn): WorldMapLink[] {
     const links = new Array<WorldMapLink>(exits.length);
     for (let l = 0; l < exits.length; l++) {
       const exit = this.#exit(ends, exits, l);
@@ -207,9 +210,9 @@ export class WorldMapLayout {
       cellX: new Int32Array(0),
       cellY: new Int32Array(0),
       corridorEnds: new Int32Array(0),
-      corridorExits: new Int32Array(0),
+      corridorExits: new Uint8Array(0),
       portalEnds: new Int32Array(0),
-      portalExits: new Int32Array(0),
+      portalExits: new Uint8Array(0),
       bounds: new Float64Array(4),
     },
     {
@@ -313,11 +316,13 @@ function stepCode(command: string): number {
 /**
  * What the layout reads of a chart, in map order: every exit resolved once (exits of room p are
  * entries exitStart[p] .. exitStart[p + 1] - 1, each with the position of its target, -1 when
- * the target is empty or not charted, and its compass step code), and the coordinates. Ids and
- * exit commands are read through `rooms`, only for telling links apart.
+ * the target is empty or not charted, and its compass step code), and the coordinates. Exit
+ * commands are read only for telling links apart.
  */
 class Chart {
   readonly size: number;
+  /** Whether no id or command holds ">", so that a link's identity text names one link only. */
+  readonly plain: boolean;
   readonly exitStart: Int32Array;
   readonly exitTarget: Int32Array;
   readonly exitStep: Uint8Array;
@@ -325,16 +330,20 @@ class Chart {
   readonly coordX: Float64Array;
   readonly coordY: Float64Array;
   readonly rooms: LayoutRooms;
+  readonly #list: readonly MiniMapRoom[];
 
   constructor(source: ReadonlyMap<string, MiniMapRoom>) {
     const ids: string[] = [];
     const list: MiniMapRoom[] = [];
     let exitCount = 0;
+    let plain = true;
     source.forEach((room, id) => {
       ids.push(id);
       list.push(room);
       exitCount += room.exits.length;
+      if (plain && id.includes('>')) plain = false;
     });
+    this.#list = list;
     const n = list.length;
     const listed = new ListedRooms(ids, list);
     // A charted-rooms map finds its own positions; any other is indexed here, once.
@@ -347,13 +356,24 @@ class Chart {
     this.coordX = new Float64Array(n);
     this.coordY = new Float64Array(n);
     let e = 0;
+    // Runs of one command are common (every room's north exit reads "north"): its step is kept.
+    let lastCommand = '';
+    let lastStep = 0;
     for (let p = 0; p < n; p++) {
       const room = list[p] as MiniMapRoom;
+      const exits = room.exits;
       this.exitStart[p] = e;
-      for (const exit of room.exits) {
-        this.exitTarget[e] = exit.targetId === '' ? -1 : positionOf(exit.targetId);
-        this.exitStep[e] = stepCode(exit.command);
-        e++;
+      for (let k = 0; k < exits.length; k++, e++) {
+        const exit = exits[k] as RoomExit;
+        const target = exit.targetId;
+        this.exitTarget[e] = target === '' ? -1 : positionOf(target);
+        const command = exit.command;
+        if (command !== lastCommand) {
+          lastCommand = command;
+          lastStep = stepCode(command);
+          if (plain && command.includes('>')) plain = false;
+        }
+        this.exitStep[e] = lastStep;
       }
       if (room.coords) {
         this.located[p] = 1;
@@ -362,12 +382,13 @@ class Chart {
       }
     }
     this.exitStart[n] = e;
+    this.plain = plain;
     this.rooms = source instanceof ChartedRooms ? new ChartPositions(source) : listed;
   }
 
   /** The command of the exit at entry `e`, which is exit `e - exitStart[p]` of room p. */
   command(p: number, e: number): string {
-    return this.rooms.exitAt(p, e - (this.exitStart[p] as number)).command;
+    return ((this.#list[p] as MiniMapRoom).exits[e - (this.exitStart[p] as number)] as RoomExit).command;
   }
 }
 
@@ -895,7 +916,7 @@ function finalizeLayout(chart: Chart, grid: Grid): WorldMapLayout {
     cellX[at] = grid.cellX[position] as number;
     cellY[at] = grid.cellY[position] as number;
   }
-  const links = plainIdentities(chart) ? linksByRoom(chart) : linksByIdentity(chart);
+  const links = chart.plain ? linksByRoom(chart) : linksByIdentity(chart);
   const corridors = new LinkList(links.count);
   const portals = new LinkList(links.count);
   for (let l = 0; l < links.count; l++) {
@@ -922,6 +943,7 @@ class LinkList {
   readonly #ends: Int32Array;
   readonly #exits: Int32Array;
   #count = 0;
+  #maxExit = 0;
 
   constructor(capacity: number) {
     this.#ends = new Int32Array(2 * capacity);
@@ -933,14 +955,17 @@ class LinkList {
     this.#ends[2 * l] = from;
     this.#ends[2 * l + 1] = to;
     this.#exits[l] = exit;
+    if (exit > this.#maxExit) this.#maxExit = exit;
   }
 
   ends(): Int32Array {
     return this.#ends.slice(0, 2 * this.#count);
   }
 
-  exits(): Int32Array {
-    return this.#exits.slice(0, this.#count);
+  exits(): ExitColumn {
+    const exits = this.#exits.subarray(0, this.#count);
+    if (this.#maxExit < 2 ** 8) return Uint8Array.from(exits);
+    return this.#maxExit < 2 ** 16 ? Uint16Array.from(exits) : exits.slice();
   }
 }
 
@@ -949,16 +974,6 @@ interface ChartLinks {
   readonly count: number;
   readonly room: Int32Array;
   readonly entry: Int32Array;
-}
-
-/** Whether no id or command holds ">", so that a link's identity text names one link only. */
-function plainIdentities(chart: Chart): boolean {
-  for (let p = 0; p < chart.size; p++) {
-    if (chart.rooms.idAt(p).includes('>')) return false;
-    const end = chart.exitStart[p + 1] as number;
-    for (let e = chart.exitStart[p] as number; e < end; e++) if (chart.command(p, e).includes('>')) return false;
-  }
-  return true;
 }
 
 /**
