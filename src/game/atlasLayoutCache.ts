@@ -208,7 +208,7 @@ function finish(from: AtlasLayoutService, job: Job, packed: PackedChart, answer:
   // Prepared for painting a slice at a time; the job holds its place meanwhile.
   running = job;
   const prepare = preparer;
-  runInSlices(readBack(answer, job, prepare), SLICE_MS, (layout) => {
+  runInSlices(readyToShow(answer, job, prepare), SLICE_MS, (layout) => {
     if (service !== from || running !== job) return;
     running = null;
     publish(job.shape, layout);
@@ -216,7 +216,7 @@ function finish(from: AtlasLayoutService, job: Job, packed: PackedChart, answer:
   });
 }
 
-function* readBack(answer: PackedLayout, job: Job, prepare: AtlasLayoutPreparer | null): SlicedWork<WorldMapLayout> {
+function* readyToShow(answer: PackedLayout, job: Job, prepare: AtlasLayoutPreparer | null): SlicedWork<WorldMapLayout> {
   const layout = unpackLayout(answer, job);
   if (prepare) yield* prepare(layout, job);
   return layout;
