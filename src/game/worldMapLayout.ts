@@ -916,14 +916,21 @@ function finalizeLayout(chart: Chart, grid: Grid): WorldMapLayout {
     cellX[at] = grid.cellX[position] as number;
     cellY[at] = grid.cellY[position] as number;
   }
-  const links = chart.plain ? linksByRoom(chart) : linksByIdentity(chart);
-  const corridors = new LinkList(links.count);
-  const portals = new LinkList(links.count);
-  for (let l = 0; l < links.count; l++) {
-    const p = links.room[l] as number;
-    const e = links.entry[l] as number;
-    (chart.exitStep[e] !== 0 ? corridors : portals).push(roomCell[p] as number, roomCell[chart.exitTarget[e] as number] as number, e - (chart.exitStart[p] as number));
+  // At most one link per exit to a charted room, of the kind its step makes it.
+  let compass = 0;
+  let other = 0;
+  for (let e = 0; e < chart.exitTarget.length; e++) {
+    if ((chart.exitTarget[e] as number) < 0) continue;
+    if (chart.exitStep[e] !== 0) compass++;
+    else other++;
   }
+  const corridors = new LinkList(compass);
+  const portals = new LinkList(other);
+  const link = (p: number, e: number): void => {
+    (chart.exitStep[e] !== 0 ? corridors : portals).push(roomCell[p] as number, roomCell[chart.exitTarget[e] as number] as number, e - (chart.exitStart[p] as number));
+  };
+  if (chart.plain) linksByRoom(chart, link);
+  else linksByIdentity(chart, link);
   const arrays: LayoutArrays = {
     cellRoom,
     roomCell,
@@ -959,7 +966,7 @@ class LinkList {
   }
 
   ends(): Int32Array {
-    return this.#ends.slice(0, 2 * this.#count);
+    return this.#count === this.#exits.length ? this.#ends : this.#ends.slice(0, 2 * this.#count);
   }
 
   exits(): ExitColumn {
@@ -969,21 +976,17 @@ class LinkList {
   }
 }
 
-/** The links of a chart in order: the room each leaves and the exit entry it comes from. */
-interface ChartLinks {
-  readonly count: number;
-  readonly room: Int32Array;
-  readonly entry: Int32Array;
-}
+/** Called with each link of a chart in order: the room it leaves and the exit entry it comes from. */
+type LinkVisitor = (p: number, e: number) => void;
 
 /**
  * A link is known by "from>command>to"; a repeat replaces the earlier link in its place. This is
  * the general form, for charts where ">" inside ids or commands lets different links share it.
  */
-function linksByIdentity(chart: Chart): ChartLinks {
+function linksByIdentity(chart: Chart, visit: LinkVisitor): void {
   const slots = new Map<string, number>();
-  const room = new Int32Array(chart.exitTarget.length);
-  const entry = new Int32Array(chart.exitTarget.length);
+  const room: number[] = [];
+  const entry: number[] = [];
   for (let p = 0; p < chart.size; p++) {
     const fromId = chart.rooms.idAt(p);
     const end = chart.exitStart[p + 1] as number;
@@ -1000,18 +1003,15 @@ function linksByIdentity(chart: Chart): ChartLinks {
       entry[slot] = e;
     }
   }
-  return { count: slots.size, room, entry };
+  for (let l = 0; l < room.length; l++) visit(room[l] as number, entry[l] as number);
 }
 
 /**
  * The same links when identities are plain: two links then share an identity only when they
  * leave the same room by the same command to the same target, and the repeat changes nothing.
  */
-function linksByRoom(chart: Chart): ChartLinks {
+function linksByRoom(chart: Chart, visit: LinkVisitor): void {
   const { exitStart, exitTarget } = chart;
-  const room = new Int32Array(exitTarget.length);
-  const entry = new Int32Array(exitTarget.length);
-  let count = 0;
   for (let p = 0; p < chart.size; p++) {
     const first = exitStart[p] as number;
     const end = exitStart[p + 1] as number;
@@ -1026,11 +1026,9 @@ function linksByRoom(chart: Chart): ChartLinks {
       } else if (repeatsEarlier(chart, p, e)) {
         continue;
       }
-      room[count] = p;
-      entry[count++] = e;
+      visit(p, e);
     }
   }
-  return { count, room, entry };
 }
 
 /** Whether an earlier exit of room p leads to the same charted room by the same command. */
