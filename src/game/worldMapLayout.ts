@@ -333,57 +333,76 @@ class Chart {
   readonly #list: readonly MiniMapRoom[];
 
   constructor(source: ReadonlyMap<string, MiniMapRoom>) {
+    const n = source.size;
     const ids: string[] = [];
     const list: MiniMapRoom[] = [];
-    let exitCount = 0;
-    let plain = true;
-    source.forEach((room, id) => {
-      ids.push(id);
-      list.push(room);
-      exitCount += room.exits.length;
-      if (plain && id.includes('>')) plain = false;
-    });
     this.#list = list;
-    const n = list.length;
-    const listed = new ListedRooms(ids, list);
-    // A charted-rooms map finds its own positions; any other is indexed here, once.
-    const positionOf = source instanceof ChartedRooms ? (id: string) => source.indexOf(id) : (id: string) => listed.indexOf(id);
     this.size = n;
     this.exitStart = new Int32Array(n + 1);
-    this.exitTarget = new Int32Array(exitCount);
-    this.exitStep = new Uint8Array(exitCount);
     this.located = new Uint8Array(n);
     this.coordX = new Float64Array(n);
     this.coordY = new Float64Array(n);
+    let exitTarget = new Int32Array(4 * n + 16);
+    let exitStep = new Uint8Array(exitTarget.length);
     let e = 0;
+    let plain = true;
     // Runs of one command are common (every room's north exit reads "north"): its step is kept.
     let lastCommand = '';
     let lastStep = 0;
-    for (let p = 0; p < n; p++) {
-      const room = list[p] as MiniMapRoom;
+    // A charted-rooms map finds its own positions, so its rooms are read in one pass; any other
+    // is listed and indexed first.
+    const charted = source instanceof ChartedRooms ? source : null;
+    const listed = new ListedRooms(ids, list);
+    const positionOf = charted ? (id: string) => charted.indexOf(id) : (id: string) => listed.indexOf(id);
+    const read = (room: MiniMapRoom, id: string, p: number): void => {
+      if (plain && id.includes('>')) plain = false;
       const exits = room.exits;
       this.exitStart[p] = e;
+      if (e + exits.length > exitTarget.length) {
+        const size = 2 * (e + exits.length);
+        const targets = new Int32Array(size);
+        targets.set(exitTarget);
+        exitTarget = targets;
+        const steps = new Uint8Array(size);
+        steps.set(exitStep);
+        exitStep = steps;
+      }
       for (let k = 0; k < exits.length; k++, e++) {
         const exit = exits[k] as RoomExit;
         const target = exit.targetId;
-        this.exitTarget[e] = target === '' ? -1 : positionOf(target);
+        exitTarget[e] = target === '' ? -1 : positionOf(target);
         const command = exit.command;
         if (command !== lastCommand) {
           lastCommand = command;
           lastStep = stepCode(command);
           if (plain && command.includes('>')) plain = false;
         }
-        this.exitStep[e] = lastStep;
+        exitStep[e] = lastStep;
       }
-      if (room.coords) {
+      const coords = room.coords;
+      if (coords) {
         this.located[p] = 1;
-        this.coordX[p] = room.coords.x;
-        this.coordY[p] = room.coords.y;
+        this.coordX[p] = coords.x;
+        this.coordY[p] = coords.y;
       }
+    };
+    if (charted) {
+      charted.forEach((room, id) => {
+        read(room, id, list.length);
+        list.push(room);
+      });
+    } else {
+      source.forEach((room, id) => {
+        ids.push(id);
+        list.push(room);
+      });
+      for (let p = 0; p < n; p++) read(list[p] as MiniMapRoom, ids[p] as string, p);
     }
     this.exitStart[n] = e;
+    this.exitTarget = exitTarget.subarray(0, e);
+    this.exitStep = exitStep.subarray(0, e);
     this.plain = plain;
-    this.rooms = source instanceof ChartedRooms ? new ChartPositions(source) : listed;
+    this.rooms = charted ? new ChartPositions(charted) : listed;
   }
 
   /** The command of the exit at entry `e`, which is exit `e - exitStart[p]` of room p. */
