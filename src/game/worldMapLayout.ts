@@ -11,7 +11,7 @@
 // link objects are read through the chart the layout was made from, when a reader asks.
 import { ChartedRooms, type MiniMapRoom } from './atlasState.ts';
 import { compassStep, isVerticalCommand, type GridStep } from './compass.ts';
-import type { RoomExit } from './roomState.ts';
+import type { RoomCoords, RoomExit } from './roomState.ts';
 
 /** A grid cell: `x` is the column (growing east), `y` the row (growing south). */
 export interface GridCell {
@@ -34,8 +34,10 @@ export interface LayoutRooms {
   idAt(position: number): string;
   /** The chart position of a room, or -1. */
   indexOf(id: string): number;
-  /** Exit `k` of the room at `position`. */
-  exitAt(position: number, k: number): RoomExit;
+  /** Exit `k` of the room at `position`: its command. */
+  exitCommandAt(position: number, k: number): string;
+  /** Exit `k` of the room at `position`: its target's id. */
+  exitTargetAt(position: number, k: number): string;
 }
 
 /** Cell columns: whole numbers where every cell has them, else any numbers. */
@@ -187,18 +189,17 @@ export class WorldMapLayout {
 
   /** The command of portal `l`. */
   portalCommand(l: number): string {
-    return this.#exit(this.portalEnds, this.arrays.portalExits, l).command;
-  }
-
-  #exit(ends: Int32Array, exits: ExitColumn, l: number): RoomExit {
-    return this.#rooms.exitAt(this.arrays.cellRoom[ends[2 * l] as number] as number, exits[l] as number);
+    const ends = this.portalEnds;
+    return this.#rooms.exitCommandAt(this.arrays.cellRoom[ends[2 * l] as number] as number, this.arrays.portalExits[l] as number);
   }
 
   #links(ends: Int32Array, exits: ExitColumn): WorldMapLink[] {
+    const rooms = this.#rooms;
     const links = new Array<WorldMapLink>(exits.length);
     for (let l = 0; l < exits.length; l++) {
-      const exit = this.#exit(ends, exits, l);
-      links[l] = { fromId: this.idAt(ends[2 * l] as number), toId: exit.targetId, command: exit.command };
+      const p = this.arrays.cellRoom[ends[2 * l] as number] as number;
+      const k = exits[l] as number;
+      links[l] = { fromId: rooms.idAt(p), toId: rooms.exitTargetAt(p, k), command: rooms.exitCommandAt(p, k) };
     }
     return links;
   }
@@ -218,27 +219,30 @@ export class WorldMapLayout {
     {
       idAt: () => '',
       indexOf: () => -1,
-      exitAt: () => {
-        throw new RangeError('An empty layout has no exits.');
-      },
+      exitCommandAt: () => '',
+      exitTargetAt: () => '',
     },
   );
 }
 
-/** A charted-rooms map read by position, as it is. */
+/** A charted-rooms map read by position, through its columns. */
 class ChartPositions implements LayoutRooms {
   constructor(private readonly rooms: ChartedRooms) {}
 
   idAt(position: number): string {
-    return (this.rooms.at(position) as MiniMapRoom).id;
+    return this.rooms.idAt(position);
   }
 
   indexOf(id: string): number {
     return this.rooms.indexOf(id);
   }
 
-  exitAt(position: number, k: number): RoomExit {
-    return (this.rooms.at(position) as MiniMapRoom).exits[k] as RoomExit;
+  exitCommandAt(position: number, k: number): string {
+    return this.rooms.exitCommandAt(position, k);
+  }
+
+  exitTargetAt(position: number, k: number): string {
+    return this.rooms.exitTargetAt(position, k);
   }
 }
 
@@ -263,8 +267,12 @@ class ListedRooms implements LayoutRooms {
     return this.#positions.get(id) ?? -1;
   }
 
-  exitAt(position: number, k: number): RoomExit {
-    return (this.list[position] as MiniMapRoom).exits[k] as RoomExit;
+  exitCommandAt(position: number, k: number): string {
+    return ((this.list[position] as MiniMapRoom).exits[k] as RoomExit).command;
+  }
+
+  exitTargetAt(position: number, k: number): string {
+    return ((this.list[position] as MiniMapRoom).exits[k] as RoomExit).targetId;
   }
 }
 
@@ -317,7 +325,7 @@ function stepCode(command: string): number {
  * What the layout reads of a chart, in map order: every exit resolved once (exits of room p are
  * entries exitStart[p] .. exitStart[p + 1] - 1, each with the position of its target, -1 when
  * the target is empty or not charted, and its compass step code), and the coordinates. Exit
- * commands are read only for telling links apart.
+ * commands are read again only for telling links apart.
  */
 class Chart {
   readonly size: number;
@@ -330,13 +338,9 @@ class Chart {
   readonly coordX: Float64Array;
   readonly coordY: Float64Array;
   readonly rooms: LayoutRooms;
-  readonly #list: readonly MiniMapRoom[];
 
   constructor(source: ReadonlyMap<string, MiniMapRoom>) {
     const n = source.size;
-    const ids: string[] = [];
-    const list: MiniMapRoom[] = [];
-    this.#list = list;
     this.size = n;
     this.exitStart = new Int32Array(n + 1);
     this.located = new Uint8Array(n);
@@ -349,17 +353,11 @@ class Chart {
     // Runs of one command are common (every room's north exit reads "north"): its step is kept.
     let lastCommand = '';
     let lastStep = 0;
-    // A charted-rooms map finds its own positions, so its rooms are read in one pass; any other
-    // is listed and indexed first.
-    const charted = source instanceof ChartedRooms ? source : null;
-    const listed = new ListedRooms(ids, list);
-    const positionOf = charted ? (id: string) => charted.indexOf(id) : (id: string) => listed.indexOf(id);
-    const read = (room: MiniMapRoom, id: string, p: number): void => {
+    const room = (p: number, id: string, exits: number): void => {
       if (plain && id.includes('>')) plain = false;
-      const exits = room.exits;
       this.exitStart[p] = e;
-      if (e + exits.length > exitTarget.length) {
-        const size = 2 * (e + exits.length);
+      if (e + exits > exitTarget.length) {
+        const size = 2 * (e + exits);
         const targets = new Int32Array(size);
         targets.set(exitTarget);
         exitTarget = targets;
@@ -367,47 +365,56 @@ class Chart {
         steps.set(exitStep);
         exitStep = steps;
       }
-      for (let k = 0; k < exits.length; k++, e++) {
-        const exit = exits[k] as RoomExit;
-        const target = exit.targetId;
-        exitTarget[e] = target === '' ? -1 : positionOf(target);
-        const command = exit.command;
-        if (command !== lastCommand) {
-          lastCommand = command;
-          lastStep = stepCode(command);
-          if (plain && command.includes('>')) plain = false;
-        }
-        exitStep[e] = lastStep;
-      }
-      const coords = room.coords;
-      if (coords) {
-        this.located[p] = 1;
-        this.coordX[p] = coords.x;
-        this.coordY[p] = coords.y;
-      }
     };
-    if (charted) {
-      charted.forEach((room, id) => {
-        read(room, id, list.length);
-        list.push(room);
-      });
+    const exit = (target: number, command: string): void => {
+      exitTarget[e] = target;
+      if (command !== lastCommand) {
+        lastCommand = command;
+        lastStep = stepCode(command);
+        if (plain && command.includes('>')) plain = false;
+      }
+      exitStep[e++] = lastStep;
+    };
+    const locate = (p: number, coords: RoomCoords | null): void => {
+      if (!coords) return;
+      this.located[p] = 1;
+      this.coordX[p] = coords.x;
+      this.coordY[p] = coords.y;
+    };
+    if (source instanceof ChartedRooms) {
+      // The chart's own columns: exit targets come as positions, and no room object is made.
+      for (let p = 0; p < n; p++) {
+        const exits = source.exitCountAt(p);
+        room(p, source.idAt(p), exits);
+        for (let k = 0; k < exits; k++) exit(source.exitTargetPositionAt(p, k), source.exitCommandAt(p, k));
+        if (source.hasCoordsAt(p)) locate(p, source.coordsAt(p));
+      }
+      this.rooms = new ChartPositions(source);
     } else {
-      source.forEach((room, id) => {
+      const ids: string[] = [];
+      const list: MiniMapRoom[] = [];
+      source.forEach((value, id) => {
         ids.push(id);
-        list.push(room);
+        list.push(value);
       });
-      for (let p = 0; p < n; p++) read(list[p] as MiniMapRoom, ids[p] as string, p);
+      const listed = new ListedRooms(ids, list);
+      for (let p = 0; p < n; p++) {
+        const exits = (list[p] as MiniMapRoom).exits;
+        room(p, ids[p] as string, exits.length);
+        for (const { targetId, command } of exits) exit(targetId === '' ? -1 : listed.indexOf(targetId), command);
+        locate(p, (list[p] as MiniMapRoom).coords);
+      }
+      this.rooms = listed;
     }
     this.exitStart[n] = e;
     this.exitTarget = exitTarget.subarray(0, e);
     this.exitStep = exitStep.subarray(0, e);
     this.plain = plain;
-    this.rooms = charted ? new ChartPositions(charted) : listed;
   }
 
   /** The command of the exit at entry `e`, which is exit `e - exitStart[p]` of room p. */
   command(p: number, e: number): string {
-    return ((this.#list[p] as MiniMapRoom).exits[e - (this.exitStart[p] as number)] as RoomExit).command;
+    return this.rooms.exitCommandAt(p, e - (this.exitStart[p] as number));
   }
 }
 
@@ -1011,8 +1018,8 @@ function linksByIdentity(chart: Chart, visit: LinkVisitor): void {
     const end = chart.exitStart[p + 1] as number;
     for (let e = chart.exitStart[p] as number; e < end; e++) {
       if ((chart.exitTarget[e] as number) < 0) continue;
-      const exit = chart.rooms.exitAt(p, e - (chart.exitStart[p] as number));
-      const identity = `${fromId}>${exit.command}>${exit.targetId}`;
+      const k = e - (chart.exitStart[p] as number);
+      const identity = `${fromId}>${chart.rooms.exitCommandAt(p, k)}>${chart.rooms.exitTargetAt(p, k)}`;
       let slot = slots.get(identity);
       if (slot === undefined) {
         slot = slots.size;
