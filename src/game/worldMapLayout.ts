@@ -441,103 +441,62 @@ function tableBits(expected: number): number {
   return bits;
 }
 
-/** A set of integers in [0, 2^31), open addressing over one typed array (-1 marks a free slot). */
-class IntSet {
+/**
+ * Integers in [0, 2^31) kept by open addressing in a typed array (-1 marks a free slot), each
+ * with a number beside it when the table is made to hold values: a set, or a map that answers
+ * -1 for a missing key.
+ */
+class IntTable {
   #keys: Int32Array;
+  #values: Int32Array | null;
   #shift: number;
   #mask: number;
   #count = 0;
 
-  constructor(expected: number) {
+  constructor(expected: number, valued: boolean) {
     const bits = tableBits(expected);
     this.#keys = new Int32Array(1 << bits).fill(-1);
+    this.#values = valued ? new Int32Array(1 << bits) : null;
     this.#shift = 32 - bits;
     this.#mask = (1 << bits) - 1;
+  }
+
+  /** The slot that holds `key`, or the free slot where it would go. */
+  #slot(key: number): number {
+    const keys = this.#keys;
+    for (let i = Math.imul(key, SPREAD) >>> this.#shift; ; i = (i + 1) & this.#mask) {
+      const at = keys[i] as number;
+      if (at === key || at === -1) return i;
+    }
   }
 
   has(key: number): boolean {
-    const keys = this.#keys;
-    for (let i = Math.imul(key, SPREAD) >>> this.#shift; ; i = (i + 1) & this.#mask) {
-      const at = keys[i] as number;
-      if (at === key) return true;
-      if (at === -1) return false;
-    }
-  }
-
-  add(key: number): void {
-    const keys = this.#keys;
-    let i = Math.imul(key, SPREAD) >>> this.#shift;
-    for (; ; i = (i + 1) & this.#mask) {
-      const at = keys[i] as number;
-      if (at === key) return;
-      if (at === -1) break;
-    }
-    keys[i] = key;
-    if (++this.#count * 2 > keys.length) this.#grow();
-  }
-
-  #grow(): void {
-    const old = this.#keys;
-    const bits = 33 - this.#shift;
-    this.#keys = new Int32Array(1 << bits).fill(-1);
-    this.#shift = 32 - bits;
-    this.#mask = (1 << bits) - 1;
-    this.#count = 0;
-    for (const key of old) if (key !== -1) this.add(key);
-  }
-}
-
-/** A map between integers in [0, 2^31), laid out as `IntSet` is; `get` answers -1 for a missing key. */
-class IntMap {
-  #keys: Int32Array;
-  #values: Int32Array;
-  #shift: number;
-  #mask: number;
-  #count = 0;
-
-  constructor(expected: number) {
-    const bits = tableBits(expected);
-    this.#keys = new Int32Array(1 << bits).fill(-1);
-    this.#values = new Int32Array(1 << bits);
-    this.#shift = 32 - bits;
-    this.#mask = (1 << bits) - 1;
+    return this.#keys[this.#slot(key)] === key;
   }
 
   get(key: number): number {
-    const keys = this.#keys;
-    for (let i = Math.imul(key, SPREAD) >>> this.#shift; ; i = (i + 1) & this.#mask) {
-      const at = keys[i] as number;
-      if (at === key) return this.#values[i] as number;
-      if (at === -1) return -1;
-    }
+    const i = this.#slot(key);
+    return this.#keys[i] === key && this.#values ? (this.#values[i] as number) : -1;
   }
 
-  set(key: number, value: number): void {
-    const keys = this.#keys;
-    let i = Math.imul(key, SPREAD) >>> this.#shift;
-    for (; ; i = (i + 1) & this.#mask) {
-      const at = keys[i] as number;
-      if (at === key) {
-        this.#values[i] = value;
-        return;
-      }
-      if (at === -1) break;
-    }
-    keys[i] = key;
-    this.#values[i] = value;
-    if (++this.#count * 2 > keys.length) this.#grow();
+  set(key: number, value = 0): void {
+    const i = this.#slot(key);
+    if (this.#values) this.#values[i] = value;
+    if (this.#keys[i] === key) return;
+    this.#keys[i] = key;
+    if (++this.#count * 2 > this.#keys.length) this.#grow();
   }
 
   #grow(): void {
-    const oldKeys = this.#keys;
-    const oldValues = this.#values;
+    const keys = this.#keys;
+    const values = this.#values;
     const bits = 33 - this.#shift;
     this.#keys = new Int32Array(1 << bits).fill(-1);
-    this.#values = new Int32Array(1 << bits);
+    this.#values = values ? new Int32Array(1 << bits) : null;
     this.#shift = 32 - bits;
     this.#mask = (1 << bits) - 1;
     this.#count = 0;
-    for (let i = 0; i < oldKeys.length; i++) if (oldKeys[i] !== -1) this.set(oldKeys[i] as number, oldValues[i] as number);
+    for (let i = 0; i < keys.length; i++) if (keys[i] !== -1) this.set(keys[i] as number, values ? (values[i] as number) : 0);
   }
 }
 
@@ -558,13 +517,13 @@ class Grid {
   /** Room positions in the order they were placed: the first `count` entries. */
   readonly order: Int32Array;
   count = 0;
-  readonly #occupied: IntSet;
+  readonly #occupied: IntTable;
   /** Occupied cells without a numeric key. */
   readonly #far = new Set<string>();
-  readonly #east = new IntMap(64);
-  readonly #west = new IntMap(64);
-  readonly #south = new IntMap(64);
-  readonly #north = new IntMap(64);
+  readonly #east = new IntTable(64, true);
+  readonly #west = new IntTable(64, true);
+  readonly #south = new IntTable(64, true);
+  readonly #north = new IntTable(64, true);
   maxX = -Infinity;
   /** The cell the last `freeCell` found. */
   foundX = 0;
@@ -576,7 +535,7 @@ class Grid {
     this.cellY = new Float64Array(size);
     this.placed = new Uint8Array(size);
     this.order = new Int32Array(size);
-    this.#occupied = new IntSet(occupying);
+    this.#occupied = new IntTable(occupying, false);
   }
 
   isOccupied(x: number, y: number): boolean {
@@ -584,7 +543,7 @@ class Grid {
   }
 
   occupy(x: number, y: number): void {
-    if (isNumericCell(x, y)) this.#occupied.add(numericKey(x, y));
+    if (isNumericCell(x, y)) this.#occupied.set(numericKey(x, y));
     else this.#far.add(`${x},${y}`);
   }
 
@@ -593,7 +552,7 @@ class Grid {
    * first few cells are probed one by one; past them the walk follows, and shortens, the
    * pointers in `links` (a taken cell without one points at its neighbour).
    */
-  #firstFree(links: IntMap, step: number, key: number): number {
+  #firstFree(links: IntTable, step: number, key: number): number {
     const occupied = this.#occupied;
     let free = key;
     for (let probes = 0; probes < 8; probes++) {
