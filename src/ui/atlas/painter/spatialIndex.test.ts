@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MiniMapState, miniMapRoom, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { RoomCoords } from '../../../game/roomState.ts';
 import { packChart, packLayout, unpackChart, unpackLayout } from '../../../game/atlasLayoutPack.ts';
-import { layoutVisitedRooms, WorldMapLayout } from '../../../game/worldMapLayout.ts';
+import { layoutVisitedRooms, type WorldMapLink } from '../../../game/worldMapLayout.ts';
 import fc from 'fast-check';
 import { RoomExit } from '../../../game/roomState.ts';
 import { adjacentRoomIds, ChartData, LayoutIndex, prepareAtlasLayoutSteps, layoutIndex } from './spatialIndex.ts';
@@ -128,18 +128,15 @@ describe('the rooms linked to the player', () => {
         const index = new LayoutIndex(layout);
         expect([...index.adjacentTo(current)].sort()).toEqual([...adjacentRoomIds(current, layout)].sort());
         // The link ends the layout hands over, as laid out here or read back from a worker, are
-        // the ones the index would look up by id.
-        const looked = new LayoutIndex(new WorldMapLayout(layout));
+        // the positions of the ids its links name.
         const rooms = unpackChart(packChart(state));
-        const unpacked = new LayoutIndex(unpackLayout(packLayout(layoutVisitedRooms({ rooms }), rooms), state));
+        const unpacked = new LayoutIndex(unpackLayout(packLayout(layoutVisitedRooms({ rooms })), state));
+        const endsById = (links: readonly WorldMapLink[]) =>
+          [...links.map((link) => layout.positions.get(link.fromId)), ...links.map((link) => layout.positions.get(link.toId) ?? -1)];
         for (const other of [index, unpacked]) {
-          expect([...other.corridors.from, ...other.corridors.to, ...other.portals.from, ...other.portals.to]).toEqual([
-            ...looked.corridors.from,
-            ...looked.corridors.to,
-            ...looked.portals.from,
-            ...looked.portals.to,
-          ]);
-          expect([...other.positions]).toEqual([...looked.positions]);
+          expect([...other.corridors.from, ...other.corridors.to]).toEqual(endsById(layout.corridors));
+          expect([...other.portals.from, ...other.portals.to]).toEqual(endsById(layout.portals));
+          expect([...other.positions]).toEqual([...layout.cells.keys()].map((id, i) => [id, i]));
         }
       }),
       { numRuns: 200 },
@@ -163,10 +160,10 @@ describe('the links a frame finds', () => {
     if (!frame) throw new Error('nothing in view');
     for (const table of [frame.index.corridors, frame.index.portals]) {
       const { links, ranks } = visibleLinks(frame, table);
-      expect(links).toEqual(table.links.map((_link, l) => l));
+      expect(links).toEqual(Array.from(table.from, (_end, l) => l));
       const ends = links.map((l) => [table.from[l], table.to[l]].sort().join());
       expect(ranks).toEqual(ends.map((pair, k) => ends.slice(0, k).filter((other) => other === pair).length));
     }
-    expect(frame.index.portals.links).toHaveLength(3);
+    expect(frame.index.portals.from).toHaveLength(3);
   });
 });

@@ -4,7 +4,7 @@
 // glyph, picture key, area washes) is resolved once per rooms map on top of it.
 import { ChartedRooms, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { currentPlaceKeys, isCurrentPlace } from '../../../game/currentPlace.ts';
-import { resolvedLayout, type WorldMapLayout, type WorldMapLink } from '../../../game/worldMapLayout.ts';
+import type { WorldMapLayout } from '../../../game/worldMapLayout.ts';
 import { runToEnd, type SlicedWork } from '../../../game/slicedWork.ts';
 import { traitsOf, traitsWorkedOut } from './style.ts';
 import type { AtlasChart } from './types.ts';
@@ -70,7 +70,6 @@ export class KeySpace {
  * few longer ones are bucketed by every chunk they pass through.
  */
 export interface LinkTable {
-  readonly links: readonly WorldMapLink[];
   readonly from: Int32Array;
   readonly to: Int32Array;
   readonly outStart: Int32Array;
@@ -124,8 +123,7 @@ export class LayoutIndex {
     this.rank = new Int32Array(n);
     this.cellKeys = new KeySpace(layout.minX, layout.maxX, layout.minY, layout.maxY);
     this.chunkKeys = new KeySpace(chunkOf(layout.minX), chunkOf(layout.maxX), chunkOf(layout.minY), chunkOf(layout.maxY));
-    const resolved = resolvedLayout(layout);
-    this.positions = resolved?.positions ?? new Map<string, number>();
+    this.positions = layout.positions;
     if (!deferred) runToEnd(this.#fill());
   }
 
@@ -135,15 +133,11 @@ export class LayoutIndex {
     // Rooms sharing a cell are counted at the first of them.
     const sharing = new Int32Array(n);
     const ids = this.ids;
-    const resolved = resolvedLayout(layout);
-    const positions = resolved ? null : (this.positions as Map<string, number>);
     const firstInCell = this.#firstInCell;
-    let i = 0;
-    for (const [id, cell] of layout.cells) {
-      ids.push(id);
-      positions?.set(id, i);
-      const x = cell.x;
-      const y = cell.y;
+    for (let i = 0; i < n; ) {
+      ids.push(layout.idAt(i));
+      const x = layout.cellX[i] as number;
+      const y = layout.cellY[i] as number;
       this.cellX[i] = x;
       this.cellY[i] = y;
       const key = this.cellKeys.key(x, y);
@@ -158,8 +152,8 @@ export class LayoutIndex {
       i++;
       if (i % STEP === 0) yield;
     }
-    this.corridors = yield* this.#linkTable(layout.corridors, resolved?.corridorEnds);
-    this.portals = yield* this.#linkTable(layout.portals, resolved?.portalEnds);
+    this.corridors = yield* this.#linkTable(layout.corridorEnds);
+    this.portals = yield* this.#linkTable(layout.portalEnds);
     // The rooms beside the player are looked up on the first frame: have their tables ready.
     yield* this.#touchingSteps(this.corridors);
     yield* this.#touchingSteps(this.portals);
@@ -265,30 +259,17 @@ export class LayoutIndex {
     this.#chartData = data;
   }
 
-  *#linkTable(links: readonly WorldMapLink[], ends: Int32Array | undefined): SlicedWork<LinkTable> {
-    const n = links.length;
+  *#linkTable(ends: Int32Array): SlicedWork<LinkTable> {
+    const n = ends.length / 2;
     const rooms = this.ids.length;
     const from = new Int32Array(n);
     const to = new Int32Array(n);
     const outStart = new Int32Array(rooms + 1);
     const longChunks = new Map<GridKey, number[]>();
     const near = new Uint8Array(n);
-    let previousFrom = '';
-    let previousPosition = -1;
     for (let l = 0; l < n; l++) {
-      let a: number;
-      let b: number;
-      if (ends) {
-        a = ends[2 * l] as number;
-        b = ends[2 * l + 1] as number;
-      } else {
-        const link = links[l] as WorldMapLink;
-        // Links leaving one room come together, so its position is looked up once per run.
-        a = link.fromId === previousFrom ? previousPosition : (this.positions.get(link.fromId) ?? -1);
-        previousFrom = link.fromId;
-        previousPosition = a;
-        b = this.positions.get(link.toId) ?? -1;
-      }
+      const a = ends[2 * l] as number;
+      const b = ends[2 * l + 1] as number;
       from[l] = a;
       to[l] = b;
       if (l % STEP === STEP - 1) yield;
@@ -318,7 +299,7 @@ export class LayoutIndex {
       outLinks[fill[a] as number] = l;
       fill[a] = (fill[a] as number) + 1;
     }
-    return { links, from, to, outStart, outLinks, longChunks, longLinks: Int32Array.from(long), seen: new Uint32Array(n) };
+    return { from, to, outStart, outLinks, longChunks, longLinks: Int32Array.from(long), seen: new Uint32Array(n) };
   }
 }
 
