@@ -225,7 +225,7 @@ async function paintBench(rooms: number, scales: readonly number[], frames: numb
  * many colour channels of the last frame differ by more than 8 from a direct paint of the same
  * view.
  */
-function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: number, dy: number): number {
+function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: number, dy: number, layered = false): number {
   const world = paintWorld(rooms);
   const layout = atlasLayoutFor(world.atlas);
   const viewport = { width: 640, height: 400 };
@@ -239,13 +239,15 @@ function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: num
   };
   const stored = canvas();
   const store = new AtlasBackingStore();
+  const layer = layered ? document.createElement('canvas') : undefined;
   let last = start;
   for (let i = 0; i <= steps; i++) {
     last = { x: Math.round(start.x + i * dx), y: Math.round(start.y + i * dy), scale };
-    store.draw(stored, config, size, viewport, last, 1);
+    store.draw(stored, config, size, viewport, last, 1, layer);
   }
   const direct = canvas();
   paintAtlasMap(direct, config, size, { ...viewport, pixelRatio: 1, ...last });
+  if (layer) withLayer(stored, layer);
   const a = stored.getImageData(0, 0, viewport.width, viewport.height).data;
   const b = direct.getImageData(0, 0, viewport.width, viewport.height).data;
   let differing = 0;
@@ -253,13 +255,28 @@ function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: num
   return differing;
 }
 
+/** Draws a marks layer over the view's canvas where the page shows it (at device pixel ratio 1). */
+function withLayer(view: CanvasRenderingContext2D, layer: HTMLCanvasElement): void {
+  const [, x = '0', y = '0'] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(layer.style.transform) ?? [];
+  view.setTransform(1, 0, 0, 1, 0, 0);
+  view.drawImage(layer, Number(x), Number(y));
+}
+
 /**
  * Paints a view through a backing store, then moves the selection, the travel target and a
- * turn-in badge to other rooms and draws again (which patches the stored picture); returns how
- * the second frame was drawn and how many colour channels differ by more than 8 from a direct
- * paint of the new config.
+ * turn-in badge to other rooms and draws again (which patches the stored picture), or moves the
+ * player once (into a room described a little differently from its chart) or a few times over
+ * (into rooms described as charted); returns how the last frame was drawn and how many colour
+ * channels differ by more than 8 from a direct paint of its config. With `layered`, the store
+ * draws the chart and a marks layer, and the two are compared together.
  */
-function patchedAgainstDirect(rooms: number, scale: number, change: 'selection' | 'move' = 'selection', compact = false): { outcome: string; differing: number } {
+function patchedAgainstDirect(
+  rooms: number,
+  scale: number,
+  change: 'selection' | 'move' | 'walk' = 'selection',
+  compact = false,
+  layered = false,
+): { outcome: string; differing: number } {
   const world = paintWorld(rooms);
   const layout = atlasLayoutFor(world.atlas);
   const viewport = { width: 640, height: 400 };
@@ -276,9 +293,10 @@ function patchedAgainstDirect(rooms: number, scale: number, change: 'selection' 
   const stored = canvas();
   // The compact map never pans: its store is the view itself, as the minimap keeps it.
   const store = new AtlasBackingStore(compact ? 0 : AtlasBackingStore.MARGIN);
+  const layer = layered ? document.createElement('canvas') : undefined;
   // The first frame at a new zoom is painted directly; the second builds the store.
-  store.draw(stored, config, size, viewport, transform, 1);
-  store.draw(stored, config, size, viewport, transform, 1);
+  store.draw(stored, config, size, viewport, transform, 1, layer);
+  store.draw(stored, config, size, viewport, transform, 1, layer);
   // Another room on screen: the one whose tile is nearest the view's top-left quarter.
   const target = { x: (viewport.width / 4 - transform.x) / scale, y: (viewport.height / 4 - transform.y) / scale };
   let other = world.nearbyId;
@@ -299,7 +317,7 @@ function patchedAgainstDirect(rooms: number, scale: number, change: 'selection' 
         new RoomViewState({ ...RoomViewState.empty, id: east.id, name: `${east.name} Yard`, coords: east.coords, exits: east.exits, mood: east.mood, background: 'cobbled street' }),
       )
     : world.atlas;
-  const moved: AtlasMapPaintConfig =
+  let moved: AtlasMapPaintConfig =
     change === 'move'
       ? { ...config, minimap: walked }
       : {
@@ -308,9 +326,24 @@ function patchedAgainstDirect(rooms: number, scale: number, change: 'selection' 
           travelTargetId: null,
           turnInMarkers: [{ roomId: other, questName: 'Rats in the cellar', npcName: 'Oda' }],
         };
-  const outcome = store.draw(stored, moved, size, viewport, transform, 1);
+  let outcome = '';
+  if (change === 'walk') {
+    // East four times and back once, each room described as the chart has it.
+    let atlas = world.atlas;
+    for (const way of ['east', 'east', 'east', 'east', 'west']) {
+      const from = atlas.rooms.get(atlas.currentRoomId);
+      const to = atlas.rooms.get(from?.exits.find((exit) => exit.command === way)?.targetId ?? '');
+      if (!to) continue;
+      atlas = atlas.trackRoom(new RoomViewState({ ...RoomViewState.empty, id: to.id, name: to.name, coords: to.coords, exits: to.exits, mood: to.mood }));
+      moved = { ...config, minimap: atlas };
+      outcome = store.draw(stored, moved, size, viewport, transform, 1, layer);
+    }
+  } else {
+    outcome = store.draw(stored, moved, size, viewport, transform, 1, layer);
+  }
   const direct = canvas();
   paintAtlasMap(direct, moved, size, { ...viewport, pixelRatio: 1, ...transform });
+  if (layer) withLayer(stored, layer);
   const a = stored.getImageData(0, 0, viewport.width, viewport.height).data;
   const b = direct.getImageData(0, 0, viewport.width, viewport.height).data;
   let differing = 0;
