@@ -202,14 +202,17 @@ async function paintBench(rooms: number, scales: readonly number[], frames: numb
         frame.push(t2 - t0);
       }
     }
-    // A drag of 6 pixels a frame, as the map canvas shows it: mostly copies from its store,
-    // with a repaint each time the view has moved past the store's margin.
+    // A drag of 6 pixels a frame, as the map canvas shows it: mostly copies from its store (the
+    // marks layer moved along with it), with a repaint each time the view has moved past the
+    // store's margin.
     const store = new AtlasBackingStore();
+    const layer = document.createElement('canvas');
     const drag: number[] = [];
     for (let i = -10; i < frames; i++) {
       const transform = centredOnPlayer(config, size, viewport, scale, i * 6 - frames * 3);
       const t0 = performance.now();
-      store.draw(ctx, config, size, viewport, transform, 1);
+      store.draw(ctx, config, size, viewport, transform, 1, layer);
+      layer.getContext('2d')?.getImageData(0, 0, 1, 1);
       ctx.getImageData(0, 0, 1, 1);
       if (i >= 0) drag.push(performance.now() - t0);
     }
@@ -404,8 +407,9 @@ const nextFrame = (): Promise<number> => new Promise((done) => requestAnimationF
  * Walks the player through a world of `rooms` rooms, one tracked room per move (described as
  * the game describes it, so the atlas's room is replaced), with the compact minimap of 320 × 220
  * on screen or the full-window chart open in expanded mode, and measures the main-thread time of
- * each move: the React render of the view plus its paint on the next frame, including the
- * rasterisation (forced by reading one pixel back).
+ * each move: the React render of the view plus its paint on the next frame, and apart from it
+ * the same with the rasterisation of its canvases waited for (forced by reading one pixel back
+ * from each).
  */
 async function moveBench(rooms: number, view: 'minimap' | 'worldmap', moves: number): Promise<MoveBenchResult> {
   const world = paintWorld(rooms);
@@ -424,7 +428,8 @@ async function moveBench(rooms: number, view: 'minimap' | 'worldmap', moves: num
     const { config, size } = expandedConfig(atlas, atlasLayoutFor(atlas), viewport, 1, images, world.nearbyId);
     return <AtlasMapCanvas config={config} size={size} viewport={viewport} transform={transform} testId="move-view" />;
   };
-  const canvasOf = (): HTMLCanvasElement | null => host.querySelector('canvas');
+  // The chart's canvas and the marks layer over it: both are rasterised for the frame.
+  const canvases = (): HTMLCanvasElement[] => [...host.querySelectorAll('canvas')];
   flushSync(() => root.render(scene(state)));
   for (let i = 0; i < 3; i++) await nextFrame();
 
@@ -459,7 +464,7 @@ async function moveBench(rooms: number, view: 'minimap' | 'worldmap', moves: num
     const [painted, rastered] = await new Promise<[number, number]>((done) =>
       requestAnimationFrame(() => {
         const drawn = performance.now() - before;
-        canvasOf()?.getContext('2d')?.getImageData(0, 0, 1, 1);
+        for (const canvas of canvases()) canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
         done([drawn, performance.now() - before]);
       }),
     );
