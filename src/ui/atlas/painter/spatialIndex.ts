@@ -324,8 +324,10 @@ export class LayoutIndex {
 
 /** What the painter needs of each room of one chart, resolved once. */
 export class ChartData {
-  /** The room at each layout position as the arrays were filled (see `room`). */
-  readonly #rooms: (MiniMapRoom | undefined)[];
+  /** The chart the rooms are read from: `source` itself, or its rooms as a chart. */
+  readonly #chart: ChartedRooms;
+  /** The chart position of the room at each layout position, or -1 when the chart does not hold it. */
+  readonly #chartAt: Int32Array;
   readonly style: Uint8Array;
   readonly #glyph: Uint8Array;
   readonly #tileKey: string[];
@@ -357,8 +359,10 @@ export class ChartData {
     deferred = false,
   ) {
     const n = index.ids.length;
+    this.#chart = source instanceof ChartedRooms ? source : ChartedRooms.from(source.values());
     if (previous) {
       const { data, changed } = previous;
+      this.#chartAt = data.#chartAt;
       this.style = data.style;
       this.areaNameAt = data.areaNameAt;
       this.washes = data.washes;
@@ -367,26 +371,23 @@ export class ChartData {
       const merged = new Map(data.#changed ?? []);
       for (const [position, room] of changed) merged.set(position, room);
       if (merged.size <= SHARED_CHANGES) {
-        this.#rooms = data.#rooms;
         this.#glyph = data.#glyph;
         this.#tileKey = data.#tileKey;
         this.#changed = merged;
         return;
       }
-      this.#rooms = data.#rooms.slice();
       this.#glyph = data.#glyph.slice();
       this.#tileKey = data.#tileKey.slice();
       this.#changed = null;
       for (const [position, room] of merged) {
         const traits = traitsOf(room);
-        this.#rooms[position] = room;
         this.#glyph[position] = traits.glyph;
         this.#tileKey[position] = traits.tileKey;
       }
       return;
     }
     // Filled (packed, as reads of holey arrays are slower) by #fill, a slice at a time.
-    this.#rooms = [];
+    this.#chartAt = new Int32Array(n).fill(-1);
     this.style = new Uint8Array(n);
     this.#glyph = new Uint8Array(n);
     this.#tileKey = [];
@@ -397,12 +398,18 @@ export class ChartData {
 
   /** The room at a layout position, or undefined when the chart does not hold it. */
   room(position: number): MiniMapRoom | undefined {
-    const changed = this.#changed;
-    if (changed !== null) {
-      const room = changed.get(position);
-      if (room !== undefined) return room;
-    }
-    return this.#rooms[position];
+    const at = this.#chartAt[position];
+    return at === undefined || at < 0 ? undefined : this.#chart.at(at);
+  }
+
+  /** Whether the chart holds a room at this layout position. */
+  holds(position: number): boolean {
+    return (this.#chartAt[position] ?? -1) >= 0;
+  }
+
+  /** Whether the room at this layout position (which the chart holds) is discovered. */
+  discovered(position: number): boolean {
+    return this.#chart.discoveredAt(this.#chartAt[position] as number);
   }
 
   glyph(position: number): number {
@@ -418,28 +425,27 @@ export class ChartData {
 
   *#fill(index: LayoutIndex): SlicedWork<void> {
     const n = index.ids.length;
-    const source = this.source;
+    const chart = this.#chart;
     const groups = new Map<string, { first: number; count: number; x0: number; y0: number; x1: number; y1: number }>();
     const areaNames = new Set<string>();
     // The chart's own order is the cheap way through it; layout positions come from the index.
-    const rooms = this.#rooms;
+    const chartAt = this.#chartAt;
     const tileKeys = this.#tileKey;
     for (let i = 0; i < n; i++) {
-      rooms.push(undefined);
       tileKeys.push('');
       if (i % STEP === STEP - 1) yield;
     }
     const positions = index.positions;
-    let read = 0;
-    for (const [id, room] of source) {
-      const position = positions.get(id);
-      if (position !== undefined) rooms[position] = room;
-      if (++read % STEP === 0) yield;
+    for (let p = 0; p < chart.size; p++) {
+      const position = positions.get(chart.idAt(p));
+      if (position !== undefined) chartAt[position] = p;
+      if (p % STEP === STEP - 1) yield;
     }
     for (let i = 0; i < n; i++) {
       if (i % STEP === STEP - 1) yield;
-      const room = rooms[i];
-      if (!room) continue;
+      const at = chartAt[i] as number;
+      if (at < 0) continue;
+      const room = chart.peek(at);
       const traits = traitsWorkedOut(room);
       this.style[i] = traits.style;
       this.#glyph[i] = traits.glyph;
