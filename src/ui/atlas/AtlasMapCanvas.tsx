@@ -92,16 +92,17 @@ export function useAtlasPainting(
 
   // A canvas whose context was lost comes back blank: the next frame is painted whole.
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const canvases = [canvasRef.current, layerRef?.current].filter((c): c is HTMLCanvasElement => c instanceof HTMLCanvasElement);
     const restored = (): void => {
       painted.current = null;
       store?.release();
       if (frame.current === 0 && typeof requestAnimationFrame !== 'undefined') frame.current = requestAnimationFrame(paintNow);
     };
-    canvas.addEventListener('contextrestored', restored);
-    return () => canvas.removeEventListener('contextrestored', restored);
-  }, [canvasRef, paintNow, store]);
+    for (const canvas of canvases) canvas.addEventListener('contextrestored', restored);
+    return () => {
+      for (const canvas of canvases) canvas.removeEventListener('contextrestored', restored);
+    };
+  }, [canvasRef, layerRef, paintNow, store]);
 
   useLayoutEffect(() => {
     if (frame.current !== 0) return;
