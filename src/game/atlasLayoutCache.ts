@@ -12,7 +12,7 @@
 // rooms charted) goes as the rooms added or reshaped since: packing a whole chart of 100 000
 // rooms would hold the page for a good part of a second.
 import { ChartedRooms, type ChartShape, type MiniMapRoom } from './atlasState.ts';
-import { changedSinceShape, packRooms, packRoomsSteps, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
+import { changedSinceShape, packChartSteps, packRooms, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
 import { runInSlices, type SlicedWork } from './slicedWork.ts';
 import { layoutVisitedRooms, WorldMapLayout, type ChartedRoomSource } from './worldMapLayout.ts';
 
@@ -179,7 +179,7 @@ function* packJob(job: Job): SlicedWork<PackedChart> {
       serial,
     );
   }
-  return yield* packRoomsSteps(rooms.values(), rooms.size, -1, serial);
+  return yield* packChartSteps(rooms, serial);
 }
 
 function finish(from: AtlasLayoutService, job: Job, packed: PackedChart, answer: PackedLayout | 'stale' | null): void {

@@ -2,7 +2,7 @@
 // the main thread: a few typed arrays and one string instead of one object per room and exit.
 // A packed layout is the layout's own arrays, which name rooms and exits by position; it is read
 // against the very rooms it was packed from, without a pass over them.
-import { miniMapRoom, type ChartedRooms, type ChartShape, type MiniMapRoom } from './atlasState.ts';
+import { ChartedRooms, miniMapRoom, type ChartShape, type MiniMapRoom } from './atlasState.ts';
 import { RoomCoords, RoomExit } from './roomState.ts';
 import { runToEnd, type SlicedWork } from './slicedWork.ts';
 import { layoutVisitedRooms, WorldMapLayout, type ChartedRoomSource, type LayoutArrays } from './worldMapLayout.ts';
@@ -48,11 +48,66 @@ export function packRooms(rooms: readonly MiniMapRoom[], base: number, serial: n
 /** How many rooms are packed between two points where the packing may pause. */
 const STEP = 4096;
 
+/** What packing reads of the rooms, by position. */
+interface PackSource {
+  readonly count: number;
+  id(p: number): string;
+  /** Whether the room has coordinates; `x` and `y` are read only then. */
+  located(p: number): boolean;
+  x(p: number): number;
+  y(p: number): number;
+  exitCount(p: number): number;
+  exitCommand(p: number, k: number): string;
+  exitTarget(p: number, k: number): string;
+}
+
 /**
  * `packRooms` as work that may pause between slices of a few thousand rooms, for a whole chart
  * of many rooms: `count` rooms read in order from `rooms`.
  */
 export function* packRoomsSteps(rooms: Iterable<MiniMapRoom>, count: number, base: number, serial: number): SlicedWork<PackedChart> {
+  const list: MiniMapRoom[] = [];
+  for (const room of rooms) {
+    if (list.length === count) break;
+    list.push(room);
+  }
+  const exitOf = (p: number, k: number): RoomExit => (list[p] as MiniMapRoom).exits[k] as RoomExit;
+  return yield* packSteps(
+    {
+      count: list.length,
+      id: (p) => (list[p] as MiniMapRoom).id,
+      located: (p) => (list[p] as MiniMapRoom).coords !== null,
+      x: (p) => (list[p] as MiniMapRoom).coords?.x ?? 0,
+      y: (p) => (list[p] as MiniMapRoom).coords?.y ?? 0,
+      exitCount: (p) => (list[p] as MiniMapRoom).exits.length,
+      exitCommand: (p, k) => exitOf(p, k).command,
+      exitTarget: (p, k) => exitOf(p, k).targetId,
+    },
+    base,
+    serial,
+  );
+}
+
+/** A whole chart packed (`base` -1) from its columns, as work that may pause between slices: no room object is made. */
+export function* packChartSteps(rooms: ChartedRooms, serial: number): SlicedWork<PackedChart> {
+  return yield* packSteps(
+    {
+      count: rooms.size,
+      id: (p) => rooms.idAt(p),
+      located: (p) => rooms.hasCoordsAt(p),
+      x: (p) => (rooms.coordsAt(p) as RoomCoords).x,
+      y: (p) => (rooms.coordsAt(p) as RoomCoords).y,
+      exitCount: (p) => rooms.exitCountAt(p),
+      exitCommand: (p, k) => rooms.exitCommandAt(p, k),
+      exitTarget: (p, k) => rooms.exitTargetAt(p, k),
+    },
+    -1,
+    serial,
+  );
+}
+
+function* packSteps(rooms: PackSource, base: number, serial: number): SlicedWork<PackedChart> {
+  const count = rooms.count;
   // Texts are joined a slice at a time, and the slices once at the end: joining the texts of a
   // million rooms in one go would hold the page for long.
   const idSlices: string[] = [];
@@ -65,22 +120,22 @@ export function* packRoomsSteps(rooms: Iterable<MiniMapRoom>, count: number, bas
   const located = new Uint8Array(count);
   const x = new Float64Array(count);
   const y = new Float64Array(count);
-  let p = 0;
-  for (const room of rooms) {
-    if (p === count) break;
-    ids.push(room.id);
-    idLengths[p] = room.id.length;
-    if (room.coords) {
+  for (let p = 0; p < count; ) {
+    const id = rooms.id(p);
+    ids.push(id);
+    idLengths[p] = id.length;
+    if (rooms.located(p)) {
       located[p] = 1;
-      x[p] = room.coords.x;
-      y[p] = room.coords.y;
+      x[p] = rooms.x(p);
+      y[p] = rooms.y(p);
     }
-    const exits = room.exits;
-    exitCounts[p] = exits.length;
-    for (let k = 0; k < exits.length; k++) {
-      const exit = exits[k] as RoomExit;
-      exitTexts.push(exit.command, exit.targetId);
-      exitLengths.push(exit.command.length, exit.targetId.length);
+    const exits = rooms.exitCount(p);
+    exitCounts[p] = exits;
+    for (let k = 0; k < exits; k++) {
+      const command = rooms.exitCommand(p, k);
+      const target = rooms.exitTarget(p, k);
+      exitTexts.push(command, target);
+      exitLengths.push(command.length, target.length);
     }
     if (++p % STEP === 0) {
       idSlices.push(ids.join(''));
@@ -92,14 +147,13 @@ export function* packRoomsSteps(rooms: Iterable<MiniMapRoom>, count: number, bas
   }
   idSlices.push(ids.join(''));
   exitSlices.push(exitTexts.join(''));
-  const lengths = new Int32Array(p + exitLengths.length);
-  lengths.set(p === count ? idLengths : idLengths.subarray(0, p));
-  lengths.set(exitLengths, p);
+  const lengths = new Int32Array(count + exitLengths.length);
+  lengths.set(idLengths);
+  lengths.set(exitLengths, count);
   // A small chart is packed without a pause, so that it goes to the worker at once.
-  if (p >= STEP) yield;
+  if (count >= STEP) yield;
   const text = yield* encodedText([...idSlices, ...exitSlices]);
-  if (p === count) return { base, serial, text, lengths, exitCounts, located, x, y };
-  return { base, serial, text, lengths, exitCounts: exitCounts.slice(0, p), located: located.slice(0, p), x: x.slice(0, p), y: y.slice(0, p) };
+  return { base, serial, text, lengths, exitCounts, located, x, y };
 }
 
 /** Whether a text holds no lone surrogate, which UTF-8 cannot carry (false where this is not known). */
@@ -152,10 +206,11 @@ export function changedSinceShape(rooms: ChartedRooms, sent: ChartShape, limit: 
 }
 
 /**
- * The rooms of a packed chart, with only what the layout reads of them. A chart told against
- * an earlier one is laid over a copy of `earlier` (the caller checks that it is chart `base`).
+ * The rooms of a packed chart, with only what the layout reads of them, as a chart in columns.
+ * A chart told against an earlier one is laid over `earlier` (the caller checks that it is chart
+ * `base`): its known rooms replaced, its new ones appended.
  */
-export function unpackChart(chart: PackedChart, earlier?: ReadonlyMap<string, MiniMapRoom>): Map<string, MiniMapRoom> {
+export function unpackChart(chart: PackedChart, earlier?: ChartedRooms): ChartedRooms {
   const n = chart.exitCounts.length;
   const lengths = chart.lengths;
   const text = chartText(chart);
@@ -169,17 +224,40 @@ export function unpackChart(chart: PackedChart, earlier?: ReadonlyMap<string, Mi
   };
   const ids: string[] = [];
   for (let p = 0; p < n; p++) ids.push(next());
-  const rooms = new Map<string, MiniMapRoom>(chart.base >= 0 && earlier ? earlier : undefined);
+  let rooms = chart.base >= 0 && earlier ? earlier : ChartedRooms.empty;
+  const writer = rooms.appender();
+  // An id given twice keeps its first place and its last room, as a chart holds it.
+  const written = new Map<string, number>();
+  let replaced: Map<number, MiniMapRoom> | null = null;
   for (let p = 0; p < n; p++) {
-    const exits: RoomExit[] = [];
+    const id = ids[p] as string;
+    const coords = chart.located[p] ? new RoomCoords(chart.x[p] as number, chart.y[p] as number, 0) : null;
+    const known = rooms.indexOf(id);
+    const again = written.get(id);
+    if (known >= 0 || again !== undefined) {
+      const exits: RoomExit[] = [];
+      for (let k = chart.exitCounts[p] as number; k > 0; k--) {
+        const command = next();
+        exits.push(new RoomExit(command, command, next()));
+      }
+      const room = miniMapRoom({ id, exits, coords });
+      if (known >= 0) rooms = rooms.withAt(known, room);
+      else (replaced ??= new Map()).set(again as number, room);
+      continue;
+    }
     for (let k = chart.exitCounts[p] as number; k > 0; k--) {
       const command = next();
-      exits.push(new RoomExit(command, command, next()));
+      writer.exit(command, next(), command);
     }
-    const coords = chart.located[p] ? new RoomCoords(chart.x[p] as number, chart.y[p] as number, 0) : null;
-    rooms.set(ids[p] as string, miniMapRoom({ id: ids[p] as string, exits, coords }));
+    written.set(id, writer.count);
+    writer.finish(id, id, '', '', coords, true, false, null);
   }
-  return rooms;
+  if (replaced === null) return rooms.withAppender(writer);
+  // Rare: a packed chart that names one new room twice.
+  const all = rooms.withAppender(writer);
+  let out = all;
+  for (const [row, room] of replaced) out = out.withAt(all.size - writer.count + row, room);
+  return out;
 }
 
 /** The arrays of a layout, to hand over (those of the empty layout, which is shared, as copies). */
@@ -209,20 +287,17 @@ export function chartBuffers(packed: PackedChart): ArrayBuffer[] {
 /**
  * The laying-out side of the exchange, as the worker runs it: keeps the last chart it laid out
  * and answers each packed chart with its packed layout, or with "stale" for a chart told against
- * one it does not hold (it then waits for a whole chart). The chart is kept packed between
- * requests (a few typed arrays and its texts, not an object per room and exit) and read back
- * when a later chart is told against it.
+ * one it does not hold (it then waits for a whole chart). The chart is kept in columns between
+ * requests (not an object per room and exit), and a later chart told against it is laid over it.
  */
 export function chartLayouter(): (chart: PackedChart) => PackedLayout | 'stale' {
-  let last: { readonly serial: number; readonly chart: PackedChart } | null = null;
+  let last: { readonly serial: number; readonly rooms: ChartedRooms } | null = null;
   return (chart) => {
     if (chart.base >= 0 && last?.serial !== chart.base) return 'stale';
-    const earlier = chart.base >= 0 && last !== null ? unpackChart(last.chart) : undefined;
+    const earlier = chart.base >= 0 && last !== null ? last.rooms : undefined;
     last = null;
     const rooms = unpackChart(chart, earlier);
-    const layout = packLayout(layoutVisitedRooms({ rooms }));
-    const whole = chart.base < 0 ? chart : packRooms([...rooms.values()], -1, chart.serial);
-    last = { serial: chart.serial, chart: whole };
-    return layout;
+    last = { serial: chart.serial, rooms };
+    return packLayout(layoutVisitedRooms({ rooms }));
   };
 }
