@@ -19,6 +19,9 @@
 //     its layout worker) grew, as the operating system counts their resident memory.
 // Moves (c) are also timed at 1 000 000 rooms (budget p95 8 ms).
 //
+// `npm run bench -- paint e f` runs only the sections named (any of a–f), in the order above's
+// run: f, a and b, e, d, c.
+//
 // The figure is the median frame: the painter's drawing plus the rasterisation it causes
 // (forced by reading one pixel back). The painter's own share is printed beside it, and the
 // frames of a steady drag as the map canvas draws them (copies out of its backing store, with a
@@ -74,7 +77,14 @@ const ms = (value: number): string => `${value.toFixed(2)} ms`;
 /** The browser reports only tasks over 50 ms. */
 const longTask = (value: number): string => (value > 0 ? ms(value) : 'none over 50 ms');
 
+/** The sections asked for on the command line after the bench's name; all when none are. */
+function sectionsAsked(): (section: string) => boolean {
+  const asked = process.argv.slice(3).filter((arg) => /^[a-f]$/.test(arg));
+  return (section) => asked.length === 0 || asked.includes(section);
+}
+
 export async function run(): Promise<void> {
+  const wants = sectionsAsked();
   const outDir = path.join(artifactsDir, 'paint-page');
   fs.mkdirSync(artifactsDir, { recursive: true });
   await buildPaintPage(outDir);
@@ -83,7 +93,7 @@ export async function run(): Promise<void> {
   try {
     // A chart arriving as atlas frames with the minimap on screen, and what the page then holds:
     // first, while its page is the only one, so that the renderer processes are its own.
-    for (const rooms of LOAD_SIZES) {
+    for (const rooms of wants('f') ? LOAD_SIZES : []) {
       const loadContext = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
       const loadPage = await loadContext.newPage();
       await loadPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
@@ -120,7 +130,7 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
     await page.evaluate(() => document.fonts.ready);
-    for (const rooms of [100_000, 300]) {
+    for (const rooms of wants('a') || wants('b') ? [100_000, 300] : []) {
       const result = await page.evaluate(
         ([count, frames]) =>
           (window as unknown as { paintBench: (r: number, s: number[], f: number) => Promise<PaintBenchResult> }).paintBench(
@@ -139,7 +149,7 @@ export async function run(): Promise<void> {
       }
     }
     // Opening the world map on a large world whose chart the game screen has laid out and indexed.
-    for (const [rooms, layered] of [[100_000, false], [100_000, true], [1_000_000, false]] as const) {
+    for (const [rooms, layered] of wants('e') ? ([[100_000, false], [100_000, true], [1_000_000, false]] as const) : []) {
       const openPage = await context.newPage();
       await openPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
       await openPage.evaluate(() => document.fonts.ready);
@@ -160,7 +170,7 @@ export async function run(): Promise<void> {
     }
 
     // A fresh layout after a change of the chart's shape, laid out by the worker.
-    for (const rooms of [20_000, 100_000]) {
+    for (const rooms of wants('d') ? [20_000, 100_000] : []) {
       const layoutPage = await context.newPage();
       await layoutPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
       const result = await layoutPage.evaluate(
@@ -176,7 +186,7 @@ export async function run(): Promise<void> {
     }
 
     // A move in a large world, with the minimap on screen or the map open.
-    for (const view of ['minimap', 'worldmap'] as const) {
+    for (const view of wants('c') ? (['minimap', 'worldmap'] as const) : []) {
       for (const rooms of [20_000, 100_000, 1_000_000]) {
         const movePage = await context.newPage();
         await movePage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });

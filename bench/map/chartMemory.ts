@@ -12,7 +12,9 @@ if (!collect) throw new Error('Run with --expose-gc.');
 
 function heap(): number {
   for (let i = 0; i < 4; i++) collect?.();
-  return process.memoryUsage().heapUsed;
+  // Typed arrays keep their contents outside the heap: count them too.
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
 }
 
 // The world as atlas payloads would chart it, so the rooms are the folds' own objects.

@@ -98,13 +98,9 @@ describe('an index built a slice at a time', () => {
     const sliced = layoutIndex(big);
     const whole = new LayoutIndex(big);
     expect([...sliced.cellX, ...sliced.cellY, ...sliced.rank]).toEqual([...whole.cellX, ...whole.cellY, ...whole.rank]);
-    expect([...sliced.roomChunks]).toEqual([...whole.roomChunks]);
-    expect([...sliced.corridors.from, ...sliced.corridors.to, ...sliced.corridors.outLinks]).toEqual([
-      ...whole.corridors.from,
-      ...whole.corridors.to,
-      ...whole.corridors.outLinks,
-    ]);
-    expect([...sliced.corridors.longChunks]).toEqual([...whole.corridors.longChunks]);
+    expect([...sliced.roomChunks.entries()]).toEqual([...whole.roomChunks.entries()]);
+    expect([...sliced.corridors.ends, ...sliced.corridors.outLinks]).toEqual([...whole.corridors.ends, ...whole.corridors.outLinks]);
+    expect([...sliced.corridors.longChunks.entries()]).toEqual([...whole.corridors.longChunks.entries()]);
     // The chart's data was worked out ahead too: asking for it hands over the same object.
     const data = sliced.chartData(many.rooms);
     expect(sliced.chartData(many.rooms)).toBe(data);
@@ -133,12 +129,7 @@ describe('the rooms linked to the player', () => {
         const rooms = unpackChart(packChart(state));
         const unpacked = new LayoutIndex(unpackLayout(packLayout(layoutVisitedRooms({ rooms }), rooms), state));
         for (const other of [index, unpacked]) {
-          expect([...other.corridors.from, ...other.corridors.to, ...other.portals.from, ...other.portals.to]).toEqual([
-            ...looked.corridors.from,
-            ...looked.corridors.to,
-            ...looked.portals.from,
-            ...looked.portals.to,
-          ]);
+          expect([...other.corridors.ends, ...other.portals.ends]).toEqual([...looked.corridors.ends, ...looked.portals.ends]);
           expect([...other.positions]).toEqual([...looked.positions]);
         }
       }),
@@ -164,7 +155,7 @@ describe('the links a frame finds', () => {
     for (const table of [frame.index.corridors, frame.index.portals]) {
       const { links, ranks } = visibleLinks(frame, table);
       expect(links).toEqual(table.links.map((_link, l) => l));
-      const ends = links.map((l) => [table.from[l], table.to[l]].sort().join());
+      const ends = links.map((l) => [table.ends[2 * l], table.ends[2 * l + 1]].sort().join());
       expect(ranks).toEqual(ends.map((pair, k) => ends.slice(0, k).filter((other) => other === pair).length));
     }
     expect(frame.index.portals.links).toHaveLength(3);
