@@ -6,9 +6,9 @@
 // The chart is the layout the atlas already has for the layer (one per chart shape; without
 // layers, the minimap's own), drawn through a canvas the size of the view: opening the map costs
 // one frame of the painter, however large the world. The map opens in steps, none of them long:
-// its frame first (header and an empty chart, sizes taken from the resize observer after the
-// browser's own layout rather than forced), then its panels in a render that may pause, and once
-// they are laid out, the chart, whose first paint is the frame after.
+// the dimmed window, then its frame (header and an empty chart, sizes taken from the resize
+// observer after the browser's own layout rather than forced) and its panels in renders that may
+// pause, and once they are laid out, the chart, whose first paint is the frame after.
 import { memo, startTransition, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocateFixed, Map as MapIcon, X } from 'lucide-react';
 import type { MiniMapState } from '../../../game/atlasState.ts';
@@ -105,7 +105,17 @@ function initialLayer(minimap: MiniMapState): string {
   return minimap.layers[0]?.id ?? '';
 }
 
-export const WorldMapOverlay = memo(function WorldMapOverlay({
+/**
+ * The map. Opening it shows the dimmed window at once; the map itself is rendered in a render
+ * that may pause, so that the task that asked for it stays short however cold the code is.
+ */
+export const WorldMapOverlay = memo(function WorldMapOverlay(props: WorldMapOverlayProps) {
+  const [opened, setOpened] = useState(false);
+  useEffect(() => startTransition(() => setOpened(true)), []);
+  return opened ? <WorldMap {...props} /> : <div className={styles.root} data-testid="world-map-opening" aria-hidden="true" />;
+});
+
+const WorldMap = memo(function WorldMap({
   minimap,
   isTraveling,
   travelStatus,
@@ -383,7 +393,7 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
 
   // ---- keys -----------------------------------------------------------------------------------
 
-  const layerRef = useLayerFocus<HTMLDivElement>(onClose, { initialFocus: viewportRef });
+  const layerRef = useLayerFocus<HTMLDivElement>(onClose, { initialFocus: viewportRef, focusInView: true });
 
   // The map's keys go through the page's one key listener. They are the map's while focus is in
   // it (or nowhere), so a layer opened over the map keeps its own keys; Enter on one of the map's
