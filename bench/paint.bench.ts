@@ -17,7 +17,8 @@
 //     screen: the time to the first minimap showing the player, to the whole chart on screen,
 //     the longest main-thread task meanwhile, and how much the renderer processes (the page and
 //     its layout worker) grew, as the operating system counts their resident memory.
-// Moves (c) are also timed at 1 000 000 rooms (budget p95 8 ms).
+// Moves (c) are also timed at 1 000 000 rooms (budget p95 8 ms). The bench ends with the
+// million-room figures of the sections run, each against its budget.
 //
 // `npm run bench -- paint e f` runs only the sections named (any of a–f), in the order above's
 // run: f, a and b, e, d, c.
@@ -83,8 +84,28 @@ function sectionsAsked(): (section: string) => boolean {
   return (section) => asked.length === 0 || asked.includes(section);
 }
 
+/** A figure of the million-room chart against its budget, for the summary the bench ends with. */
+interface MillionFigure {
+  readonly what: string;
+  readonly value: string;
+  /** The budget and whether the figure is within it; none for a figure without one. */
+  readonly budget?: { readonly text: string; readonly within: boolean };
+}
+
+function printMillion(figures: readonly MillionFigure[], longest: readonly number[]): void {
+  if (figures.length === 0) return;
+  console.log('a million rooms, each figure against its budget:');
+  for (const { what, value, budget } of figures) {
+    console.log(`  ${what}: ${value}${budget ? ` (budget ${budget.text}: ${budget.within ? 'within' : 'OVER'})` : ''}`);
+  }
+  const worst = Math.max(0, ...longest);
+  console.log(`  longest main-thread task over all of the above: ${longTask(worst)} (budget ≤ ${MOVE_MAX_BUDGET} ms: ${worst <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`);
+}
+
 export async function run(): Promise<void> {
   const wants = sectionsAsked();
+  const million: MillionFigure[] = [];
+  const millionLongest: number[] = [];
   const outDir = path.join(artifactsDir, 'paint-page');
   fs.mkdirSync(artifactsDir, { recursive: true });
   await buildPaintPage(outDir);
@@ -123,6 +144,15 @@ export async function run(): Promise<void> {
         `  renderer processes (page and layout worker, resident) grew ${grown.toFixed(0)} MB (budget ≤ ${budget} MB: ${grown <= budget ? 'within' : 'OVER'}); ` +
           `the page's own heap grew ${((heapAfter - heapBefore) / 1e6).toFixed(0)} MB`,
       );
+      if (rooms >= 1_000_000) {
+        million.push(
+          { what: 'memory held (renderer processes, page and layout worker, grown by charting)', value: `${grown.toFixed(0)} MB`, budget: { text: `≤ ${budget} MB`, within: grown <= budget } },
+          { what: 'time to the first minimap', value: ms(result.firstMinimapMs) },
+          { what: 'the whole chart on screen', value: ms(result.loadedMs) },
+          { what: 'longest task while the chart arrives', value: longTask(result.longestTaskMs), budget: { text: `≤ ${MOVE_MAX_BUDGET} ms`, within: result.longestTaskMs <= MOVE_MAX_BUDGET } },
+        );
+        millionLongest.push(result.longestTaskMs);
+      }
       await loadContext.close();
     }
 
@@ -166,6 +196,13 @@ export async function run(): Promise<void> {
           `chart laid out in idle time: first frame ${ms(first)} ${verdict(first)}; later openings median ${ms(median(later))}; ` +
           `longest main-thread task ${longTask(result.longestTaskMs)} (budget ≤ ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
       );
+      if (rooms >= 1_000_000) {
+        million.push(
+          { what: 'opening the map, first frame', value: ms(first), budget: { text: `≤ ${budget} ms`, within: first <= budget } },
+          { what: 'longest task while the map opens', value: longTask(result.longestTaskMs), budget: { text: `≤ ${MOVE_MAX_BUDGET} ms`, within: result.longestTaskMs <= MOVE_MAX_BUDGET } },
+        );
+        millionLongest.push(result.longestTaskMs);
+      }
       await openPage.close();
     }
 
@@ -204,9 +241,18 @@ export async function run(): Promise<void> {
             `(budget p95 ≤ ${p95Budget} ms, none over ${MOVE_MAX_BUDGET} ms: ${within ? 'within' : 'OVER'}); ` +
             `with the frame's rasterisation waited for: p50 ${ms(result.rasterP50)}, p95 ${ms(result.rasterP95)}`,
         );
+        if (rooms >= 1_000_000) {
+          million.push({
+            what: `a move's main-thread cost, ${view === 'minimap' ? 'minimap on screen' : 'map open'}`,
+            value: `p95 ${ms(result.p95)}, max ${ms(result.max)}`,
+            budget: { text: `p95 ≤ ${p95Budget} ms, none over ${MOVE_MAX_BUDGET} ms`, within },
+          });
+          millionLongest.push(result.max > MOVE_MAX_BUDGET ? result.max : 0);
+        }
         await movePage.close();
       }
     }
+    printMillion(million, millionLongest);
   } finally {
     await browser.close().catch(() => undefined);
     await server.close();
