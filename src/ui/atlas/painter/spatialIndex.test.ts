@@ -161,3 +161,32 @@ describe('the links a frame finds', () => {
     expect(frame.index.portals.links).toHaveLength(3);
   });
 });
+
+describe('the rooms of a cell', () => {
+  it('are found by their cell: the first of each, and how many earlier ones share it', () => {
+    // Cells on both sides of chunk edges and of zero, many of them shared.
+    const cell = fc.record({ x: fc.integer({ min: -20, max: 20 }), y: fc.integer({ min: -20, max: 20 }) });
+    fc.assert(
+      fc.property(fc.array(cell, { minLength: 1, maxLength: 80 }), (cells) => {
+        const xs = cells.map((c) => c.x);
+        const ys = cells.map((c) => c.y);
+        const layout = new WorldMapLayout({
+          cells: new Map(cells.map((c, i) => [`r${i}`, c])),
+          corridors: [],
+          portals: [],
+          minX: Math.min(...xs),
+          maxX: Math.max(...xs),
+          minY: Math.min(...ys),
+          maxY: Math.max(...ys),
+        });
+        const index = new LayoutIndex(layout);
+        const same = (i: number, j: number): boolean => cells[i]?.x === cells[j]?.x && cells[i]?.y === cells[j]?.y;
+        expect([...index.rank]).toEqual(cells.map((_c, i) => cells.slice(0, i).filter((_d, j) => same(i, j)).length));
+        for (let x = -21; x <= 21; x++) {
+          for (let y = -21; y <= 21; y++) expect(index.firstInCell(x, y)).toBe(cells.findIndex((c) => c.x === x && c.y === y));
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
