@@ -535,20 +535,20 @@ const WorldMap = memo(function WorldMap({
               )}
             </div>
             {furnished ? (
-            <PlacePanel
-              place={place}
-              isPlayers={selectedId !== null && isPlayersPlace(minimap, selectedId)}
-              canTravel={canTravel}
-              isTraveling={isTraveling}
-              phone={phone}
-              expanded={!phone || sheetExpanded}
-              onTravel={() => {
-                if (selectedId !== null) startTravel(selectedId);
-              }}
-              onToggle={() => setSheetExpanded((expanded) => !expanded)}
-              turnIns={turnIns}
-              titleId={placeTitleId}
-            />
+              <PlacePanel
+                place={place}
+                isPlayers={selectedId !== null && isPlayersPlace(minimap, selectedId)}
+                canTravel={canTravel}
+                isTraveling={isTraveling}
+                phone={phone}
+                expanded={!phone || sheetExpanded}
+                onTravel={() => {
+                  if (selectedId !== null) startTravel(selectedId);
+                }}
+                onToggle={() => setSheetExpanded((expanded) => !expanded)}
+                turnIns={turnIns}
+                titleId={placeTitleId}
+              />
             ) : (
               !phone && <div className={`${styles.intel} ${styles.intelColumn}`} />
             )}
