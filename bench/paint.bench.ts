@@ -178,9 +178,12 @@ export async function run(): Promise<void> {
         console.log(`             dragging: median frame ${ms(dragMs)} ${verdict(dragMs)}, 95th percentile ${ms(dragP95Ms)}, slowest ${ms(dragSlowestMs)}`);
       }
     }
-    // Opening the world map on a large world whose chart the game screen has laid out and indexed.
+    // Opening the world map on a large world whose chart the game screen has laid out and indexed,
+    // each in a browser context of its own, so that its page's tasks are its own and not those of
+    // a process still holding (or letting go of) an earlier page's million rooms.
     for (const [rooms, layered] of wants('e') ? ([[100_000, false], [100_000, true], [1_000_000, false]] as const) : []) {
-      const openPage = await context.newPage();
+      const openContext = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+      const openPage = await openContext.newPage();
       await openPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
       await openPage.evaluate(() => document.fonts.ready);
       const result = await openPage.evaluate(
@@ -203,12 +206,13 @@ export async function run(): Promise<void> {
         );
         millionLongest.push(result.longestTaskMs);
       }
-      await openPage.close();
+      await openContext.close();
     }
 
     // A fresh layout after a change of the chart's shape, laid out by the worker.
     for (const rooms of wants('d') ? [20_000, 100_000] : []) {
-      const layoutPage = await context.newPage();
+      const layoutContext = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+      const layoutPage = await layoutContext.newPage();
       await layoutPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
       const result = await layoutPage.evaluate(
         (count) => (window as unknown as { freshLayoutBench: (r: number) => Promise<FreshLayoutResult> }).freshLayoutBench(count),
@@ -219,7 +223,7 @@ export async function run(): Promise<void> {
           `${ms(result.changeMs)} after a room is appended; longest main-thread task while the chart (handed over whole) first loads ${longTask(result.longestFirstTaskMs)}, ` +
           `after it has loaded ${longTask(result.longestTaskMs)} (budget: no task over ${MOVE_MAX_BUDGET} ms: ${Math.max(result.longestTaskMs, result.longestFirstTaskMs) <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
       );
-      await layoutPage.close();
+      await layoutContext.close();
     }
 
     // A move in a large world, with the minimap on screen or the map open.
