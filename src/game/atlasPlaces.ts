@@ -11,7 +11,8 @@ import {
   type JsonObject,
 } from '../protocol/looseReaders.ts';
 import { RoomCoords, RoomExit } from './roomState.ts';
-import { type AtlasMapLayer, type AtlasResident, type MiniMapRoom } from './chartedRooms.ts';
+import type { AtlasMapLayer, AtlasResident, MiniMapRoom } from './atlasRecords.ts';
+import type { RoomExtras, RowWriter } from './chartColumns.ts';
 
 /** Coordinates are whole numbers the client can add and compare exactly. */
 function clampCoordinate(value: number): number {
@@ -173,32 +174,52 @@ function readCoords(place: JsonObject, z: number, old: MiniMapRoom | undefined):
   return carries(place, 'z') && known.z !== z ? new RoomCoords(known.x, known.y, z) : known;
 }
 
-export function readPlace(place: JsonObject, id: string, old: MiniMapRoom | undefined): MiniMapRoom {
+/**
+ * Writes a place not yet charted straight into the chart's rows: no room object, exit list or
+ * coordinates object is made for it.
+ */
+export function writePlace(writer: RowWriter, place: JsonObject, id: string): void {
+  const discovered = boolValue(place.discovered, true);
+  const z = clampCoordinate(intValue(place.z));
+  const name = textOf(place.name);
+  const exits: unknown = place.exits;
+  if (Array.isArray(exits)) {
+    for (const exit of exits as unknown[]) {
+      if (!isJsonObject(exit)) continue;
+      const command = textOf(exit.dir) || textOf(exit.command);
+      if (command === '') continue;
+      writer.exit(command, textOf(exit.to) || textOf(exit.targetId), textOf(exit.toName) || command);
+    }
+  }
+  const mood = textOf(place.mood);
+  const biome = textOf(place.biome);
+  const kind = textOf(place.kind);
+  const summary = textOf(place.summary);
+  const danger = textOf(place.danger);
+  const tags = readTags(place.tags);
+  const residents = readResidents(place.residents);
+  const extras: RoomExtras | null =
+    mood === '' && biome === '' && kind === '' && summary === '' && danger === '' && tags.length === 0 && residents.length === 0
+      ? null
+      : { mood, background: '', biome, kind, summary, danger, tags, residents, coords: null };
+  writer.finish(
+    id,
+    name !== '' ? name : discovered ? id : '',
+    textOf(place.layer) || layerForLevel(z),
+    textOf(place.areaName) || textOf(place.area),
+    readCoords(place, z, undefined),
+    discovered,
+    boolValue(place.landmark, false),
+    extras,
+  );
+}
+
+/** A charted room with what a place repeated in a later payload says of it. */
+export function readPlace(place: JsonObject, id: string, old: MiniMapRoom): MiniMapRoom {
   const discovered = boolValue(place.discovered, true);
   const z = clampCoordinate(intValue(place.z));
   const name = textOf(place.name);
   const coords = readCoords(place, z, old);
-  if (old === undefined) {
-    const residents = readResidents(place.residents);
-    return {
-      id,
-      name: name !== '' ? name : discovered ? id : '',
-      exits: readExits(place.exits),
-      coords,
-      mood: textOf(place.mood),
-      background: '',
-      area: textOf(place.areaName) || textOf(place.area),
-      biome: textOf(place.biome),
-      layer: textOf(place.layer) || layerForLevel(z),
-      kind: textOf(place.kind),
-      summary: textOf(place.summary),
-      danger: textOf(place.danger),
-      tags: readTags(place.tags),
-      residents,
-      discovered,
-      landmark: boolValue(place.landmark, false),
-    };
-  }
   // A place repeated as it stands keeps its room object, and parts repeated as they stand keep
   // theirs: atlas batches around the player repeat most places.
   // Every part is read against the known one first, so that nothing is built for a place

@@ -9,7 +9,8 @@ import { findCurrentPlaceKey, isCurrentPlace } from './currentPlace.ts';
 import { hasOwnMembers, isJsonObject, member, stringValue, EMPTY_LIST, type JsonObject } from '../protocol/looseReaders.ts';
 import { sameExits, RoomExit, type RoomCoords, type RoomViewState } from './roomState.ts';
 import { ChartShape, ChartedRooms, type AtlasMapLayer, type MiniMapRoom } from './chartedRooms.ts';
-import { layerForLevel, readLayers, readPlace, textOf } from './atlasPlaces.ts';
+import { layerForLevel, readLayers, readPlace, textOf, writePlace } from './atlasPlaces.ts';
+import { RowWriter, F_ID } from './chartColumns.ts';
 
 // The atlas's records and room map are read through this module by the rest of the client.
 export { ChartShape, ChartedRooms, miniMapRoom } from './chartedRooms.ts';
@@ -63,12 +64,13 @@ export class MiniMapState implements MiniMapStateFields {
     const places = payload.places;
     if (!Array.isArray(places) || places.length === 0) return this;
 
-    // Known places are replaced where they stand; new ones are collected and appended together.
-    // A place repeated within the payload is found among those already collected: by a look
-    // along them while they are few, as in the usual batch, then through `fresh`.
+    // Known places are replaced where they stand; new ones are written into rows and appended
+    // together. A place repeated within the payload is found among those already written: by a
+    // look along them while they are few, as in the usual batch, then through `fresh`.
     let rooms = this.rooms;
-    let added: MiniMapRoom[] | null = null;
-    let fresh: Map<string, number> | null = null;
+    let writer: RowWriter | null = null;
+    let fresh: Map<number, number> | null = null;
+    let repeated: Map<number, MiniMapRoom> | null = null;
     let seen = false;
     for (const place of places as unknown[]) {
       if (!isJsonObject(place)) continue;
@@ -77,28 +79,26 @@ export class MiniMapState implements MiniMapStateFields {
       seen = true;
       const position = rooms.indexOf(id);
       if (position >= 0) {
-        rooms = rooms.withAt(position, readPlace(place, id, rooms.at(position)));
+        rooms = rooms.withAt(position, readPlace(place, id, rooms.at(position) as MiniMapRoom));
         continue;
       }
-      if (added === null) {
-        added = [readPlace(place, id, undefined)];
-        continue;
-      }
-      const pending = pendingPosition(added, fresh, id);
+      writer ??= rooms.appender(places.length);
+      const pending = writtenRow(writer, fresh, id);
       if (pending >= 0) {
-        added[pending] = readPlace(place, id, added[pending]);
+        const earlier = repeated?.get(pending) ?? writer.makeRoom(pending);
+        (repeated ??= new Map()).set(pending, readPlace(place, id, earlier));
         continue;
       }
-      if (fresh === null && added.length === FEW_ADDED) {
+      if (fresh === null && writer.count === FEW_ADDED) {
         fresh = new Map();
-        for (let k = 0; k < added.length; k++) fresh.set((added[k] as MiniMapRoom).id, k);
+        for (let row = 0; row < writer.count; row++) fresh.set(writer.field(row, F_ID), row);
       }
-      fresh?.set(id, added.length);
-      added.push(readPlace(place, id, undefined));
+      writePlace(writer, place, id);
+      fresh?.set(writer.field(writer.count - 1, F_ID), writer.count - 1);
     }
     // A payload whose entries are all empty objects, or none objects at all, is ignored whole.
     if (!seen && !places.some((place) => isJsonObject(place) && hasOwnMembers(place))) return this;
-    if (added !== null) rooms = rooms.withAppended(added);
+    if (writer !== null) rooms = rooms.withAppender(repeated === null ? writer : rewritten(writer, repeated));
 
     const read = readLayers(member(payload, 'layers'));
     const layers = sameLayers(read, this.layers) ? this.layers : read;
@@ -177,10 +177,27 @@ export class MiniMapState implements MiniMapStateFields {
 /** How many places a payload adds before the ones added are found through a map. */
 const FEW_ADDED = 16;
 
-function pendingPosition(added: readonly MiniMapRoom[], fresh: ReadonlyMap<string, number> | null, id: string): number {
-  if (fresh !== null) return fresh.get(id) ?? -1;
-  for (let k = 0; k < added.length; k++) if ((added[k] as MiniMapRoom).id === id) return k;
+/** The row `id` was written to, or -1. */
+function writtenRow(writer: RowWriter, fresh: ReadonlyMap<number, number> | null, id: string): number {
+  const ref = writer.table.find(id);
+  if (ref < 0) return -1;
+  if (fresh !== null) return fresh.get(ref) ?? -1;
+  for (let row = 0; row < writer.count; row++) if (writer.field(row, F_ID) === ref) return row;
   return -1;
+}
+
+/** The written rows with the rooms of places repeated in the payload merged in. */
+function rewritten(writer: RowWriter, repeated: ReadonlyMap<number, MiniMapRoom>): RowWriter {
+  const out = new RowWriter(writer.table, writer.count);
+  let row = 0;
+  for (const chunk of writer.seal()) {
+    for (let r = 0; r < chunk.count; r++, row++) {
+      const room = repeated.get(row);
+      if (room === undefined) out.copy(chunk, r);
+      else out.room(room);
+    }
+  }
+  return out;
 }
 
 function sameLayers(a: readonly AtlasMapLayer[], b: readonly AtlasMapLayer[]): boolean {
@@ -223,19 +240,15 @@ function layerRooms(rooms: ChartedRooms, layerId: string): ChartedRooms {
     views.set(layerId, updated);
     return updated.rooms;
   }
-  const all = rooms.toArray();
-  const kept: MiniMapRoom[] = [];
   const positions: number[] = [];
-  all.forEach((room, position) => {
-    if (onLayer(room, layerId)) {
-      kept.push(room);
-      positions.push(position);
-    }
-  });
-  if (kept.length === all.length) return rooms;
+  for (let p = 0; p < rooms.size; p++) {
+    const layer = rooms.layerAt(p);
+    if (layer === layerId || layer === '') positions.push(p);
+  }
+  if (positions.length === rooms.size) return rooms;
   // The view's shape replaces the one the layer had before the chart changed, so that while the
   // new view is laid out elsewhere the layer is drawn with the layout it had.
-  const view: LayerView = { from: rooms, positions, rooms: ChartedRooms.from(kept, new ChartShape(earlierLayerShape(rooms.shape, layerId))) };
+  const view: LayerView = { from: rooms, positions, rooms: rooms.select(positions, new ChartShape(earlierLayerShape(rooms.shape, layerId))) };
   views.set(layerId, view);
   return view.rooms;
 }

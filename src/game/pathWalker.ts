@@ -7,7 +7,6 @@
 // exits and their order); discovered flags, which change without changing the shape, are read
 // from the rooms as the search meets them.
 import { ChartedRooms, type ChartShape, type MiniMapRoom } from './atlasState.ts';
-import type { RoomExit } from './roomState.ts';
 
 /** One move of a route: send `command` in `fromId` to arrive in `toId`. */
 export interface TravelStep {
@@ -83,13 +82,13 @@ function routeTo(toId: string, fromId: string, reachedBy: ReadonlyMap<string, Tr
 /**
  * Every exit of the chart resolved once: the exits of room p are entries start[p] ..
  * start[p + 1] - 1, with the position of their target (-1 when the exit has no command or its
- * target is empty or not charted) and the exit itself, for the step it makes. The rooms with an
- * exit into room p are intoFrom[intoStart[p]] .. intoFrom[intoStart[p + 1] - 1].
+ * target is empty or not charted); the exit itself, for the step it makes, is read back from the
+ * chart (every chart of one shape has the same exits). The rooms with an exit into room p are
+ * intoFrom[intoStart[p]] .. intoFrom[intoStart[p + 1] - 1].
  */
 interface ExitGraph {
   readonly start: Int32Array;
   readonly target: Int32Array;
-  readonly exits: readonly RoomExit[];
   readonly intoStart: Int32Array;
   readonly intoFrom: Int32Array;
 }
@@ -101,22 +100,21 @@ function graphOf(rooms: ChartedRooms): ExitGraph {
   if (graph) return graph;
   const n = rooms.size;
   const start = new Int32Array(n + 1);
-  const exits: RoomExit[] = [];
-  const positions = new Map<string, number>();
-  let p = 0;
-  rooms.forEach((room, id) => {
-    positions.set(id, p);
-    start[p++] = exits.length;
-    for (const exit of room.exits) exits.push(exit);
-  });
-  start[n] = exits.length;
-  const target = new Int32Array(exits.length);
+  let exitCount = 0;
+  for (let p = 0; p < n; p++) {
+    start[p] = exitCount;
+    exitCount += rooms.exitCountAt(p);
+  }
+  start[n] = exitCount;
+  const target = new Int32Array(exitCount);
   const intoStart = new Int32Array(n + 1);
-  for (let e = 0; e < exits.length; e++) {
-    const exit = exits[e] as RoomExit;
-    const to = exit.command === '' || exit.targetId === '' ? -1 : (positions.get(exit.targetId) ?? -1);
-    target[e] = to;
-    if (to >= 0) intoStart[to + 1] = (intoStart[to + 1] as number) + 1;
+  for (let p = 0, e = 0; p < n; p++) {
+    const count = rooms.exitCountAt(p);
+    for (let k = 0; k < count; k++, e++) {
+      const to = rooms.exitCommandAt(p, k) === '' ? -1 : rooms.exitTargetPositionAt(p, k);
+      target[e] = to;
+      if (to >= 0) intoStart[to + 1] = (intoStart[to + 1] as number) + 1;
+    }
   }
   for (let q = 0; q < n; q++) intoStart[q + 1] = (intoStart[q + 1] as number) + (intoStart[q] as number);
   const intoFrom = new Int32Array(intoStart[n] as number);
@@ -131,7 +129,7 @@ function graphOf(rooms: ChartedRooms): ExitGraph {
       filled[to] = slot + 1;
     }
   }
-  graph = { start, target, exits, intoStart, intoFrom };
+  graph = { start, target, intoStart, intoFrom };
   graphs.set(rooms.shape, graph);
   return graph;
 }
@@ -192,7 +190,7 @@ function searchGraph(fromId: string, rooms: ChartedRooms, toId: string): readonl
   const from = rooms.indexOf(fromId);
   const to = rooms.indexOf(toId);
   // Nothing leaves an undiscovered start.
-  if (!(rooms.at(from) as MiniMapRoom).discovered) return null;
+  if (!rooms.discoveredAt(from)) return null;
   const search = nextSearch(rooms.size);
   if (!markShortestRoutes(graph, rooms, from, to, search)) return null;
 
@@ -246,7 +244,7 @@ function markShortestRoutes(graph: ExitGraph, rooms: ChartedRooms, from: number,
       const end = fromTail;
       for (let i = fromLevel; i < end; i++) {
         const p = fromQueue[i] as number;
-        if (!(rooms.at(p) as MiniMapRoom).discovered) continue;
+        if (!rooms.discoveredAt(p)) continue;
         const last = start[p + 1] as number;
         for (let e = start[p] as number; e < last; e++) {
           const next = target[e] as number;
@@ -266,7 +264,7 @@ function markShortestRoutes(graph: ExitGraph, rooms: ChartedRooms, from: number,
         const last = intoStart[p + 1] as number;
         for (let e = intoStart[p] as number; e < last; e++) {
           const prev = intoFrom[e] as number;
-          if (toSeen[prev] === search || !(rooms.at(prev) as MiniMapRoom).discovered) continue;
+          if (toSeen[prev] === search || !rooms.discoveredAt(prev)) continue;
           toSeen[prev] = search;
           toDistance[prev] = toReach + 1;
           toQueue[toTail++] = prev;
@@ -312,7 +310,7 @@ function markShortestRoutes(graph: ExitGraph, rooms: ChartedRooms, from: number,
     for (let e = intoStart[p] as number; e < last; e++) {
       const prev = intoFrom[e] as number;
       if (onRoute[prev] === search || fromSeen[prev] !== search || fromDistance[prev] !== distance - 1) continue;
-      if (!(rooms.at(prev) as MiniMapRoom).discovered) continue;
+      if (!rooms.discoveredAt(prev)) continue;
       onRoute[prev] = search;
       routeQueue[tail++] = prev;
     }
@@ -322,7 +320,7 @@ function markShortestRoutes(graph: ExitGraph, rooms: ChartedRooms, from: number,
 
 /** The route the search found, read back from the target's arrival to the start. */
 function stepsTo(graph: ExitGraph, rooms: ChartedRooms, from: number, to: number): readonly TravelStep[] {
-  const { start, exits } = graph;
+  const { start } = graph;
   const { reachedBy } = scratch;
   const steps: TravelStep[] = [];
   for (let at = to; at !== from; ) {
@@ -335,8 +333,8 @@ function stepsTo(graph: ExitGraph, rooms: ChartedRooms, from: number, to: number
       if ((start[mid] as number) <= e) lo = mid;
       else hi = mid - 1;
     }
-    const exit = exits[e] as RoomExit;
-    steps.push({ command: exit.command, fromId: (rooms.at(lo) as MiniMapRoom).id, toId: exit.targetId });
+    const k = e - (start[lo] as number);
+    steps.push({ command: rooms.exitCommandAt(lo, k), fromId: rooms.idAt(lo), toId: rooms.exitTargetAt(lo, k) });
     at = lo;
   }
   return steps.reverse();

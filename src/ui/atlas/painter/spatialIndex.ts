@@ -433,16 +433,6 @@ export class LayoutIndex {
   }
 }
 
-/** Reads the rooms of a chart by their place in it. */
-type RoomReader = (chartPosition: number) => MiniMapRoom | undefined;
-
-/** The reader of a chart's rooms by place: its own where it has one, else a list of them. */
-function roomReader(source: ReadonlyMap<string, MiniMapRoom>): RoomReader {
-  if (source instanceof ChartedRooms) return (p) => source.at(p);
-  const list = [...source.values()];
-  return (p) => list[p];
-}
-
 /** Terrain picture keys of a chart, by number: a room's key is kept as its number. */
 class TileKeys {
   readonly #keys: string[] = [''];
@@ -467,9 +457,10 @@ class TileKeys {
 
 /** What the painter needs of each room of one chart, resolved once, in typed arrays. */
 export class ChartData {
-  /** The chart's place of the room at each layout position, -1 where the chart does not hold it. */
+  /** The chart the rooms are read from: `source` itself, or its rooms as a chart. */
+  readonly #chart: ChartedRooms;
+  /** The chart position of the room at each layout position, or -1 when the chart does not hold it. */
   readonly #chartAt: Int32Array;
-  readonly #read: RoomReader;
   readonly style: Uint8Array;
   readonly #glyph: Uint8Array;
   /** The number of each room's terrain picture key in `#keys`. */
@@ -503,11 +494,11 @@ export class ChartData {
     deferred = false,
   ) {
     const n = index.ids.length;
+    this.#chart = source instanceof ChartedRooms ? source : ChartedRooms.from(source.values());
     if (previous) {
       // A later version of the same rooms: a room keeps its place in the chart.
       const { data, changed } = previous;
       this.#chartAt = data.#chartAt;
-      this.#read = roomReader(source);
       this.style = data.style;
       this.areaNameAt = data.areaNameAt;
       this.washes = data.washes;
@@ -533,7 +524,6 @@ export class ChartData {
       return;
     }
     this.#chartAt = new Int32Array(n).fill(-1);
-    this.#read = roomReader(source);
     this.style = new Uint8Array(n);
     this.#glyph = new Uint8Array(n);
     this.#tileKey = new Uint16Array(n);
@@ -545,13 +535,18 @@ export class ChartData {
 
   /** The room at a layout position, or undefined when the chart does not hold it. */
   room(position: number): MiniMapRoom | undefined {
-    const changed = this.#changed;
-    if (changed !== null) {
-      const room = changed.get(position);
-      if (room !== undefined) return room;
-    }
     const at = this.#chartAt[position];
-    return at === undefined || at < 0 ? undefined : this.#read(at);
+    return at === undefined || at < 0 ? undefined : this.#chart.at(at);
+  }
+
+  /** Whether the chart holds a room at this layout position. */
+  holds(position: number): boolean {
+    return (this.#chartAt[position] ?? -1) >= 0;
+  }
+
+  /** Whether the room at this layout position (which the chart holds) is discovered. */
+  discovered(position: number): boolean {
+    return this.#chart.discoveredAt(this.#chartAt[position] as number);
   }
 
   glyph(position: number): number {
@@ -567,22 +562,22 @@ export class ChartData {
 
   *#fill(index: LayoutIndex): SlicedWork<void> {
     const n = index.ids.length;
-    const source = this.source;
+    const chart = this.#chart;
     const groups = new Map<string, { first: number; count: number; x0: number; y0: number; x1: number; y1: number }>();
     const areaNames = new Set<string>();
     // The chart's own order is the cheap way through it; layout positions come from the index.
     const chartAt = this.#chartAt;
     const positions = index.positions;
-    let read = 0;
-    for (const id of source.keys()) {
-      const position = positions.get(id);
-      if (position !== undefined) chartAt[position] = read;
-      if (++read % STEP === 0) yield;
+    for (let p = 0; p < chart.size; p++) {
+      const position = positions.get(chart.idAt(p));
+      if (position !== undefined) chartAt[position] = p;
+      if (p % STEP === STEP - 1) yield;
     }
     for (let i = 0; i < n; i++) {
       if (i % STEP === STEP - 1) yield;
-      const room = this.room(i);
-      if (!room) continue;
+      const at = chartAt[i] as number;
+      if (at < 0) continue;
+      const room = chart.peek(at);
       const traits = traitsWorkedOut(room);
       this.style[i] = traits.style;
       this.#glyph[i] = traits.glyph;
