@@ -9,7 +9,7 @@ import type { MiniMapState } from '../src/game/atlasState.ts';
 import { RoomCoords, RoomExit, RoomViewState } from '../src/game/roomState.ts';
 import { layoutVisitedRooms } from '../src/game/worldMapLayout.ts';
 import { findCardinalPath } from '../src/game/pathWalker.ts';
-import { oracleLayout } from './mapOracle.ts';
+import { comparable, oracleLayout } from './mapOracle.ts';
 import { random, syntheticWorld, type SyntheticWorld } from './map/syntheticWorld.ts';
 
 const LAYOUT_RATIO_BUDGET = 0.01;
@@ -45,14 +45,7 @@ const ms = (value: number): string => (value >= 100 ? value.toFixed(0) : value.t
 const verdict = (ok: boolean): string => (ok ? 'within budget' : 'OVER BUDGET');
 
 function sameLayout(atlas: MiniMapState): boolean {
-  const fast = layoutVisitedRooms(atlas);
-  const plain = oracleLayout(atlas, { partsWalk: true });
-  return (
-    isDeepStrictEqual([...fast.cells], [...plain.cells]) &&
-    isDeepStrictEqual(fast.corridors, plain.corridors) &&
-    isDeepStrictEqual(fast.portals, plain.portals) &&
-    isDeepStrictEqual([fast.minX, fast.maxX, fast.minY, fast.maxY], [plain.minX, plain.maxX, plain.minY, plain.maxY])
-  );
+  return isDeepStrictEqual(comparable(layoutVisitedRooms(atlas)), comparable(oracleLayout(atlas, { partsWalk: true })));
 }
 
 /**

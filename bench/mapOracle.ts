@@ -212,3 +212,28 @@ function finalizeLayout(rooms: Rooms, cells: Map<string, GridCell>): OracleLayou
     maxY: ys.reduce((a, b) => Math.max(a, b)),
   };
 }
+
+/** What a layout shows, in a form two layouts of any make compare by: cells in order, links, bounds. */
+export interface ComparableLayout {
+  readonly cells: [string, GridCell][];
+  readonly corridors: WorldMapLink[];
+  readonly portals: WorldMapLink[];
+  readonly bounds: [number, number, number, number];
+}
+
+export function comparable(layout: {
+  readonly cells: ReadonlyMap<string, GridCell>;
+  readonly corridors: readonly WorldMapLink[];
+  readonly portals: readonly WorldMapLink[];
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+}): ComparableLayout {
+  return {
+    cells: [...layout.cells].map(([id, cell]) => [id, { x: cell.x, y: cell.y }]),
+    corridors: layout.corridors.map(({ fromId, toId, command }) => ({ fromId, toId, command })),
+    portals: layout.portals.map(({ fromId, toId, command }) => ({ fromId, toId, command })),
+    bounds: [layout.minX, layout.maxX, layout.minY, layout.maxY],
+  };
+}

@@ -1,4 +1,4 @@
-// Measures the heap a chart holds, in a process of its own started with --expose-gc: the atlas
+// Measures the memory a chart holds, in a process of its own started with --expose-gc: the atlas
 // of a synthetic world as the snapshot keeps it (rooms as folded from atlas places), then its
 // layout and the painter's spatial index on top. Prints one JSON line of byte counts.
 import { atlasLayoutFor } from '../../src/game/atlasLayoutCache.ts';
@@ -10,11 +10,11 @@ const size = Number(process.argv[2]);
 const collect = (globalThis as { gc?: () => void }).gc;
 if (!collect) throw new Error('Run with --expose-gc.');
 
+/** The JavaScript heap plus the memory behind typed arrays, which lives outside it. */
 function heap(): number {
   for (let i = 0; i < 4; i++) collect?.();
-  // Typed arrays keep their contents outside the heap: count them too.
-  const { heapUsed, arrayBuffers } = process.memoryUsage();
-  return heapUsed + arrayBuffers;
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.arrayBuffers;
 }
 
 // The world as atlas payloads would chart it, so the rooms are the folds' own objects.

@@ -19,8 +19,8 @@ console.log(
   JSON.stringify({
     size,
     medianMs: times[times.length >> 1],
-    corridors: layout.corridors.length,
-    portals: layout.portals.length,
+    corridors: layout.corridorEnds.length / 2,
+    portals: layout.portalEnds.length / 2,
     columns: layout.maxX - layout.minX + 1,
     rows: layout.maxY - layout.minY + 1,
   }),

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { oracleLayout } from '../../bench/mapOracle.ts';
+import { comparable, oracleLayout } from '../../bench/mapOracle.ts';
 import { atlasLayoutFor, setAtlasLayoutService, StaleChartError, subscribeAtlasLayouts, type AtlasLayoutService } from './atlasLayoutCache.ts';
-import { chartLayouter, packChart, packLayout, packRoomsSteps, unpackChart, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
-import { layoutVisitedRooms } from './worldMapLayout.ts';
+import { chartLayouter, layoutBuffers, packChart, packLayout, packRoomsSteps, unpackChart, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
+import { layoutVisitedRooms, WorldMapLayout } from './worldMapLayout.ts';
 import { MiniMapState, miniMapRoom } from './atlasState.ts';
 import { RoomCoords, RoomExit, RoomViewState } from './roomState.ts';
 
@@ -130,7 +130,7 @@ describe('laying out large charts elsewhere', () => {
     service.asked[1]?.answer();
     await settle();
     expect(heard).toBe(2);
-    expect(atlasLayoutFor(second)).toEqual(layoutVisitedRooms(second));
+    expect(comparable(atlasLayoutFor(second))).toEqual(comparable(layoutVisitedRooms(second)));
     stop();
   });
 
@@ -176,7 +176,7 @@ describe('laying out large charts elsewhere', () => {
     service.asked[1]?.answer();
     await settle();
     expect(heard).toBe(1);
-    expect(atlasLayoutFor(c)).toEqual(layoutVisitedRooms(c));
+    expect(comparable(atlasLayoutFor(c))).toEqual(comparable(layoutVisitedRooms(c)));
     stop();
   });
 
@@ -210,7 +210,7 @@ describe('laying out large charts elsewhere', () => {
     expect(chart.exitCounts).toHaveLength(2);
     expect(service.layOut).toBe(sentFirst);
     const shown = await layOutNow(service, next);
-    expect(shown).toEqual(layoutVisitedRooms(next));
+    expect(comparable(shown)).toEqual(comparable(layoutVisitedRooms(next)));
   });
 
   it('sends the chart whole when the service lost the one it was told against', async () => {
@@ -222,7 +222,7 @@ describe('laying out large charts elsewhere', () => {
     service.layOut = chartLayouter();
     const next = walkEast(first, 'p20', 20);
     const shown = await layOutNow(service, next);
-    expect(shown).toEqual(layoutVisitedRooms(next));
+    expect(comparable(shown)).toEqual(comparable(layoutVisitedRooms(next)));
     expect([...atlasLayoutFor(next).cells.keys()]).toContain('p20');
   });
 
@@ -231,10 +231,21 @@ describe('laying out large charts elsewhere', () => {
     const state = MiniMapState.fromRooms(
       ['a', 'b~1', 'c>d', 'é'].map((id, i) => miniMapRoom({ id, exits, coords: i % 2 ? new RoomCoords(i, -i, 0) : null })),
     );
-    const rooms = unpackChart(packChart(state));
-    const layout = layoutVisitedRooms({ rooms });
-    expect(layout).toEqual(layoutVisitedRooms(state));
-    expect(unpackLayout(packLayout(layout, rooms), state)).toEqual(layout);
+    const here = comparable(layoutVisitedRooms(state));
+    const packed = packLayout(layoutVisitedRooms({ rooms: unpackChart(packChart(state)) }));
+    // Handed over as a worker hands it: every buffer moved, none twice.
+    const arrived = structuredClone(packed, { transfer: layoutBuffers(packed) });
+    const layout = unpackLayout(arrived, state);
+    expect(comparable(layout)).toEqual(here);
+    expect(layout.cells.get('é')).toEqual(here.cells.find(([id]) => id === 'é')?.[1]);
+    expect(layout.portalCommand(0)).toBe('up');
+  });
+
+  it('hands over an empty layout without spoiling the one every empty chart shares', () => {
+    const packed = packLayout(layoutVisitedRooms(MiniMapState.empty));
+    const arrived = structuredClone(packed, { transfer: layoutBuffers(packed) });
+    expect(unpackLayout(arrived, MiniMapState.empty)).toBe(WorldMapLayout.empty);
+    expect([WorldMapLayout.empty.minX, WorldMapLayout.empty.maxY, WorldMapLayout.empty.cells.size]).toEqual([0, 0, 0]);
   });
 
   it('packs a large chart a slice at a time into what packing it at once gives', () => {

@@ -12,7 +12,7 @@
 // rooms charted) goes as the rooms added or reshaped since: packing a whole chart of 100 000
 // rooms would hold the page for a good part of a second.
 import { ChartedRooms, type ChartShape, type MiniMapRoom } from './atlasState.ts';
-import { changedSinceShape, packRooms, packRoomsSteps, unpackLayoutSteps, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
+import { changedSinceShape, packRooms, packRoomsSteps, unpackLayout, type PackedChart, type PackedLayout } from './atlasLayoutPack.ts';
 import { runInSlices, type SlicedWork } from './slicedWork.ts';
 import { layoutVisitedRooms, WorldMapLayout, type ChartedRoomSource } from './worldMapLayout.ts';
 
@@ -205,10 +205,10 @@ function finish(from: AtlasLayoutService, job: Job, packed: PackedChart, answer:
     startNext();
     return;
   }
-  // Read back (and prepared for painting) a slice at a time; the job holds its place meanwhile.
+  // Prepared for painting a slice at a time; the job holds its place meanwhile.
   running = job;
   const prepare = preparer;
-  runInSlices(readBack(answer, job, prepare), SLICE_MS, (layout) => {
+  runInSlices(readyToShow(answer, job, prepare), SLICE_MS, (layout) => {
     if (service !== from || running !== job) return;
     running = null;
     publish(job.shape, layout);
@@ -216,8 +216,8 @@ function finish(from: AtlasLayoutService, job: Job, packed: PackedChart, answer:
   });
 }
 
-function* readBack(answer: PackedLayout, job: Job, prepare: AtlasLayoutPreparer | null): SlicedWork<WorldMapLayout> {
-  const layout = yield* unpackLayoutSteps(answer, job);
+function* readyToShow(answer: PackedLayout, job: Job, prepare: AtlasLayoutPreparer | null): SlicedWork<WorldMapLayout> {
+  const layout = unpackLayout(answer, job);
   if (prepare) yield* prepare(layout, job);
   return layout;
 }

@@ -1,11 +1,11 @@
 // Compact, transferable forms of a chart's shape and of its layout, for laying out a chart off
 // the main thread: a few typed arrays and one string instead of one object per room and exit.
-// A packed layout names rooms and exits by position, and is read back against the very rooms it
-// was packed from.
+// A packed layout is the layout's own arrays, which name rooms and exits by position; it is read
+// against the very rooms it was packed from, without a pass over them.
 import { miniMapRoom, type ChartedRooms, type ChartShape, type MiniMapRoom } from './atlasState.ts';
 import { RoomCoords, RoomExit } from './roomState.ts';
 import { runToEnd, type SlicedWork } from './slicedWork.ts';
-import { layoutVisitedRooms, rememberResolution, WorldMapLayout, type ChartedRoomSource, type GridCell, type WorldMapLink } from './worldMapLayout.ts';
+import { layoutVisitedRooms, WorldMapLayout, type ChartedRoomSource, type LayoutArrays } from './worldMapLayout.ts';
 
 /** What the layout reads of a chart: ids, exits (command and target) and coordinates. */
 export interface PackedChart {
@@ -30,16 +30,8 @@ export interface PackedChart {
   readonly y: Float64Array;
 }
 
-export interface PackedLayout {
-  /** The chart position of the room of each cell, in layout order, and the cell. */
-  readonly cellRoom: Int32Array;
-  readonly cellX: Float64Array;
-  readonly cellY: Float64Array;
-  /** Links as triples: chart position of the room left, index of its exit, chart position of the target. */
-  readonly corridors: Int32Array;
-  readonly portals: Int32Array;
-  readonly bounds: Float64Array;
-}
+/** A layout as the typed arrays it is made of. */
+export type PackedLayout = LayoutArrays;
 
 /** Packs a whole chart (serial 0, as nothing tells against it). */
 export function packChart(source: ChartedRoomSource): PackedChart {
@@ -52,6 +44,9 @@ export function packChart(source: ChartedRoomSource): PackedChart {
 export function packRooms(rooms: readonly MiniMapRoom[], base: number, serial: number): PackedChart {
   return runToEnd(packRoomsSteps(rooms, rooms.length, base, serial));
 }
+
+/** How many rooms are packed between two points where the packing may pause. */
+const STEP = 4096;
 
 /**
  * `packRooms` as work that may pause between slices of a few thousand rooms, for a whole chart
@@ -187,95 +182,23 @@ export function unpackChart(chart: PackedChart, earlier?: ReadonlyMap<string, Mi
   return rooms;
 }
 
-export function packLayout(layout: WorldMapLayout, rooms: ReadonlyMap<string, MiniMapRoom>): PackedLayout {
-  const positions = new Map<string, number>();
-  let p = 0;
-  for (const id of rooms.keys()) positions.set(id, p++);
-  const cellRoom = new Int32Array(layout.cells.size);
-  const cellX = new Float64Array(layout.cells.size);
-  const cellY = new Float64Array(layout.cells.size);
-  let c = 0;
-  for (const [id, cell] of layout.cells) {
-    cellRoom[c] = positions.get(id) as number;
-    cellX[c] = cell.x;
-    cellY[c++] = cell.y;
-  }
-  const pack = (links: readonly WorldMapLink[]): Int32Array => {
-    const out = new Int32Array(links.length * 3);
-    links.forEach((link, l) => {
-      const exits = (rooms.get(link.fromId) as MiniMapRoom).exits;
-      out[3 * l] = positions.get(link.fromId) as number;
-      out[3 * l + 1] = exits.findIndex((exit) => exit.command === link.command && exit.targetId === link.toId);
-      out[3 * l + 2] = positions.get(link.toId) ?? -1;
-    });
-    return out;
-  };
-  return {
-    cellRoom,
-    cellX,
-    cellY,
-    corridors: pack(layout.corridors),
-    portals: pack(layout.portals),
-    bounds: Float64Array.of(layout.minX, layout.maxX, layout.minY, layout.maxY),
-  };
+/** The arrays of a layout, to hand over (those of the empty layout, which is shared, as copies). */
+export function packLayout(layout: WorldMapLayout): PackedLayout {
+  if (layout !== WorldMapLayout.empty) return layout.arrays;
+  const arrays = layout.arrays;
+  return { ...arrays, bounds: arrays.bounds.slice() };
 }
 
 /** The layout a packed layout stands for, read against the rooms it was packed from. */
 export function unpackLayout(packed: PackedLayout, source: ChartedRoomSource): WorldMapLayout {
-  return runToEnd(unpackLayoutSteps(packed, source));
-}
-
-/** How many cells or links are read between two points where the reading may pause. */
-const STEP = 4096;
-
-/**
- * `unpackLayout` as work that may pause (at each `yield`) between slices of a few thousand cells
- * or links, so that a large layout is read back without holding the page for long.
- */
-export function* unpackLayoutSteps(packed: PackedLayout, source: ChartedRoomSource): SlicedWork<WorldMapLayout> {
-  if (packed.cellRoom.length === 0) return WorldMapLayout.empty;
-  const list: MiniMapRoom[] = [];
-  for (const room of source.rooms.values()) {
-    list.push(room);
-    if (list.length % STEP === 0) yield;
-  }
-  const cells = new Map<string, GridCell>();
-  const positions = new Map<string, number>();
-  const layoutOf = new Int32Array(list.length).fill(-1);
-  for (let c = 0; c < packed.cellRoom.length; c++) {
-    const at = packed.cellRoom[c] as number;
-    const id = (list[at] as MiniMapRoom).id;
-    cells.set(id, { x: packed.cellX[c] as number, y: packed.cellY[c] as number });
-    positions.set(id, c);
-    layoutOf[at] = c;
-    if (c % STEP === STEP - 1) yield;
-  }
-  function* unpack(triples: Int32Array, ends: Int32Array): SlicedWork<WorldMapLink[]> {
-    const links = new Array<WorldMapLink>(triples.length / 3);
-    for (let l = 0; l < links.length; l++) {
-      const room = list[triples[3 * l] as number] as MiniMapRoom;
-      const exit = room.exits[triples[3 * l + 1] as number] as RoomExit;
-      links[l] = { fromId: room.id, toId: exit.targetId, command: exit.command };
-      const target = triples[3 * l + 2] as number;
-      ends[2 * l] = layoutOf[triples[3 * l] as number] as number;
-      ends[2 * l + 1] = target < 0 ? -1 : (layoutOf[target] as number);
-      if (l % STEP === STEP - 1) yield;
-    }
-    return links;
-  }
-  const corridorEnds = new Int32Array((packed.corridors.length / 3) * 2);
-  const portalEnds = new Int32Array((packed.portals.length / 3) * 2);
-  const corridors = yield* unpack(packed.corridors, corridorEnds);
-  const portals = yield* unpack(packed.portals, portalEnds);
-  const [minX, maxX, minY, maxY] = packed.bounds as unknown as [number, number, number, number];
-  const layout = new WorldMapLayout({ cells, corridors, portals, minX, maxX, minY, maxY });
-  rememberResolution(layout, { positions, corridorEnds, portalEnds });
-  return layout;
+  return WorldMapLayout.over(packed, source.rooms);
 }
 
 /** Every buffer of a packed layout, to hand over instead of copying. */
 export function layoutBuffers(packed: PackedLayout): ArrayBuffer[] {
-  return [packed.cellRoom, packed.cellX, packed.cellY, packed.corridors, packed.portals, packed.bounds].map((a) => a.buffer as ArrayBuffer);
+  const arrays = [packed.cellRoom, packed.roomCell, packed.cellX, packed.cellY, packed.corridorEnds, packed.corridorExits, packed.portalEnds, packed.portalExits, packed.bounds];
+  // Empty arrays are left with the sender: there is nothing in them to hand over.
+  return arrays.filter((a) => a.length > 0).map((a) => a.buffer as ArrayBuffer);
 }
 
 export function chartBuffers(packed: PackedChart): ArrayBuffer[] {
@@ -297,7 +220,7 @@ export function chartLayouter(): (chart: PackedChart) => PackedLayout | 'stale' 
     const earlier = chart.base >= 0 && last !== null ? unpackChart(last.chart) : undefined;
     last = null;
     const rooms = unpackChart(chart, earlier);
-    const layout = packLayout(layoutVisitedRooms({ rooms }), rooms);
+    const layout = packLayout(layoutVisitedRooms({ rooms }));
     const whole = chart.base < 0 ? chart : packRooms([...rooms.values()], -1, chart.serial);
     last = { serial: chart.serial, chart: whole };
     return layout;

@@ -77,13 +77,15 @@ export class MiniMapState implements MiniMapStateFields {
       const id = textOf(place.id);
       if (id === '') continue;
       seen = true;
-      const position = rooms.indexOf(id);
+      // An id the chart's text table does not hold is neither charted nor written yet.
+      const ref = (writer?.table ?? rooms.texts)?.find(id) ?? -1;
+      const position = ref < 0 ? -1 : rooms.positionOfRef(ref);
       if (position >= 0) {
         rooms = rooms.withAt(position, readPlace(place, id, rooms.at(position) as MiniMapRoom));
         continue;
       }
-      writer ??= rooms.appender(places.length);
-      const pending = writtenRow(writer, fresh, id);
+      writer ??= rooms.appender();
+      const pending = ref < 0 ? -1 : writtenRow(writer, fresh, ref);
       if (pending >= 0) {
         const earlier = repeated?.get(pending) ?? writer.makeRoom(pending);
         (repeated ??= new Map()).set(pending, readPlace(place, id, earlier));
@@ -177,10 +179,8 @@ export class MiniMapState implements MiniMapStateFields {
 /** How many places a payload adds before the ones added are found through a map. */
 const FEW_ADDED = 16;
 
-/** The row `id` was written to, or -1. */
-function writtenRow(writer: RowWriter, fresh: ReadonlyMap<number, number> | null, id: string): number {
-  const ref = writer.table.find(id);
-  if (ref < 0) return -1;
+/** The row the id with text number `ref` was written to, or -1. */
+function writtenRow(writer: RowWriter, fresh: ReadonlyMap<number, number> | null, ref: number): number {
   if (fresh !== null) return fresh.get(ref) ?? -1;
   for (let row = 0; row < writer.count; row++) if (writer.field(row, F_ID) === ref) return row;
   return -1;

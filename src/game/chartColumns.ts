@@ -39,7 +39,7 @@ export const LANDMARK = 4;
 /** Coordinates beyond 32 bits: kept in the room's rarer fields instead of its row. */
 const WIDE_COORDS = 8;
 
-/** The fields most places leave empty, kept beside the rows only for rooms that have one. */
+/** The fields most places leave empty, kept beside the rows only in chunks where some room has one. */
 export interface RoomExtras {
   readonly mood: string;
   readonly background: string;
@@ -52,6 +52,9 @@ export interface RoomExtras {
   /** Coordinates too large for a row. */
   readonly coords: RoomCoords | null;
 }
+
+/** The rarer fields of a chunk's rooms, by row (undefined for a room with none). */
+type Extras = (RoomExtras | undefined)[];
 
 function sameStrings(a: readonly string[], b: readonly string[]): boolean {
   if (a === b) return true;
@@ -88,17 +91,18 @@ function sameExtras(a: RoomExtras | undefined, b: RoomExtras | undefined): boole
 
 /**
  * Every text a chart holds, each once, numbered in the order first seen; 0 is the empty text.
- * Texts are only ever added, so every version of a chart shares one table. The number of a text
- * is found through a few maps chosen by the text's last characters rather than one: a map of a
- * million entries would stop the page for a long moment each time it grows.
+ * Texts are only ever added, so every version of a chart shares one table.
+ *
+ * A text's number is found by its hash in open-addressed tables of numbers rather than through
+ * a `Map`: a few bytes a text instead of a map entry's few dozen, and no per-entry objects. The
+ * texts are spread over SHARDS tables by their hash's top bits, so that growing one rehashes a
+ * sixteenth of the texts at a time, never a million at once.
  */
 export class TextTable {
   readonly #texts: string[] = [''];
-  readonly #shards: Map<string, number>[] = Array.from({ length: SHARDS }, () => new Map());
-
-  constructor() {
-    (this.#shards[0] as Map<string, number>).set('', 0);
-  }
+  #hashes = new Int32Array(1024);
+  readonly #shards: Int32Array[] = Array.from({ length: SHARDS }, () => new Int32Array(SHARD_START));
+  readonly #counts = new Int32Array(SHARDS);
 
   get size(): number {
     return this.#texts.length;
@@ -107,46 +111,96 @@ export class TextTable {
   /** The number of `text`, adding it if new. */
   ref(text: string): number {
     if (text === '') return 0;
-    // Layers, areas and exit commands repeat from place to place: the last text of each length
-    // is answered without a lookup.
-    const slot = (text.length + text.charCodeAt(0) * 3 + text.charCodeAt(text.length - 1)) & (RECENT - 1);
-    if (this.#recent[slot] === text) return this.#recentRefs[slot] as number;
-    const ref = this.#lookUp(text);
-    this.#recent[slot] = text;
-    this.#recentRefs[slot] = ref;
-    return ref;
-  }
-
-  readonly #recent: string[] = new Array<string>(RECENT).fill('');
-  readonly #recentRefs = new Int32Array(RECENT);
-
-  #lookUp(text: string): number {
-    const shard = this.#shards[shardOf(text)] as Map<string, number>;
-    const known = shard.get(text);
-    if (known !== undefined) return known;
+    const hash = hashOf(text);
+    const shard = hash >>> SHARD_SHIFT;
+    let slots = this.#shards[shard] as Int32Array;
+    let mask = slots.length - 1;
+    let at = hash & mask;
+    for (let held = slots[at] as number; held !== 0; held = slots[at] as number) {
+      const ref = held - 1;
+      if (this.#hashes[ref] === hash && this.#texts[ref] === text) return ref;
+      at = (at + 1) & mask;
+    }
     const ref = this.#texts.length;
     this.#texts.push(text);
-    shard.set(text, ref);
+    if (ref >= this.#hashes.length) {
+      const hashes = new Int32Array(this.#hashes.length * 2);
+      hashes.set(this.#hashes);
+      this.#hashes = hashes;
+    }
+    this.#hashes[ref] = hash;
+    const count = ((this.#counts[shard] as number) + 1) | 0;
+    this.#counts[shard] = count;
+    if (count * 2 > slots.length) {
+      slots = this.#grown(shard);
+      mask = slots.length - 1;
+      at = hash & mask;
+      while (slots[at] !== 0) at = (at + 1) & mask;
+    }
+    slots[at] = ref + 1;
     return ref;
   }
 
   /** The number of `text`, or -1 when the table does not hold it. */
   find(text: string): number {
     if (text === '') return 0;
-    return (this.#shards[shardOf(text)] as Map<string, number>).get(text) ?? -1;
+    const hash = hashOf(text);
+    const slots = this.#shards[hash >>> SHARD_SHIFT] as Int32Array;
+    const mask = slots.length - 1;
+    for (let at = hash & mask, held = slots[at] as number; held !== 0; at = (at + 1) & mask, held = slots[at] as number) {
+      const ref = held - 1;
+      if (this.#hashes[ref] === hash && this.#texts[ref] === text) return ref;
+    }
+    return -1;
   }
 
   text(ref: number): string {
     return this.#texts[ref] as string;
   }
+
+  #scratch: RowWriter | null = null;
+  #batch: RowWriter | null = null;
+
+  /** A writer of this table's for one room at a time, emptied for each use. */
+  scratch(): RowWriter {
+    return (this.#scratch ??= new RowWriter(this, 1)).reset();
+  }
+
+  /** A writer of this table's for the rooms of one batch, emptied for each use; its rows are copied when appended. */
+  batch(): RowWriter {
+    return (this.#batch ??= new RowWriter(this, 64)).reset();
+  }
+
+  /** Doubles a shard's slots, placing its texts again by their kept hashes. */
+  #grown(shard: number): Int32Array {
+    const old = this.#shards[shard] as Int32Array;
+    const slots = new Int32Array(old.length * 2);
+    const mask = slots.length - 1;
+    for (let i = 0; i < old.length; i++) {
+      const held = old[i] as number;
+      if (held === 0) continue;
+      let at = (this.#hashes[held - 1] as number) & mask;
+      while (slots[at] !== 0) at = (at + 1) & mask;
+      slots[at] = held;
+    }
+    this.#shards[shard] = slots;
+    return slots;
+  }
 }
 
-const SHARDS = 64;
-const RECENT = 32;
+const SHARD_BITS = 4;
+const SHARDS = 1 << SHARD_BITS;
+const SHARD_SHIFT = 32 - SHARD_BITS;
+const SHARD_START = 64;
 
-function shardOf(text: string): number {
-  const n = text.length;
-  return (text.charCodeAt(n - 1) * 7 + text.charCodeAt(n >> 1) + n) & (SHARDS - 1);
+/** A 32-bit hash of a text (FNV-1a, then mixed so that every bit depends on every character). */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  hash ^= hash >>> 16;
+  hash = Math.imul(hash, 0x85ebca6b);
+  hash ^= hash >>> 13;
+  return hash | 0;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -176,7 +230,7 @@ export class Chunk {
   /** The rooms' names, by row (only the first `count` are this chunk's). */
   readonly names: string[];
   /** The rarer fields, by row, for the rows that have any (rows from `count` on are not this chunk's). */
-  readonly extras: ReadonlyMap<number, RoomExtras> | null;
+  readonly extras: Extras | null;
   readonly frontier: Frontier;
   /** Room objects made from this chunk's rows, while the chunk is among the recently read. */
   #rooms: (MiniMapRoom | undefined)[] | null = null;
@@ -186,7 +240,7 @@ export class Chunk {
     rows: Int32Array,
     exits: Int32Array,
     names: string[],
-    extras: ReadonlyMap<number, RoomExtras> | null,
+    extras: Extras | null,
     frontier: Frontier = { rows: count },
   ) {
     this.count = count;
@@ -233,27 +287,27 @@ export class Chunk {
 
   /** This chunk with row `row` replaced by row `from` of `other` (written against the same table). */
   withRow(row: number, other: Chunk, from: number): Chunk {
-    const rows = this.rows.slice(0, this.count * ROW);
-    const at = row * ROW;
-    for (let f = 0; f < F_EXITS_END; f++) rows[at + f] = other.rows[from * ROW + f] as number;
     const oldStart = this.exitStart(row);
     const oldEnd = this.exitEnd(row);
     const newStart = other.exitStart(from);
     const newEnd = other.exitEnd(from);
     const shift = newEnd - newStart - (oldEnd - oldStart);
     const length = this.exitLength;
-    let exits = this.exits.subarray(0, length);
-    if (shift !== 0 || newEnd > newStart) {
-      exits = new Int32Array(length + shift * EXIT);
-      exits.set(this.exits.subarray(0, oldStart * EXIT));
-      exits.set(other.exits.subarray(newStart * EXIT, newEnd * EXIT), oldStart * EXIT);
-      exits.set(this.exits.subarray(oldEnd * EXIT, length), (oldStart + newEnd - newStart) * EXIT);
-    }
+    // The rows and the exits share one buffer: one allocation for the copy, not two.
+    const buffer = new ArrayBuffer((this.count * ROW + length + shift * EXIT) * 4);
+    const rows = new Int32Array(buffer, 0, this.count * ROW);
+    rows.set(this.rows.subarray(0, this.count * ROW));
+    const exits = new Int32Array(buffer, this.count * ROW * 4);
+    exits.set(this.exits.subarray(0, oldStart * EXIT));
+    exits.set(other.exits.subarray(newStart * EXIT, newEnd * EXIT), oldStart * EXIT);
+    exits.set(this.exits.subarray(oldEnd * EXIT, length), (oldStart + newEnd - newStart) * EXIT);
+    const at = row * ROW;
+    for (let f = 0; f < F_EXITS_END; f++) rows[at + f] = other.rows[from * ROW + f] as number;
     if (shift !== 0) for (let f = at + F_EXITS_END; f < rows.length; f += ROW) rows[f] = (rows[f] as number) + shift;
-    const extra = other.extras?.get(from);
-    let extras: Map<number, RoomExtras> | null = null;
-    if (this.extras !== null) for (const [r, value] of this.extras) if (r < this.count && r !== row) (extras ??= new Map()).set(r, value);
-    if (extra !== undefined) (extras ??= new Map()).set(row, extra);
+    const extra = other.extras?.[from];
+    let extras: Extras | null = this.extras === null ? null : this.extras.slice(0, this.count);
+    if (extra !== undefined) (extras ??= new Array<RoomExtras | undefined>(this.count))[row] = extra;
+    else if (extras !== null) extras[row] = undefined;
     const names = this.names.slice(0, this.count);
     names[row] = other.names[from] as string;
     return new Chunk(this.count, rows, exits, names, extras);
@@ -269,7 +323,7 @@ export class Chunk {
     const rows = this.rows;
     const at = row * ROW;
     const flags = rows[at + F_FLAGS] as number;
-    const extras = this.extras?.get(row);
+    const extras = this.extras?.[row];
     const start = this.exitStart(row);
     const end = rows[at + F_EXITS_END] as number;
     let exits: readonly RoomExit[] = EMPTY_LIST;
@@ -323,7 +377,7 @@ export function sameRow(a: Chunk, i: number, b: Chunk, j: number): boolean {
   const count = a.exitEnd(i) - aStart;
   if (b.exitEnd(j) - bStart !== count) return false;
   for (let k = 0; k < count * EXIT; k++) if (a.exits[aStart * EXIT + k] !== b.exits[bStart * EXIT + k]) return false;
-  return sameExtras(a.extras?.get(i), b.extras?.get(j));
+  return sameExtras(a.extras?.[i], b.extras?.[j]);
 }
 
 /** Whether the two rows have the same id, coordinates and exit commands and targets. */
@@ -336,7 +390,7 @@ export function sameRowShape(a: Chunk, i: number, b: Chunk, j: number): boolean 
   const af = (ar[x + F_FLAGS] as number) & (HAS_COORDS | WIDE_COORDS);
   if (af !== ((br[y + F_FLAGS] as number) & (HAS_COORDS | WIDE_COORDS))) return false;
   if (af & WIDE_COORDS) {
-    if (!(a.extras?.get(i)?.coords?.equals(b.extras?.get(j)?.coords) ?? false)) return false;
+    if (!(a.extras?.[i]?.coords?.equals(b.extras?.[j]?.coords) ?? false)) return false;
   } else if (af & HAS_COORDS) {
     if (ar[x + F_X] !== br[y + F_X] || ar[x + F_Y] !== br[y + F_Y] || ar[x + F_Z] !== br[y + F_Z]) return false;
   }
@@ -378,8 +432,8 @@ export class RowWriter {
   readonly table: TextTable;
   #rows: Int32Array;
   #exits: Int32Array;
-  #extras: Map<number, RoomExtras> | null = null;
-  readonly #names: string[] = [];
+  #extras: Extras | null = null;
+  #names: string[] = [];
   count = 0;
   #exitCount = 0;
 
@@ -387,6 +441,25 @@ export class RowWriter {
     this.table = table;
     this.#rows = new Int32Array(Math.max(1, expected) * ROW);
     this.#exits = new Int32Array(Math.max(1, expected) * 2 * EXIT);
+  }
+
+  /** Forgets every row written, keeping the arrays for the next rows. */
+  reset(): RowWriter {
+    // Arrays grown for a whole chart at once are not kept for the small batches that follow.
+    if (this.#rows.length > KEPT_ROWS * ROW) {
+      this.#rows = new Int32Array(64 * ROW);
+      this.#exits = new Int32Array(64 * 2 * EXIT);
+    }
+    this.count = 0;
+    this.#exitCount = 0;
+    this.#names.length = 0;
+    this.#extras = null;
+    return this;
+  }
+
+  /** The rows written so far as a chunk over this writer's own arrays: to be read before the next write. */
+  view(): Chunk {
+    return new Chunk(this.count, this.#rows, this.#exits, this.#names, this.#extras);
   }
 
   /** Adds an exit of the room being written. */
@@ -438,7 +511,7 @@ export class RowWriter {
     }
     rows[at + F_FLAGS] = flags;
     rows[at + F_EXITS_END] = this.#exitCount;
-    if (kept !== null && kept !== EMPTY_EXTRAS) (this.#extras ??= new Map()).set(row, kept);
+    if (kept !== null && kept !== EMPTY_EXTRAS) (this.#extras ??= [])[row] = kept;
     return row;
   }
 
@@ -461,7 +534,10 @@ export class RowWriter {
     const extras = chunk.extras;
     if (extras !== null) {
       const shift = this.count - (to - from) - from;
-      for (const [row, value] of extras) if (row >= from && row < to) (this.#extras ??= new Map()).set(row + shift, value);
+      for (let row = from; row < to; row++) {
+        const value = extras[row];
+        if (value !== undefined) (this.#extras ??= [])[row + shift] = value;
+      }
     }
   }
 
@@ -471,7 +547,13 @@ export class RowWriter {
     const before = this.count;
     this.#append(other.#rows, other.#exits, 0, other.#exitCount, 0, other.count);
     for (const name of other.#names) this.#names.push(name);
-    if (other.#extras !== null) for (const [row, value] of other.#extras) (this.#extras ??= new Map()).set(row + before, value);
+    const extras = other.#extras;
+    if (extras !== null) {
+      for (let row = 0; row < other.count; row++) {
+        const value = extras[row];
+        if (value !== undefined) (this.#extras ??= [])[row + before] = value;
+      }
+    }
   }
 
   /** Appends rows `from` up to `to` of `rows`, whose exits are `exitStart` up to `exitEnd` of `exits`. */
@@ -490,21 +572,13 @@ export class RowWriter {
     this.count += count;
   }
 
-  /** The written rows from `from` on, as chunks of CHUNK rooms (the last one shorter). */
-  seal(from = 0): Chunk[] {
-    let extras: Map<number, RoomExtras>[] | null = null;
-    if (this.#extras !== null) {
-      extras = [];
-      for (const [row, value] of this.#extras) {
-        if (row < from) continue;
-        const c = (row - from) >>> CHUNK_BITS;
-        (extras[c] ??= new Map()).set((row - from) & CHUNK_MASK, value);
-      }
-    }
+  /**
+   * The written rows from `from` on, as chunks of CHUNK rooms (the last one shorter). A chart's
+   * own last chunk is `roomy`: given room to grow in place.
+   */
+  seal(from = 0, roomy = false): Chunk[] {
     const out: Chunk[] = [];
-    for (let start = from, c = 0; start < this.count; start += CHUNK, c++) {
-      out.push(this.#slice(start, Math.min(this.count, start + CHUNK), extras?.[c] ?? null));
-    }
+    for (let start = from; start < this.count; start += CHUNK) out.push(this.#slice(start, Math.min(this.count, start + CHUNK), roomy));
     return out;
   }
 
@@ -513,7 +587,7 @@ export class RowWriter {
    * not full, the first chunk returned is it filled up, to replace it.
    */
   sealOnto(last: Chunk | undefined): Chunk[] {
-    if (last === undefined || last.count >= CHUNK || this.count === 0) return this.seal();
+    if (last === undefined || last.count >= CHUNK || this.count === 0) return this.seal(0, true);
     const taken = Math.min(CHUNK - last.count, this.count);
     const exitEnd = this.#rows[(taken - 1) * ROW + F_EXITS_END] as number;
     const count = last.count + taken;
@@ -530,14 +604,12 @@ export class RowWriter {
       exits.set(last.exits.subarray(0, oldExits));
     }
     exits.set(this.#exits.subarray(0, exitEnd * EXIT), oldExits);
-    // The extras map is shared in place as the rows are; an entry for a row another version wrote
-    // beyond this chunk's rows is never read through this chunk.
-    let extras = inPlace ? (last.extras as Map<number, RoomExtras> | null) : null;
-    if (!inPlace && last.extras !== null) for (const [r, value] of last.extras) if (r < last.count) (extras ??= new Map()).set(r, value);
+    // The rarer fields grow in place as the rows do.
+    let extras = last.extras === null ? null : inPlace ? last.extras : last.extras.slice(0, last.count);
     for (let r = 0; r < taken; r++) {
-      const value = this.#extras?.get(r);
-      if (value !== undefined) (extras ??= new Map()).set(r + last.count, value);
-      else extras?.delete(r + last.count);
+      const value = this.#extras?.[r];
+      if (value !== undefined) (extras ??= new Array<RoomExtras | undefined>(last.count))[r + last.count] = value;
+      else if (extras !== null) extras[r + last.count] = undefined;
     }
     const names = inPlace ? last.names : last.names.slice(0, last.count);
     names.length = last.count;
@@ -545,7 +617,7 @@ export class RowWriter {
     const frontier = inPlace ? last.frontier : { rows: last.count };
     frontier.rows = count;
     const out = [new Chunk(count, rows, exits, names, extras, frontier)];
-    for (const chunk of this.seal(taken)) out.push(chunk);
+    for (const chunk of this.seal(taken, true)) out.push(chunk);
     return out;
   }
 
@@ -559,20 +631,30 @@ export class RowWriter {
     return this.#rows[row * ROW + field] as number;
   }
 
-  #slice(start: number, end: number, extras: ReadonlyMap<number, RoomExtras> | null): Chunk {
+  #slice(start: number, end: number, roomy: boolean): Chunk {
     const exitStart = start === 0 ? 0 : (this.#rows[(start - 1) * ROW + F_EXITS_END] as number);
     const exitEnd = this.#rows[(end - 1) * ROW + F_EXITS_END] as number;
     const count = end - start;
-    // A chunk not full is a chart's last: it is given room to grow in place.
-    const rows = count === CHUNK ? this.#rows.slice(start * ROW, end * ROW) : new Int32Array(CHUNK * ROW);
-    if (count < CHUNK) rows.set(this.#rows.subarray(start * ROW, end * ROW));
+    const grows = roomy && count < CHUNK;
+    const rows = grows ? new Int32Array(CHUNK * ROW) : this.#rows.slice(start * ROW, end * ROW);
+    if (grows) rows.set(this.#rows.subarray(start * ROW, end * ROW));
     if (exitStart !== 0) for (let at = F_EXITS_END; at < count * ROW; at += ROW) rows[at] = (rows[at] as number) - exitStart;
     const exitLength = (exitEnd - exitStart) * EXIT;
-    const exits = count === CHUNK ? this.#exits.slice(exitStart * EXIT, exitEnd * EXIT) : new Int32Array(Math.max(exitLength * 2, 64 * EXIT));
-    if (count < CHUNK) exits.set(this.#exits.subarray(exitStart * EXIT, exitEnd * EXIT));
+    const exits = grows ? new Int32Array(Math.max(exitLength * 2, 64 * EXIT)) : this.#exits.slice(exitStart * EXIT, exitEnd * EXIT);
+    if (grows) exits.set(this.#exits.subarray(exitStart * EXIT, exitEnd * EXIT));
+    let extras: Extras | null = null;
+    if (this.#extras !== null) {
+      for (let row = start; row < end && row < this.#extras.length; row++) {
+        const value = this.#extras[row];
+        if (value !== undefined) (extras ??= new Array<RoomExtras | undefined>(end - start))[row - start] = value;
+      }
+    }
     return new Chunk(count, rows, exits, this.#names.slice(start, end), extras);
   }
 }
+
+/** The most rows a reused writer keeps room for between uses. */
+const KEPT_ROWS = 4096;
 
 function grow(array: Int32Array, needed: number): Int32Array {
   const next = new Int32Array(Math.max(needed, array.length * 2));

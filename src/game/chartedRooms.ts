@@ -17,6 +17,7 @@ import {
   E_TARGET,
   EXIT,
   F_FLAGS,
+  F_AREA,
   F_ID,
   F_LAYER,
   F_X,
@@ -66,14 +67,14 @@ export class ChartShape {
 
 
 /**
- * Where each id of one line of chart versions sits: by the id's text number, its position. Ids
- * are never removed and keep their position for good, so versions that only grew from the newest
- * one share this index; a version that grows from an older size (a branch) takes a copy.
+ * Where each id of a family of chart versions sits: by the id's text number, its position. Ids
+ * are never removed and keep their position for good, so every version grown from one chart
+ * shares this index, branches included: a version checks each position it reads against its own
+ * rows. Only when a branch charts an id at another position than a version before it did does it
+ * take a copy of the index for itself.
  */
 class PositionIndex {
   positions: Int32Array;
-  /** One past the highest position a version sharing this index has assigned. */
-  length = 0;
 
   constructor(capacity: number) {
     this.positions = new Int32Array(Math.max(16, capacity)).fill(-1);
@@ -152,13 +153,22 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
     return this.#size;
   }
 
+  /** The table of every text the chart holds (none before the first room). */
+  get texts(): TextTable | null {
+    return this.#table;
+  }
+
   /** Position of `id` in map order, or -1. */
   indexOf(id: string): number {
     const table = this.#table;
     if (table === null) return -1;
-    const ref = table.find(id);
-    if (ref <= 0) return -1;
-    const position = (this.#index as PositionIndex).get(ref);
+    return this.positionOfRef(table.find(id));
+  }
+
+  /** Position of the room whose id has text number `ref` in this chart's table, or -1. */
+  positionOfRef(ref: number): number {
+    if (ref <= 0 || this.#index === null) return -1;
+    const position = this.#index.get(ref);
     if (position < 0 || position >= this.#size) return -1;
     return this.#refAt(position, F_ID) === ref ? position : -1;
   }
@@ -198,6 +208,10 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
     return (this.#chunks[chunkIndex(position)] as Chunk).names[rowIndex(position)] as string;
   }
 
+  areaAt(position: number): string {
+    return (this.#table as TextTable).text(this.#refAt(position, F_AREA));
+  }
+
   layerAt(position: number): string {
     return (this.#table as TextTable).text(this.#refAt(position, F_LAYER));
   }
@@ -215,7 +229,7 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
     if (!this.hasCoordsAt(position)) return null;
     const chunk = this.#chunks[chunkIndex(position)] as Chunk;
     const row = rowIndex(position);
-    const extra = chunk.extras?.get(row)?.coords;
+    const extra = chunk.extras?.[row]?.coords;
     if (extra) return extra;
     const at = row * ROW;
     return new RoomCoords(chunk.rows[at + F_X] as number, chunk.rows[at + F_Y] as number, chunk.rows[at + F_Z] as number);
@@ -262,9 +276,9 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
     const row = rowIndex(position);
     // A room read from this chart and handed back unchanged is the remembered object itself.
     if (chunk.remembered(row) === room) return this;
-    const single = new RowWriter(table, 1);
+    const single = table.scratch();
     single.room(room);
-    const replacement = single.seal()[0] as Chunk;
+    const replacement = single.view();
     if (sameRow(chunk, row, replacement, 0)) return this;
     const chunks = this.#chunks.slice();
     chunks[chunkIndex(position)] = chunk.withRow(row, replacement, 0);
@@ -290,14 +304,14 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
   /** The rooms with new rooms appended in order; their ids must be new and distinct. */
   withAppended(added: readonly MiniMapRoom[]): ChartedRooms {
     if (added.length === 0) return this;
-    const writer = this.appender(added.length);
+    const writer = this.appender();
     for (const room of added) writer.room(room);
     return this.withAppender(writer);
   }
 
   /** A writer of rows for rooms to append, to be handed to `withAppender`. */
-  appender(expected: number): RowWriter {
-    return new RowWriter(this.#table ?? new TextTable(), expected);
+  appender(): RowWriter {
+    return (this.#table ?? new TextTable()).batch();
   }
 
   /** The rooms with the rooms written by `writer` appended; their ids must be new and distinct. */
@@ -309,11 +323,16 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
     let index = this.#index;
     if (index === null || this.#table !== table) {
       index = new PositionIndex(table.size);
-    } else if (index.length !== base) {
-      // Another version already grew from this size: this branch keeps an index of its own.
-      const own = new PositionIndex(table.size);
-      for (let p = 0; p < base; p++) own.set(this.#refAt(p, F_ID), p);
-      index = own;
+    } else {
+      for (let k = 0; k < count; k++) {
+        const known = index.get(writer.field(k, F_ID));
+        if (known < 0 || known === base + k) continue;
+        // Another branch charted this id elsewhere: this branch keeps an index of its own.
+        const own = new PositionIndex(table.size);
+        for (let p = 0; p < base; p++) own.set(this.#refAt(p, F_ID), p);
+        index = own;
+        break;
+      }
     }
     let first = this.#firstLayered;
     let counts = this.#layerCounts;
@@ -333,7 +352,6 @@ export class ChartedRooms implements ReadonlyMap<string, MiniMapRoom> {
       runLength++;
     }
     if (runLength > 0) counts = counts.set(table.text(runLayer), (counts.get(table.text(runLayer)) ?? 0) + runLength);
-    index.length = base + count;
     // The last chunk, when not full, is filled up first: every chunk but the last holds CHUNK rooms.
     const last = this.#chunks.at(-1);
     const chunks = last !== undefined && last.count < CHUNK ? this.#chunks.slice(0, -1) : this.#chunks.slice();

@@ -9,7 +9,7 @@ import {
   layoutVisitedRooms,
   type WorldMapLayout,
 } from './worldMapLayout.ts';
-import { oracleLayout } from '../../bench/mapOracle.ts';
+import { comparable, oracleLayout } from '../../bench/mapOracle.ts';
 
 type Exit = readonly [command: string, target: string];
 type RoomRow = readonly [id: string, exits?: readonly Exit[], coords?: readonly [number, number]];
@@ -143,6 +143,48 @@ describe('layout rules', () => {
   });
 });
 
+describe('the compact layout', () => {
+  const state = chart(['a', [['east', 'b'], ['up', 'c']]], ['b', [['south', 'c']]], ['c', [['west', 'ghost']]]);
+
+  it('reads cells and layout positions by id, as many as it has cells, and nothing for other ids', () => {
+    const layout = layoutVisitedRooms(state);
+    expect([...layout.cells.keys()]).toEqual(['a', 'b', 'c']);
+    expect(['a', 'b', 'c', 'ghost', ''].map((id) => [layout.cells.get(id), layout.positions.get(id), layout.cells.has(id)])).toEqual([
+      [{ x: 0, y: 0 }, 0, true],
+      [{ x: 1, y: 0 }, 1, true],
+      [{ x: 1, y: 1 }, 2, true],
+      [undefined, undefined, false],
+      [undefined, undefined, false],
+    ]);
+    expect([...layout.corridorEnds]).toEqual([0, 1, 1, 2]);
+    expect([layout.portalCommand(0), ...layout.portalEnds]).toEqual(['up', 0, 2]);
+  });
+
+  it('names the exit of every link, past the first 256 exits of a room too', () => {
+    const doors = Array.from({ length: 300 }, (_, i) => [`door ${i}`, 'b'] as const);
+    const layout = layoutVisitedRooms(chart(['a', [['east', 'b'], ...doors]], ['b']));
+    expect(layout.portalEnds).toHaveLength(600);
+    expect([layout.portalCommand(0), layout.portalCommand(299)]).toEqual(['door 0', 'door 299']);
+    expect(layout.portals.at(-1)).toEqual({ fromId: 'a', toId: 'b', command: 'door 299' });
+  });
+
+  it('is the same laid out from any map of the same rooms', () => {
+    const fromMap = layoutVisitedRooms({ rooms: new Map(state.rooms) });
+    expect(comparable(fromMap)).toEqual(comparable(layoutVisitedRooms(state)));
+    expect(fromMap.cells.get('c')).toEqual({ x: 1, y: 1 });
+  });
+
+  it.each([
+    ['whole cells', [3, -4], Int32Array],
+    ['cells between whole ones', [0.5, 2], Float64Array],
+    ['cells beyond 32 bits', [2 ** 40, 0], Float64Array],
+  ])('keeps %s exactly', (_label, [x, y], column) => {
+    const layout = layoutVisitedRooms(chart(['a', [], [x as number, y as number]], ['b', [], [0, 0]]));
+    expect(layout.cellX).toBeInstanceOf(column);
+    expect(layout.cells.get('a')).toEqual({ x, y: 0 - (y as number) });
+  });
+});
+
 describe('bad input', () => {
   it('survives self-loops, cycles, missing targets, odd ids and coordinates at the integer limits', () => {
     const max = Number.MAX_SAFE_INTEGER;
@@ -156,7 +198,7 @@ describe('bad input', () => {
     );
     const layout = layoutVisitedRooms(state);
     expect(layout.cells.size).toBe(state.rooms.size);
-    expect(layout).toEqual(expect.objectContaining(oracleLayout(state, { partsWalk: true })));
+    expect(comparable(layout)).toEqual(comparable(oracleLayout(state, { partsWalk: true })));
   });
 });
 
@@ -171,11 +213,13 @@ const atlasArbitrary = fc
     size: fc.integer({ min: 1, max: 300 }),
     coordShare: fc.constantFrom(0, 0.2, 0.45, 0.5, 0.8, 1),
     spread: fc.constantFrom(0, 1, 3, 20, 2 ** 40),
+    // Coordinates between whole cells take the collision rule off its fast path.
+    offset: fc.constantFrom(0, 0, 0.5),
   })
-  .chain(({ size, coordShare, spread }) => {
+  .chain(({ size, coordShare, spread, offset }) => {
     const id = fc.oneof(fc.constantFrom(...ids), fc.integer({ min: 0, max: size + 5 }).map((i) => `r${i}`));
     const exit = fc.tuple(fc.constantFrom(...commands), id);
-    const spot = fc.tuple(fc.integer({ min: -spread, max: spread }), fc.integer({ min: -spread, max: spread }));
+    const spot = fc.tuple(fc.integer({ min: -spread, max: spread }), fc.integer({ min: -spread, max: spread })).map(([x, y]) => [x + offset, y] as const);
     const coords = fc
       .tuple(fc.double({ min: 0, max: 1, noNaN: true }), spot)
       .map(([roll, at]) => (roll < coordShare ? at : undefined));

@@ -5,11 +5,13 @@
 // the world that walk does not reach are each walked in turn from their first room, east of
 // everything placed before them.
 //
-// The map is laid out afresh on every build and worlds run to 100 000 rooms and more, so every
-// step here costs in proportion to rooms plus exits: the rooms that reach a room are found
-// through an index built once per layout instead of a scan of the whole chart.
-import type { MiniMapRoom } from './atlasState.ts';
+// The map is laid out afresh on every build and worlds run to a million rooms, so every step
+// here costs in proportion to rooms plus exits, and what a layout keeps is a handful of typed
+// arrays: the cells in layout order and the links as the positions of their ends. Ids, exits and
+// link objects are read through the chart the layout was made from, when a reader asks.
+import { ChartedRooms, type MiniMapRoom } from './atlasState.ts';
 import { compassStep, isVerticalCommand, type GridStep } from './compass.ts';
+import type { RoomCoords, RoomExit } from './roomState.ts';
 
 /** A grid cell: `x` is the column (growing east), `y` the row (growing south). */
 export interface GridCell {
@@ -27,67 +29,262 @@ export interface WorldMapLink {
   readonly command: string;
 }
 
-export interface WorldMapLayoutFields {
-  readonly cells: ReadonlyMap<string, GridCell>;
-  readonly corridors: readonly WorldMapLink[];
-  readonly portals: readonly WorldMapLink[];
-  readonly minX: number;
-  readonly maxX: number;
-  readonly minY: number;
-  readonly maxY: number;
+/** The rooms of the chart a layout was made from, by chart position. */
+export interface LayoutRooms {
+  idAt(position: number): string;
+  /** The chart position of a room, or -1. */
+  indexOf(id: string): number;
+  /** Exit `k` of the room at `position`: its command. */
+  exitCommandAt(position: number, k: number): string;
+  /** Exit `k` of the room at `position`: its target's id. */
+  exitTargetAt(position: number, k: number): string;
 }
 
-export class WorldMapLayout implements WorldMapLayoutFields {
-  readonly cells: ReadonlyMap<string, GridCell>;
-  /** Links whose command is a compass direction. */
-  readonly corridors: readonly WorldMapLink[];
-  /** Every other link: up and down, portals, named exits. */
-  readonly portals: readonly WorldMapLink[];
-  readonly minX: number;
-  readonly maxX: number;
-  readonly minY: number;
-  readonly maxY: number;
+/** Cell columns: whole numbers where every cell has them, else any numbers. */
+export type CellColumn = Int32Array | Float64Array;
 
-  constructor(fields: WorldMapLayoutFields) {
-    this.cells = fields.cells;
-    this.corridors = fields.corridors;
-    this.portals = fields.portals;
-    this.minX = fields.minX;
-    this.maxX = fields.maxX;
-    this.minY = fields.minY;
-    this.maxY = fields.maxY;
-  }
-
-  static readonly empty: WorldMapLayout = new WorldMapLayout({
-    cells: new Map(),
-    corridors: [],
-    portals: [],
-    minX: 0,
-    maxX: 0,
-    minY: 0,
-    maxY: 0,
-  });
-}
+/** Exit numbers of links, in the narrowest array that holds them. */
+export type ExitColumn = Uint8Array | Uint16Array | Int32Array;
 
 /**
- * What a layout knows of itself when it is made, kept for those who index it: the layout
- * position of every room (the order of `cells`), and the positions of both ends of every link,
- * two numbers a link (-1 for an end without a cell). Saves looking every link's ends up by id.
+ * A layout as the typed arrays it is made of, which is also how it crosses from a worker. Every
+ * room of the chart has a cell, so every link has both ends.
  */
-export interface ResolvedLayout {
-  readonly positions: ReadonlyMap<string, number>;
+export interface LayoutArrays {
+  /** The chart position of the room of each cell, in layout order. */
+  readonly cellRoom: Int32Array;
+  /** The layout position of the room at each chart position. */
+  readonly roomCell: Int32Array;
+  readonly cellX: CellColumn;
+  readonly cellY: CellColumn;
+  /** Links whose command is a compass direction: the layout positions of both ends, two a link. */
+  readonly corridorEnds: Int32Array;
+  /** For each corridor, which exit of the room it leaves it comes from. */
+  readonly corridorExits: ExitColumn;
+  /** Every other link (up and down, portals, named exits), the same way. */
+  readonly portalEnds: Int32Array;
+  readonly portalExits: ExitColumn;
+  /** minX, maxX, minY, maxY. */
+  readonly bounds: Float64Array;
+}
+
+/** A view of the rooms of a layout by id, in layout order, over its arrays. */
+abstract class ById<V> implements ReadonlyMap<string, V> {
+  constructor(protected readonly layout: WorldMapLayout) {}
+
+  protected abstract valueAt(position: number): V;
+
+  get size(): number {
+    return this.layout.size;
+  }
+
+  get(id: string): V | undefined {
+    const at = this.layout.positionOf(id);
+    return at < 0 ? undefined : this.valueAt(at);
+  }
+
+  has(id: string): boolean {
+    return this.layout.positionOf(id) >= 0;
+  }
+
+  forEach(visit: (value: V, id: string, map: ReadonlyMap<string, V>) => void): void {
+    for (let i = 0; i < this.layout.size; i++) visit(this.valueAt(i), this.layout.idAt(i), this);
+  }
+
+  *keys(): MapIterator<string> {
+    for (let i = 0; i < this.layout.size; i++) yield this.layout.idAt(i);
+  }
+
+  *values(): MapIterator<V> {
+    for (let i = 0; i < this.layout.size; i++) yield this.valueAt(i);
+  }
+
+  *entries(): MapIterator<[string, V]> {
+    for (let i = 0; i < this.layout.size; i++) yield [this.layout.idAt(i), this.valueAt(i)];
+  }
+
+  [Symbol.iterator](): MapIterator<[string, V]> {
+    return this.entries();
+  }
+}
+
+class CellsById extends ById<GridCell> {
+  protected valueAt(position: number): GridCell {
+    return { x: this.layout.cellX[position] as number, y: this.layout.cellY[position] as number };
+  }
+}
+
+class PositionsById extends ById<number> {
+  protected valueAt(position: number): number {
+    return position;
+  }
+}
+
+export class WorldMapLayout {
+  readonly arrays: LayoutArrays;
+  readonly cellX: CellColumn;
+  readonly cellY: CellColumn;
   readonly corridorEnds: Int32Array;
   readonly portalEnds: Int32Array;
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+  /** The cell of each room by id, in layout order (made when asked for). */
+  readonly cells: ReadonlyMap<string, GridCell>;
+  /** The layout position of each room by id, in layout order. */
+  readonly positions: ReadonlyMap<string, number>;
+  readonly #rooms: LayoutRooms;
+  #corridors: readonly WorldMapLink[] | undefined;
+  #portals: readonly WorldMapLink[] | undefined;
+
+  /** The layout of `arrays` over the rooms they were made from. */
+  constructor(arrays: LayoutArrays, rooms: LayoutRooms) {
+    this.arrays = arrays;
+    this.#rooms = rooms;
+    this.cellX = arrays.cellX;
+    this.cellY = arrays.cellY;
+    this.corridorEnds = arrays.corridorEnds;
+    this.portalEnds = arrays.portalEnds;
+    const [minX, maxX, minY, maxY] = arrays.bounds as unknown as [number, number, number, number];
+    this.minX = minX;
+    this.maxX = maxX;
+    this.minY = minY;
+    this.maxY = maxY;
+    this.cells = new CellsById(this);
+    this.positions = new PositionsById(this);
+  }
+
+  /** The layout of `arrays` read against the rooms of the chart they were made from. */
+  static over(arrays: LayoutArrays, rooms: ReadonlyMap<string, MiniMapRoom>): WorldMapLayout {
+    return arrays.cellRoom.length === 0 ? WorldMapLayout.empty : new WorldMapLayout(arrays, layoutRooms(rooms));
+  }
+
+  /** How many rooms have a cell. */
+  get size(): number {
+    return this.arrays.cellRoom.length;
+  }
+
+  /** The id of the room at a layout position. */
+  idAt(position: number): string {
+    return this.#rooms.idAt(this.arrays.cellRoom[position] as number);
+  }
+
+  /** The layout position of a room, or -1. */
+  positionOf(id: string): number {
+    const p = this.#rooms.indexOf(id);
+    const roomCell = this.arrays.roomCell;
+    return p < 0 || p >= roomCell.length ? -1 : (roomCell[p] as number);
+  }
+
+  /** Links whose command is a compass direction, as objects (made on first use). */
+  get corridors(): readonly WorldMapLink[] {
+    return (this.#corridors ??= this.#links(this.corridorEnds, this.arrays.corridorExits));
+  }
+
+  /** Every other link: up and down, portals, named exits (made on first use). */
+  get portals(): readonly WorldMapLink[] {
+    return (this.#portals ??= this.#links(this.portalEnds, this.arrays.portalExits));
+  }
+
+  /** The command of portal `l`. */
+  portalCommand(l: number): string {
+    const ends = this.portalEnds;
+    return this.#rooms.exitCommandAt(this.arrays.cellRoom[ends[2 * l] as number] as number, this.arrays.portalExits[l] as number);
+  }
+
+  #links(ends: Int32Array, exits: ExitColumn): WorldMapLink[] {
+    const rooms = this.#rooms;
+    const links = new Array<WorldMapLink>(exits.length);
+    for (let l = 0; l < exits.length; l++) {
+      const p = this.arrays.cellRoom[ends[2 * l] as number] as number;
+      const k = exits[l] as number;
+      links[l] = { fromId: rooms.idAt(p), toId: rooms.exitTargetAt(p, k), command: rooms.exitCommandAt(p, k) };
+    }
+    return links;
+  }
+
+  static readonly empty: WorldMapLayout = new WorldMapLayout(
+    {
+      cellRoom: new Int32Array(0),
+      roomCell: new Int32Array(0),
+      cellX: new Int32Array(0),
+      cellY: new Int32Array(0),
+      corridorEnds: new Int32Array(0),
+      corridorExits: new Uint8Array(0),
+      portalEnds: new Int32Array(0),
+      portalExits: new Uint8Array(0),
+      bounds: new Float64Array(4),
+    },
+    {
+      idAt: () => '',
+      indexOf: () => -1,
+      exitCommandAt: () => '',
+      exitTargetAt: () => '',
+    },
+  );
 }
 
-const resolutions = new WeakMap<WorldMapLayout, ResolvedLayout>();
+/** A charted-rooms map read by position, through its columns. */
+class ChartPositions implements LayoutRooms {
+  constructor(private readonly rooms: ChartedRooms) {}
 
-export function resolvedLayout(layout: WorldMapLayout): ResolvedLayout | undefined {
-  return resolutions.get(layout);
+  idAt(position: number): string {
+    return this.rooms.idAt(position);
+  }
+
+  indexOf(id: string): number {
+    return this.rooms.indexOf(id);
+  }
+
+  exitCommandAt(position: number, k: number): string {
+    return this.rooms.exitCommandAt(position, k);
+  }
+
+  exitTargetAt(position: number, k: number): string {
+    return this.rooms.exitTargetAt(position, k);
+  }
 }
 
-export function rememberResolution(layout: WorldMapLayout, resolved: ResolvedLayout): void {
-  resolutions.set(layout, resolved);
+/** Any other map of rooms, listed in its order (the positions of ids looked up on first use). */
+class ListedRooms implements LayoutRooms {
+  #positions: Map<string, number> | undefined;
+
+  constructor(
+    private readonly ids: readonly string[],
+    private readonly list: readonly MiniMapRoom[],
+  ) {}
+
+  idAt(position: number): string {
+    return this.ids[position] as string;
+  }
+
+  indexOf(id: string): number {
+    if (!this.#positions) {
+      this.#positions = new Map();
+      this.ids.forEach((known, p) => this.#positions?.set(known, p));
+    }
+    return this.#positions.get(id) ?? -1;
+  }
+
+  exitCommandAt(position: number, k: number): string {
+    return ((this.list[position] as MiniMapRoom).exits[k] as RoomExit).command;
+  }
+
+  exitTargetAt(position: number, k: number): string {
+    return ((this.list[position] as MiniMapRoom).exits[k] as RoomExit).targetId;
+  }
+}
+
+function layoutRooms(rooms: ReadonlyMap<string, MiniMapRoom>): LayoutRooms {
+  if (rooms instanceof ChartedRooms) return new ChartPositions(rooms);
+  const ids: string[] = [];
+  const list: MiniMapRoom[] = [];
+  rooms.forEach((room, id) => {
+    ids.push(id);
+    list.push(room);
+  });
+  return new ListedRooms(ids, list);
 }
 
 /** What the layout reads of an atlas. */
@@ -125,57 +322,183 @@ function stepCode(command: string): number {
 }
 
 /**
- * The rooms in map order, and every exit resolved once: exits of room p are entries
- * exitStart[p] .. exitStart[p + 1] - 1, each with the position of its target (-1 when the target
- * is empty or not charted) and its compass step code.
+ * What the layout reads of a chart, in map order: every exit resolved once (exits of room p are
+ * entries exitStart[p] .. exitStart[p + 1] - 1, each with the position of its target, -1 when
+ * the target is empty or not charted, and its compass step code), and the coordinates. Exit
+ * commands are read again only for telling links apart.
  */
 class Chart {
-  readonly ids: string[] = [];
-  readonly list: MiniMapRoom[] = [];
+  readonly size: number;
+  /** Whether no id or command holds ">", so that a link's identity text names one link only. */
+  readonly plain: boolean;
   readonly exitStart: Int32Array;
   readonly exitTarget: Int32Array;
   readonly exitStep: Uint8Array;
+  readonly located: Uint8Array;
+  readonly coordX: Float64Array;
+  readonly coordY: Float64Array;
+  readonly rooms: LayoutRooms;
 
-  constructor(rooms: ReadonlyMap<string, MiniMapRoom>) {
-    const positions = new Map<string, number>();
-    let exitCount = 0;
-    rooms.forEach((room, id) => {
-      positions.set(id, this.list.length);
-      this.ids.push(id);
-      this.list.push(room);
-      exitCount += room.exits.length;
-    });
-    const n = this.list.length;
+  constructor(source: ReadonlyMap<string, MiniMapRoom>) {
+    const n = source.size;
+    this.size = n;
     this.exitStart = new Int32Array(n + 1);
-    this.exitTarget = new Int32Array(exitCount);
-    this.exitStep = new Uint8Array(exitCount);
+    this.located = new Uint8Array(n);
+    this.coordX = new Float64Array(n);
+    this.coordY = new Float64Array(n);
+    let exitTarget = new Int32Array(4 * n + 16);
+    let exitStep = new Uint8Array(exitTarget.length);
     let e = 0;
-    for (let p = 0; p < n; p++) {
+    let plain = true;
+    // Runs of one command are common (every room's north exit reads "north"): its step is kept.
+    let lastCommand = '';
+    let lastStep = 0;
+    const room = (p: number, id: string, exits: number): void => {
+      if (plain && id.includes('>')) plain = false;
       this.exitStart[p] = e;
-      for (const exit of (this.list[p] as MiniMapRoom).exits) {
-        this.exitTarget[e] = exit.targetId === '' ? -1 : (positions.get(exit.targetId) ?? -1);
-        this.exitStep[e] = stepCode(exit.command);
-        e++;
+      if (e + exits > exitTarget.length) {
+        const size = 2 * (e + exits);
+        const targets = new Int32Array(size);
+        targets.set(exitTarget);
+        exitTarget = targets;
+        const steps = new Uint8Array(size);
+        steps.set(exitStep);
+        exitStep = steps;
       }
+    };
+    const exit = (target: number, command: string): void => {
+      exitTarget[e] = target;
+      if (command !== lastCommand) {
+        lastCommand = command;
+        lastStep = stepCode(command);
+        if (plain && command.includes('>')) plain = false;
+      }
+      exitStep[e++] = lastStep;
+    };
+    const locate = (p: number, coords: RoomCoords | null): void => {
+      if (!coords) return;
+      this.located[p] = 1;
+      this.coordX[p] = coords.x;
+      this.coordY[p] = coords.y;
+    };
+    if (source instanceof ChartedRooms) {
+      // The chart's own columns: exit targets come as positions, and no room object is made.
+      for (let p = 0; p < n; p++) {
+        const exits = source.exitCountAt(p);
+        room(p, source.idAt(p), exits);
+        for (let k = 0; k < exits; k++) exit(source.exitTargetPositionAt(p, k), source.exitCommandAt(p, k));
+        if (source.hasCoordsAt(p)) locate(p, source.coordsAt(p));
+      }
+      this.rooms = new ChartPositions(source);
+    } else {
+      const ids: string[] = [];
+      const list: MiniMapRoom[] = [];
+      source.forEach((value, id) => {
+        ids.push(id);
+        list.push(value);
+      });
+      const listed = new ListedRooms(ids, list);
+      for (let p = 0; p < n; p++) {
+        const exits = (list[p] as MiniMapRoom).exits;
+        room(p, ids[p] as string, exits.length);
+        for (const { targetId, command } of exits) exit(targetId === '' ? -1 : listed.indexOf(targetId), command);
+        locate(p, (list[p] as MiniMapRoom).coords);
+      }
+      this.rooms = listed;
     }
     this.exitStart[n] = e;
+    this.exitTarget = exitTarget.subarray(0, e);
+    this.exitStep = exitStep.subarray(0, e);
+    this.plain = plain;
+  }
+
+  /** The command of the exit at entry `e`, which is exit `e - exitStart[p]` of room p. */
+  command(p: number, e: number): string {
+    return this.rooms.exitCommandAt(p, e - (this.exitStart[p] as number));
   }
 }
 
-// Cells within ±2^14 of the seed are keyed by one small integer; anything further out (only
-// huge worlds or odd coordinates get there) by its text. Either way two cells share a key exactly
-// when both numbers are equal. In the numeric keys a step east adds SPAN and a step south adds 1.
+// Cells within ±2^14 of the seed, at whole-number columns and rows, are keyed by one small
+// integer (below 2^30); any other by its text. Either way two cells share a key exactly when both
+// numbers are equal. In the numeric keys a step east adds SPAN and a step south adds 1.
 const NEAR = 2 ** 14;
 const SPAN = 2 ** 15;
 /** Searches that start this far inside the numeric range never leave it. */
 const INNER = NEAR - 128;
 
-function cellKey(x: number, y: number): number | string {
-  if (x > -NEAR && x < NEAR && y > -NEAR && y < NEAR) return (x + NEAR) * SPAN + (y + NEAR);
-  return `${x},${y}`;
+function isNumericCell(x: number, y: number): boolean {
+  return x > -NEAR && x < NEAR && y > -NEAR && y < NEAR && Number.isInteger(x) && Number.isInteger(y);
 }
 
 const numericKey = (x: number, y: number): number => (x + NEAR) * SPAN + (y + NEAR);
+
+/** Golden-ratio multiplier for spreading keys over a table. */
+const SPREAD = 0x9e3779b1;
+
+function tableBits(expected: number): number {
+  let bits = 4;
+  while (1 << bits < expected * 2) bits++;
+  return bits;
+}
+
+/**
+ * Integers in [0, 2^31) kept by open addressing in a typed array (-1 marks a free slot), each
+ * with a number beside it when the table is made to hold values: a set, or a map that answers
+ * -1 for a missing key.
+ */
+class IntTable {
+  #keys: Int32Array;
+  #values: Int32Array | null;
+  #shift: number;
+  #mask: number;
+  #count = 0;
+
+  constructor(expected: number, valued: boolean) {
+    const bits = tableBits(expected);
+    this.#keys = new Int32Array(1 << bits).fill(-1);
+    this.#values = valued ? new Int32Array(1 << bits) : null;
+    this.#shift = 32 - bits;
+    this.#mask = (1 << bits) - 1;
+  }
+
+  /** The slot that holds `key`, or the free slot where it would go. */
+  #slot(key: number): number {
+    const keys = this.#keys;
+    for (let i = Math.imul(key, SPREAD) >>> this.#shift; ; i = (i + 1) & this.#mask) {
+      const at = keys[i] as number;
+      if (at === key || at === -1) return i;
+    }
+  }
+
+  has(key: number): boolean {
+    return this.#keys[this.#slot(key)] === key;
+  }
+
+  get(key: number): number {
+    const i = this.#slot(key);
+    return this.#keys[i] === key && this.#values ? (this.#values[i] as number) : -1;
+  }
+
+  set(key: number, value = 0): void {
+    const i = this.#slot(key);
+    if (this.#values) this.#values[i] = value;
+    if (this.#keys[i] === key) return;
+    this.#keys[i] = key;
+    if (++this.#count * 2 > this.#keys.length) this.#grow();
+  }
+
+  #grow(): void {
+    const keys = this.#keys;
+    const values = this.#values;
+    const bits = 33 - this.#shift;
+    this.#keys = new Int32Array(1 << bits).fill(-1);
+    this.#values = values ? new Int32Array(1 << bits) : null;
+    this.#shift = 32 - bits;
+    this.#mask = (1 << bits) - 1;
+    this.#count = 0;
+    for (let i = 0; i < keys.length; i++) if (keys[i] !== -1) this.set(keys[i] as number, values ? (values[i] as number) : 0);
+  }
+}
 
 /**
  * Placed cells by room position, in placement order, plus the set of occupied cells.
@@ -191,30 +514,37 @@ class Grid {
   readonly cellX: Float64Array;
   readonly cellY: Float64Array;
   readonly placed: Uint8Array;
-  /** The cell of each placed room, by position, as the layout hands it out. */
-  readonly cells: GridCell[];
-  /** Room positions in the order they were placed. */
-  readonly order: number[] = [];
-  readonly #occupied = new Set<number | string>();
-  readonly #east = new Map<number, number>();
-  readonly #west = new Map<number, number>();
-  readonly #south = new Map<number, number>();
-  readonly #north = new Map<number, number>();
+  /** Room positions in the order they were placed: the first `count` entries. */
+  readonly order: Int32Array;
+  count = 0;
+  readonly #occupied: IntTable;
+  /** Occupied cells without a numeric key. */
+  readonly #far = new Set<string>();
+  readonly #east = new IntTable(64, true);
+  readonly #west = new IntTable(64, true);
+  readonly #south = new IntTable(64, true);
+  readonly #north = new IntTable(64, true);
   maxX = -Infinity;
+  /** The cell the last `freeCell` found. */
+  foundX = 0;
+  foundY = 0;
 
-  constructor(size: number) {
+  /** A grid for `size` rooms, of which about `occupying` take their cells through it. */
+  constructor(size: number, occupying: number) {
     this.cellX = new Float64Array(size);
     this.cellY = new Float64Array(size);
     this.placed = new Uint8Array(size);
-    this.cells = new Array<GridCell>(size);
+    this.order = new Int32Array(size);
+    this.#occupied = new IntTable(occupying, false);
   }
 
   isOccupied(x: number, y: number): boolean {
-    return this.#occupied.has(cellKey(x, y));
+    return isNumericCell(x, y) ? this.#occupied.has(numericKey(x, y)) : this.#far.has(`${x},${y}`);
   }
 
   occupy(x: number, y: number): void {
-    this.#occupied.add(cellKey(x, y));
+    if (isNumericCell(x, y)) this.#occupied.set(numericKey(x, y));
+    else this.#far.add(`${x},${y}`);
   }
 
   /**
@@ -222,7 +552,7 @@ class Grid {
    * first few cells are probed one by one; past them the walk follows, and shortens, the
    * pointers in `links` (a taken cell without one points at its neighbour).
    */
-  #firstFree(links: Map<number, number>, step: number, key: number): number {
+  #firstFree(links: IntTable, step: number, key: number): number {
     const occupied = this.#occupied;
     let free = key;
     for (let probes = 0; probes < 8; probes++) {
@@ -230,44 +560,60 @@ class Grid {
       free += step;
     }
     const from = free;
-    while (occupied.has(free)) free = links.get(free) ?? free + step;
+    while (occupied.has(free)) {
+      const link = links.get(free);
+      free = link < 0 ? free + step : link;
+    }
     for (let at = from; at !== free; ) {
-      const next = links.get(at) ?? at + step;
+      const link = links.get(at);
       links.set(at, free);
-      at = next;
+      at = link < 0 ? at + step : link;
     }
     return free;
   }
 
   /** Gives a room its cell (the first cell given to a room is the one it keeps). */
-  place(position: number, cell: GridCell): void {
+  place(position: number, x: number, y: number): void {
     this.placed[position] = 1;
-    this.cellX[position] = cell.x;
-    this.cellY[position] = cell.y;
-    this.cells[position] = cell;
-    this.order.push(position);
-    if (cell.x > this.maxX) this.maxX = cell.x;
+    this.cellX[position] = x;
+    this.cellY[position] = y;
+    this.order[this.count++] = position;
+    if (x > this.maxX) this.maxX = x;
   }
 
-  placeAndOccupy(position: number, cell: GridCell): void {
-    this.place(position, cell);
-    this.occupy(cell.x, cell.y);
+  placeAndOccupy(position: number, x: number, y: number): void {
+    this.place(position, x, y);
+    this.occupy(x, y);
+  }
+
+  /** Places a room on the cell the last `freeCell` found. */
+  placeOnFound(position: number): void {
+    this.placeAndOccupy(position, this.foundX, this.foundY);
+  }
+
+  #found(x: number, y: number): void {
+    this.foundX = x;
+    this.foundY = y;
   }
 
   /**
    * The collision rule. Walk from the start along the direction (east when there is none) for
    * at most 64 steps and take the first free cell. Failing that, take the first free cell of the
    * squares of radius 1 to 12 around the start, smallest first, columns left to right, rows top
-   * to bottom. Failing that too, share the cell the walk ended on.
+   * to bottom. Failing that too, share the cell the walk ended on. The cell goes to `foundX`,
+   * `foundY`.
    */
-  freeCell(x: number, y: number, dx: number, dy: number): GridCell {
+  freeCell(x: number, y: number, dx: number, dy: number): void {
     const stepX = dx === 0 && dy === 0 ? 1 : dx;
     const straight = stepX === 0 || dy === 0;
-    if (straight && x > -INNER && x < INNER && y > -INNER && y < INNER) return this.#freeCellByLinks(x, y, stepX, dy);
-    return this.#freeCellByProbing(x, y, stepX, dy);
+    if (straight && x > -INNER && x < INNER && y > -INNER && y < INNER && Number.isInteger(x) && Number.isInteger(y)) {
+      this.#freeCellByLinks(x, y, stepX, dy);
+    } else {
+      this.#freeCellByProbing(x, y, stepX, dy);
+    }
   }
 
-  #freeCellByLinks(x: number, y: number, dx: number, dy: number): GridCell {
+  #freeCellByLinks(x: number, y: number, dx: number, dy: number): void {
     const start = numericKey(x, y);
     let steps: number;
     if (dy === 0) {
@@ -275,66 +621,62 @@ class Grid {
     } else {
       steps = dy > 0 ? this.#firstFree(this.#south, 1, start) - start : start - this.#firstFree(this.#north, -1, start);
     }
-    if (steps <= 64) return { x: x + dx * steps, y: y + dy * steps };
+    if (steps <= 64) return this.#found(x + dx * steps, y + dy * steps);
     // Every cell inside a square was already found taken while searching the smaller squares
     // (the start cell itself by the walk), so only each square's rim can hold the answer.
     for (let j = 1; j <= 12; j++) {
       const top = y - j;
       const left = numericKey(x - j, top);
       const inLeft = this.#firstFree(this.#south, 1, left) - left;
-      if (inLeft <= 2 * j) return { x: x - j, y: top + inLeft };
+      if (inLeft <= 2 * j) return this.#found(x - j, top + inLeft);
       // Columns between the two sides: only their top and bottom cells; top first in a column.
       const topRow = numericKey(x - j + 1, top);
       const bottomRow = numericKey(x - j + 1, y + j);
       const alongTop = (this.#firstFree(this.#east, SPAN, topRow) - topRow) / SPAN;
       const alongBottom = (this.#firstFree(this.#east, SPAN, bottomRow) - bottomRow) / SPAN;
       const first = Math.min(alongTop, alongBottom);
-      if (first <= 2 * j - 2) return { x: x - j + 1 + first, y: alongTop <= alongBottom ? top : y + j };
+      if (first <= 2 * j - 2) return this.#found(x - j + 1 + first, alongTop <= alongBottom ? top : y + j);
       const right = numericKey(x + j, top);
       const inRight = this.#firstFree(this.#south, 1, right) - right;
-      if (inRight <= 2 * j) return { x: x + j, y: top + inRight };
+      if (inRight <= 2 * j) return this.#found(x + j, top + inRight);
     }
-    return { x: x + dx * 64, y: y + dy * 64 };
+    this.#found(x + dx * 64, y + dy * 64);
   }
 
-  /** The same rule cell by cell, for starts so far out that key arithmetic is no longer exact. */
-  #freeCellByProbing(x: number, y: number, dx: number, dy: number): GridCell {
+  /** The same rule cell by cell, for starts off the numeric keys or near their edge. */
+  #freeCellByProbing(x: number, y: number, dx: number, dy: number): void {
     let cx = x;
     let cy = y;
     for (let steps = 0; steps < 64 && this.isOccupied(cx, cy); steps++) {
       cx += dx;
       cy += dy;
     }
-    if (!this.isOccupied(cx, cy)) return { x: cx, y: cy };
+    if (!this.isOccupied(cx, cy)) return this.#found(cx, cy);
     for (let j = 1; j <= 12; j++) {
       for (let k = -j; k <= j; k++) {
-        for (let l = -j; l <= j; l++) if (!this.isOccupied(x + k, y + l)) return { x: x + k, y: y + l };
+        for (let l = -j; l <= j; l++) if (!this.isOccupied(x + k, y + l)) return this.#found(x + k, y + l);
       }
     }
-    return { x: cx, y: cy };
+    this.#found(cx, cy);
   }
-}
-
-function hasCoords(room: MiniMapRoom): boolean {
-  return room.coords !== null && room.coords !== undefined;
 }
 
 /** Coordinates win when at least half the rooms (rounded up), and at least two, carry them. */
 function shouldPreferCoordLayout(chart: Chart): boolean {
   let withCoords = 0;
-  for (const room of chart.list) if (hasCoords(room)) withCoords++;
-  return withCoords >= Math.max(2, Math.ceil(chart.list.length * 0.5));
+  for (let p = 0; p < chart.size; p++) withCoords += chart.located[p] as number;
+  return withCoords >= Math.max(2, Math.ceil(chart.size * 0.5));
 }
 
 // ---------------------------------------------------------------------------------------------
 // Coordinate layout
 
 function layoutFromCoords(chart: Chart): WorldMapLayout {
-  const grid = new Grid(chart.list.length);
-  chart.list.forEach((room, position) => {
+  const grid = new Grid(chart.size, 0);
+  for (let p = 0; p < chart.size; p++) {
     // A larger world y is further north, drawn higher up.
-    if (room.coords) grid.place(position, { x: room.coords.x, y: 0 - room.coords.y });
-  });
+    if (chart.located[p]) grid.place(p, chart.coordX[p] as number, 0 - (chart.coordY[p] as number));
+  }
   attachOrphans(chart, grid);
   return finalizeLayout(chart, grid);
 }
@@ -345,11 +687,9 @@ function layoutFromCoords(chart: Chart): WorldMapLayout {
  * search starts one column further on.
  */
 function attachOrphans(chart: Chart, grid: Grid): void {
-  if (grid.order.length === 0) return;
+  if (grid.count === 0) return;
   const orphans: number[] = [];
-  chart.list.forEach((_room, position) => {
-    if (!grid.placed[position]) orphans.push(position);
-  });
+  for (let p = 0; p < chart.size; p++) if (!grid.placed[p]) orphans.push(p);
   if (orphans.length === 0) return;
 
   const start = grid.maxX + 2;
@@ -375,10 +715,10 @@ function attachOrphans(chart: Chart, grid: Grid): void {
   for (const position of orphans) {
     const free = firstFreeFrom(next);
     if (free < next + 64) {
-      grid.placeAndOccupy(position, { x: start + free, y: 0 });
+      grid.placeAndOccupy(position, start + free, 0);
       nextFree[free] = free + 1;
     } else {
-      grid.place(position, { x: start + next, y: 0 });
+      grid.place(position, start + next, 0);
       next += 1;
     }
   }
@@ -386,16 +726,19 @@ function attachOrphans(chart: Chart, grid: Grid): void {
 
 /** The same rule cell by cell, for columns so far out that arithmetic there is no longer exact. */
 function attachOrphansByScan(grid: Grid, orphans: readonly number[], start: number): void {
-  for (const position of grid.order) grid.occupy(grid.cellX[position] as number, grid.cellY[position] as number);
+  for (let i = 0; i < grid.count; i++) {
+    const position = grid.order[i] as number;
+    grid.occupy(grid.cellX[position] as number, grid.cellY[position] as number);
+  }
   let next = start;
   for (const position of orphans) {
     let chosen: number | undefined;
     for (let i = 0; i < 64 && chosen === undefined; i++) if (!grid.isOccupied(next + i, 0)) chosen = next + i;
     if (chosen === undefined) {
-      grid.placeAndOccupy(position, { x: next, y: 0 });
+      grid.placeAndOccupy(position, next, 0);
       next += 1;
     } else {
-      grid.placeAndOccupy(position, { x: chosen, y: 0 });
+      grid.placeAndOccupy(position, chosen, 0);
     }
   }
 }
@@ -417,7 +760,7 @@ interface ArrivalIndex {
 }
 
 function buildArrivals(chart: Chart): ArrivalIndex {
-  const n = chart.list.length;
+  const n = chart.size;
   const { exitStart, exitTarget, exitStep } = chart;
   const start = new Int32Array(n + 1);
   for (let e = 0; e < exitTarget.length; e++) {
@@ -448,9 +791,10 @@ function buildArrivals(chart: Chart): ArrivalIndex {
 }
 
 function layoutFromExits(chart: Chart): WorldMapLayout {
-  const n = chart.list.length;
-  const grid = new Grid(n);
+  const n = chart.size;
+  const grid = new Grid(n, n);
   const arrivals = buildArrivals(chart);
+  const { exitStart, exitTarget, exitStep } = chart;
 
   const queue = new Int32Array(n);
   let head = 0;
@@ -464,15 +808,15 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
       const py = grid.cellY[p] as number;
 
       // Forward: each compass exit puts its target one step that way.
-      const exitsEnd = chart.exitStart[p + 1] as number;
-      for (let e = chart.exitStart[p] as number; e < exitsEnd; e++) {
-        const target = chart.exitTarget[e] as number;
-        const code = chart.exitStep[e] as number;
+      const exitsEnd = exitStart[p + 1] as number;
+      for (let e = exitStart[p] as number; e < exitsEnd; e++) {
+        const target = exitTarget[e] as number;
+        const code = exitStep[e] as number;
         if (target < 0 || code === 0 || grid.placed[target]) continue;
         const dx = STEP_X[code] as number;
         const dy = STEP_Y[code] as number;
-        const cell = grid.freeCell(px + dx, py + dy, dx, dy);
-        grid.placeAndOccupy(target, cell);
+        grid.freeCell(px + dx, py + dy, dx, dy);
+        grid.placeOnFound(target);
         queue[tail++] = target;
       }
 
@@ -484,35 +828,39 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
         if (grid.placed[from]) continue;
         const dx = -(arrivals.dx[a] as number);
         const dy = -(arrivals.dy[a] as number);
-        const cell = grid.freeCell(px + dx, py + dy, dx, dy);
-        grid.placeAndOccupy(from, cell);
+        grid.freeCell(px + dx, py + dy, dx, dy);
+        grid.placeOnFound(from);
         queue[tail++] = from;
       }
     }
   };
 
   // The seed is the first charted room, whichever room the player is in.
-  grid.placeAndOccupy(0, { x: 0, y: 0 });
+  grid.placeAndOccupy(0, 0, 0);
   queue[tail++] = 0;
   walk();
 
   // Unreached rooms with coordinates: where their coordinates put them relative to the seed.
-  const seedCoords = (chart.list[0] as MiniMapRoom).coords;
-  chart.list.forEach((room, position) => {
-    if (grid.placed[position] || !room.coords) return;
-    const x = seedCoords ? 0 + (room.coords.x - seedCoords.x) : room.coords.x;
-    const y = seedCoords ? 0 - (room.coords.y - seedCoords.y) : 0 - room.coords.y;
-    const cell = grid.freeCell(x, y, 1, 0);
-    grid.placeAndOccupy(position, cell);
-  });
+  const seedLocated = chart.located[0] === 1;
+  const seedX = chart.coordX[0] as number;
+  const seedY = chart.coordY[0] as number;
+  for (let p = 0; p < n; p++) {
+    if (grid.placed[p] || !chart.located[p]) continue;
+    const cx = chart.coordX[p] as number;
+    const cy = chart.coordY[p] as number;
+    const x = seedLocated ? 0 + (cx - seedX) : cx;
+    const y = seedLocated ? 0 - (cy - seedY) : 0 - cy;
+    grid.freeCell(x, y, 1, 0);
+    grid.placeOnFound(p);
+  }
 
   // The rest: each room still without a cell starts a walk of its own, two columns east of
   // everything placed so far, so every part of the world is laid out by its own exits. A room
   // linked to nothing else unplaced simply lands two columns on from the one before.
-  for (let position = 0; position < n; position++) {
-    if (grid.placed[position]) continue;
-    grid.placeAndOccupy(position, { x: Math.max(0, grid.maxX) + 2, y: 0 });
-    queue[tail++] = position;
+  for (let p = 0; p < n; p++) {
+    if (grid.placed[p]) continue;
+    grid.placeAndOccupy(p, Math.max(0, grid.maxX) + 2, 0);
+    queue[tail++] = p;
     walk();
   }
 
@@ -522,113 +870,157 @@ function layoutFromExits(chart: Chart): WorldMapLayout {
 // ---------------------------------------------------------------------------------------------
 // Links and bounds
 
-function finalizeLayout(chart: Chart, grid: Grid): WorldMapLayout {
-  if (grid.order.length === 0) return WorldMapLayout.empty;
-  const corridors: WorldMapLink[] = [];
-  const portals: WorldMapLink[] = [];
-  const plain = plainIdentities(chart);
-  // Chart positions of each link's ends, while they are at hand (plain identities only).
-  const corridorEnds: number[] = [];
-  const portalEnds: number[] = [];
-  if (plain) {
-    linksByRoom(chart, corridors, portals, corridorEnds, portalEnds);
-  } else {
-    for (const link of linksByIdentity(chart)) (isCardinalCommand(link.command) ? corridors : portals).push(link);
-  }
+/** Whether a number is held exactly by an Int32Array (negative zero is not). */
+const isInt32 = (value: number): boolean => Object.is(value, value | 0);
 
-  const cells = new Map<string, GridCell>();
-  const positions = new Map<string, number>();
-  const layoutOf = new Int32Array(chart.list.length).fill(-1);
+function finalizeLayout(chart: Chart, grid: Grid): WorldMapLayout {
+  const n = grid.count;
+  if (n === 0) return WorldMapLayout.empty;
+  const cellRoom = n === grid.order.length ? grid.order : grid.order.slice(0, n);
+  const roomCell = new Int32Array(chart.size).fill(-1);
   let minX = Infinity;
   let maxX = -Infinity;
   let minY = Infinity;
   let maxY = -Infinity;
-  let at = 0;
-  for (const position of grid.order) {
+  let whole = true;
+  for (let at = 0; at < n; at++) {
+    const position = cellRoom[at] as number;
+    roomCell[position] = at;
     const x = grid.cellX[position] as number;
     const y = grid.cellY[position] as number;
-    const id = chart.ids[position] as string;
-    cells.set(id, grid.cells[position] as GridCell);
-    positions.set(id, at);
-    layoutOf[position] = at++;
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
+    if (whole && !(isInt32(x) && isInt32(y))) whole = false;
   }
-  const layout = new WorldMapLayout({ cells, corridors, portals, minX, maxX, minY, maxY });
-  if (plain) {
-    const ends = (list: readonly number[]): Int32Array => Int32Array.from(list, (p) => layoutOf[p] as number);
-    rememberResolution(layout, { positions, corridorEnds: ends(corridorEnds), portalEnds: ends(portalEnds) });
+  const cellX = whole ? new Int32Array(n) : new Float64Array(n);
+  const cellY = whole ? new Int32Array(n) : new Float64Array(n);
+  for (let at = 0; at < n; at++) {
+    const position = cellRoom[at] as number;
+    cellX[at] = grid.cellX[position] as number;
+    cellY[at] = grid.cellY[position] as number;
   }
-  return layout;
+  // At most one link per exit to a charted room, of the kind its step makes it.
+  let compass = 0;
+  let other = 0;
+  for (let e = 0; e < chart.exitTarget.length; e++) {
+    if ((chart.exitTarget[e] as number) < 0) continue;
+    if (chart.exitStep[e] !== 0) compass++;
+    else other++;
+  }
+  const corridors = new LinkList(compass);
+  const portals = new LinkList(other);
+  const link = (p: number, e: number): void => {
+    (chart.exitStep[e] !== 0 ? corridors : portals).push(roomCell[p] as number, roomCell[chart.exitTarget[e] as number] as number, e - (chart.exitStart[p] as number));
+  };
+  if (chart.plain) linksByRoom(chart, link);
+  else linksByIdentity(chart, link);
+  const arrays: LayoutArrays = {
+    cellRoom,
+    roomCell,
+    cellX,
+    cellY,
+    corridorEnds: corridors.ends(),
+    corridorExits: corridors.exits(),
+    portalEnds: portals.ends(),
+    portalExits: portals.exits(),
+    bounds: Float64Array.of(minX, maxX, minY, maxY),
+  };
+  return new WorldMapLayout(arrays, chart.rooms);
 }
 
-/** Whether no id or command holds ">", so that a link's identity text names one link only. */
-function plainIdentities(chart: Chart): boolean {
-  for (let p = 0; p < chart.list.length; p++) {
-    if ((chart.ids[p] as string).includes('>')) return false;
-    for (const exit of (chart.list[p] as MiniMapRoom).exits) if (exit.command.includes('>')) return false;
+/** Links of one kind as they are collected: both ends and the exit, into arrays cut to size at the end. */
+class LinkList {
+  readonly #ends: Int32Array;
+  readonly #exits: Int32Array;
+  #count = 0;
+  #maxExit = 0;
+
+  constructor(capacity: number) {
+    this.#ends = new Int32Array(2 * capacity);
+    this.#exits = new Int32Array(capacity);
   }
-  return true;
+
+  push(from: number, to: number, exit: number): void {
+    const l = this.#count++;
+    this.#ends[2 * l] = from;
+    this.#ends[2 * l + 1] = to;
+    this.#exits[l] = exit;
+    if (exit > this.#maxExit) this.#maxExit = exit;
+  }
+
+  ends(): Int32Array {
+    return this.#count === this.#exits.length ? this.#ends : this.#ends.slice(0, 2 * this.#count);
+  }
+
+  exits(): ExitColumn {
+    const exits = this.#exits.subarray(0, this.#count);
+    if (this.#maxExit < 2 ** 8) return Uint8Array.from(exits);
+    return this.#maxExit < 2 ** 16 ? Uint16Array.from(exits) : exits.slice();
+  }
 }
+
+/** Called with each link of a chart in order: the room it leaves and the exit entry it comes from. */
+type LinkVisitor = (p: number, e: number) => void;
 
 /**
  * A link is known by "from>command>to"; a repeat replaces the earlier link in its place. This is
  * the general form, for charts where ">" inside ids or commands lets different links share it.
  */
-function linksByIdentity(chart: Chart): Iterable<WorldMapLink> {
-  const links = new Map<string, WorldMapLink>();
-  chart.list.forEach((room, p) => {
-    const fromId = chart.ids[p] as string;
-    let e = chart.exitStart[p] as number;
-    for (const exit of room.exits) {
-      if ((chart.exitTarget[e++] as number) < 0) continue;
-      links.set(`${fromId}>${exit.command}>${exit.targetId}`, { fromId, toId: exit.targetId, command: exit.command });
+function linksByIdentity(chart: Chart, visit: LinkVisitor): void {
+  const slots = new Map<string, number>();
+  const room: number[] = [];
+  const entry: number[] = [];
+  for (let p = 0; p < chart.size; p++) {
+    const fromId = chart.rooms.idAt(p);
+    const end = chart.exitStart[p + 1] as number;
+    for (let e = chart.exitStart[p] as number; e < end; e++) {
+      if ((chart.exitTarget[e] as number) < 0) continue;
+      const k = e - (chart.exitStart[p] as number);
+      const identity = `${fromId}>${chart.rooms.exitCommandAt(p, k)}>${chart.rooms.exitTargetAt(p, k)}`;
+      let slot = slots.get(identity);
+      if (slot === undefined) {
+        slot = slots.size;
+        slots.set(identity, slot);
+      }
+      room[slot] = p;
+      entry[slot] = e;
     }
-  });
-  return links.values();
+  }
+  for (let l = 0; l < room.length; l++) visit(room[l] as number, entry[l] as number);
 }
 
 /**
  * The same links when identities are plain: two links then share an identity only when they
  * leave the same room by the same command to the same target, and the repeat changes nothing.
  */
-function linksByRoom(chart: Chart, corridors: WorldMapLink[], portals: WorldMapLink[], corridorEnds: number[], portalEnds: number[]): void {
-  chart.list.forEach((room, p) => {
-    const fromId = chart.ids[p] as string;
-    const first = chart.exitStart[p] as number;
-    const exits = room.exits;
-    const seen = exits.length > 16 ? new Set<string>() : undefined;
-    for (let i = 0; i < exits.length; i++) {
-      if ((chart.exitTarget[first + i] as number) < 0) continue;
-      const exit = exits[i] as MiniMapRoom['exits'][number];
+function linksByRoom(chart: Chart, visit: LinkVisitor): void {
+  const { exitStart, exitTarget } = chart;
+  for (let p = 0; p < chart.size; p++) {
+    const first = exitStart[p] as number;
+    const end = exitStart[p + 1] as number;
+    const seen = end - first > 16 ? new Set<string>() : undefined;
+    for (let e = first; e < end; e++) {
+      const target = exitTarget[e] as number;
+      if (target < 0) continue;
       if (seen) {
-        const identity = `${exit.command}>${exit.targetId}`;
+        const identity = `${chart.command(p, e)}>${target}`;
         if (seen.has(identity)) continue;
         seen.add(identity);
-      } else if (repeatsEarlier(exits, i, chart.exitTarget, first)) {
+      } else if (repeatsEarlier(chart, p, e)) {
         continue;
       }
-      const link: WorldMapLink = { fromId, toId: exit.targetId, command: exit.command };
-      if (chart.exitStep[first + i] !== 0) {
-        corridors.push(link);
-        corridorEnds.push(p, chart.exitTarget[first + i] as number);
-      } else {
-        portals.push(link);
-        portalEnds.push(p, chart.exitTarget[first + i] as number);
-      }
+      visit(p, e);
     }
-  });
+  }
 }
 
-function repeatsEarlier(exits: MiniMapRoom['exits'], i: number, targets: Int32Array, first: number): boolean {
-  const exit = exits[i] as MiniMapRoom['exits'][number];
-  for (let j = 0; j < i; j++) {
-    const earlier = exits[j] as MiniMapRoom['exits'][number];
-    if ((targets[first + j] as number) >= 0 && earlier.command === exit.command && earlier.targetId === exit.targetId) {
-      return true;
-    }
+/** Whether an earlier exit of room p leads to the same charted room by the same command. */
+function repeatsEarlier(chart: Chart, p: number, e: number): boolean {
+  const target = chart.exitTarget[e] as number;
+  for (let j = chart.exitStart[p] as number; j < e; j++) {
+    if (chart.exitTarget[j] === target && chart.command(p, j) === chart.command(p, e)) return true;
   }
   return false;
 }

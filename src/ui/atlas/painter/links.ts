@@ -1,7 +1,7 @@
 // The link layers: dashed corridors between compass neighbours, coloured by the room they
 // leave, and dashed portal links with an exit tick near their start. Only the visible stretch of
 // a line is added, and the parts hidden under opaque tile pictures are left out.
-import { isVerticalCommand, type WorldMapLink } from '../../../game/worldMapLayout.ts';
+import { isVerticalCommand } from '../../../game/worldMapLayout.ts';
 import { centreOf, clipSegment, visibleLinks, type Frame } from './culling.ts';
 import { hasOpaquePicture } from './pictures.ts';
 import { pushTo } from './spatialIndex.ts';
@@ -129,7 +129,7 @@ export function paintCorridors(frame: Frame): void {
   const buckets = new Map<number, number[]>();
   visible.forEach((l, k) => {
     const from = table.ends[2 * l] as number;
-    const style = data.room(from) ? (data.style[from] as number) : WILD_STYLE;
+    const style = data.holds(from) ? (data.style[from] as number) : WILD_STYLE;
     pushTo(buckets, (ranks[k] as number) * STYLE_LIST.length + style, l);
   });
   for (const bucket of [...buckets.keys()].sort((a, b) => a - b)) {
@@ -156,7 +156,7 @@ export function paintPortals(frame: Frame): void {
   if (visible.length === 0) return;
   const byColor = new Map<number, number[]>();
   for (const l of visible) {
-    pushTo(byColor, isVerticalCommand((table.links[l] as WorldMapLink).command) ? VIOLET : SELECTED_BLUE, l);
+    pushTo(byColor, isVerticalCommand(index.layout.portalCommand(l)) ? VIOLET : SELECTED_BLUE, l);
   }
   ctx.lineWidth = 1.4;
   ctx.lineCap = 'round';

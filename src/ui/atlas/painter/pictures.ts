@@ -6,7 +6,7 @@ import type { AtlasCanvas, AtlasSize } from './types.ts';
 
 /** What of a paint's frame (culling.ts) tells which tiles show which pictures. */
 export interface PictureFrame {
-  readonly data: Pick<ChartData, 'room' | 'tileKey'>;
+  readonly data: Pick<ChartData, 'holds' | 'tileKey'>;
   readonly pictures: readonly (AtlasTileImage | undefined)[] | null;
   readonly pictureKeys: ReadonlyMap<string, number>;
   readonly opaque: readonly boolean[];
@@ -14,7 +14,7 @@ export interface PictureFrame {
 
 /** Whether the room at a layout position shows an opaque picture over the inside of its tile. */
 export function hasOpaquePicture(frame: PictureFrame, position: number): boolean {
-  if (!frame.pictures || frame.data.room(position) === undefined) return false;
+  if (!frame.pictures || !frame.data.holds(position)) return false;
   const key = frame.pictureKeys.get(frame.data.tileKey(position));
   return key !== undefined && frame.opaque[key] === true;
 }

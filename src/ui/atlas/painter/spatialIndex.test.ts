@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MiniMapState, miniMapRoom, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { RoomCoords } from '../../../game/roomState.ts';
 import { packChart, packLayout, unpackChart, unpackLayout } from '../../../game/atlasLayoutPack.ts';
-import { layoutVisitedRooms, WorldMapLayout } from '../../../game/worldMapLayout.ts';
+import { layoutVisitedRooms, WorldMapLayout, type WorldMapLink } from '../../../game/worldMapLayout.ts';
 import fc from 'fast-check';
 import { RoomExit } from '../../../game/roomState.ts';
 import { adjacentRoomIds, ChartData, LayoutIndex, prepareAtlasLayoutSteps, layoutIndex } from './spatialIndex.ts';
@@ -124,13 +124,15 @@ describe('the rooms linked to the player', () => {
         const index = new LayoutIndex(layout);
         expect([...index.adjacentTo(current)].sort()).toEqual([...adjacentRoomIds(current, layout)].sort());
         // The link ends the layout hands over, as laid out here or read back from a worker, are
-        // the ones the index would look up by id.
-        const looked = new LayoutIndex(new WorldMapLayout(layout));
+        // the positions of the ids its links name.
         const rooms = unpackChart(packChart(state));
-        const unpacked = new LayoutIndex(unpackLayout(packLayout(layoutVisitedRooms({ rooms }), rooms), state));
+        const unpacked = new LayoutIndex(unpackLayout(packLayout(layoutVisitedRooms({ rooms })), state));
+        const endsById = (links: readonly WorldMapLink[]) =>
+          links.flatMap((link) => [layout.positions.get(link.fromId), layout.positions.get(link.toId) ?? -1]);
         for (const other of [index, unpacked]) {
-          expect([...other.corridors.ends, ...other.portals.ends]).toEqual([...looked.corridors.ends, ...looked.portals.ends]);
-          expect([...other.positions]).toEqual([...looked.positions]);
+          expect([...other.corridors.ends]).toEqual(endsById(layout.corridors));
+          expect([...other.portals.ends]).toEqual(endsById(layout.portals));
+          expect([...other.positions]).toEqual([...layout.cells.keys()].map((id, i) => [id, i]));
         }
       }),
       { numRuns: 200 },
@@ -154,11 +156,11 @@ describe('the links a frame finds', () => {
     if (!frame) throw new Error('nothing in view');
     for (const table of [frame.index.corridors, frame.index.portals]) {
       const { links, ranks } = visibleLinks(frame, table);
-      expect(links).toEqual(table.links.map((_link, l) => l));
+      expect(links).toEqual(Array.from({ length: table.ends.length / 2 }, (_end, l) => l));
       const ends = links.map((l) => [table.ends[2 * l], table.ends[2 * l + 1]].sort().join());
       expect(ranks).toEqual(ends.map((pair, k) => ends.slice(0, k).filter((other) => other === pair).length));
     }
-    expect(frame.index.portals.links).toHaveLength(3);
+    expect(frame.index.portals.ends).toHaveLength(6);
   });
 });
 
@@ -170,15 +172,20 @@ describe('the rooms of a cell', () => {
       fc.property(fc.array(cell, { minLength: 1, maxLength: 80 }), (cells) => {
         const xs = cells.map((c) => c.x);
         const ys = cells.map((c) => c.y);
-        const layout = new WorldMapLayout({
-          cells: new Map(cells.map((c, i) => [`r${i}`, c])),
-          corridors: [],
-          portals: [],
-          minX: Math.min(...xs),
-          maxX: Math.max(...xs),
-          minY: Math.min(...ys),
-          maxY: Math.max(...ys),
-        });
+        const layout = new WorldMapLayout(
+          {
+            cellRoom: Int32Array.from(cells, (_c, i) => i),
+            roomCell: Int32Array.from(cells, (_c, i) => i),
+            cellX: Int32Array.from(xs),
+            cellY: Int32Array.from(ys),
+            corridorEnds: new Int32Array(0),
+            corridorExits: new Uint8Array(0),
+            portalEnds: new Int32Array(0),
+            portalExits: new Uint8Array(0),
+            bounds: Float64Array.of(Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)),
+          },
+          { idAt: (p) => `r${p}`, indexOf: (id) => Number(id.slice(1)), exitCommandAt: () => '', exitTargetAt: () => '' },
+        );
         const index = new LayoutIndex(layout);
         const same = (i: number, j: number): boolean => cells[i]?.x === cells[j]?.x && cells[i]?.y === cells[j]?.y;
         expect([...index.rank]).toEqual(cells.map((_c, i) => cells.slice(0, i).filter((_d, j) => same(i, j)).length));

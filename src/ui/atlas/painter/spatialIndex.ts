@@ -4,7 +4,7 @@
 // glyph, picture key, area washes) is resolved once per rooms map on top of it.
 import { ChartedRooms, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { currentPlaceKeys, isCurrentPlace } from '../../../game/currentPlace.ts';
-import { resolvedLayout, type WorldMapLayout, type WorldMapLink } from '../../../game/worldMapLayout.ts';
+import type { CellColumn, WorldMapLayout } from '../../../game/worldMapLayout.ts';
 import { runToEnd, type SlicedWork } from '../../../game/slicedWork.ts';
 import { traitsOf, traitsWorkedOut } from './style.ts';
 import type { AtlasChart } from './types.ts';
@@ -151,11 +151,7 @@ class BucketBuilder {
  * chunk they pass through.
  */
 export interface LinkTable {
-  readonly links: readonly WorldMapLink[];
-  /**
-   * Both ends of each link: link l leaves ends[2l] for ends[2l + 1]. The layout's own when it
-   * resolved them as it was made, so that they are held once.
-   */
+  /** Both ends of each link: link l leaves ends[2l] for ends[2l + 1]. The layout's own, held once. */
   readonly ends: Int32Array;
   readonly outStart: Int32Array;
   readonly outLinks: Int32Array;
@@ -175,15 +171,11 @@ function inChunk(x: number, y: number): number {
   return ((x - chunkOf(x) * CHUNK) << CHUNK_BITS) | (y - chunkOf(y) * CHUNK);
 }
 
-/** Layout cells are whole numbers; these fit 32 bits unless a world's coordinates are huge. */
-function cellArray(n: number, min: number, max: number): Int32Array | Float64Array {
-  return n === 0 || (min >= -(2 ** 31) && max < 2 ** 31) ? new Int32Array(n) : new Float64Array(n);
-}
-
 export class LayoutIndex {
   readonly ids: string[] = [];
-  readonly cellX: Int32Array | Float64Array;
-  readonly cellY: Int32Array | Float64Array;
+  /** The layout's own cell columns. */
+  readonly cellX: CellColumn;
+  readonly cellY: CellColumn;
   /** How many earlier rooms of the layout share the room's cell (at most 65 535). */
   readonly rank: Uint16Array;
   readonly positions: ReadonlyMap<string, number>;
@@ -215,33 +207,26 @@ export class LayoutIndex {
     readonly layout: WorldMapLayout,
     deferred = false,
   ) {
-    const n = layout.cells.size;
-    this.cellX = cellArray(n, layout.minX, layout.maxX);
-    this.cellY = cellArray(n, layout.minY, layout.maxY);
+    const n = layout.size;
+    this.cellX = layout.cellX;
+    this.cellY = layout.cellY;
     this.rank = new Uint16Array(n);
     this.cellKeys = new KeySpace(layout.minX, layout.maxX, layout.minY, layout.maxY);
     this.chunkKeys = new KeySpace(chunkOf(layout.minX), chunkOf(layout.maxX), chunkOf(layout.minY), chunkOf(layout.maxY));
-    const resolved = resolvedLayout(layout);
-    this.positions = resolved?.positions ?? new Map<string, number>();
+    this.positions = layout.positions;
     if (!deferred) runToEnd(this.#fill());
   }
 
   *#fill(): SlicedWork<void> {
     const layout = this.layout;
-    const n = layout.cells.size;
+    const n = layout.size;
     const ids = this.ids;
-    const resolved = resolvedLayout(layout);
-    const positions = resolved ? null : (this.positions as Map<string, number>);
     // Positions counted by their cell within its chunk, so that they can be handed to the
     // chunk buckets in order of that cell and then of position.
     const byCell = new Int32Array(CHUNK * CHUNK + 1);
-    let i = 0;
-    for (const [id, cell] of layout.cells) {
-      ids.push(id);
-      positions?.set(id, i);
-      this.cellX[i] = cell.x;
-      this.cellY[i] = cell.y;
-      const local = inChunk(cell.x, cell.y);
+    for (let i = 0; i < n; ) {
+      ids.push(layout.idAt(i));
+      const local = inChunk(this.cellX[i] as number, this.cellY[i] as number);
       byCell[local + 1] = (byCell[local + 1] as number) + 1;
       i++;
       if (i % STEP === 0) yield;
@@ -277,8 +262,8 @@ export class LayoutIndex {
       }
       if (s % 64 === 63) yield;
     }
-    this.corridors = yield* this.#linkTable(layout.corridors, resolved?.corridorEnds);
-    this.portals = yield* this.#linkTable(layout.portals, resolved?.portalEnds);
+    this.corridors = yield* this.#linkTable(layout.corridorEnds);
+    this.portals = yield* this.#linkTable(layout.portalEnds);
   }
 
   /** The first room of the layout in a cell, or -1. */
@@ -378,25 +363,13 @@ export class LayoutIndex {
     this.#chartData = data;
   }
 
-  *#linkTable(links: readonly WorldMapLink[], resolvedEnds: Int32Array | undefined): SlicedWork<LinkTable> {
-    const n = links.length;
+  *#linkTable(ends: Int32Array): SlicedWork<LinkTable> {
+    const n = ends.length / 2;
     const rooms = this.ids.length;
-    const ends = resolvedEnds ?? new Int32Array(2 * n);
     const outStart = new Int32Array(rooms + 1);
     const near = new Uint8Array(n);
-    let previousFrom = '';
-    let previousPosition = -1;
     let longCount = 0;
     for (let l = 0; l < n; l++) {
-      if (!resolvedEnds) {
-        const link = links[l] as WorldMapLink;
-        // Links leaving one room come together, so its position is looked up once per run.
-        const a = link.fromId === previousFrom ? previousPosition : (this.positions.get(link.fromId) ?? -1);
-        previousFrom = link.fromId;
-        previousPosition = a;
-        ends[2 * l] = a;
-        ends[2 * l + 1] = this.positions.get(link.toId) ?? -1;
-      }
       const a = ends[2 * l] as number;
       const b = ends[2 * l + 1] as number;
       if (l % STEP === STEP - 1) yield;
@@ -429,7 +402,7 @@ export class LayoutIndex {
         );
       }
     }
-    return { links, ends, outStart, outLinks, longChunks: yield* longChunks.finish(), longLinks, seen: new Uint32Array(longCount) };
+    return { ends, outStart, outLinks, longChunks: yield* longChunks.finish(), longLinks, seen: new Uint32Array(longCount) };
   }
 }
 
@@ -634,7 +607,7 @@ function updatedChartData(previous: ChartData, index: LayoutIndex, rooms: Readon
   // painted with its old layout, which holds none of the rooms added.
   const positions = rooms.changedWithin(older, UPDATE_LIMIT);
   if (positions === null) return null;
-  for (let p = older.size; p < rooms.size; p++) if (index.positions.has((rooms.at(p) as MiniMapRoom).id)) return null;
+  for (let p = older.size; p < rooms.size; p++) if (index.positions.has(rooms.idAt(p))) return null;
   const changed = new Map<number, MiniMapRoom>();
   for (const p of positions) {
     const room = rooms.at(p) as MiniMapRoom;

@@ -22,7 +22,7 @@ import {
 import type { AtlasBiomeStyle, AtlasCanvas, AtlasPoint } from './types.ts';
 
 export function paintTiles(frame: Frame): void {
-  const visible = visibleRooms(frame, 0.75 * frame.config.cellSize).filter((i) => frame.data.room(i) !== undefined);
+  const visible = visibleRooms(frame, 0.75 * frame.config.cellSize).filter((i) => frame.data.holds(i));
   const split = frame.herePosition >= 0 ? visible.indexOf(frame.herePosition) : -1;
   if (split < 0) {
     paintTileRun(frame, visible);
@@ -166,7 +166,7 @@ function paintTileRound(frame: Frame, positions: readonly number[]): void {
   // Glyphs: discovered rooms without a picture, never the player's own.
   const glyphs = new Map<number, number[]>();
   positions.forEach((i, k) => {
-    if (i === hereAt || drewPicture[k] || !(data.room(i) as MiniMapRoom).discovered) return;
+    if (i === hereAt || drewPicture[k] || !data.discovered(i)) return;
     pushTo(glyphs, data.style[i] as number, k);
   });
   const s = 0.28 * side;

@@ -12,7 +12,7 @@ class SlowService implements AtlasLayoutService {
     return new Promise((resolve) => {
       this.answers.push(() => {
         const rooms = unpackChart(chart);
-        resolve(packLayout(layoutVisitedRooms({ rooms }), rooms));
+        resolve(packLayout(layoutVisitedRooms({ rooms })));
       });
     });
   }
