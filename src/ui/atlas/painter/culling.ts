@@ -115,7 +115,7 @@ function roomsInRect(frame: Frame, x0: number, y0: number, x1: number, y1: numbe
   const pitch = config.cellSize + config.gap;
   const left = config.origin.x + config.margin;
   const top = config.origin.y + config.margin;
-  const n = index.ids.length;
+  const n = index.size;
   if (!(pitch > 0)) return Array.from({ length: n }, (_v, i) => i);
   const c0 = config.layout.minX + Math.floor((x0 - pad - left) / pitch) - 1;
   const c1 = config.layout.minX + Math.ceil((x1 + pad - left) / pitch);
@@ -204,7 +204,7 @@ export function visibleLinks(frame: Frame, table: LinkTable): { links: number[];
   out.sort((a, b) => a - b);
   const ranks: number[] = [];
   const seenPairs = new Map<number | string, number>();
-  const n = index.ids.length;
+  const n = index.size;
   // A cell is named by the first room in it; two such names make an exact number while the
   // layout holds fewer than 2^26 rooms.
   const numeric = n < 2 ** 26;

@@ -172,7 +172,8 @@ function inChunk(x: number, y: number): number {
 }
 
 export class LayoutIndex {
-  readonly ids: string[] = [];
+  /** How many rooms the layout places. */
+  readonly size: number;
   /** The layout's own cell columns. */
   readonly cellX: CellColumn;
   readonly cellY: CellColumn;
@@ -208,6 +209,7 @@ export class LayoutIndex {
     deferred = false,
   ) {
     const n = layout.size;
+    this.size = n;
     this.cellX = layout.cellX;
     this.cellY = layout.cellY;
     this.rank = new Uint16Array(n);
@@ -220,12 +222,10 @@ export class LayoutIndex {
   *#fill(): SlicedWork<void> {
     const layout = this.layout;
     const n = layout.size;
-    const ids = this.ids;
     // Positions counted by their cell within its chunk, so that they can be handed to the
     // chunk buckets in order of that cell and then of position.
     const byCell = new Int32Array(CHUNK * CHUNK + 1);
     for (let i = 0; i < n; ) {
-      ids.push(layout.idAt(i));
       const local = inChunk(this.cellX[i] as number, this.cellY[i] as number);
       byCell[local + 1] = (byCell[local + 1] as number) + 1;
       i++;
@@ -264,6 +264,11 @@ export class LayoutIndex {
     }
     this.corridors = yield* this.#linkTable(layout.corridorEnds);
     this.portals = yield* this.#linkTable(layout.portalEnds);
+  }
+
+  /** The id of the room at a layout position. */
+  idAt(position: number): string {
+    return this.layout.idAt(position);
   }
 
   /** The first room of the layout in a cell, or -1. */
@@ -310,7 +315,6 @@ export class LayoutIndex {
 
   /** Adds the ids of the rooms linked to the room at `p`, either way, to `set`. */
   #linkedTo(p: number, set: Set<string>): void {
-    const ids = this.ids;
     const x = this.cellX[p] as number;
     const y = this.cellY[p] as number;
     const { start, items } = this.roomChunks;
@@ -318,8 +322,8 @@ export class LayoutIndex {
       const visit = (l: number): void => {
         const from = table.ends[2 * l] as number;
         const to = table.ends[2 * l + 1] as number;
-        if (from === p && to >= 0) set.add(ids[to] as string);
-        if (to === p && from >= 0) set.add(ids[from] as string);
+        if (from === p && to >= 0) set.add(this.idAt(to));
+        if (to === p && from >= 0) set.add(this.idAt(from));
       };
       // A near link touching p leaves a room at most NEAR_LINK cells away.
       for (let cx = chunkOf(x - NEAR_LINK); cx <= chunkOf(x + NEAR_LINK); cx++) {
@@ -365,7 +369,7 @@ export class LayoutIndex {
 
   *#linkTable(ends: Int32Array): SlicedWork<LinkTable> {
     const n = ends.length / 2;
-    const rooms = this.ids.length;
+    const rooms = this.size;
     const outStart = new Int32Array(rooms + 1);
     const near = new Uint8Array(n);
     let longCount = 0;
@@ -466,7 +470,7 @@ export class ChartData {
     previous?: { readonly data: ChartData; readonly changed: ReadonlyMap<number, MiniMapRoom> },
     deferred = false,
   ) {
-    const n = index.ids.length;
+    const n = index.size;
     this.#chart = source instanceof ChartedRooms ? source : ChartedRooms.from(source.values());
     if (previous) {
       // A later version of the same rooms: a room keeps its place in the chart.
@@ -534,7 +538,7 @@ export class ChartData {
   }
 
   *#fill(index: LayoutIndex): SlicedWork<void> {
-    const n = index.ids.length;
+    const n = index.size;
     const chart = this.#chart;
     const groups = new Map<string, { first: number; count: number; x0: number; y0: number; x1: number; y1: number }>();
     const areaNames = new Set<string>();
