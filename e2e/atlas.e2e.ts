@@ -76,22 +76,18 @@ describe('the atlas in the browser', () => {
   });
 
   it.each([
-    ['a short drag', 5, 7, -3],
-    ['a drag past the kept margin', 40, 9, 11],
-    ['a drag when zoomed out', 30, -13, 6],
-  ])('draws %s from its backing store as a repaint would', async (_name, steps, dx, dy) => {
+    ['a short drag', 5, 7, -3, false],
+    ['a drag past the kept margin', 40, 9, 11, false],
+    ['a drag when zoomed out', 30, -13, 6, false],
+    ['a short drag, marks on their own layer', 5, 7, -3, true],
+    ['a drag past the kept margin, marks on their own layer', 40, 9, 11, true],
+  ])('draws %s from its backing store as a repaint would', async (_name, steps, dx, dy, layered) => {
     const page = await open('scene=bench');
     const scale = dx < 0 ? 0.55 : 1;
+    type Stored = (r: number, z: number, s: number, x: number, y: number, layered: boolean) => number;
     const differing = await page.evaluate(
-      ([s, x, y, z]) =>
-        (window as unknown as { storeAgainstDirect: (r: number, z: number, s: number, x: number, y: number) => number }).storeAgainstDirect(
-          5000,
-          z,
-          s,
-          x,
-          y,
-        ),
-      [steps, dx, dy, scale] as const,
+      ([s, x, y, z, l]) => (window as unknown as { storeAgainstDirect: Stored }).storeAgainstDirect(5000, z, s, x, y, l),
+      [steps, dx, dy, scale, layered] as const,
     );
     // Label placement is greedy over the rooms near what is painted, and the store paints a
     // little more than the view, so a label at the edge of a crowd may settle elsewhere; the rest
@@ -100,21 +96,29 @@ describe('the atlas in the browser', () => {
     await page.context().close();
   });
 
+  // With a marks layer the chart's canvas is patched only where the chart itself changed (a
+  // badge moved, a room described anew); walks through rooms described as charted leave it be.
   it.each([
-    ['a new selection and badge', 1, 'selection', false],
-    ['a new selection and badge', 0.55, 'selection', false],
-    ['a move, with the neighbours labelled', 1, 'move', false],
-    ['a move, with every room labelled', 1.3, 'move', false],
-    ['a move, with area names only', 0.55, 'move', false],
-    ['a move on the compact map', 1, 'move', true],
-  ] as const)('repaints only what %s changes, as a repaint would, at scale %s', async (_name, scale, change, compact) => {
+    ['a new selection and badge', 1, 'selection', false, false, 'patched'],
+    ['a new selection and badge', 0.55, 'selection', false, false, 'patched'],
+    ['a move, with the neighbours labelled', 1, 'move', false, false, 'patched'],
+    ['a move, with every room labelled', 1.3, 'move', false, false, 'patched'],
+    ['a move, with area names only', 0.55, 'move', false, false, 'patched'],
+    ['a move on the compact map', 1, 'move', true, false, 'patched'],
+    ['a new selection and badge, marks on their own layer,', 1, 'selection', false, true, 'patched'],
+    ['a move, marks on their own layer,', 1, 'move', false, true, 'patched'],
+    ['a walk, marks on their own layer, with the neighbours labelled', 1, 'walk', false, true, 'copied'],
+    ['a walk, marks on their own layer, with every room labelled', 1.3, 'walk', false, true, 'copied'],
+    ['a walk, marks on their own layer, with area names only', 0.55, 'walk', false, true, 'copied'],
+    ['a walk on the compact map, marks on their own layer,', 1, 'walk', true, true, 'copied'],
+  ] as const)('repaints only what %s changes, as a repaint would, at scale %s', async (_name, scale, change, compact, layered, drawn) => {
     const page = await open('scene=bench');
-    type Patched = (r: number, z: number, c: string, compact: boolean) => { outcome: string; differing: number };
+    type Patched = (r: number, z: number, c: string, compact: boolean, layered: boolean) => { outcome: string; differing: number };
     const result = await page.evaluate(
-      ([z, c, k]) => (window as unknown as { patchedAgainstDirect: Patched }).patchedAgainstDirect(5000, z, c, k),
-      [scale, change, compact] as const,
+      ([z, c, k, l]) => (window as unknown as { patchedAgainstDirect: Patched }).patchedAgainstDirect(5000, z, c, k, l),
+      [scale, change, compact, layered] as const,
     );
-    expect(result.outcome).toBe('patched');
+    expect(result.outcome).toBe(drawn);
     // As above: only a label at the edge of a crowd may settle elsewhere than in a view-sized paint.
     expect(result.differing).toBeLessThan(200);
     await page.context().close();

@@ -119,12 +119,23 @@ async function mapShown(page: Page): Promise<void> {
 
 /**
  * Where the player's marker is drawn, in page coordinates: the middle of the pixels painted in
- * the marker's gold.
+ * the marker's gold, on the chart with its marks layer over it.
  */
 async function playerOnScreen(page: Page): Promise<{ x: number; y: number; pixels: number }> {
   const found = await page.getByTestId('world-map-atlas').evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext('2d');
+    const seen = document.createElement('canvas');
+    seen.width = canvas.width;
+    seen.height = canvas.height;
+    const ctx = seen.getContext('2d');
     if (!ctx) return null;
+    ctx.drawImage(canvas, 0, 0);
+    const layer = document.querySelector<HTMLCanvasElement>('[data-testid="world-map-atlas-marks"]');
+    if (layer) {
+      const view = canvas.getBoundingClientRect();
+      const at = layer.getBoundingClientRect();
+      const scale = canvas.width / view.width;
+      ctx.drawImage(layer, (at.left - view.left) * scale, (at.top - view.top) * scale, at.width * scale, at.height * scale);
+    }
     const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
     let sx = 0;
     let sy = 0;

@@ -202,14 +202,17 @@ async function paintBench(rooms: number, scales: readonly number[], frames: numb
         frame.push(t2 - t0);
       }
     }
-    // A drag of 6 pixels a frame, as the map canvas shows it: mostly copies from its store,
-    // with a repaint each time the view has moved past the store's margin.
+    // A drag of 6 pixels a frame, as the map canvas shows it: mostly copies from its store (the
+    // marks layer moved along with it), with a repaint each time the view has moved past the
+    // store's margin.
     const store = new AtlasBackingStore();
+    const layer = document.createElement('canvas');
     const drag: number[] = [];
     for (let i = -10; i < frames; i++) {
       const transform = centredOnPlayer(config, size, viewport, scale, i * 6 - frames * 3);
       const t0 = performance.now();
-      store.draw(ctx, config, size, viewport, transform, 1);
+      store.draw(ctx, config, size, viewport, transform, 1, layer);
+      layer.getContext('2d')?.getImageData(0, 0, 1, 1);
       ctx.getImageData(0, 0, 1, 1);
       if (i >= 0) drag.push(performance.now() - t0);
     }
@@ -225,7 +228,7 @@ async function paintBench(rooms: number, scales: readonly number[], frames: numb
  * many colour channels of the last frame differ by more than 8 from a direct paint of the same
  * view.
  */
-function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: number, dy: number): number {
+function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: number, dy: number, layered = false): number {
   const world = paintWorld(rooms);
   const layout = atlasLayoutFor(world.atlas);
   const viewport = { width: 640, height: 400 };
@@ -239,13 +242,15 @@ function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: num
   };
   const stored = canvas();
   const store = new AtlasBackingStore();
+  const layer = layered ? document.createElement('canvas') : undefined;
   let last = start;
   for (let i = 0; i <= steps; i++) {
     last = { x: Math.round(start.x + i * dx), y: Math.round(start.y + i * dy), scale };
-    store.draw(stored, config, size, viewport, last, 1);
+    store.draw(stored, config, size, viewport, last, 1, layer);
   }
   const direct = canvas();
   paintAtlasMap(direct, config, size, { ...viewport, pixelRatio: 1, ...last });
+  if (layer) withLayer(stored, layer);
   const a = stored.getImageData(0, 0, viewport.width, viewport.height).data;
   const b = direct.getImageData(0, 0, viewport.width, viewport.height).data;
   let differing = 0;
@@ -253,13 +258,28 @@ function storeAgainstDirect(rooms: number, scale: number, steps: number, dx: num
   return differing;
 }
 
+/** Draws a marks layer over the view's canvas where the page shows it (at device pixel ratio 1). */
+function withLayer(view: CanvasRenderingContext2D, layer: HTMLCanvasElement): void {
+  const [, x = '0', y = '0'] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(layer.style.transform) ?? [];
+  view.setTransform(1, 0, 0, 1, 0, 0);
+  view.drawImage(layer, Number(x), Number(y));
+}
+
 /**
  * Paints a view through a backing store, then moves the selection, the travel target and a
- * turn-in badge to other rooms and draws again (which patches the stored picture); returns how
- * the second frame was drawn and how many colour channels differ by more than 8 from a direct
- * paint of the new config.
+ * turn-in badge to other rooms and draws again (which patches the stored picture), or moves the
+ * player once (into a room described a little differently from its chart) or a few times over
+ * (into rooms described as charted); returns how the last frame was drawn and how many colour
+ * channels differ by more than 8 from a direct paint of its config. With `layered`, the store
+ * draws the chart and a marks layer, and the two are compared together.
  */
-function patchedAgainstDirect(rooms: number, scale: number, change: 'selection' | 'move' = 'selection', compact = false): { outcome: string; differing: number } {
+function patchedAgainstDirect(
+  rooms: number,
+  scale: number,
+  change: 'selection' | 'move' | 'walk' = 'selection',
+  compact = false,
+  layered = false,
+): { outcome: string; differing: number } {
   const world = paintWorld(rooms);
   const layout = atlasLayoutFor(world.atlas);
   const viewport = { width: 640, height: 400 };
@@ -276,9 +296,10 @@ function patchedAgainstDirect(rooms: number, scale: number, change: 'selection' 
   const stored = canvas();
   // The compact map never pans: its store is the view itself, as the minimap keeps it.
   const store = new AtlasBackingStore(compact ? 0 : AtlasBackingStore.MARGIN);
+  const layer = layered ? document.createElement('canvas') : undefined;
   // The first frame at a new zoom is painted directly; the second builds the store.
-  store.draw(stored, config, size, viewport, transform, 1);
-  store.draw(stored, config, size, viewport, transform, 1);
+  store.draw(stored, config, size, viewport, transform, 1, layer);
+  store.draw(stored, config, size, viewport, transform, 1, layer);
   // Another room on screen: the one whose tile is nearest the view's top-left quarter.
   const target = { x: (viewport.width / 4 - transform.x) / scale, y: (viewport.height / 4 - transform.y) / scale };
   let other = world.nearbyId;
@@ -299,7 +320,7 @@ function patchedAgainstDirect(rooms: number, scale: number, change: 'selection' 
         new RoomViewState({ ...RoomViewState.empty, id: east.id, name: `${east.name} Yard`, coords: east.coords, exits: east.exits, mood: east.mood, background: 'cobbled street' }),
       )
     : world.atlas;
-  const moved: AtlasMapPaintConfig =
+  let moved: AtlasMapPaintConfig =
     change === 'move'
       ? { ...config, minimap: walked }
       : {
@@ -308,9 +329,24 @@ function patchedAgainstDirect(rooms: number, scale: number, change: 'selection' 
           travelTargetId: null,
           turnInMarkers: [{ roomId: other, questName: 'Rats in the cellar', npcName: 'Oda' }],
         };
-  const outcome = store.draw(stored, moved, size, viewport, transform, 1);
+  let outcome = '';
+  if (change === 'walk') {
+    // East four times and back once, each room described as the chart has it.
+    let atlas = world.atlas;
+    for (const way of ['east', 'east', 'east', 'east', 'west']) {
+      const from = atlas.rooms.get(atlas.currentRoomId);
+      const to = atlas.rooms.get(from?.exits.find((exit) => exit.command === way)?.targetId ?? '');
+      if (!to) continue;
+      atlas = atlas.trackRoom(new RoomViewState({ ...RoomViewState.empty, id: to.id, name: to.name, coords: to.coords, exits: to.exits, mood: to.mood }));
+      moved = { ...config, minimap: atlas };
+      outcome = store.draw(stored, moved, size, viewport, transform, 1, layer);
+    }
+  } else {
+    outcome = store.draw(stored, moved, size, viewport, transform, 1, layer);
+  }
   const direct = canvas();
   paintAtlasMap(direct, moved, size, { ...viewport, pixelRatio: 1, ...transform });
+  if (layer) withLayer(stored, layer);
   const a = stored.getImageData(0, 0, viewport.width, viewport.height).data;
   const b = direct.getImageData(0, 0, viewport.width, viewport.height).data;
   let differing = 0;
@@ -371,8 +407,9 @@ const nextFrame = (): Promise<number> => new Promise((done) => requestAnimationF
  * Walks the player through a world of `rooms` rooms, one tracked room per move (described as
  * the game describes it, so the atlas's room is replaced), with the compact minimap of 320 × 220
  * on screen or the full-window chart open in expanded mode, and measures the main-thread time of
- * each move: the React render of the view plus its paint on the next frame, including the
- * rasterisation (forced by reading one pixel back).
+ * each move: the React render of the view plus its paint on the next frame, and apart from it
+ * the same with the rasterisation of its canvases waited for (forced by reading one pixel back
+ * from each).
  */
 async function moveBench(rooms: number, view: 'minimap' | 'worldmap', moves: number): Promise<MoveBenchResult> {
   const world = paintWorld(rooms);
@@ -391,7 +428,8 @@ async function moveBench(rooms: number, view: 'minimap' | 'worldmap', moves: num
     const { config, size } = expandedConfig(atlas, atlasLayoutFor(atlas), viewport, 1, images, world.nearbyId);
     return <AtlasMapCanvas config={config} size={size} viewport={viewport} transform={transform} testId="move-view" />;
   };
-  const canvasOf = (): HTMLCanvasElement | null => host.querySelector('canvas');
+  // The chart's canvas and the marks layer over it: both are rasterised for the frame.
+  const canvases = (): HTMLCanvasElement[] => [...host.querySelectorAll('canvas')];
   flushSync(() => root.render(scene(state)));
   for (let i = 0; i < 3; i++) await nextFrame();
 
@@ -426,7 +464,7 @@ async function moveBench(rooms: number, view: 'minimap' | 'worldmap', moves: num
     const [painted, rastered] = await new Promise<[number, number]>((done) =>
       requestAnimationFrame(() => {
         const drawn = performance.now() - before;
-        canvasOf()?.getContext('2d')?.getImageData(0, 0, 1, 1);
+        for (const canvas of canvases()) canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
         done([drawn, performance.now() - before]);
       }),
     );

@@ -201,7 +201,7 @@ export function writePlace(writer: RowWriter, place: JsonObject, id: string): vo
   const extras: RoomExtras | null =
     mood === '' && biome === '' && kind === '' && summary === '' && danger === '' && tags.length === 0 && residents.length === 0
       ? null
-      : { mood, background: '', biome, kind, summary, danger, tags, residents, coords: null };
+      : { mood, background: '', biome, kind, summary, danger, tags, residents, coords: null, labels: null };
   writer.finish(
     id,
     name !== '' ? name : discovered ? id : '',

@@ -27,11 +27,11 @@ export const F_FLAGS = 6;
 export const F_EXITS_END = 7;
 export const ROW = 8;
 
-// An exit: its command, its target's id and its label, as texts of the table.
+// An exit: its command and its target's id, as texts of the table. Labels, which nearly always
+// are the command itself, are kept with a room's rarer fields when one is not.
 export const E_COMMAND = 0;
 export const E_TARGET = 1;
-export const E_LABEL = 2;
-export const EXIT = 3;
+export const EXIT = 2;
 
 export const HAS_COORDS = 1;
 export const DISCOVERED = 2;
@@ -51,6 +51,8 @@ export interface RoomExtras {
   readonly residents: readonly AtlasResident[];
   /** Coordinates too large for a row. */
   readonly coords: RoomCoords | null;
+  /** The label of every exit, in order, when some exit's label is not its command. */
+  readonly labels: readonly string[] | null;
 }
 
 /** The rarer fields of a chunk's rooms, by row (undefined for a room with none). */
@@ -82,7 +84,8 @@ function sameExtras(a: RoomExtras | undefined, b: RoomExtras | undefined): boole
     a.danger === b.danger &&
     sameStrings(a.tags, b.tags) &&
     sameResidents(a.residents, b.residents) &&
-    (a.coords === b.coords || (a.coords !== null && a.coords.equals(b.coords)))
+    (a.coords === b.coords || (a.coords !== null && a.coords.equals(b.coords))) &&
+    (a.labels === b.labels || (a.labels !== null && b.labels !== null && sameStrings(a.labels, b.labels)))
   );
 }
 
@@ -329,13 +332,11 @@ export class Chunk {
     let exits: readonly RoomExit[] = EMPTY_LIST;
     if (end > start) {
       const list = new Array<RoomExit>(end - start);
+      const labels = extras?.labels ?? null;
       for (let e = start; e < end; e++) {
         const x = e * EXIT;
-        list[e - start] = new RoomExit(
-          table.text(this.exits[x + E_LABEL] as number),
-          table.text(this.exits[x + E_COMMAND] as number),
-          table.text(this.exits[x + E_TARGET] as number),
-        );
+        const command = table.text(this.exits[x + E_COMMAND] as number);
+        list[e - start] = new RoomExit(labels?.[e - start] ?? command, command, table.text(this.exits[x + E_TARGET] as number));
       }
       exits = list;
     }
@@ -422,6 +423,7 @@ const EMPTY_EXTRAS: RoomExtras = {
   tags: EMPTY_LIST,
   residents: EMPTY_LIST,
   coords: null,
+  labels: null,
 };
 
 /**
@@ -454,6 +456,8 @@ export class RowWriter {
     this.#exitCount = 0;
     this.#names.length = 0;
     this.#extras = null;
+    this.#labels.length = 0;
+    this.#labelled = false;
     return this;
   }
 
@@ -467,11 +471,15 @@ export class RowWriter {
     if ((this.#exitCount + 1) * EXIT > this.#exits.length) this.#exits = grow(this.#exits, (this.#exitCount + 1) * EXIT);
     const table = this.table;
     const at = this.#exitCount++ * EXIT;
-    const commandRef = table.ref(command);
-    this.#exits[at + E_COMMAND] = commandRef;
+    this.#exits[at + E_COMMAND] = table.ref(command);
     this.#exits[at + E_TARGET] = table.ref(target);
-    this.#exits[at + E_LABEL] = label === command ? commandRef : table.ref(label);
+    this.#labels.push(label);
+    if (label !== command) this.#labelled = true;
   }
+
+  /** Labels of the exits of the room being written, and whether one is not its command. */
+  readonly #labels: string[] = [];
+  #labelled = false;
 
   /** Ends the room being written: every exit given since the last room is its own. */
   finish(
@@ -511,6 +519,9 @@ export class RowWriter {
     }
     rows[at + F_FLAGS] = flags;
     rows[at + F_EXITS_END] = this.#exitCount;
+    if (this.#labelled) kept = { ...(kept ?? EMPTY_EXTRAS), labels: this.#labels.slice() };
+    this.#labels.length = 0;
+    this.#labelled = false;
     if (kept !== null && kept !== EMPTY_EXTRAS) (this.#extras ??= [])[row] = kept;
     return row;
   }
@@ -616,6 +627,8 @@ export class RowWriter {
     for (let r = 0; r < taken; r++) names.push(this.#names[r] as string);
     const frontier = inPlace ? last.frontier : { rows: last.count };
     frontier.rows = count;
+    // A chunk filled up grows no more: its exits keep no room to spare.
+    if (count === CHUNK && exits.length > oldExits + exitEnd * EXIT) exits = exits.slice(0, oldExits + exitEnd * EXIT);
     const out = [new Chunk(count, rows, exits, names, extras, frontier)];
     for (const chunk of this.seal(taken, true)) out.push(chunk);
     return out;
@@ -686,6 +699,7 @@ export function extrasOf(room: MiniMapRoom): RoomExtras | null {
     tags: room.tags,
     residents: room.residents,
     coords: null,
+    labels: null,
   };
 }
 

@@ -1,9 +1,10 @@
 // Hosts for the atlas painter: a canvas the size of the view (times the device pixel ratio),
-// repainted on the next animation frame whenever what it shows changes. The painter is handed
-// the pan-and-zoom transform and draws only what the view shows, however large the chart.
+// repainted on the next animation frame whenever what it shows changes, with a marks layer over
+// it for what follows the player and the pointer. The painter is handed the pan-and-zoom
+// transform and draws only what the view shows, however large the chart.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, RefObject } from 'react';
-import { AtlasBackingStore, sameSize, type AtlasViewTransform } from './atlasBackingStore.ts';
+import { AtlasBackingStore, sameSize, type AtlasLayerCanvas, type AtlasViewTransform } from './atlasBackingStore.ts';
 import { hitTestAtlasRoom, shouldRepaint } from './painter/geometry.ts';
 import { paintAtlasMap } from './painter/paintAtlasMap.ts';
 import type { AtlasMapPaintConfig, AtlasSize } from './painter/types.ts';
@@ -27,7 +28,8 @@ interface Painted {
 /**
  * Paints `config` into the canvas on the next animation frame after any input changes, at the
  * device pixel ratio in force (and again when that ratio changes, as it does when a window
- * moves to another screen). Frames that would draw the same picture are skipped.
+ * moves to another screen). Frames that would draw the same picture are skipped. With a store
+ * and a marks layer, the canvas holds the chart and the layer its marks.
  */
 export function useAtlasPainting(
   canvasRef: RefObject<HTMLCanvasElement | null>,
@@ -36,6 +38,7 @@ export function useAtlasPainting(
   viewport: AtlasSize,
   transform: AtlasViewTransform,
   store?: AtlasBackingStore,
+  layerRef?: RefObject<AtlasLayerCanvas | null>,
 ): void {
   const latest = useRef({ config, size, viewport, transform });
   latest.current = { config, size, viewport, transform };
@@ -78,27 +81,28 @@ export function useAtlasPainting(
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     if (store) {
-      store.draw(ctx, c, s, v, t, pixelRatio);
+      store.draw(ctx, c, s, v, t, pixelRatio, layerRef?.current ?? undefined);
     } else {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
       paintAtlasMap(ctx, c, s, { width: v.width, height: v.height, pixelRatio, x: t.x, y: t.y, scale: t.scale });
     }
     painted.current = { config: c, size: s, viewport: v, transform: t, pixelRatio };
-  }, [canvasRef, pixelRatio, store]);
+  }, [canvasRef, layerRef, pixelRatio, store]);
 
   // A canvas whose context was lost comes back blank: the next frame is painted whole.
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const canvases = [canvasRef.current, layerRef?.current].filter((c): c is HTMLCanvasElement => c instanceof HTMLCanvasElement);
     const restored = (): void => {
       painted.current = null;
       store?.release();
       if (frame.current === 0 && typeof requestAnimationFrame !== 'undefined') frame.current = requestAnimationFrame(paintNow);
     };
-    canvas.addEventListener('contextrestored', restored);
-    return () => canvas.removeEventListener('contextrestored', restored);
-  }, [canvasRef, paintNow, store]);
+    for (const canvas of canvases) canvas.addEventListener('contextrestored', restored);
+    return () => {
+      for (const canvas of canvases) canvas.removeEventListener('contextrestored', restored);
+    };
+  }, [canvasRef, layerRef, paintNow, store]);
 
   useLayoutEffect(() => {
     if (frame.current !== 0) return;
@@ -133,10 +137,23 @@ export interface AtlasMapCanvasProps {
   readonly testId?: string;
 }
 
+/** The marks layer lies over the chart's canvas; its size and place are the painter's to set. */
+export const MARKS_LAYER_STYLE: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  display: 'block',
+  pointerEvents: 'none',
+  transformOrigin: '0 0',
+};
+
 /** A pointer that travels further than this between press and release is a drag, not a tap. */
 const TAP_SLOP = 6;
 
-/** The chart at a fixed config, seen through a view of its own size, reporting taps on rooms. */
+/**
+ * The chart at a fixed config, seen through a view of its own size, reporting taps on rooms. The
+ * chart's canvas carries the name and the taps; the marks layer over it is only looked at.
+ */
 export const AtlasMapCanvas = memo(function AtlasMapCanvas({
   config,
   size,
@@ -148,10 +165,11 @@ export const AtlasMapCanvas = memo(function AtlasMapCanvas({
   testId,
 }: AtlasMapCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const layerRef = useRef<HTMLCanvasElement>(null);
   const view = viewport ?? size;
   const [store] = useState(() => new AtlasBackingStore());
   useEffect(() => () => store.release(), [store]);
-  useAtlasPainting(canvasRef, config, size, view, transform, store);
+  useAtlasPainting(canvasRef, config, size, view, transform, store, layerRef);
   const pressed = useRef<{ x: number; y: number } | null>(null);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>): void => {
@@ -178,15 +196,17 @@ export const AtlasMapCanvas = memo(function AtlasMapCanvas({
   };
 
   return (
-    <canvas
-      ref={canvasRef}
-      className={className}
-      data-testid={testId}
-      role="img"
-      aria-label="World map"
-      style={{ display: 'block', width: view.width, height: view.height, ...style }}
-      onPointerDown={onPointerDown}
-      onClick={onClick}
-    />
+    <div className={className} style={{ position: 'relative', overflow: 'hidden', width: view.width, height: view.height, ...style }}>
+      <canvas
+        ref={canvasRef}
+        data-testid={testId}
+        role="img"
+        aria-label="World map"
+        style={{ position: 'absolute', left: 0, top: 0, display: 'block', width: view.width, height: view.height }}
+        onPointerDown={onPointerDown}
+        onClick={onClick}
+      />
+      <canvas ref={layerRef} aria-hidden="true" data-testid={testId === undefined ? undefined : `${testId}-marks`} style={MARKS_LAYER_STYLE} />
+    </div>
   );
 });

@@ -4,7 +4,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { MiniMapState } from '../../game/atlasState.ts';
 import { compactAtlasPaintConfig } from './painter/geometry.ts';
-import { AtlasBackingStore, IDENTITY_VIEW, useAtlasPainting } from './AtlasMapCanvas.tsx';
+import { AtlasBackingStore, IDENTITY_VIEW, MARKS_LAYER_STYLE, useAtlasPainting } from './AtlasMapCanvas.tsx';
 import { useAtlasLayout } from './useAtlasLayout.ts';
 import { useElementSize } from '../hooks/useElementSize.ts';
 
@@ -18,14 +18,15 @@ export interface AtlasMapViewProps {
 export const AtlasMapView = memo(function AtlasMapView({ minimap, className, style, testId }: AtlasMapViewProps) {
   const [hostRef, size] = useElementSize<HTMLDivElement>({ exact: true });
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const layerRef = useRef<HTMLCanvasElement>(null);
   // One layout per chart shape, shared by every view of it.
   const layout = useAtlasLayout(minimap);
   const config = useMemo(() => compactAtlasPaintConfig(layout, minimap, size), [layout, minimap, size]);
-  // The view never pans, so its stored picture is the view itself: a move repaints the two
-  // rooms' tiles in it and copies just those into the canvas.
+  // The view never pans, so its stored picture is the view itself, and the player's marker lies
+  // on a layer of its own: a move repaints the patch of the layer around the player.
   const [store] = useState(() => new AtlasBackingStore(0));
   useEffect(() => () => store.release(), [store]);
-  useAtlasPainting(canvasRef, config, size, size, IDENTITY_VIEW, store);
+  useAtlasPainting(canvasRef, config, size, size, IDENTITY_VIEW, store, layerRef);
 
   return (
     <div
@@ -40,6 +41,7 @@ export const AtlasMapView = memo(function AtlasMapView({ minimap, className, sty
         aria-label="Minimap"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
       />
+      <canvas ref={layerRef} aria-hidden="true" style={MARKS_LAYER_STYLE} />
     </div>
   );
 });

@@ -70,9 +70,15 @@ export function changedRegions(
   }
   let labelsMayDiffer = false;
   if (previous.minimap !== next.minimap) {
+    const before = rooms.size;
     if (!noteChangedRooms(previous.minimap.rooms, next.minimap.rooms, rooms)) return null;
-    note(hereRoomId(previous), hereRoomId(next));
-    labelsMayDiffer = true;
+    const restyled = rooms.size > before;
+    const hereBefore = hereRoomId(previous);
+    const hereAfter = hereRoomId(next);
+    note(hereBefore, hereAfter);
+    // Labels follow the rooms' names and the player's room (which labels show, and which goes
+    // first); a chart whose rooms look the same around the same player labels the same.
+    labelsMayDiffer = restyled || hereBefore !== hereAfter || previous.minimap.currentRoomId !== next.minimap.currentRoomId;
   }
   if (rooms.size > ROOM_LIMIT) return null;
 
@@ -126,9 +132,11 @@ function labelMarks(ctx: AtlasCanvas, config: AtlasMapPaintConfig, size: AtlasSi
 }
 
 /**
- * Adds the ids of the rooms replaced between two versions of a chart's rooms; false when they
- * are not two versions of the same rooms, too many changed, or a change alters a room's style or
- * area (which reach beyond its tile: washes, area names).
+ * Adds the ids of the rooms replaced between two versions of a chart's rooms whose tiles or
+ * labels look different; false when they are not two versions of the same rooms, too many
+ * changed, or a change alters a room's style or area (which reach beyond its tile: washes, area
+ * names). A room described anew as it was charted (as every move describes the player's room)
+ * adds nothing.
  */
 function noteChangedRooms(before: ReadonlyMap<string, MiniMapRoom>, after: ReadonlyMap<string, MiniMapRoom>, rooms: Set<string>): boolean {
   if (before === after) return true;
@@ -141,6 +149,7 @@ function noteChangedRooms(before: ReadonlyMap<string, MiniMapRoom>, after: Reado
     const ta = traitsOf(a);
     const tb = traitsOf(b);
     if (ta.style !== tb.style || ta.area !== tb.area || ta.areaKey !== tb.areaKey) return false;
+    if (ta.glyph === tb.glyph && ta.tileKey === tb.tileKey && a.name === b.name && a.discovered === b.discovered && a.landmark === b.landmark) continue;
     rooms.add(b.id);
   }
   return true;

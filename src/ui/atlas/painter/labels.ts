@@ -170,7 +170,9 @@ function placeRoomLabels(frame: Frame): PlacedLabels {
   // Labels reach past their tiles, and a label just off screen can still push one on screen
   // aside, so candidates come from a wider band than the tiles.
   const band = 2 * (frame.config.cellSize + frame.config.gap) + 80;
-  const labels = placeLabelsOf(frame, visibleLabelRooms(frame, band));
+  // Near the player with no player's room charted (the chart under its marks), no room is labelled.
+  const none = frame.herePosition < 0 && labelLodForScale(frame.config.scale) === 'near' && frame.index.adjacentTo(frame.config.minimap.currentRoomId).size === 0;
+  const labels = placeLabelsOf(frame, none ? [] : visibleLabelRooms(frame, band));
   if (!kept) {
     kept = [];
     placements.set(frame.data, kept);
