@@ -17,7 +17,11 @@
 //     screen: the time to the first minimap showing the player, to the whole chart on screen,
 //     the longest main-thread task meanwhile, and how much the renderer processes (the page and
 //     its layout worker) grew, as the operating system counts their resident memory.
-// Moves (c) are also timed at 1 000 000 rooms (budget p95 8 ms).
+// Moves (c) are also timed at 1 000 000 rooms (budget p95 8 ms). The bench ends with the
+// million-room figures of the sections run, each against its budget.
+//
+// `npm run bench -- paint e f` runs only the sections named (any of a–f), in the order above's
+// run: f, a and b, e, d, c.
 //
 // The figure is the median frame: the painter's drawing plus the rasterisation it causes
 // (forced by reading one pixel back). The painter's own share is printed beside it, and the
@@ -74,7 +78,34 @@ const ms = (value: number): string => `${value.toFixed(2)} ms`;
 /** The browser reports only tasks over 50 ms. */
 const longTask = (value: number): string => (value > 0 ? ms(value) : 'none over 50 ms');
 
+/** The sections asked for on the command line after the bench's name; all when none are. */
+function sectionsAsked(): (section: string) => boolean {
+  const asked = process.argv.slice(3).filter((arg) => /^[a-f]$/.test(arg));
+  return (section) => asked.length === 0 || asked.includes(section);
+}
+
+/** A figure of the million-room chart against its budget, for the summary the bench ends with. */
+interface MillionFigure {
+  readonly what: string;
+  readonly value: string;
+  /** The budget and whether the figure is within it; none for a figure without one. */
+  readonly budget?: { readonly text: string; readonly within: boolean };
+}
+
+function printMillion(figures: readonly MillionFigure[], longest: readonly number[]): void {
+  if (figures.length === 0) return;
+  console.log('a million rooms, each figure against its budget:');
+  for (const { what, value, budget } of figures) {
+    console.log(`  ${what}: ${value}${budget ? ` (budget ${budget.text}: ${budget.within ? 'within' : 'OVER'})` : ''}`);
+  }
+  const worst = Math.max(0, ...longest);
+  console.log(`  longest main-thread task over all of the above: ${longTask(worst)} (budget ≤ ${MOVE_MAX_BUDGET} ms: ${worst <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`);
+}
+
 export async function run(): Promise<void> {
+  const wants = sectionsAsked();
+  const million: MillionFigure[] = [];
+  const millionLongest: number[] = [];
   const outDir = path.join(artifactsDir, 'paint-page');
   fs.mkdirSync(artifactsDir, { recursive: true });
   await buildPaintPage(outDir);
@@ -83,7 +114,7 @@ export async function run(): Promise<void> {
   try {
     // A chart arriving as atlas frames with the minimap on screen, and what the page then holds:
     // first, while its page is the only one, so that the renderer processes are its own.
-    for (const rooms of LOAD_SIZES) {
+    for (const rooms of wants('f') ? LOAD_SIZES : []) {
       const loadContext = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
       const loadPage = await loadContext.newPage();
       await loadPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
@@ -113,6 +144,15 @@ export async function run(): Promise<void> {
         `  renderer processes (page and layout worker, resident) grew ${grown.toFixed(0)} MB (budget ≤ ${budget} MB: ${grown <= budget ? 'within' : 'OVER'}); ` +
           `the page's own heap grew ${((heapAfter - heapBefore) / 1e6).toFixed(0)} MB`,
       );
+      if (rooms >= 1_000_000) {
+        million.push(
+          { what: 'memory held (renderer processes, page and layout worker, grown by charting)', value: `${grown.toFixed(0)} MB`, budget: { text: `≤ ${budget} MB`, within: grown <= budget } },
+          { what: 'time to the first minimap', value: ms(result.firstMinimapMs) },
+          { what: 'the whole chart on screen', value: ms(result.loadedMs) },
+          { what: 'longest task while the chart arrives', value: longTask(result.longestTaskMs), budget: { text: `≤ ${MOVE_MAX_BUDGET} ms`, within: result.longestTaskMs <= MOVE_MAX_BUDGET } },
+        );
+        millionLongest.push(result.longestTaskMs);
+      }
       await loadContext.close();
     }
 
@@ -120,7 +160,7 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
     await page.evaluate(() => document.fonts.ready);
-    for (const rooms of [100_000, 300]) {
+    for (const rooms of wants('a') || wants('b') ? [100_000, 300] : []) {
       const result = await page.evaluate(
         ([count, frames]) =>
           (window as unknown as { paintBench: (r: number, s: number[], f: number) => Promise<PaintBenchResult> }).paintBench(
@@ -138,9 +178,12 @@ export async function run(): Promise<void> {
         console.log(`             dragging: median frame ${ms(dragMs)} ${verdict(dragMs)}, 95th percentile ${ms(dragP95Ms)}, slowest ${ms(dragSlowestMs)}`);
       }
     }
-    // Opening the world map on a large world whose chart the game screen has laid out and indexed.
-    for (const [rooms, layered] of [[100_000, false], [100_000, true], [1_000_000, false]] as const) {
-      const openPage = await context.newPage();
+    // Opening the world map on a large world whose chart the game screen has laid out and indexed,
+    // each in a browser context of its own, so that its page's tasks are its own and not those of
+    // a process still holding (or letting go of) an earlier page's million rooms.
+    for (const [rooms, layered] of wants('e') ? ([[100_000, false], [100_000, true], [1_000_000, false]] as const) : []) {
+      const openContext = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+      const openPage = await openContext.newPage();
       await openPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
       await openPage.evaluate(() => document.fonts.ready);
       const result = await openPage.evaluate(
@@ -156,12 +199,20 @@ export async function run(): Promise<void> {
           `chart laid out in idle time: first frame ${ms(first)} ${verdict(first)}; later openings median ${ms(median(later))}; ` +
           `longest main-thread task ${longTask(result.longestTaskMs)} (budget ≤ ${MOVE_MAX_BUDGET} ms: ${result.longestTaskMs <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
       );
-      await openPage.close();
+      if (rooms >= 1_000_000) {
+        million.push(
+          { what: 'opening the map, first frame', value: ms(first), budget: { text: `≤ ${budget} ms`, within: first <= budget } },
+          { what: 'longest task while the map opens', value: longTask(result.longestTaskMs), budget: { text: `≤ ${MOVE_MAX_BUDGET} ms`, within: result.longestTaskMs <= MOVE_MAX_BUDGET } },
+        );
+        millionLongest.push(result.longestTaskMs);
+      }
+      await openContext.close();
     }
 
     // A fresh layout after a change of the chart's shape, laid out by the worker.
-    for (const rooms of [20_000, 100_000]) {
-      const layoutPage = await context.newPage();
+    for (const rooms of wants('d') ? [20_000, 100_000] : []) {
+      const layoutContext = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+      const layoutPage = await layoutContext.newPage();
       await layoutPage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
       const result = await layoutPage.evaluate(
         (count) => (window as unknown as { freshLayoutBench: (r: number) => Promise<FreshLayoutResult> }).freshLayoutBench(count),
@@ -172,11 +223,11 @@ export async function run(): Promise<void> {
           `${ms(result.changeMs)} after a room is appended; longest main-thread task while the chart (handed over whole) first loads ${longTask(result.longestFirstTaskMs)}, ` +
           `after it has loaded ${longTask(result.longestTaskMs)} (budget: no task over ${MOVE_MAX_BUDGET} ms: ${Math.max(result.longestTaskMs, result.longestFirstTaskMs) <= MOVE_MAX_BUDGET ? 'within' : 'OVER'})`,
       );
-      await layoutPage.close();
+      await layoutContext.close();
     }
 
     // A move in a large world, with the minimap on screen or the map open.
-    for (const view of ['minimap', 'worldmap'] as const) {
+    for (const view of wants('c') ? (['minimap', 'worldmap'] as const) : []) {
       for (const rooms of [20_000, 100_000, 1_000_000]) {
         const movePage = await context.newPage();
         await movePage.goto(`${server.url}/bench/paint/index.html?scene=bench`, { waitUntil: 'load' });
@@ -194,9 +245,18 @@ export async function run(): Promise<void> {
             `(budget p95 ≤ ${p95Budget} ms, none over ${MOVE_MAX_BUDGET} ms: ${within ? 'within' : 'OVER'}); ` +
             `with the frame's rasterisation waited for: p50 ${ms(result.rasterP50)}, p95 ${ms(result.rasterP95)}`,
         );
+        if (rooms >= 1_000_000) {
+          million.push({
+            what: `a move's main-thread cost, ${view === 'minimap' ? 'minimap on screen' : 'map open'}`,
+            value: `p95 ${ms(result.p95)}, max ${ms(result.max)}`,
+            budget: { text: `p95 ≤ ${p95Budget} ms, none over ${MOVE_MAX_BUDGET} ms`, within },
+          });
+          millionLongest.push(result.max > MOVE_MAX_BUDGET ? result.max : 0);
+        }
         await movePage.close();
       }
     }
+    printMillion(million, millionLongest);
   } finally {
     await browser.close().catch(() => undefined);
     await server.close();

@@ -22,6 +22,14 @@ export interface OpenMapResult {
 
 const nextFrame = (): Promise<number> => new Promise((done) => requestAnimationFrame(done));
 
+/** A task of its own, as a click or a key press is. */
+const nextTask = (): Promise<void> =>
+  new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(0);
+  });
+
 /** Whether the map's chart has painted: its canvas holds the chart's backdrop at its centre. */
 function chartPainted(host: HTMLElement): boolean {
   const canvas = host.querySelector<HTMLCanvasElement>('[data-testid="world-map-atlas"]');
@@ -71,13 +79,21 @@ export async function openMapBench(rooms: number, times: number, layered = false
     document.body.append(host);
     const root = createRoot(host);
     await nextFrame();
+    // The player asks for the map in a task of its own (a click, a key), not inside a frame.
+    await nextTask();
     const t0 = performance.now();
     flushSync(() =>
       root.render(
         <WorldMapOverlay minimap={atlas} isTraveling={false} travelStatus={null} quests={[]} onClose={() => undefined} onTravel={() => undefined} reduceMotion />,
       ),
     );
-    for (let frames = 0; frames < 600 && !chartPainted(host); frames++) await nextFrame();
+    // Reading the canvas back waits for its pixels: done in a task after the frame, so that the
+    // wait is not counted as part of the frame's own work.
+    for (let frames = 0; frames < 600; frames++) {
+      await nextFrame();
+      await nextTask();
+      if (chartPainted(host)) break;
+    }
     openings.push(performance.now() - t0);
     root.unmount();
     host.remove();

@@ -22,6 +22,12 @@ export interface ElementSizeOptions {
   readonly exact?: boolean;
   /** Which box is measured: the content box (the default) or the border box. */
   readonly box?: 'content' | 'border';
+  /**
+   * Take the first size from the resize observer's first report, made after the browser's own
+   * layout, instead of reading it at once, which forces a layout in the middle of a render. A
+   * large layer opening takes a frame longer to know its size and never holds the page for it.
+   */
+  readonly observed?: boolean;
 }
 
 /**
@@ -33,6 +39,7 @@ export interface ElementSizeOptions {
 export function useElementSize<T extends HTMLElement>(options: ElementSizeOptions = {}): [RefObject<T | null>, ElementSize] {
   const exact = options.exact === true;
   const border = options.box === 'border';
+  const observed = options.observed === true;
   const ref = useRef<T>(null);
   const [size, setSize] = useState<ElementSize>(exact ? NO_SIZE : windowSize);
   const watched = useRef<{ element: T | null; stop: () => void } | null>(null);
@@ -45,7 +52,7 @@ export function useElementSize<T extends HTMLElement>(options: ElementSizeOption
       if (!exact && width <= 0 && height <= 0) return;
       setSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
     };
-    watched.current = { element, stop: watch(element, exact, border, apply) };
+    watched.current = { element, stop: watch(element, exact, border, observed, apply) };
   });
   useLayoutEffect(
     () => () => {
@@ -59,7 +66,7 @@ export function useElementSize<T extends HTMLElement>(options: ElementSizeOption
 }
 
 /** Starts measuring `element` into `apply`; returns what stops it. */
-function watch(element: HTMLElement | null, exact: boolean, border: boolean, apply: (width: number, height: number) => void): () => void {
+function watch(element: HTMLElement | null, exact: boolean, border: boolean, observed: boolean, apply: (width: number, height: number) => void): () => void {
   if (!element) {
     apply(0, 0);
     return () => undefined;
@@ -69,8 +76,10 @@ function watch(element: HTMLElement | null, exact: boolean, border: boolean, app
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }
-  const rect = element.getBoundingClientRect();
-  apply(rect.width, rect.height);
+  if (!observed || typeof ResizeObserver === 'undefined') {
+    const rect = element.getBoundingClientRect();
+    apply(rect.width, rect.height);
+  }
   if (typeof ResizeObserver === 'undefined') return () => undefined;
   const observer = new ResizeObserver((entries) => {
     const entry = entries[0];

@@ -28,6 +28,11 @@ export interface LayerFocusOptions {
   readonly returnFocus?: () => HTMLElement | null;
   /** While false the layer is not on the stack (a closed sheet that stays mounted). */
   readonly active?: boolean;
+  /**
+   * The control focused on open is in view as the layer opens (a layer the size of the window):
+   * focusing it scrolls nothing, so it need not wait for the layer to be laid out first.
+   */
+  readonly focusInView?: boolean;
 }
 
 interface Layer {
@@ -218,7 +223,8 @@ export function useLayerFocus<T extends HTMLElement>(onClose: () => void, option
         container.querySelector<HTMLElement>('[data-autofocus]') ??
         focusables(container)[0] ??
         container;
-      wanted.focus();
+      if (optionsRef.current.focusInView === true) wanted.focus({ preventScroll: true });
+      else wanted.focus();
     }
     return () => {
       remove(layer);

@@ -4,7 +4,7 @@
 import type { AtlasTileImage } from '../atlasTileCache.ts';
 import { cellOrigin, hereRoomId } from './geometry.ts';
 import { isOpaque, resolvePictures } from './pictures.ts';
-import { NEAR_LINK, chunkOf, layoutIndex, type ChartData, type GridKey, type LayoutIndex, type LinkTable } from './spatialIndex.ts';
+import { NEAR_LINK, chunkOf, layoutIndex, type ChartData, type ChunkBuckets, type LayoutIndex, type LinkTable } from './spatialIndex.ts';
 import type { AtlasCanvas, AtlasMapPaintConfig, AtlasPaintView, AtlasPoint, AtlasSize } from './types.ts';
 
 /** The visible part of the chart, in chart coordinates, and the cell range it covers. */
@@ -115,7 +115,7 @@ function roomsInRect(frame: Frame, x0: number, y0: number, x1: number, y1: numbe
   const pitch = config.cellSize + config.gap;
   const left = config.origin.x + config.margin;
   const top = config.origin.y + config.margin;
-  const n = index.ids.length;
+  const n = index.size;
   if (!(pitch > 0)) return Array.from({ length: n }, (_v, i) => i);
   const c0 = config.layout.minX + Math.floor((x0 - pad - left) / pitch) - 1;
   const c1 = config.layout.minX + Math.ceil((x1 + pad - left) / pitch);
@@ -133,52 +133,58 @@ function roomsInRect(frame: Frame, x0: number, y0: number, x1: number, y1: numbe
     for (let i = 0; i < n; i++) if (inView(i)) out.push(i);
     return out;
   }
+  const { start, items } = index.roomChunks;
   for (let cx = chunkOf(c0); cx <= chunkOf(c1); cx++) {
     for (let cy = chunkOf(r0); cy <= chunkOf(r1); cy++) {
-      for (const i of index.roomChunks.get(index.chunkKeys.key(cx, cy)) ?? []) if (inView(i)) out.push(i);
+      const slot = index.roomChunks.slot(index.chunkKeys.key(cx, cy));
+      if (slot < 0) continue;
+      const end = start[slot + 1] as number;
+      for (let k = start[slot] as number; k < end; k++) {
+        const i = items[k] as number;
+        if (inView(i)) out.push(i);
+      }
     }
   }
   return out.sort((a, b) => a - b);
 }
 
 /**
- * Items of a chunk table that meet the visible cells, each once, in ascending order. `all` lists
- * every item the table holds, ascending (when absent, every index of `seen` is one).
+ * Items of a chunk table that meet the visible cells, each once, in ascending order. The table
+ * holds places 0 … seen.length - 1; `items`, when given, is the item at each place (ascending).
  */
-export function visibleFromChunks(
-  frame: Frame,
-  chunks: Map<GridKey, number[]>,
-  seen: Uint32Array,
-  padCells: number,
-  all?: readonly number[] | Int32Array,
-): number[] {
+export function visibleFromChunks(frame: Frame, chunks: ChunkBuckets, seen: Uint32Array, padCells: number, items?: Int32Array): number[] {
   const { config } = frame;
   const pitch = config.cellSize + config.gap;
   const left = config.origin.x + config.margin;
   const top = config.origin.y + config.margin;
   const out: number[] = [];
-  const everything = (): number[] => {
-    if (all) for (const i of all) out.push(i);
-    else for (let i = 0; i < seen.length; i++) out.push(i);
-    return out;
-  };
-  if (!(pitch > 0)) return everything();
+  if (!(pitch > 0)) return everyPlace(seen.length, items);
   const c0 = chunkOf(config.layout.minX + Math.floor((frame.x0 - left) / pitch) - padCells);
   const c1 = chunkOf(config.layout.minX + Math.ceil((frame.x1 - left) / pitch) + padCells);
   const r0 = chunkOf(config.layout.minY + Math.floor((frame.y0 - top) / pitch) - padCells);
   const r1 = chunkOf(config.layout.minY + Math.ceil((frame.y1 - top) / pitch) + padCells);
-  if ((c1 - c0 + 1) * (r1 - r0 + 1) >= chunks.size) return everything();
+  if ((c1 - c0 + 1) * (r1 - r0 + 1) >= chunks.size) return everyPlace(seen.length, items);
   const stamp = frame.index.nextStamp();
+  const { start, items: places } = chunks;
   for (let cx = c0; cx <= c1; cx++) {
     for (let cy = r0; cy <= r1; cy++) {
-      for (const i of chunks.get(frame.index.chunkKeys.key(cx, cy)) ?? []) {
-        if (seen[i] === stamp) continue;
-        seen[i] = stamp;
-        out.push(i);
+      const slot = chunks.slot(frame.index.chunkKeys.key(cx, cy));
+      if (slot < 0) continue;
+      const end = start[slot + 1] as number;
+      for (let k = start[slot] as number; k < end; k++) {
+        const place = places[k] as number;
+        if (seen[place] === stamp) continue;
+        seen[place] = stamp;
+        out.push(place);
       }
     }
   }
-  return out.sort((a, b) => a - b);
+  out.sort((a, b) => a - b);
+  return items ? out.map((place) => items[place] as number) : out;
+}
+
+function everyPlace(count: number, items: Int32Array | undefined): number[] {
+  return items ? Array.from(items) : Array.from({ length: count }, (_v, i) => i);
 }
 
 /**
@@ -198,13 +204,13 @@ export function visibleLinks(frame: Frame, table: LinkTable): { links: number[];
   out.sort((a, b) => a - b);
   const ranks: number[] = [];
   const seenPairs = new Map<number | string, number>();
-  const n = index.ids.length;
+  const n = index.size;
   // A cell is named by the first room in it; two such names make an exact number while the
   // layout holds fewer than 2^26 rooms.
   const numeric = n < 2 ** 26;
   for (const l of out) {
-    const a = cellName(index, table.from[l] as number);
-    const b = cellName(index, table.to[l] as number);
+    const a = cellName(index, table.ends[2 * l] as number);
+    const b = cellName(index, table.ends[2 * l + 1] as number);
     const pair = numeric ? (a <= b ? a * n + b : b * n + a) : a <= b ? `${a},${b}` : `${b},${a}`;
     const rank = seenPairs.get(pair) ?? 0;
     seenPairs.set(pair, rank + 1);

@@ -97,7 +97,7 @@ export function hitTestAtlasRoom(config: AtlasMapPaintConfig, point: AtlasPoint)
       if (tileContains(config, index.cellX[first] as number, index.cellY[first] as number, point)) best = first;
     }
   }
-  return best < 0 ? null : (index.ids[best] as string);
+  return best < 0 ? null : index.idAt(best);
 }
 
 function tileContains(config: AtlasMapPaintConfig, column: number, row: number, point: AtlasPoint): boolean {

@@ -192,7 +192,7 @@ function placeLabelsOf(frame: Frame, visible: readonly number[]): PlacedLabels {
     const name = room.name.trim();
     if (name === '') continue;
     const isHere = i === frame.herePosition;
-    const id = index.ids[i] as string;
+    const id = index.idAt(i);
     if (near && !isHere && !near.has(id)) continue;
     const o = cellOrigin(config, index.cellX[i] as number, index.cellY[i] as number);
     const anchor = { x: o.x + config.cellSize / 2, y: o.y + config.cellSize + 4 };

@@ -128,7 +128,7 @@ export function paintCorridors(frame: Frame): void {
   // links over one line; the later one is drawn on top, as its own stroke).
   const buckets = new Map<number, number[]>();
   visible.forEach((l, k) => {
-    const from = table.from[l] as number;
+    const from = table.ends[2 * l] as number;
     const style = data.holds(from) ? (data.style[from] as number) : WILD_STYLE;
     pushTo(buckets, (ranks[k] as number) * STYLE_LIST.length + style, l);
   });
@@ -137,7 +137,7 @@ export function paintCorridors(frame: Frame): void {
     ctx.strokeStyle = css(style.corridorColor, alpha);
     ctx.beginPath();
     for (const l of buckets.get(bucket) ?? []) {
-      addDashedLine(frame, centreOf(frame, table.from[l] as number), centreOf(frame, table.to[l] as number), 11, 4);
+      addDashedLine(frame, centreOf(frame, table.ends[2 * l] as number), centreOf(frame, table.ends[2 * l + 1] as number), 11, 4);
     }
     ctx.stroke();
   }
@@ -164,7 +164,7 @@ export function paintPortals(frame: Frame): void {
   for (const [color, links] of byColor) {
     ctx.strokeStyle = css(color, 170);
     ctx.beginPath();
-    for (const l of links) addDashedLine(frame, centreOf(frame, table.from[l] as number), centreOf(frame, table.to[l] as number), 8, 4);
+    for (const l of links) addDashedLine(frame, centreOf(frame, table.ends[2 * l] as number), centreOf(frame, table.ends[2 * l + 1] as number), 8, 4);
     ctx.stroke();
   }
   ctx.setLineDash([]);
@@ -174,8 +174,8 @@ export function paintPortals(frame: Frame): void {
     ctx.beginPath();
     let ticks = 0;
     for (const l of links) {
-      const a = centreOf(frame, table.from[l] as number);
-      const b = centreOf(frame, table.to[l] as number);
+      const a = centreOf(frame, table.ends[2 * l] as number);
+      const b = centreOf(frame, table.ends[2 * l + 1] as number);
       const distance = Math.hypot(b.x - a.x, b.y - a.y);
       if (distance === 0) continue;
       const along = Math.min(24, 0.35 * distance);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MiniMapState, miniMapRoom, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { RoomCoords } from '../../../game/roomState.ts';
 import { packChart, packLayout, unpackChart, unpackLayout } from '../../../game/atlasLayoutPack.ts';
-import { layoutVisitedRooms, type WorldMapLink } from '../../../game/worldMapLayout.ts';
+import { layoutVisitedRooms, WorldMapLayout, type WorldMapLink } from '../../../game/worldMapLayout.ts';
 import fc from 'fast-check';
 import { RoomExit } from '../../../game/roomState.ts';
 import { adjacentRoomIds, ChartData, LayoutIndex, prepareAtlasLayoutSteps, layoutIndex } from './spatialIndex.ts';
@@ -98,13 +98,9 @@ describe('an index built a slice at a time', () => {
     const sliced = layoutIndex(big);
     const whole = new LayoutIndex(big);
     expect([...sliced.cellX, ...sliced.cellY, ...sliced.rank]).toEqual([...whole.cellX, ...whole.cellY, ...whole.rank]);
-    expect([...sliced.roomChunks]).toEqual([...whole.roomChunks]);
-    expect([...sliced.corridors.from, ...sliced.corridors.to, ...sliced.corridors.outLinks]).toEqual([
-      ...whole.corridors.from,
-      ...whole.corridors.to,
-      ...whole.corridors.outLinks,
-    ]);
-    expect([...sliced.corridors.longChunks]).toEqual([...whole.corridors.longChunks]);
+    expect([...sliced.roomChunks.entries()]).toEqual([...whole.roomChunks.entries()]);
+    expect([...sliced.corridors.ends, ...sliced.corridors.outLinks]).toEqual([...whole.corridors.ends, ...whole.corridors.outLinks]);
+    expect([...sliced.corridors.longChunks.entries()]).toEqual([...whole.corridors.longChunks.entries()]);
     // The chart's data was worked out ahead too: asking for it hands over the same object.
     const data = sliced.chartData(many.rooms);
     expect(sliced.chartData(many.rooms)).toBe(data);
@@ -132,10 +128,10 @@ describe('the rooms linked to the player', () => {
         const rooms = unpackChart(packChart(state));
         const unpacked = new LayoutIndex(unpackLayout(packLayout(layoutVisitedRooms({ rooms })), state));
         const endsById = (links: readonly WorldMapLink[]) =>
-          [...links.map((link) => layout.positions.get(link.fromId)), ...links.map((link) => layout.positions.get(link.toId) ?? -1)];
+          links.flatMap((link) => [layout.positions.get(link.fromId), layout.positions.get(link.toId) ?? -1]);
         for (const other of [index, unpacked]) {
-          expect([...other.corridors.from, ...other.corridors.to]).toEqual(endsById(layout.corridors));
-          expect([...other.portals.from, ...other.portals.to]).toEqual(endsById(layout.portals));
+          expect([...other.corridors.ends]).toEqual(endsById(layout.corridors));
+          expect([...other.portals.ends]).toEqual(endsById(layout.portals));
           expect([...other.positions]).toEqual([...layout.cells.keys()].map((id, i) => [id, i]));
         }
       }),
@@ -160,10 +156,44 @@ describe('the links a frame finds', () => {
     if (!frame) throw new Error('nothing in view');
     for (const table of [frame.index.corridors, frame.index.portals]) {
       const { links, ranks } = visibleLinks(frame, table);
-      expect(links).toEqual(Array.from(table.from, (_end, l) => l));
-      const ends = links.map((l) => [table.from[l], table.to[l]].sort().join());
+      expect(links).toEqual(Array.from({ length: table.ends.length / 2 }, (_end, l) => l));
+      const ends = links.map((l) => [table.ends[2 * l], table.ends[2 * l + 1]].sort().join());
       expect(ranks).toEqual(ends.map((pair, k) => ends.slice(0, k).filter((other) => other === pair).length));
     }
-    expect(frame.index.portals.from).toHaveLength(3);
+    expect(frame.index.portals.ends).toHaveLength(6);
+  });
+});
+
+describe('the rooms of a cell', () => {
+  it('are found by their cell: the first of each, and how many earlier ones share it', () => {
+    // Cells on both sides of chunk edges and of zero, many of them shared.
+    const cell = fc.record({ x: fc.integer({ min: -20, max: 20 }), y: fc.integer({ min: -20, max: 20 }) });
+    fc.assert(
+      fc.property(fc.array(cell, { minLength: 1, maxLength: 80 }), (cells) => {
+        const xs = cells.map((c) => c.x);
+        const ys = cells.map((c) => c.y);
+        const layout = new WorldMapLayout(
+          {
+            cellRoom: Int32Array.from(cells, (_c, i) => i),
+            roomCell: Int32Array.from(cells, (_c, i) => i),
+            cellX: Int32Array.from(xs),
+            cellY: Int32Array.from(ys),
+            corridorEnds: new Int32Array(0),
+            corridorExits: new Uint8Array(0),
+            portalEnds: new Int32Array(0),
+            portalExits: new Uint8Array(0),
+            bounds: Float64Array.of(Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)),
+          },
+          { idAt: (p) => `r${p}`, indexOf: (id) => Number(id.slice(1)), exitCommandAt: () => '', exitTargetAt: () => '' },
+        );
+        const index = new LayoutIndex(layout);
+        const same = (i: number, j: number): boolean => cells[i]?.x === cells[j]?.x && cells[i]?.y === cells[j]?.y;
+        expect([...index.rank]).toEqual(cells.map((_c, i) => cells.slice(0, i).filter((_d, j) => same(i, j)).length));
+        for (let x = -21; x <= 21; x++) {
+          for (let y = -21; y <= 21; y++) expect(index.firstInCell(x, y)).toBe(cells.findIndex((c) => c.x === x && c.y === y));
+        }
+      }),
+      { numRuns: 100 },
+    );
   });
 });

@@ -4,7 +4,7 @@
 // glyph, picture key, area washes) is resolved once per rooms map on top of it.
 import { ChartedRooms, type MiniMapRoom } from '../../../game/atlasState.ts';
 import { currentPlaceKeys, isCurrentPlace } from '../../../game/currentPlace.ts';
-import type { WorldMapLayout } from '../../../game/worldMapLayout.ts';
+import type { CellColumn, WorldMapLayout } from '../../../game/worldMapLayout.ts';
 import { runToEnd, type SlicedWork } from '../../../game/slicedWork.ts';
 import { traitsOf, traitsWorkedOut } from './style.ts';
 import type { AtlasChart } from './types.ts';
@@ -64,36 +64,127 @@ export class KeySpace {
 }
 
 /**
+ * Items (room positions, link or wash numbers) bucketed by chunk, in typed arrays: the chunk
+ * whose key has slot s holds items[start[s] .. start[s + 1] - 1]. A chart of a million rooms
+ * keeps its buckets in a few flat arrays instead of one array per chunk.
+ */
+export class ChunkBuckets {
+  static readonly empty = new ChunkBuckets(new Map(), new Int32Array(1), new Int32Array(0));
+
+  constructor(
+    readonly slots: ReadonlyMap<GridKey, number>,
+    readonly start: Int32Array,
+    readonly items: Int32Array,
+  ) {}
+
+  /** How many chunks hold items. */
+  get size(): number {
+    return this.slots.size;
+  }
+
+  /** The slot of a chunk, or -1 when it holds nothing. */
+  slot(key: GridKey): number {
+    return this.slots.get(key) ?? -1;
+  }
+
+  /** The items of each chunk, by key, for comparing two bucketings. */
+  *entries(): IterableIterator<[GridKey, Int32Array]> {
+    for (const [key, s] of this.slots) yield [key, this.items.subarray(this.start[s], this.start[s + 1])];
+  }
+}
+
+/** Collects (chunk, item) pairs; each chunk's items keep the order they were added in. */
+class BucketBuilder {
+  readonly #slots = new Map<GridKey, number>();
+  #slotOf = new Int32Array(64);
+  #item = new Int32Array(64);
+  #count = 0;
+
+  add(key: GridKey, item: number): void {
+    let slot = this.#slots.get(key);
+    if (slot === undefined) {
+      slot = this.#slots.size;
+      this.#slots.set(key, slot);
+    }
+    if (this.#count === this.#item.length) {
+      const slotOf = new Int32Array(this.#count * 2);
+      slotOf.set(this.#slotOf);
+      this.#slotOf = slotOf;
+      const item = new Int32Array(this.#count * 2);
+      item.set(this.#item);
+      this.#item = item;
+    }
+    this.#slotOf[this.#count] = slot;
+    this.#item[this.#count++] = item;
+  }
+
+  /** The buckets, by a counting sort of the pairs on their chunk. */
+  *finish(): SlicedWork<ChunkBuckets> {
+    const chunks = this.#slots.size;
+    const count = this.#count;
+    const start = new Int32Array(chunks + 1);
+    for (let k = 0; k < count; k++) {
+      const s = this.#slotOf[k] as number;
+      start[s + 1] = (start[s + 1] as number) + 1;
+      if (k % STEP === STEP - 1) yield;
+    }
+    for (let s = 0; s < chunks; s++) start[s + 1] = (start[s + 1] as number) + (start[s] as number);
+    const fill = start.slice(0, chunks);
+    const items = new Int32Array(count);
+    for (let k = 0; k < count; k++) {
+      const s = this.#slotOf[k] as number;
+      items[fill[s] as number] = this.#item[k] as number;
+      fill[s] = (fill[s] as number) + 1;
+      if (k % STEP === STEP - 1) yield;
+    }
+    this.#slotOf = new Int32Array(0);
+    this.#item = new Int32Array(0);
+    return new ChunkBuckets(this.#slots, start, items);
+  }
+}
+
+/**
  * The links of one kind with the layout positions of their ends (-1 for an end without a cell).
  * Links that join cells at most two apart are found through the rooms they leave (`outStart`,
  * `outLinks`: the links leaving room p are outLinks[outStart[p] .. outStart[p + 1] - 1]); the
- * few longer ones are bucketed by every chunk they pass through.
+ * few longer ones are listed in `longLinks` and bucketed, by their place in that list, in every
+ * chunk they pass through.
  */
 export interface LinkTable {
-  readonly from: Int32Array;
-  readonly to: Int32Array;
+  /** Both ends of each link: link l leaves ends[2l] for ends[2l + 1]. The layout's own, held once. */
+  readonly ends: Int32Array;
   readonly outStart: Int32Array;
   readonly outLinks: Int32Array;
-  readonly longChunks: Map<GridKey, number[]>;
-  /** The links bucketed in `longChunks`, ascending. */
+  /** Places in `longLinks` by chunk. */
+  readonly longChunks: ChunkBuckets;
+  /** The links that are not near, ascending. */
   readonly longLinks: Int32Array;
-  /** Scratch marks for collecting visible long links once each. */
+  /** Scratch marks for collecting visible long links once each, by place in `longLinks`. */
   readonly seen: Uint32Array;
 }
 
 /** Cells this far apart or closer count as near for the link index. */
 export const NEAR_LINK = 2;
 
+/** The cell of a position within its chunk, as one number: column × CHUNK + row. */
+function inChunk(x: number, y: number): number {
+  return ((x - chunkOf(x) * CHUNK) << CHUNK_BITS) | (y - chunkOf(y) * CHUNK);
+}
+
 export class LayoutIndex {
-  readonly ids: string[] = [];
-  readonly cellX: Float64Array;
-  readonly cellY: Float64Array;
-  /** How many earlier rooms of the layout share the room's cell. */
-  readonly rank: Int32Array;
+  /** How many rooms the layout places. */
+  readonly size: number;
+  /** The layout's own cell columns. */
+  readonly cellX: CellColumn;
+  readonly cellY: CellColumn;
+  /** How many earlier rooms of the layout share the room's cell (at most 65 535). */
+  readonly rank: Uint16Array;
   readonly positions: ReadonlyMap<string, number>;
-  readonly #firstInCell = new Map<GridKey, number>();
-  /** Room positions by chunk, ascending. */
-  readonly roomChunks = new Map<GridKey, number[]>();
+  /**
+   * Room positions by chunk; within a chunk, by cell (see `inChunk`) and then ascending, so that
+   * the first room of a cell is found by a binary search.
+   */
+  roomChunks: ChunkBuckets = ChunkBuckets.empty;
   // Set by #fill, which the constructor runs through (or `build` a slice at a time).
   corridors!: LinkTable;
   portals!: LinkTable;
@@ -117,10 +208,11 @@ export class LayoutIndex {
     readonly layout: WorldMapLayout,
     deferred = false,
   ) {
-    const n = layout.cells.size;
-    this.cellX = new Float64Array(n);
-    this.cellY = new Float64Array(n);
-    this.rank = new Int32Array(n);
+    const n = layout.size;
+    this.size = n;
+    this.cellX = layout.cellX;
+    this.cellY = layout.cellY;
+    this.rank = new Uint16Array(n);
     this.cellKeys = new KeySpace(layout.minX, layout.maxX, layout.minY, layout.maxY);
     this.chunkKeys = new KeySpace(chunkOf(layout.minX), chunkOf(layout.maxX), chunkOf(layout.minY), chunkOf(layout.maxY));
     this.positions = layout.positions;
@@ -129,38 +221,73 @@ export class LayoutIndex {
 
   *#fill(): SlicedWork<void> {
     const layout = this.layout;
-    const n = layout.cells.size;
-    // Rooms sharing a cell are counted at the first of them.
-    const sharing = new Int32Array(n);
-    const ids = this.ids;
-    const firstInCell = this.#firstInCell;
+    const n = layout.size;
+    // Positions counted by their cell within its chunk, so that they can be handed to the
+    // chunk buckets in order of that cell and then of position.
+    const byCell = new Int32Array(CHUNK * CHUNK + 1);
     for (let i = 0; i < n; ) {
-      ids.push(layout.idAt(i));
-      const x = layout.cellX[i] as number;
-      const y = layout.cellY[i] as number;
-      this.cellX[i] = x;
-      this.cellY[i] = y;
-      const key = this.cellKeys.key(x, y);
-      const first = firstInCell.get(key);
-      if (first === undefined) firstInCell.set(key, i);
-      else {
-        const count = (sharing[first] as number) + 1;
-        sharing[first] = count;
-        this.rank[i] = count;
-      }
-      pushTo(this.roomChunks, this.chunkKeys.key(chunkOf(x), chunkOf(y)), i);
+      const local = inChunk(this.cellX[i] as number, this.cellY[i] as number);
+      byCell[local + 1] = (byCell[local + 1] as number) + 1;
       i++;
       if (i % STEP === 0) yield;
     }
+    for (let c = 0; c < CHUNK * CHUNK; c++) byCell[c + 1] = (byCell[c + 1] as number) + (byCell[c] as number);
+    const order = new Int32Array(n);
+    for (let p = 0; p < n; p++) {
+      const local = inChunk(this.cellX[p] as number, this.cellY[p] as number);
+      order[byCell[local] as number] = p;
+      byCell[local] = (byCell[local] as number) + 1;
+      if (p % STEP === STEP - 1) yield;
+    }
+    const rooms = new BucketBuilder();
+    for (let k = 0; k < n; k++) {
+      const p = order[k] as number;
+      const x = this.cellX[p] as number;
+      const y = this.cellY[p] as number;
+      rooms.add(this.chunkKeys.key(chunkOf(x), chunkOf(y)), p);
+      if (k % STEP === STEP - 1) yield;
+    }
+    this.roomChunks = yield* rooms.finish();
+    // Rooms sharing a cell sit side by side in their chunk, earliest first.
+    const { start, items } = this.roomChunks;
+    for (let s = 0; s + 1 < start.length; s++) {
+      let previous = -1;
+      let rank = 0;
+      for (let k = start[s] as number; k < (start[s + 1] as number); k++) {
+        const p = items[k] as number;
+        const local = inChunk(this.cellX[p] as number, this.cellY[p] as number);
+        rank = local === previous ? rank + 1 : 0;
+        previous = local;
+        this.rank[p] = Math.min(rank, 0xffff);
+      }
+      if (s % 64 === 63) yield;
+    }
     this.corridors = yield* this.#linkTable(layout.corridorEnds);
     this.portals = yield* this.#linkTable(layout.portalEnds);
-    // The rooms beside the player are looked up on the first frame: have their tables ready.
-    yield* this.#touchingSteps(this.corridors);
-    yield* this.#touchingSteps(this.portals);
   }
 
+  /** The id of the room at a layout position. */
+  idAt(position: number): string {
+    return this.layout.idAt(position);
+  }
+
+  /** The first room of the layout in a cell, or -1. */
   firstInCell(x: number, y: number): number {
-    return this.#firstInCell.get(this.cellKeys.key(x, y)) ?? -1;
+    const { start, items } = this.roomChunks;
+    const slot = this.roomChunks.slot(this.chunkKeys.key(chunkOf(x), chunkOf(y)));
+    if (slot < 0) return -1;
+    const wanted = inChunk(x, y);
+    let lo = start[slot] as number;
+    let hi = start[slot + 1] as number;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const p = items[mid] as number;
+      if (inChunk(this.cellX[p] as number, this.cellY[p] as number) < wanted) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo === (start[slot + 1] as number)) return -1;
+    const p = items[lo] as number;
+    return this.cellX[p] === x && this.cellY[p] === y ? p : -1;
   }
 
   nextStamp(): number {
@@ -170,68 +297,49 @@ export class LayoutIndex {
 
   /**
    * `adjacentRoomIds` of the current room, found through the links touching its position (and
-   * its base's) instead of a pass over every link; the answer for the last room is kept.
+   * its base's) instead of a pass over every link: the near links leaving the rooms of the
+   * cells around it, and the long ones. The answer for the last room is kept.
    */
   adjacentTo(currentRoomId: string): ReadonlySet<string> {
     if (this.#adjacent?.id === currentRoomId) return this.#adjacent.set;
     const set = new Set<string>();
     if (currentRoomId !== '') {
-      const ids = this.ids;
       for (const id of currentPlaceKeys(currentRoomId)) {
         const p = this.positions.get(id);
-        if (p === undefined) continue;
-        for (const table of [this.corridors, this.portals]) {
-          const touching = this.#touching(table);
-          const end = touching.start[p + 1] as number;
-          for (let k = touching.start[p] as number; k < end; k++) {
-            const l = touching.links[k] as number;
-            const from = table.from[l] as number;
-            const to = table.to[l] as number;
-            if (from === p && to >= 0) set.add(ids[to] as string);
-            if (to === p && from >= 0) set.add(ids[from] as string);
-          }
-        }
+        if (p !== undefined) this.#linkedTo(p, set);
       }
     }
     this.#adjacent = { id: currentRoomId, set };
     return set;
   }
 
-  readonly #touchingLinks = new Map<LinkTable, { readonly start: Int32Array; readonly links: Int32Array }>();
-
-  /** For each room position, the links of a table that leave or reach it (built on first use). */
-  #touching(table: LinkTable): { readonly start: Int32Array; readonly links: Int32Array } {
-    return this.#touchingLinks.get(table) ?? runToEnd(this.#touchingSteps(table));
-  }
-
-  /** `#touching` as work that may pause, done while the index is built a slice at a time. */
-  *#touchingSteps(table: LinkTable): SlicedWork<{ readonly start: Int32Array; readonly links: Int32Array }> {
-    const known = this.#touchingLinks.get(table);
-    if (known) return known;
-    const n = this.ids.length;
-    const start = new Int32Array(n + 1);
-    const count = table.from.length;
-    for (let l = 0; l < count; l++) {
-      if (l % STEP === STEP - 1) yield;
-      const a = table.from[l] as number;
-      const b = table.to[l] as number;
-      if (a >= 0) start[a + 1] = (start[a + 1] as number) + 1;
-      if (b >= 0 && b !== a) start[b + 1] = (start[b + 1] as number) + 1;
+  /** Adds the ids of the rooms linked to the room at `p`, either way, to `set`. */
+  #linkedTo(p: number, set: Set<string>): void {
+    const x = this.cellX[p] as number;
+    const y = this.cellY[p] as number;
+    const { start, items } = this.roomChunks;
+    for (const table of [this.corridors, this.portals]) {
+      const visit = (l: number): void => {
+        const from = table.ends[2 * l] as number;
+        const to = table.ends[2 * l + 1] as number;
+        if (from === p && to >= 0) set.add(this.idAt(to));
+        if (to === p && from >= 0) set.add(this.idAt(from));
+      };
+      // A near link touching p leaves a room at most NEAR_LINK cells away.
+      for (let cx = chunkOf(x - NEAR_LINK); cx <= chunkOf(x + NEAR_LINK); cx++) {
+        for (let cy = chunkOf(y - NEAR_LINK); cy <= chunkOf(y + NEAR_LINK); cy++) {
+          const slot = this.roomChunks.slot(this.chunkKeys.key(cx, cy));
+          if (slot < 0) continue;
+          for (let k = start[slot] as number; k < (start[slot + 1] as number); k++) {
+            const q = items[k] as number;
+            if (Math.abs((this.cellX[q] as number) - x) > NEAR_LINK || Math.abs((this.cellY[q] as number) - y) > NEAR_LINK) continue;
+            const end = table.outStart[q + 1] as number;
+            for (let o = table.outStart[q] as number; o < end; o++) visit(table.outLinks[o] as number);
+          }
+        }
+      }
+      for (const l of table.longLinks) visit(l);
     }
-    for (let p = 0; p < n; p++) start[p + 1] = (start[p + 1] as number) + (start[p] as number);
-    yield;
-    const fill = start.slice(0, n);
-    const links = new Int32Array(start[n] as number);
-    for (let l = 0; l < count; l++) {
-      if (l % STEP === STEP - 1) yield;
-      const a = table.from[l] as number;
-      const b = table.to[l] as number;
-      if (a >= 0) links[(fill[a] = (fill[a] as number) + 1) - 1] = l;
-      if (b >= 0 && b !== a) links[(fill[b] = (fill[b] as number) + 1) - 1] = l;
-    }
-    const touching = { start, links };
-    this.#touchingLinks.set(table, touching);
-    return touching;
   }
 
   chartData(rooms: ReadonlyMap<string, MiniMapRoom>): ChartData {
@@ -261,49 +369,70 @@ export class LayoutIndex {
 
   *#linkTable(ends: Int32Array): SlicedWork<LinkTable> {
     const n = ends.length / 2;
-    const rooms = this.ids.length;
-    const from = new Int32Array(n);
-    const to = new Int32Array(n);
+    const rooms = this.size;
     const outStart = new Int32Array(rooms + 1);
-    const longChunks = new Map<GridKey, number[]>();
     const near = new Uint8Array(n);
+    let longCount = 0;
     for (let l = 0; l < n; l++) {
       const a = ends[2 * l] as number;
       const b = ends[2 * l + 1] as number;
-      from[l] = a;
-      to[l] = b;
       if (l % STEP === STEP - 1) yield;
       if (a < 0 || b < 0) continue;
-      const ax = this.cellX[a] as number;
-      const ay = this.cellY[a] as number;
-      const bx = this.cellX[b] as number;
-      const by = this.cellY[b] as number;
-      if (Math.abs(ax - bx) <= NEAR_LINK && Math.abs(ay - by) <= NEAR_LINK) {
+      if (Math.abs((this.cellX[a] as number) - (this.cellX[b] as number)) <= NEAR_LINK && Math.abs((this.cellY[a] as number) - (this.cellY[b] as number)) <= NEAR_LINK) {
         near[l] = 1;
         outStart[a + 1] = (outStart[a + 1] as number) + 1;
       } else {
-        forEachChunkOnSegment(this.chunkKeys, ax, ay, bx, by, (key) => pushTo(longChunks, key, l));
+        longCount++;
       }
     }
     for (let p = 0; p < rooms; p++) outStart[p + 1] = (outStart[p + 1] as number) + (outStart[p] as number);
     const fill = outStart.slice(0, rooms);
     const outLinks = new Int32Array(outStart[rooms] as number);
-    const long: number[] = [];
+    const longLinks = new Int32Array(longCount);
+    const longChunks = new BucketBuilder();
+    let long = 0;
     for (let l = 0; l < n; l++) {
       if (l % STEP === STEP - 1) yield;
-      if (!near[l]) {
-        if ((from[l] as number) >= 0 && (to[l] as number) >= 0) long.push(l);
-        continue;
+      const a = ends[2 * l] as number;
+      const b = ends[2 * l + 1] as number;
+      if (near[l]) {
+        outLinks[fill[a] as number] = l;
+        fill[a] = (fill[a] as number) + 1;
+      } else if (a >= 0 && b >= 0) {
+        const place = long++;
+        longLinks[place] = l;
+        forEachChunkOnSegment(this.chunkKeys, this.cellX[a] as number, this.cellY[a] as number, this.cellX[b] as number, this.cellY[b] as number, (key) =>
+          longChunks.add(key, place),
+        );
       }
-      const a = from[l] as number;
-      outLinks[fill[a] as number] = l;
-      fill[a] = (fill[a] as number) + 1;
     }
-    return { from, to, outStart, outLinks, longChunks, longLinks: Int32Array.from(long), seen: new Uint32Array(n) };
+    return { ends, outStart, outLinks, longChunks: yield* longChunks.finish(), longLinks, seen: new Uint32Array(longCount) };
   }
 }
 
-/** What the painter needs of each room of one chart, resolved once. */
+/** Terrain picture keys of a chart, by number: a room's key is kept as its number. */
+class TileKeys {
+  readonly #keys: string[] = [''];
+  readonly #numbers = new Map<string, number>([['', 0]]);
+
+  numberOf(key: string): number {
+    let n = this.#numbers.get(key);
+    if (n === undefined) {
+      // A chart naming more pictures than a number holds draws the rest without one.
+      if (this.#keys.length > 0xffff) return 0;
+      n = this.#keys.length;
+      this.#keys.push(key);
+      this.#numbers.set(key, n);
+    }
+    return n;
+  }
+
+  key(n: number): string {
+    return this.#keys[n] as string;
+  }
+}
+
+/** What the painter needs of each room of one chart, resolved once, in typed arrays. */
 export class ChartData {
   /** The chart the rooms are read from: `source` itself, or its rooms as a chart. */
   readonly #chart: ChartedRooms;
@@ -311,7 +440,9 @@ export class ChartData {
   readonly #chartAt: Int32Array;
   readonly style: Uint8Array;
   readonly #glyph: Uint8Array;
-  readonly #tileKey: string[];
+  /** The number of each room's terrain picture key in `#keys`. */
+  readonly #tileKey: Uint16Array;
+  readonly #keys: TileKeys;
   /**
    * Rooms replaced since the arrays were filled, by layout position. A version made from an
    * earlier one shares its arrays and carries the rooms replaced since, so that a move does not
@@ -322,7 +453,7 @@ export class ChartData {
   readonly areaNameAt: Uint8Array;
   // Set by #fill (or taken from the earlier chart's data).
   washes!: readonly Wash[];
-  washChunks: Map<GridKey, number[]> = new Map();
+  washChunks: ChunkBuckets = ChunkBuckets.empty;
   washSeen!: Uint32Array;
 
   /** The data of a chart worked out a slice at a time: the work pauses at each `yield`. */
@@ -339,9 +470,10 @@ export class ChartData {
     previous?: { readonly data: ChartData; readonly changed: ReadonlyMap<number, MiniMapRoom> },
     deferred = false,
   ) {
-    const n = index.ids.length;
+    const n = index.size;
     this.#chart = source instanceof ChartedRooms ? source : ChartedRooms.from(source.values());
     if (previous) {
+      // A later version of the same rooms: a room keeps its place in the chart.
       const { data, changed } = previous;
       this.#chartAt = data.#chartAt;
       this.style = data.style;
@@ -349,6 +481,7 @@ export class ChartData {
       this.washes = data.washes;
       this.washChunks = data.washChunks;
       this.washSeen = data.washSeen;
+      this.#keys = data.#keys;
       const merged = new Map(data.#changed ?? []);
       for (const [position, room] of changed) merged.set(position, room);
       if (merged.size <= SHARED_CHANGES) {
@@ -363,15 +496,15 @@ export class ChartData {
       for (const [position, room] of merged) {
         const traits = traitsOf(room);
         this.#glyph[position] = traits.glyph;
-        this.#tileKey[position] = traits.tileKey;
+        this.#tileKey[position] = this.#keys.numberOf(traits.tileKey);
       }
       return;
     }
-    // Filled (packed, as reads of holey arrays are slower) by #fill, a slice at a time.
     this.#chartAt = new Int32Array(n).fill(-1);
     this.style = new Uint8Array(n);
     this.#glyph = new Uint8Array(n);
-    this.#tileKey = [];
+    this.#tileKey = new Uint16Array(n);
+    this.#keys = new TileKeys();
     this.#changed = null;
     this.areaNameAt = new Uint8Array(n);
     if (!deferred) runToEnd(this.#fill(index));
@@ -401,21 +534,16 @@ export class ChartData {
   /** The key of the room's terrain picture ('' for a position the chart does not hold). */
   tileKey(position: number): string {
     const room = this.#changed?.get(position);
-    return room === undefined ? (this.#tileKey[position] as string) : traitsOf(room).tileKey;
+    return room === undefined ? this.#keys.key(this.#tileKey[position] as number) : traitsOf(room).tileKey;
   }
 
   *#fill(index: LayoutIndex): SlicedWork<void> {
-    const n = index.ids.length;
+    const n = index.size;
     const chart = this.#chart;
     const groups = new Map<string, { first: number; count: number; x0: number; y0: number; x1: number; y1: number }>();
     const areaNames = new Set<string>();
     // The chart's own order is the cheap way through it; layout positions come from the index.
     const chartAt = this.#chartAt;
-    const tileKeys = this.#tileKey;
-    for (let i = 0; i < n; i++) {
-      tileKeys.push('');
-      if (i % STEP === STEP - 1) yield;
-    }
     const positions = index.positions;
     for (let p = 0; p < chart.size; p++) {
       const position = positions.get(chart.idAt(p));
@@ -430,7 +558,7 @@ export class ChartData {
       const traits = traitsWorkedOut(room);
       this.style[i] = traits.style;
       this.#glyph[i] = traits.glyph;
-      this.#tileKey[i] = traits.tileKey;
+      this.#tileKey[i] = this.#keys.numberOf(traits.tileKey);
       const area = traits.area;
       if (area !== '' && !areaNames.has(area)) {
         areaNames.add(area);
@@ -450,15 +578,17 @@ export class ChartData {
       }
     }
     const washes: Wash[] = [];
+    const chunks = new BucketBuilder();
     for (const group of groups.values()) {
       if (group.count < 2) continue;
       const w = washes.length;
       washes.push({ style: this.style[group.first] as number, x0: group.x0, y0: group.y0, x1: group.x1, y1: group.y1 });
       for (let cx = chunkOf(group.x0); cx <= chunkOf(group.x1); cx++) {
-        for (let cy = chunkOf(group.y0); cy <= chunkOf(group.y1); cy++) pushTo(this.washChunks, index.chunkKeys.key(cx, cy), w);
+        for (let cy = chunkOf(group.y0); cy <= chunkOf(group.y1); cy++) chunks.add(index.chunkKeys.key(cx, cy), w);
       }
     }
     this.washes = washes;
+    this.washChunks = yield* chunks.finish();
     this.washSeen = new Uint32Array(washes.length);
   }
 }

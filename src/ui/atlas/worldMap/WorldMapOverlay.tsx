@@ -5,8 +5,11 @@
 //
 // The chart is the layout the atlas already has for the layer (one per chart shape; without
 // layers, the minimap's own), drawn through a canvas the size of the view: opening the map costs
-// one frame of the painter, however large the world.
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+// one frame of the painter, however large the world. The map opens in steps, none of them long:
+// the dimmed window, then its frame (header and an empty chart, sizes taken from the resize
+// observer after the browser's own layout rather than forced) and its panels in renders that may
+// pause, and once they are laid out, the chart, whose first paint is the frame after.
+import { memo, startTransition, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocateFixed, Map as MapIcon, X } from 'lucide-react';
 import type { MiniMapState } from '../../../game/atlasState.ts';
 import type { QuestEntry } from '../../../game/questState.ts';
@@ -102,7 +105,17 @@ function initialLayer(minimap: MiniMapState): string {
   return minimap.layers[0]?.id ?? '';
 }
 
-export const WorldMapOverlay = memo(function WorldMapOverlay({
+/**
+ * The map. Opening it shows the dimmed window at once; the map itself is rendered in a render
+ * that may pause, so that the task that asked for it stays short however cold the code is.
+ */
+export const WorldMapOverlay = memo(function WorldMapOverlay(props: WorldMapOverlayProps) {
+  const [opened, setOpened] = useState(false);
+  useEffect(() => startTransition(() => setOpened(true)), []);
+  return opened ? <WorldMap {...props} /> : <div className={styles.root} data-testid="world-map-opening" aria-hidden="true" />;
+});
+
+const WorldMap = memo(function WorldMap({
   minimap,
   isTraveling,
   travelStatus,
@@ -114,8 +127,8 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
 }: WorldMapOverlayProps) {
   const titleId = useId();
   const placeTitleId = useId();
-  const [rootRef, rootSize] = useElementSize<HTMLDivElement>();
-  const [viewportRef, viewport] = useElementSize<HTMLDivElement>({ exact: true });
+  const [rootRef, rootSize] = useElementSize<HTMLDivElement>({ observed: true });
+  const [viewportRef, viewport] = useElementSize<HTMLDivElement>({ exact: true, observed: true });
   const phone = rootSize.width <= PHONE_MAP_MAX_WIDTH;
 
   const [selectedId, setSelectedId] = useState<string | null>(() => (minimap.currentRoomId === '' ? null : minimap.currentRoomId));
@@ -126,6 +139,20 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
   const [tileImages, setTileImages] = useState<ReadonlyMap<string, AtlasTileImage>>(() => loadedTileImages ?? picturesSoFar());
   const [closing, setClosing] = useState(false);
   const [request, setRequest] = useState<RecenterRequest | null>({ serial: 1, keepScale: false, animated: false });
+  // The panels join the map's frame in the render after its first, and the chart once a frame
+  // has laid the panels out, so that laying them out and painting the chart are frames apart.
+  const [furnished, setFurnished] = useState(false);
+  const [charting, setCharting] = useState(false);
+  useEffect(() => startTransition(() => setFurnished(true)), []);
+  useEffect(() => {
+    if (!furnished || charting) return;
+    if (typeof requestAnimationFrame === 'undefined') {
+      setCharting(true);
+      return;
+    }
+    const frame = requestAnimationFrame(() => startTransition(() => setCharting(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [furnished, charting]);
 
   // What the atlas said last time, to react to what changed.
   const [seen, setSeen] = useState({ layer: minimap.currentLayer, room: minimap.currentRoomId, traveling: isTraveling });
@@ -366,7 +393,7 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
 
   // ---- keys -----------------------------------------------------------------------------------
 
-  const layerRef = useLayerFocus<HTMLDivElement>(onClose, { initialFocus: viewportRef });
+  const layerRef = useLayerFocus<HTMLDivElement>(onClose, { initialFocus: viewportRef, focusInView: true });
 
   // The map's keys go through the page's one key listener. They are the map's while focus is in
   // it (or nowhere), so a layer opened over the map keeps its own keys; Enter on one of the map's
@@ -455,7 +482,11 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
             ) : (
               <div className={styles.layerChips} />
             )}
-            <PlaceSearch atlas={minimap} onChoose={chooseFound} className={phone ? styles.searchPhone : styles.searchWide} />
+            {furnished ? (
+              <PlaceSearch atlas={minimap} onChoose={chooseFound} className={phone ? styles.searchPhone : styles.searchWide} />
+            ) : (
+              <div className={phone ? styles.searchPhone : styles.searchWide} />
+            )}
             <button
               type="button"
               className={styles.iconButton}
@@ -481,9 +512,10 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
               aria-roledescription="chart"
               aria-label="Chart of the world. Arrow keys move it, plus and minus zoom, 0 returns to you, Enter travels to the selected place."
             >
-              {layout.cells.size === 0 ? (
+              {!furnished ? null : layout.cells.size === 0 ? (
                 <p className={styles.empty}>{layerAtlas.rooms.size === 0 ? EMPTY_CHART_TEXT : 'Charting…'}</p>
               ) : (
+                charting &&
                 viewport.width > 0 && (
                   <AtlasMapCanvas
                     config={config}
@@ -495,27 +527,31 @@ export const WorldMapOverlay = memo(function WorldMapOverlay({
                   />
                 )
               )}
-              {layout.cells.size > 0 && <MapLegend phone={phone} />}
-              {markers.length > 0 && (
+              {furnished && layout.cells.size > 0 && <MapLegend phone={phone} />}
+              {furnished && markers.length > 0 && (
                 <p className={styles.pill} data-testid="world-map-turn-in-pill">
                   {turnInPillText(markers.length)}
                 </p>
               )}
             </div>
-            <PlacePanel
-              place={place}
-              isPlayers={selectedId !== null && isPlayersPlace(minimap, selectedId)}
-              canTravel={canTravel}
-              isTraveling={isTraveling}
-              phone={phone}
-              expanded={!phone || sheetExpanded}
-              onTravel={() => {
-                if (selectedId !== null) startTravel(selectedId);
-              }}
-              onToggle={() => setSheetExpanded((expanded) => !expanded)}
-              turnIns={turnIns}
-              titleId={placeTitleId}
-            />
+            {furnished ? (
+              <PlacePanel
+                place={place}
+                isPlayers={selectedId !== null && isPlayersPlace(minimap, selectedId)}
+                canTravel={canTravel}
+                isTraveling={isTraveling}
+                phone={phone}
+                expanded={!phone || sheetExpanded}
+                onTravel={() => {
+                  if (selectedId !== null) startTravel(selectedId);
+                }}
+                onToggle={() => setSheetExpanded((expanded) => !expanded)}
+                turnIns={turnIns}
+                titleId={placeTitleId}
+              />
+            ) : (
+              !phone && <div className={`${styles.intel} ${styles.intelColumn}`} />
+            )}
           </div>
         </div>
       </HudOverlayEnter>

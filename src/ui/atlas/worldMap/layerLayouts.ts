@@ -5,12 +5,18 @@
 // chart the map would show laid out and indexed in idle time (laid out off the main thread for a
 // large chart) once the chart has stopped changing for a moment, and the map keeps the last
 // layout it had of each layer: while the layer's present view is still being laid out, the map
-// draws the one it had.
+// draws the one it had. The view around the player is painted once off screen too, so that the
+// map's first frame finds the painter's code compiled and the names it writes measured.
 import { useEffect } from 'react';
 import { atlasLayoutFor, subscribeAtlasLayouts } from '../../../game/atlasLayoutCache.ts';
 import type { MiniMapState } from '../../../game/atlasState.ts';
 import type { WorldMapLayout } from '../../../game/worldMapLayout.ts';
+import { AtlasTileCache } from '../atlasTileCache.ts';
+import { hereRoomId, tileCenter } from '../painter/geometry.ts';
+import { paintAtlasMap } from '../painter/paintAtlasMap.ts';
 import { prepareAtlasLayout } from '../painter/spatialIndex.ts';
+import { atlasMapPaintConfig, type AtlasCanvas } from '../painter/types.ts';
+import { chartGeometry, MAP_CELL_SIZE, MAP_GAP, MAP_MARGIN } from './worldMapRules.ts';
 
 /** The last layout of each layer that had rooms laid out. */
 const lastLayouts = new Map<string, WorldMapLayout>();
@@ -51,7 +57,9 @@ export function prepareLayerLayout(minimap: MiniMapState, schedule: (run: () => 
     const take = (): void => {
       const layout = atlasLayoutFor(view);
       layerLayout(layerId, view, layout);
-      if (layout.cells.size > 0) prepareAtlasLayout(layout, view);
+      if (layout.cells.size === 0) return;
+      prepareAtlasLayout(layout, view);
+      paintAhead(layout, view);
     };
     take();
     // A large chart is laid out elsewhere: take its layout when it is ready.
@@ -61,6 +69,42 @@ export function prepareLayerLayout(minimap: MiniMapState, schedule: (run: () => 
     cancel();
     stop?.();
   };
+}
+
+/** Layouts whose view was painted ahead. */
+const paintedAhead = new WeakSet<WorldMapLayout>();
+
+/**
+ * Paints the map's first view of a layout (the window's size around the player) once, on a
+ * canvas of its own that is then let go. Where there is no such canvas (outside a browser) it
+ * does nothing.
+ */
+function paintAhead(layout: WorldMapLayout, view: MiniMapState): void {
+  if (paintedAhead.has(layout) || typeof OffscreenCanvas === 'undefined' || typeof window === 'undefined') return;
+  paintedAhead.add(layout);
+  const viewport = { width: Math.max(1, Math.min(window.innerWidth, 2048)), height: Math.max(1, Math.min(window.innerHeight, 2048)) };
+  const canvas = new OffscreenCanvas(viewport.width, viewport.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  const geometry = chartGeometry(layout, viewport);
+  const config = atlasMapPaintConfig({
+    layout,
+    minimap: view,
+    mode: 'expanded',
+    cellSize: MAP_CELL_SIZE,
+    gap: MAP_GAP,
+    margin: MAP_MARGIN,
+    origin: geometry.origin,
+    selectedRoomId: view.currentRoomId === '' ? null : view.currentRoomId,
+    tileImages: AtlasTileCache.instance.images,
+  });
+  const here = hereRoomId(config);
+  const centre = here === null ? { x: geometry.size.width / 2, y: geometry.size.height / 2 } : tileCenter(config, here);
+  const x = viewport.width / 2 - centre.x;
+  const y = viewport.height / 2 - centre.y;
+  paintAtlasMap(ctx as unknown as AtlasCanvas, config, geometry.size, { ...viewport, pixelRatio: 1, x, y, scale: 1 });
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 function idleAfter(ms: number): (run: () => void) => () => void {
