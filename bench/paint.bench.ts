@@ -123,6 +123,8 @@ export async function run(): Promise<void> {
         await pageCdp.send('HeapProfiler.collectGarbage');
         await loadPage.waitForTimeout(500);
       };
+      // The frames are built first: what the benchmark's own input takes is not the chart's.
+      await loadPage.evaluate((count) => (window as unknown as { prepareLoadChart: (r: number) => number }).prepareLoadChart(count), rooms);
       await settle();
       const before = await rendererMemory(browser);
       const heapBefore = (await pageCdp.send('Runtime.getHeapUsage')).usedSize;

@@ -75,9 +75,23 @@ function atlasFrames(rooms: number): { frames: JsonObject[]; currentRoomId: stri
   return { frames, currentRoomId: world.currentRoomId, lastId };
 }
 
+/** The frames of the next run, built ahead of it (see `prepareLoadChart`). */
+let prepared: ReturnType<typeof atlasFrames> | null = null;
+
+/**
+ * Builds the frames of a chart of `rooms` rooms for the next `loadChartBench`, so that the
+ * memory the benchmark's own input takes is there before the renderer is first measured: a
+ * session receives its frames one at a time and drops each once folded.
+ */
+export function prepareLoadChart(rooms: number): number {
+  prepared = atlasFrames(rooms);
+  return prepared.frames.length;
+}
+
 export async function loadChartBench(rooms: number): Promise<LoadChartResult> {
   installAtlasLayoutWorker();
-  const { frames, currentRoomId, lastId } = atlasFrames(rooms);
+  const { frames, currentRoomId, lastId } = prepared ?? atlasFrames(rooms);
+  prepared = null;
   const frameCount = frames.length;
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:220px';

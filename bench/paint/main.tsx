@@ -23,7 +23,7 @@ import { AtlasMapCanvas } from '../../src/ui/atlas/AtlasMapCanvas.tsx';
 import { AtlasMapView } from '../../src/ui/atlas/AtlasMapView.tsx';
 import { AtlasTileCache, type AtlasTileImage } from '../../src/ui/atlas/atlasTileCache.ts';
 import { openMapBench } from './openMap.tsx';
-import { loadChartBench } from './loadChart.tsx';
+import { loadChartBench, prepareLoadChart } from './loadChart.tsx';
 import { paintWorld } from './world.ts';
 
 const params = new URLSearchParams(location.search);
@@ -548,7 +548,7 @@ async function freshLayoutBench(rooms: number): Promise<FreshLayoutResult> {
   return { rooms, firstMs, changeMs, longestFirstTaskMs: longestFirst, longestTaskMs: longest };
 }
 
-Object.assign(window, { freshLayoutBench, loadChartBench, moveBench, openMapBench, paintBench, storeAgainstDirect, patchedAgainstDirect, hiddenAgainstFull });
+Object.assign(window, { freshLayoutBench, loadChartBench, prepareLoadChart, moveBench, openMapBench, paintBench, storeAgainstDirect, patchedAgainstDirect, hiddenAgainstFull });
 
 const root = document.getElementById('root');
 if (root && scene !== 'bench') {

@@ -497,8 +497,10 @@ export class RowWriter {
     const row = this.count++;
     const at = row * ROW;
     const rows = this.#rows;
-    rows[at + F_ID] = table.ref(id);
-    this.#names.push(name);
+    const idRef = table.ref(id);
+    rows[at + F_ID] = idRef;
+    // A name that repeats the id is kept as the table's own text, not as a second copy of it.
+    this.#names.push(name === id ? table.text(idRef) : name);
     rows[at + F_LAYER] = table.ref(layer);
     rows[at + F_AREA] = table.ref(area);
     let flags = (discovered ? DISCOVERED : 0) | (landmark ? LANDMARK : 0);
