@@ -11,7 +11,7 @@ import {
   type JsonObject,
 } from '../protocol/looseReaders.ts';
 import { RoomCoords, RoomExit } from './roomState.ts';
-import type { AtlasMapLayer, AtlasResident, MiniMapRoom } from './atlasRecords.ts';
+import { sameResidents, sameStrings, type AtlasMapLayer, type AtlasResident, type MiniMapRoom } from './atlasRecords.ts';
 import type { RoomExtras, RowWriter } from './chartColumns.ts';
 
 /** Coordinates are whole numbers the client can add and compare exactly. */
@@ -82,19 +82,6 @@ function readExitsLike(value: unknown, known: readonly RoomExit[]): readonly Roo
     }
   }
   return known;
-}
-
-function sameStrings(a: readonly string[], b: readonly string[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function sameResidents(a: readonly AtlasResident[], b: readonly AtlasResident[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i]?.name !== b[i]?.name || a[i]?.kind !== b[i]?.kind) return false;
-  return true;
 }
 
 function readResidents(value: unknown): readonly AtlasResident[] {

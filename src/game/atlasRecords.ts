@@ -53,3 +53,19 @@ export function miniMapRoom(fields: Partial<MiniMapRoom> & { readonly id: string
   };
 }
 
+
+/** Whether two lists hold the same texts in the same order. */
+export function sameStrings(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Whether two lists hold the same residents in the same order. */
+export function sameResidents(a: readonly AtlasResident[], b: readonly AtlasResident[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]?.name !== b[i]?.name || a[i]?.kind !== b[i]?.kind) return false;
+  return true;
+}

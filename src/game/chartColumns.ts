@@ -8,7 +8,7 @@
 // Room objects are made from a row on demand, for the few rooms a screen shows at once.
 import { EMPTY_LIST } from '../protocol/looseReaders.ts';
 import { RoomCoords, RoomExit } from './roomState.ts';
-import type { AtlasResident, MiniMapRoom } from './atlasRecords.ts';
+import { sameResidents, sameStrings, type AtlasResident, type MiniMapRoom } from './atlasRecords.ts';
 
 export const CHUNK_BITS = 8;
 export const CHUNK = 1 << CHUNK_BITS;
@@ -57,20 +57,6 @@ export interface RoomExtras {
 
 /** The rarer fields of a chunk's rooms, by row (undefined for a room with none). */
 type Extras = (RoomExtras | undefined)[];
-
-function sameStrings(a: readonly string[], b: readonly string[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function sameResidents(a: readonly AtlasResident[], b: readonly AtlasResident[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i]?.name !== b[i]?.name || a[i]?.kind !== b[i]?.kind) return false;
-  return true;
-}
 
 function sameExtras(a: RoomExtras | undefined, b: RoomExtras | undefined): boolean {
   if (a === b) return true;
