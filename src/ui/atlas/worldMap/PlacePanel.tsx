@@ -52,6 +52,9 @@ function FogView({ place, titleId }: { place: MiniMapRoom; titleId: string }) {
   );
 }
 
+const biomeChip = (place: MiniMapRoom): string => (place.biome === '' ? 'wild' : place.biome);
+const kindChip = (place: MiniMapRoom): string => (place.kind === '' ? 'place' : place.kind);
+
 function PlaceView(props: PlacePanelProps & { place: MiniMapRoom }) {
   const { place, isPlayers, turnIns, phone, expanded, canTravel, titleId } = props;
   const showDetails = expanded || !phone;
@@ -64,8 +67,9 @@ function PlaceView(props: PlacePanelProps & { place: MiniMapRoom }) {
       <ul className={styles.chips} aria-label="About this place">
         <li className={styles.chip}>{dangerLabel(place.danger)}</li>
         <li className={styles.chip}>{depthChip(place)}</li>
-        <li className={styles.chip}>{place.biome === '' ? 'wild' : place.biome}</li>
-        <li className={styles.chip}>{place.kind === '' ? 'place' : place.kind}</li>
+        <li className={styles.chip}>{biomeChip(place)}</li>
+        {/* A kind that repeats the biome ("settlement", "settlement") is said once. */}
+        {kindChip(place).toLowerCase() !== biomeChip(place).toLowerCase() && <li className={styles.chip}>{kindChip(place)}</li>}
         {isPlayers && <li className={`${styles.chip} ${styles.chipHighlight}`}>You are here</li>}
         {turnIns.length > 0 && <li className={`${styles.chip} ${styles.chipHighlight}`}>Quest turn-in</li>}
       </ul>

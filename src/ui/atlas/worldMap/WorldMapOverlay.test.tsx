@@ -47,6 +47,14 @@ describe('the place panel', () => {
     expect(screen.getByTestId('world-map-travel').textContent).toBe('Cannot travel');
   });
 
+  it('says a kind that repeats the biome once', () => {
+    panel(miniMapRoom({ id: 'sq', name: 'Square', biome: 'settlement', kind: 'Settlement' }));
+    expect(screen.getAllByText(/settlement/i)).toHaveLength(1);
+    cleanup();
+    panel(miniMapRoom({ id: 'inn', name: 'Inn', biome: 'settlement', kind: 'inn' }));
+    expect([screen.getAllByText('settlement').length, screen.getAllByText('inn').length]).toEqual([1, 1]);
+  });
+
   it('the player’s own room says so on a chip and on the disabled button', () => {
     panel(miniMapRoom({ id: 'sq', name: 'Square' }), { isPlayers: true });
     expect(screen.getAllByText('You are here')).toHaveLength(2);
