@@ -540,21 +540,6 @@ export class RowWriter {
     }
   }
 
-  /** Copies every row written to `other` (against the same table). */
-  copyWriter(other: RowWriter): void {
-    if (other.count === 0) return;
-    const before = this.count;
-    this.#append(other.#rows, other.#exits, 0, other.#exitCount, 0, other.count);
-    for (const name of other.#names) this.#names.push(name);
-    const extras = other.#extras;
-    if (extras !== null) {
-      for (let row = 0; row < other.count; row++) {
-        const value = extras[row];
-        if (value !== undefined) (this.#extras ??= [])[row + before] = value;
-      }
-    }
-  }
-
   /** Appends rows `from` up to `to` of `rows`, whose exits are `exitStart` up to `exitEnd` of `exits`. */
   #append(rows: Int32Array, exits: Int32Array, exitStart: number, exitEnd: number, from: number, to: number): void {
     const exitCount = exitEnd - exitStart;
