@@ -27,64 +27,63 @@ async function enterAndLeave(port: number, token: string, command?: string): Pro
   await socket.closed;
 }
 
+/**
+ * A server on a clock the test moves forward, sweeping often, with the database connection it
+ * holds (the server holds its database file alone while it runs: the test reads through it).
+ */
+async function startClockedServer(): Promise<{ base: string; port: number; db: () => Database; advance: (ms: number) => void }> {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-guests-'));
+  let now = Date.now();
+  let shared: Database | undefined;
+  const started = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: folder,
+    now: () => now,
+    sweepIntervalMs: 25,
+    createGame: (options) => {
+      shared = options.db;
+      return createGame(options);
+    },
+  });
+  server = started;
+  return {
+    base: `http://127.0.0.1:${started.port}`,
+    port: started.port,
+    db: () => shared as Database,
+    advance: (ms) => {
+      now += ms;
+    },
+  };
+}
+
 describe('guests whose time is up', () => {
   it('are removed with their characters and saved state, freeing the name; signed-in players are kept', async () => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-guests-'));
-    let now = Date.now();
-    // The server holds its database file alone while it runs: the test reads through its connection.
-    let shared: Database | undefined;
-    server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: folder,
-      now: () => now,
-      sweepIntervalMs: 25,
-      createGame: (options) => {
-        shared = options.db;
-        return createGame(options);
-      },
-    });
-    const base = `http://127.0.0.1:${server.port}`;
+    const { base, port, db, advance } = await startClockedServer();
     const guest = await postJson(base, '/api/guest', {});
     const guestName = String((guest.json.character as { name: string }).name);
-    await enterAndLeave(server.port, String(guest.json.token));
+    await enterAndLeave(port, String(guest.json.token));
     const ada = await signIn(base, 'ada');
     expect((await postJson(base, '/api/newcharacter', { name: 'Mirelle', templateId: 'tpl-alley', race: 'elf' }, ada)).status).toBe(201);
-    await enterAndLeave(server.port, ada, 'sc Mirelle');
+    await enterAndLeave(port, ada, 'sc Mirelle');
 
-    const db = shared as Database;
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    const count = (sql: string) => (db().prepare(sql).get() as { n: number }).n;
     expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'guest'")).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM game_characters')).toBe(2);
 
     // Both tokens run out; only the guest's time is up.
-    now += 9 * HOUR;
+    advance(9 * HOUR);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'guest'")).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM characters')).toBe(1);
-    expect(db.prepare('SELECT name FROM game_characters').all()).toEqual([{ name: 'Mirelle' }]);
+    expect(db().prepare('SELECT name FROM game_characters').all()).toEqual([{ name: 'Mirelle' }]);
     expect(count("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'user'")).toBe(1);
     const again = await signIn(base, 'ada');
     expect((await postJson(base, '/api/newcharacter', { name: guestName, templateId: 'tpl-alley', race: 'elf' }, again)).status).toBe(201);
   });
 
   it('leave no friends list holding their name, online or saved', async () => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'murkfell-guests-'));
-    let now = Date.now();
-    let shared: Database | undefined;
-    server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: folder,
-      now: () => now,
-      sweepIntervalMs: 25,
-      createGame: (options) => {
-        shared = options.db;
-        return createGame(options);
-      },
-    });
-    const { port } = server;
-    const base = `http://127.0.0.1:${port}`;
+    const { base, port, db, advance } = await startClockedServer();
     const guest = await postJson(base, '/api/guest', {});
     const guestName = String((guest.json.character as { name: string }).name);
     await enterAndLeave(port, String(guest.json.token));
@@ -103,10 +102,10 @@ describe('guests whose time is up', () => {
     const here = await befriend('bo', 'Borin');
 
     const before = here.messages.length;
-    now += 7 * HOUR;
+    advance(7 * HOUR);
     await here.waitFor((m) => here.messages.indexOf(m) >= before && m.type === 'friends' && Array.isArray(m.friends) && m.friends.length === 0);
     here.ws.close();
-    const saved = (shared as Database).prepare('SELECT name, state FROM game_characters ORDER BY name').all() as { name: string; state: string }[];
+    const saved = db().prepare('SELECT name, state FROM game_characters ORDER BY name').all() as { name: string; state: string }[];
     expect(saved.map((row) => [row.name, (JSON.parse(row.state) as { friends: string[] }).friends])).toEqual([
       ['Borin', []],
       ['Mirelle', []],
